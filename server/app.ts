@@ -1,0 +1,158 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import formbody from '@fastify/formbody';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import type { Db } from './db/index';
+import type { Settings } from './settings';
+import { type AuthUser, userForToken } from './auth';
+import { routeFamilies } from './routes/index';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    settings: Settings;
+  }
+  interface FastifyRequest {
+    /** Set by the bearer check on every protected path; absent on public ones. */
+    user: AuthUser;
+  }
+}
+
+export const DEFAULT_BODY_LIMIT = 1024 * 1024;
+
+/** Paths under /api/ that answer without a bearer token. */
+export const PUBLIC_API_PATHS = new Set(['/api/Account/IsUserExist', '/api/UsersApi/SendResetPasswordMail/']);
+
+export interface LogStream {
+  write(line: string): void;
+}
+
+export interface AppOptions {
+  settings: Settings;
+  db: Db;
+  /** Where log lines go; standard output when absent. */
+  logStream?: LogStream;
+}
+
+const SECRET_FIELDS = ['password', 'Password', 'ConfirmPassword', 'access_token', 'token', 'authorization', 'Authorization'];
+const REDACT_PATHS = ['', '*.', '*.*.', '*.*.*.'].flatMap((prefix) => SECRET_FIELDS.map((field) => prefix + field));
+const SECRET_QUERY = /pass|token|secret/i;
+
+/** The URL with the values of secret-looking query parameters hidden. */
+function loggableUrl(url: string): string {
+  const mark = url.indexOf('?');
+  if (mark < 0) return url;
+  const query = url
+    .slice(mark + 1)
+    .split('&')
+    .map((pair) => {
+      const name = pair.split('=')[0] ?? '';
+      let decoded = name;
+      try {
+        decoded = decodeURIComponent(name.replace(/\+/g, ' '));
+      } catch {
+        // keep the raw name
+      }
+      return SECRET_QUERY.test(decoded) ? `${name}=[Redacted]` : pair;
+    })
+    .join('&');
+  return `${url.slice(0, mark)}?${query}`;
+}
+
+function loggerOptions(settings: Settings, stream?: LogStream) {
+  return {
+    level: settings.logLevel,
+    ...(stream ? { stream } : {}),
+    redact: { paths: REDACT_PATHS, censor: '[Redacted]' },
+    serializers: {
+      req: (request: FastifyRequest) => ({
+        method: request.method,
+        url: loggableUrl(request.url),
+        remoteAddress: request.ip,
+      }),
+    },
+  };
+}
+
+function pathOf(url: string): string {
+  const mark = url.indexOf('?');
+  return mark < 0 ? url : url.slice(0, mark);
+}
+
+function acceptsHtml(request: FastifyRequest): boolean {
+  return (request.headers.accept ?? '').includes('text/html');
+}
+
+export async function buildApp({ settings, db, logStream }: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(settings, logStream),
+    bodyLimit: DEFAULT_BODY_LIMIT,
+  });
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  // Null until the bearer check sets it; public routes never read it.
+  app.decorateRequest('user', null as unknown as AuthUser);
+
+  if (settings.replyDelayMs > 0) {
+    app.addHook('onRequest', async () => {
+      await sleep(settings.replyDelayMs);
+    });
+  }
+
+  await app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+  });
+  await app.register(formbody);
+  await app.register(rateLimit, { global: false });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const route = request.routeOptions.url ?? '';
+    const underApi = pathOf(request.url).startsWith('/api/') || route.startsWith('/api/');
+    if (!underApi || request.method === 'OPTIONS' || PUBLIC_API_PATHS.has(route)) return;
+    const header = request.headers.authorization ?? '';
+    const match = /^Bearer ([^\s]+)$/i.exec(header.trim());
+    const user = match?.[1] ? userForToken(db, match[1], settings.now()) : undefined;
+    if (!user) {
+      return reply
+        .code(401)
+        .header('WWW-Authenticate', 'Bearer')
+        .send({ Message: 'Authorization has been denied for this request.' });
+    }
+    request.user = user;
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ Message: 'An error has occurred.' });
+    }
+    return reply.code(status).send({ Message: error.message });
+  });
+
+  const indexFile = path.join(settings.distDir, 'index.html');
+  app.setNotFoundHandler((request, reply) => {
+    const routePath = pathOf(request.url);
+    const appPage = request.method === 'GET' && !routePath.startsWith('/api/') && acceptsHtml(request);
+    if (appPage && fs.existsSync(indexFile)) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', settings.distDir);
+    }
+    return reply.code(404).send({ Message: 'Not found' });
+  });
+
+  // Site files (UploadFiles/...) first, then the built app.
+  await app.register(fastifyStatic, {
+    root: [settings.siteDir, settings.distDir],
+    wildcard: true,
+    index: ['index.html'],
+  });
+
+  for (const family of routeFamilies) await app.register(family);
+  return app;
+}

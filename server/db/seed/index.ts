@@ -1,0 +1,18 @@
+import type { Db } from '../index';
+import type { Settings } from '../../settings';
+import { seedCore } from './core';
+
+export type SeedFunction = (db: Db, settings: Settings) => void;
+
+// Run in this order; later families hang their data on the users and colleges of core.
+const families: SeedFunction[] = [seedCore];
+
+/** Fills an empty database (one without users) with demo data; leaves any other alone. */
+export function seed(db: Db, settings: Settings): boolean {
+  const users = db.prepare('SELECT count(*) FROM users').pluck().get() as number;
+  if (users > 0) return false;
+  db.transaction(() => {
+    for (const family of families) family(db, settings);
+  })();
+  return true;
+}

@@ -1,0 +1,48 @@
+import type { FastifyInstance } from 'fastify';
+
+// Paths the app calls that no family serves yet. A family that builds one deletes its line here.
+export const notBuiltPaths: Array<['GET' | 'POST', string]> = [
+  ['GET', '/api/Account/IsUserExist'],
+  ['POST', '/api/Account/ResetPassword'],
+  ['GET', '/api/UsersApi/SelectUserDetail_ByUserCode'],
+  ['GET', '/api/UsersApi/SelectUserDetail_ByUserName'],
+  ['GET', '/api/UsersApi/SendResetPasswordMail/'],
+  ['GET', '/api/UsersApi/SendSurveyCompletedMail/'],
+  ['GET', '/api/UsersApi/GetProfilePicture'],
+  ['GET', '/api/SurveyClientApi/SelectSkipTake_Frontend'],
+  ['GET', '/api/SurveyClientApi/SelectSkipTake'],
+  ['GET', '/api/SurveyClientApi/SelectByPrimaryKey'],
+  ['POST', '/api/SurveyClientApi/Insert'],
+  ['POST', '/api/SurveyClientApi/Update'],
+  ['GET', '/api/SurveyClientApi/DeleteById'],
+  ['GET', '/api/SurveyClientApi/DeleteVisitingCardById'],
+  ['POST', '/api/SurveyClientApi/SurveyAnswer'],
+  ['GET', '/api/QuestionnaireApi/SelectByPrimaryKey'],
+  ['POST', '/api/VisitingCardApi/Insert'],
+  ['GET', '/api/MasterDetailApi/GetMasterDetail'],
+  ['GET', '/api/QueryApi/SelectSkipTake'],
+  ['POST', '/api/QueryApi/Insert'],
+  ['GET', '/api/QueryApi/SelectByTopicID'],
+  ['GET', '/api/ArticleApi/FrontArticle_SelectSkipTake'],
+  ['GET', '/api/ArticleApi/SelectByPrimaryKey'],
+  ['GET', '/api/NotificationApi/GetNotificationsByUserId'],
+  ['GET', '/api/DashboardApi/DashboardStatisticsCount'],
+  ['GET', '/api/DashboardApi/DashboardTopColleges_Candidates'],
+  ['GET', '/api/MobileApplicationApi/SelectByPrimaryKey'],
+  ['GET', '/api/StudentApi/SelectByPrimaryKey'],
+  ['POST', '/api/StudentApi/Update'],
+  ['GET', '/api/StudentApi/SelectSkipTake'],
+  ['GET', '/api/StudentApi/UpdateNotification_Token'],
+  ['GET', '/api/CollegeApi/GetAllCollege'],
+  ['GET', '/api/CollegeApi/SelectSkipTake'],
+];
+
+export default async function notBuilt(app: FastifyInstance): Promise<void> {
+  for (const [method, url] of notBuiltPaths) {
+    app.route({
+      method,
+      url,
+      handler: async (_request, reply) => reply.code(501).send({ Message: 'Not implemented' }),
+    });
+  }
+}

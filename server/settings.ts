@@ -1,0 +1,78 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** SQLite file, or ":memory:". */
+  dbFile: string;
+  demoEmail: string;
+  demoPassword: string;
+  demoCode: string;
+  siteDir: string;
+  distDir: string;
+  /** Base of links sent by mail, ends in "/". */
+  publicUrl: string;
+  corsOrigins: string[];
+  tokenTtlSeconds: number;
+  resetLinkTtlSeconds: number;
+  replyDelayMs: number;
+  rateLimitMax: number;
+  rateLimitWindowMs: number;
+  logLevel: string;
+  /** scrypt cost N for new password hashes; a power of two. */
+  scryptCost: number;
+  /** Milliseconds since the epoch; tests replace it to move time. */
+  now: () => number;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+function whole(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, got "${raw}"`);
+  return value;
+}
+
+function location(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  if (value === ':memory:') return value;
+  return value ? path.resolve(value) : path.resolve(projectRoot, fallback);
+}
+
+export function readSettings(env: Env = process.env): Settings {
+  const port = whole(env, 'PORT', 8100);
+  const publicUrl = text(env, 'VELQUOR_PUBLIC_URL', `http://localhost:${port}/`);
+  return {
+    port,
+    host: text(env, 'HOST', '127.0.0.1'),
+    dbFile: location(env, 'VELQUOR_DB', 'data/velquor.db'),
+    demoEmail: text(env, 'VELQUOR_DEMO_EMAIL', 'demo@velquor.app').toLowerCase(),
+    demoPassword: env.VELQUOR_DEMO_PASSWORD || 'Velquor@123',
+    demoCode: text(env, 'VELQUOR_DEMO_CODE', 'VQ1001'),
+    siteDir: location(env, 'VELQUOR_SITE_DIR', 'server/site'),
+    distDir: location(env, 'VELQUOR_DIST_DIR', 'dist'),
+    publicUrl: publicUrl.endsWith('/') ? publicUrl : `${publicUrl}/`,
+    corsOrigins: text(env, 'VELQUOR_CORS_ORIGINS', 'http://localhost:5173,http://localhost,capacitor://localhost')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    tokenTtlSeconds: whole(env, 'VELQUOR_TOKEN_TTL', 86400),
+    resetLinkTtlSeconds: whole(env, 'VELQUOR_RESET_LINK_TTL', 3600),
+    replyDelayMs: whole(env, 'VELQUOR_REPLY_DELAY_MS', 0),
+    rateLimitMax: whole(env, 'VELQUOR_RATE_LIMIT_MAX', 30),
+    rateLimitWindowMs: whole(env, 'VELQUOR_RATE_LIMIT_WINDOW_MS', 60000),
+    logLevel: text(env, 'VELQUOR_LOG', 'info'),
+    scryptCost: whole(env, 'VELQUOR_SCRYPT_COST', 16384),
+    now: Date.now,
+  };
+}

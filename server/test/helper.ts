@@ -1,0 +1,48 @@
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app';
+import { migrate, openDatabase, type Db } from '../db/index';
+import { seed } from '../db/seed/index';
+import { readSettings, type Settings } from '../settings';
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  settings: Settings;
+  /** Every log line the app wrote, as JSON text. */
+  logs: string[];
+}
+
+/** The service in-process on a fresh, seeded in-memory database. */
+export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
+  const settings: Settings = {
+    ...readSettings({}),
+    dbFile: ':memory:',
+    logLevel: 'info',
+    scryptCost: 1024,
+    rateLimitMax: 1000,
+    ...overrides,
+  };
+  const db = openDatabase(settings.dbFile);
+  migrate(db);
+  seed(db, settings);
+  const logs: string[] = [];
+  const app = await buildApp({ settings, db, logStream: { write: (line) => void logs.push(line) } });
+  await app.ready();
+  return { app, db, settings, logs };
+}
+
+/** Signs in through the password grant and returns the bearer token. */
+export async function signIn(app: FastifyInstance, email: string, password: string): Promise<string> {
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/token',
+    payload: new URLSearchParams({ grant_type: 'password', username: email, password }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+  if (reply.statusCode !== 200) throw new Error(`sign-in of ${email} failed: ${reply.statusCode} ${reply.body}`);
+  return (reply.json() as { access_token: string }).access_token;
+}
+
+export function bearer(token: string): { authorization: string } {
+  return { authorization: `Bearer ${token}` };
+}

@@ -1,0 +1,84 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TestApp } from './helper';
+import { buildTestApp } from './helper';
+import { notBuiltPaths } from '../routes/notBuilt';
+import { PUBLIC_API_PATHS } from '../app';
+import { seededUsers } from '../db/seed/core';
+import { digest, randomSecret } from '../auth';
+
+let t: TestApp;
+let token: string;
+
+beforeAll(async () => {
+  t = await buildTestApp();
+  // A token made directly, so these tests stand apart from the password grant.
+  token = randomSecret();
+  const { demo } = seededUsers(t.db, t.settings);
+  t.db.prepare('INSERT INTO tokens (hash, UserId, expires_at) VALUES (?, ?, ?)').run(digest(token), demo, Date.now() + 60_000);
+});
+afterAll(async () => {
+  await t.app.close();
+});
+
+describe('paths not built yet', () => {
+  it.each(notBuiltPaths)('%s %s answers 501 with a token', async (method, url) => {
+    const reply = await t.app.inject({ method, url, headers: { authorization: `Bearer ${token}` } });
+    expect(reply.statusCode).toBe(501);
+    expect(reply.json()).toEqual({ Message: 'Not implemented' });
+  });
+
+  it.each(notBuiltPaths.filter(([, url]) => !PUBLIC_API_PATHS.has(url)))('%s %s answers 401 without one', async (method, url) => {
+    const reply = await t.app.inject({ method, url });
+    expect(reply.statusCode).toBe(401);
+    expect(reply.headers['www-authenticate']).toBe('Bearer');
+  });
+});
+
+describe('site files', () => {
+  it.each([
+    ['/UploadFiles/Velquor_Help_Manual.pdf', 'application/pdf', '%PDF-'],
+    ['/UploadFiles/DefaultImages/NoImage.png', 'image/png', '\x89PNG'],
+    ['/UploadFiles/College/1.png', 'image/png', '\x89PNG'],
+  ])('%s is served', async (url, type, magic) => {
+    const reply = await t.app.inject({ method: 'GET', url });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toContain(type);
+    expect(reply.rawPayload.subarray(0, magic.length).toString('latin1')).toBe(magic);
+  });
+
+  it('every seeded college picture exists', async () => {
+    const pictures = t.db.prepare("SELECT ProfilePic FROM colleges WHERE ProfilePic <> ''").pluck().all() as string[];
+    expect(pictures.length).toBeGreaterThan(0);
+    for (const picture of pictures) {
+      expect((await t.app.inject({ method: 'GET', url: `/${picture}` })).statusCode).toBe(200);
+    }
+  });
+
+  it('an unknown API path is not answered with the app page', async () => {
+    const reply = await t.app.inject({ method: 'GET', url: '/api/Nothing/Here', headers: { authorization: `Bearer ${token}`, accept: 'text/html' } });
+    expect(reply.statusCode).toBe(404);
+  });
+});
+
+describe('the built app', () => {
+  it('serves index.html for a deep link that asks for a page, and nothing for other requests', async () => {
+    const distDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velquor-dist-'));
+    fs.writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>Velquor</title>');
+    const own = await buildTestApp({ distDir });
+    try {
+      const page = await own.app.inject({ method: 'GET', url: '/app/myleads', headers: { accept: 'text/html' } });
+      expect(page.statusCode).toBe(200);
+      expect(page.body).toContain('<title>Velquor</title>');
+      const root = await own.app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html' } });
+      expect(root.body).toContain('<title>Velquor</title>');
+      const script = await own.app.inject({ method: 'GET', url: '/assets/missing.js', headers: { accept: '*/*' } });
+      expect(script.statusCode).toBe(404);
+    } finally {
+      await own.app.close();
+      fs.rmSync(distDir, { recursive: true });
+    }
+  });
+});
