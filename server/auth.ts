@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { Db } from './db/index';
+import type { Settings } from './settings';
 import { promisify } from 'node:util';
 
 const scrypt = promisify(crypto.scrypt) as (
@@ -80,4 +81,78 @@ export function userForToken(db: Db, token: string, now: number): AuthUser | und
 
 export function revokeTokens(db: Db, userId: number): void {
   db.prepare('DELETE FROM tokens WHERE UserId = ?').run(userId);
+}
+
+export const LOCKOUT_THRESHOLD = 5;
+
+export type GrantResult =
+  | { ok: true; token: string; expiresIn: number }
+  | { ok: false; reason: 'incorrect' | 'locked' };
+
+const standIns = new Map<number, string>();
+
+/** A hash no password matches, checked for unknown users so they take as long as known ones. */
+function standInHash(cost: number): string {
+  let hash = standIns.get(cost);
+  if (!hash) {
+    hash = hashPasswordSync(randomSecret(), cost);
+    standIns.set(cost, hash);
+  }
+  return hash;
+}
+
+/** Issues a bearer token for a new sign-in of the user; only its digest is stored. */
+export function issueToken(db: Db, settings: Settings, userId: number): string {
+  const token = randomSecret();
+  const now = settings.now();
+  db.prepare('DELETE FROM tokens WHERE UserId = ? AND expires_at <= ?').run(userId, now);
+  db.prepare('INSERT INTO tokens (hash, UserId, expires_at) VALUES (?, ?, ?)').run(
+    digest(token),
+    userId,
+    now + settings.tokenTtlSeconds * 1000,
+  );
+  return token;
+}
+
+/**
+ * The password grant. A wrong password counts towards the lockout; the LOCKOUT_THRESHOLD-th wrong
+ * one in a row locks the user, and a right one resets the count.
+ */
+export async function grantPassword(
+  db: Db,
+  settings: Settings,
+  username: string,
+  password: string,
+): Promise<GrantResult> {
+  const user = db
+    .prepare('SELECT UserId, password_hash, locked FROM users WHERE Email = ?')
+    .get(username.trim().toLowerCase()) as { UserId: number; password_hash: string; locked: number } | undefined;
+  if (!user) {
+    await verifyPassword(password, standInHash(settings.scryptCost));
+    return { ok: false, reason: 'incorrect' };
+  }
+  if (user.locked) return { ok: false, reason: 'locked' };
+  if (!(await verifyPassword(password, user.password_hash))) {
+    const failed = db
+      .prepare('UPDATE users SET failed_logins = failed_logins + 1 WHERE UserId = ? RETURNING failed_logins')
+      .pluck()
+      .get(user.UserId) as number;
+    if (failed < LOCKOUT_THRESHOLD) return { ok: false, reason: 'incorrect' };
+    db.prepare('UPDATE users SET locked = 1 WHERE UserId = ?').run(user.UserId);
+    return { ok: false, reason: 'locked' };
+  }
+  db.prepare('UPDATE users SET failed_logins = 0 WHERE UserId = ?').run(user.UserId);
+  return { ok: true, token: issueToken(db, settings, user.UserId), expiresIn: settings.tokenTtlSeconds };
+}
+
+/** Sets a password the user chose: the issued one is no longer in force and every token ends. */
+export async function setChosenPassword(db: Db, settings: Settings, userId: number, password: string): Promise<void> {
+  const hash = await hashPassword(password, settings.scryptCost);
+  db.transaction(() => {
+    db.prepare("UPDATE users SET password_hash = ?, DefaultPassword = '', failed_logins = 0 WHERE UserId = ?").run(
+      hash,
+      userId,
+    );
+    revokeTokens(db, userId);
+  })();
 }

@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+import { grantPassword } from '../auth';
+import { rateLimited } from './guards';
+
+interface TokenBody {
+  grant_type?: string;
+  username?: string;
+  password?: string;
+}
+
+const DESCRIPTIONS = {
+  incorrect: 'The user name or password is incorrect.',
+  locked: 'User is locked.',
+} as const;
+
+export default async function token(app: FastifyInstance): Promise<void> {
+  app.post<{ Body: TokenBody | undefined }>(
+    '/token',
+    { config: rateLimited(app.settings) },
+    async (request, reply) => {
+      const body = request.body ?? {};
+      void reply.header('Cache-Control', 'no-store');
+      if (body.grant_type !== 'password') {
+        return reply.code(400).send({ error: 'unsupported_grant_type' });
+      }
+      const result = await grantPassword(app.db, app.settings, String(body.username ?? ''), String(body.password ?? ''));
+      if (!result.ok) {
+        return reply.code(400).send({ error: 'invalid_grant', error_description: DESCRIPTIONS[result.reason] });
+      }
+      return { access_token: result.token, token_type: 'bearer', expires_in: result.expiresIn };
+    },
+  );
+}

@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bearer, buildTestApp, signIn, type TestApp } from './helper';
+import { hashPasswordSync, LOCKOUT_THRESHOLD } from '../auth';
+import { SEED_EMAILS } from '../db/seed/core';
+
+let t: TestApp;
+let clock: number;
+
+beforeEach(async () => {
+  clock = Date.parse('2026-03-01T10:00:00Z');
+  t = await buildTestApp({ now: () => clock, tokenTtlSeconds: 600 });
+});
+afterEach(async () => {
+  await t.app.close();
+});
+
+function grant(fields: Record<string, string>) {
+  return t.app.inject({
+    method: 'POST',
+    url: '/token',
+    payload: new URLSearchParams(fields).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+}
+
+const password = (username: string, secret: string) => grant({ grant_type: 'password', username, password: secret });
+
+// Any path behind the bearer check will do.
+const PROTECTED = '/api/StudentApi/GetNothing';
+
+describe('password grant', () => {
+  it('grants a bearer token that opens protected paths', async () => {
+    const reply = await password(t.settings.demoEmail, t.settings.demoPassword);
+    expect(reply.statusCode).toBe(200);
+    const body = reply.json();
+    expect(body).toMatchObject({ token_type: 'bearer', expires_in: 600 });
+    expect(body.access_token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+    const used = await t.app.inject({ method: 'GET', url: PROTECTED, headers: bearer(body.access_token) });
+    expect(used.statusCode).toBe(404);
+  });
+
+  it('stores only a digest of the token', async () => {
+    const token = await signIn(t.app, t.settings.demoEmail, t.settings.demoPassword);
+    const hashes = t.db.prepare('SELECT hash FROM tokens').pluck().all() as string[];
+    expect(hashes).toHaveLength(1);
+    expect(hashes[0]).not.toContain(token);
+  });
+
+  it('takes the user name lower-cased and without blanks at the ends', async () => {
+    const reply = await password(`  ${t.settings.demoEmail.toUpperCase()} `, t.settings.demoPassword);
+    expect(reply.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a wrong password', { grant_type: 'password', username: 'demo@velquor.app', password: 'Velquor@124' }, 'invalid_grant', 'The user name or password is incorrect.'],
+    ['an unknown user', { grant_type: 'password', username: 'nobody@velquor.app', password: 'Velquor@123' }, 'invalid_grant', 'The user name or password is incorrect.'],
+    ['no password', { grant_type: 'password', username: 'demo@velquor.app' }, 'invalid_grant', 'The user name or password is incorrect.'],
+    ['a locked user with the right password', { grant_type: 'password', username: SEED_EMAILS.locked, password: 'Velquor@123' }, 'invalid_grant', 'User is locked.'],
+    ['another grant type', { grant_type: 'client_credentials', username: 'demo@velquor.app', password: 'Velquor@123' }, 'unsupported_grant_type', undefined],
+    ['no grant type', { username: 'demo@velquor.app', password: 'Velquor@123' }, 'unsupported_grant_type', undefined],
+  ])('refuses %s', async (_case, fields, error, description) => {
+    const reply = await grant(fields);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual(description === undefined ? { error } : { error, error_description: description });
+    expect(t.db.prepare('SELECT count(*) FROM tokens').pluck().get()).toBe(0);
+  });
+
+  it('receives a password holding "&", "=", "+" and "%" intact', async () => {
+    const secret = 'a&b=c d+e%20f';
+    t.db.prepare('UPDATE users SET password_hash = ? WHERE Email = ?').run(hashPasswordSync(secret, 1024), t.settings.demoEmail);
+    expect((await password(t.settings.demoEmail, secret)).statusCode).toBe(200);
+    expect((await password(t.settings.demoEmail, 'a')).statusCode).toBe(400);
+  });
+});
+
+describe('lockout', () => {
+  const wrong = () => password(t.settings.demoEmail, 'not-the-password');
+  const right = () => password(t.settings.demoEmail, t.settings.demoPassword);
+
+  it(`locks the user at the ${LOCKOUT_THRESHOLD}th wrong password in a row`, async () => {
+    for (let i = 1; i < LOCKOUT_THRESHOLD; i++) {
+      expect((await wrong()).json().error_description).toBe('The user name or password is incorrect.');
+    }
+    expect((await wrong()).json().error_description).toBe('User is locked.');
+    const after = await right();
+    expect(after.statusCode).toBe(400);
+    expect(after.json().error_description).toBe('User is locked.');
+  });
+
+  it('starts counting again after a right password', async () => {
+    for (let i = 1; i < LOCKOUT_THRESHOLD; i++) await wrong();
+    expect((await right()).statusCode).toBe(200);
+    for (let i = 1; i < LOCKOUT_THRESHOLD; i++) await wrong();
+    expect((await right()).statusCode).toBe(200);
+  });
+
+  it('ends the tokens of a user locked meanwhile', async () => {
+    const token = await signIn(t.app, t.settings.demoEmail, t.settings.demoPassword);
+    t.db.prepare('UPDATE users SET locked = 1 WHERE Email = ?').run(t.settings.demoEmail);
+    expect((await t.app.inject({ method: 'GET', url: PROTECTED, headers: bearer(token) })).statusCode).toBe(401);
+  });
+});
+
+describe('bearer check', () => {
+  it.each([
+    ['no header', {}],
+    ['another scheme', { authorization: 'Basic ZGVtbzpWZWxxdW9y' }],
+    ['the scheme alone', { authorization: 'Bearer' }],
+    ['two words after the scheme', { authorization: 'Bearer abcdefghijklmnopqrstuvwxyz0123 x' }],
+    ['characters no token has', { authorization: "Bearer ' OR 1=1 --" }],
+    ['an unknown token', { authorization: 'Bearer AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' }],
+  ])('answers 401 with WWW-Authenticate for %s', async (_case, headers) => {
+    const reply = await t.app.inject({ method: 'GET', url: PROTECTED, headers });
+    expect(reply.statusCode).toBe(401);
+    expect(reply.headers['www-authenticate']).toBe('Bearer');
+  });
+
+  it('refuses a token once its time is up', async () => {
+    const token = await signIn(t.app, t.settings.demoEmail, t.settings.demoPassword);
+    clock += 599_000;
+    expect((await t.app.inject({ method: 'GET', url: PROTECTED, headers: bearer(token) })).statusCode).toBe(404);
+    clock += 1_000;
+    const expired = await t.app.inject({ method: 'GET', url: PROTECTED, headers: bearer(token) });
+    expect(expired.statusCode).toBe(401);
+    expect(expired.headers['www-authenticate']).toBe('Bearer');
+  });
+});
