@@ -156,3 +156,44 @@ export async function setChosenPassword(db: Db, settings: Settings, userId: numb
     revokeTokens(db, userId);
   })();
 }
+
+export const MIN_PASSWORD_LENGTH = 7;
+
+/** Why a chosen password is refused, or null when it is acceptable. */
+export function passwordProblem(password: string, confirmation: string): string | null {
+  if (password.length < MIN_PASSWORD_LENGTH) return `The password must have at least ${MIN_PASSWORD_LENGTH} characters.`;
+  if (password !== confirmation) return 'The password and its confirmation do not match.';
+  return null;
+}
+
+/** A single-use reset link token for the user; only its digest is stored. */
+export function issueResetLink(db: Db, settings: Settings, userId: number): string {
+  const token = randomSecret();
+  db.prepare('INSERT INTO reset_links (hash, UserId, expires_at) VALUES (?, ?, ?)').run(
+    digest(token),
+    userId,
+    settings.now() + settings.resetLinkTtlSeconds * 1000,
+  );
+  return token;
+}
+
+/** The user of a reset link that is known, unused and not expired. */
+export function resetLinkUser(db: Db, settings: Settings, token: string): number | undefined {
+  if (!TOKEN_SHAPE.test(token)) return undefined;
+  return db
+    .prepare('SELECT UserId FROM reset_links WHERE hash = ? AND used_at IS NULL AND expires_at > ?')
+    .pluck()
+    .get(digest(token), settings.now()) as number | undefined;
+}
+
+/** Marks a reset link used and returns its user; undefined when it was not usable (also when used meanwhile). */
+export function claimResetLink(db: Db, settings: Settings, token: string): number | undefined {
+  if (!TOKEN_SHAPE.test(token)) return undefined;
+  const now = settings.now();
+  return db
+    .prepare(
+      'UPDATE reset_links SET used_at = ? WHERE hash = ? AND used_at IS NULL AND expires_at > ? RETURNING UserId',
+    )
+    .pluck()
+    .get(now, digest(token), now) as number | undefined;
+}

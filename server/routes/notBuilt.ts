@@ -2,11 +2,6 @@ import type { FastifyInstance } from 'fastify';
 
 // Paths the app calls that no family serves yet. A family that builds one deletes its line here.
 export const notBuiltPaths: Array<['GET' | 'POST', string]> = [
-  ['GET', '/api/Account/IsUserExist'],
-  ['POST', '/api/Account/ResetPassword'],
-  ['GET', '/api/UsersApi/SelectUserDetail_ByUserCode'],
-  ['GET', '/api/UsersApi/SelectUserDetail_ByUserName'],
-  ['GET', '/api/UsersApi/SendResetPasswordMail/'],
   ['GET', '/api/UsersApi/SendSurveyCompletedMail/'],
   ['GET', '/api/UsersApi/GetProfilePicture'],
   ['GET', '/api/SurveyClientApi/SelectSkipTake_Frontend'],

@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify';
+import { passwordProblem, setChosenPassword } from '../auth';
+import { rateLimited, requireSelf } from './guards';
+
+interface ResetPasswordBody {
+  Password: string;
+  ConfirmPassword: string;
+  Email: string;
+}
+
+export default async function account(app: FastifyInstance): Promise<void> {
+  app.get<{ Querystring: { email: string } }>(
+    '/api/Account/IsUserExist',
+    {
+      config: rateLimited(app.settings),
+      schema: {
+        querystring: { type: 'object', required: ['email'], properties: { email: { type: 'string' } } },
+      },
+    },
+    async (request, reply) => {
+      const known = app.db
+        .prepare('SELECT 1 FROM users WHERE Email = ?')
+        .get(request.query.email.trim().toLowerCase());
+      return known ? true : reply.code(404).send({ Message: 'User not found' });
+    },
+  );
+
+  app.post<{ Body: ResetPasswordBody }>(
+    '/api/Account/ResetPassword',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['Password', 'ConfirmPassword', 'Email'],
+          properties: {
+            Password: { type: 'string', maxLength: 200 },
+            ConfirmPassword: { type: 'string', maxLength: 200 },
+            Email: { type: 'string' },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { Password, ConfirmPassword, Email } = request.body;
+      if (!requireSelf(request, reply, Email)) return reply;
+      const problem = passwordProblem(Password, ConfirmPassword);
+      if (problem) return reply.code(400).send({ Message: problem });
+      await setChosenPassword(app.db, app.settings, request.user.UserId, Password);
+      return true;
+    },
+  );
+}
