@@ -1,0 +1,80 @@
+import { createApp, markRaw, reactive } from 'vue';
+import { createPlatform } from '../platform';
+import type { Platform } from '../platform/ports';
+import { Addresses } from '../service/addresses';
+import { DataService } from '../service/dataService';
+import { LocalStore } from '../service/localStore';
+import AppRoot from './AppRoot.vue';
+import { BackButtonRegistry } from './backButton';
+import { Feedback } from './feedback';
+import { LazyOverlays } from './lazyOverlays';
+import { Navigator } from './navigator';
+import { startPushRegistration } from './push';
+import { FALLBACK_ADDRESS, routes } from './routes';
+import type { AppServices } from './screenContext';
+import { readSettings } from './settings';
+
+/** Whether the app has been closed (the browser stands in for a phone that has exited the app). */
+export const appState = reactive({ closed: false });
+
+async function closeSideMenu(): Promise<void> {
+  const { menuController } = await import('./sideMenu');
+  await menuController.close();
+}
+
+/** The first screen: a deep link is honoured only while nobody is stored, so its guard applies. */
+function firstAddress(nav: Navigator, store: LocalStore): string {
+  const path = location.pathname.replace(/^\/+/, '');
+  const userId = store.get('UserId');
+  if (userId !== null && userId !== 'null') return FALLBACK_ADDRESS;
+  return nav.match(path) ? path : FALLBACK_ADDRESS;
+}
+
+async function prepareDevice(platform: Platform, services: AppServices): Promise<void> {
+  await platform.device.ready();
+  await platform.device.prepareKeyboard().catch(() => false);
+  await platform.device.prepareStatusBar().catch(() => false);
+  await startPushRegistration(platform.push, platform.device, services.store, services.settings.pushSenderId, services.log);
+}
+
+export async function startPondrixApp(mountPoint: string): Promise<void> {
+  const platform = await createPlatform(() => {
+    appState.closed = true;
+  });
+  const settings = readSettings(import.meta.env, location.origin);
+  const store = await LocalStore.open(platform.storage, platform.secureStorage);
+  const addresses = new Addresses(store, { serviceBaseUrl: settings.serviceBaseUrl, siteBaseUrl: settings.siteBaseUrl });
+  addresses.writeBoth();
+  const nav = new Navigator(routes);
+  const feedback = new Feedback(
+    new LazyOverlays(),
+    () => (nav.current ? { key: nav.current.key, route: nav.current.route.name } : null),
+    platform.network,
+  );
+  const backButton = new BackButtonRegistry();
+  platform.backButton.onBackButton(() => {
+    if (!appState.closed) backButton.press();
+  });
+  const services: AppServices = markRaw({
+    data: new DataService(platform.http, store, addresses),
+    store,
+    addresses,
+    nav,
+    feedback,
+    backButton,
+    device: platform.device,
+    camera: platform.camera,
+    push: platform.push,
+    sideMenu: { close: closeSideMenu },
+    settings,
+    log: console,
+  });
+  if (platform.device.platform === 'web') {
+    nav.onChange(() => {
+      if (nav.current) history.replaceState(history.state, '', '/' + nav.current.address);
+    });
+  }
+  createApp(AppRoot, { services }).mount(mountPoint);
+  nav.go(firstAddress(nav, store));
+  void prepareDevice(platform, services);
+}

@@ -1,0 +1,53 @@
+import type { NetworkPort } from '../platform/ports';
+import { noticeSettings, OFFLINE_NOTICE } from './noticeSettings';
+import type { AlertPopup, Overlays, PopupText } from './overlays';
+
+/**
+ * The app's shared feedback: one loading overlay, notices in the current screen's style and time,
+ * the offline notice for watching screens, and the popups.
+ */
+export class Feedback {
+  private readonly watching = new Set<number>();
+
+  constructor(
+    private readonly overlays: Overlays,
+    private readonly currentScreen: () => { key: number; route: string } | null,
+    network: NetworkPort,
+  ) {
+    network.onOffline(() => this.deviceWentOffline());
+  }
+
+  startLoading(): void {
+    this.overlays.setLoading(true);
+  }
+
+  stopLoading(): void {
+    this.overlays.setLoading(false);
+  }
+
+  /** A notice in the current screen's style; screens without notice settings show none. */
+  Toast(text: string): void {
+    const route = this.currentScreen()?.route;
+    const setting = route ? noticeSettings[route] : undefined;
+    if (setting) this.overlays.showNotice(text, setting.style, setting.ms);
+  }
+
+  /** From now until the screen is dropped, each loss of network while it is shown gives one offline notice. */
+  watchNetwork(screenKey: number): () => void {
+    this.watching.add(screenKey);
+    return () => this.watching.delete(screenKey);
+  }
+
+  private deviceWentOffline(): void {
+    const screen = this.currentScreen();
+    if (screen && this.watching.has(screen.key)) this.Toast(OFFLINE_NOTICE);
+  }
+
+  confirmDelete(popup: PopupText): Promise<boolean> {
+    return this.overlays.confirmDelete(popup);
+  }
+
+  alert(popup: AlertPopup): void {
+    this.overlays.alert(popup);
+  }
+}

@@ -1,0 +1,70 @@
+import { alertController, loadingController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import type { NoticeStyle } from './noticeSettings';
+import type { AlertPopup, Overlays, PopupText } from './overlays';
+
+defineAlert();
+defineLoading();
+defineToast();
+
+/** Ionic's overlays. The loading overlay follows the wanted state, whatever order the calls come in. */
+export class IonicOverlays implements Overlays {
+  private wanted = false;
+  private loading: HTMLIonLoadingElement | null = null;
+  private busy: Promise<void> = Promise.resolve();
+
+  setLoading(visible: boolean): void {
+    this.wanted = visible;
+    this.busy = this.busy.then(() => this.sync()).catch(() => undefined);
+  }
+
+  private async sync(): Promise<void> {
+    if (this.wanted && !this.loading) {
+      this.loading = await loadingController.create({ spinner: 'crescent', cssClass: 'velquor-loading' });
+      await this.loading.present();
+    } else if (!this.wanted && this.loading) {
+      const loading = this.loading;
+      this.loading = null;
+      await loading.dismiss();
+    }
+  }
+
+  showNotice(text: string, style: NoticeStyle, ms: number): void {
+    void toastController
+      .create({ message: text, duration: ms, position: 'bottom', cssClass: ['velquor-notice', `velquor-notice-${style}`], color: style === 'success' ? 'success' : 'dark' })
+      .then((toast) => toast.present());
+  }
+
+  async confirmDelete(popup: PopupText): Promise<boolean> {
+    const alert = await alertController.create({
+      header: popup.title,
+      message: popup.message,
+      cssClass: 'velquor-confirm',
+      buttons: [
+        { text: 'Delete', role: 'confirm' },
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  }
+
+  alert(popup: AlertPopup): void {
+    void (async () => {
+      const alert = await alertController.create({
+        header: popup.title,
+        message: popup.message,
+        backdropDismiss: false,
+        cssClass: 'velquor-alert',
+        buttons: [{ text: popup.button, role: 'confirm' }],
+      });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      if (role === 'confirm') popup.onConfirm();
+      else popup.onDismiss?.();
+    })();
+  }
+}

@@ -1,0 +1,30 @@
+import type { NoticeStyle } from './noticeSettings';
+import type { AlertPopup, Overlays, PopupText } from './overlays';
+
+/** Loads Ionic's overlay code on first use, so the first screen does not wait for it. */
+export class LazyOverlays implements Overlays {
+  private real: Promise<Overlays> | null = null;
+  private wanted = false;
+
+  private load(): Promise<Overlays> {
+    this.real ??= import('./ionicOverlays').then(({ IonicOverlays }) => new IonicOverlays());
+    return this.real;
+  }
+
+  setLoading(visible: boolean): void {
+    this.wanted = visible;
+    void this.load().then((o) => o.setLoading(this.wanted));
+  }
+
+  showNotice(text: string, style: NoticeStyle, ms: number): void {
+    void this.load().then((o) => o.showNotice(text, style, ms));
+  }
+
+  confirmDelete(popup: PopupText): Promise<boolean> {
+    return this.load().then((o) => o.confirmDelete(popup));
+  }
+
+  alert(popup: AlertPopup): void {
+    void this.load().then((o) => o.alert(popup));
+  }
+}

@@ -1,0 +1,17 @@
+export const MESSAGE_MS = 2000;
+
+/** A screen's inline message bar: shown with a text, faded out 2000 ms later. */
+export class MessageBar {
+  info_message = '';
+  visible = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  show(text: string): void {
+    this.info_message = text;
+    this.visible = true;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.visible = false;
+    }, MESSAGE_MS);
+  }
+}

@@ -1,0 +1,30 @@
+import type { DevicePort, PushOptions, PushPort } from '../platform/ports';
+import type { LocalStore } from '../service/localStore';
+import type { Log } from './screenContext';
+
+export function pushOptions(senderId: string): PushOptions {
+  return {
+    android: { senderID: senderId, topics: ['all'] },
+    ios: { alert: 'true', badge: 'true', sound: 'true' },
+    windows: {},
+  };
+}
+
+/** Registers with the push service; the token lands under RegisterToken, everything else in the log. */
+export async function startPushRegistration(push: PushPort, device: DevicePort, store: LocalStore, senderId: string, log: Log): Promise<void> {
+  void device;
+  try {
+    await push.init(pushOptions(senderId));
+  } catch (error) {
+    log.error('Push registration error', error);
+    return;
+  }
+  push.onNotification((n) => log.log('Push notification', n.additionalData, 'foreground:', n.foreground));
+  push.onError((error) => log.error('Push registration error', error));
+  push.onRegistration((token) => store.set('RegisterToken', token));
+  try {
+    await push.register();
+  } catch (error) {
+    log.error('Push registration error', error);
+  }
+}

@@ -1,0 +1,38 @@
+import type { Component } from 'vue';
+
+export interface RouteDef {
+  name: string;
+  /** Without the leading slash; a part `:id` takes the screen's parameter. */
+  address: string;
+  inShell: boolean;
+  title: string;
+  load: () => Promise<{ default: Component }>;
+}
+
+export const routes: RouteDef[] = [
+  { name: 'login', address: 'login', inShell: false, title: '', load: () => import('../templates/Login.vue') },
+  { name: 'app.dashboard', address: 'app/dashboard', inShell: true, title: 'Dashboard', load: () => import('../templates/Dashboard.vue') },
+  { name: 'app.article', address: 'app/article', inShell: true, title: 'Articles', load: () => import('../templates/Article.vue') },
+  { name: 'pagedetail', address: 'pagedetail/:id', inShell: false, title: '', load: () => import('../templates/PageDetail.vue') },
+  { name: 'app.myprofile', address: 'app/myprofile', inShell: true, title: 'My Profile', load: () => import('../templates/Profile.vue') },
+  { name: 'editprofile', address: 'editprofile', inShell: false, title: 'Edit Profile', load: () => import('../templates/ProfileEdit.vue') },
+  { name: 'app.myleads', address: 'app/myleads', inShell: true, title: 'Contacts', load: () => import('../templates/Leads.vue') },
+  { name: 'lead', address: 'lead/:id', inShell: false, title: 'Add Contact', load: () => import('../templates/LeadAdd.vue') },
+  { name: 'surveystart', address: 'surveystart/:id', inShell: false, title: '', load: () => import('../templates/SurveyStart.vue') },
+  { name: 'survey', address: 'survey/:id', inShell: false, title: 'Take Survey', load: () => import('../templates/Survey.vue') },
+  { name: 'surveyfinish', address: 'surveyfinish/:id', inShell: false, title: '', load: () => import('../templates/SurveyFinish.vue') },
+  { name: 'app.changepassword', address: 'app/changepassword', inShell: true, title: 'Change Password', load: () => import('../templates/ChangePassword.vue') },
+  { name: 'app.queries', address: 'app/queries', inShell: true, title: 'Query Topics', load: () => import('../templates/Queries.vue') },
+  { name: 'app.notifications', address: 'app/notifications', inShell: true, title: 'Notifications', load: () => import('../templates/Notifications.vue') },
+  { name: 'query', address: 'query/:id', inShell: false, title: 'Add Query', load: () => import('../templates/QueryAdd.vue') },
+  { name: 'querydetail', address: 'querydetail/:id', inShell: false, title: 'Query Discussion', load: () => import('../templates/QueryDetail.vue') },
+  { name: 'app.about', address: 'app/about', inShell: true, title: 'Contact Us', load: () => import('../templates/About.vue') },
+  { name: 'app.colleges', address: 'app/colleges', inShell: true, title: 'Participated Colleges', load: () => import('../templates/ParticipentColleges.vue') },
+  { name: 'app.candidates', address: 'app/candidates', inShell: true, title: 'Participated Candidates', load: () => import('../templates/ParticipentCandidates.vue') },
+  { name: 'app.clients', address: 'app/clients', inShell: true, title: 'Clients', load: () => import('../templates/ParticipentClients.vue') },
+];
+
+/** The shell itself: shown only around its children, never opened alone. */
+export const shellRoute = { name: 'app', address: 'app', load: () => import('../templates/Menu.vue') };
+
+export const FALLBACK_ADDRESS = 'login';

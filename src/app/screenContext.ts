@@ -1,0 +1,44 @@
+import type { CameraPort, DevicePort, PushPort } from '../platform/ports';
+import type { Addresses } from '../service/addresses';
+import type { DataService } from '../service/dataService';
+import type { LocalStore } from '../service/localStore';
+import type { BackButtonRegistry } from './backButton';
+import type { Feedback } from './feedback';
+import type { Navigator } from './navigator';
+import type { ClientSettings } from './settings';
+
+export interface SideMenu {
+  close(): Promise<void>;
+}
+
+export interface Log {
+  log(...values: unknown[]): void;
+  error(...values: unknown[]): void;
+}
+
+/** What every screen is handed: built once at start-up, shared by all screens. */
+export interface AppServices {
+  data: DataService;
+  store: LocalStore;
+  addresses: Addresses;
+  nav: Navigator;
+  feedback: Feedback;
+  backButton: BackButtonRegistry;
+  device: DevicePort;
+  camera: CameraPort;
+  push: PushPort;
+  sideMenu: SideMenu;
+  settings: ClientSettings;
+  log: Log;
+}
+
+/** The screen being built: its cache entry, route name and `:id` parameter. */
+export interface ScreenInfo {
+  key: number;
+  route: string;
+  id: string | undefined;
+}
+
+export interface ScreenContext extends AppServices {
+  screen: ScreenInfo;
+}

@@ -1,0 +1,72 @@
+import { SCREEN_PRIORITY } from './backButton';
+import type { ScreenContext } from './screenContext';
+
+/**
+ * The entry steps every screen shares (back-button rule, network watch, sign-in guard) and the
+ * back-button targets, with clean-up when the screen is dropped.
+ */
+export class ScreenSession {
+  private readonly disposers: Array<() => void> = [];
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  /** The hardware back button runs `action` while this screen's route is current, `elsewhere` otherwise. */
+  setBackButton(action: () => void, elsewhere?: () => void): void {
+    const { nav, screen } = this.ctx;
+    this.disposers.push(
+      this.ctx.backButton.register(SCREEN_PRIORITY, () => {
+        if (nav.currentRoute === screen.route) action();
+        else elsewhere?.();
+      }),
+    );
+  }
+
+  watchNetwork(): void {
+    this.disposers.push(this.ctx.feedback.watchNetwork(this.ctx.screen.key));
+  }
+
+  /** False, after opening the sign-in screen, when nobody is signed in. */
+  signInGuard(): boolean {
+    const userId = this.ctx.store.get('UserId');
+    if (userId !== null && userId !== 'null') return true;
+    void this.ctx.nav.open('login');
+    return false;
+  }
+
+  /** The usual entry: back-button rule, network watch, sign-in guard. */
+  enter(back: () => void): boolean {
+    this.setBackButton(back);
+    this.watchNetwork();
+    return this.signInGuard();
+  }
+
+  exitApp(): void {
+    void this.ctx.nav.clearCache();
+    this.ctx.nav.clearHistory();
+    this.ctx.device.exitApp();
+  }
+
+  openDashboard(): void {
+    void this.ctx.nav.open('app/dashboard');
+  }
+
+  openDashboardWithEmptyHistory(): void {
+    void this.ctx.nav.clearCache().then(() => {
+      this.ctx.nav.clearHistory();
+      this.ctx.nav.go('app/dashboard');
+      this.ctx.nav.clearHistory();
+    });
+  }
+
+  goBackInHistory(): void {
+    void this.ctx.nav.clearCache().then(() => this.ctx.nav.back());
+  }
+
+  openContacts(): void {
+    void this.ctx.nav.open('app/myleads');
+  }
+
+  dispose(): void {
+    for (const dispose of this.disposers.splice(0)) dispose();
+  }
+}

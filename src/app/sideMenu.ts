@@ -1,0 +1,2 @@
+// Ionic's menu controller, loaded with the shell.
+export { menuController } from '@ionic/core/components';

@@ -1,0 +1,26 @@
+import type { ScreenContext } from '../app/screenContext';
+import { ScreenSession } from '../app/screenSession';
+import { isNullText } from '../service/localStore';
+
+export const DEFAULT_PICTURE = 'img/avatar.png';
+
+/** The navigation shell's header, read afresh each time the shell is built. */
+export class AppController {
+  FullName = '';
+  MobileNo = '';
+  profilephoto = DEFAULT_PICTURE;
+  private readonly session: ScreenSession;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.session = new ScreenSession(ctx);
+  }
+
+  enter(): void {
+    const { store } = this.ctx;
+    this.FullName = store.get('FullName') ?? '';
+    this.MobileNo = store.get('Mobile') ?? '';
+    const photo = store.get('profilephoto');
+    this.profilephoto = isNullText(photo) || photo === '' ? DEFAULT_PICTURE : (photo as string);
+    this.session.signInGuard();
+  }
+}

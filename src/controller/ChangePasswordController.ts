@@ -1,0 +1,61 @@
+import type { ScreenContext } from '../app/screenContext';
+import { ScreenSession } from '../app/screenSession';
+import type { PasswordChange } from '../service/records';
+
+/** The first failing check's notice, or null when the two fields pass. */
+export function passwordProblem(password: string, confirmation: string): string | null {
+  if (password === '' || confirmation === '') return 'Please enter all mandatory fields.';
+  if (password.length <= 6) return 'Password should be greater than 6 digits';
+  if (password !== confirmation) return 'Password and ConfirmPasswod does not match';
+  return null;
+}
+
+export class ChangePasswordController {
+  item: PasswordChange = { Password: '', ConfirmPassword: '', Email: '' };
+  private readonly session: ScreenSession;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.session = new ScreenSession(ctx);
+  }
+
+  enter(): void {
+    this.session.enter(() => this.goBack());
+  }
+
+  leave(): void {
+    this.session.dispose();
+  }
+
+  goBack(): void {
+    this.session.openDashboard();
+  }
+
+  async ChangePassword(): Promise<void> {
+    const problem = passwordProblem(this.item.Password, this.item.ConfirmPassword);
+    if (problem) {
+      this.ctx.feedback.Toast(problem);
+      return;
+    }
+    await this.ResetPassword();
+  }
+
+  async ResetPassword(): Promise<void> {
+    const { data, feedback, store, nav, addresses } = this.ctx;
+    feedback.startLoading();
+    this.item.Email = store.get('Email') ?? '';
+    const reply = await data.UpdatePassword('api/Account/ResetPassword', { ...this.item });
+    feedback.stopLoading();
+    if (!reply.ok) {
+      feedback.Toast('Error in process, Please try again');
+      return;
+    }
+    this.item.Password = '';
+    this.item.ConfirmPassword = '';
+    feedback.Toast('Password changed successfully, Please Login again');
+    await store.forgetUser();
+    await nav.clearCache();
+    nav.clearHistory();
+    addresses.writeBoth();
+    await nav.open('login');
+  }
+}

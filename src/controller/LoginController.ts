@@ -1,0 +1,162 @@
+import { MessageBar } from '../app/messageBar';
+import type { ScreenContext } from '../app/screenContext';
+import { ScreenSession } from '../app/screenSession';
+import { isEmptyAnswer } from '../service/dataService';
+import type { TokenRefusal, UserDetail } from '../service/records';
+
+const EMAIL_FORM = /^[A-Za-z0-9_.-]+@([A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/;
+
+export function isEmailForm(text: string): boolean {
+  return EMAIL_FORM.test(text);
+}
+
+/** The inline message for a refused token. */
+export function tokenRefusalMessage(body: unknown): string {
+  const description = body && typeof body === 'object' ? (body as TokenRefusal).error_description : undefined;
+  if (typeof description !== 'string' || description === '') return 'Please try again.';
+  if (description === 'User is locked.') return 'User is locked !! Please contact admin to unlock account.';
+  return description;
+}
+
+function isActive(status: unknown): boolean {
+  return status === 1 || status === '1';
+}
+
+export class LoginController {
+  UserName = '';
+  Password = '';
+  CandidateCode = '';
+  ForgotEmail = '';
+  /** Which block shows: the sign-in block, or the reset block. */
+  showingForgot = false;
+  /** Set when the screen filled the fields itself, so their labels stay raised. */
+  fieldsFilled = false;
+  readonly messages = new MessageBar();
+  private readonly session: ScreenSession;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.session = new ScreenSession(ctx);
+  }
+
+  async enter(): Promise<void> {
+    this.session.setBackButton(() => this.session.exitApp());
+    this.session.watchNetwork();
+    const { store } = this.ctx;
+    store.set('AppVerion', this.ctx.settings.appVersion);
+    this.CandidateCode = store.get('candidateCode') ?? '';
+    const userId = store.get('UserId');
+    if (userId === null || userId === 'null') return;
+    this.UserName = store.get('Email') ?? '';
+    this.Password = (await store.getPassword()) ?? '';
+    this.fieldsFilled = true;
+    await this.Loginnow();
+  }
+
+  leave(): void {
+    this.session.dispose();
+  }
+
+  showMessage(text: string): void {
+    this.messages.show(text);
+  }
+
+  async Loginnow(): Promise<void> {
+    if (this.UserName === '' || this.Password === '' || this.CandidateCode === '') {
+      this.showMessage('Please Enter required fields');
+      return;
+    }
+    this.UserName = this.UserName.toLowerCase().trim();
+    await this.checkAuthentication();
+  }
+
+  async checkAuthentication(): Promise<void> {
+    const { data, feedback, log } = this.ctx;
+    feedback.startLoading();
+    const token = await data.requestToken(this.UserName, this.Password);
+    if (!token.ok) {
+      feedback.stopLoading();
+      this.showMessage(tokenRefusalMessage(token.body));
+      return;
+    }
+    const code = await data.getItem(
+      `api/UsersApi/SelectUserDetail_ByUserCode?username=${encodeURIComponent(this.UserName)}&candidateCode=${encodeURIComponent(this.CandidateCode)}`,
+    );
+    if (!code.ok) {
+      feedback.stopLoading();
+      log.error('The candidate code lookup failed', code.status);
+      return;
+    }
+    if (isEmptyAnswer(code.body)) {
+      feedback.Toast("Entered Code doesn't match with EmailId");
+      feedback.stopLoading();
+      return;
+    }
+    await this.Validation(this.UserName);
+  }
+
+  async Validation(userName: string): Promise<void> {
+    const { data, feedback, store, nav, log } = this.ctx;
+    const sessionid = store.get('sessionid') ?? 'null';
+    const reply = await data.getItem<UserDetail>(
+      `api/UsersApi/SelectUserDetail_ByUserName?username=${encodeURIComponent(userName)}&sessionid=${encodeURIComponent(sessionid)}`,
+    );
+    // A null or non-record answer has no user to sign in: treated like an empty one.
+    if (!reply.ok || isEmptyAnswer(reply.body) || reply.body === null || typeof reply.body !== 'object') {
+      feedback.stopLoading();
+      if (!reply.ok) log.error('The user lookup failed', reply.status);
+      return;
+    }
+    const user = reply.body;
+    if (!isActive(user.CandidateStatus)) {
+      feedback.stopLoading();
+      feedback.Toast('Your user is inactive. Contact Admin to activate user.');
+      return;
+    }
+    store.set('UserId', user.UserId);
+    store.set('Email', user.Email);
+    store.set('FullName', user.FullName);
+    store.set('Mobile', user.Mobile);
+    store.set('candidateCode', this.CandidateCode);
+    await store.setPassword(this.Password);
+    feedback.stopLoading();
+    await nav.open(user.DefaultPassword === '' ? 'app/dashboard' : 'app/changepassword');
+  }
+
+  showForgetPassword(): void {
+    this.showingForgot = true;
+  }
+
+  showLogin(): void {
+    this.showingForgot = false;
+  }
+
+  async forgotPassword(): Promise<void> {
+    if (this.ForgotEmail === '') {
+      this.showMessage('Please enter Email Id');
+      return;
+    }
+    if (!isEmailForm(this.ForgotEmail)) {
+      this.showMessage('Please enter valid Email Id');
+      return;
+    }
+    await this.reset_password(this.ForgotEmail);
+  }
+
+  async reset_password(address: string): Promise<void> {
+    const { data, feedback } = this.ctx;
+    feedback.startLoading();
+    const exists = await data.getItems('api/Account/IsUserExist', { email: address });
+    if (!exists.ok) {
+      feedback.stopLoading();
+      return;
+    }
+    const mail = await data.getItem(`api/UsersApi/SendResetPasswordMail/?siteid=1&Email=${encodeURIComponent(address)}&password=`);
+    feedback.stopLoading();
+    if (mail.ok) {
+      feedback.Toast('Reset Password link send to your Email Id');
+      this.showLogin();
+    } else {
+      this.showMessage('There is some error in Process. Please try again');
+    }
+  }
+}

@@ -1,0 +1,73 @@
+import type { ScreenContext } from '../app/screenContext';
+
+export const HELP_MANUAL = 'UploadFiles/Velquor_Help_Manual.pdf';
+
+/** The side menu's entries. Each but "Participents" closes the menu. */
+export class MenuController {
+  showMenu = false;
+  /** The "Participents" arrow: down at first and while open, up once the submenu was closed. */
+  arrowDown = true;
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  private async openFromMenu(address: string): Promise<void> {
+    await this.ctx.sideMenu.close();
+    await this.ctx.nav.open(address);
+  }
+
+  openDashboard(): Promise<void> {
+    return this.openFromMenu('app/dashboard');
+  }
+  openArticle(): Promise<void> {
+    return this.openFromMenu('app/article');
+  }
+  openProfile(): Promise<void> {
+    return this.openFromMenu('app/myprofile');
+  }
+  openContacts(): Promise<void> {
+    return this.openFromMenu('app/myleads');
+  }
+  openChangePassword(): Promise<void> {
+    return this.openFromMenu('app/changepassword');
+  }
+  openQueries(): Promise<void> {
+    return this.openFromMenu('app/queries');
+  }
+  openNotifications(): Promise<void> {
+    return this.openFromMenu('app/notifications');
+  }
+  openAbout(): Promise<void> {
+    return this.openFromMenu('app/about');
+  }
+  openParticipentColleges(): Promise<void> {
+    return this.openFromMenu('app/colleges');
+  }
+  openParticipentCandidates(): Promise<void> {
+    return this.openFromMenu('app/candidates');
+  }
+  openClients(): Promise<void> {
+    return this.openFromMenu('app/clients');
+  }
+
+  /** The manual opens outside the app's screens; the current screen stays. */
+  async openHelp(): Promise<void> {
+    await this.ctx.sideMenu.close();
+    await this.ctx.nav.clearCache();
+    await this.ctx.device.openExternal((this.ctx.store.get('weburl') ?? '') + HELP_MANUAL);
+  }
+
+  menuItemHandler(): void {
+    this.showMenu = !this.showMenu;
+    this.arrowDown = this.showMenu;
+  }
+
+  async logout(): Promise<void> {
+    const { store, nav, addresses, sideMenu } = this.ctx;
+    await sideMenu.close();
+    await store.forgetUser();
+    await nav.clearCache();
+    nav.clearHistory();
+    addresses.writeBoth();
+    await nav.open('login');
+  }
+}

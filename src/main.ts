@@ -1,0 +1,4 @@
+import { startPondrixApp } from './app/PondrixApp';
+import './app/theme.css';
+
+void startPondrixApp('#velquor');

@@ -1,0 +1,20 @@
+import type { Platform } from '../ports';
+import { PhoneCamera } from './phoneCamera';
+import { PhoneBackButton, PhoneDevice, PhoneNetwork } from './phoneDevice';
+import { PhoneHttp } from './phoneHttp';
+import { PhonePush } from './phonePush';
+import { PhoneSecureStorage } from './phoneSecureStorage';
+import { PhoneStorage } from './phoneStorage';
+
+export function createPhonePlatform(): Platform {
+  return {
+    http: new PhoneHttp(),
+    storage: new PhoneStorage(),
+    secureStorage: new PhoneSecureStorage(),
+    network: new PhoneNetwork(),
+    backButton: new PhoneBackButton(),
+    device: new PhoneDevice(),
+    camera: new PhoneCamera(),
+    push: new PhonePush(),
+  };
+}

@@ -1,0 +1,104 @@
+// Device ports: each has a web implementation (desktop or phone browser) and a phone one (Capacitor).
+
+export interface ListenerHandle {
+  remove(): void;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+/** `status` 0 means no reply arrived (network down, refused, aborted). */
+export interface HttpResponse {
+  status: number;
+  contentType: string;
+  bodyText: string;
+}
+
+export interface HttpPort {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** Persisted text entries private to the app. `load` runs once at start-up. */
+export interface StoragePort {
+  load(): Promise<Record<string, string>>;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+/** Protected storage for the saved password. */
+export interface SecureStoragePort {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface NetworkPort {
+  onOffline(listener: () => void): ListenerHandle;
+}
+
+export interface BackButtonPort {
+  onBackButton(listener: () => void): ListenerHandle;
+}
+
+export interface DevicePort {
+  /** Resolves when the device reports it is ready. */
+  ready(): Promise<void>;
+  readonly platform: 'android' | 'ios' | 'windows' | 'web';
+  /** Keyboard service: hide the accessory bar and stop the keyboard scrolling the screen; false when absent. */
+  prepareKeyboard(): Promise<boolean>;
+  /** Status bar to its default style; false when absent. */
+  prepareStatusBar(): Promise<boolean>;
+  /** Opens an address outside the app's screens. */
+  openExternal(url: string): Promise<void>;
+  exitApp(): void;
+}
+
+export interface CameraOptions {
+  quality: number;
+  targetWidth: number;
+  targetHeight: number;
+  allowEdit: boolean;
+  saveToPhotoAlbum: boolean;
+  correctOrientation: boolean;
+  source: 'camera' | 'library';
+}
+
+export interface CameraPort {
+  /** Resolves with one JPEG picture as Base64 text (no data-URL prefix); rejects when cancelled or failed. */
+  getPicture(options: CameraOptions): Promise<string>;
+}
+
+export interface PushOptions {
+  android: { senderID: string; topics: string[] };
+  ios: { alert: string; badge: string; sound: string };
+  windows: Record<string, never>;
+}
+
+export interface PushNotificationData {
+  additionalData: unknown;
+  foreground: boolean;
+}
+
+export interface PushPort {
+  /** Initialise; the listeners receive every later event. Registration's token arrives through `onRegistration`. */
+  init(options: PushOptions): Promise<void>;
+  onRegistration(listener: (token: string) => void): ListenerHandle;
+  onNotification(listener: (data: PushNotificationData) => void): ListenerHandle;
+  onError(listener: (error: unknown) => void): ListenerHandle;
+  register(): Promise<void>;
+}
+
+export interface Platform {
+  http: HttpPort;
+  storage: StoragePort;
+  secureStorage: SecureStoragePort;
+  network: NetworkPort;
+  backButton: BackButtonPort;
+  device: DevicePort;
+  camera: CameraPort;
+  push: PushPort;
+}

@@ -1,0 +1,22 @@
+import type { Platform } from '../ports';
+import { WebBackButton } from './webBackButton';
+import { WebCamera } from './webCamera';
+import { WebDevice } from './webDevice';
+import { WebHttp } from './webHttp';
+import { WebNetwork } from './webNetwork';
+import { WebPush } from './webPush';
+import { WebSecureStorage } from './webSecureStorage';
+import { WebStorage } from './webStorage';
+
+export function createWebPlatform(onExit: () => void): Platform {
+  return {
+    http: new WebHttp(),
+    storage: new WebStorage(),
+    secureStorage: new WebSecureStorage(),
+    network: new WebNetwork(),
+    backButton: new WebBackButton(),
+    device: new WebDevice(onExit),
+    camera: new WebCamera(),
+    push: new WebPush(),
+  };
+}

@@ -1,0 +1,23 @@
+import type { BackButtonPort, ListenerHandle } from '../ports';
+
+// The browser's back button plays the hardware back button: one extra history entry is kept on top,
+// and each time the browser leaves it we put it back and report a press.
+const TRAP = { velquor: 'top' };
+
+export class WebBackButton implements BackButtonPort {
+  private readonly listeners = new Set<() => void>();
+
+  constructor() {
+    history.replaceState({ velquor: 'base' }, '');
+    history.pushState(TRAP, '');
+    window.addEventListener('popstate', () => {
+      history.pushState(TRAP, '', location.href);
+      for (const listener of [...this.listeners]) listener();
+    });
+  }
+
+  onBackButton(listener: () => void): ListenerHandle {
+    this.listeners.add(listener);
+    return { remove: () => this.listeners.delete(listener) };
+  }
+}

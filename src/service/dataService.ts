@@ -1,0 +1,115 @@
+import type { HttpPort, HttpResponse } from '../platform/ports';
+import type { Addresses } from './addresses';
+import type { LocalStore } from './localStore';
+import type { TokenAnswer } from './records';
+
+/** A completed request: the success path (2xx) or the failure path (any other status, or status 0 for no reply). */
+export type Reply<T = unknown> =
+  | { ok: true; status: number; body: T }
+  | { ok: false; status: number; body: unknown };
+
+export type QueryValue = string | number | boolean | null | undefined;
+
+/** Empty body, or JSON that is an empty text, an empty list, 0 or false. Null and every object are not empty. */
+export function isEmptyAnswer(body: unknown): boolean {
+  if (body === undefined || body === '' || body === 0 || body === false) return true;
+  return Array.isArray(body) && body.length === 0;
+}
+
+/** Name=value pairs, values percent-encoded; absent values are left out. */
+export function encodeQuery(parameters: Record<string, QueryValue>): string {
+  return Object.entries(parameters)
+    .filter(([, value]) => value !== undefined && value !== null)
+    .map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`)
+    .join('&');
+}
+
+function parseBody(response: HttpResponse): unknown {
+  if (response.status === 0) return undefined;
+  const text = response.bodyText;
+  if (text === '') return '';
+  if (/json/i.test(response.contentType)) {
+    try {
+      return JSON.parse(text);
+    } catch {
+      return text;
+    }
+  }
+  return text;
+}
+
+function toReply<T>(response: HttpResponse): Reply<T> {
+  const body = parseBody(response);
+  if (response.status >= 200 && response.status < 300) return { ok: true, status: response.status, body: body as T };
+  return { ok: false, status: response.status, body };
+}
+
+/** What a failed request may write to the log: method, path and status, never headers, tokens or query values. */
+export function describeFailure(method: string, path: string, reply: Reply): string {
+  const route = path.split('?')[0];
+  const detail = reply.status === 0 ? 'no reply' : `status ${reply.status}`;
+  return `${method} ${route} failed: ${detail}`;
+}
+
+export class DataService {
+  constructor(
+    private readonly http: HttpPort,
+    private readonly store: LocalStore,
+    private readonly addresses: Addresses,
+    private readonly log: Pick<Console, 'error'> = console,
+  ) {}
+
+  private headers(extra: Record<string, string> = {}): Record<string, string> {
+    const token = this.store.get('access_token');
+    return token === null ? extra : { Authorization: `Bearer ${token}`, ...extra };
+  }
+
+  private async send<T>(method: 'GET' | 'POST', path: string, body?: string): Promise<Reply<T>> {
+    const url = this.addresses.webRoot(path);
+    const headers = this.headers(body === undefined ? {} : { 'Content-Type': 'application/json; charset=utf-8' });
+    const reply = toReply<T>(await this.http.send({ method, url, headers, body }));
+    if (!reply.ok) this.log.error(describeFailure(method, path, reply));
+    return reply;
+  }
+
+  getItems<T = unknown>(path: string, parameters?: Record<string, QueryValue>): Promise<Reply<T>> {
+    const query = parameters ? encodeQuery(parameters) : '';
+    return this.send<T>('GET', query ? `${path}?${query}` : path);
+  }
+
+  /** The caller has written the query into `path`, each value percent-encoded. */
+  getItem<T = unknown>(path: string): Promise<Reply<T>> {
+    return this.send<T>('GET', path);
+  }
+
+  addItem<T = unknown>(path: string, record: unknown): Promise<Reply<T>> {
+    return this.send<T>('POST', path, JSON.stringify(record));
+  }
+
+  UpdatePassword<T = unknown>(path: string, record: unknown): Promise<Reply<T>> {
+    return this.addItem<T>(path, record);
+  }
+
+  /** The password grant. On success the token is stored before the caller sees the reply. */
+  async requestToken(username: string, password: string): Promise<Reply<TokenAnswer>> {
+    const form = new URLSearchParams();
+    form.append('grant_type', 'password');
+    form.append('username', username);
+    form.append('password', password);
+    const url = this.store.get('weburl') === null ? this.addresses.webRoot('token') : this.store.get('weburl') + 'token';
+    const response = await this.http.send({
+      method: 'POST',
+      url,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: form.toString(),
+    });
+    const reply = toReply<TokenAnswer>(response);
+    if (reply.ok && reply.body && typeof reply.body === 'object' && typeof reply.body.access_token === 'string') {
+      this.store.set('access_token', reply.body.access_token);
+      return reply;
+    }
+    if (reply.ok) return { ok: false, status: reply.status, body: reply.body };
+    this.log.error(describeFailure('POST', 'token', reply));
+    return reply;
+  }
+}

@@ -1,0 +1,76 @@
+import type { SecureStoragePort, StoragePort } from '../platform/ports';
+
+/** The keys of the local store, spelled as the service and stored data use them. */
+export type StoreKey =
+  | 'weburl'
+  | 'siteurl'
+  | 'access_token'
+  | 'UserId'
+  | 'Email'
+  | 'candidateCode'
+  | 'FullName'
+  | 'Mobile'
+  | 'profilephoto'
+  | 'AppVerion'
+  | 'RegisterToken'
+  | 'sessionid'
+  | 'SiteId';
+
+/** The protected credential storage's one entry. */
+export const PASSWORD_KEY = 'password';
+
+/**
+ * Text entries that survive restarts. Reads and writes are immediate: the entries are loaded once at
+ * start-up and every write goes to the device storage behind them.
+ */
+export class LocalStore {
+  private readonly entries = new Map<string, string>();
+
+  private constructor(
+    private readonly storage: StoragePort,
+    private readonly secure: SecureStoragePort,
+  ) {}
+
+  static async open(storage: StoragePort, secure: SecureStoragePort): Promise<LocalStore> {
+    const store = new LocalStore(storage, secure);
+    for (const [key, value] of Object.entries(await storage.load())) store.entries.set(key, value);
+    return store;
+  }
+
+  /** The text, or null when absent. */
+  get(key: StoreKey): string | null {
+    return this.entries.get(key) ?? null;
+  }
+
+  /** An absent value is stored as the text null. */
+  set(key: StoreKey, value: string | number | null | undefined): void {
+    const text = value === null || value === undefined ? 'null' : String(value);
+    this.entries.set(key, text);
+    this.storage.set(key, text);
+  }
+
+  remove(key: StoreKey): void {
+    this.entries.delete(key);
+    this.storage.remove(key);
+  }
+
+  getPassword(): Promise<string | null> {
+    return this.secure.get(PASSWORD_KEY);
+  }
+
+  setPassword(password: string): Promise<void> {
+    return this.secure.set(PASSWORD_KEY, password);
+  }
+
+  /** Logout and a change of password forget who is signed in; every other entry stays. */
+  async forgetUser(): Promise<void> {
+    this.remove('UserId');
+    this.remove('Email');
+    await this.secure.remove(PASSWORD_KEY);
+  }
+}
+
+/** A stored text that means "no value": absent, or the text null. */
+export function isNullText(value: string | null): boolean {
+  return value === null || value === 'null';
+}
