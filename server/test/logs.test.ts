@@ -1,0 +1,66 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bearer, buildTestApp, signIn, type TestApp } from './helper';
+
+let t: TestApp;
+
+beforeEach(async () => {
+  t = await buildTestApp({ logLevel: 'trace' });
+});
+afterEach(async () => {
+  await t.app.close();
+});
+
+describe('logs', () => {
+  it('never show a password, a bearer token or a reset link token', async () => {
+    const password = t.settings.demoPassword;
+    const token = await signIn(t.app, t.settings.demoEmail, password);
+    const wrongPassword = 'Wrong&Pass=99';
+    await t.app.inject({
+      method: 'POST',
+      url: '/token',
+      payload: new URLSearchParams({ grant_type: 'password', username: t.settings.demoEmail, password: wrongPassword }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    const refused = await t.app.inject({
+      method: 'POST',
+      url: '/api/Account/ResetPassword',
+      headers: bearer(token),
+      payload: { Password: 'Chosen#Pass1', ConfirmPassword: 'Chosen#Pass1', Email: 'asha.rao@velquor.app' },
+    });
+    expect(refused.statusCode).toBe(403);
+    await t.app.inject({
+      method: 'GET',
+      url: `/api/UsersApi/SelectUserDetail_ByUserName?username=demo%40velquor.app&sessionid=null&password=${encodeURIComponent(password)}&access_token=${token}`,
+      headers: bearer(token),
+    });
+    await t.app.inject({
+      method: 'GET',
+      url: `/api/UsersApi/SendResetPasswordMail/?siteid=1&Email=demo%40velquor.app&password=${encodeURIComponent(password)}`,
+    });
+    const mail = t.db.prepare('SELECT body FROM outbox').pluck().get() as string;
+    const linkToken = /token=([A-Za-z0-9_-]+)/.exec(mail)?.[1] ?? '';
+    expect(linkToken).not.toBe('');
+    await t.app.inject({ method: 'GET', url: `/reset?token=${linkToken}` });
+
+    const text = t.logs.join('\n');
+    expect(text).toContain('/api/UsersApi/SelectUserDetail_ByUserName');
+    expect(text).toContain('mail queued');
+    expect(text).toContain('[Redacted]');
+    for (const secret of [password, encodeURIComponent(password), wrongPassword, 'Chosen#Pass1', token, linkToken]) {
+      expect(text).not.toContain(secret);
+    }
+  });
+
+  it('hide the inside of a failure from the answer but keep it in the log', async () => {
+    const token = await signIn(t.app, t.settings.demoEmail, t.settings.demoPassword);
+    t.db.exec('DROP TABLE tokens');
+    const reply = await t.app.inject({
+      method: 'GET',
+      url: '/api/UsersApi/SelectUserDetail_ByUserName?username=demo%40velquor.app',
+      headers: bearer(token),
+    });
+    expect(reply.statusCode).toBe(500);
+    expect(reply.json()).toEqual({ Message: 'An error has occurred.' });
+    expect(t.logs.join('\n')).toContain('no such table: tokens');
+  });
+});
