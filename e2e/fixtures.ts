@@ -1,0 +1,67 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../server/app';
+import { migrate, openDatabase, type Db } from '../server/db/index';
+import { seed } from '../server/db/seed/index';
+import { readSettings, type Settings } from '../server/settings';
+
+export interface Service {
+  /** The origin that serves the built app and the API, ending in "/". */
+  url: string;
+  app: FastifyInstance;
+  db: Db;
+  settings: Settings;
+}
+
+/** The stand-in service on a fresh, seeded in-memory database, serving the built app. */
+export async function startService(overrides: Partial<Settings> = {}): Promise<Service> {
+  const settings: Settings = {
+    ...readSettings({}),
+    dbFile: ':memory:',
+    logLevel: 'warn',
+    scryptCost: 1024,
+    rateLimitMax: 10_000,
+    ...overrides,
+  };
+  const db = openDatabase(settings.dbFile);
+  migrate(db);
+  seed(db, settings);
+  const app = await buildApp({ settings, db });
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  return { url: address.replace('127.0.0.1', 'localhost') + '/', app, db, settings };
+}
+
+export interface Candidate {
+  email: string;
+  password: string;
+  code: string;
+}
+
+export const demo: Candidate = { email: 'demo@velquor.app', password: 'Velquor@123', code: 'VQ1001' };
+
+/** Fills the sign-in form and presses "Login". */
+export async function signIn(page: Page, who: Candidate = demo): Promise<void> {
+  await page.getByLabel('Email Id').first().fill(who.email);
+  await page.getByLabel('Password').fill(who.password);
+  await page.getByLabel('Candidate Code').fill(who.code);
+  await page.getByRole('button', { name: 'Login' }).click();
+}
+
+/** Opens the app on a fresh page and signs the demo candidate in; resolves on the dashboard. */
+export async function openSignedIn(page: Page, service: Service, who: Candidate = demo): Promise<void> {
+  await page.goto(service.url);
+  await signIn(page, who);
+  await page.waitForURL(/\/app\/dashboard$/);
+}
+
+export const test = base.extend<{ service: Service }>({
+  // A fresh service per test: journeys change data, and each must start from the seed.
+  service: async ({}, use) => {
+    const service = await startService();
+    await use(service);
+    await service.app.close();
+    service.db.close();
+  },
+});
+
+export { expect };
