@@ -1,0 +1,289 @@
+/**
+ * A ScreenContext for controller tests: the real navigator, store, service client, feedback and
+ * back-button registry, over fake device ports.
+ *
+ *   const f = await fakeContext({ route: 'lead', id: 'add' });
+ *   f.http.on('GET', 'api/SurveyClientApi/SelectByPrimaryKey', { status: 200, body: {...} });
+ *   const c = new LeadAddController(f.ctx); await c.enter();
+ *   f.http.requests  // every request sent, with its parsed query and body
+ *   f.overlays.notices / f.overlays.loading / f.overlays.confirmAnswers.push(true)
+ *   f.device.exited, f.device.opened, f.camera.pictures.push('BASE64') / f.camera.fail()
+ */
+import type { NoticeStyle } from '../src/app/noticeSettings';
+import type { AlertPopup, Overlays, PopupText } from '../src/app/overlays';
+import { BackButtonRegistry } from '../src/app/backButton';
+import { Feedback } from '../src/app/feedback';
+import { Navigator } from '../src/app/navigator';
+import { routes } from '../src/app/routes';
+import type { ScreenContext } from '../src/app/screenContext';
+import { readSettings } from '../src/app/settings';
+import type {
+  CameraOptions, CameraPort, DevicePort, HttpPort, HttpRequest, HttpResponse, ListenerHandle, NetworkPort, PushNotificationData, PushOptions, PushPort,
+  SecureStoragePort, StoragePort,
+} from '../src/platform/ports';
+import { Addresses } from '../src/service/addresses';
+import { DataService } from '../src/service/dataService';
+import { LocalStore } from '../src/service/localStore';
+
+export const SERVICE = 'http://svc.test/';
+
+export interface SentRequest extends HttpRequest {
+  /** The path after the service base URL, without the query. */
+  path: string;
+  query: URLSearchParams;
+  json: unknown;
+}
+
+export interface FakeAnswer {
+  status?: number;
+  /** Sent as JSON unless `raw` is given. */
+  body?: unknown;
+  raw?: string;
+  contentType?: string;
+  /** No reply at all (network down). */
+  noReply?: boolean;
+}
+
+type Answer = FakeAnswer | ((request: SentRequest) => FakeAnswer | Promise<FakeAnswer>);
+
+export class FakeHttp implements HttpPort {
+  readonly requests: SentRequest[] = [];
+  private readonly answers: Array<{ method: string; path: string; answer: Answer }> = [];
+  /** Requests waiting for `release()`: set `hold = true` to keep replies back. */
+  hold = false;
+  private held: Array<() => void> = [];
+
+  /** Answers requests to this path (the latest matching `on` wins). */
+  on(method: 'GET' | 'POST', path: string, answer: Answer): this {
+    this.answers.push({ method, path, answer });
+    return this;
+  }
+
+  release(): void {
+    for (const go of this.held.splice(0)) go();
+  }
+
+  sent(path: string): SentRequest[] {
+    return this.requests.filter((r) => r.path === path);
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const url = new URL(request.url);
+    const path = url.href.slice(SERVICE.length).split('?')[0];
+    let json: unknown;
+    try {
+      json = request.body === undefined ? undefined : JSON.parse(request.body);
+    } catch {
+      json = undefined;
+    }
+    const sent: SentRequest = { ...request, path, query: url.searchParams, json };
+    this.requests.push(sent);
+    if (this.hold) await new Promise<void>((resolve) => this.held.push(resolve));
+    const match = [...this.answers].reverse().find((a) => a.method === request.method && a.path === path);
+    const answer = match ? (typeof match.answer === 'function' ? await match.answer(sent) : match.answer) : { status: 404, body: { Message: 'Not found' } };
+    if (answer.noReply) return { status: 0, contentType: '', bodyText: '' };
+    const bodyText = answer.raw ?? (answer.body === undefined ? '' : JSON.stringify(answer.body));
+    return { status: answer.status ?? 200, contentType: answer.contentType ?? (answer.raw === undefined ? 'application/json; charset=utf-8' : 'text/plain'), bodyText };
+  }
+}
+
+export class MemoryStorage implements StoragePort {
+  constructor(readonly entries: Record<string, string> = {}) {}
+  async load() {
+    return { ...this.entries };
+  }
+  set(key: string, value: string) {
+    this.entries[key] = value;
+  }
+  remove(key: string) {
+    delete this.entries[key];
+  }
+}
+
+export class MemorySecureStorage implements SecureStoragePort {
+  readonly entries = new Map<string, string>();
+  async get(key: string) {
+    return this.entries.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.entries.set(key, value);
+  }
+  async remove(key: string) {
+    this.entries.delete(key);
+  }
+}
+
+export class RecordingOverlays implements Overlays {
+  loading = false;
+  loadingCalls: boolean[] = [];
+  notices: Array<{ text: string; style: NoticeStyle; ms: number }> = [];
+  confirms: PopupText[] = [];
+  /** Answers for the next confirm popups: true = "Delete", false = "Cancel". */
+  confirmAnswers: boolean[] = [];
+  alerts: AlertPopup[] = [];
+
+  setLoading(visible: boolean) {
+    this.loading = visible;
+    this.loadingCalls.push(visible);
+  }
+  showNotice(text: string, style: NoticeStyle, ms: number) {
+    this.notices.push({ text, style, ms });
+  }
+  async confirmDelete(popup: PopupText) {
+    this.confirms.push(popup);
+    return this.confirmAnswers.shift() ?? false;
+  }
+  alert(popup: AlertPopup) {
+    this.alerts.push(popup);
+  }
+  get noticeTexts(): string[] {
+    return this.notices.map((n) => n.text);
+  }
+}
+
+export class FakeNetwork implements NetworkPort {
+  private listeners = new Set<() => void>();
+  onOffline(listener: () => void): ListenerHandle {
+    this.listeners.add(listener);
+    return { remove: () => this.listeners.delete(listener) };
+  }
+  goOffline() {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+export class FakeDevice implements DevicePort {
+  readonly platform = 'web' as const;
+  exited = 0;
+  opened: string[] = [];
+  async ready() {}
+  async prepareKeyboard() {
+    return false;
+  }
+  async prepareStatusBar() {
+    return false;
+  }
+  async openExternal(url: string) {
+    this.opened.push(url);
+  }
+  exitApp() {
+    this.exited++;
+  }
+}
+
+export class FakeCamera implements CameraPort {
+  /** Base64 pictures handed out in order; an empty queue means the user cancelled. */
+  pictures: string[] = [];
+  calls: CameraOptions[] = [];
+  async getPicture(options: CameraOptions) {
+    this.calls.push(options);
+    const next = this.pictures.shift();
+    if (next === undefined) throw new Error('No picture was chosen');
+    return next;
+  }
+}
+
+export class FakePush implements PushPort {
+  token: string | null = null;
+  failInit = false;
+  private registration?: (token: string) => void;
+  private errorListener?: (error: unknown) => void;
+  notification?: (data: PushNotificationData) => void;
+  initOptions?: PushOptions;
+  async init(options: PushOptions) {
+    this.initOptions = options;
+    if (this.failInit) throw new Error('push unavailable');
+  }
+  onRegistration(listener: (token: string) => void): ListenerHandle {
+    this.registration = listener;
+    return { remove: () => undefined };
+  }
+  onNotification(listener: (data: PushNotificationData) => void): ListenerHandle {
+    this.notification = listener;
+    return { remove: () => undefined };
+  }
+  onError(listener: (error: unknown) => void): ListenerHandle {
+    this.errorListener = listener;
+    return { remove: () => undefined };
+  }
+  async register() {
+    if (this.token !== null) this.registration?.(this.token);
+  }
+  fail(error: unknown) {
+    this.errorListener?.(error);
+  }
+}
+
+export interface FakeOptions {
+  route?: string;
+  id?: string;
+  /** Local store entries present at start. */
+  stored?: Record<string, string>;
+  /** Signed in as this UserId (default "7"); pass null for nobody. */
+  userId?: string | null;
+}
+
+export interface Fake {
+  ctx: ScreenContext;
+  http: FakeHttp;
+  storage: MemoryStorage;
+  secure: MemorySecureStorage;
+  overlays: RecordingOverlays;
+  network: FakeNetwork;
+  device: FakeDevice;
+  camera: FakeCamera;
+  push: FakePush;
+  logs: unknown[][];
+  errors: unknown[][];
+  menuClosed: number;
+}
+
+export async function fakeContext(options: FakeOptions = {}): Promise<Fake> {
+  const userId = options.userId === undefined ? '7' : options.userId;
+  const stored: Record<string, string> = { access_token: 'tok', ...(userId === null ? {} : { UserId: userId, Email: 'me@velquor.app' }), ...options.stored };
+  const storage = new MemoryStorage(stored);
+  const secure = new MemorySecureStorage();
+  const store = await LocalStore.open(storage, secure);
+  const settings = readSettings({}, SERVICE.slice(0, -1));
+  const addresses = new Addresses(store, { serviceBaseUrl: settings.serviceBaseUrl, siteBaseUrl: settings.siteBaseUrl });
+  addresses.writeBoth();
+  const http = new FakeHttp();
+  const overlays = new RecordingOverlays();
+  const network = new FakeNetwork();
+  const nav = new Navigator(routes);
+  const route = options.route ?? 'login';
+  const address = routes.find((r) => r.name === route)?.address.replace(':id', options.id ?? '') ?? 'login';
+  nav.go(address);
+  const feedback = new Feedback(overlays, () => (nav.current ? { key: nav.current.key, route: nav.current.route.name } : null), network);
+  const logs: unknown[][] = [];
+  const errors: unknown[][] = [];
+  const log = { log: (...v: unknown[]) => void logs.push(v), error: (...v: unknown[]) => void errors.push(v) };
+  const device = new FakeDevice();
+  const camera = new FakeCamera();
+  const push = new FakePush();
+  const fake: Fake = {
+    http, storage, secure, overlays, network, device, camera, push, logs, errors, menuClosed: 0,
+    ctx: undefined as unknown as ScreenContext,
+  };
+  fake.ctx = {
+    data: new DataService(http, store, addresses, log),
+    store,
+    addresses,
+    nav,
+    feedback,
+    backButton: new BackButtonRegistry(),
+    device,
+    camera,
+    push,
+    sideMenu: { close: async () => void fake.menuClosed++ },
+    settings,
+    log,
+    screen: { key: nav.current!.key, route, id: options.id },
+  };
+  return fake;
+}
+
+/** Lets pending promise callbacks run. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
