@@ -82,3 +82,39 @@ describe('the built app', () => {
     }
   });
 });
+
+describe('cross-origin requests', () => {
+  it.each([
+    ['http://localhost:5173', true],
+    ['capacitor://localhost', true],
+    ['https://elsewhere.example', false],
+  ])('from %s allowed: %s', async (origin, allowed) => {
+    const preflight = await t.app.inject({
+      method: 'OPTIONS',
+      url: '/api/UsersApi/SelectUserDetail_ByUserName',
+      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+    });
+    expect(preflight.statusCode).toBeLessThan(300);
+    expect(preflight.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+    const reply = await t.app.inject({ method: 'GET', url: '/api/Account/IsUserExist?email=demo%40velquor.app', headers: { origin } });
+    expect(reply.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+  });
+});
+
+describe('rate limits', () => {
+  it.each([
+    ['GET', '/api/Account/IsUserExist?email=demo%40velquor.app'],
+    ['GET', '/api/UsersApi/SendResetPasswordMail/?siteid=1&Email=demo%40velquor.app&password='],
+    ['POST', '/token'],
+  ] as const)('hold back %s %s beyond the allowance', async (method, url) => {
+    const own = await buildTestApp({ rateLimitMax: 2 });
+    try {
+      const call = () => own.app.inject({ method, url, payload: method === 'POST' ? 'grant_type=password' : undefined, headers: method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {} });
+      expect((await call()).statusCode).not.toBe(429);
+      expect((await call()).statusCode).not.toBe(429);
+      expect((await call()).statusCode).toBe(429);
+    } finally {
+      await own.app.close();
+    }
+  });
+});

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { migrate, openDatabase, type Migration } from '../db/index';
+import { migrations } from '../db/migrations/index';
+import { seed } from '../db/seed/index';
+import { seededUsers } from '../db/seed/core';
+import { readSettings } from '../settings';
+
+const settings = { ...readSettings({}), scryptCost: 1024 };
+
+describe('migrations', () => {
+  it('have distinct versions and run once each, in order', () => {
+    expect(new Set(migrations.map((m) => m.version)).size).toBe(migrations.length);
+    const db = openDatabase(':memory:');
+    const ran: number[] = [];
+    const list: Migration[] = [
+      { version: 2, name: 'second', up: (d) => void (ran.push(2), d.exec('CREATE TABLE b (x)')) },
+      { version: 1, name: 'first', up: (d) => void (ran.push(1), d.exec('CREATE TABLE a (x)')) },
+    ];
+    migrate(db, list);
+    migrate(db, list);
+    expect(ran).toEqual([1, 2]);
+    expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual([1, 2]);
+  });
+
+  it('leave no trace of a migration that fails', () => {
+    const db = openDatabase(':memory:');
+    const failing: Migration = {
+      version: 1,
+      name: 'broken',
+      up: (d) => {
+        d.exec('CREATE TABLE half (x)');
+        throw new Error('broken');
+      },
+    };
+    expect(() => migrate(db, [failing])).toThrow('broken');
+    expect(db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'half'").pluck().get()).toBe(0);
+    expect(db.prepare('SELECT count(*) FROM schema_migrations').pluck().get()).toBe(0);
+  });
+});
+
+describe('seed', () => {
+  it('fills an empty database once', () => {
+    const db = openDatabase(':memory:');
+    migrate(db);
+    expect(seed(db, settings)).toBe(true);
+    const users = db.prepare('SELECT count(*) FROM users').pluck().get();
+    expect(seed(db, settings)).toBe(false);
+    expect(db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(users);
+    const ids = seededUsers(db, settings);
+    const row = (id: number) => db.prepare('SELECT * FROM users WHERE UserId = ?').get(id) as Record<string, unknown>;
+    expect(row(ids.demo)).toMatchObject({ Email: settings.demoEmail, CandidateCode: settings.demoCode, CandidateStatus: 1, DefaultPassword: '', locked: 0 });
+    const profile = ['CollegeID', 'CourseName', 'Semester', 'Add1', 'Add2', 'Country', 'State', 'City', 'PinCode', 'Phone', 'Mobile',
+      'Native_Add1', 'Native_Add2', 'Native_Country', 'Native_State', 'Native_City', 'Native_PinCode', 'Native_Phone',
+      'Acc_Name', 'Acc_No', 'Bank_Name', 'Bank_Branch', 'IFSC_Code'];
+    const demo = row(ids.demo);
+    expect(profile.filter((field) => demo[field] === null || demo[field] === undefined)).toEqual([]);
+    expect(row(ids.issued).DefaultPassword).not.toBe('');
+    expect(row(ids.inactive).CandidateStatus).toBe(0);
+    expect(row(ids.locked).locked).toBe(1);
+    expect(ids.others.length).toBeGreaterThanOrEqual(8);
+  });
+});
