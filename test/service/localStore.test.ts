@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { LocalStore } from '../../src/service/localStore';
+import { LoginController } from '../../src/controller/LoginController';
+import { MenuController } from '../../src/controller/MenuController';
+import { fakeContext, MemorySecureStorage, MemoryStorage, settle } from '../fakeContext';
+
+const userRecord = (n: number) => ({
+  UserId: n, Email: `user${n}@velquor.app`, FullName: `User ${n}`, Mobile: `98000000${n}`, CandidateStatus: 1, DefaultPassword: '',
+});
+
+async function signInAs(f: Awaited<ReturnType<typeof fakeContext>>, n: number) {
+  f.http.on('POST', 'token', { body: { access_token: `token-${n}` } });
+  f.http.on('GET', 'api/UsersApi/SelectUserDetail_ByUserCode', { body: [userRecord(n)] });
+  f.http.on('GET', 'api/UsersApi/SelectUserDetail_ByUserName', { body: userRecord(n) });
+  const login = new LoginController(f.ctx);
+  login.UserName = `user${n}@velquor.app`;
+  login.Password = `secret-${n}`;
+  login.CandidateCode = `VQ${n}`;
+  await login.Loginnow();
+  await settle();
+}
+
+describe('local store', () => {
+  it('stores absent values as the text null and survives a reload', async () => {
+    const storage = new MemoryStorage();
+    const store = await LocalStore.open(storage, new MemorySecureStorage());
+    store.set('profilephoto', null);
+    store.set('UserId', 12);
+    const again = await LocalStore.open(storage, new MemorySecureStorage());
+    expect(again.get('profilephoto')).toBe('null');
+    expect(again.get('UserId')).toBe('12');
+    expect(again.get('Email')).toBeNull();
+  });
+
+  it('logout removes UserId, Email and the password and keeps every other entry', async () => {
+    const f = await fakeContext({ route: 'app.dashboard', userId: null });
+    await signInAs(f, 1);
+    f.ctx.store.set('profilephoto', 'data:image/jpeg;base64,AAAA');
+    f.ctx.store.set('RegisterToken', 'push-1');
+    await new MenuController(f.ctx).logout();
+    await settle();
+    for (const gone of ['UserId', 'Email'] as const) expect(f.ctx.store.get(gone)).toBeNull();
+    expect(await f.ctx.store.getPassword()).toBeNull();
+    expect(f.ctx.store.get('candidateCode')).toBe('VQ1');
+    expect(f.ctx.store.get('FullName')).toBe('User 1');
+    expect(f.ctx.store.get('Mobile')).toBe('980000001');
+    expect(f.ctx.store.get('profilephoto')).toBe('data:image/jpeg;base64,AAAA');
+    expect(f.ctx.store.get('access_token')).toBe('token-1');
+    expect(f.ctx.store.get('RegisterToken')).toBe('push-1');
+    expect(f.ctx.store.get('weburl')).not.toBeNull();
+    expect(f.ctx.store.get('siteurl')).not.toBeNull();
+    expect(f.ctx.nav.currentRoute).toBe('login');
+    // the password never reaches the plain store
+    expect(JSON.stringify(f.storage.entries)).not.toContain('secret-1');
+  });
+
+  it("a second user's sign-in replaces every entry sign-in writes and leaves the first user's picture", async () => {
+    const f = await fakeContext({ route: 'login', userId: null });
+    await signInAs(f, 1);
+    f.ctx.store.set('profilephoto', 'first-users-picture');
+    await new MenuController(f.ctx).logout();
+    await signInAs(f, 2);
+    expect(f.ctx.store.get('UserId')).toBe('2');
+    expect(f.ctx.store.get('Email')).toBe('user2@velquor.app');
+    expect(f.ctx.store.get('FullName')).toBe('User 2');
+    expect(f.ctx.store.get('Mobile')).toBe('980000002');
+    expect(f.ctx.store.get('candidateCode')).toBe('VQ2');
+    expect(f.ctx.store.get('access_token')).toBe('token-2');
+    expect(await f.ctx.store.getPassword()).toBe('secret-2');
+    expect(f.ctx.store.get('profilephoto')).toBe('first-users-picture');
+  });
+});
