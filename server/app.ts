@@ -15,6 +15,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     settings: Settings;
+    /** Every route registered, for checks over all of them. */
+    routeList: ReadonlyArray<{ method: string; url: string }>;
   }
   interface FastifyRequest {
     /** Set by the bearer check on every protected path; absent on public ones. */
@@ -153,6 +155,11 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
     index: ['index.html'],
   });
 
+  const routeList: Array<{ method: string; url: string }> = [];
+  app.decorate('routeList', routeList);
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routeList.push({ method, url: route.url });
+  });
   for (const family of routeFamilies) await app.register(family);
   return app;
 }

@@ -15,6 +15,19 @@ export interface UserDetail {
 
 const USER_DETAIL = 'SELECT UserId, Email, FullName, Mobile, CandidateStatus, DefaultPassword FROM users';
 
+const userDetailSchema = {
+  type: 'object',
+  required: ['UserId', 'Email', 'FullName', 'Mobile', 'CandidateStatus', 'DefaultPassword'],
+  properties: {
+    UserId: { type: 'integer' },
+    Email: { type: 'string' },
+    FullName: { type: 'string' },
+    Mobile: { type: ['string', 'null'] },
+    CandidateStatus: { type: 'integer' },
+    DefaultPassword: { type: 'string' },
+  },
+};
+
 const usernameQuery = (extra: Record<string, object>, required: string[]) => ({
   type: 'object',
   required: ['username', ...required],
@@ -26,7 +39,12 @@ export default async function users(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { username: string; candidateCode: string } }>(
     '/api/UsersApi/SelectUserDetail_ByUserCode',
-    { schema: { querystring: usernameQuery({ candidateCode: { type: 'string' } }, ['candidateCode']) } },
+    {
+      schema: {
+        querystring: usernameQuery({ candidateCode: { type: 'string' } }, ['candidateCode']),
+        response: { 200: { anyOf: [userDetailSchema, { type: 'array', maxItems: 0 }] } },
+      },
+    },
     async (request, reply) => {
       if (!requireSelf(request, reply, request.query.username)) return reply;
       const fits =
@@ -37,7 +55,12 @@ export default async function users(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { username: string; sessionid?: string } }>(
     '/api/UsersApi/SelectUserDetail_ByUserName',
-    { schema: { querystring: usernameQuery({ sessionid: { type: 'string' } }, []) } },
+    {
+      schema: {
+        querystring: usernameQuery({ sessionid: { type: 'string' } }, []),
+        response: { 200: userDetailSchema },
+      },
+    },
     async (request, reply) => {
       if (!requireSelf(request, reply, request.query.username)) return reply;
       return byId.get(request.user.UserId) as UserDetail;

@@ -30,10 +30,19 @@ describe('paths not built yet', () => {
     expect(reply.json()).toEqual({ Message: 'Not implemented' });
   });
 
-  it.each(notBuiltPaths.filter(([, url]) => !PUBLIC_API_PATHS.has(url)))('%s %s answers 401 without one', async (method, url) => {
-    const reply = await t.app.inject({ method, url });
-    expect(reply.statusCode).toBe(401);
-    expect(reply.headers['www-authenticate']).toBe('Bearer');
+});
+
+describe('bearer check', () => {
+  it('guards every API route but the public ones', async () => {
+    const guarded = t.app.routeList.filter(
+      ({ method, url }) => url.startsWith('/api/') && method !== 'HEAD' && !PUBLIC_API_PATHS.has(url),
+    );
+    expect(guarded.length).toBeGreaterThan(notBuiltPaths.length);
+    for (const { method, url } of guarded) {
+      const reply = await t.app.inject({ method: method as 'GET' | 'POST', url });
+      expect({ method, url, status: reply.statusCode }).toEqual({ method, url, status: 401 });
+      expect(reply.headers['www-authenticate']).toBe('Bearer');
+    }
   });
 });
 
