@@ -103,7 +103,8 @@ export class Navigator {
     await Promise.resolve();
   }
 
+  /** Leaves nothing to go back to: the next move starts the history afresh. */
   clearHistory(): void {
-    this.history = this.current ? [this.current.address] : [];
+    this.history = [];
   }
 }

@@ -54,7 +54,6 @@ export class ScreenSession {
     void this.ctx.nav.clearCache().then(() => {
       this.ctx.nav.clearHistory();
       this.ctx.nav.go('app/dashboard');
-      this.ctx.nav.clearHistory();
     });
   }
 

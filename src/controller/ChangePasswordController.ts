@@ -57,5 +57,7 @@ export class ChangePasswordController {
     nav.clearHistory();
     addresses.writeBoth();
     await nav.open('login');
+    // nothing of the signed-out user stays behind in the cache
+    await nav.clearCache();
   }
 }

@@ -69,5 +69,7 @@ export class MenuController {
     nav.clearHistory();
     addresses.writeBoth();
     await nav.open('login');
+    // nothing of the signed-out user stays behind in the cache
+    await nav.clearCache();
   }
 }
