@@ -1,12 +1,9 @@
 import { buildApp } from './app';
-import { migrate, openDatabase } from './db/index';
-import { seed } from './db/seed/index';
+import { prepareDatabase } from './db/index';
 import { readSettings } from './settings';
 
 const settings = readSettings();
-const db = openDatabase(settings.dbFile);
-migrate(db);
-const seeded = seed(db, settings);
+const { db, seeded } = prepareDatabase(settings);
 const app = await buildApp({ settings, db });
 
 const close = async () => {

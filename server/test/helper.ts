@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
-import { migrate, openDatabase, type Db } from '../db/index';
-import { seed } from '../db/seed/index';
+import { prepareDatabase, type Db } from '../db/index';
 import { readSettings, type Settings } from '../settings';
 
 export interface TestApp {
@@ -22,9 +21,7 @@ export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<T
     rateLimitMax: 1000,
     ...overrides,
   };
-  const db = openDatabase(settings.dbFile);
-  migrate(db);
-  seed(db, settings);
+  const { db } = prepareDatabase(settings);
   const logs: string[] = [];
   const app = await buildApp({ settings, db, logStream: { write: (line) => void logs.push(line) } });
   await app.ready();
