@@ -30,3 +30,100 @@ export interface PasswordChange {
   ConfirmPassword: string;
   Email: string;
 }
+
+// Survey road: contacts, visiting cards, master data, the questionnaire and its answers.
+
+/** One visiting card picture: a JPEG data URL when captured, the stored text when loaded. */
+export interface VisitingCard {
+  VisitingCardID: number;
+  ClientID: number | string;
+  VisitingCard: string;
+  EntBy: string;
+  ModBy: string;
+}
+
+/** A contact: a client company that a candidate canvasses. */
+export interface SurveyClient {
+  ClientID: number;
+  ClientName: string;
+  Add1: string;
+  Add2: string;
+  State: string | number;
+  StateName?: string;
+  City: string;
+  PinCode: number | string;
+  Phone1: string;
+  Phone2: string | null;
+  Industry: string;
+  Website: string;
+  NoofEmployee: string;
+  HrName: string;
+  HrNumber: string;
+  HrEmail: string;
+  Country?: number;
+  Active?: number;
+  EntryBy?: string;
+  ModBy?: string;
+  SiteId?: string | null;
+  Status?: number;
+  DemoScheduled?: number | null;
+  ProposalSend?: number | null;
+  OrderReceived?: number | null;
+  PaymentReceived?: number | null;
+  PaymentTransfer?: number | null;
+  List_VisitingCard: VisitingCard[] | null;
+}
+
+/** A master data entry: a state or a city. */
+export interface MasterDetail {
+  MDId: number;
+  Name: string;
+}
+
+export interface QuestionOption {
+  option_id: number | string;
+  option_value: number | string;
+  option_name: string;
+  openField?: boolean;
+}
+
+export interface SubQuestion {
+  question_id: number;
+  question_name: string;
+}
+
+export type QuestionType = 'dropdown' | 'multiChoice' | 'input' | 'radio' | 'multiple_input' | 'multiple_input_questions';
+
+/** The question description carried as JSON text in `Questionnaire.QuestionValue`; the answer controls write into it. */
+export interface QuestionDescription {
+  questionType?: QuestionType | string;
+  Question?: string;
+  questionTitle?: string;
+  options?: QuestionOption[];
+  questions?: SubQuestion[];
+  Dropdown?: string;
+  SurveyOther?: string;
+  OtherTasks?: string;
+  RadioOption?: string;
+  OtherSoftware?: Record<string, string>;
+  Surveyor?: Record<string, string>;
+  [key: string]: unknown;
+}
+
+/** One question as the service serves it. */
+export interface Questionnaire {
+  ID: number;
+  QuestionValue: string;
+}
+
+/** The body of a survey answer: the question description with the answer fields added. */
+export interface SurveyAnswerRecord extends QuestionDescription {
+  QuestionValue?: string;
+  ClientID: string;
+  ContactId: string;
+  QuestionID: number;
+  Active: number;
+  Status: number;
+  EntryBy: string;
+  ModBy: string;
+}

@@ -1,0 +1,55 @@
+import { isEmptyAnswer, type DataService } from './dataService';
+import type { MasterDetail, Rows } from './records';
+
+export const MASTER_DETAIL_PATH = 'api/MasterDetailApi/GetMasterDetail';
+const MST_STATE = 3;
+const MST_CITY = 4;
+/** The one country the app serves. */
+export const COUNTRY_ID = 1;
+/** City suggestions are asked for from this many typed characters on. */
+export const CITY_MIN_CHARS = 2;
+
+function rowsOf(body: unknown): MasterDetail[] {
+  if (isEmptyAnswer(body) || body === null || typeof body !== 'object') return [];
+  const rows = (body as Partial<Rows<MasterDetail>>).rows;
+  return Array.isArray(rows) ? rows : [];
+}
+
+/** The states of the country, in the service's order; none when the call fails or answers empty. */
+export async function fetchStates(data: DataService): Promise<MasterDetail[]> {
+  const reply = await data.getItems<Rows<MasterDetail>>(MASTER_DETAIL_PATH, { mstid: MST_STATE, parentid: COUNTRY_ID });
+  return reply.ok ? rowsOf(reply.body) : [];
+}
+
+/**
+ * The suggestion list under a city field. `typed` is called with the field's whole text on every
+ * change; answers that come back for an older text than the latest are dropped.
+ */
+export class CitySuggestions {
+  suggestions: string[] = [];
+  private asked = 0;
+
+  constructor(private readonly data: DataService) {}
+
+  /** `parentId`: the paired state picker's value; empty when no state is chosen. */
+  async typed(text: string, parentId: string | number | null | undefined): Promise<void> {
+    const ask = ++this.asked;
+    if (text.length < CITY_MIN_CHARS) {
+      this.suggestions = [];
+      return;
+    }
+    const reply = await this.data.getItems<Rows<MasterDetail>>(MASTER_DETAIL_PATH, {
+      mstid: MST_CITY,
+      parentid: parentId === null || parentId === undefined ? '' : String(parentId),
+      searchtext: text,
+    });
+    if (ask !== this.asked) return;
+    this.suggestions = reply.ok ? rowsOf(reply.body).map((row) => row.Name) : [];
+  }
+
+  /** Hides the list; the caller puts the chosen name into the field. */
+  clear(): void {
+    this.asked++;
+    this.suggestions = [];
+  }
+}
