@@ -3,6 +3,7 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { NoticeStyle } from './noticeSettings';
+import { safeHtml } from './safeHtml';
 import type { AlertPopup, Overlays, PopupText } from './overlays';
 
 defineAlert();
@@ -55,16 +56,43 @@ export class IonicOverlays implements Overlays {
   alert(popup: AlertPopup): void {
     void (async () => {
       const alert = await alertController.create({
-        header: popup.title,
-        message: popup.message,
+        header: popup.html ? undefined : popup.title,
+        message: popup.html ? undefined : popup.message,
         backdropDismiss: false,
         cssClass: 'velquor-alert',
+        htmlAttributes: popup.html ? { 'aria-label': plainText(safeHtml(popup.title)) } : undefined,
         buttons: [{ text: popup.button, role: 'confirm' }],
       });
+      if (popup.html) fillMarkup(alert, safeHtml(popup.title), safeHtml(popup.message));
       await alert.present();
+      popup.onShown?.(() => void alert.dismiss(undefined, 'back'));
       const { role } = await alert.onDidDismiss();
       if (role === 'confirm') popup.onConfirm();
       else popup.onDismiss?.();
     })();
+  }
+}
+
+function plainText(markup: string): string {
+  return new DOMParser().parseFromString(markup, 'text/html').body.textContent ?? '';
+}
+
+/** Ionic shows header and message as plain text, so the sanitised markup goes into the rendered popup. */
+function fillMarkup(alert: HTMLIonAlertElement, title: string, message: string): void {
+  const head = alert.querySelector('.alert-head');
+  const body = alert.querySelector('.alert-message');
+  if (head) {
+    const heading = document.createElement('h2');
+    heading.className = 'alert-title velquor-alert-title';
+    heading.style.fontWeight = 'bold';
+    heading.innerHTML = title;
+    head.replaceChildren(heading);
+  }
+  if (body) {
+    const paragraph = document.createElement('div');
+    paragraph.className = 'velquor-alert-message';
+    paragraph.style.textAlign = 'justify';
+    paragraph.innerHTML = message;
+    body.replaceChildren(paragraph);
   }
 }

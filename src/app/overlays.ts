@@ -11,8 +11,10 @@ export interface AlertPopup extends PopupText {
   onConfirm: () => void;
   /** Runs when the popup is closed in any other way (only possible where the toolkit allows it). */
   onDismiss?: () => void;
-  /** `message` is sanitised markup. */
+  /** `title` and `message` are formatted text from outside, sanitised where they are shown. */
   html?: boolean;
+  /** Runs once the popup shows, with a way to close it as the back button would (ending in `onDismiss`). */
+  onShown?: (close: () => void) => void;
 }
 
 /** What the screen toolkit draws; the rules of when and how long live in Feedback. */

@@ -1,6 +1,7 @@
 import { MessageBar } from '../app/messageBar';
 import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
+import { inEmptyAnswerLoop, SERVICE_DID_NOT_ANSWER } from '../app/signInLoop';
 import { isEmptyAnswer } from '../service/dataService';
 import type { TokenRefusal, UserDetail } from '../service/records';
 
@@ -49,6 +50,10 @@ export class LoginController {
     this.UserName = store.get('Email') ?? '';
     this.Password = (await store.getPassword()) ?? '';
     this.fieldsFilled = true;
+    if (inEmptyAnswerLoop()) {
+      this.showMessage(SERVICE_DID_NOT_ANSWER);
+      return;
+    }
     await this.Loginnow();
   }
 

@@ -127,3 +127,46 @@ export interface SurveyAnswerRecord extends QuestionDescription {
   EntryBy: string;
   ModBy: string;
 }
+
+// Dashboard and release
+
+/** One row of the dashboard statistics; the rows are read by position. */
+export interface CountRow {
+  CNT: number | string | null;
+  Name?: string;
+}
+
+/** A row of the top candidates (`Table`). */
+export interface TopCandidate {
+  ProfilePic: string | null;
+  CandidateName: string;
+  City: string | null;
+  State: string | null;
+  CollegeName: string | null;
+  ClientCount: number;
+  SurveyCount: number;
+}
+
+/** A row of the top colleges (`Table1`); note the letter case, unlike `TopCandidate`. */
+export interface TopCollege {
+  profilePic: string | null;
+  collegeName: string;
+  City: string | null;
+  State: string | null;
+  clientcount: number;
+  surveyCount: number;
+}
+
+export interface TopLists {
+  Table?: TopCandidate[];
+  Table1?: TopCollege[];
+}
+
+/** The current release of the app. */
+export interface MobileApplication {
+  VersionName: string;
+  /** Text; compulsory when, trimmed, it denotes the number 1. */
+  IsCompulsory: string;
+  UpdateTitle: string;
+  UpdateMessage: string;
+}

@@ -1,0 +1,203 @@
+import type { ScreenContext } from '../app/screenContext';
+import { ScreenSession } from '../app/screenSession';
+import { clearEmptyAnswers, noteEmptyAnswer } from '../app/signInLoop';
+import { isEmptyAnswer } from '../service/dataService';
+import { isNullText } from '../service/localStore';
+import type { CountRow, MobileApplication, TopCandidate, TopCollege, TopLists } from '../service/records';
+
+export const STUDENT_PICTURE = 'img/dashboard_student_image.png';
+export const COLLEGE_PICTURE = 'img/dashboard_college_image.png';
+const NO_PICTURE = 'img/avatar.png';
+
+/** Above the screens' back actions, so the back button reaches the update popup first. */
+export const POPUP_BACK_PRIORITY = 200;
+
+export interface DashboardCounts {
+  COLLEGES: string;
+  CANDIDATES: string;
+  CLIENTS: string;
+}
+
+function isNoPicture(picture: string | null | undefined): boolean {
+  return picture === null || picture === undefined || picture === '' || picture === NO_PICTURE;
+}
+
+export function candidatePicture(picture: string | null | undefined): string {
+  return isNoPicture(picture) ? STUDENT_PICTURE : (picture as string);
+}
+
+export function collegePicture(picture: string | null | undefined, siteUrl: string): string {
+  if (isNoPicture(picture)) return COLLEGE_PICTURE;
+  return siteUrl.replace(/\/+$/, '') + '/' + (picture as string).replace(/^\/+/, '');
+}
+
+/** The app's own pictures live at the root of the app, whatever the current address. */
+export function shownPicture(source: string): string {
+  return source.startsWith('img/') ? '/' + source : source;
+}
+
+/** "City, State"; the city is left out when null, the comma and the state when the state is null. */
+export function placeLine(city: string | null | undefined, state: string | null | undefined): string {
+  const town = city ?? '';
+  return state === null || state === undefined ? town : `${town}, ${state}`;
+}
+
+function countText(rows: CountRow[], position: number): string {
+  const value = rows[position]?.CNT;
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** True when a release of another version is compulsory. */
+export function needsForcedUpdate(release: Partial<MobileApplication>, installed: string | null): boolean {
+  const version = release.VersionName === null || release.VersionName === undefined ? null : String(release.VersionName);
+  if (version === installed) return false;
+  const compulsory = release.IsCompulsory === null || release.IsCompulsory === undefined ? '' : String(release.IsCompulsory).trim();
+  return compulsory !== '' && Number(compulsory) === 1;
+}
+
+export class DashboardController {
+  item: DashboardCounts = { COLLEGES: '', CANDIDATES: '', CLIENTS: '' };
+  Candidate: TopCandidate[] = [];
+  College: TopCollege[] = [];
+  /** Which top panel shows: the colleges, or else the candidates. */
+  showingColleges = false;
+  private leftForSignIn = false;
+  private popupBack: (() => void) | null = null;
+  private readonly session: ScreenSession;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.session = new ScreenSession(ctx);
+  }
+
+  /** The entry steps; the loads start together and the promise settles when all have completed. */
+  async enter(): Promise<void> {
+    this.session.setBackButton(
+      () => this.session.exitApp(),
+      () => this.ctx.nav.back(),
+    );
+    if (!this.session.signInGuard()) return;
+    const version = this.getCurrentVersion();
+    const counts = this.getDashboardCounts();
+    const lists = this.getTopCandidates_Colleges();
+    this.openTopStudents();
+    const token = this.UpdateNotificationToken();
+    await Promise.all([version, counts, lists, token]);
+    if (!this.leftForSignIn) clearEmptyAnswers();
+  }
+
+  leave(): void {
+    this.popupBack?.();
+    this.popupBack = null;
+    this.session.dispose();
+  }
+
+  /** Once per entry, however many of the loads come back empty. */
+  private openSignIn(): void {
+    if (this.leftForSignIn) return;
+    this.leftForSignIn = true;
+    noteEmptyAnswer();
+    void this.ctx.nav.open('login');
+  }
+
+  async getDashboardCounts(): Promise<void> {
+    const reply = await this.ctx.data.getItems<CountRow[]>('api/DashboardApi/DashboardStatisticsCount');
+    if (!reply.ok) return;
+    if (isEmptyAnswer(reply.body)) {
+      this.openSignIn();
+      return;
+    }
+    const rows = Array.isArray(reply.body) ? reply.body : [];
+    this.item = { COLLEGES: countText(rows, 0), CANDIDATES: countText(rows, 1), CLIENTS: countText(rows, 4) };
+  }
+
+  async getTopCandidates_Colleges(): Promise<void> {
+    const { data, feedback, store } = this.ctx;
+    feedback.startLoading();
+    const reply = await data.getItems<TopLists>('api/DashboardApi/DashboardTopColleges_Candidates');
+    feedback.stopLoading();
+    if (!reply.ok) return;
+    if (isEmptyAnswer(reply.body)) {
+      this.openSignIn();
+      return;
+    }
+    const lists: TopLists = reply.body !== null && typeof reply.body === 'object' ? reply.body : {};
+    const siteUrl = store.get('siteurl') ?? '';
+    this.Candidate = (Array.isArray(lists.Table) ? lists.Table : []).map((row) => ({ ...row, ProfilePic: candidatePicture(row.ProfilePic) }));
+    this.College = (Array.isArray(lists.Table1) ? lists.Table1 : []).map((row) => ({ ...row, profilePic: collegePicture(row.profilePic, siteUrl) }));
+  }
+
+  openColleges(): void {
+    this.ctx.nav.go('app/colleges');
+  }
+
+  openCandidates(): void {
+    this.ctx.nav.go('app/candidates');
+  }
+
+  openClients(): void {
+    this.ctx.nav.go('app/clients');
+  }
+
+  openTopColleges(): void {
+    this.showingColleges = true;
+  }
+
+  openTopStudents(): void {
+    this.showingColleges = false;
+  }
+
+  async getCurrentVersion(): Promise<void> {
+    const reply = await this.ctx.data.getItems<MobileApplication>('api/MobileApplicationApi/SelectByPrimaryKey');
+    if (!reply.ok || reply.body === null || typeof reply.body !== 'object') return;
+    if (!needsForcedUpdate(reply.body, this.ctx.store.get('AppVerion'))) return;
+    this.openUpdatePopup(reply.body.UpdateTitle, reply.body.UpdateMessage);
+  }
+
+  /** The popup can only be left through its button; closed any other way, it shows again. */
+  openUpdatePopup(title: string, message: string): void {
+    const { feedback, backButton } = this.ctx;
+    const forget = () => {
+      this.popupBack?.();
+      this.popupBack = null;
+    };
+    feedback.alert({
+      title,
+      message,
+      html: true,
+      button: 'Update',
+      onShown: (close) => {
+        forget();
+        this.popupBack = backButton.register(POPUP_BACK_PRIORITY, close);
+      },
+      onConfirm: () => {
+        forget();
+        this.updateNow();
+      },
+      onDismiss: () => {
+        forget();
+        this.openUpdatePopup(title, message);
+      },
+    });
+  }
+
+  private updateNow(): void {
+    const { device, nav, settings } = this.ctx;
+    void device.openExternal(settings.storePageUrl);
+    void nav.clearCache();
+    nav.clearHistory();
+    device.exitApp();
+  }
+
+  async UpdateNotificationToken(): Promise<void> {
+    const { data, store, log } = this.ctx;
+    this.session.watchNetwork();
+    const token = store.get('RegisterToken');
+    if (isNullText(token) || token === '') {
+      log.log('No push token stored; nothing to report');
+      return;
+    }
+    const reply = await data.getItems('api/StudentApi/UpdateNotification_Token', { Userid: store.get('UserId'), Notification_Token: token });
+    if (reply.ok) log.log('Push token reported');
+    else log.error('The push token report failed', reply.status);
+  }
+}
