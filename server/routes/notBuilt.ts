@@ -2,19 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 // Paths the app calls that no family serves yet. A family that builds one deletes its line here.
 export const notBuiltPaths: Array<['GET' | 'POST', string]> = [
-  ['GET', '/api/UsersApi/SendSurveyCompletedMail/'],
   ['GET', '/api/UsersApi/GetProfilePicture'],
-  ['GET', '/api/SurveyClientApi/SelectSkipTake_Frontend'],
   ['GET', '/api/SurveyClientApi/SelectSkipTake'],
-  ['GET', '/api/SurveyClientApi/SelectByPrimaryKey'],
-  ['POST', '/api/SurveyClientApi/Insert'],
-  ['POST', '/api/SurveyClientApi/Update'],
-  ['GET', '/api/SurveyClientApi/DeleteById'],
-  ['GET', '/api/SurveyClientApi/DeleteVisitingCardById'],
-  ['POST', '/api/SurveyClientApi/SurveyAnswer'],
-  ['GET', '/api/QuestionnaireApi/SelectByPrimaryKey'],
-  ['POST', '/api/VisitingCardApi/Insert'],
-  ['GET', '/api/MasterDetailApi/GetMasterDetail'],
   ['GET', '/api/QueryApi/SelectSkipTake'],
   ['POST', '/api/QueryApi/Insert'],
   ['GET', '/api/QueryApi/SelectByTopicID'],

@@ -1,0 +1,78 @@
+import type { FastifyInstance } from 'fastify';
+import { checkJpegDataUrl, MAX_PICTURE_TEXT } from '../pictures';
+import { isSelf } from './guards';
+import { MAX_CARDS_PER_CONTACT, ownContact } from './surveyClients';
+
+/** Cards the survey finish sends in one request. */
+export const MAX_CARDS_PER_UPLOAD = 2;
+const UPLOAD_BODY_LIMIT = MAX_CARDS_PER_UPLOAD * MAX_PICTURE_TEXT + 16 * 1024;
+
+export const EMPTY_LIST_COUNT = 'Visiting Card List Count is Zero.';
+export const EMPTY_LIST = 'Visiting Card List is Empty.';
+export const CARDS_INSERTED = 'Visiting Card inserted.';
+
+interface CardInput {
+  VisitingCardID?: number;
+  ClientID: number | string;
+  VisitingCard: string;
+  EntBy: number | string;
+  ModBy?: number | string;
+}
+
+// Numbers are coerced to text before the pattern applies.
+const idText = { type: 'string', pattern: '^\\d+$' };
+
+export default async function visitingCards(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+  const cardCount = db.prepare('SELECT count(*) FROM visiting_cards WHERE ClientID = ?').pluck();
+  const insertCard = db.prepare('INSERT INTO visiting_cards (ClientID, VisitingCard, EntBy, ModBy, EntryDate) VALUES (?, ?, ?, ?, ?)');
+
+  app.post<{ Body: CardInput[] | null }>(
+    '/api/VisitingCardApi/Insert',
+    {
+      bodyLimit: UPLOAD_BODY_LIMIT,
+      schema: {
+        body: {
+          type: 'array',
+          nullable: true,
+          maxItems: MAX_CARDS_PER_UPLOAD,
+          items: {
+            type: 'object',
+            required: ['ClientID', 'VisitingCard', 'EntBy'],
+            properties: {
+              VisitingCardID: { type: 'integer', enum: [0] },
+              ClientID: idText,
+              VisitingCard: { type: 'string', maxLength: MAX_PICTURE_TEXT },
+              EntBy: idText,
+              ModBy: idText,
+            },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const cards = request.body;
+      if (cards === null) return EMPTY_LIST;
+      if (cards.length === 0) return EMPTY_LIST_COUNT;
+      const clientIds = new Set(cards.map((card) => Number(card.ClientID)));
+      if (clientIds.size !== 1) return reply.code(400).send({ Message: 'All cards must belong to one contact.' });
+      const contact = ownContact(db, request, reply, [...clientIds][0]);
+      if (!contact) return reply;
+      if (cards.some((card) => !isSelf(request, card.EntBy) || (card.ModBy !== undefined && !isSelf(request, card.ModBy)))) {
+        return reply.code(403).send({ Message: 'Authorization has been denied for this request.' });
+      }
+      for (const card of cards) {
+        const picture = checkJpegDataUrl(card.VisitingCard);
+        if (!picture.ok) return reply.code(400).send({ Message: picture.reason });
+      }
+      if ((cardCount.get(contact.ClientID) as number) + cards.length > MAX_CARDS_PER_CONTACT) {
+        return reply.code(400).send({ Message: `A contact holds at most ${MAX_CARDS_PER_CONTACT} visiting cards.` });
+      }
+      const now = app.settings.now();
+      db.transaction(() => {
+        for (const card of cards) insertCard.run(contact.ClientID, card.VisitingCard, request.user.UserId, request.user.UserId, now);
+      })();
+      return CARDS_INSERTED;
+    },
+  );
+}
