@@ -1,9 +1,10 @@
 import { parseArgs } from 'node:util';
 import { AdminError, type AdminCommand, type AdminContext } from './command';
 import { coreCommands } from './core';
+import { surveyCommands } from './survey';
 
 // Each family appends its own list of commands here.
-export const adminCommands: AdminCommand[] = [...coreCommands];
+export const adminCommands: AdminCommand[] = [...coreCommands, ...surveyCommands];
 
 function help(ctx: AdminContext): void {
   ctx.out('Usage: npm run admin -- <command> [arguments]');

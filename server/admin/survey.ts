@@ -1,0 +1,94 @@
+import { AdminError, type AdminArgs, type AdminCommand, type AdminContext } from './command';
+
+const FLAGS = ['DemoScheduled', 'ProposalSend', 'OrderReceived', 'PaymentReceived', 'PaymentTransfer'] as const;
+
+interface ContactLine {
+  ClientID: number;
+  ClientName: string;
+  City: string | null;
+  StateName: string | null;
+  Status: number;
+  DemoScheduled: number;
+  ProposalSend: number;
+  OrderReceived: number;
+  PaymentReceived: number;
+  PaymentTransfer: number;
+}
+
+function contact(ctx: AdminContext, args: AdminArgs): ContactLine {
+  const raw = args.positionals[0];
+  const id = Number(raw);
+  if (raw === undefined || !Number.isInteger(id)) throw new AdminError('a contact id (ClientID) is required');
+  const row = ctx.db.prepare('SELECT * FROM survey_clients WHERE ClientID = ?').get(id) as ContactLine | undefined;
+  if (!row) throw new AdminError(`no contact has the id ${raw}`);
+  return row;
+}
+
+function describe(row: ContactLine): string {
+  const flags = FLAGS.map((flag) => row[flag]).join('');
+  return `#${row.ClientID}  ${row.ClientName} (${row.City ?? ''}, ${row.StateName ?? ''})  Status ${row.Status}  flags ${flags}`;
+}
+
+function decide(status: 5 | -1, verb: string): AdminCommand['run'] {
+  return (ctx, args) => {
+    const row = contact(ctx, args);
+    if (![3, 5, -1].includes(row.Status)) throw new AdminError(`the survey of contact #${row.ClientID} is not completed (Status ${row.Status})`);
+    ctx.db.prepare('UPDATE survey_clients SET Status = ? WHERE ClientID = ?').run(status, row.ClientID);
+    ctx.out(`${verb} the survey of #${row.ClientID} ${row.ClientName}.`);
+  };
+}
+
+export const surveyCommands: AdminCommand[] = [
+  {
+    name: 'approve-survey',
+    usage: '<ClientID>',
+    summary: 'approves a completed survey (Status 5)',
+    run: decide(5, 'Approved'),
+  },
+  {
+    name: 'reject-survey',
+    usage: '<ClientID>',
+    summary: 'rejects a completed survey (Status -1)',
+    run: decide(-1, 'Rejected'),
+  },
+  {
+    name: 'set-pipeline',
+    usage: '<ClientID> (--stage 0-5 | --flags 10000)',
+    summary: 'sets the five pipeline flags of an approved contact: a stage, or each flag as 0/1 in order',
+    options: { stage: { type: 'string' }, flags: { type: 'string' } },
+    run: (ctx, args) => {
+      const row = contact(ctx, args);
+      if (row.Status !== 5) throw new AdminError(`contact #${row.ClientID} is not approved (Status ${row.Status})`);
+      const { stage, flags } = args.values;
+      let values: number[];
+      if (typeof stage === 'string' && flags === undefined) {
+        const reached = Number(stage);
+        if (!/^[0-5]$/.test(stage)) throw new AdminError('--stage must be 0 to 5');
+        values = FLAGS.map((_flag, index) => (index < reached ? 1 : 0));
+      } else if (typeof flags === 'string' && stage === undefined) {
+        if (!/^[01]{5}$/.test(flags)) throw new AdminError('--flags must be five digits 0 or 1');
+        values = [...flags].map(Number);
+      } else {
+        throw new AdminError('give either --stage or --flags');
+      }
+      ctx.db
+        .prepare(`UPDATE survey_clients SET ${FLAGS.map((flag) => `${flag} = ?`).join(', ')} WHERE ClientID = ?`)
+        .run(...values, row.ClientID);
+      ctx.out(describe({ ...row, ...Object.fromEntries(FLAGS.map((flag, index) => [flag, values[index]])) }));
+    },
+  },
+  {
+    name: 'list-contacts',
+    usage: '<email>',
+    summary: "lists a candidate's contacts with their status and pipeline flags",
+    run: (ctx, args) => {
+      const email = args.positionals[0]?.trim().toLowerCase();
+      if (!email) throw new AdminError('an e-mail address is required');
+      const user = ctx.db.prepare('SELECT UserId FROM users WHERE Email = ?').pluck().get(email) as number | undefined;
+      if (user === undefined) throw new AdminError(`no user has the address ${email}`);
+      const rows = ctx.db.prepare('SELECT * FROM survey_clients WHERE EntryBy = ? ORDER BY ClientName, ClientID').all(user) as ContactLine[];
+      if (rows.length === 0) ctx.out(`${email} has no contacts.`);
+      for (const row of rows) ctx.out(describe(row));
+    },
+  },
+];
