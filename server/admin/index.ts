@@ -1,10 +1,11 @@
 import { parseArgs } from 'node:util';
 import { AdminError, type AdminCommand, type AdminContext } from './command';
 import { coreCommands } from './core';
+import { dashboardCommands } from './dashboard';
 import { surveyCommands } from './survey';
 
 // Each family appends its own list of commands here.
-export const adminCommands: AdminCommand[] = [...coreCommands, ...surveyCommands];
+export const adminCommands: AdminCommand[] = [...coreCommands, ...surveyCommands, ...dashboardCommands];
 
 function help(ctx: AdminContext): void {
   ctx.out('Usage: npm run admin -- <command> [arguments]');

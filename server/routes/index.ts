@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import account from './account';
+import dashboard from './dashboard';
 import masterDetail from './masterDetail';
+import mobileApplication from './mobileApplication';
 import notBuilt from './notBuilt';
+import notificationToken from './notificationToken';
 import questionnaire from './questionnaire';
 import resetLink from './resetLink';
 import surveyClients from './surveyClients';
@@ -23,5 +26,8 @@ export const routeFamilies: RouteFamily[] = [
   visitingCards,
   masterDetail,
   surveyMail,
+  dashboard,
+  mobileApplication,
+  notificationToken,
   notBuilt,
 ];

@@ -10,13 +10,9 @@ export const notBuiltPaths: Array<['GET' | 'POST', string]> = [
   ['GET', '/api/ArticleApi/FrontArticle_SelectSkipTake'],
   ['GET', '/api/ArticleApi/SelectByPrimaryKey'],
   ['GET', '/api/NotificationApi/GetNotificationsByUserId'],
-  ['GET', '/api/DashboardApi/DashboardStatisticsCount'],
-  ['GET', '/api/DashboardApi/DashboardTopColleges_Candidates'],
-  ['GET', '/api/MobileApplicationApi/SelectByPrimaryKey'],
   ['GET', '/api/StudentApi/SelectByPrimaryKey'],
   ['POST', '/api/StudentApi/Update'],
   ['GET', '/api/StudentApi/SelectSkipTake'],
-  ['GET', '/api/StudentApi/UpdateNotification_Token'],
   ['GET', '/api/CollegeApi/GetAllCollege'],
   ['GET', '/api/CollegeApi/SelectSkipTake'],
 ];

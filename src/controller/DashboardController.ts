@@ -31,11 +31,6 @@ export function collegePicture(picture: string | null | undefined, siteUrl: stri
   return siteUrl.replace(/\/+$/, '') + '/' + (picture as string).replace(/^\/+/, '');
 }
 
-/** The app's own pictures live at the root of the app, whatever the current address. */
-export function shownPicture(source: string): string {
-  return source.startsWith('img/') ? '/' + source : source;
-}
-
 /** "City, State"; the city is left out when null, the comma and the state when the state is null. */
 export function placeLine(city: string | null | undefined, state: string | null | undefined): string {
   const town = city ?? '';

@@ -1,10 +1,12 @@
 import type { Migration } from '../index';
 import * as core from './001_core';
 import * as survey from './002_survey';
+import * as dashboard from './003_dashboard';
 
 // Numbers taken: 001 core, 002 survey, 003 dashboard, 004 content, 005 profile.
 // Append a migration here once its file exists.
 export const migrations: Migration[] = [
   { version: 1, name: 'core', up: core.up },
   { version: 2, name: 'survey', up: survey.up },
+  { version: 3, name: 'dashboard', up: dashboard.up },
 ];
