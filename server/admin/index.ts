@@ -1,11 +1,12 @@
 import { parseArgs } from 'node:util';
 import { AdminError, type AdminCommand, type AdminContext } from './command';
+import { contentCommands } from './content';
 import { coreCommands } from './core';
 import { dashboardCommands } from './dashboard';
 import { surveyCommands } from './survey';
 
 // Each family appends its own list of commands here.
-export const adminCommands: AdminCommand[] = [...coreCommands, ...surveyCommands, ...dashboardCommands];
+export const adminCommands: AdminCommand[] = [...coreCommands, ...surveyCommands, ...dashboardCommands, ...contentCommands];
 
 function help(ctx: AdminContext): void {
   ctx.out('Usage: npm run admin -- <command> [arguments]');

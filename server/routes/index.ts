@@ -1,9 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import account from './account';
+import articles from './articles';
 import dashboard from './dashboard';
 import masterDetail from './masterDetail';
 import mobileApplication from './mobileApplication';
 import notBuilt from './notBuilt';
+import notifications from './notifications';
+import profilePicture from './profilePicture';
+import queries from './queries';
 import notificationToken from './notificationToken';
 import questionnaire from './questionnaire';
 import resetLink from './resetLink';
@@ -29,5 +33,9 @@ export const routeFamilies: RouteFamily[] = [
   dashboard,
   mobileApplication,
   notificationToken,
+  queries,
+  articles,
+  notifications,
+  profilePicture,
   notBuilt,
 ];

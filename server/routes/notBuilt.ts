@@ -2,14 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 // Paths the app calls that no family serves yet. A family that builds one deletes its line here.
 export const notBuiltPaths: Array<['GET' | 'POST', string]> = [
-  ['GET', '/api/UsersApi/GetProfilePicture'],
   ['GET', '/api/SurveyClientApi/SelectSkipTake'],
-  ['GET', '/api/QueryApi/SelectSkipTake'],
-  ['POST', '/api/QueryApi/Insert'],
-  ['GET', '/api/QueryApi/SelectByTopicID'],
-  ['GET', '/api/ArticleApi/FrontArticle_SelectSkipTake'],
-  ['GET', '/api/ArticleApi/SelectByPrimaryKey'],
-  ['GET', '/api/NotificationApi/GetNotificationsByUserId'],
   ['GET', '/api/StudentApi/SelectByPrimaryKey'],
   ['POST', '/api/StudentApi/Update'],
   ['GET', '/api/StudentApi/SelectSkipTake'],

@@ -1,6 +1,7 @@
 import type { Migration } from '../index';
 import * as core from './001_core';
 import * as survey from './002_survey';
+import * as content from './004_content';
 import * as dashboard from './003_dashboard';
 
 // Numbers taken: 001 core, 002 survey, 003 dashboard, 004 content, 005 profile.
@@ -8,5 +9,6 @@ import * as dashboard from './003_dashboard';
 export const migrations: Migration[] = [
   { version: 1, name: 'core', up: core.up },
   { version: 2, name: 'survey', up: survey.up },
+  { version: 4, name: 'content', up: content.up },
   { version: 3, name: 'dashboard', up: dashboard.up },
 ];

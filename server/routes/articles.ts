@@ -1,0 +1,76 @@
+import type { FastifyInstance } from 'fastify';
+import { pagedQuery, type PagedParams } from './guards';
+
+export interface ArticleLink {
+  pageid: number;
+  pagename: string;
+}
+
+export interface ParentArticle extends ArticleLink {
+  List_ChilArticles: ArticleLink[];
+}
+
+export interface ArticleGroup {
+  title: string;
+  List_ParentArticles: ParentArticle[];
+}
+
+export interface ArticlePage extends ArticleLink {
+  pagecontent: string;
+}
+
+export default async function articles(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+  const groupArticles = db.prepare('SELECT pageid, pagename FROM articles WHERE GroupID = ? AND ParentID IS NULL ORDER BY position, pageid');
+  const children = db.prepare('SELECT pageid, pagename FROM articles WHERE ParentID = ? ORDER BY position, pageid');
+
+  app.get<{ Querystring: PagedParams }>(
+    '/api/ArticleApi/FrontArticle_SelectSkipTake',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { Sortby: { type: 'string' }, numberOfRows: { type: 'integer', minimum: 0 }, start: { type: 'integer', minimum: 0 }, searchby: { type: 'string' } },
+        },
+      },
+    },
+    async (request) => {
+      const paged = pagedQuery(request.query, {
+        sortable: { position: 'position', title: 'title' },
+        filterable: { siteid: 'SiteId' },
+        defaultSort: 'position',
+      });
+      const groups = db
+        .prepare(`SELECT GroupID, title FROM article_groups ${paged.where} ${paged.orderBy}, GroupID ${paged.limit}`)
+        .all(...paged.params) as Array<{ GroupID: number; title: string }>;
+      const rows: ArticleGroup[] = groups.map((group) => ({
+        title: group.title,
+        List_ParentArticles: (groupArticles.all(group.GroupID) as ArticleLink[]).map((article) => ({
+          ...article,
+          List_ChilArticles: children.all(article.pageid) as ArticleLink[],
+        })),
+      }));
+      return { rows };
+    },
+  );
+
+  app.get<{ Querystring: { pageid: number; siteid: number } }>(
+    '/api/ArticleApi/SelectByPrimaryKey',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['pageid'],
+          properties: { pageid: { type: 'integer' }, siteid: { type: 'integer', default: 1 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const page = db
+        .prepare('SELECT pageid, pagename, pagecontent FROM articles WHERE pageid = ? AND SiteId = ?')
+        .get(request.query.pageid, request.query.siteid) as ArticlePage | undefined;
+      if (!page) return reply.code(404).send({ Message: 'No such article.' });
+      return page;
+    },
+  );
+}

@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify';
+import { requireSelf } from './guards';
+
+export interface NotificationEntry {
+  NotificationTitle: string;
+  Notification: string;
+  EntryDate_S: string;
+}
+
+export default async function notifications(app: FastifyInstance): Promise<void> {
+  const ofUser = app.db.prepare(
+    'SELECT NotificationTitle, Notification, EntryDate_S FROM notifications WHERE UserId = ? ORDER BY created_at DESC, NotificationID DESC',
+  );
+
+  app.get<{ Querystring: { UserId: string } }>(
+    '/api/NotificationApi/GetNotificationsByUserId',
+    { schema: { querystring: { type: 'object', required: ['UserId'], properties: { UserId: { type: 'string', maxLength: 20 } } } } },
+    async (request, reply) => {
+      if (!requireSelf(request, reply, request.query.UserId)) return reply;
+      return { rows: ofUser.all(request.user.UserId) as NotificationEntry[] };
+    },
+  );
+}
