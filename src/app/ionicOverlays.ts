@@ -64,8 +64,9 @@ export class IonicOverlays implements Overlays {
         buttons: [{ text: popup.button, role: 'confirm' }],
       });
       if (popup.html) fillMarkup(alert, safeHtml(popup.title), safeHtml(popup.message));
-      await alert.present();
+      // Handed over before the opening animation, so a back press during it already reaches the popup.
       popup.onShown?.(() => void alert.dismiss(undefined, 'back'));
+      await alert.present();
       const { role } = await alert.onDidDismiss();
       if (role === 'confirm') popup.onConfirm();
       else popup.onDismiss?.();
