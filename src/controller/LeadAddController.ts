@@ -1,0 +1,235 @@
+import { checkForm, type FieldMark, type FieldRules } from '../app/formRules';
+import { MessageBar } from '../app/messageBar';
+import type { ScreenContext } from '../app/screenContext';
+import { ScreenSession } from '../app/screenSession';
+import type { CameraOptions } from '../platform/ports';
+import { isEmptyAnswer } from '../service/dataService';
+import { CitySuggestions, fetchStates } from '../service/masterData';
+import type { MasterDetail, SurveyClient, VisitingCard } from '../service/records';
+
+export const JPEG_PREFIX = 'data:image/jpeg;base64,';
+export const FORM_MESSAGE = 'Enter all required fields to create Contact';
+export const NOT_LOADED_MESSAGE = 'This contact could not be loaded, so it cannot be saved. Go back and open it again.';
+export const MAX_FORM_CARDS = 3;
+
+/** Camera settings of a visiting card taken on the contact form. */
+export const FORM_CARD_CAMERA: CameraOptions = {
+  source: 'camera',
+  quality: 100,
+  targetWidth: 1200,
+  targetHeight: 920,
+  allowEdit: false,
+  saveToPhotoAlbum: false,
+  correctOrientation: true,
+};
+
+/** One picture from the camera as a new card; null when the camera failed or was cancelled (logged). */
+export async function captureCard(ctx: ScreenContext, options: CameraOptions, clientId: number | string): Promise<VisitingCard | null> {
+  let picture: string;
+  try {
+    picture = await ctx.camera.getPicture(options);
+  } catch (error) {
+    ctx.log.error('The camera gave no picture', error);
+    return null;
+  }
+  const userId = ctx.store.get('UserId') ?? '';
+  return { VisitingCardID: 0, ClientID: clientId, VisitingCard: JPEG_PREFIX + picture, EntBy: userId, ModBy: userId };
+}
+
+/** A data URL is shown as it is; any other text is a file path on the site. */
+export function pictureAddress(picture: string, siteUrl: string | null): string {
+  if (picture.startsWith('data:')) return picture;
+  const base = siteUrl ?? '';
+  return `${base.replace(/\/+$/, '')}/${picture.replace(/^\/+/, '')}`;
+}
+
+function emptyContact(): SurveyClient {
+  return {
+    ClientID: 0, ClientName: '', Add1: '', Add2: '', State: '', City: '', PinCode: '', Phone1: '', Phone2: null,
+    Industry: '', Website: '', NoofEmployee: '', HrName: '', HrNumber: '', HrEmail: '', List_VisitingCard: [],
+  };
+}
+
+type RuleName = 'ClientName' | 'Add1' | 'Add2' | 'State' | 'City' | 'PinCode' | 'Phone1' | 'Industry' | 'NoofEmployee' | 'HrNumber' | 'HrEmail';
+
+/** The rule of each checked field; `digits`: the text may hold digits only (no spaces, no plus sign). */
+export const CONTACT_RULES: Record<RuleName, FieldRules & { digits?: boolean }> = {
+  ClientName: { required: true },
+  Add1: { maxLength: 150 },
+  Add2: { maxLength: 150 },
+  State: { required: true },
+  City: { required: true, maxLength: 50 },
+  PinCode: { required: true, minLength: 6, maxLength: 6, number: true, digits: true },
+  Phone1: { required: true, number: true, minLength: 10, maxLength: 12, digits: true },
+  Industry: { required: true },
+  NoofEmployee: { required: true, minLength: 1, maxLength: 10 },
+  HrNumber: { minLength: 10, maxLength: 12 },
+  HrEmail: { email: true },
+};
+
+/** Checks the contact against the form's rules: marks per field and whether all pass. */
+export function checkContact(contact: SurveyClient): { valid: boolean; marks: Record<string, FieldMark> } {
+  const names = Object.keys(CONTACT_RULES) as RuleName[];
+  const result = checkForm(names.map((name) => ({ name, value: contact[name], rules: CONTACT_RULES[name] })));
+  for (const name of names) {
+    const text = contact[name] === null || contact[name] === undefined ? '' : String(contact[name]);
+    if (CONTACT_RULES[name].digits && text !== '' && !/^\d+$/.test(text)) result.marks[name] = 'error';
+  }
+  return { valid: Object.values(result.marks).every((mark) => mark === 'valid'), marks: result.marks };
+}
+
+export class LeadAddController {
+  item: SurveyClient = emptyContact();
+  states: MasterDetail[] = [];
+  readonly cities: CitySuggestions;
+  marks: Record<string, FieldMark> = {};
+  readonly messages = new MessageBar();
+  /** Route id "add": a new contact. */
+  readonly isNew: boolean;
+  /** An existing contact whose load failed: saving would overwrite it with an empty form. */
+  loadFailed = false;
+  private readonly session: ScreenSession;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.session = new ScreenSession(ctx);
+    this.cities = new CitySuggestions(ctx.data);
+    this.isNew = ctx.screen.id === 'add';
+  }
+
+  get cards(): VisitingCard[] {
+    return this.item.List_VisitingCard ?? [];
+  }
+
+  get showUpload(): boolean {
+    return this.cards.length < MAX_FORM_CARDS;
+  }
+
+  get uploadLabel(): string {
+    return this.cards.length === 0 ? 'Upload Visiting Card' : 'Upload Another';
+  }
+
+  get showHint(): boolean {
+    return !this.isNew && this.cards.length > 0;
+  }
+
+  cardPicture(card: VisitingCard): string {
+    return pictureAddress(card.VisitingCard, this.ctx.store.get('siteurl'));
+  }
+
+  async enter(): Promise<void> {
+    if (!this.session.enter(() => this.goBack())) return;
+    const states = this.getStates();
+    if (this.isNew) {
+      this.item.ClientID = 0;
+    } else {
+      this.item.ClientID = Number(this.ctx.screen.id);
+      await this.getByPrimaryKey();
+    }
+    await states;
+  }
+
+  leave(): void {
+    this.session.dispose();
+  }
+
+  goBack(): void {
+    if (this.ctx.nav.currentRoute === this.ctx.screen.route) this.session.goBackInHistory();
+  }
+
+  async getStates(): Promise<void> {
+    this.states = await fetchStates(this.ctx.data);
+  }
+
+  async getByPrimaryKey(): Promise<void> {
+    const { data, feedback } = this.ctx;
+    feedback.startLoading();
+    const reply = await data.getItems<SurveyClient>('api/SurveyClientApi/SelectByPrimaryKey', { id: this.item.ClientID });
+    feedback.stopLoading();
+    const body = reply.ok ? reply.body : null;
+    if (isEmptyAnswer(body) || body === null || typeof body !== 'object') {
+      this.loadFailed = true;
+      return;
+    }
+    this.item = { ...body, State: body.State === null || body.State === undefined ? '' : String(body.State), List_VisitingCard: body.List_VisitingCard ?? [] };
+    this.loadFailed = false;
+  }
+
+  cityTyped(text: string): Promise<void> {
+    this.item.City = text;
+    return this.cities.typed(text, this.item.State);
+  }
+
+  chooseCity(name: string): void {
+    this.item.City = name;
+    this.cities.clear();
+  }
+
+  async createContact(): Promise<void> {
+    if (this.loadFailed) {
+      this.messages.show(NOT_LOADED_MESSAGE);
+      return;
+    }
+    const check = checkContact(this.item);
+    this.marks = check.marks;
+    if (!check.valid) {
+      this.messages.show(FORM_MESSAGE);
+      return;
+    }
+    const { data, feedback, store, nav } = this.ctx;
+    feedback.startLoading();
+    const userId = store.get('UserId') ?? '';
+    this.item.EntryBy = userId;
+    this.item.ModBy = userId;
+    this.item.SiteId = store.get('SiteId');
+    this.item.Country = 1;
+    this.item.Active = 1;
+    const record: SurveyClient = { ...this.item, PinCode: Number(this.item.PinCode) };
+    if (this.item.ClientID === 0) {
+      const reply = await data.addItem('api/SurveyClientApi/Insert', record);
+      feedback.stopLoading();
+      if (!reply.ok) return;
+      feedback.Toast('Contact created successfully');
+      await nav.open('app/myleads');
+      return;
+    }
+    const reply = await data.addItem('api/SurveyClientApi/Update', record);
+    feedback.stopLoading();
+    if (!reply.ok) return;
+    feedback.Toast('Contact updated successfully');
+    this.session.goBackInHistory();
+  }
+
+  async openCamara(): Promise<void> {
+    const card = await captureCard(this.ctx, FORM_CARD_CAMERA, this.item.ClientID);
+    if (!card) return;
+    this.item.List_VisitingCard = [...this.cards, card];
+  }
+
+  /** A tap on a card; only an existing contact's cards can be removed. */
+  async removeConfirm(card: VisitingCard): Promise<void> {
+    if (this.isNew) return;
+    const confirmed = await this.ctx.feedback.confirmDelete({
+      title: 'Delete Image',
+      message: 'Are you sure you want to remove this image ? Once image removed it can not be retrieved.',
+    });
+    if (!confirmed) return;
+    // A card not yet saved lives only on the form: it leaves the list, and the other edits stay.
+    if (card.VisitingCardID === 0) {
+      this.item.List_VisitingCard = this.cards.filter((entry) => entry !== card);
+      return;
+    }
+    await this.callRemoveImage(card.VisitingCardID);
+  }
+
+  async callRemoveImage(visitingCardId: number): Promise<void> {
+    const reply = await this.ctx.data.getItems('api/SurveyClientApi/DeleteVisitingCardById', {
+      VisitingCardID: visitingCardId,
+      ClientID: this.item.ClientID,
+    });
+    if (!reply.ok) {
+      this.ctx.feedback.Toast('Error in deleting Image, Please try again');
+      return;
+    }
+    await this.getByPrimaryKey();
+  }
+}

@@ -1,0 +1,133 @@
+import type { ScreenContext } from '../app/screenContext';
+import { ScreenSession } from '../app/screenSession';
+import { isEmptyAnswer } from '../service/dataService';
+import type { Rows, SurveyClient } from '../service/records';
+
+export type Tone = 'warning' | 'pending' | 'good';
+export type FillTone = 'red' | 'orange' | 'amber' | 'teal' | 'green';
+
+export interface PipelineFill {
+  width: number;
+  tone: FillTone;
+  label: string;
+}
+
+/** What one row shows besides its heading, location and phone lines. */
+export interface RowFace {
+  canDelete: boolean;
+  /** The link "Take a survey". */
+  surveyLink: boolean;
+  label: { text: string; tone: Tone } | null;
+  /** null: no pipeline block; a block with fill null: the empty track. */
+  pipeline: { fill: PipelineFill | null } | null;
+}
+
+type Flags = [number, number, number, number, number];
+
+const PIPELINE: Array<{ flags: Flags } & PipelineFill> = [
+  { flags: [1, 0, 0, 0, 0], width: 20, tone: 'red', label: 'Demo Scheduled' },
+  { flags: [1, 1, 0, 0, 0], width: 40, tone: 'orange', label: 'Proposal Send' },
+  { flags: [1, 1, 1, 0, 0], width: 60, tone: 'amber', label: 'Order Received' },
+  { flags: [1, 1, 1, 1, 0], width: 80, tone: 'teal', label: 'Payment Received' },
+  { flags: [1, 1, 1, 1, 1], width: 100, tone: 'green', label: 'Payment Transfered to Bank Account' },
+];
+
+type FaceFields = Pick<SurveyClient, 'Status' | 'DemoScheduled' | 'ProposalSend' | 'OrderReceived' | 'PaymentReceived' | 'PaymentTransfer'>;
+
+function flagsOf(contact: FaceFields): unknown[] {
+  return [contact.DemoScheduled, contact.ProposalSend, contact.OrderReceived, contact.PaymentReceived, contact.PaymentTransfer];
+}
+
+/** The survey status and pipeline stage of a contact, as its row shows them. */
+export function rowFace(contact: FaceFields): RowFace {
+  const face: RowFace = { canDelete: false, surveyLink: false, label: null, pipeline: null };
+  switch (contact.Status) {
+    case 1:
+      return { ...face, canDelete: true, surveyLink: true };
+    case 2:
+      return { ...face, canDelete: true, label: { text: 'Duplicate', tone: 'warning' } };
+    case 3:
+      return { ...face, label: { text: 'Survey Completed Waiting for Approval', tone: 'pending' } };
+    case -1:
+      return { ...face, label: { text: 'Survey Rejected by team', tone: 'warning' } };
+    case 5: {
+      if (contact.DemoScheduled === 0) return { ...face, label: { text: 'Survey Completed and Approved', tone: 'good' } };
+      if (contact.DemoScheduled !== 1) return face;
+      const flags = flagsOf(contact);
+      const row = PIPELINE.find((stage) => stage.flags.every((flag, index) => flags[index] === flag));
+      return { ...face, pipeline: { fill: row ? { width: row.width, tone: row.tone, label: row.label } : null } };
+    }
+    default:
+      return { ...face, canDelete: true };
+  }
+}
+
+export class LeadsController {
+  contacts: SurveyClient[] = [];
+  /** 'waiting' until the first answer: neither rows nor the empty message show. */
+  state: 'waiting' | 'list' | 'empty' = 'waiting';
+  private readonly session: ScreenSession;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.session = new ScreenSession(ctx);
+  }
+
+  async enter(): Promise<void> {
+    if (!this.session.enter(() => this.session.openDashboard())) return;
+    await this.getContacts();
+  }
+
+  leave(): void {
+    this.session.dispose();
+  }
+
+  face(contact: SurveyClient): RowFace {
+    return rowFace(contact);
+  }
+
+  async getContacts(): Promise<void> {
+    const { data, feedback, store } = this.ctx;
+    feedback.startLoading();
+    const reply = await data.getItems<Rows<SurveyClient>>('api/SurveyClientApi/SelectSkipTake_Frontend', {
+      Sortby: 'ClientName',
+      numberOfRows: 1000,
+      searchby: `Entby:${store.get('UserId') ?? ''}`,
+      start: 0,
+    });
+    feedback.stopLoading();
+    const rows = reply.ok && !isEmptyAnswer(reply.body) && reply.body !== null && Array.isArray(reply.body.rows) ? reply.body.rows : [];
+    this.contacts = rows;
+    this.state = rows.length > 0 ? 'list' : 'empty';
+  }
+
+  showLeadDetail(clientId: number): Promise<void> {
+    return this.ctx.nav.open(`lead/${clientId}`);
+  }
+
+  createLead(): Promise<void> {
+    return this.ctx.nav.open('lead/add');
+  }
+
+  takeSurvey(clientId: number): Promise<void> {
+    return this.ctx.nav.open(`surveystart/${clientId}`);
+  }
+
+  async openDeleteConfirmPopup(clientId: number): Promise<void> {
+    const confirmed = await this.ctx.feedback.confirmDelete({
+      title: 'Delete Contact',
+      message: 'Are you sure you want to delete this contact ?',
+    });
+    if (confirmed) await this.deleteContact(clientId);
+  }
+
+  async deleteContact(clientId: number): Promise<void> {
+    const { data, feedback, store } = this.ctx;
+    feedback.startLoading();
+    const reply = await data.getItems('api/SurveyClientApi/DeleteById', { clientid: clientId, userid: store.get('UserId') ?? '' });
+    feedback.stopLoading();
+    if (!reply.ok) return;
+    const reload = this.getContacts();
+    feedback.Toast('Contact Deleted successfully.');
+    await reload;
+  }
+}

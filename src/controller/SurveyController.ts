@@ -1,0 +1,255 @@
+import type { ScreenContext } from '../app/screenContext';
+import { ScreenSession } from '../app/screenSession';
+import { isEmptyAnswer } from '../service/dataService';
+import type { QuestionDescription, QuestionOption, Questionnaire, SubQuestion, SurveyAnswerRecord, SurveyClient } from '../service/records';
+
+export const MAX_INPUTS = 8;
+
+/** A checked option of a "multiChoice" question: value + 6, "_", value + 30. */
+export function optionToken(value: number | string): string {
+  const n = Number(value);
+  return `${n + 6}_${n + 30}`;
+}
+
+function isBlank(text: unknown): boolean {
+  return text === undefined || text === null || String(text).trim() === '';
+}
+
+/** The chosen drop-down option, by its 1-based position `Dropdown`. */
+export function chosenOption(question: QuestionDescription): QuestionOption | undefined {
+  const position = Number(question.Dropdown);
+  if (!Number.isInteger(position) || position < 1) return undefined;
+  return question.options?.[position - 1];
+}
+
+export type AnswerCheck = { notice: string } | { text: string | undefined };
+
+/** Checks the answer to the shown question and builds its answer text (undefined for a type outside the six). */
+export function checkAnswer(question: QuestionDescription, selectedCheck: string[], inputI: number): AnswerCheck {
+  switch (question.questionType) {
+    case 'radio':
+      return question.RadioOption === undefined || question.RadioOption === '' ? { notice: 'Choose One Option' } : { text: question.RadioOption };
+    case 'dropdown': {
+      if (question.Dropdown === undefined || question.Dropdown === '') return { notice: 'Select One Option' };
+      if (chosenOption(question)?.openField !== true) return { text: question.Dropdown };
+      if (isBlank(question.SurveyOther)) return { notice: 'Fill up Mandatory Field' };
+      return { text: `${question.Dropdown},${String(question.SurveyOther).trim()}` };
+    }
+    case 'input':
+      return isBlank(question.OtherTasks) ? { notice: 'Fill up Mandatory Field' } : { text: String(question.OtherTasks).trim() };
+    case 'multiChoice':
+      return selectedCheck.length === 0 ? { notice: 'Check at least one option' } : { text: selectedCheck.join(',') };
+    case 'multiple_input':
+      return fieldsText(question.OtherSoftware, inputI);
+    case 'multiple_input_questions':
+      return fieldsText(question.Surveyor, question.questions?.length ?? 0);
+    default:
+      return { text: undefined };
+  }
+}
+
+function fieldsText(fields: Record<string, string> | undefined, count: number): AnswerCheck {
+  const texts: string[] = [];
+  for (let n = 1; n <= count; n++) {
+    const text = fields?.[String(n)];
+    if (isBlank(text)) return { notice: 'Fill up Mandatory Field' };
+    texts.push(String(text));
+  }
+  return { text: texts.join(',') };
+}
+
+/** The answer reply that ends the questionnaire. */
+export function isSurveyComplete(reply: unknown): boolean {
+  return reply === 3 || reply === '3';
+}
+
+function parseDescription(text: unknown): QuestionDescription | null {
+  if (typeof text !== 'string') return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as QuestionDescription) : null;
+  } catch {
+    return null;
+  }
+}
+
+export type AnswerBlock = 'dropdown' | 'multiChoice' | 'input' | 'radio' | 'multiple_input' | 'multiple_input_questions';
+const BLOCKS: AnswerBlock[] = ['dropdown', 'multiChoice', 'input', 'radio', 'multiple_input', 'multiple_input_questions'];
+
+export class SurveyController {
+  contact: Partial<SurveyClient> = {};
+  clientId = '';
+  QuestionID = 0;
+  question: QuestionDescription = {};
+  options: QuestionOption[] = [];
+  questions: SubQuestion[] = [];
+  selectedCheck: string[] = [];
+  inputs: Array<{ id: number }> = [];
+  inputI = 0;
+  /** The answer block shown; null while none is. */
+  block: AnswerBlock | null = null;
+  /** Whether the question text area shows. */
+  showQuestion = false;
+  /** Whether any question has been shown yet. */
+  questionShown = false;
+  private readonly session: ScreenSession;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.session = new ScreenSession(ctx);
+  }
+
+  get showOpenField(): boolean {
+    return this.block === 'dropdown' && chosenOption(this.question)?.openField === true;
+  }
+
+  async enter(): Promise<void> {
+    if (!this.session.enter(() => this.session.openContacts())) return;
+    this.QuestionID = 0;
+    this.clientId = this.ctx.screen.id ?? '';
+    const contact = this.getCompanyDetail();
+    this.ctx.feedback.startLoading();
+    await Promise.all([contact, this.getNextQuestion(0)]);
+  }
+
+  leave(): void {
+    this.session.dispose();
+  }
+
+  goBack(): void {
+    if (this.ctx.nav.currentRoute === this.ctx.screen.route) this.session.openContacts();
+  }
+
+  async getCompanyDetail(): Promise<void> {
+    const reply = await this.ctx.data.getItems<SurveyClient>('api/SurveyClientApi/SelectByPrimaryKey', { id: this.clientId });
+    if (reply.ok && !isEmptyAnswer(reply.body) && reply.body !== null && typeof reply.body === 'object') this.contact = reply.body;
+  }
+
+  async getNextQuestion(id: number): Promise<void> {
+    const { data, feedback, log } = this.ctx;
+    this.block = null;
+    this.showQuestion = true;
+    const reply = await data.getItems<Questionnaire>('api/QuestionnaireApi/SelectByPrimaryKey', { id, clientid: this.clientId });
+    const record = reply.ok && reply.body !== null && typeof reply.body === 'object' ? reply.body : null;
+    const description = record ? parseDescription(record.QuestionValue) : null;
+    feedback.stopLoading();
+    if (!record || !description) {
+      if (reply.ok) log.error('The question could not be read');
+      return;
+    }
+    this.QuestionID = record.ID;
+    this.question = description;
+    this.questionShown = true;
+    switch (description.questionType) {
+      case 'dropdown':
+      case 'radio':
+        this.options = description.options ?? [];
+        break;
+      case 'multiChoice':
+        this.selectedCheck = [];
+        this.options = description.options ?? [];
+        break;
+      case 'multiple_input':
+        this.inputI = 0;
+        this.inputs = [];
+        this.addInput();
+        break;
+      case 'multiple_input_questions':
+        this.questions = description.questions ?? [];
+        break;
+      default:
+        break;
+    }
+    const type = description.questionType;
+    this.block = BLOCKS.find((block) => block === type) ?? null;
+  }
+
+  addChecked(value: number | string): void {
+    const token = optionToken(value);
+    this.selectedCheck = this.selectedCheck.includes(token) ? this.selectedCheck.filter((entry) => entry !== token) : [...this.selectedCheck, token];
+  }
+
+  isChecked(value: number | string): boolean {
+    return this.selectedCheck.includes(optionToken(value));
+  }
+
+  addInput(): void {
+    if (this.inputI >= MAX_INPUTS) return;
+    this.inputI += 1;
+    this.inputs = [...this.inputs, { id: this.inputI }];
+  }
+
+  removeInput(): void {
+    if (this.inputI <= 1) return;
+    this.inputs = this.inputs.slice(0, -1);
+    this.inputI -= 1;
+  }
+
+  setDropdown(value: unknown): void {
+    this.question.Dropdown = value === undefined || value === null ? '' : String(value);
+  }
+
+  setRadio(value: unknown): void {
+    this.question.RadioOption = value === undefined || value === null ? '' : String(value);
+  }
+
+  setSoftware(field: number, text: string): void {
+    this.question.OtherSoftware = { ...this.question.OtherSoftware, [String(field)]: text };
+  }
+
+  setSurveyor(questionId: number, text: string): void {
+    this.question.Surveyor = { ...this.question.Surveyor, [String(questionId)]: text };
+  }
+
+  async submitAnswer(id: number): Promise<void> {
+    const { data, feedback, store } = this.ctx;
+    // Nothing to answer yet: ask for the first question again.
+    if (!this.questionShown) {
+      feedback.startLoading();
+      await this.getNextQuestion(0);
+      return;
+    }
+    const check = checkAnswer(this.question, this.selectedCheck, this.inputI);
+    if ('notice' in check) {
+      feedback.Toast(check.notice);
+      return;
+    }
+    feedback.startLoading();
+    const userId = store.get('UserId') ?? '';
+    const record: SurveyAnswerRecord = {
+      ...this.question,
+      QuestionValue: check.text,
+      ClientID: this.clientId,
+      ContactId: this.clientId,
+      QuestionID: id,
+      Active: 0,
+      Status: 0,
+      EntryBy: userId,
+      ModBy: userId,
+    };
+    if (check.text === undefined) delete record.QuestionValue;
+    const reply = await data.addItem<unknown>('api/SurveyClientApi/SurveyAnswer', record);
+    if (!reply.ok) {
+      feedback.stopLoading();
+      return;
+    }
+    if (isSurveyComplete(reply.body)) {
+      const mail = await data.getItem(
+        `api/UsersApi/SendSurveyCompletedMail/?siteid=1&userid=${encodeURIComponent(userId)}&clientid=${encodeURIComponent(this.clientId)}`,
+      );
+      feedback.stopLoading();
+      if (mail.ok) await this.submit();
+      else feedback.Toast('Sorry ! There is some error coming. Please try after some time');
+      return;
+    }
+    if (isEmptyAnswer(reply.body)) {
+      feedback.stopLoading();
+      feedback.Toast('Error in data, Please try again');
+      return;
+    }
+    await this.getNextQuestion(id);
+  }
+
+  submit(): Promise<void> {
+    return this.ctx.nav.open(`surveyfinish/${this.clientId}`);
+  }
+}
