@@ -46,8 +46,9 @@ export async function startPondrixApp(mountPoint: string): Promise<void> {
   const addresses = new Addresses(store, { serviceBaseUrl: settings.serviceBaseUrl, siteBaseUrl: settings.siteBaseUrl });
   addresses.writeBoth();
   const nav = new Navigator(routes);
+  const overlays = new LazyOverlays();
   const feedback = new Feedback(
-    new LazyOverlays(),
+    overlays,
     () => (nav.current ? { key: nav.current.key, route: nav.current.route.name } : null),
     platform.network,
   );
@@ -76,5 +77,6 @@ export async function startPondrixApp(mountPoint: string): Promise<void> {
   }
   createApp(AppRoot, { services }).mount(mountPoint);
   nav.go(firstAddress(nav, store));
+  setTimeout(() => overlays.preload(), 0);
   void prepareDevice(platform, services);
 }

@@ -7,8 +7,19 @@ export class LazyOverlays implements Overlays {
   private wanted = false;
 
   private load(): Promise<Overlays> {
-    this.real ??= import('./ionicOverlays').then(({ IonicOverlays }) => new IonicOverlays());
+    this.real ??= import('./ionicOverlays').then(
+      ({ IonicOverlays }) => new IonicOverlays(),
+      (error: unknown) => {
+        this.real = null;
+        throw error;
+      },
+    );
     return this.real;
+  }
+
+  /** Fetches the overlay code while the network is there, so the offline notice can show without it. */
+  preload(): void {
+    void this.load().catch(() => undefined);
   }
 
   setLoading(visible: boolean): void {

@@ -170,3 +170,55 @@ export interface MobileApplication {
   UpdateTitle: string;
   UpdateMessage: string;
 }
+
+// Queries, articles and notifications
+
+/** One topic of the support channel. */
+export interface QueryTopic {
+  TopicID: number;
+  TopicName: string;
+}
+
+/** One reply to a query, written on the service's side. */
+export interface QueryResponse {
+  FullName: string;
+  entdt: string;
+  ResponseText: string;
+}
+
+/** A support query: the fields the new query form sends, and those the thread shows. */
+export interface Query {
+  QueryID: number;
+  EmailFrom: string;
+  /** The chosen topic's `TopicID`, as text. */
+  Topic: string;
+  topicid: string;
+  QueryText: string;
+  entby: string;
+  modby: string;
+  FullName?: string;
+  entdt?: string;
+  List_QueryResponses?: QueryResponse[] | null;
+}
+
+/** An article; `pagecontent` comes only with the page of one article. */
+export interface Article {
+  pageid: number;
+  pagename: string;
+  pagecontent?: string;
+  List_ChilArticles?: Article[] | null;
+}
+
+/** A group of articles; `show` is the screen's own flag, true while expanded. */
+export interface ArticleGroup {
+  title: string;
+  List_ParentArticles: Article[] | null;
+  show?: boolean;
+}
+
+/** One notification of the signed-in user. */
+export interface NotificationEntry {
+  NotificationTitle: string;
+  Notification: string;
+  EntryDate_S: string;
+}

@@ -1,0 +1,148 @@
+import type { Page } from '@playwright/test';
+import { demo, expect, openSignedIn, signIn, test, type Candidate } from './fixtures';
+
+const newcomer: Candidate = { email: 'newcomer@velquor.app', password: demo.password, code: 'VQ1002' };
+
+const message = (page: Page) => page.locator('.messages-block:not(.hidden) .info_message');
+const notice = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+
+test('sign-in failures show the message of each refusal', async ({ page, service }) => {
+  await page.goto(service.url);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(message(page)).toHaveText('Please Enter required fields');
+
+  await signIn(page, { ...demo, password: 'not-the-password' });
+  await expect(message(page)).toHaveText('The user name or password is incorrect.');
+
+  await signIn(page, { email: 'locked@velquor.app', password: demo.password, code: 'VQ1004' });
+  await expect(message(page)).toHaveText('User is locked !! Please contact admin to unlock account.');
+
+  await signIn(page, { ...demo, code: 'VQ9999' });
+  await expect(notice(page, "Entered Code doesn't match with EmailId")).toBeVisible();
+
+  await signIn(page, { email: 'inactive@velquor.app', password: demo.password, code: 'VQ1003' });
+  await expect(notice(page, 'Your user is inactive. Contact Admin to activate user.')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('UserId'))).toBeNull();
+
+  await page.route('**/token', (route) => route.abort());
+  await signIn(page, demo);
+  await expect(message(page)).toHaveText('Please try again.');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+});
+
+test('a stored user is signed in again on reload; the password is never stored in the clear', async ({ page, service }) => {
+  await openSignedIn(page, service);
+  const stored = await page.evaluate(() => JSON.stringify(localStorage));
+  expect(stored).not.toContain(demo.password);
+  await page.reload();
+  await page.waitForURL(/\/app\/dashboard$/);
+  await expect(page.locator('ion-title').filter({ hasText: 'Dashboard' }).first()).toBeVisible();
+});
+
+test('logout returns to sign-in with the code kept, and back then closes the app', async ({ page, service }) => {
+  await openSignedIn(page, service);
+  await page.locator('ion-menu-button').click();
+  await page.locator('ion-menu ion-item').filter({ hasText: 'Logout' }).click();
+  await page.waitForURL(/\/login$/);
+  await expect(page.getByLabel('Candidate Code')).toHaveValue(demo.code);
+  await expect(page.getByLabel('Email Id').first()).toHaveValue('');
+  await page.goBack();
+  await expect(page.getByText('Velquor has been closed.')).toBeVisible();
+  await page.getByRole('button', { name: 'Open Velquor' }).click();
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await expect(page.getByLabel('Candidate Code')).toHaveValue(demo.code);
+});
+
+test('the back button on the dashboard closes the app', async ({ page, service }) => {
+  await openSignedIn(page, service);
+  await expect(page.getByText('Colleges', { exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Velquor has been closed.')).toBeVisible();
+});
+
+test('the reset request sends a mail and shows the sign-in block again', async ({ page, service }) => {
+  await page.goto(service.url);
+  await page.getByText('Forgot Password?').click();
+  const resetField = page.locator('.forgot-block').getByLabel('Email Id');
+  await resetField.fill('not an address');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(message(page)).toHaveText('Please enter valid Email Id');
+  await resetField.fill(demo.email);
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(notice(page, 'Reset Password link send to your Email Id')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Send' })).toBeHidden();
+  const mails = service.db.prepare('SELECT to_address FROM outbox').pluck().all();
+  expect(mails).toContain(demo.email);
+});
+
+test('deep links without a stored user, /app alone and unknown addresses open sign-in and send nothing', async ({ page, service }) => {
+  const apiCalls: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/')) apiCalls.push(request.url());
+  });
+  for (const address of ['app/myleads', 'app', 'no/such/screen']) {
+    await page.goto(service.url + address);
+    await page.waitForURL(/\/login$/);
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  }
+  expect(apiCalls).toEqual([]);
+});
+
+test('the "Participents" entry opens and closes its submenu while the menu stays open', async ({ page, service }) => {
+  await openSignedIn(page, service);
+  await page.locator('ion-menu-button').click();
+  const menu = page.locator('ion-menu');
+  await expect(menu.getByText('Participeted Colleges')).toHaveCount(0);
+  await menu.getByText('Participents').click();
+  for (const label of ['Participeted Colleges', 'Participeted Students', 'Clients']) await expect(menu.getByText(label, { exact: true })).toBeVisible();
+  await menu.getByText('Participents').click();
+  await expect(menu.getByText('Participeted Colleges')).toHaveCount(0);
+  await expect(menu.getByText('Logout')).toBeVisible();
+  for (const label of ['Dashboard', 'Articles', 'My Profile', 'My Contacts', 'Change Password', 'Query Topics', 'Notifications', 'Contacts Us', 'Help']) {
+    await expect(menu.locator('ion-item').filter({ hasText: label }).first()).toBeVisible();
+  }
+});
+
+test('a watching screen shows the offline notice once per loss of network', async ({ page, service, context }) => {
+  await page.goto(service.url);
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await context.setOffline(true);
+  await expect(notice(page, "Your Device's Internet connection seems off, Please try again")).toHaveCount(1);
+  await context.setOffline(false);
+});
+
+test('an issued password leads to change-password; its checks, then a change that signs out and takes effect', async ({ page, service }) => {
+  await page.goto(service.url);
+  await signIn(page, newcomer);
+  await page.waitForURL(/\/app\/changepassword$/);
+  const submit = page.getByRole('button', { name: 'Submit' });
+  await submit.click();
+  await expect(notice(page, 'Please enter all mandatory fields.')).toBeVisible();
+  await page.getByLabel('New Password*').fill('abcdef');
+  await page.getByLabel('Confirm Password*').fill('abcdef');
+  await submit.click();
+  await expect(notice(page, 'Password should be greater than 6 digits')).toBeVisible();
+  await page.getByLabel('Confirm Password*').fill('abcdefgh');
+  await page.getByLabel('New Password*').fill('abcdefg');
+  await submit.click();
+  await expect(notice(page, 'Password and ConfirmPasswod does not match')).toBeVisible();
+  await page.getByLabel('Confirm Password*').fill('abcdefg');
+  await submit.click();
+  await page.waitForURL(/\/login$/);
+  await expect(notice(page, 'Password changed successfully, Please Login again')).toBeVisible();
+
+  await signIn(page, newcomer);
+  await expect(message(page)).toHaveText('The user name or password is incorrect.');
+  await signIn(page, { ...newcomer, password: 'abcdefg' });
+  await page.waitForURL(/\/app\/dashboard$/);
+});
+
+test('the back button on change-password opens the dashboard', async ({ page, service }) => {
+  await page.goto(service.url);
+  await signIn(page, newcomer);
+  await page.waitForURL(/\/app\/changepassword$/);
+  await expect(page.getByRole('button', { name: 'Submit' })).toBeVisible();
+  await page.goBack();
+  await page.waitForURL(/\/app\/dashboard$/);
+});

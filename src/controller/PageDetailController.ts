@@ -1,0 +1,50 @@
+import type { ScreenContext } from '../app/screenContext';
+import { ScreenSession } from '../app/screenSession';
+import { safeHtml } from '../app/safeHtml';
+import { isEmptyAnswer } from '../service/dataService';
+import type { Article } from '../service/records';
+
+export const TITLE_LENGTH = 25;
+
+/** A name of more than 25 characters becomes its first 25 and "...". */
+export function shortTitle(pagename: unknown): string {
+  const characters = Array.from(typeof pagename === 'string' ? pagename : '');
+  return characters.length > TITLE_LENGTH ? characters.slice(0, TITLE_LENGTH).join('') + '...' : characters.join('');
+}
+
+export class PageDetailController {
+  item: Article | null = null;
+  title = '';
+  /** The article's body with every active part removed. */
+  content = '';
+  private readonly session: ScreenSession;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.session = new ScreenSession(ctx);
+  }
+
+  async enter(): Promise<void> {
+    if (!this.session.enter(() => this.goBack())) return;
+    await this.getData();
+  }
+
+  leave(): void {
+    this.session.dispose();
+  }
+
+  async getData(): Promise<void> {
+    const { data, feedback, screen } = this.ctx;
+    feedback.startLoading();
+    const reply = await data.getItems<Article>('api/ArticleApi/SelectByPrimaryKey', { pageid: screen.id, siteid: 1 });
+    if (reply.ok && !isEmptyAnswer(reply.body) && reply.body !== null && typeof reply.body === 'object') {
+      this.item = reply.body;
+      this.title = shortTitle(reply.body.pagename);
+      this.content = safeHtml(reply.body.pagecontent);
+    }
+    feedback.stopLoading();
+  }
+
+  goBack(): void {
+    if (this.ctx.nav.currentRoute === this.ctx.screen.route) this.session.goBackInHistory();
+  }
+}

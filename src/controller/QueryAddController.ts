@@ -1,0 +1,79 @@
+import { checkForm, type FieldMark, type FormField } from '../app/formRules';
+import { MessageBar } from '../app/messageBar';
+import type { ScreenContext } from '../app/screenContext';
+import { ScreenSession } from '../app/screenSession';
+import type { Query, QueryTopic } from '../service/records';
+import { rowsOf } from '../service/rows';
+
+export const MAX_QUERY_TEXT = 500;
+export const FORM_MESSAGE = 'Enter all required fields to submit Query.';
+
+type WorkingQuery = Pick<Query, 'QueryID' | 'EmailFrom' | 'Topic' | 'topicid' | 'QueryText' | 'entby' | 'modby'>;
+
+export class QueryAddController {
+  item: WorkingQuery = { QueryID: 0, EmailFrom: '', Topic: '', topicid: '', QueryText: '', entby: '', modby: '' };
+  topics: QueryTopic[] = [];
+  marks: Record<string, FieldMark> = {};
+  readonly messages = new MessageBar();
+  private readonly session: ScreenSession;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.session = new ScreenSession(ctx);
+  }
+
+  async enter(): Promise<void> {
+    if (!this.session.enter(() => this.session.goBackInHistory())) return;
+    this.item.EmailFrom = this.ctx.store.get('Email') ?? '';
+    this.item.QueryID = 0;
+    const id = this.ctx.screen.id;
+    if (id !== undefined && id !== 'add') this.item.Topic = id;
+    await this.getTopics();
+  }
+
+  leave(): void {
+    this.session.dispose();
+  }
+
+  async getTopics(): Promise<void> {
+    const { data, feedback } = this.ctx;
+    feedback.startLoading();
+    const reply = await data.getItems('api/QueryApi/SelectSkipTake', { start: 0, numberOfRows: 10, Sortby: 'TopicName', searchby: 'siteid:1' });
+    feedback.stopLoading();
+    this.topics = reply.ok ? rowsOf<QueryTopic>(reply.body) : [];
+    // A topic the picker does not offer cannot be shown as chosen: the user picks one.
+    if (!this.topics.some((topic) => String(topic.TopicID) === this.item.Topic)) this.item.Topic = '';
+  }
+
+  get fields(): FormField[] {
+    return [
+      { name: 'EmailFrom', value: this.item.EmailFrom, rules: { required: true, email: true } },
+      { name: 'Topic', value: this.item.Topic, rules: { required: true } },
+      { name: 'QueryText', value: this.item.QueryText, rules: { required: true, maxLength: MAX_QUERY_TEXT } },
+    ];
+  }
+
+  async submitQuery(): Promise<void> {
+    const check = checkForm(this.fields);
+    this.marks = check.marks;
+    if (!check.valid) {
+      this.messages.show(FORM_MESSAGE);
+      return;
+    }
+    const { data, feedback, store } = this.ctx;
+    feedback.startLoading();
+    const userId = store.get('UserId') ?? '';
+    this.item.topicid = this.item.Topic;
+    this.item.entby = userId;
+    this.item.modby = userId;
+    const { QueryID, EmailFrom, Topic, topicid, QueryText, entby, modby } = this.item;
+    const reply = await data.addItem('api/QueryApi/Insert', { QueryID, EmailFrom, Topic, topicid, QueryText, entby, modby });
+    feedback.stopLoading();
+    if (!reply.ok) return;
+    feedback.Toast('Query submitted successfully');
+    this.session.goBackInHistory();
+  }
+
+  goBack(): void {
+    if (this.ctx.nav.currentRoute === this.ctx.screen.route) this.session.goBackInHistory();
+  }
+}

@@ -1,0 +1,48 @@
+import type { ScreenContext } from '../app/screenContext';
+import { ScreenSession } from '../app/screenSession';
+import type { Query } from '../service/records';
+import { rowsOf } from '../service/rows';
+
+export class QueryDetailController {
+  queries: Query[] = [];
+  /** Set once an answer came; a failed call leaves it unset, so neither queries nor the message show. */
+  answered = false;
+  TopicID = '';
+  private readonly session: ScreenSession;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.session = new ScreenSession(ctx);
+  }
+
+  async enter(): Promise<void> {
+    if (!this.session.enter(() => this.session.goBackInHistory())) return;
+    this.TopicID = this.ctx.screen.id ?? '';
+    await this.getData();
+  }
+
+  leave(): void {
+    this.session.dispose();
+  }
+
+  get noDiscussion(): boolean {
+    return this.answered && this.queries.length === 0;
+  }
+
+  async getData(): Promise<void> {
+    const { data, feedback } = this.ctx;
+    feedback.startLoading();
+    const reply = await data.getItems('api/QueryApi/SelectByTopicID', { id: this.TopicID });
+    feedback.stopLoading();
+    if (!reply.ok) return;
+    this.queries = rowsOf<Query>(reply.body);
+    this.answered = true;
+  }
+
+  opencreateQuery(): Promise<void> {
+    return this.ctx.nav.open(`query/${this.TopicID}`);
+  }
+
+  goBack(): void {
+    this.session.goBackInHistory();
+  }
+}
