@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import { LeadsController, rowFace, type RowFace } from '../../src/controller/LeadsController';
+import type { SurveyClient } from '../../src/service/records';
+import { fakeContext, settle } from '../fakeContext';
+
+type Flags = [number | null, number, number, number, number];
+const contact = (Status: number, [DemoScheduled, ProposalSend, OrderReceived, PaymentReceived, PaymentTransfer]: Flags = [0, 0, 0, 0, 0]) => ({
+  Status, DemoScheduled, ProposalSend, OrderReceived, PaymentReceived, PaymentTransfer,
+});
+const none: RowFace = { canDelete: false, surveyLink: false, label: null, pipeline: null };
+const track = (width: number, tone: string, label: string): RowFace => ({ ...none, pipeline: { fill: { width, tone, label } as never } });
+
+describe('survey status and pipeline stage of a row', () => {
+  it.each<[string, ReturnType<typeof contact>, RowFace]>([
+    ['status 1', contact(1), { ...none, canDelete: true, surveyLink: true }],
+    ['status 2', contact(2), { ...none, canDelete: true, label: { text: 'Duplicate', tone: 'warning' } }],
+    ['status 0', contact(0), { ...none, canDelete: true }],
+    ['status 3', contact(3), { ...none, label: { text: 'Survey Completed Waiting for Approval', tone: 'pending' } }],
+    ['status -1', contact(-1), { ...none, label: { text: 'Survey Rejected by team', tone: 'warning' } }],
+    ['status 4 (outside the table)', contact(4), { ...none, canDelete: true }],
+    ['status 5, no demo yet', contact(5), { ...none, label: { text: 'Survey Completed and Approved', tone: 'good' } }],
+    ['status 5, DemoScheduled null', contact(5, [null, 0, 0, 0, 0]), none],
+    ['status 5, demo scheduled', contact(5, [1, 0, 0, 0, 0]), track(20, 'red', 'Demo Scheduled')],
+    ['status 5, proposal sent', contact(5, [1, 1, 0, 0, 0]), track(40, 'orange', 'Proposal Send')],
+    ['status 5, order received', contact(5, [1, 1, 1, 0, 0]), track(60, 'amber', 'Order Received')],
+    ['status 5, payment received', contact(5, [1, 1, 1, 1, 0]), track(80, 'teal', 'Payment Received')],
+    ['status 5, payment transferred', contact(5, [1, 1, 1, 1, 1]), track(100, 'green', 'Payment Transfered to Bank Account')],
+    ['status 5, a flag set after a clear one', contact(5, [1, 0, 1, 0, 0]), { ...none, pipeline: { fill: null } }],
+    ['status 3 with pipeline flags', contact(3, [1, 1, 1, 1, 1]), { ...none, label: { text: 'Survey Completed Waiting for Approval', tone: 'pending' } }],
+    ['status 1 with pipeline flags', contact(1, [1, 1, 0, 0, 0]), { ...none, canDelete: true, surveyLink: true }],
+  ])('%s', (_name, fields, face) => {
+    expect(rowFace(fields)).toEqual(face);
+  });
+});
+
+const row = (ClientID: number, ClientName: string, Status = 1): Partial<SurveyClient> => ({ ClientID, ClientName, City: 'Pune', StateName: 'Maharashtra', Phone1: '9822011111', Phone2: null, Status });
+const LIST = 'api/SurveyClientApi/SelectSkipTake_Frontend';
+
+async function screen(answer: Parameters<Awaited<ReturnType<typeof fakeContext>>['http']['on']>[2]) {
+  const f = await fakeContext({ route: 'app.myleads' });
+  f.http.on('GET', LIST, answer);
+  const c = new LeadsController(f.ctx);
+  return { f, c };
+}
+
+describe('contacts list screen', () => {
+  it('asks for the own contacts with the paged list query and shows the rows in order', async () => {
+    const { f, c } = await screen({ body: { rows: [row(2, 'Bee'), row(1, 'Ant')] } });
+    const entering = c.enter();
+    expect(c.state).toBe('waiting');
+    await entering;
+    expect([...f.http.sent(LIST)[0]!.query.entries()]).toEqual([['Sortby', 'ClientName'], ['numberOfRows', '1000'], ['searchby', 'Entby:7'], ['start', '0']]);
+    expect(c.state).toBe('list');
+    expect(c.contacts.map((contact) => contact.ClientName)).toEqual(['Bee', 'Ant']);
+    expect(f.overlays.loading).toBe(false);
+  });
+
+  it.each([
+    ['an empty answer', { body: [] }],
+    ['no rows', { body: { rows: [] } }],
+    ['a failure', { status: 500, raw: 'down' }],
+  ])('shows the empty message for %s', async (_name, answer) => {
+    const { c } = await screen(answer);
+    await c.enter();
+    expect(c.state).toBe('empty');
+  });
+
+  it('sends nothing and opens sign-in when nobody is signed in', async () => {
+    const f = await fakeContext({ route: 'app.myleads', userId: null });
+    await new LeadsController(f.ctx).enter();
+    await settle();
+    expect(f.http.requests).toHaveLength(0);
+    expect(f.ctx.nav.currentRoute).toBe('login');
+  });
+
+  it('deletes after "Delete": sends clientid and userid, reloads and shows the notice', async () => {
+    const { f, c } = await screen({ body: { rows: [row(4, 'Gone')] } });
+    f.http.on('GET', 'api/SurveyClientApi/DeleteById', { body: true });
+    await c.enter();
+    f.http.on('GET', LIST, { body: { rows: [] } });
+    f.overlays.confirmAnswers.push(true);
+    await c.openDeleteConfirmPopup(4);
+    expect(f.overlays.confirms).toEqual([{ title: 'Delete Contact', message: 'Are you sure you want to delete this contact ?' }]);
+    expect([...f.http.sent('api/SurveyClientApi/DeleteById')[0]!.query.entries()]).toEqual([['clientid', '4'], ['userid', '7']]);
+    expect(f.http.sent(LIST)).toHaveLength(2);
+    expect(f.overlays.notices).toEqual([{ text: 'Contact Deleted successfully.', style: 'success', ms: 2000 }]);
+    expect(c.state).toBe('empty');
+  });
+
+  it('"Cancel" sends nothing; a failed delete shows nothing and keeps the list', async () => {
+    const { f, c } = await screen({ body: { rows: [row(4, 'Stays')] } });
+    f.http.on('GET', 'api/SurveyClientApi/DeleteById', { status: 500, raw: 'no' });
+    await c.enter();
+    f.overlays.confirmAnswers.push(false);
+    await c.openDeleteConfirmPopup(4);
+    expect(f.http.sent('api/SurveyClientApi/DeleteById')).toHaveLength(0);
+    f.overlays.confirmAnswers.push(true);
+    await c.openDeleteConfirmPopup(4);
+    expect(f.http.sent(LIST)).toHaveLength(1);
+    expect(f.overlays.notices).toEqual([]);
+    expect(c.contacts).toHaveLength(1);
+    expect(f.overlays.loading).toBe(false);
+  });
+
+  it.each([
+    ['showLeadDetail', (c: LeadsController) => c.showLeadDetail(12), 'lead', '12'],
+    ['createLead', (c: LeadsController) => c.createLead(), 'lead', 'add'],
+    ['takeSurvey', (c: LeadsController) => c.takeSurvey(12), 'surveystart', '12'],
+  ])('%s opens its screen', async (_name, move, route, id) => {
+    const { f, c } = await screen({ body: { rows: [] } });
+    await c.enter();
+    await move(c);
+    expect(f.ctx.nav.currentRoute).toBe(route);
+    expect(f.ctx.nav.current?.id).toBe(id);
+  });
+
+  it('the back button opens the dashboard', async () => {
+    const { f, c } = await screen({ body: { rows: [] } });
+    await c.enter();
+    f.ctx.backButton.press();
+    await settle();
+    expect(f.ctx.nav.currentRoute).toBe('app.dashboard');
+  });
+});
