@@ -1,15 +1,20 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index';
 import { MST_STATE, INDIA } from '../db/seed/survey';
-import { checkJpegDataUrl, MAX_PICTURE_TEXT } from '../pictures';
+import { checkJpegDataUrl, JPEG_DATA_URL_PREFIX } from '../pictures';
 import { BadRequest, isSelf, pagedQuery, requireSelf, type PagedParams } from './guards';
+
+/** A card photographed at 1920 × 1920 and quality 100 with a noisy sensor stays under this. */
+export const CARD_MAX_BYTES = 4 * 1024 * 1024;
+/** Data URL length of a card of CARD_MAX_BYTES. */
+export const CARD_MAX_TEXT = JPEG_DATA_URL_PREFIX.length + Math.ceil(CARD_MAX_BYTES / 3) * 4;
 
 /** Cards a contact may hold: three from the contact form and two from the survey finish. */
 export const MAX_CARDS_PER_CONTACT = 5;
 /** New cards one save of the contact form may bring. */
 export const MAX_NEW_CARDS_PER_SAVE = 3;
 /** Room for every card of a contact travelling back whole, plus the record itself. */
-export const CONTACT_BODY_LIMIT = MAX_CARDS_PER_CONTACT * MAX_PICTURE_TEXT + 64 * 1024;
+export const CONTACT_BODY_LIMIT = MAX_CARDS_PER_CONTACT * CARD_MAX_TEXT + 64 * 1024;
 
 /** Survey statuses the service sets. */
 export const STATUS = { nothing: 0, open: 1, duplicate: 2, completed: 3, approved: 5, rejected: -1 } as const;
@@ -68,7 +73,7 @@ const cardSchema = {
   properties: {
     VisitingCardID: { type: 'integer', minimum: 0 },
     ClientID: idText,
-    VisitingCard: { type: 'string', maxLength: MAX_PICTURE_TEXT },
+    VisitingCard: { type: 'string', maxLength: CARD_MAX_TEXT },
     EntBy: idText,
     ModBy: idText,
   },
@@ -161,7 +166,7 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
         void forbid(reply);
         return undefined;
       }
-      const picture = checkJpegDataUrl(card.VisitingCard);
+      const picture = checkJpegDataUrl(card.VisitingCard, CARD_MAX_BYTES);
       if (!picture.ok) {
         void reply.code(400).send({ Message: picture.reason });
         return undefined;

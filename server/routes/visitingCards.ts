@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { checkJpegDataUrl, MAX_PICTURE_TEXT } from '../pictures';
+import { checkJpegDataUrl } from '../pictures';
 import { isSelf } from './guards';
-import { MAX_CARDS_PER_CONTACT, ownContact } from './surveyClients';
+import { CARD_MAX_BYTES, CARD_MAX_TEXT, MAX_CARDS_PER_CONTACT, ownContact } from './surveyClients';
 
 /** Cards the survey finish sends in one request. */
 export const MAX_CARDS_PER_UPLOAD = 2;
-const UPLOAD_BODY_LIMIT = MAX_CARDS_PER_UPLOAD * MAX_PICTURE_TEXT + 16 * 1024;
+const UPLOAD_BODY_LIMIT = MAX_CARDS_PER_UPLOAD * CARD_MAX_TEXT + 16 * 1024;
 
 export const EMPTY_LIST_COUNT = 'Visiting Card List Count is Zero.';
 export const EMPTY_LIST = 'Visiting Card List is Empty.';
@@ -42,7 +42,7 @@ export default async function visitingCards(app: FastifyInstance): Promise<void>
             properties: {
               VisitingCardID: { type: 'integer', enum: [0] },
               ClientID: idText,
-              VisitingCard: { type: 'string', maxLength: MAX_PICTURE_TEXT },
+              VisitingCard: { type: 'string', maxLength: CARD_MAX_TEXT },
               EntBy: idText,
               ModBy: idText,
             },
@@ -62,7 +62,7 @@ export default async function visitingCards(app: FastifyInstance): Promise<void>
         return reply.code(403).send({ Message: 'Authorization has been denied for this request.' });
       }
       for (const card of cards) {
-        const picture = checkJpegDataUrl(card.VisitingCard);
+        const picture = checkJpegDataUrl(card.VisitingCard, CARD_MAX_BYTES);
         if (!picture.ok) return reply.code(400).send({ Message: picture.reason });
       }
       if ((cardCount.get(contact.ClientID) as number) + cards.length > MAX_CARDS_PER_CONTACT) {

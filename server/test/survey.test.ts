@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seededUsers } from '../db/seed/core';
 import { demoQuestions } from '../db/seed/survey';
-import { MAX_PICTURE_BYTES } from '../pictures';
+import { CARD_MAX_BYTES } from '../routes/surveyClients';
 import { bearer, buildTestApp, signIn, type TestApp } from './helper';
 import { jpegDataUrl } from './surveyFixtures';
 
@@ -144,8 +144,9 @@ describe('visiting cards after a survey', () => {
   const card = (overrides: Record<string, unknown> = {}) => ({ VisitingCardID: 0, ClientID: String(open), VisitingCard: jpegDataUrl(), EntBy: String(demo), ModBy: String(demo), ...overrides });
   const cards = () => t.db.prepare('SELECT count(*) FROM visiting_cards WHERE ClientID = ?').pluck().get(open) as number;
 
-  it('stores up to two cards and answers a text', async () => {
-    const reply = await post('/api/VisitingCardApi/Insert', [card(), card()]);
+  it('stores two cards of a 1920 × 1920 picture at quality 100 and answers a text', async () => {
+    const big = jpegDataUrl(3_500_000);
+    const reply = await post('/api/VisitingCardApi/Insert', [card({ VisitingCard: big }), card({ VisitingCard: big })]);
     expect(reply.statusCode).toBe(200);
     expect(reply.body).not.toMatch(/Count is Zero|is Empty/);
     expect(cards()).toBe(2);
@@ -162,7 +163,7 @@ describe('visiting cards after a survey', () => {
 
   it.each([
     ['a picture that is not a JPEG', () => [card({ VisitingCard: 'data:image/jpeg;base64,aGVsbG8gd29ybGQh' })], 400],
-    ['a picture over the size limit', () => [card({ VisitingCard: jpegDataUrl(MAX_PICTURE_BYTES + 3) })], 400],
+    ['a picture over the size limit', () => [card({ VisitingCard: jpegDataUrl(CARD_MAX_BYTES + 3) })], 400],
     ['a GIF', () => [card({ VisitingCard: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=' })], 400],
     ['three cards', () => [card(), card(), card()], 400],
     ['a card of another candidate', () => [card({ EntBy: String(other) })], 403],

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { AboutController } from '../../src/controller/AboutController';
+import { readSettings } from '../../src/app/settings';
+import { fakeContext, settle } from '../fakeContext';
+
+describe('contact page', () => {
+  it('shows the three desks from the settings and sends nothing', async () => {
+    const f = await fakeContext({ route: 'app.about' });
+    f.ctx.settings = readSettings({ VITE_CONTACT_1_EMAIL: 'tech@x.in', VITE_CONTACT_2_EMAIL: 'sales@x.in', VITE_CONTACT_3_EMAIL: 'help@x.in', VITE_CONTACT_3_PHONE: '+91 1, +91 2' }, 'http://svc.test');
+    const c = new AboutController(f.ctx);
+    c.enter();
+    await settle();
+    expect(c.logo).toBe('img/velquor_logo.png');
+    expect(c.cards).toEqual([
+      { heading: 'Technical Queries', email: 'tech@x.in', phones: [] },
+      { heading: 'Marketing Queries', email: 'sales@x.in', phones: [] },
+      { heading: 'Support Queries', email: 'help@x.in', phones: ['+91 1', '+91 2'] },
+    ]);
+    expect(f.http.requests).toEqual([]);
+    f.network.goOffline();
+    expect(f.overlays.notices).toEqual([]);
+  });
+
+  it('opens sign-in without a user, the dashboard on the back button', async () => {
+    const nobody = await fakeContext({ route: 'app.about', userId: null });
+    new AboutController(nobody.ctx).enter();
+    await settle();
+    expect(nobody.ctx.nav.currentRoute).toBe('login');
+    const f = await fakeContext({ route: 'app.about' });
+    new AboutController(f.ctx).enter();
+    f.ctx.backButton.press();
+    await settle();
+    expect(f.ctx.nav.currentRoute).toBe('app.dashboard');
+  });
+});

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { FORM_MESSAGE, QueryAddController } from '../../src/controller/QueryAddController';
+import { fakeContext, settle, type FakeAnswer } from '../fakeContext';
+
+const TOPICS = 'api/QueryApi/SelectSkipTake';
+const INSERT = 'api/QueryApi/Insert';
+const topics = [{ TopicID: 3, TopicName: 'Payments' }, { TopicID: 8, TopicName: 'Surveys' }];
+
+async function screen(id: string, options: { topics?: FakeAnswer; stored?: Record<string, string> } = {}) {
+  const f = await fakeContext({ route: 'query', id, stored: options.stored });
+  f.ctx.nav.go('app/queries');
+  f.ctx.nav.go(`query/${id}`);
+  f.http.on('GET', TOPICS, options.topics ?? { body: { rows: topics } });
+  f.http.on('POST', INSERT, { body: { QueryID: 12 } });
+  const c = new QueryAddController(f.ctx);
+  await c.enter();
+  return { f, c };
+}
+
+describe('new query form: entry', () => {
+  it.each<[string, string, FakeAnswer, string, number]>([
+    ['from the topics list', 'add', { body: { rows: topics } }, '', 2],
+    ['from a thread of an offered topic', '8', { body: { rows: topics } }, '8', 2],
+    ['from a thread of a topic not offered', '99', { body: { rows: topics } }, '', 2],
+    ['with an empty topic answer', '8', { body: [] }, '', 0],
+    ['with a failed topic call', '8', { status: 500, raw: 'x' }, '', 0],
+  ])('%s: topic %j chosen, %i topics offered', async (_name, id, answer, chosen, offered) => {
+    const { f, c } = await screen(id, { topics: answer });
+    expect(c.item.Topic).toBe(chosen);
+    expect(c.topics).toHaveLength(offered);
+    expect(c.item.EmailFrom).toBe('me@velquor.app');
+    expect(f.overlays.loading).toBe(false);
+  });
+
+  it('asks for the first 10 topics of site 1 by name', async () => {
+    const { f } = await screen('add');
+    expect(Object.fromEntries(f.http.sent(TOPICS)[0].query)).toEqual({ start: '0', numberOfRows: '10', Sortby: 'TopicName', searchby: 'siteid:1' });
+  });
+});
+
+describe('new query form: rules', () => {
+  const ok = { Topic: '3', QueryText: 'When am I paid?' };
+  it.each<[string, { Topic?: string; QueryText?: string; email?: string }, Record<string, string>]>([
+    ['nothing filled in', { Topic: '', QueryText: '' }, { EmailFrom: 'valid', Topic: 'error', QueryText: 'error' }],
+    ['no topic', { ...ok, Topic: '' }, { EmailFrom: 'valid', Topic: 'error', QueryText: 'valid' }],
+    ['only spaces as the query', { ...ok, QueryText: '   ' }, { EmailFrom: 'valid', Topic: 'valid', QueryText: 'error' }],
+    ['501 characters', { ...ok, QueryText: 'q'.repeat(501) }, { EmailFrom: 'valid', Topic: 'valid', QueryText: 'error' }],
+    ['a stored address that is no address', { ...ok, email: 'not-an-address' }, { EmailFrom: 'error', Topic: 'valid', QueryText: 'valid' }],
+  ])('refuses %s, marks the fields and sends nothing', async (_name, values, marks) => {
+    const { f, c } = await screen('add', { stored: values.email === undefined ? {} : { Email: values.email } });
+    c.item.Topic = values.Topic ?? '';
+    c.item.QueryText = values.QueryText ?? '';
+    await c.submitQuery();
+    expect(c.marks).toEqual(marks);
+    expect(c.messages.visible).toBe(true);
+    expect(c.messages.info_message).toBe(FORM_MESSAGE);
+    expect(f.http.sent(INSERT)).toEqual([]);
+  });
+
+  it('sends exactly 500 characters with Topic and topicid alike and the author as the signed-in user, then goes back', async () => {
+    const { f, c } = await screen('8');
+    c.item.QueryText = 'q'.repeat(500);
+    await c.submitQuery();
+    await settle();
+    expect(c.marks).toEqual({ EmailFrom: 'valid', Topic: 'valid', QueryText: 'valid' });
+    expect(f.http.sent(INSERT)[0].json).toEqual({ QueryID: 0, EmailFrom: 'me@velquor.app', Topic: '8', topicid: '8', QueryText: 'q'.repeat(500), entby: '7', modby: '7' });
+    expect(f.overlays.notices).toEqual([{ text: 'Query submitted successfully', style: 'plain', ms: 2000 }]);
+    expect(f.ctx.nav.currentRoute).toBe('app.queries');
+    expect(f.overlays.loading).toBe(false);
+  });
+
+  it('keeps the form and stays when the insert fails', async () => {
+    const { f, c } = await screen('8');
+    f.http.on('POST', INSERT, { status: 403, body: { Message: 'no' } });
+    c.item.QueryText = 'Hello';
+    await c.submitQuery();
+    await settle();
+    expect(c.item.QueryText).toBe('Hello');
+    expect(f.overlays.notices).toEqual([]);
+    expect(f.ctx.nav.currentRoute).toBe('query');
+    expect(f.overlays.loading).toBe(false);
+  });
+
+  it('goes back one screen on the back arrow and the back button', async () => {
+    const { f, c } = await screen('add');
+    c.goBack();
+    await settle();
+    expect(f.ctx.nav.currentRoute).toBe('app.queries');
+    f.ctx.nav.go('query/add');
+    f.ctx.backButton.press();
+    await settle();
+    expect(f.ctx.nav.currentRoute).toBe('app.queries');
+  });
+});
