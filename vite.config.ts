@@ -5,6 +5,14 @@ export default defineConfig({
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
   ],
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 600,
+    rollupOptions: {
+      // Ionic's components index only re-exports; without this its every module lands in the first chunk.
+      treeshake: { moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]index\.js$/.test(id) },
+    },
+  },
   server: { port: 5173, proxy: { '/api': 'http://127.0.0.1:8100', '/token': 'http://127.0.0.1:8100', '/UploadFiles': 'http://127.0.0.1:8100' } },
 });

@@ -105,8 +105,10 @@ test('the "Participents" entry opens and closes its submenu while the menu stays
 });
 
 test('a watching screen shows the offline notice once per loss of network', async ({ page, service, context }) => {
+  const overlaysFetched = page.waitForResponse((r) => r.url().includes('ionicOverlays'));
   await page.goto(service.url);
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await overlaysFetched;
   await context.setOffline(true);
   await expect(notice(page, "Your Device's Internet connection seems off, Please try again")).toHaveCount(1);
   await context.setOffline(false);

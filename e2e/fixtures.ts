@@ -31,6 +31,14 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<S
   return { url: address.replace('127.0.0.1', 'localhost') + '/', app, db, settings };
 }
 
+/** Stops at once: the browser's kept-alive connections would hold a plain close up. */
+export async function stopService(service: Service): Promise<void> {
+  const closing = service.app.close();
+  service.app.server.closeAllConnections();
+  await closing;
+  service.db.close();
+}
+
 export interface Candidate {
   email: string;
   password: string;
@@ -59,8 +67,7 @@ export const test = base.extend<{ service: Service }>({
   service: async ({}, use) => {
     const service = await startService();
     await use(service);
-    await service.app.close();
-    service.db.close();
+    await stopService(service);
   },
 });
 

@@ -77,6 +77,8 @@ export async function startPondrixApp(mountPoint: string): Promise<void> {
   }
   createApp(AppRoot, { services }).mount(mountPoint);
   nav.go(firstAddress(nav, store));
-  setTimeout(() => overlays.preload(), 0);
+  // once the first screen is up, so it does not compete with it
+  const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+  whenIdle(() => overlays.preload());
   void prepareDevice(platform, services);
 }
