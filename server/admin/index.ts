@@ -3,10 +3,11 @@ import { AdminError, type AdminCommand, type AdminContext } from './command';
 import { contentCommands } from './content';
 import { coreCommands } from './core';
 import { dashboardCommands } from './dashboard';
+import { profileCommands } from './profile';
 import { surveyCommands } from './survey';
 
 // Each family appends its own list of commands here.
-export const adminCommands: AdminCommand[] = [...coreCommands, ...surveyCommands, ...dashboardCommands, ...contentCommands];
+export const adminCommands: AdminCommand[] = [...coreCommands, ...surveyCommands, ...dashboardCommands, ...contentCommands, ...profileCommands];
 
 function help(ctx: AdminContext): void {
   ctx.out('Usage: npm run admin -- <command> [arguments]');

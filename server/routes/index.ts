@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import account from './account';
 import articles from './articles';
+import clients from './clients';
+import colleges from './colleges';
 import dashboard from './dashboard';
 import masterDetail from './masterDetail';
 import mobileApplication from './mobileApplication';
@@ -11,6 +13,7 @@ import queries from './queries';
 import notificationToken from './notificationToken';
 import questionnaire from './questionnaire';
 import resetLink from './resetLink';
+import students from './students';
 import surveyClients from './surveyClients';
 import surveyMail from './surveyMail';
 import token from './token';
@@ -37,5 +40,8 @@ export const routeFamilies: RouteFamily[] = [
   articles,
   notifications,
   profilePicture,
+  students,
+  colleges,
+  clients,
   notBuilt,
 ];

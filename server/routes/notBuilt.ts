@@ -2,12 +2,6 @@ import type { FastifyInstance } from 'fastify';
 
 // Paths the app calls that no family serves yet. A family that builds one deletes its line here.
 export const notBuiltPaths: Array<['GET' | 'POST', string]> = [
-  ['GET', '/api/SurveyClientApi/SelectSkipTake'],
-  ['GET', '/api/StudentApi/SelectByPrimaryKey'],
-  ['POST', '/api/StudentApi/Update'],
-  ['GET', '/api/StudentApi/SelectSkipTake'],
-  ['GET', '/api/CollegeApi/GetAllCollege'],
-  ['GET', '/api/CollegeApi/SelectSkipTake'],
 ];
 
 export default async function notBuilt(app: FastifyInstance): Promise<void> {

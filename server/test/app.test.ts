@@ -23,7 +23,8 @@ afterAll(async () => {
   await t.app.close();
 });
 
-describe('paths not built yet', () => {
+// Once every path is built the list is empty and there is nothing to check here.
+describe.runIf(notBuiltPaths.length > 0)('paths not built yet', () => {
   it.each(notBuiltPaths)('%s %s answers 501 with a token', async (method, url) => {
     const reply = await t.app.inject({ method, url, headers: { authorization: `Bearer ${token}` } });
     expect(reply.statusCode).toBe(501);

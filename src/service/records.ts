@@ -222,3 +222,68 @@ export interface NotificationEntry {
   Notification: string;
   EntryDate_S: string;
 }
+
+// Profile and participation lists
+
+/** A candidate's profile, one per user. The edit screen holds `CollegeID` as decimal text. */
+export interface Student {
+  Userid?: number;
+  CandidateName: string | null;
+  CollegeID: number | string | null;
+  CollegeName?: string | null;
+  CourseName: string | null;
+  Semester: number | string | null;
+  Add1: string | null;
+  Add2: string | null;
+  Country: number | string | null;
+  State: number | string | null;
+  StateName?: string | null;
+  City: string | null;
+  PinCode: string | null;
+  Phone: string | null;
+  Mobile: string | null;
+  Native_Add1: string | null;
+  Native_Add2: string | null;
+  Native_Country: number | string | null;
+  Native_State: number | string | null;
+  Native_City: string | null;
+  Native_PinCode: string | null;
+  Native_Phone: string | null;
+  Email: string | null;
+  Acc_Name: string | null;
+  Acc_No: string | null;
+  Bank_Name: string | null;
+  Bank_Branch: string | null;
+  IFSC_Code: string | null;
+  /** A JPEG data URL, or null when there is none. */
+  profilephoto: string | null;
+  ModBy?: string | number | null;
+}
+
+/** A participating college; `ProfilePic` is a file path on the site, or null or empty. */
+export interface College {
+  CollegeID: number;
+  CollegeName: string;
+  ProfilePic: string | null;
+  StateName: string | null;
+  City: string | null;
+}
+
+/** A row of the participating students list; `State` and `City` hold names. */
+export interface StudentRow {
+  Userid: number;
+  CandidateName: string;
+  CollegeName: string | null;
+  State: string | null;
+  City: string | null;
+  /** Set by the screen once the picture answer arrives. */
+  profilephoto?: string;
+}
+
+/** A row of the programme-wide clients list: only the fields the list shows. */
+export interface ClientRow {
+  ClientID: number;
+  ClientName: string;
+  StateName: string | null;
+  City: string | null;
+}

@@ -3,12 +3,13 @@ import type { Settings } from '../../settings';
 import { seedContent } from './content';
 import { seedCore } from './core';
 import { seedDashboard } from './dashboard';
+import { seedProfiles } from './profile';
 import { seedMasterDetails, seedSurvey } from './survey';
 
 export type SeedFunction = (db: Db, settings: Settings) => void;
 
 // Run in this order; later families hang their data on the users and colleges of core.
-const families: SeedFunction[] = [seedCore, seedMasterDetails, seedSurvey, seedDashboard, seedContent];
+const families: SeedFunction[] = [seedCore, seedMasterDetails, seedSurvey, seedDashboard, seedContent, seedProfiles];
 
 /** Fills an empty database (one without users) with demo data; leaves any other alone. */
 export function seed(db: Db, settings: Settings): boolean {
