@@ -1,0 +1,114 @@
+import type { Page } from '@playwright/test';
+import { expect, openSignedIn, test } from './fixtures';
+import { CARD_PICTURE, contactRow as row, notice, openContacts, screen } from './surveyRoad';
+
+const leads = (page: Page) => screen(page, 'app.myleads');
+const form = (page: Page) => screen(page, 'lead');
+
+async function capture(page: Page, button: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await form(page).getByRole('button', { name: button }).click();
+  await (await chooser).setFiles(CARD_PICTURE);
+}
+
+test('the contacts list shows every survey status and pipeline stage of the seed', async ({ page, service }) => {
+  await openSignedIn(page, service);
+  await openContacts(page);
+  const faces: Array<[string, string | null, string | null, boolean]> = [
+    // name, action text, stage label, "Delete" offered
+    ['Aravind Textiles', 'Take a survey', null, true],
+    ['Bharat Steel Works', 'Duplicate', null, true],
+    ['Chandra Logistics', null, null, true],
+    ['Deccan Foods', 'Survey Completed Waiting for Approval', null, false],
+    ['Eastern Pharma', 'Survey Completed and Approved', null, false],
+    ['Falcon Motors', null, 'Demo Scheduled', false],
+    ['Ganga Exports', null, 'Proposal Send', false],
+    ['Himalaya Ceramics', null, 'Order Received', false],
+    ['Indus Software', null, 'Payment Received', false],
+    ['Jaipur Handlooms', null, 'Payment Transfered to Bank Account', false],
+    ['Kaveri Agro', 'Survey Rejected by team', null, false],
+  ];
+  for (const [name, action, stage, deletable] of faces) {
+    const entry = row(page, name);
+    await expect(entry.locator('.lead-actions')).toHaveText(`${deletable ? 'Delete' : ''}${action ?? ''}`.trim());
+    if (stage) await expect(entry.locator('.stage-label')).toHaveText(stage);
+    else await expect(entry.locator('.pipeline .stage-label')).toHaveCount(0);
+  }
+  await expect(row(page, 'Indus Software').locator('.fill')).toHaveAttribute('style', /width: 80%/);
+  await expect(row(page, 'Lotus Plastics').locator('.track')).toBeVisible();
+  await expect(row(page, 'Lotus Plastics').locator('.fill')).toHaveCount(0);
+  await expect(row(page, 'Aravind Textiles')).toContainText('Coimbatore, Tamil Nadu');
+  await expect(row(page, 'Aravind Textiles')).toContainText('9840012345 - 04222345678');
+  await expect(row(page, 'Bharat Steel Works')).not.toContainText(' - ');
+});
+
+test('add a contact with two cards, edit it, remove a stored card, and delete it', async ({ page, service }) => {
+  await openSignedIn(page, service);
+  await openContacts(page);
+  await leads(page).getByRole('button', { name: 'Add Contact' }).click();
+  await page.waitForURL(/\/lead\/add$/);
+  const f = form(page);
+  await expect(f.getByText('Add Contact')).toBeVisible();
+
+  await f.getByRole('button', { name: 'Save' }).click();
+  await expect(page.locator('.messages-block:not(.hidden) .info_message')).toHaveText('Enter all required fields to create Contact');
+
+  await f.getByLabel('Company Name*').fill('Sunrise Tiles');
+  await f.getByLabel('Address Line1').fill('3, Ring Road');
+  await f.locator('ion-select').click();
+  await page.locator('ion-popover ion-item, ion-popover ion-radio').filter({ hasText: 'Kerala' }).first().click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await f.getByLabel('Area / City*').pressSequentially('Ko');
+  await f.getByRole('option').filter({ hasText: 'Kochi' }).click();
+  await expect(f.getByLabel('Area / City*')).toHaveValue('Kochi');
+  await f.getByLabel('Pincode*').fill('682001');
+  await f.getByLabel('Mobile Number*').fill('9847011122');
+  await f.getByLabel('Industry Type*').fill('Ceramics');
+  await f.getByLabel('Total Employee*').fill('40');
+
+  await capture(page, 'Upload Visiting Card');
+  await expect(f.locator('img.card')).toHaveCount(1);
+  await capture(page, 'Upload Another');
+  await expect(f.locator('img.card')).toHaveCount(2);
+  await expect(f.getByText('Tap on Image to Remove')).toHaveCount(0);
+  await f.getByRole('button', { name: 'Save' }).click();
+  await page.waitForURL(/\/app\/myleads$/);
+  await expect(notice(page, 'Contact created successfully')).toBeVisible();
+
+  const added = row(page, 'Sunrise Tiles');
+  await expect(added.locator('.lead-survey')).toHaveText('Take a survey');
+  await expect(added).toContainText('Kochi, Kerala');
+  const stored = service.db.prepare("SELECT v.VisitingCard FROM visiting_cards v JOIN survey_clients c USING (ClientID) WHERE c.ClientName = 'Sunrise Tiles'").pluck().all() as string[];
+  expect(stored).toHaveLength(2);
+  expect(stored.every((card) => card.startsWith('data:image/jpeg;base64,/9j/'))).toBe(true);
+
+  await added.locator('.lead-detail').click();
+  await page.waitForURL(/\/lead\/\d+$/);
+  await expect(f.getByLabel('Company Name*')).toHaveValue('Sunrise Tiles');
+  await expect(f.locator('img.card')).toHaveCount(2);
+  await expect(f.getByText('Tap on Image to Remove')).toBeVisible();
+  await f.locator('img.card').first().click();
+  const confirm = page.locator('ion-alert').filter({ hasText: 'Delete Image' });
+  await expect(confirm).toContainText('Are you sure you want to remove this image ? Once image removed it can not be retrieved.');
+  await confirm.getByRole('button', { name: 'Delete' }).click();
+  await expect(f.locator('img.card')).toHaveCount(1);
+  await f.getByLabel('Total Employee*').fill('45');
+  await f.getByRole('button', { name: 'Save' }).click();
+  await page.waitForURL(/\/app\/myleads$/);
+  await expect(notice(page, 'Contact updated successfully')).toBeVisible();
+  const after = service.db.prepare("SELECT NoofEmployee, (SELECT count(*) FROM visiting_cards v WHERE v.ClientID = c.ClientID) AS cards FROM survey_clients c WHERE ClientName = 'Sunrise Tiles'").get();
+  expect(after).toEqual({ NoofEmployee: '45', cards: 1 });
+
+  await row(page, 'Sunrise Tiles').getByText('Delete', { exact: true }).click();
+  const ask = page.locator('ion-alert').filter({ hasText: 'Delete Contact' });
+  await expect(ask).toContainText('Are you sure you want to delete this contact ?');
+  await ask.getByRole('button', { name: 'Cancel' }).click();
+  await expect(ask).toHaveCount(0);
+  await expect(row(page, 'Sunrise Tiles')).toHaveCount(1);
+
+  await row(page, 'Sunrise Tiles').getByText('Delete', { exact: true }).click();
+  await page.locator('ion-alert').filter({ hasText: 'Delete Contact' }).getByRole('button', { name: 'Delete' }).click();
+  await expect(notice(page, 'Contact Deleted successfully.')).toBeVisible();
+  await expect(row(page, 'Sunrise Tiles')).toHaveCount(0);
+  expect(service.db.prepare("SELECT count(*) FROM survey_clients WHERE ClientName = 'Sunrise Tiles'").pluck().get()).toBe(0);
+});
