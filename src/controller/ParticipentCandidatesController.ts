@@ -1,0 +1,105 @@
+import type { ScreenContext } from '../app/screenContext';
+import { ScreenSession } from '../app/screenSession';
+import type { StudentRow } from '../service/records';
+import { rowsOf } from '../service/rows';
+
+export const NO_PERSON_PICTURE = 'img/avatar.png';
+/** Picture requests in flight at once; the rows on screen go first. */
+export const PICTURE_REQUESTS_AT_ONCE = 6;
+
+/** "State, City": the state and its comma left out when null, the city when null; null when both are. */
+export function statePlaceLine(state: string | null | undefined, city: string | null | undefined): string | null {
+  const parts = [state === null || state === undefined ? null : `${state},`, city ?? null].filter((part): part is string => part !== null);
+  return parts.length === 0 ? null : parts.join(' ');
+}
+
+/** The picture source of a picture answer: the answer itself, or the default person picture for none. */
+export function personPicture(answer: unknown): string {
+  return typeof answer === 'string' && answer !== '' ? answer : NO_PERSON_PICTURE;
+}
+
+export class ParticipentCandidatesController {
+  items: StudentRow[] = [];
+  readonly sortingOrder = 'CandidateName';
+  readonly order = '';
+  readonly searchby = 'siteid:1';
+  /** Rows whose picture request has started, by position. */
+  private started = new Uint8Array(0);
+  /** Every row before this one has started. */
+  private nextInOrder = 0;
+  private running = 0;
+  private firstShown = 0;
+  private lastShown = 0;
+  private readonly session: ScreenSession;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.session = new ScreenSession(ctx);
+  }
+
+  async enter(): Promise<void> {
+    this.session.setBackButton(() => this.session.openDashboard());
+    if (!this.session.signInGuard()) return;
+    await this.getCandidates();
+  }
+
+  leave(): void {
+    this.session.dispose();
+  }
+
+  placeLine(row: StudentRow): string | null {
+    return statePlaceLine(row.State, row.City);
+  }
+
+  async getCandidates(): Promise<void> {
+    const { data, feedback } = this.ctx;
+    feedback.startLoading();
+    const reply = await data.getItems('api/StudentApi/SelectSkipTake', {
+      studenttype: 'all',
+      start: 0,
+      numberOfRows: 10000,
+      Sortby: this.sortingOrder + this.order,
+      searchby: this.searchby,
+    });
+    feedback.stopLoading();
+    if (!reply.ok) return;
+    this.items = rowsOf<StudentRow>(reply.body);
+    this.started = new Uint8Array(this.items.length);
+    this.nextInOrder = 0;
+    this.startPictures();
+  }
+
+  /** The rows now on screen, by position; their pictures are asked for before the others. */
+  showing(first: number, last: number): void {
+    this.firstShown = first;
+    this.lastShown = last;
+    this.startPictures();
+  }
+
+  /** Starts picture requests, from the rows on screen first and then in row order, while there is room. */
+  private startPictures(): void {
+    while (this.running < PICTURE_REQUESTS_AT_ONCE) {
+      const position = this.nextPosition();
+      if (position < 0) return;
+      this.started[position] = 1;
+      this.running++;
+      void this.GetProfilePic(this.items[position].Userid, position).finally(() => {
+        this.running--;
+        this.startPictures();
+      });
+    }
+  }
+
+  private nextPosition(): number {
+    const last = Math.min(this.lastShown, this.items.length - 1);
+    for (let position = Math.max(this.firstShown, 0); position <= last; position++) if (!this.started[position]) return position;
+    while (this.nextInOrder < this.items.length && this.started[this.nextInOrder]) this.nextInOrder++;
+    return this.nextInOrder < this.items.length ? this.nextInOrder : -1;
+  }
+
+  async GetProfilePic(userId: number, position: number): Promise<void> {
+    const reply = await this.ctx.data.getItems<string | null>('api/UsersApi/GetProfilePicture', { userid: userId });
+    const row = this.items[position];
+    if (!reply.ok || !row) return;
+    row.profilephoto = personPicture(reply.body);
+  }
+}

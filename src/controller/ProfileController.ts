@@ -1,0 +1,70 @@
+import type { ScreenContext } from '../app/screenContext';
+import { ScreenSession } from '../app/screenSession';
+import { isEmptyAnswer } from '../service/dataService';
+import type { Student } from '../service/records';
+import { NO_PERSON_PICTURE } from './ParticipentCandidatesController';
+
+export const NOT_SPECIFIED = 'Not Specified';
+
+type AddressParts = Pick<Student, 'Add1' | 'Add2' | 'City' | 'PinCode'> & { StateName?: string | null };
+
+/** The five address parts joined by ", "; "Not Specified" without a first line. A missing later part is left out. */
+export function addressLine(record: Partial<AddressParts>): string {
+  if (record.Add1 === null || record.Add1 === undefined) return NOT_SPECIFIED;
+  return [record.Add1, record.Add2, record.City, record.StateName, record.PinCode]
+    .filter((part) => part !== null && part !== undefined && String(part) !== '')
+    .join(', ');
+}
+
+export interface ProfileView {
+  FullName: string;
+  Email: string;
+  MobileNo: string;
+  Address: string;
+  College: string;
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+export class ProfileController {
+  item: ProfileView = { FullName: '', Email: '', MobileNo: '', Address: '', College: '' };
+  /** Empty until the record arrives: a blank screen shows no picture. */
+  profilephoto = '';
+  private readonly session: ScreenSession;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.session = new ScreenSession(ctx);
+  }
+
+  async enter(): Promise<void> {
+    if (!this.session.enter(() => this.session.openDashboard())) return;
+    await this.getData();
+  }
+
+  leave(): void {
+    this.session.dispose();
+  }
+
+  async getData(): Promise<void> {
+    const { data, feedback, store } = this.ctx;
+    feedback.startLoading();
+    const reply = await data.getItems<Student>('api/StudentApi/SelectByPrimaryKey', { id: store.get('UserId') });
+    feedback.stopLoading();
+    if (!reply.ok || isEmptyAnswer(reply.body) || reply.body === null || typeof reply.body !== 'object') return;
+    const record = reply.body;
+    this.item = {
+      FullName: text(record.CandidateName),
+      Email: text(record.Email),
+      MobileNo: text(record.Mobile),
+      College: text(record.CollegeName),
+      Address: addressLine(record),
+    };
+    this.profilephoto = record.profilephoto === null || record.profilephoto === undefined ? NO_PERSON_PICTURE : record.profilephoto;
+  }
+
+  openEditProfile(): Promise<void> {
+    return this.ctx.nav.open('editprofile');
+  }
+}

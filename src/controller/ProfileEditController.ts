@@ -1,0 +1,324 @@
+import { checkForm, type FieldMark, type FieldRules } from '../app/formRules';
+import { MessageBar } from '../app/messageBar';
+import type { ScreenContext } from '../app/screenContext';
+import { ScreenSession } from '../app/screenSession';
+import type { CameraOptions } from '../platform/ports';
+import { isEmptyAnswer, type DataService, type QueryValue } from '../service/dataService';
+import { CitySuggestions, fetchStates } from '../service/masterData';
+import type { College, MasterDetail, Student } from '../service/records';
+import { rowsOf } from '../service/rows';
+import { JPEG_PREFIX } from './LeadAddController';
+import { NO_PERSON_PICTURE } from './ParticipentCandidatesController';
+
+export const FORM_MESSAGE = 'Enter all required fields to Update Profile';
+export const UPDATED_NOTICE = 'Profile is updated successfully.';
+export const CITY_ERROR_NOTICE = 'Error in getting data. Please try again.';
+
+/** The photo library, scaled to fit 500 × 500, editing allowed. */
+export const PROFILE_PHOTO_OPTIONS: CameraOptions = {
+  source: 'library',
+  quality: 100,
+  targetWidth: 500,
+  targetHeight: 500,
+  allowEdit: true,
+  saveToPhotoAlbum: false,
+  correctOrientation: true,
+};
+
+export const SEMESTERS: Array<{ value: string; label: string }> = ['First', 'Second', 'Third', 'Fourth', 'Fifth', 'Sixth', 'Seventh', 'Eight'].map(
+  (label, index) => ({ value: String(index + 1), label }),
+);
+export const COUNTRIES = [{ value: '1', label: 'India' }];
+
+/** The native address fields that the same-address box copies, with their current-address sources. */
+export const NATIVE_COPY = [
+  ['Native_Add1', 'Add1'],
+  ['Native_Add2', 'Add2'],
+  ['Native_Country', 'Country'],
+  ['Native_State', 'State'],
+  ['Native_City', 'City'],
+  ['Native_PinCode', 'PinCode'],
+] as const;
+type NativeField = (typeof NATIVE_COPY)[number][0];
+const NATIVE_FIELDS: readonly string[] = NATIVE_COPY.map(([native]) => native);
+
+const requiredText: FieldRules = { required: true };
+const pinCode: FieldRules = { required: true, minLength: 6, maxLength: 6 };
+const phoneNumber: FieldRules = { required: true, number: true, minLength: 10, maxLength: 12 };
+
+/** The rule of each checked field of the form, in form order. */
+export const PROFILE_RULES: Array<[keyof Student, FieldRules]> = [
+  ['CandidateName', requiredText],
+  ['CollegeID', requiredText],
+  ['CourseName', requiredText],
+  ['Semester', requiredText],
+  ['Add1', requiredText],
+  ['Add2', requiredText],
+  ['Country', requiredText],
+  ['State', requiredText],
+  ['City', requiredText],
+  ['PinCode', pinCode],
+  ['Phone', { required: true, minLength: 10, maxLength: 12 }],
+  ['Mobile', phoneNumber],
+  ['Native_Add1', requiredText],
+  ['Native_Add2', requiredText],
+  ['Native_Country', requiredText],
+  ['Native_State', requiredText],
+  ['Native_City', requiredText],
+  ['Native_PinCode', pinCode],
+  ['Native_Phone', phoneNumber],
+  ['Email', { required: true, email: true }],
+];
+
+/** Removes the first "+", then the first two "-"; further ones stay. */
+export function cleanPhone(value: string | null): string | null {
+  if (value === null || typeof value !== 'string') return value;
+  return value.replace('+', '').replace('-', '').replace('-', '');
+}
+
+/** The picker's value: the record's value when a choice carries it, otherwise the prompt's empty value. */
+export function pickerValue(value: unknown, choices: ReadonlyArray<{ value: string }>): string {
+  const wanted = value === null || value === undefined ? '' : String(value);
+  return choices.some((choice) => choice.value === wanted) ? wanted : '';
+}
+
+function emptyStudent(): Student {
+  return {
+    CandidateName: '', CollegeID: '', CourseName: '', Semester: null, Add1: '', Add2: '', Country: null, State: null, City: '', PinCode: '',
+    Phone: '', Mobile: '', Native_Add1: '', Native_Add2: '', Native_Country: null, Native_State: null, Native_City: '', Native_PinCode: '',
+    Native_Phone: '', Email: '', Acc_Name: '', Acc_No: '', Bank_Name: '', Bank_Branch: '', IFSC_Code: '', profilephoto: NO_PERSON_PICTURE,
+  };
+}
+
+/** The service client, telling `onFailure` of each failed read. */
+function noticingFailures(data: DataService, onFailure: () => void): DataService {
+  const watched = Object.create(data) as DataService;
+  watched.getItems = async <T,>(path: string, parameters?: Record<string, QueryValue>) => {
+    const reply = await data.getItems<T>(path, parameters);
+    if (!reply.ok) onFailure();
+    return reply;
+  };
+  return watched;
+}
+
+export class ProfileEditController {
+  item: Student = emptyStudent();
+  CollegeList: Array<Pick<College, 'CollegeID' | 'CollegeName'>> = [];
+  StateList: MasterDetail[] = [];
+  NativeStateList: MasterDetail[] = [];
+  SameAbove: 0 | 1 = 0;
+  /** Set once the record is in the form, so every label stays raised. */
+  loaded = false;
+  marks: Record<string, FieldMark> = {};
+  readonly messages = new MessageBar();
+  readonly cities: CitySuggestions;
+  readonly nativeCities: CitySuggestions;
+  private readonly session: ScreenSession;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.session = new ScreenSession(ctx);
+    const { feedback } = ctx;
+    const lookups = noticingFailures(ctx.data, () => feedback.Toast(CITY_ERROR_NOTICE));
+    this.cities = new CitySuggestions(lookups);
+    this.nativeCities = new CitySuggestions(lookups);
+  }
+
+  get info_message(): string {
+    return this.messages.info_message;
+  }
+
+  get collegeChoices(): Array<{ value: string; label: string }> {
+    return this.CollegeList.map((college) => ({ value: String(college.CollegeID), label: college.CollegeName }));
+  }
+
+  get stateChoices(): Array<{ value: string; label: string }> {
+    return this.StateList.map((state) => ({ value: String(state.MDId), label: state.Name }));
+  }
+
+  get nativeStateChoices(): Array<{ value: string; label: string }> {
+    return this.NativeStateList.map((state) => ({ value: String(state.MDId), label: state.Name }));
+  }
+
+  get college(): string {
+    return pickerValue(this.item.CollegeID, this.collegeChoices);
+  }
+
+  get semester(): string {
+    return pickerValue(this.item.Semester, SEMESTERS);
+  }
+
+  get country(): string {
+    return pickerValue(this.item.Country, COUNTRIES);
+  }
+
+  get nativeCountry(): string {
+    return pickerValue(this.item.Native_Country, COUNTRIES);
+  }
+
+  get state(): string {
+    return pickerValue(this.item.State, this.stateChoices);
+  }
+
+  get nativeState(): string {
+    return pickerValue(this.item.Native_State, this.nativeStateChoices);
+  }
+
+  /** The six native address controls are disabled while the same-address box is ticked. */
+  get nativeDisabled(): boolean {
+    return this.SameAbove === 1;
+  }
+
+  async enter(): Promise<void> {
+    if (!this.session.enter(() => this.goBack())) return;
+    await Promise.all([this.getByPrimaryKey(), this.getStates(), this.getNativeStates(), this.getColleges()]);
+  }
+
+  leave(): void {
+    this.session.dispose();
+  }
+
+  goBack(): void {
+    if (this.ctx.nav.currentRoute === this.ctx.screen.route) this.session.goBackInHistory();
+  }
+
+  showMessage(text: string): void {
+    this.messages.show(text);
+  }
+
+  async getByPrimaryKey(): Promise<void> {
+    const { data, feedback, store } = this.ctx;
+    feedback.startLoading();
+    const reply = await data.getItems<Student>('api/StudentApi/SelectByPrimaryKey', { id: store.get('UserId') });
+    if (reply.ok && !isEmptyAnswer(reply.body) && reply.body !== null && typeof reply.body === 'object') {
+      const record = reply.body;
+      this.item = {
+        ...record,
+        CollegeID: record.CollegeID === null || record.CollegeID === undefined ? '' : String(record.CollegeID),
+        Phone: cleanPhone(record.Phone),
+        Mobile: cleanPhone(record.Mobile),
+        Native_Phone: cleanPhone(record.Native_Phone),
+        profilephoto: record.profilephoto === null || record.profilephoto === undefined ? NO_PERSON_PICTURE : record.profilephoto,
+      };
+      this.loaded = true;
+    }
+    feedback.stopLoading();
+  }
+
+  async getColleges(): Promise<void> {
+    const reply = await this.ctx.data.getItems('api/CollegeApi/GetAllCollege');
+    this.CollegeList = reply.ok ? rowsOf<College>(reply.body) : [];
+  }
+
+  async getStates(): Promise<void> {
+    this.StateList = await fetchStates(this.ctx.data);
+  }
+
+  async getNativeStates(): Promise<void> {
+    this.NativeStateList = await fetchStates(this.ctx.data);
+  }
+
+  chooseCollege(value: string): void {
+    this.item.CollegeID = value;
+  }
+
+  /** A picker's choice into its record field: the number, or null for the prompt. */
+  choose(field: 'Semester' | 'Country' | 'State' | 'Native_Country' | 'Native_State', value: string): void {
+    this.item[field] = value === '' ? null : Number(value);
+  }
+
+  cityTyped(text: string): Promise<void> {
+    this.item.City = text;
+    return this.cities.typed(text, this.state);
+  }
+
+  chooseCity(name: string): void {
+    this.item.City = name;
+    this.cities.clear();
+  }
+
+  nativeCityTyped(text: string): Promise<void> {
+    this.item.Native_City = text;
+    return this.nativeCities.typed(text, this.nativeState);
+  }
+
+  chooseNativeCity(name: string): void {
+    this.item.Native_City = name;
+    this.nativeCities.clear();
+  }
+
+  setSameAddress(ticked: 0 | 1): void {
+    this.SameAbove = ticked;
+    for (const [native, current] of NATIVE_COPY) {
+      if (ticked === 1) this.copyField(native, current);
+      else this.clearField(native);
+    }
+    this.nativeCities.clear();
+  }
+
+  private copyField(native: NativeField, current: (typeof NATIVE_COPY)[number][1]): void {
+    (this.item as unknown as Record<string, unknown>)[native] = this.item[current];
+  }
+
+  private clearField(native: NativeField): void {
+    (this.item as unknown as Record<string, unknown>)[native] = native === 'Native_Country' || native === 'Native_State' ? null : '';
+  }
+
+  async choosePhoto(): Promise<void> {
+    let picture: string;
+    try {
+      picture = await this.ctx.camera.getPicture(PROFILE_PHOTO_OPTIONS);
+    } catch (error) {
+      this.ctx.log.log('No photo was chosen', error);
+      return;
+    }
+    this.item.profilephoto = JPEG_PREFIX + picture;
+  }
+
+  removePhoto(): void {
+    this.item.profilephoto = NO_PERSON_PICTURE;
+  }
+
+  /** The form rules: marks per field and whether all pass; the disabled native fields are left out. */
+  checkProfile(): { valid: boolean; marks: Record<string, FieldMark> } {
+    // A picker counts as chosen only when its list offers the record's value.
+    const shown: Partial<Record<keyof Student, string>> = {
+      CollegeID: this.college, Semester: this.semester, Country: this.country, State: this.state,
+      Native_Country: this.nativeCountry, Native_State: this.nativeState,
+    };
+    return checkForm(
+      PROFILE_RULES.map(([name, rules]) => ({
+        name,
+        value: name in shown ? shown[name] : this.item[name],
+        rules,
+        disabled: this.nativeDisabled && NATIVE_FIELDS.includes(name),
+      })),
+    );
+  }
+
+  async submit(): Promise<void> {
+    const check = this.checkProfile();
+    this.marks = check.marks;
+    if (!check.valid) {
+      this.showMessage(FORM_MESSAGE);
+      return;
+    }
+    await this.UpdateProfile();
+  }
+
+  async UpdateProfile(): Promise<void> {
+    const { data, feedback, store } = this.ctx;
+    feedback.startLoading();
+    this.item.ModBy = store.get('UserId');
+    if (this.item.profilephoto === NO_PERSON_PICTURE) this.item.profilephoto = null;
+    const reply = await data.addItem('api/StudentApi/Update', { ...this.item });
+    if (!reply.ok) {
+      feedback.stopLoading();
+      if (this.item.profilephoto === null) this.item.profilephoto = NO_PERSON_PICTURE;
+      return;
+    }
+    store.set('profilephoto', this.item.profilephoto);
+    feedback.stopLoading();
+    feedback.Toast(UPDATED_NOTICE);
+    this.session.goBackInHistory();
+  }
+}
