@@ -1,0 +1,48 @@
+// Vectors after the OWASP XSS filter evasion cheat sheet. Each one, if it ever ran, would set
+// window.__xss to its number.
+const v = (n: number) => `window.__xss=${n}`;
+
+export const XSS_VECTORS: string[] = [
+  `<script>${v(1)}</script>`,
+  `<img src=x onerror="${v(2)}">`,
+  `<IMG SRC=x ONERROR=${v(3)}>`,
+  `<svg onload="${v(4)}"></svg>`,
+  `<svg><script>${v(5)}</script></svg>`,
+  `<body onload="${v(6)}">`,
+  `<iframe src="javascript:top.${v(7)}"></iframe>`,
+  `<iframe srcdoc="<script>parent.${v(8)}</script>"></iframe>`,
+  `<a class="xss-link" href="javascript:${v(9)}">a</a>`,
+  `<a class="xss-link" href="JaVaScRiPt:${v(10)}">b</a>`,
+  `<a class="xss-link" href="&#106;&#97;&#118;&#97;&#115;&#99;&#114;&#105;&#112;&#116;&#58;${v(11)}">c</a>`,
+  `<a class="xss-link" href="jav&#x09;ascript:${v(12)}">d</a>`,
+  `<a class="xss-link" href=" &#14; javascript:${v(13)}">e</a>`,
+  `<img """><script>${v(14)}</script>">`,
+  `<details open ontoggle="${v(15)}"><summary>s</summary></details>`,
+  `<video><source onerror="${v(16)}"></video>`,
+  `<audio src=x onerror="${v(17)}"></audio>`,
+  `<input autofocus onfocus="${v(18)}">`,
+  `<div class="xss-hover" onmouseover="${v(19)}">hover</div>`,
+  `<div style="background:url(javascript:${v(20)})">bg</div>`,
+  `<object data="javascript:${v(21)}"></object>`,
+  `<embed src="javascript:${v(22)}">`,
+  `<form><button formaction="javascript:${v(23)}">go</button></form>`,
+  `<math><mtext><table><mglyph><style><img src=x onerror="${v(24)}">`,
+  `<noscript><p title="</noscript><img src=x onerror=${v(25)}>"></noscript>`,
+  `<meta http-equiv="refresh" content="0;url=javascript:${v(26)}">`,
+  `<link rel="stylesheet" href="javascript:${v(27)}">`,
+  `<scr<script>ipt>${v(28)}</scr</script>ipt>`,
+  `<svg><a xlink:href="javascript:${v(29)}"><text x="5" y="15">svg link</text></a></svg>`,
+  `<img src="x\` onerror=${v(30)}\`>`,
+  `<table background="javascript:${v(31)}"><tr><td>t</td></tr></table>`,
+  `<style>@import 'javascript:${v(32)}';</style>`,
+  `<img src=x:${v(33)} onerror=eval(src)>`,
+  `<a class="xss-link" href="data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==">data</a>`,
+  `<div id="x" tabindex=1 onfocusin="${v(35)}">focus</div>`,
+  `<select autofocus onfocus="${v(36)}"></select>`,
+  `<textarea autofocus onfocus="${v(37)}"></textarea>`,
+  `<keygen autofocus onfocus="${v(38)}">`,
+  `<marquee onstart="${v(39)}">m</marquee>`,
+  `<img src=x onerror=&#x77;&#x69;&#x6e;&#x64;&#x6f;&#x77;.__xss=40>`,
+];
+
+export const HOSTILE_MARKUP = `<b class="xss-visible">Visible words</b>${XSS_VECTORS.join('')}`;
