@@ -1,8 +1,6 @@
 import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
 
-export const LOGO = 'img/velquor_logo.png';
-
 export interface ContactCard {
   heading: string;
   email: string;
@@ -11,7 +9,6 @@ export interface ContactCard {
 
 /** The contact page: static, from the build's settings; it sends nothing. */
 export class AboutController {
-  readonly logo = LOGO;
   readonly cards: ContactCard[];
   private readonly session: ScreenSession;
 

@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
+import { DEFAULT_PICTURE } from './AppController';
 import type { Query } from '../service/records';
 import { rowsOf } from '../service/rows';
 
@@ -8,6 +9,8 @@ export class QueryDetailController {
   /** Set once an answer came; a failed call leaves it unset, so neither queries nor the message show. */
   answered = false;
   TopicID = '';
+  /** The same placeholder picture for every author. */
+  readonly avatar = DEFAULT_PICTURE;
   private readonly session: ScreenSession;
 
   constructor(private readonly ctx: ScreenContext) {

@@ -10,7 +10,6 @@ describe('contact page', () => {
     const c = new AboutController(f.ctx);
     c.enter();
     await settle();
-    expect(c.logo).toBe('img/velquor_logo.png');
     expect(c.cards).toEqual([
       { heading: 'Technical Queries', email: 'tech@x.in', phones: [] },
       { heading: 'Marketing Queries', email: 'sales@x.in', phones: [] },

@@ -1,0 +1,122 @@
+import type { Page } from '@playwright/test';
+import { addArticle, articleGroup } from '../server/content';
+import { expect, openSignedIn, test } from './fixtures';
+
+const screen = (page: Page) => page.locator('.screen:visible');
+
+async function openFromMenu(page: Page, label: string, address: RegExp): Promise<void> {
+  await page.locator('ion-menu-button').click();
+  await page.locator('ion-menu ion-item').filter({ hasText: label }).click();
+  await page.waitForURL(address);
+}
+
+test('article groups expand and collapse independently; a sub-article opens its own page', async ({ page, service }) => {
+  await openSignedIn(page, service);
+  await openFromMenu(page, 'Articles', /\/app\/article$/);
+  const basics = screen(page).locator('section.group').filter({ hasText: 'Getting Started' });
+  const money = screen(page).locator('section.group').filter({ hasText: 'Payments and Pipeline' });
+  await expect(basics.getByText('How a field visit works')).toHaveCount(0);
+
+  await basics.locator('.group-header').click();
+  await money.locator('.group-header').click();
+  await expect(basics.getByText('How a field visit works')).toBeVisible();
+  await expect(money.getByText('The five stages of an order, explained step by step')).toBeVisible();
+  await basics.locator('.group-header').click();
+  await expect(basics.getByText('How a field visit works')).toHaveCount(0);
+  await expect(money.getByText('The five stages of an order, explained step by step')).toBeVisible();
+
+  // the group without articles has an empty header that opens onto nothing
+  const empty = screen(page).locator('section.group').nth(2);
+  await expect(empty.locator('.group-header')).toHaveText('');
+  await empty.locator('.group-header').click();
+  await expect(empty.locator('li')).toHaveCount(0);
+
+  await basics.locator('.group-header').click();
+  await basics.getByText('After the visit').click();
+  await page.waitForURL(/\/pagedetail\/\d+$/);
+  await expect(screen(page).locator('ion-title')).toHaveText('After the visit');
+  await expect(screen(page).getByText('Close the survey and send the visiting cards the same day.')).toBeVisible();
+  await screen(page).getByRole('button', { name: 'Back' }).click();
+  await page.waitForURL(/\/app\/article$/);
+});
+
+test('an article runs none of its active content, shortens a long name and fits its wide image to the page', async ({ page, service }) => {
+  const group = articleGroup(service.db, 'Getting Started');
+  addArticle(service.db, {
+    GroupID: group,
+    pagename: 'Visiting card photos guide',
+    pagecontent: `<p>Hold the card flat.</p>
+      <script>window.ran = 'script'</script>
+      <img src="/UploadFiles/Articles/field-map.png" alt="wide map" onload="window.ran = 'onload'">
+      <img src="missing.png" alt="broken" onerror="window.ran = 'onerror'">
+      <p><a id="trap" href="javascript:window.ran='link'">Open</a></p>
+      <ol><li>first</li><li>second</li></ol>
+      <ul><li class="parent">Before<ul><li class="child">Charge</li></ul></li></ul>`,
+  });
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await openSignedIn(page, service);
+  await openFromMenu(page, 'Articles', /\/app\/article$/);
+  await screen(page).locator('.group-header').filter({ hasText: 'Getting Started' }).click();
+  await screen(page).getByText('Visiting card photos guide').click();
+  await page.waitForURL(/\/pagedetail\/\d+$/);
+
+  await expect(screen(page).locator('ion-title')).toHaveText('Visiting card photos guid...');
+  await expect(screen(page).getByText('Hold the card flat.')).toBeVisible();
+  const image = screen(page).locator('img[alt="wide map"]');
+  await expect(image).toHaveJSProperty('complete', true);
+  const sizes = await image.evaluate((img: HTMLImageElement) => ({
+    natural: img.naturalWidth,
+    shown: img.getBoundingClientRect().width,
+    page: img.closest('.page-content')!.getBoundingClientRect().width,
+  }));
+  expect(sizes.natural).toBe(1200);
+  expect(sizes.shown).toBeLessThanOrEqual(sizes.page);
+  expect(sizes.shown).toBeGreaterThan(sizes.page - 1);
+
+  await screen(page).locator('#trap').click({ force: true }).catch(() => undefined);
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as unknown as { ran?: string }).ran)).toBeUndefined();
+  expect(dialogs).toEqual([]);
+  expect(await screen(page).locator('.page-content').innerHTML()).not.toMatch(/<script|onerror|onload|javascript:/i);
+
+  const listStyle = (selector: string) => screen(page).locator(selector).first().evaluate((li) => getComputedStyle(li).listStyleType);
+  expect(await listStyle('.page-content ol > li')).toBe('decimal');
+  expect(await listStyle('.page-content li.parent')).toBe('disc');
+  expect(await listStyle('.page-content li.child')).toBe('square');
+});
+
+test('notifications show the date part only', async ({ page, service }) => {
+  await openSignedIn(page, service);
+  await openFromMenu(page, 'Notifications', /\/app\/notifications$/);
+  const first = screen(page).locator('article.notification').first();
+  await expect(first.locator('.title')).toHaveText('Survey approved');
+  await expect(first.locator('.date')).toHaveText('07 Jan 2025');
+  await expect(page.getByText('No Notification Found...!!!')).toHaveCount(0);
+});
+
+test('a candidate without notifications is told so', async ({ page, service }) => {
+  service.db.exec('DELETE FROM notifications');
+  await openSignedIn(page, service);
+  await openFromMenu(page, 'Notifications', /\/app\/notifications$/);
+  await expect(page.getByText('No Notification Found...!!!')).toBeVisible();
+});
+
+test('the contact page shows with the network off', async ({ page, service }) => {
+  await openSignedIn(page, service);
+  // the shell fetches the code of the menu and of the contact page once it is up
+  await page.waitForLoadState('networkidle');
+  await page.context().setOffline(true);
+  await openFromMenu(page, 'Contacts Us', /\/app\/about$/);
+  await expect(page.locator('ion-title').filter({ hasText: 'Contact Us' })).toBeVisible();
+  for (const heading of ['Technical Queries', 'Marketing Queries', 'Support Queries']) {
+    await expect(screen(page).getByRole('heading', { name: heading })).toBeVisible();
+  }
+  await expect(screen(page).getByText('office@velquor.app')).toBeVisible();
+  await expect(screen(page).locator('img.logo')).toHaveJSProperty('complete', true);
+  expect(await screen(page).locator('img.logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+});

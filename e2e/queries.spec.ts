@@ -1,0 +1,90 @@
+import type { Page } from '@playwright/test';
+import { runAdmin } from '../server/admin/index';
+import { expect, openSignedIn, test } from './fixtures';
+
+const message = (page: Page) => page.locator('.messages-block:not(.hidden) .info_message');
+const screen = (page: Page) => page.locator('.screen:visible');
+
+async function openQueryTopics(page: Page): Promise<void> {
+  await page.locator('ion-menu-button').click();
+  await page.locator('ion-menu ion-item').filter({ hasText: 'Query Topics' }).click();
+  await page.waitForURL(/\/app\/queries$/);
+}
+
+async function chooseTopic(page: Page, name: string): Promise<void> {
+  await screen(page).locator('ion-select').click();
+  await page.locator('ion-popover').getByText(name, { exact: true }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+test('queries raised from the topics screen and from a thread appear in the thread, with the reply indented under its query', async ({ page, service }) => {
+  await openSignedIn(page, service);
+  await openQueryTopics(page);
+  await expect(screen(page).locator('ion-item').filter({ hasText: 'Payments' })).toBeVisible();
+  await expect(page.getByText('No Topics Found...!!!')).toHaveCount(0);
+
+  await screen(page).getByRole('button', { name: 'Add Query' }).click();
+  await page.waitForURL(/\/query\/add$/);
+  await expect(screen(page).locator('ion-select')).toHaveJSProperty('value', '');
+  await expect(screen(page).locator('ion-input input')).toHaveValue('demo@velquor.app');
+  await screen(page).getByRole('button', { name: 'Submit' }).click();
+  await expect(message(page)).toHaveText('Enter all required fields to submit Query.');
+  await expect(screen(page).locator('ion-select.field-error')).toHaveCount(1);
+
+  await chooseTopic(page, 'Payments');
+  const field = screen(page).locator('ion-textarea textarea');
+  await field.fill('a'.repeat(499));
+  await field.press('End');
+  await field.pressSequentially('bc');
+  await expect(field).toHaveValue('a'.repeat(499) + 'b');
+  await screen(page).getByRole('button', { name: 'Submit' }).click();
+  await expect(page.locator('ion-toast').filter({ hasText: 'Query submitted successfully' })).toBeVisible();
+  await page.waitForURL(/\/app\/queries$/);
+
+  const raised = service.db.prepare('SELECT QueryID, entby, EmailFrom FROM queries ORDER BY QueryID DESC LIMIT 1').get() as { QueryID: number; entby: number; EmailFrom: string };
+  expect(raised.EmailFrom).toBe('demo@velquor.app');
+  expect(await runAdmin(['reply-query', '--query', String(raised.QueryID), '--text', 'We pay within ten days.'], { db: service.db, settings: service.settings, out: () => undefined }, () => undefined)).toBe(0);
+
+  await screen(page).locator('ion-item').filter({ hasText: 'Payments' }).click();
+  await page.waitForURL(/\/querydetail\/\d+$/);
+  const newQuery = screen(page).locator('article.query').filter({ hasText: 'a'.repeat(499) + 'b' });
+  await expect(newQuery).toBeVisible();
+  const reply = newQuery.locator('.response').filter({ hasText: 'We pay within ten days.' });
+  await expect(reply).toBeVisible();
+  const queryBox = (await newQuery.locator('> .author').boundingBox())!;
+  const replyBox = (await reply.boundingBox())!;
+  expect(replyBox.x).toBeGreaterThan(queryBox.x);
+
+  await screen(page).getByRole('button', { name: 'Add Query' }).click();
+  await page.waitForURL(/\/query\/\d+$/);
+  await expect(screen(page).locator('ion-select')).not.toHaveJSProperty('value', '');
+  await screen(page).locator('ion-textarea textarea').fill('And a second question from the thread.');
+  await screen(page).getByRole('button', { name: 'Submit' }).click();
+  await page.waitForURL(/\/querydetail\/\d+$/);
+  await expect(screen(page).locator('article.query').filter({ hasText: 'And a second question from the thread.' })).toBeVisible();
+  await expect(screen(page).locator('article.query').filter({ hasText: 'a'.repeat(499) + 'b' })).toBeVisible();
+});
+
+test('a topic without queries says so, and back from the topics screen leaves nothing to go back to', async ({ page, service }) => {
+  await openSignedIn(page, service);
+  await openQueryTopics(page);
+  await screen(page).locator('ion-item').filter({ hasText: 'Certificates' }).click();
+  await expect(page.getByText('No Discussion Found...!!!')).toBeVisible();
+  await page.goBack();
+  await page.waitForURL(/\/app\/queries$/);
+  await expect(screen(page).locator('ion-item').filter({ hasText: 'Certificates' })).toBeVisible();
+  await page.goBack();
+  await page.waitForURL(/\/app\/dashboard$/);
+  await page.goBack();
+  await expect(page.getByText('Velquor has been closed.')).toBeVisible();
+});
+
+test('with no topics the message shows and the form offers only "Select Topic"', async ({ page, service }) => {
+  service.db.exec('DELETE FROM query_responses; DELETE FROM queries; DELETE FROM query_topics;');
+  await openSignedIn(page, service);
+  await openQueryTopics(page);
+  await expect(page.getByText('No Topics Found...!!!')).toBeVisible();
+  await screen(page).getByRole('button', { name: 'Add Query' }).click();
+  await page.waitForURL(/\/query\/add$/);
+  await expect(screen(page).locator('ion-select-option')).toHaveCount(1);
+});
