@@ -1,0 +1,145 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { freshContext, LOGIN_USABLE, readyAt, watchForReady } from '../lib/browser';
+import { appDist, baselineDist, projectRoot } from '../lib/paths';
+import { serve, stopService } from '../lib/service';
+import { summarise } from '../lib/stats';
+import type { Row } from '../lib/table';
+
+const RUNS = 5;
+const KB = 1024;
+
+interface FirstLoad {
+  js: number;
+  css: number;
+  total: number;
+  largest: number;
+  largestName: string;
+  files: number;
+}
+
+function gzipSize(file: string): number {
+  return gzipSync(fs.readFileSync(file), { level: 9 }).length;
+}
+
+/** The JS and CSS the page fetched from its own origin before the "Login" button was usable. */
+async function fetchedUntilLogin(browser: Browser, distDir: string): Promise<string[]> {
+  const service = await serve(distDir);
+  const context = await freshContext(browser);
+  try {
+    const page = await context.newPage();
+    await watchForReady(page, LOGIN_USABLE);
+    await page.goto(service.url);
+    const at = await readyAt(page);
+    const urls = await page.evaluate(
+      (until) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime <= until)
+          .map((entry) => entry.name),
+      at,
+    );
+    return urls
+      .map((url) => new URL(url))
+      .filter((url) => url.origin === new URL(service.url).origin && /\.(js|css)$/.test(url.pathname))
+      .map((url) => url.pathname.slice(1));
+  } finally {
+    await context.close();
+    await stopService(service);
+  }
+}
+
+function weigh(distDir: string, files: string[]): FirstLoad {
+  const sizes = [...new Set(files)].map((file) => ({ file, size: gzipSize(path.join(distDir, file)) }));
+  const js = sizes.filter((s) => s.file.endsWith('.js')).reduce((sum, s) => sum + s.size, 0);
+  const css = sizes.filter((s) => s.file.endsWith('.css')).reduce((sum, s) => sum + s.size, 0);
+  const largest = sizes.reduce((big, s) => (s.size > big.size ? s : big), { file: '', size: 0 });
+  return { js, css, total: js + css, largest: largest.size, largestName: largest.file, files: sizes.length };
+}
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+  css?: string[];
+}
+type Manifest = Record<string, ManifestChunk>;
+
+function readManifest(distDir: string): Manifest {
+  return JSON.parse(fs.readFileSync(path.join(distDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+}
+
+/** What the module graph says the first load is: the entry, the login template, and their static imports. */
+function manifestFirstLoad(manifest: Manifest, starts: string[]): string[] {
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const next of chunk.imports ?? []) visit(next);
+  };
+  starts.forEach(visit);
+  return [...files];
+}
+
+/** Each screen's template is a dynamic entry whose chunk holds no other template and is not the entry's. */
+function templatesOwnChunks(manifest: Manifest): { ok: boolean; shared: string[] } {
+  const templates = fs.readdirSync(path.join(projectRoot, 'src', 'templates')).filter((name) => name.endsWith('.vue'));
+  const entryFile = Object.values(manifest).find((chunk) => chunk.isEntry)?.file;
+  const owners = new Map<string, string[]>();
+  const shared: string[] = [];
+  for (const name of templates) {
+    const chunk = manifest[`src/templates/${name}`];
+    if (!chunk || !chunk.isDynamicEntry || chunk.file === entryFile) {
+      shared.push(name);
+      continue;
+    }
+    owners.set(chunk.file, [...(owners.get(chunk.file) ?? []), name]);
+  }
+  for (const names of owners.values()) if (names.length > 1) shared.push(...names);
+  return { ok: shared.length === 0, shared };
+}
+
+export async function bundle(browser: Browser): Promise<Row[]> {
+  const app: FirstLoad[] = [];
+  const base: FirstLoad[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    app.push(weigh(appDist, await fetchedUntilLogin(browser, appDist)));
+    base.push(weigh(baselineDist, await fetchedUntilLogin(browser, baselineDist)));
+  }
+  const manifest = readManifest(appDist);
+  const graph = weigh(appDist, manifestFirstLoad(manifest, ['index.html', 'src/templates/Login.vue']));
+  const baseGraph = weigh(baselineDist, manifestFirstLoad(readManifest(baselineDist), ['index.html']));
+  const own = templatesOwnChunks(manifest);
+  const kb = (loads: FirstLoad[], pick: (load: FirstLoad) => number) => loads.map((load) => pick(load) / KB);
+  const total = kb(app, (l) => l.total);
+  const baseTotal = kb(base, (l) => l.total);
+  const ratio = summarise(total).median / summarise(baseTotal).median;
+  const largest = app.reduce((big, l) => (l.largest > big.largest ? l : big), app[0]);
+  return [
+    {
+      figure: 'bundle', measure: 'first load JS+CSS (fetched until Login usable)', unit: 'KB gz', app: total, base: baseTotal, baseName: 'bare app',
+      target: '≤ 1.3×', met: ratio <= 1.3, note: `${app[0].files} files for the app, ${base[0].files} for the bare app`,
+    },
+    { figure: 'bundle', measure: 'first load JS', unit: 'KB gz', app: kb(app, (l) => l.js), base: kb(base, (l) => l.js), baseName: 'bare app' },
+    { figure: 'bundle', measure: 'first load CSS', unit: 'KB gz', app: kb(app, (l) => l.css), base: kb(base, (l) => l.css), baseName: 'bare app' },
+    {
+      figure: 'bundle', measure: 'largest first-load chunk', unit: 'KB gz', app: kb(app, (l) => l.largest), base: kb(base, (l) => l.largest), baseName: 'bare app',
+      note: `the app's largest is ${largest.largestName}`,
+    },
+    {
+      figure: 'bundle', measure: 'first load by the module graph (entry + Login.vue + static imports)', unit: 'KB gz',
+      app: [graph.total / KB], base: [baseGraph.total / KB], baseName: 'bare app', note: `${graph.files} files by the manifest`,
+    },
+    {
+      figure: 'bundle', measure: 'every screen template in a chunk of its own', unit: '', app: [], appText: own.ok ? 'yes' : 'no',
+      target: 'yes', met: own.ok, note: own.ok ? undefined : `sharing or missing: ${own.shared.join(', ')}`,
+    },
+  ];
+}
