@@ -25,6 +25,8 @@ function middleRowName(page: Page, route: string): Promise<string> {
 
 async function openFromSubmenu(page: Page, label: string, address: RegExp): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).first().click();
+  // an entry tapped while the menu still slides in would leave it open
+  await page.waitForFunction(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen() ?? false);
   await page.locator('ion-menu').getByText('Participents', { exact: true }).click();
   await page.locator('ion-menu').getByText(label, { exact: true }).click();
   await page.waitForURL(address);

@@ -8,6 +8,8 @@ const menuPhoto = (page: Page) => page.locator('ion-menu img.menu-photo');
 
 async function openProfile(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).first().click();
+  // an entry tapped while the menu still slides in would leave it open
+  await page.waitForFunction(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen() ?? false);
   await page.locator('ion-menu').getByText('My Profile', { exact: true }).click();
   await page.waitForURL(/\/app\/myprofile$/);
   await expect(profile(page).locator('.profile-name')).toHaveText('Demo Candidate');
