@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifySchema } from 'fastify';
 import formbody from '@fastify/formbody';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
@@ -16,12 +16,18 @@ declare module 'fastify' {
     db: Db;
     settings: Settings;
     /** Every route registered, for checks over all of them. */
-    routeList: ReadonlyArray<{ method: string; url: string }>;
+    routeList: ReadonlyArray<RegisteredRoute>;
   }
   interface FastifyRequest {
     /** Set by the bearer check on every protected path; absent on public ones. */
     user: AuthUser;
   }
+}
+
+export interface RegisteredRoute {
+  method: string;
+  url: string;
+  schema?: FastifySchema;
 }
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
@@ -155,10 +161,10 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
     index: ['index.html'],
   });
 
-  const routeList: Array<{ method: string; url: string }> = [];
+  const routeList: RegisteredRoute[] = [];
   app.decorate('routeList', routeList);
   app.addHook('onRoute', (route) => {
-    for (const method of [route.method].flat()) routeList.push({ method, url: route.url });
+    for (const method of [route.method].flat()) routeList.push({ method, url: route.url, schema: route.schema });
   });
   for (const family of routeFamilies) await app.register(family);
   return app;
