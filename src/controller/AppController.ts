@@ -1,14 +1,13 @@
 import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
 import { isNullText } from '../service/localStore';
-
-export const DEFAULT_PICTURE = 'img/avatar.png';
+import { DEFAULT_PERSON_PICTURE } from '../service/pictures';
 
 /** The navigation shell's header, read afresh each time the shell is built. */
 export class AppController {
   FullName = '';
   MobileNo = '';
-  profilephoto = DEFAULT_PICTURE;
+  profilephoto = DEFAULT_PERSON_PICTURE;
   private readonly session: ScreenSession;
 
   constructor(private readonly ctx: ScreenContext) {
@@ -20,7 +19,7 @@ export class AppController {
     this.FullName = store.get('FullName') ?? '';
     this.MobileNo = store.get('Mobile') ?? '';
     const photo = store.get('profilephoto');
-    this.profilephoto = isNullText(photo) || photo === '' ? DEFAULT_PICTURE : (photo as string);
+    this.profilephoto = isNullText(photo) || photo === '' ? DEFAULT_PERSON_PICTURE : (photo as string);
     this.session.signInGuard();
   }
 }

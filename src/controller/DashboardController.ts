@@ -3,11 +3,11 @@ import { ScreenSession } from '../app/screenSession';
 import { clearEmptyAnswers, noteEmptyAnswer } from '../app/signInLoop';
 import { isEmptyAnswer } from '../service/dataService';
 import { isNullText } from '../service/localStore';
+import { DEFAULT_PERSON_PICTURE, siteAddress } from '../service/pictures';
 import type { CountRow, MobileApplication, TopCandidate, TopCollege, TopLists } from '../service/records';
 
 export const STUDENT_PICTURE = 'img/dashboard_student_image.png';
 export const COLLEGE_PICTURE = 'img/dashboard_college_image.png';
-const NO_PICTURE = 'img/avatar.png';
 
 /** Above the screens' back actions, so the back button reaches the update popup first. */
 export const POPUP_BACK_PRIORITY = 200;
@@ -19,7 +19,7 @@ export interface DashboardCounts {
 }
 
 function isNoPicture(picture: string | null | undefined): boolean {
-  return picture === null || picture === undefined || picture === '' || picture === NO_PICTURE;
+  return picture === null || picture === undefined || picture === '' || picture === DEFAULT_PERSON_PICTURE;
 }
 
 export function candidatePicture(picture: string | null | undefined): string {
@@ -28,7 +28,7 @@ export function candidatePicture(picture: string | null | undefined): string {
 
 export function collegePicture(picture: string | null | undefined, siteUrl: string): string {
   if (isNoPicture(picture)) return COLLEGE_PICTURE;
-  return siteUrl.replace(/\/+$/, '') + '/' + (picture as string).replace(/^\/+/, '');
+  return siteAddress(picture as string, siteUrl);
 }
 
 /** "City, State"; the city is left out when null, the comma and the state when the state is null. */

@@ -1,5 +1,6 @@
 import { checkForm, type FieldMark, type FieldRules } from '../app/formRules';
 import { MessageBar } from '../app/messageBar';
+import { JPEG_PREFIX, pictureAddress } from '../service/pictures';
 import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
 import type { CameraOptions } from '../platform/ports';
@@ -7,7 +8,6 @@ import { isEmptyAnswer } from '../service/dataService';
 import { CitySuggestions, fetchStates } from '../service/masterData';
 import type { MasterDetail, SurveyClient, VisitingCard } from '../service/records';
 
-export const JPEG_PREFIX = 'data:image/jpeg;base64,';
 export const FORM_MESSAGE = 'Enter all required fields to create Contact';
 export const NOT_LOADED_MESSAGE = 'This contact could not be loaded, so it cannot be saved. Go back and open it again.';
 export const MAX_FORM_CARDS = 3;
@@ -34,13 +34,6 @@ export async function captureCard(ctx: ScreenContext, options: CameraOptions, cl
   }
   const userId = ctx.store.get('UserId') ?? '';
   return { VisitingCardID: 0, ClientID: clientId, VisitingCard: JPEG_PREFIX + picture, EntBy: userId, ModBy: userId };
-}
-
-/** A data URL is shown as it is; any other text is a file path on the site. */
-export function pictureAddress(picture: string, siteUrl: string | null): string {
-  if (picture.startsWith('data:')) return picture;
-  const base = siteUrl ?? '';
-  return `${base.replace(/\/+$/, '')}/${picture.replace(/^\/+/, '')}`;
 }
 
 function emptyContact(): SurveyClient {

@@ -1,9 +1,9 @@
 import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
 import type { StudentRow } from '../service/records';
+import { DEFAULT_PERSON_PICTURE } from '../service/pictures';
 import { rowsOf } from '../service/rows';
 
-export const NO_PERSON_PICTURE = 'img/avatar.png';
 /** Picture requests in flight at once; the rows on screen go first. */
 export const PICTURE_REQUESTS_AT_ONCE = 6;
 
@@ -15,7 +15,7 @@ export function statePlaceLine(state: string | null | undefined, city: string | 
 
 /** The picture source of a picture answer: the answer itself, or the default person picture for none. */
 export function personPicture(answer: unknown): string {
-  return typeof answer === 'string' && answer !== '' ? answer : NO_PERSON_PICTURE;
+  return typeof answer === 'string' && answer !== '' ? answer : DEFAULT_PERSON_PICTURE;
 }
 
 export class ParticipentCandidatesController {

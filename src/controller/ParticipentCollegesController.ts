@@ -2,7 +2,7 @@ import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
 import type { College } from '../service/records';
 import { rowsOf } from '../service/rows';
-import { pictureAddress } from './LeadAddController';
+import { pictureAddress } from '../service/pictures';
 
 export const NO_COLLEGE_PICTURE = 'UploadFiles/DefaultImages/NoImage.png';
 

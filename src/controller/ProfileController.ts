@@ -2,7 +2,7 @@ import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
 import { isEmptyAnswer } from '../service/dataService';
 import type { Student } from '../service/records';
-import { NO_PERSON_PICTURE } from './ParticipentCandidatesController';
+import { DEFAULT_PERSON_PICTURE } from '../service/pictures';
 
 export const NOT_SPECIFIED = 'Not Specified';
 
@@ -61,7 +61,7 @@ export class ProfileController {
       College: text(record.CollegeName),
       Address: addressLine(record),
     };
-    this.profilephoto = record.profilephoto === null || record.profilephoto === undefined ? NO_PERSON_PICTURE : record.profilephoto;
+    this.profilephoto = record.profilephoto === null || record.profilephoto === undefined ? DEFAULT_PERSON_PICTURE : record.profilephoto;
   }
 
   openEditProfile(): Promise<void> {

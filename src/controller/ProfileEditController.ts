@@ -7,8 +7,7 @@ import { isEmptyAnswer, type DataService, type QueryValue } from '../service/dat
 import { CitySuggestions, fetchStates } from '../service/masterData';
 import type { College, MasterDetail, Student } from '../service/records';
 import { rowsOf } from '../service/rows';
-import { JPEG_PREFIX } from './LeadAddController';
-import { NO_PERSON_PICTURE } from './ParticipentCandidatesController';
+import { DEFAULT_PERSON_PICTURE, JPEG_PREFIX } from '../service/pictures';
 
 export const FORM_MESSAGE = 'Enter all required fields to Update Profile';
 export const UPDATED_NOTICE = 'Profile is updated successfully.';
@@ -86,7 +85,7 @@ function emptyStudent(): Student {
   return {
     CandidateName: '', CollegeID: '', CourseName: '', Semester: null, Add1: '', Add2: '', Country: null, State: null, City: '', PinCode: '',
     Phone: '', Mobile: '', Native_Add1: '', Native_Add2: '', Native_Country: null, Native_State: null, Native_City: '', Native_PinCode: '',
-    Native_Phone: '', Email: '', Acc_Name: '', Acc_No: '', Bank_Name: '', Bank_Branch: '', IFSC_Code: '', profilephoto: NO_PERSON_PICTURE,
+    Native_Phone: '', Email: '', Acc_Name: '', Acc_No: '', Bank_Name: '', Bank_Branch: '', IFSC_Code: '', profilephoto: DEFAULT_PERSON_PICTURE,
   };
 }
 
@@ -197,7 +196,7 @@ export class ProfileEditController {
         Phone: cleanPhone(record.Phone),
         Mobile: cleanPhone(record.Mobile),
         Native_Phone: cleanPhone(record.Native_Phone),
-        profilephoto: record.profilephoto === null || record.profilephoto === undefined ? NO_PERSON_PICTURE : record.profilephoto,
+        profilephoto: record.profilephoto === null || record.profilephoto === undefined ? DEFAULT_PERSON_PICTURE : record.profilephoto,
       };
       this.loaded = true;
     }
@@ -275,7 +274,7 @@ export class ProfileEditController {
   }
 
   removePhoto(): void {
-    this.item.profilephoto = NO_PERSON_PICTURE;
+    this.item.profilephoto = DEFAULT_PERSON_PICTURE;
   }
 
   /** The form rules: marks per field and whether all pass; the disabled native fields are left out. */
@@ -309,11 +308,11 @@ export class ProfileEditController {
     const { data, feedback, store } = this.ctx;
     feedback.startLoading();
     this.item.ModBy = store.get('UserId');
-    if (this.item.profilephoto === NO_PERSON_PICTURE) this.item.profilephoto = null;
+    if (this.item.profilephoto === DEFAULT_PERSON_PICTURE) this.item.profilephoto = null;
     const reply = await data.addItem('api/StudentApi/Update', { ...this.item });
     if (!reply.ok) {
       feedback.stopLoading();
-      if (this.item.profilephoto === null) this.item.profilephoto = NO_PERSON_PICTURE;
+      if (this.item.profilephoto === null) this.item.profilephoto = DEFAULT_PERSON_PICTURE;
       return;
     }
     store.set('profilephoto', this.item.profilephoto);

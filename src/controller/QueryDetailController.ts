@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
-import { DEFAULT_PICTURE } from './AppController';
+import { DEFAULT_PERSON_PICTURE } from '../service/pictures';
 import type { Query } from '../service/records';
 import { rowsOf } from '../service/rows';
 
@@ -10,7 +10,7 @@ export class QueryDetailController {
   answered = false;
   TopicID = '';
   /** The same placeholder picture for every author. */
-  readonly avatar = DEFAULT_PICTURE;
+  readonly avatar = DEFAULT_PERSON_PICTURE;
   private readonly session: ScreenSession;
 
   constructor(private readonly ctx: ScreenContext) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { checkContact, FORM_MESSAGE, LeadAddController, NOT_LOADED_MESSAGE, pictureAddress } from '../../src/controller/LeadAddController';
+import { checkContact, FORM_MESSAGE, LeadAddController, NOT_LOADED_MESSAGE } from '../../src/controller/LeadAddController';
+import { pictureAddress } from '../../src/service/pictures';
 import type { SurveyClient, VisitingCard } from '../../src/service/records';
 import { fakeContext, settle } from '../fakeContext';
 
