@@ -2,7 +2,7 @@ import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
 import type { StudentRow } from '../service/records';
 import { DEFAULT_PERSON_PICTURE } from '../service/pictures';
-import { rowsOf } from '../service/rows';
+import { loadParticipationList } from './participationList';
 
 /** Picture requests in flight at once; the rows on screen go first. */
 export const PICTURE_REQUESTS_AT_ONCE = 6;
@@ -51,18 +51,13 @@ export class ParticipentCandidatesController {
   }
 
   async getCandidates(): Promise<void> {
-    const { data, feedback } = this.ctx;
-    feedback.startLoading();
-    const reply = await data.getItems('api/StudentApi/SelectSkipTake', {
-      studenttype: 'all',
-      start: 0,
-      numberOfRows: 10000,
+    const rows = await loadParticipationList<StudentRow>(this.ctx, 'api/StudentApi/SelectSkipTake', {
       Sortby: this.sortingOrder + this.order,
       searchby: this.searchby,
+      extra: { studenttype: 'all' },
     });
-    feedback.stopLoading();
-    if (!reply.ok) return;
-    this.items = rowsOf<StudentRow>(reply.body);
+    if (rows === null) return;
+    this.items = rows;
     this.started = new Uint8Array(this.items.length);
     this.nextInOrder = 0;
     this.startPictures();

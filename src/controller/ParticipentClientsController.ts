@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
 import type { ClientRow } from '../service/records';
-import { rowsOf } from '../service/rows';
+import { loadParticipationList } from './participationList';
 import { stateDashCity } from './ParticipentCollegesController';
 
 export class ParticipentClientsController {
@@ -30,15 +30,10 @@ export class ParticipentClientsController {
   }
 
   async getClients(): Promise<void> {
-    const { data, feedback } = this.ctx;
-    feedback.startLoading();
-    const reply = await data.getItems('api/SurveyClientApi/SelectSkipTake', {
-      start: 0,
-      numberOfRows: 10000,
+    const rows = await loadParticipationList<ClientRow>(this.ctx, 'api/SurveyClientApi/SelectSkipTake', {
       Sortby: this.sortingOrder + this.order,
       searchby: this.searchby,
     });
-    feedback.stopLoading();
-    if (reply.ok) this.items = rowsOf<ClientRow>(reply.body);
+    if (rows !== null) this.items = rows;
   }
 }

@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
 import type { College } from '../service/records';
-import { rowsOf } from '../service/rows';
+import { loadParticipationList } from './participationList';
 import { pictureAddress } from '../service/pictures';
 
 export const NO_COLLEGE_PICTURE = 'UploadFiles/DefaultImages/NoImage.png';
@@ -42,17 +42,12 @@ export class ParticipentCollegesController {
   }
 
   async getColleges(): Promise<void> {
-    const { data, feedback, store } = this.ctx;
-    feedback.startLoading();
-    const reply = await data.getItems('api/CollegeApi/SelectSkipTake', {
-      start: 0,
-      numberOfRows: 10000,
+    const rows = await loadParticipationList<College>(this.ctx, 'api/CollegeApi/SelectSkipTake', {
       Sortby: this.sortingOrder + this.order,
       searchby: this.searchby,
     });
-    feedback.stopLoading();
-    if (!reply.ok) return;
-    const siteUrl = store.get('siteurl');
-    this.items = rowsOf<College>(reply.body).map((college) => ({ ...college, ProfilePic: collegePictureAddress(college.ProfilePic, siteUrl) }));
+    if (rows === null) return;
+    const siteUrl = this.ctx.store.get('siteurl');
+    this.items = rows.map((college) => ({ ...college, ProfilePic: collegePictureAddress(college.ProfilePic, siteUrl) }));
   }
 }
