@@ -1,14 +1,9 @@
 import type { Page } from '@playwright/test';
 import { addArticle, articleGroup } from '../server/content';
 import { expect, openSignedIn, test } from './fixtures';
+import { openFromMenu } from './menu';
 
 const screen = (page: Page) => page.locator('.screen:visible');
-
-async function openFromMenu(page: Page, label: string, address: RegExp): Promise<void> {
-  await page.locator('ion-menu-button').click();
-  await page.locator('ion-menu ion-item').filter({ hasText: label }).click();
-  await page.waitForURL(address);
-}
 
 test('article groups expand and collapse independently; a sub-article opens its own page', async ({ page, service }) => {
   await openSignedIn(page, service);

@@ -1,15 +1,12 @@
 import type { Page } from '@playwright/test';
 import { runAdmin } from '../server/admin/index';
 import { expect, openSignedIn, test } from './fixtures';
+import { openFromMenu } from './menu';
 
 const message = (page: Page) => page.locator('.messages-block:not(.hidden) .info_message');
 const screen = (page: Page) => page.locator('.screen:visible');
 
-async function openQueryTopics(page: Page): Promise<void> {
-  await page.locator('ion-menu-button').click();
-  await page.locator('ion-menu ion-item').filter({ hasText: 'Query Topics' }).click();
-  await page.waitForURL(/\/app\/queries$/);
-}
+const openQueryTopics = (page: Page) => openFromMenu(page, 'Query Topics', /\/app\/queries$/);
 
 async function chooseTopic(page: Page, name: string): Promise<void> {
   await screen(page).locator('ion-select').click();

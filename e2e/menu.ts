@@ -1,0 +1,12 @@
+import { expect, type Page } from '@playwright/test';
+
+type MenuElement = HTMLElement & { isOpen(): Promise<boolean> };
+
+/** Opens the side menu, waits until it has slid in, taps an entry and waits for its screen and for the menu to close. */
+export async function openFromMenu(page: Page, label: string, address: RegExp): Promise<void> {
+  await page.locator('ion-menu-button').click();
+  await page.waitForFunction(() => (document.querySelector('ion-menu') as MenuElement | null)?.isOpen() ?? false);
+  await page.locator('ion-menu ion-item').filter({ hasText: label }).click();
+  await page.waitForURL(address);
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+}
