@@ -91,6 +91,32 @@ function pathOf(url: string): string {
   return mark < 0 ? url : url.slice(0, mark);
 }
 
+/** Lists and records of the app nest a few levels; nothing it sends comes near this. */
+const MAX_INPUT_DEPTH = 32;
+// With the u flag a surrogate pair is one code point, so only a lone surrogate matches.
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/**
+ * Why parsed input is refused: text that is not well-formed Unicode (it could not be stored as sent)
+ * or nesting deeper than MAX_INPUT_DEPTH. Walks without recursion, so any depth is safe to look at.
+ */
+function inputProblem(input: unknown): string | null {
+  const pending: Array<[unknown, number]> = [[input, 0]];
+  while (pending.length > 0) {
+    const [value, depth] = pending.pop()!;
+    if (typeof value === 'string') {
+      if (LONE_SURROGATE.test(value)) return 'Text must be well-formed Unicode.';
+    } else if (value !== null && typeof value === 'object') {
+      if (depth >= MAX_INPUT_DEPTH) return 'The request is nested too deeply.';
+      for (const [name, inner] of Object.entries(value)) {
+        if (LONE_SURROGATE.test(name)) return 'Text must be well-formed Unicode.';
+        pending.push([inner, depth + 1]);
+      }
+    }
+  }
+  return null;
+}
+
 function acceptsHtml(request: FastifyRequest): boolean {
   return (request.headers.accept ?? '').includes('text/html');
 }
@@ -133,6 +159,11 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
         .send({ Message: 'Authorization has been denied for this request.' });
     }
     request.user = user;
+  });
+
+  app.addHook('preValidation', async (request, reply) => {
+    const problem = inputProblem(request.body) ?? inputProblem(request.query);
+    if (problem) return reply.code(400).send({ Message: problem });
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

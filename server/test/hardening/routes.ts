@@ -165,7 +165,9 @@ export const routeTable: Record<string, RouteEntry> = {
   },
   'POST /api/SurveyClientApi/Update': {
     kind: 'own',
-    call: (w, me) => post('/api/SurveyClientApi/Update', contactBody(w, me, { ClientID: w.aOpen, List_VisitingCard: [] })),
+    // The stored cards travel back whole with the record.
+    call: (w, me) =>
+      post('/api/SurveyClientApi/Update', contactBody(w, me, { ClientID: w.aOpen, List_VisitingCard: cardBody(w.aOpen, me.id, { VisitingCardID: w.aCard }) })),
     crossed: (w) => [
       post('/api/SurveyClientApi/Update', contactBody(w, w.b, { ClientID: w.aOpen })),
       post('/api/SurveyClientApi/Update', contactBody(w, w.a, { ClientID: w.aOpen })),

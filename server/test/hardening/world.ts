@@ -20,7 +20,7 @@ export interface Candidate {
 export interface Call {
   method: 'GET' | 'HEAD' | 'POST';
   url: string;
-  query?: Record<string, string>;
+  query?: Record<string, string | string[]>;
   body?: unknown;
   /** Send the body form-encoded instead of as JSON. */
   form?: boolean;
@@ -112,7 +112,10 @@ export async function buildWorld(overrides: Partial<Settings> = {}): Promise<Wor
 }
 
 export function urlOf(call: Call): string {
-  return call.query ? `${call.url}?${new URLSearchParams(call.query).toString()}` : call.url;
+  if (!call.query) return call.url;
+  const query = new URLSearchParams();
+  for (const [name, value] of Object.entries(call.query)) for (const one of [value].flat()) query.append(name, one);
+  return `${call.url}?${query.toString()}`;
 }
 
 /** Sends `call`; `authorization` is the header as it stands (undefined: none). */
@@ -153,4 +156,12 @@ export function fingerprint(db: Db): Record<string, string> {
     result[table] = `${rows} ${hash.digest('hex').slice(0, 16)}`;
   }
   return result;
+}
+
+/** Rows written so far through this connection, and the row count of every table: cheap enough to take around every request. */
+export function writeState(db: Db): { writes: number; rows: Record<string, number> } {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[];
+  const rows: Record<string, number> = {};
+  for (const table of tables) rows[table] = db.prepare(`SELECT count(*) FROM "${table}"`).pluck().get() as number;
+  return { writes: db.prepare('SELECT total_changes()').pluck().get() as number, rows };
 }
