@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { listSite } from './colleges';
 import { pagedQuery, type PagedParams } from './guards';
 
 export interface ArticleLink {
@@ -34,15 +35,17 @@ export default async function articles(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const paged = pagedQuery(request.query, {
         sortable: { position: 'position', title: 'title' },
         filterable: { siteid: 'SiteId' },
         defaultSort: 'position',
       });
+      const site = listSite(request, reply, paged);
+      if (site === undefined) return reply;
       const groups = db
-        .prepare(`SELECT GroupID, title FROM article_groups ${paged.where} ${paged.orderBy}, GroupID ${paged.limit}`)
-        .all(...paged.params) as Array<{ GroupID: number; title: string }>;
+        .prepare(`SELECT GroupID, title FROM article_groups WHERE SiteId = ? ${paged.orderBy}, GroupID ${paged.limit}`)
+        .all(site, ...paged.params.slice(-2)) as Array<{ GroupID: number; title: string }>;
       const rows: ArticleGroup[] = groups.map((group) => ({
         title: group.title,
         List_ParentArticles: (groupArticles.all(group.GroupID) as ArticleLink[]).map((article) => ({
@@ -54,21 +57,25 @@ export default async function articles(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { pageid: number; siteid: number } }>(
+  app.get<{ Querystring: { pageid: number; siteid?: number } }>(
     '/api/ArticleApi/SelectByPrimaryKey',
     {
       schema: {
         querystring: {
           type: 'object',
           required: ['pageid'],
-          properties: { pageid: { type: 'integer' }, siteid: { type: 'integer', default: 1 } },
+          properties: { pageid: { type: 'integer' }, siteid: { type: 'integer' } },
         },
       },
     },
     async (request, reply) => {
+      const site = request.user.SiteId;
+      if (request.query.siteid !== undefined && request.query.siteid !== site) {
+        return reply.code(403).send({ Message: 'Authorization has been denied for this request.' });
+      }
       const page = db
         .prepare('SELECT pageid, pagename, pagecontent FROM articles WHERE pageid = ? AND SiteId = ?')
-        .get(request.query.pageid, request.query.siteid) as ArticlePage | undefined;
+        .get(request.query.pageid, site) as ArticlePage | undefined;
       if (!page) return reply.code(404).send({ Message: 'No such article.' });
       return page;
     },

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { addQuery, MAX_QUERY_TEXT } from '../content';
+import { listSite } from './colleges';
 import { pagedQuery, requireSelf, type PagedParams } from './guards';
 
 export interface QueryTopic {
@@ -67,15 +68,17 @@ function topicNumber(value: string): number {
 export default async function queries(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
-  app.get<{ Querystring: PagedParams }>('/api/QueryApi/SelectSkipTake', { schema: { querystring: pagedSchema } }, async (request) => {
+  app.get<{ Querystring: PagedParams }>('/api/QueryApi/SelectSkipTake', { schema: { querystring: pagedSchema } }, async (request, reply) => {
     const paged = pagedQuery(request.query, {
       sortable: { TopicName: 'TopicName', TopicID: 'TopicID' },
       filterable: { siteid: 'SiteId' },
       defaultSort: 'TopicName',
     });
+    const site = listSite(request, reply, paged);
+    if (site === undefined) return reply;
     const rows = db
-      .prepare(`SELECT TopicID, TopicName FROM query_topics ${paged.where} ${paged.orderBy}, TopicID ${paged.limit}`)
-      .all(...paged.params) as QueryTopic[];
+      .prepare(`SELECT TopicID, TopicName FROM query_topics WHERE SiteId = ? ${paged.orderBy}, TopicID ${paged.limit}`)
+      .all(site, ...paged.params.slice(-2)) as QueryTopic[];
     return { rows };
   });
 

@@ -165,3 +165,38 @@ describe('requests without a usable bearer token', () => {
     expect(again.headers['www-authenticate']).toBe('Bearer');
   });
 });
+
+describe("another site's data", () => {
+  let w: World;
+  let otherPage: number;
+  beforeAll(async () => {
+    w = await buildWorld();
+    const group = Number(w.t.db.prepare("INSERT INTO article_groups (title, SiteId) VALUES ('Elsewhere', 2)").run().lastInsertRowid);
+    otherPage = Number(w.t.db.prepare("INSERT INTO articles (GroupID, pagename, pagecontent, SiteId) VALUES (?, 'Theirs', '<p>theirs</p>', 2)").run(group).lastInsertRowid);
+    w.t.db.prepare("INSERT INTO query_topics (TopicName, SiteId) VALUES ('Their topic', 2)").run();
+  });
+  afterAll(async () => {
+    await w.t.app.close();
+  });
+
+  it.each([
+    ['/api/QueryApi/SelectSkipTake', { start: '0', numberOfRows: '1000', Sortby: 'TopicName', searchby: 'siteid:2' }],
+    ['/api/ArticleApi/FrontArticle_SelectSkipTake', { searchby: 'siteid:2' }],
+    ['/api/CollegeApi/SelectSkipTake', { start: '0', numberOfRows: '1000', Sortby: 'CollegeName', searchby: 'siteid:2' }],
+    ['/api/StudentApi/SelectSkipTake', { start: '0', numberOfRows: '1000', Sortby: 'CandidateName', searchby: 'siteid:2', studenttype: 'all' }],
+    ['/api/SurveyClientApi/SelectSkipTake', { start: '0', numberOfRows: '1000', Sortby: 'ClientName', searchby: 'siteid:2' }],
+    ['/api/ArticleApi/SelectByPrimaryKey', { pageid: '1', siteid: '2' }],
+  ])('%s asked for site 2 is refused', async (url, query) => {
+    const reply = await send(w, { method: 'GET', url, query }, as(w.b));
+    expect(reply.statusCode).toBe(403);
+  });
+
+  it("lists and pages hold only the candidate's own site", async () => {
+    const topics = await send(w, routeTable['GET /api/QueryApi/SelectSkipTake']!.call(w, w.b), as(w.b));
+    expect(topics.body).not.toContain('Their topic');
+    const groups = await send(w, routeTable['GET /api/ArticleApi/FrontArticle_SelectSkipTake']!.call(w, w.b), as(w.b));
+    expect(groups.body).not.toContain('Elsewhere');
+    const page = await send(w, { method: 'GET', url: '/api/ArticleApi/SelectByPrimaryKey', query: { pageid: String(otherPage) } }, as(w.b));
+    expect(page.statusCode).toBe(404);
+  });
+});
