@@ -158,10 +158,12 @@ export async function setChosenPassword(db: Db, settings: Settings, userId: numb
 }
 
 export const MIN_PASSWORD_LENGTH = 7;
+export const MAX_PASSWORD_LENGTH = 200;
 
 /** Why a chosen password is refused, or null when it is acceptable. */
 export function passwordProblem(password: string, confirmation: string): string | null {
   if (password.length < MIN_PASSWORD_LENGTH) return `The password must have at least ${MIN_PASSWORD_LENGTH} characters.`;
+  if (password.length > MAX_PASSWORD_LENGTH) return `The password must have at most ${MAX_PASSWORD_LENGTH} characters.`;
   if (password !== confirmation) return 'The password and its confirmation do not match.';
   return null;
 }

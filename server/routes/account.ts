@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { passwordProblem, setChosenPassword } from '../auth';
+import { MAX_PASSWORD_LENGTH, passwordProblem, setChosenPassword } from '../auth';
 import { rateLimited, requireSelf } from './guards';
 
 interface ResetPasswordBody {
@@ -33,8 +33,8 @@ export default async function account(app: FastifyInstance): Promise<void> {
           type: 'object',
           required: ['Password', 'ConfirmPassword', 'Email'],
           properties: {
-            Password: { type: 'string', maxLength: 200 },
-            ConfirmPassword: { type: 'string', maxLength: 200 },
+            Password: { type: 'string', maxLength: MAX_PASSWORD_LENGTH },
+            ConfirmPassword: { type: 'string', maxLength: MAX_PASSWORD_LENGTH },
             Email: { type: 'string' },
           },
         },

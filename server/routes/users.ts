@@ -87,14 +87,17 @@ export default async function users(app: FastifyInstance): Promise<void> {
         .prepare('SELECT UserId, FullName FROM users WHERE Email = ? AND SiteId = ?')
         .get(email, request.query.siteid ?? 1) as { UserId: number; FullName: string } | undefined;
       if (user) {
-        const token = issueResetLink(app.db, app.settings, user.UserId);
-        const link = `${app.settings.publicUrl}reset?token=${token}`;
-        const hours = Math.max(1, Math.round(app.settings.resetLinkTtlSeconds / 3600));
-        queueMail(app.db, app.settings.now(), request.log, {
-          to: email,
-          subject: 'Velquor password reset',
-          body: `Dear ${user.FullName},\n\nOpen this link to choose a new password for Velquor:\n${link}\n\nThe link works once, within ${hours} hour(s). If you did not ask for it, ignore this mail.\n`,
-        });
+        // The link and its mail are written together, or neither is.
+        app.db.transaction(() => {
+          const token = issueResetLink(app.db, app.settings, user.UserId);
+          const link = `${app.settings.publicUrl}reset?token=${token}`;
+          const hours = Math.max(1, Math.round(app.settings.resetLinkTtlSeconds / 3600));
+          queueMail(app.db, app.settings.now(), request.log, {
+            to: email,
+            subject: 'Velquor password reset',
+            body: `Dear ${user.FullName},\n\nOpen this link to choose a new password for Velquor:\n${link}\n\nThe link works once, within ${hours} hour(s). If you did not ask for it, ignore this mail.\n`,
+          });
+        })();
       }
       return true;
     },
