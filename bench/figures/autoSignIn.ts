@@ -25,7 +25,7 @@ async function measureReload(page: Page): Promise<Load> {
   await page.reload();
   const total = await readyAt(page);
   const entries = await page.evaluate(() =>
-    performance.getEntriesByType('resource').map((entry) => ({ name: new URL(entry.name).pathname, start: entry.startTime, end: entry.responseEnd })),
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => ({ name: new URL(entry.name).pathname, start: entry.startTime, end: entry.responseEnd })),
   );
   const token = entries.find((entry) => entry.name === '/token');
   const requests = entries

@@ -109,12 +109,19 @@ function templatesOwnChunks(manifest: Manifest): { ok: boolean; shared: string[]
 export async function bundle(browser: Browser): Promise<Row[]> {
   const app: FirstLoad[] = [];
   const base: FirstLoad[] = [];
+  const fetchedRuns: string[][] = [];
   for (let run = 0; run < RUNS; run++) {
-    app.push(weigh(appDist, await fetchedUntilLogin(browser, appDist)));
+    const fetched = await fetchedUntilLogin(browser, appDist);
+    fetchedRuns.push(fetched);
+    app.push(weigh(appDist, fetched));
     base.push(weigh(baselineDist, await fetchedUntilLogin(browser, baselineDist)));
   }
   const manifest = readManifest(appDist);
-  const graph = weigh(appDist, manifestFirstLoad(manifest, ['index.html', 'src/templates/Login.vue']));
+  const graphFiles = manifestFirstLoad(manifest, ['index.html', 'src/templates/Login.vue']);
+  const graph = weigh(appDist, graphFiles);
+  const widest = fetchedRuns.reduce((most, files) => (files.length > most.length ? files : most), []);
+  const beyond = [...new Set(widest)].filter((file) => !graphFiles.includes(file));
+  const beyondKb = weigh(appDist, beyond).total / KB;
   const baseGraph = weigh(baselineDist, manifestFirstLoad(readManifest(baselineDist), ['index.html']));
   const own = templatesOwnChunks(manifest);
   const kb = (loads: FirstLoad[], pick: (load: FirstLoad) => number) => loads.map((load) => pick(load) / KB);
@@ -125,7 +132,9 @@ export async function bundle(browser: Browser): Promise<Row[]> {
   return [
     {
       figure: 'bundle', measure: 'first load JS+CSS (fetched until Login usable)', unit: 'KB gz', app: total, base: baseTotal, baseName: 'bare app',
-      target: '≤ 1.3×', met: ratio <= 1.3, note: `${app[0].files} files for the app, ${base[0].files} for the bare app`,
+      target: '≤ 1.3×', met: ratio <= 1.3, note:
+        `${Math.max(...app.map((l) => l.files))} files at most for the app, ${base[0].files} for the bare app; ` +
+        `fetched beyond the module graph: ${beyondKb.toFixed(1)} KB gz in ${beyond.map((file) => path.basename(file)).join(' ') || 'nothing'}`,
     },
     { figure: 'bundle', measure: 'first load JS', unit: 'KB gz', app: kb(app, (l) => l.js), base: kb(base, (l) => l.js), baseName: 'bare app' },
     { figure: 'bundle', measure: 'first load CSS', unit: 'KB gz', app: kb(app, (l) => l.css), base: kb(base, (l) => l.css), baseName: 'bare app' },

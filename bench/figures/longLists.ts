@@ -106,7 +106,7 @@ async function once(browser: Browser, service: Service): Promise<Run> {
     await listAnswer;
     const painted = await readyAt(page);
     const answered = await page.evaluate(
-      (path) => performance.getEntriesByType('resource').find((entry) => new URL(entry.name).pathname === path)?.responseEnd ?? NaN,
+      (path) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) => new URL(entry.name).pathname === path)?.responseEnd ?? NaN,
       LIST_PATH,
     );
     const count = await pictures.settled();

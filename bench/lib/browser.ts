@@ -22,8 +22,8 @@ export async function throttleCpu(page: Page, rate: number): Promise<CDPSession>
  * Installed before any page script: records, in page time (ms since navigation start), the first
  * frame in which `window.__benchReady()` holds, into `window.__benchAt`.
  */
-export function watchForReady(page: Page, condition: string): Promise<void> {
-  return page.addInitScript(`(() => {
+export async function watchForReady(page: Page, condition: string): Promise<void> {
+  await page.addInitScript(`(() => {
     const ready = ${condition};
     const tick = () => {
       let done = false;
