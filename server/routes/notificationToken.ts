@@ -11,6 +11,8 @@ export default async function notificationToken(app: FastifyInstance): Promise<v
   app.get<{ Querystring: { Userid: string; Notification_Token: string } }>(
     '/api/StudentApi/UpdateNotification_Token',
     {
+      // a write offered as GET: no HEAD twin
+      exposeHeadRoute: false,
       schema: {
         querystring: {
           type: 'object',

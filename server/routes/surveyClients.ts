@@ -299,6 +299,8 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
   app.get<{ Querystring: { clientid: number; userid: string } }>(
     '/api/SurveyClientApi/DeleteById',
     {
+      // a write offered as GET: no HEAD twin
+      exposeHeadRoute: false,
       schema: {
         querystring: {
           type: 'object',
@@ -322,6 +324,8 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
   app.get<{ Querystring: { VisitingCardID: number; ClientID: number } }>(
     '/api/SurveyClientApi/DeleteVisitingCardById',
     {
+      // a write offered as GET: no HEAD twin
+      exposeHeadRoute: false,
       schema: {
         querystring: {
           type: 'object',
