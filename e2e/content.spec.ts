@@ -110,7 +110,8 @@ test('the contact page shows with the network off', async ({ page, service }) =>
   for (const heading of ['Technical Queries', 'Marketing Queries', 'Support Queries']) {
     await expect(screen(page).getByRole('heading', { name: heading })).toBeVisible();
   }
-  await expect(screen(page).getByText('office@velquor.app')).toBeVisible();
+  await expect(screen(page).getByText('support@velquor.app')).toBeVisible();
+  await expect(screen(page).locator('.phone')).toHaveText(['+91 20 4000 1000', '+91 80 4000 2000']);
   await expect(screen(page).locator('img.logo')).toHaveJSProperty('complete', true);
   expect(await screen(page).locator('img.logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await expect(page.locator('ion-toast')).toHaveCount(0);

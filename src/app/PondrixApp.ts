@@ -17,9 +17,14 @@ import { readSettings } from './settings';
 /** Whether the app has been closed (the browser stands in for a phone that has exited the app). */
 export const appState = reactive({ closed: false });
 
+/** Closes the side menu, also when it is still sliding in (Ionic then refuses the first close). */
 async function closeSideMenu(): Promise<void> {
   const { menuController } = await import('./sideMenu');
-  await menuController.close();
+  for (let tries = 0; tries < 20; tries++) {
+    if (await menuController.close()) return;
+    if (!(await menuController.isOpen()) && !(await menuController.isAnimating())) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 /** The first screen: a deep link is honoured only while nobody is stored, so its guard applies. */
@@ -70,11 +75,9 @@ export async function startPondrixApp(mountPoint: string): Promise<void> {
     settings,
     log: console,
   });
-  if (platform.device.platform === 'web') {
-    nav.onChange(() => {
-      if (nav.current) history.replaceState(history.state, '', '/' + nav.current.address);
-    });
-  }
+  nav.onChange(() => {
+    if (nav.current) platform.backButton.showAddress?.('/' + nav.current.address);
+  });
   createApp(AppRoot, { services }).mount(mountPoint);
   nav.go(firstAddress(nav, store));
   // once the first screen is up, so it does not compete with it

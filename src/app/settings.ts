@@ -1,10 +1,11 @@
 // Settings supplied with the build (Vite's VITE_* variables), each with a working default.
 
-export interface ContactDesk {
-  title: string;
-  address: string;
-  phone: string;
-  email: string;
+/** The contact page's desks: deployment content. */
+export interface ContactSettings {
+  technicalEmail: string;
+  marketingEmail: string;
+  supportEmail: string;
+  supportPhones: [string, string];
 }
 
 export interface ClientSettings {
@@ -13,7 +14,7 @@ export interface ClientSettings {
   pushSenderId: string;
   storePageUrl: string;
   appVersion: string;
-  contactDesks: ContactDesk[];
+  contact: ContactSettings;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -29,22 +30,17 @@ function withSlash(url: string): string {
 
 export function readSettings(env: Env, origin: string): ClientSettings {
   const serviceBaseUrl = withSlash(text(env, 'VITE_SERVICE_BASE_URL', origin + '/'));
-  const desk = (n: number, title: string, address: string, phone: string, email: string): ContactDesk => ({
-    title: text(env, `VITE_CONTACT_${n}_TITLE`, title),
-    address: text(env, `VITE_CONTACT_${n}_ADDRESS`, address),
-    phone: text(env, `VITE_CONTACT_${n}_PHONE`, phone),
-    email: text(env, `VITE_CONTACT_${n}_EMAIL`, email),
-  });
   return {
     serviceBaseUrl,
     siteBaseUrl: withSlash(text(env, 'VITE_SITE_BASE_URL', serviceBaseUrl)),
     pushSenderId: text(env, 'VITE_PUSH_SENDER_ID', '000000000000'),
     storePageUrl: text(env, 'VITE_STORE_PAGE_URL', 'https://play.google.com/store/apps/details?id=app.velquor.client'),
     appVersion: '1.1.2',
-    contactDesks: [
-      desk(1, 'Head Office', 'Velquor Programme Office, 2nd Floor, Shivaji Nagar, Pune 411005', '+91 20 4000 1000', 'office@velquor.app'),
-      desk(2, 'Candidate Desk', 'Velquor Candidate Desk, MG Road, Bengaluru 560001', '+91 80 4000 2000', 'candidates@velquor.app'),
-      desk(3, 'Client Desk', 'Velquor Client Desk, Bandra Kurla Complex, Mumbai 400051', '+91 22 4000 3000', 'clients@velquor.app'),
-    ],
+    contact: {
+      technicalEmail: text(env, 'VITE_CONTACT_TECHNICAL_EMAIL', 'tech@velquor.app'),
+      marketingEmail: text(env, 'VITE_CONTACT_MARKETING_EMAIL', 'marketing@velquor.app'),
+      supportEmail: text(env, 'VITE_CONTACT_SUPPORT_EMAIL', 'support@velquor.app'),
+      supportPhones: [text(env, 'VITE_CONTACT_SUPPORT_PHONE_1', '+91 20 4000 1000'), text(env, 'VITE_CONTACT_SUPPORT_PHONE_2', '+91 80 4000 2000')],
+    },
   };
 }

@@ -14,12 +14,11 @@ export class AboutController {
 
   constructor(ctx: ScreenContext) {
     this.session = new ScreenSession(ctx);
-    const [technical, marketing, support] = ctx.settings.contactDesks;
+    const { contact } = ctx.settings;
     this.cards = [
-      { heading: 'Technical Queries', email: technical?.email ?? '', phones: [] },
-      { heading: 'Marketing Queries', email: marketing?.email ?? '', phones: [] },
-      // The support desk's setting may list several numbers, separated by commas.
-      { heading: 'Support Queries', email: support?.email ?? '', phones: (support?.phone ?? '').split(',').map((n) => n.trim()).filter(Boolean) },
+      { heading: 'Technical Queries', email: contact.technicalEmail, phones: [] },
+      { heading: 'Marketing Queries', email: contact.marketingEmail, phones: [] },
+      { heading: 'Support Queries', email: contact.supportEmail, phones: [...contact.supportPhones] },
     ];
   }
 

@@ -42,6 +42,8 @@ export interface NetworkPort {
 
 export interface BackButtonPort {
   onBackButton(listener: () => void): ListenerHandle;
+  /** In a browser: the address the address bar shows for the current screen. */
+  showAddress?(path: string): void;
 }
 
 export interface DevicePort {

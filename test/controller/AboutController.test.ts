@@ -6,7 +6,7 @@ import { fakeContext, settle } from '../fakeContext';
 describe('contact page', () => {
   it('shows the three desks from the settings and sends nothing', async () => {
     const f = await fakeContext({ route: 'app.about' });
-    f.ctx.settings = readSettings({ VITE_CONTACT_1_EMAIL: 'tech@x.in', VITE_CONTACT_2_EMAIL: 'sales@x.in', VITE_CONTACT_3_EMAIL: 'help@x.in', VITE_CONTACT_3_PHONE: '+91 1, +91 2' }, 'http://svc.test');
+    f.ctx.settings = readSettings({ VITE_CONTACT_TECHNICAL_EMAIL: 'tech@x.in', VITE_CONTACT_MARKETING_EMAIL: 'sales@x.in', VITE_CONTACT_SUPPORT_EMAIL: 'help@x.in', VITE_CONTACT_SUPPORT_PHONE_1: '+91 1', VITE_CONTACT_SUPPORT_PHONE_2: '+91 2' }, 'http://svc.test');
     const c = new AboutController(f.ctx);
     c.enter();
     await settle();
