@@ -27,6 +27,7 @@ export interface PrintedRow extends Row {
 function decimals(value: number): string {
   if (!Number.isFinite(value)) return 'n/a';
   const size = Math.abs(value);
+  if (size > 0 && size < 0.1) return value.toPrecision(2);
   return size >= 100 ? value.toFixed(0) : size >= 10 ? value.toFixed(1) : value.toFixed(2);
 }
 
