@@ -1,9 +1,13 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { preloadFirstScreen } from './vite/firstScreen';
+import { precompress } from './vite/precompress';
 
 export default defineConfig({
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
+    preloadFirstScreen('src/templates/Login.vue'),
+    precompress(),
   ],
   build: {
     target: 'es2022',

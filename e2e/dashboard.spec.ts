@@ -64,8 +64,11 @@ test('the dashboard shows the counts, the top panels in turn, and each tile open
   for (const [caption, address] of [['Colleges', 'app/colleges'], ['Candidates', 'app/candidates'], ['Clients', 'app/clients']]) {
     await screen.locator('.tile', { hasText: caption }).click();
     await page.waitForURL(new RegExp(`/${address}$`));
+    // the list's back rule is set once its screen is built
+    await expect(page.locator(`.screen[data-route="${address.replace('/', '.')}"] ion-content`)).toBeVisible();
     await page.goBack();
     await page.waitForURL(/\/app\/dashboard$/);
+    await expect(screen.locator('.tile-count').first()).not.toBeEmpty();
   }
 });
 

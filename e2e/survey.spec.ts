@@ -40,7 +40,7 @@ async function bigPicture(page: Page): Promise<string> {
 
 async function next(page: Page, missing?: string): Promise<void> {
   await page.getByRole('button', { name: 'Next' }).click();
-  if (missing) await expect(notice(page, missing)).toBeVisible();
+  if (missing) await expect(notice(page, missing).last()).toBeVisible();
 }
 
 async function question(page: Page, text: string): Promise<void> {

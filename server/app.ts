@@ -190,6 +190,12 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
     root: [settings.siteDir, settings.distDir],
     wildcard: true,
     index: ['index.html'],
+    // the build writes a .gz beside each script and stylesheet
+    preCompressed: true,
+    setHeaders: (res, filePath) => {
+      // built files carry a content hash in their names
+      if (/[\\/]assets[\\/]/.test(filePath)) res.header('Cache-Control', 'public, max-age=31536000, immutable');
+    },
   });
 
   const routeList: RegisteredRoute[] = [];

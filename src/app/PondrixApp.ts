@@ -3,14 +3,14 @@ import { createPlatform } from '../platform';
 import type { Platform } from '../platform/ports';
 import { Addresses } from '../service/addresses';
 import { DataService } from '../service/dataService';
-import { LocalStore } from '../service/localStore';
+import { isNullText, LocalStore } from '../service/localStore';
 import AppRoot from './AppRoot.vue';
 import { BackButtonRegistry } from './backButton';
 import { Feedback } from './feedback';
 import { LazyOverlays } from './lazyOverlays';
 import { Navigator } from './navigator';
 import { startPushRegistration } from './push';
-import { FALLBACK_ADDRESS, routes } from './routes';
+import { FALLBACK_ADDRESS, routes, shellRoute } from './routes';
 import type { AppServices } from './screenContext';
 import { readSettings } from './settings';
 
@@ -80,8 +80,12 @@ export async function startPondrixApp(mountPoint: string): Promise<void> {
   });
   createApp(AppRoot, { services }).mount(mountPoint);
   nav.go(firstAddress(nav, store));
-  // once the first screen is up, so it does not compete with it
-  const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-  whenIdle(() => overlays.preload());
+  // A stored user is signed in again at once: fetch the shell and the dashboard alongside.
+  if (!isNullText(store.get('UserId'))) {
+    void shellRoute.load().catch(() => undefined);
+    void routes.find((route) => route.name === 'app.dashboard')?.load().catch(() => undefined);
+  }
+  // The overlay code comes once the first screen is up, so it does not compete with it.
+  setTimeout(() => (window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0)))(() => overlays.preload()), 1000);
   void prepareDevice(platform, services);
 }

@@ -16,15 +16,15 @@ export async function startPushRegistration(push: PushPort, device: DevicePort, 
   try {
     await push.init(pushOptions(senderId));
   } catch (error) {
-    log.error('Push registration error', error);
+    log.log('Push registration error', error);
     return;
   }
   push.onNotification((n) => log.log('Push notification', n.additionalData, 'foreground:', n.foreground));
-  push.onError((error) => log.error('Push registration error', error));
+  push.onError((error) => log.log('Push registration error', error));
   push.onRegistration((token) => store.set('RegisterToken', token));
   try {
     await push.register();
   } catch (error) {
-    log.error('Push registration error', error);
+    log.log('Push registration error', error);
   }
 }

@@ -1,12 +1,18 @@
-import { Capacitor } from '@capacitor/core';
 import type { Platform } from './ports';
+import { createWebPlatform } from './web';
 
-/** The phone build loads its Capacitor plugins only on a phone, so the browser bundle stays small. */
+interface NativeBridge {
+  Capacitor?: { isNativePlatform?: () => boolean };
+}
+
+/**
+ * The phone's native shell injects its bridge before the page runs; only then are the Capacitor
+ * plugins loaded, so the browser's first load carries none of them.
+ */
 export async function createPlatform(onExit: () => void): Promise<Platform> {
-  if (Capacitor.isNativePlatform()) {
+  if ((window as NativeBridge).Capacitor?.isNativePlatform?.() === true) {
     const { createPhonePlatform } = await import('./phone');
     return createPhonePlatform();
   }
-  const { createWebPlatform } = await import('./web');
   return createWebPlatform(onExit);
 }

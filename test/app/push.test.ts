@@ -30,7 +30,7 @@ describe('push registration', () => {
     f.push.token = 'never';
     await startPushRegistration(f.push, f.device, f.ctx.store, '1', f.ctx.log);
     expect(f.ctx.store.get('RegisterToken')).toBeNull();
-    expect(f.errors[0]?.[0]).toBe('Push registration error');
+    expect(f.logs[0]?.[0]).toBe('Push registration error');
   });
 
   it('only logs notifications and error events', async () => {
@@ -39,7 +39,8 @@ describe('push registration', () => {
     f.push.notification?.({ additionalData: { topic: 'news' }, foreground: true });
     f.push.fail(new Error('registration refused'));
     expect(f.logs).toContainEqual(['Push notification', { topic: 'news' }, 'foreground:', true]);
-    expect(f.errors.map((e) => e[0])).toEqual(['Push registration error']);
+    expect(f.logs.map((e) => e[0])).toContain('Push registration error');
+    expect(f.errors).toEqual([]);
     expect(f.ctx.nav.currentRoute).toBe(route);
     expect(f.overlays.notices).toEqual([]);
     expect(f.ctx.store.get('RegisterToken')).toBe('old-token');

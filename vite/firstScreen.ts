@@ -1,0 +1,32 @@
+import type { Plugin, Rollup } from 'vite';
+
+/**
+ * Lists the sign-in screen's chunk and what it imports as modulepreload links in index.html, so the
+ * browser fetches them alongside the entry instead of after it.
+ */
+export function preloadFirstScreen(screen: string): Plugin {
+  return {
+    name: 'velquor-preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
+        const first = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(screen));
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        if (!first || !entry) return [];
+        const wanted = new Set<string>();
+        const visit = (fileName: string) => {
+          if (wanted.has(fileName) || fileName === entry.fileName) return;
+          wanted.add(fileName);
+          const chunk = bundle[fileName];
+          if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
+        };
+        visit(first.fileName);
+        return [...wanted].map((fileName) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${fileName}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
