@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue';
 import { preloadFirstScreen } from './vite/firstScreen';
 import { precompress } from './vite/precompress';
 
+const FIRST_SCREEN_SHARED = /(@ionic[\\/]core[\\/]components[\\/]ion-(input|button|content)\.js|src[\\/]app[\\/](screenSession\.ts|messageBar\.ts|MessageBarView\.vue|signInLoop\.ts))$/;
+
 export default defineConfig({
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
@@ -16,6 +18,10 @@ export default defineConfig({
     rollupOptions: {
       // Ionic's components index only re-exports; without this its every module lands in the first chunk.
       treeshake: { moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]index\.js$/.test(id) },
+      output: {
+        // What the sign-in screen shares with others travels in one chunk rather than a dozen small ones.
+        manualChunks: (id: string) => (FIRST_SCREEN_SHARED.test(id) ? 'first-screen' : undefined),
+      },
     },
   },
   server: { port: 5173, proxy: { '/api': 'http://127.0.0.1:8100', '/token': 'http://127.0.0.1:8100', '/UploadFiles': 'http://127.0.0.1:8100' } },
