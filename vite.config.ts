@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { preloadFirstScreen } from './vite/firstScreen';
-import { precompress } from './vite/precompress';
+import { preloadFirstScreen } from './vite/firstScreen.ts';
+import { precompress } from './vite/precompress.ts';
 
 const FIRST_SCREEN_SHARED = /(@ionic[\\/]core[\\/]components[\\/]ion-(input|button|content)\.js|src[\\/]app[\\/](screenSession\.ts|messageBar\.ts|MessageBarView\.vue|signInLoop\.ts))$/;
 

@@ -3,7 +3,7 @@ import { createPlatform } from '../platform';
 import type { Platform } from '../platform/ports';
 import { Addresses } from '../service/addresses';
 import { DataService } from '../service/dataService';
-import { isNullText, LocalStore } from '../service/localStore';
+import { LocalStore } from '../service/localStore';
 import AppRoot from './AppRoot.vue';
 import { BackButtonRegistry } from './backButton';
 import { Feedback } from './feedback';
@@ -50,7 +50,7 @@ export async function startPondrixApp(mountPoint: string): Promise<void> {
   const store = await LocalStore.open(platform.storage, platform.secureStorage);
   const addresses = new Addresses(store, { serviceBaseUrl: settings.serviceBaseUrl, siteBaseUrl: settings.siteBaseUrl });
   addresses.writeBoth();
-  const nav = new Navigator(routes);
+  const nav = new Navigator(routes, shellRoute);
   const overlays = new LazyOverlays();
   const feedback = new Feedback(
     overlays,
@@ -80,11 +80,6 @@ export async function startPondrixApp(mountPoint: string): Promise<void> {
   });
   createApp(AppRoot, { services }).mount(mountPoint);
   nav.go(firstAddress(nav, store));
-  // A stored user is signed in again at once: fetch the shell and the dashboard alongside.
-  if (!isNullText(store.get('UserId'))) {
-    void shellRoute.load().catch(() => undefined);
-    void routes.find((route) => route.name === 'app.dashboard')?.load().catch(() => undefined);
-  }
   // The overlay code comes once the first screen is up, so it does not compete with it.
   setTimeout(() => (window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0)))(() => overlays.preload()), 1000);
   void prepareDevice(platform, services);

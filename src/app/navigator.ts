@@ -31,7 +31,19 @@ export class Navigator {
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly routes: RouteDef[]) {}
+  constructor(
+    private readonly routes: RouteDef[],
+    /** The shell around in-shell screens; fetched with them. */
+    private readonly shell?: Pick<RouteDef, 'load'>,
+  ) {}
+
+  /** Fetches a screen's code (and the shell's, for a screen inside it) ahead of opening it. */
+  prefetch(address: string): void {
+    const found = this.match(address);
+    if (!found) return;
+    void found.route.load().catch(() => undefined);
+    if (found.route.inShell) void this.shell?.load().catch(() => undefined);
+  }
 
   match(address: string): RouteMatch | null {
     const parts = normalise(address).split('/');

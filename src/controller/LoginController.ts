@@ -77,7 +77,10 @@ export class LoginController {
   async checkAuthentication(): Promise<void> {
     const { data, feedback, log } = this.ctx;
     feedback.startLoading();
-    const token = await data.requestToken(this.UserName, this.Password);
+    const granting = data.requestToken(this.UserName, this.Password);
+    // the dashboard's code comes while the sign-in requests run
+    this.ctx.nav.prefetch('app/dashboard');
+    const token = await granting;
     if (!token.ok) {
       feedback.stopLoading();
       this.showMessage(tokenRefusalMessage(token.body));
