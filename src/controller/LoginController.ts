@@ -125,11 +125,9 @@ export class LoginController {
     store.set('FullName', user.FullName);
     store.set('Mobile', user.Mobile);
     store.set('candidateCode', this.CandidateCode);
-    // sealing the password takes a moment; the next screen need not wait for it
-    const saving = store.setPassword(this.Password).catch((error: unknown) => log.error('The password could not be kept', error));
+    await store.setPassword(this.Password);
     feedback.stopLoading();
     await nav.open(user.DefaultPassword === '' ? 'app/dashboard' : 'app/changepassword');
-    await saving;
   }
 
   showForgetPassword(): void {
