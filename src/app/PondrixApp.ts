@@ -39,7 +39,7 @@ async function prepareDevice(platform: Platform, services: AppServices): Promise
   await platform.device.ready();
   await platform.device.prepareKeyboard().catch(() => false);
   await platform.device.prepareStatusBar().catch(() => false);
-  await startPushRegistration(platform.push, platform.device, services.store, services.settings.pushSenderId, services.log);
+  await startPushRegistration(platform.push, services.store, services.settings.pushSenderId, services.log);
 }
 
 export async function startPondrixApp(mountPoint: string): Promise<void> {

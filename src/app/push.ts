@@ -1,4 +1,4 @@
-import type { DevicePort, PushOptions, PushPort } from '../platform/ports';
+import type { PushOptions, PushPort } from '../platform/ports';
 import type { LocalStore } from '../service/localStore';
 import type { Log } from './screenContext';
 
@@ -11,8 +11,7 @@ export function pushOptions(senderId: string): PushOptions {
 }
 
 /** Registers with the push service; the token lands under RegisterToken, everything else in the log. */
-export async function startPushRegistration(push: PushPort, device: DevicePort, store: LocalStore, senderId: string, log: Log): Promise<void> {
-  void device;
+export async function startPushRegistration(push: PushPort, store: LocalStore, senderId: string, log: Log): Promise<void> {
   try {
     await push.init(pushOptions(senderId));
   } catch (error) {

@@ -5,7 +5,7 @@ import { fakeContext } from '../fakeContext';
 async function registration(setup: (f: Awaited<ReturnType<typeof fakeContext>>) => void = () => undefined) {
   const f = await fakeContext({ stored: { RegisterToken: 'old-token' } });
   setup(f);
-  await startPushRegistration(f.push, f.device, f.ctx.store, '123456789012', f.ctx.log);
+  await startPushRegistration(f.push, f.ctx.store, '123456789012', f.ctx.log);
   return f;
 }
 
@@ -28,7 +28,7 @@ describe('push registration', () => {
     const f = await fakeContext();
     f.push.failInit = true;
     f.push.token = 'never';
-    await startPushRegistration(f.push, f.device, f.ctx.store, '1', f.ctx.log);
+    await startPushRegistration(f.push, f.ctx.store, '1', f.ctx.log);
     expect(f.ctx.store.get('RegisterToken')).toBeNull();
     expect(f.logs[0]?.[0]).toBe('Push registration error');
   });

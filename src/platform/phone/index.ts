@@ -1,6 +1,8 @@
 import type { Platform } from '../ports';
 import { PhoneCamera } from './phoneCamera';
-import { PhoneBackButton, PhoneDevice, PhoneNetwork } from './phoneDevice';
+import { PhoneBackButton } from './phoneBackButton';
+import { PhoneDevice } from './phoneDevice';
+import { PhoneNetwork } from './phoneNetwork';
 import { PhoneHttp } from './phoneHttp';
 import { PhonePush } from './phonePush';
 import { PhoneSecureStorage } from './phoneSecureStorage';

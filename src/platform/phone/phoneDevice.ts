@@ -3,13 +3,14 @@ import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { BackButtonPort, DevicePort, ListenerHandle, NetworkPort } from '../ports';
-import { Network } from '@capacitor/network';
+import type { DevicePort } from '../ports';
 
 export class PhoneDevice implements DevicePort {
   readonly platform = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
 
+  /** On a phone the screens cannot be zoomed (a browser keeps zoom, which readers of small text need). */
   ready(): Promise<void> {
+    document.querySelector('meta[name="viewport"]')?.setAttribute('content', 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover');
     return Promise.resolve();
   }
 
@@ -32,21 +33,5 @@ export class PhoneDevice implements DevicePort {
 
   exitApp(): void {
     void App.exitApp();
-  }
-}
-
-export class PhoneBackButton implements BackButtonPort {
-  onBackButton(listener: () => void): ListenerHandle {
-    const handle = App.addListener('backButton', listener);
-    return { remove: () => void handle.then((h) => h.remove()) };
-  }
-}
-
-export class PhoneNetwork implements NetworkPort {
-  onOffline(listener: () => void): ListenerHandle {
-    const handle = Network.addListener('networkStatusChange', (status) => {
-      if (!status.connected) listener();
-    });
-    return { remove: () => void handle.then((h) => h.remove()) };
   }
 }
