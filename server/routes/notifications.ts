@@ -1,11 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { NotificationEntry } from '../../src/service/records';
 import { requireSelf } from './guards';
-
-export interface NotificationEntry {
-  NotificationTitle: string;
-  Notification: string;
-  EntryDate_S: string;
-}
 
 export default async function notifications(app: FastifyInstance): Promise<void> {
   const ofUser = app.db.prepare(

@@ -1,19 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { addQuery, MAX_QUERY_TEXT } from '../content';
 import { listSite } from './colleges';
+import type { QueryResponse, QueryTopic } from '../../src/service/records';
 import { pagedQuery, requireSelf, type PagedParams } from './guards';
-
-export interface QueryTopic {
-  TopicID: number;
-  TopicName: string;
-}
-
-/** One reply as the thread shows it. */
-export interface QueryResponse {
-  FullName: string;
-  entdt: string;
-  ResponseText: string;
-}
 
 /** One query as the thread shows it: only the fields the screen shows. */
 export interface ThreadQuery {
