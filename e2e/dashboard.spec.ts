@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
-import { runAdmin } from '../server/admin/index';
+import { staff } from '../server/test/helper';
 import { expect, openSignedIn, test, type Service } from './fixtures';
 
 async function publish(service: Service, ...argv: string[]): Promise<void> {
-  const code = await runAdmin(['publish-release', ...argv], { db: service.db, settings: service.settings, out: () => undefined }, () => undefined);
-  expect(code).toBe(0);
+  expect(await staff(() => service)('publish-release', ...argv)).toBe(0);
 }
 
 /** The statistics as the service answers them, through its own sign-in. */

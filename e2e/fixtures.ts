@@ -1,8 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app';
-import { migrate, openDatabase, type Db } from '../server/db/index';
-import { seed } from '../server/db/seed/index';
+import { prepareDatabase, type Db } from '../server/db/index';
 import { readSettings, type Settings } from '../server/settings';
 
 export interface Service {
@@ -23,9 +22,7 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<S
     rateLimitMax: 10_000,
     ...overrides,
   };
-  const db = openDatabase(settings.dbFile);
-  migrate(db);
-  seed(db, settings);
+  const { db } = prepareDatabase(settings);
   const app = await buildApp({ settings, db });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return { url: address.replace('127.0.0.1', 'localhost') + '/', app, db, settings };

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { runAdmin } from '../server/admin/index';
+import { staff } from '../server/test/helper';
 import { expect, openSignedIn, test } from './fixtures';
 import { openFromMenu } from './menu';
 
@@ -40,7 +40,7 @@ test('queries raised from the topics screen and from a thread appear in the thre
 
   const raised = service.db.prepare('SELECT QueryID, entby, EmailFrom FROM queries ORDER BY QueryID DESC LIMIT 1').get() as { QueryID: number; entby: number; EmailFrom: string };
   expect(raised.EmailFrom).toBe('demo@velquor.app');
-  expect(await runAdmin(['reply-query', '--query', String(raised.QueryID), '--text', 'We pay within ten days.'], { db: service.db, settings: service.settings, out: () => undefined }, () => undefined)).toBe(0);
+  expect(await staff(() => service)('reply-query', '--query', String(raised.QueryID), '--text', 'We pay within ten days.')).toBe(0);
 
   await screen(page).locator('ion-item').filter({ hasText: 'Payments' }).click();
   await page.waitForURL(/\/querydetail\/\d+$/);

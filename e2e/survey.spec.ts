@@ -2,13 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { runAdmin } from '../server/admin/index';
+import { staff } from '../server/test/helper';
 import { expect, openSignedIn, test, type Service } from './fixtures';
 import { CARD_PICTURE, contactRow as row, notice, openContacts, screen } from './surveyRoad';
 
 async function admin(service: Service, ...argv: string[]): Promise<void> {
-  const code = await runAdmin(argv, { db: service.db, settings: service.settings, out: () => undefined }, () => undefined);
-  expect(code).toBe(0);
+  expect(await staff(() => service)(...argv)).toBe(0);
 }
 
 /** A 1920 × 1920 photograph-like JPEG at quality 100, drawn by the browser. */

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { runAdmin } from '../../server/admin/index';
+import { staff } from '../../server/test/helper';
 import { expect, openSignedIn, test, type Service } from '../fixtures';
 import { contactRow, openContacts, screen } from '../surveyRoad';
 import { HOSTILE_MARKUP } from './xssVectors';
@@ -61,8 +61,7 @@ test('article content', async ({ page, service }) => {
 });
 
 async function publish(service: Service, title: string, message: string): Promise<void> {
-  const argv = ['publish-release', '--version', '9.9.9', '--compulsory', '--title', title, '--message', message];
-  expect(await runAdmin(argv, { db: service.db, settings: service.settings, out: () => undefined }, () => undefined)).toBe(0);
+  expect(await staff(() => service)('publish-release', '--version', '9.9.9', '--compulsory', '--title', title, '--message', message)).toBe(0);
 }
 
 test('the update popup', async ({ page, service }) => {

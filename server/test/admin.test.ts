@@ -1,22 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildTestApp, signIn, type TestApp } from './helper';
-import { runAdmin } from '../admin/index';
+import { buildTestApp, signIn, staff, type Staff, type TestApp } from './helper';
 
 let t: TestApp;
 let out: string[];
 let err: string[];
 
+let admin: Staff;
+
 beforeEach(async () => {
   t = await buildTestApp();
-  out = [];
-  err = [];
+  admin = staff(() => t);
+  out = admin.out;
+  err = admin.err;
 });
 afterEach(async () => {
   await t.app.close();
 });
 
-const admin = (...argv: string[]) =>
-  runAdmin(argv, { db: t.db, settings: t.settings, out: (line) => void out.push(line) }, (line) => void err.push(line));
 
 const grant = (username: string, password: string) =>
   t.app.inject({

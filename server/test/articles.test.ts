@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { runAdmin } from '../admin/index';
-import { bearer, buildTestApp, signIn, type TestApp } from './helper';
+import { bearer, buildTestApp, signIn, staff, type TestApp } from './helper';
 
 let t: TestApp;
 let token: string;
@@ -53,7 +52,7 @@ describe('ArticleApi/SelectByPrimaryKey', () => {
 });
 
 describe('publish-article', () => {
-  const admin = (...argv: string[]) => runAdmin(argv, { db: t.db, settings: t.settings, out: () => undefined }, () => undefined);
+  const admin = staff(() => t);
 
   it('adds an article to a new group and a sub-article under it', async () => {
     expect(await admin('publish-article', '--group', 'Events', '--name', 'Campus day', '--content', '<p>Hi</p>')).toBe(0);

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ClientRow } from '../../src/service/records';
-import { runAdmin } from '../admin/index';
-import { bearer, buildTestApp, signIn, type TestApp } from './helper';
+import { bearer, buildTestApp, signIn, staff, type TestApp } from './helper';
 
 let t: TestApp;
 let token: string;
@@ -58,8 +57,8 @@ describe('add-benchmark-data', () => {
     const before = (await clients()).length;
     const students = async () => (await get('/api/StudentApi/SelectSkipTake?studenttype=all&numberOfRows=10000&Sortby=CandidateName&searchby=siteid%3A1')).json() as { rows: Array<{ Userid: number }> };
     const studentsBefore = (await students()).rows.length;
-    const out: string[] = [];
-    const code = await runAdmin(['add-benchmark-data', '--students', '300', '--clients', '400'], { db: t.db, settings: t.settings, out: (line) => void out.push(line) }, (line) => void out.push(line));
+    const admin = staff(() => t);
+    const code = await admin('add-benchmark-data', '--students', '300', '--clients', '400');
     expect(code).toBe(0);
     expect((await clients()).length).toBe(before + 400);
     const after = (await students()).rows;
@@ -70,9 +69,9 @@ describe('add-benchmark-data', () => {
   });
 
   it('refuses a count that is not a whole number', async () => {
-    const errors: string[] = [];
-    const code = await runAdmin(['add-benchmark-data', '--students', 'many'], { db: t.db, settings: t.settings, out: () => undefined }, (line) => void errors.push(line));
+    const admin = staff(() => t);
+    const code = await admin('add-benchmark-data', '--students', 'many');
     expect(code).toBe(1);
-    expect(errors.join('\n')).toContain('--students');
+    expect(admin.err.join('\n')).toContain('--students');
   });
 });

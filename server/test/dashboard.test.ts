@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, buildTestApp, signIn, type TestApp } from './helper';
+import { bearer, buildTestApp, signIn, staff, type TestApp } from './helper';
 import { seededUsers } from '../db/seed/core';
-import { runAdmin } from '../admin/index';
 
 let t: TestApp;
 let token: string;
@@ -133,7 +132,7 @@ describe('top candidates and colleges', () => {
 
 describe('current release', () => {
   const release = async () => (await get('/api/MobileApplicationApi/SelectByPrimaryKey')).json() as Record<string, unknown>;
-  const admin = (...argv: string[]) => runAdmin(argv, { db: t.db, settings: t.settings, out: () => undefined }, () => undefined);
+  const admin = staff(() => t);
 
   it('is the seeded 1.1.2, not compulsory, until staff publish another', async () => {
     expect(await release()).toMatchObject({ VersionName: '1.1.2', IsCompulsory: '0' });

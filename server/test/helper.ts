@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { runAdmin } from '../admin/index';
 import { buildApp } from '../app';
 import { prepareDatabase, type Db } from '../db/index';
 import { readSettings, type Settings } from '../settings';
@@ -42,4 +43,22 @@ export async function signIn(app: FastifyInstance, email: string, password: stri
 
 export function bearer(token: string): { authorization: string } {
   return { authorization: `Bearer ${token}` };
+}
+
+/**
+ * The staff command line on a service's database: call it with the words of a command; it gives the exit code.
+ * The service is looked up at each call, so a runner made before a test's service is built still works.
+ */
+export interface Staff {
+  (...argv: string[]): Promise<number>;
+  /** What the commands printed, and what they printed as errors. */
+  out: string[];
+  err: string[];
+}
+
+export function staff(service: () => { db: Db; settings: Settings }): Staff {
+  const out: string[] = [];
+  const err: string[] = [];
+  const run = (...argv: string[]) => runAdmin(argv, { db: service().db, settings: service().settings, out: (line) => void out.push(line) }, (line) => void err.push(line));
+  return Object.assign(run, { out, err });
 }

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { runAdmin } from '../admin/index';
-import { bearer, buildTestApp, signIn, type TestApp } from './helper';
+import { bearer, buildTestApp, signIn, staff, type TestApp } from './helper';
 
 let t: TestApp;
 let token: string;
@@ -36,8 +35,7 @@ describe('NotificationApi/GetNotificationsByUserId', () => {
   });
 
   it('shows a notification sent with notify', async () => {
-    const out: string[] = [];
-    const admin = (...argv: string[]) => runAdmin(argv, { db: t.db, settings: t.settings, out: (l) => void out.push(l) }, () => undefined);
+    const admin = staff(() => t);
     expect(await admin('notify', '--email', 'Demo@Velquor.app', '--title', 'Training', '--text', 'Friday at 4')).toBe(0);
     expect(await admin('notify', '--email', 'nobody@velquor.app', '--title', 'x', '--text', 'y')).toBe(1);
     expect((await get(`UserId=${demoId}`)).json().rows[0]).toMatchObject({ NotificationTitle: 'Training', Notification: 'Friday at 4' });

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { runAdmin } from '../admin/index';
-import { bearer, buildTestApp, signIn, type TestApp } from './helper';
+import { bearer, buildTestApp, signIn, staff, type TestApp } from './helper';
 
 let t: TestApp;
 let demoToken: string;
@@ -103,8 +102,7 @@ describe('QueryApi/Insert and SelectByTopicID', () => {
 });
 
 describe('query staff commands', () => {
-  const out: string[] = [];
-  const admin = (...argv: string[]) => runAdmin(argv, { db: t.db, settings: t.settings, out: (line) => void out.push(line) }, () => undefined);
+  const admin = staff(() => t);
 
   it('adds a topic and replies to a query; the reply shows under it', async () => {
     expect(await admin('add-topic', '--name', 'Uniforms')).toBe(0);

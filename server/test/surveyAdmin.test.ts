@@ -1,22 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { runAdmin } from '../admin/index';
-import { buildTestApp, type TestApp } from './helper';
+import { buildTestApp, staff, type Staff, type TestApp } from './helper';
 
 let t: TestApp;
 let out: string[];
 let err: string[];
 
+let admin: Staff;
+
 beforeEach(async () => {
   t = await buildTestApp();
-  out = [];
-  err = [];
+  admin = staff(() => t);
+  out = admin.out;
+  err = admin.err;
 });
 afterEach(async () => {
   await t.app.close();
 });
 
-const admin = (...argv: string[]) =>
-  runAdmin(argv, { db: t.db, settings: t.settings, out: (line) => void out.push(line) }, (line) => void err.push(line));
 const byName = (name: string) => t.db.prepare('SELECT ClientID FROM survey_clients WHERE ClientName = ? AND Status <> 2').pluck().get(name) as number;
 const row = (id: number) => t.db.prepare('SELECT Status, DemoScheduled, ProposalSend, OrderReceived, PaymentReceived, PaymentTransfer FROM survey_clients WHERE ClientID = ?').get(id);
 
