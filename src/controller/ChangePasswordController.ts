@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
+import { signOut } from '../app/signOut';
 import type { PasswordChange } from '../service/records';
 
 /** The first failing check's notice, or null when the two fields pass. */
@@ -40,7 +41,7 @@ export class ChangePasswordController {
   }
 
   async ResetPassword(): Promise<void> {
-    const { data, feedback, store, nav, addresses } = this.ctx;
+    const { data, feedback, store } = this.ctx;
     feedback.startLoading();
     this.item.Email = store.get('Email') ?? '';
     const reply = await data.UpdatePassword('api/Account/ResetPassword', { ...this.item });
@@ -52,12 +53,6 @@ export class ChangePasswordController {
     this.item.Password = '';
     this.item.ConfirmPassword = '';
     feedback.Toast('Password changed successfully, Please Login again');
-    await store.forgetUser();
-    await nav.clearCache();
-    nav.clearHistory();
-    addresses.writeBoth();
-    await nav.open('login');
-    // nothing of the signed-out user stays behind in the cache
-    await nav.clearCache();
+    await signOut(this.ctx);
   }
 }

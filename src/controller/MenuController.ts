@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../app/screenContext';
+import { signOut } from '../app/signOut';
 
 export const HELP_MANUAL = 'UploadFiles/Velquor_Help_Manual.pdf';
 
@@ -62,14 +63,7 @@ export class MenuController {
   }
 
   async logout(): Promise<void> {
-    const { store, nav, addresses, sideMenu } = this.ctx;
-    await sideMenu.close();
-    await store.forgetUser();
-    await nav.clearCache();
-    nav.clearHistory();
-    addresses.writeBoth();
-    await nav.open('login');
-    // nothing of the signed-out user stays behind in the cache
-    await nav.clearCache();
+    await this.ctx.sideMenu.close();
+    await signOut(this.ctx);
   }
 }

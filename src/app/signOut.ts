@@ -1,0 +1,12 @@
+import type { AppServices } from './screenContext';
+
+/** Forgets the signed-in user and opens sign-in with nothing of theirs left to go back to. */
+export async function signOut({ store, nav, addresses }: Pick<AppServices, 'store' | 'nav' | 'addresses'>): Promise<void> {
+  await store.forgetUser();
+  await nav.clearCache();
+  nav.clearHistory();
+  addresses.writeBoth();
+  await nav.open('login');
+  // nothing of the signed-out user stays behind in the cache
+  await nav.clearCache();
+}
