@@ -20,6 +20,8 @@ export class AppController {
     this.MobileNo = store.get('Mobile') ?? '';
     const photo = store.get('profilephoto');
     this.profilephoto = isNullText(photo) || photo === '' ? DEFAULT_PERSON_PICTURE : (photo as string);
-    this.session.signInGuard();
+    if (!this.session.signInGuard()) return;
+    // the contact page must open without a network: its code comes while the shell is up
+    this.ctx.nav.prefetch('app/about');
   }
 }
