@@ -128,6 +128,8 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
   const app = Fastify({
     logger: loggerOptions(settings, logStream),
     bodyLimit: DEFAULT_BODY_LIMIT,
+    // Fields a schema does not declare are dropped on every path, so nothing undeclared is stored.
+    ajv: { customOptions: { removeAdditional: 'all' } },
   });
   app.decorate('db', db);
   app.decorate('settings', settings);
@@ -165,6 +167,12 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
       return reply.code(403).send({ Message: 'The user is inactive.' });
     }
     request.user = user;
+  });
+
+  // Answers of the service hold personal data: no cache keeps them.
+  app.addHook('onSend', async (request, reply) => {
+    const routePath = pathOf(request.url);
+    if (routePath.startsWith('/api/') || routePath === '/token') void reply.header('Cache-Control', 'no-store');
   });
 
   app.addHook('preValidation', async (request, reply) => {

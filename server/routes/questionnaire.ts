@@ -16,7 +16,8 @@ interface AnswerRecord {
   QuestionValue?: string;
   EntryBy: string | number;
   ModBy?: string | number;
-  [key: string]: unknown;
+  Active?: number;
+  Status?: number;
 }
 
 // Numbers are coerced to text before the pattern applies.
