@@ -4,7 +4,7 @@ import * as survey from './002_survey';
 import * as content from './004_content';
 import * as dashboard from './003_dashboard';
 
-// Numbers taken: 001 core, 002 survey, 003 dashboard, 004 content, 005 profile.
+// Numbers taken: 001 core, 002 survey, 003 dashboard, 004 content.
 // Append a migration here once its file exists.
 export const migrations: Migration[] = [
   { version: 1, name: 'core', up: core.up },
