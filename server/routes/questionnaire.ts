@@ -73,6 +73,9 @@ export default async function questionnaire(app: FastifyInstance): Promise<void>
     },
   );
 
+  const lastAnswer = db.prepare(
+    'SELECT QuestionID, QuestionValue FROM survey_answers WHERE ClientID = ? ORDER BY EntryDate DESC, AnswerID DESC LIMIT 1',
+  );
   const activeQuestion = db.prepare('SELECT ID, QuestionValue, SortOrder FROM questionnaire WHERE ID = ? AND Active = 1');
   const saveAnswer = db.prepare(
     `INSERT INTO survey_answers (ClientID, QuestionID, QuestionValue, Answer, EntryBy, EntryDate) VALUES (?, ?, ?, ?, ?, ?)
@@ -108,6 +111,11 @@ export default async function questionnaire(app: FastifyInstance): Promise<void>
         throw new BadRequest('ContactId and ClientID differ.');
       }
       const contact = ownContact(db, request, answer.ClientID);
+      // The completion mail may have failed: the answer that stored the survey, sent again, answers as before.
+      if (contact.Status === STATUS.completed) {
+        const last = lastAnswer.get(contact.ClientID) as { QuestionID: number; QuestionValue: string | null } | undefined;
+        if (last && last.QuestionID === answer.QuestionID && last.QuestionValue === (answer.QuestionValue ?? null)) return SURVEY_COMPLETE;
+      }
       if (contact.Status !== STATUS.open) throw new Conflict('The survey of this contact cannot be taken.');
       const question = activeQuestion.get(answer.QuestionID) as QuestionRow | undefined;
       if (!question) throw new NotFound('No such question.');
