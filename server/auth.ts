@@ -193,6 +193,7 @@ export async function setChosenPassword(db: Db, settings: Settings, userId: numb
       userId,
     );
     revokeTokens(db, userId);
+    db.prepare('DELETE FROM reset_links WHERE UserId = ?').run(userId);
   })();
 }
 
@@ -207,9 +208,10 @@ export function passwordProblem(password: string, confirmation: string): string 
   return null;
 }
 
-/** A single-use reset link token for the user; only its digest is stored. */
+/** A single-use reset link token for the user, which ends the user's earlier links; only its digest is stored. */
 export function issueResetLink(db: Db, settings: Settings, userId: number): string {
   const token = randomSecret();
+  db.prepare('DELETE FROM reset_links WHERE UserId = ?').run(userId);
   db.prepare('INSERT INTO reset_links (hash, UserId, expires_at) VALUES (?, ?, ?)').run(
     digest(token),
     userId,
