@@ -30,8 +30,7 @@ async function closeSideMenu(): Promise<void> {
 /** The first screen: a deep link is honoured only while nobody is stored, so its guard applies. */
 function firstAddress(nav: Navigator, store: LocalStore): string {
   const path = location.pathname.replace(/^\/+/, '');
-  const userId = store.get('UserId');
-  if (userId !== null && userId !== 'null') return FALLBACK_ADDRESS;
+  if (store.signedInUser() !== null) return FALLBACK_ADDRESS;
   return nav.match(path) ? path : FALLBACK_ADDRESS;
 }
 

@@ -27,8 +27,7 @@ export class ScreenSession {
 
   /** False, after opening the sign-in screen, when nobody is signed in. */
   signInGuard(): boolean {
-    const userId = this.ctx.store.get('UserId');
-    if (userId !== null && userId !== 'null') return true;
+    if (this.ctx.store.signedInUser() !== null) return true;
     void this.ctx.nav.open('login');
     return false;
   }

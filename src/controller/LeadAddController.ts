@@ -4,9 +4,9 @@ import { JPEG_PREFIX, pictureAddress } from '../service/pictures';
 import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
 import type { CameraOptions } from '../platform/ports';
-import { isEmptyAnswer } from '../service/dataService';
 import { CitySuggestions, fetchStates } from '../service/masterData';
 import type { MasterDetail, SurveyClient, VisitingCard } from '../service/records';
+import { recordOf } from '../service/rows';
 
 export const FORM_MESSAGE = 'Enter all required fields to create Contact';
 export const NOT_LOADED_MESSAGE = 'This contact could not be loaded, so it cannot be saved. Go back and open it again.';
@@ -138,8 +138,8 @@ export class LeadAddController {
     feedback.startLoading();
     const reply = await data.getItems<SurveyClient>('api/SurveyClientApi/SelectByPrimaryKey', { id: this.item.ClientID });
     feedback.stopLoading();
-    const body = reply.ok ? reply.body : null;
-    if (isEmptyAnswer(body) || body === null || typeof body !== 'object') {
+    const body = recordOf(reply);
+    if (!body) {
       this.loadFailed = true;
       return;
     }
