@@ -78,7 +78,7 @@ export async function startPondrixApp(mountPoint: string): Promise<void> {
     if (nav.current) platform.backButton.showAddress?.('/' + nav.current.address);
   });
   createApp(AppRoot, { services }).mount(mountPoint);
-  nav.go(firstAddress(nav, store));
+  nav.goAddress(firstAddress(nav, store));
   // The overlay code comes once the first screen is up, so it does not compete with it.
   setTimeout(() => (window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0)))(() => overlays.preload()), 1000);
   void prepareDevice(platform, services);

@@ -7,18 +7,28 @@ import type { ScreenContext } from './screenContext';
  */
 export class ScreenSession {
   private readonly disposers: Array<() => void> = [];
+  private backAction: (() => void) | null = null;
 
   constructor(private readonly ctx: ScreenContext) {}
 
+  private get isCurrent(): boolean {
+    return this.ctx.nav.currentRoute === this.ctx.screen.route;
+  }
+
   /** The hardware back button runs `action` while this screen's route is current, `elsewhere` otherwise. */
   setBackButton(action: () => void, elsewhere?: () => void): void {
-    const { nav, screen } = this.ctx;
+    this.backAction = action;
     this.disposers.push(
       this.ctx.backButton.register(SCREEN_PRIORITY, () => {
-        if (nav.currentRoute === screen.route) action();
+        if (this.isCurrent) action();
         else elsewhere?.();
       }),
     );
+  }
+
+  /** The header's back arrow: the back button's action, while this screen's route is current. */
+  back(): void {
+    if (this.isCurrent) this.backAction?.();
   }
 
   watchNetwork(): void {
@@ -46,13 +56,13 @@ export class ScreenSession {
   }
 
   openDashboard(): void {
-    void this.ctx.nav.open('app/dashboard');
+    void this.ctx.nav.open('app.dashboard');
   }
 
   openDashboardWithEmptyHistory(): void {
     void this.ctx.nav.clearCache().then(() => {
       this.ctx.nav.clearHistory();
-      this.ctx.nav.go('app/dashboard');
+      this.ctx.nav.go('app.dashboard');
     });
   }
 
@@ -61,7 +71,7 @@ export class ScreenSession {
   }
 
   openContacts(): void {
-    void this.ctx.nav.open('app/myleads');
+    void this.ctx.nav.open('app.myleads');
   }
 
   dispose(): void {

@@ -22,6 +22,6 @@ export class AppController {
     this.profilephoto = isNullText(photo) || photo === '' ? DEFAULT_PERSON_PICTURE : (photo as string);
     if (!this.session.signInGuard()) return;
     // the contact page must open without a network: its code comes while the shell is up
-    this.ctx.nav.prefetch('app/about');
+    this.ctx.nav.prefetch('app.about');
   }
 }

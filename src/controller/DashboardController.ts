@@ -123,15 +123,15 @@ export class DashboardController {
   }
 
   openColleges(): void {
-    this.ctx.nav.go('app/colleges');
+    this.ctx.nav.go('app.colleges');
   }
 
   openCandidates(): void {
-    this.ctx.nav.go('app/candidates');
+    this.ctx.nav.go('app.candidates');
   }
 
   openClients(): void {
-    this.ctx.nav.go('app/clients');
+    this.ctx.nav.go('app.clients');
   }
 
   openTopColleges(): void {

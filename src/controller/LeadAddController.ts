@@ -110,7 +110,7 @@ export class LeadAddController {
   }
 
   async enter(): Promise<void> {
-    if (!this.session.enter(() => this.goBack())) return;
+    if (!this.session.enter(() => this.session.goBackInHistory())) return;
     const states = this.getStates();
     if (this.isNew) {
       this.item.ClientID = 0;
@@ -126,7 +126,7 @@ export class LeadAddController {
   }
 
   goBack(): void {
-    if (this.ctx.nav.currentRoute === this.ctx.screen.route) this.session.goBackInHistory();
+    this.session.back();
   }
 
   async getStates(): Promise<void> {
@@ -182,7 +182,7 @@ export class LeadAddController {
       feedback.stopLoading();
       if (!reply.ok) return;
       feedback.Toast('Contact created successfully');
-      await nav.open('app/myleads');
+      await nav.open('app.myleads');
       return;
     }
     const reply = await data.addItem('api/SurveyClientApi/Update', record);

@@ -101,15 +101,15 @@ export class LeadsController {
   }
 
   showLeadDetail(clientId: number): Promise<void> {
-    return this.ctx.nav.open(`lead/${clientId}`);
+    return this.ctx.nav.open('lead', clientId);
   }
 
   createLead(): Promise<void> {
-    return this.ctx.nav.open('lead/add');
+    return this.ctx.nav.open('lead', 'add');
   }
 
   takeSurvey(clientId: number): Promise<void> {
-    return this.ctx.nav.open(`surveystart/${clientId}`);
+    return this.ctx.nav.open('surveystart', clientId);
   }
 
   async openDeleteConfirmPopup(clientId: number): Promise<void> {

@@ -79,7 +79,7 @@ export class LoginController {
     feedback.startLoading();
     const granting = data.requestToken(this.UserName, this.Password);
     // the dashboard's code comes while the sign-in requests run
-    this.ctx.nav.prefetch('app/dashboard');
+    this.ctx.nav.prefetch('app.dashboard');
     const token = await granting;
     if (!token.ok) {
       feedback.stopLoading();
@@ -127,7 +127,7 @@ export class LoginController {
     store.set('candidateCode', this.CandidateCode);
     await store.setPassword(this.Password);
     feedback.stopLoading();
-    await nav.open(user.DefaultPassword === '' ? 'app/dashboard' : 'app/changepassword');
+    await nav.open(user.DefaultPassword === '' ? 'app.dashboard' : 'app.changepassword');
   }
 
   showForgetPassword(): void {

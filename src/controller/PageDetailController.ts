@@ -24,7 +24,7 @@ export class PageDetailController {
   }
 
   async enter(): Promise<void> {
-    if (!this.session.enter(() => this.goBack())) return;
+    if (!this.session.enter(() => this.session.goBackInHistory())) return;
     await this.getData();
   }
 
@@ -46,6 +46,6 @@ export class PageDetailController {
   }
 
   goBack(): void {
-    if (this.ctx.nav.currentRoute === this.ctx.screen.route) this.session.goBackInHistory();
+    this.session.back();
   }
 }

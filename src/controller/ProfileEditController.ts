@@ -168,7 +168,7 @@ export class ProfileEditController {
   }
 
   async enter(): Promise<void> {
-    if (!this.session.enter(() => this.goBack())) return;
+    if (!this.session.enter(() => this.session.goBackInHistory())) return;
     await Promise.all([this.getByPrimaryKey(), this.getStates(), this.getNativeStates(), this.getColleges()]);
   }
 
@@ -177,7 +177,7 @@ export class ProfileEditController {
   }
 
   goBack(): void {
-    if (this.ctx.nav.currentRoute === this.ctx.screen.route) this.session.goBackInHistory();
+    this.session.back();
   }
 
   showMessage(text: string): void {

@@ -117,7 +117,7 @@ export class SurveyController {
   }
 
   goBack(): void {
-    if (this.ctx.nav.currentRoute === this.ctx.screen.route) this.session.openContacts();
+    this.session.back();
   }
 
   async getCompanyDetail(): Promise<void> {
@@ -252,6 +252,6 @@ export class SurveyController {
   }
 
   submit(): Promise<void> {
-    return this.ctx.nav.open(`surveyfinish/${this.clientId}`);
+    return this.ctx.nav.open('surveyfinish', this.clientId);
   }
 }

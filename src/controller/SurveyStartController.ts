@@ -30,6 +30,6 @@ export class SurveyStartController {
   }
 
   startSurvey(): Promise<void> {
-    return this.ctx.nav.open(`survey/${this.ctx.screen.id ?? ''}`);
+    return this.ctx.nav.open('survey', this.ctx.screen.id);
   }
 }

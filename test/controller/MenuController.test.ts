@@ -64,7 +64,7 @@ describe('side menu', () => {
 
   it('after logout no earlier screen can be reached by going back, and back exits', async () => {
     const f = await fakeContext({ route: 'app.dashboard' });
-    f.ctx.nav.go('app/myleads');
+    f.ctx.nav.go('app.myleads');
     await new MenuController(f.ctx).logout();
     expect(f.ctx.nav.history).toEqual(['login']);
     expect(f.ctx.nav.entries.map((e) => e.route.name)).toEqual(['login']);
