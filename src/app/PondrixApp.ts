@@ -1,10 +1,11 @@
-import { createApp, markRaw, reactive } from 'vue';
+import { createApp, markRaw } from 'vue';
 import { createPlatform } from '../platform';
 import type { Platform } from '../platform/ports';
 import { Addresses } from '../service/addresses';
 import { DataService } from '../service/dataService';
 import { LocalStore } from '../service/localStore';
 import AppRoot from './AppRoot.vue';
+import { appState } from './appState';
 import { BackButtonRegistry } from './backButton';
 import { Feedback } from './feedback';
 import { LazyOverlays } from './lazyOverlays';
@@ -13,9 +14,6 @@ import { startPushRegistration } from './push';
 import { FALLBACK_ADDRESS, routes, shellRoute } from './routes';
 import type { AppServices } from './screenContext';
 import { readSettings } from './settings';
-
-/** Whether the app has been closed (the browser stands in for a phone that has exited the app). */
-export const appState = reactive({ closed: false });
 
 /** Closes the side menu, also when it is still sliding in (Ionic then refuses the first close). */
 async function closeSideMenu(): Promise<void> {

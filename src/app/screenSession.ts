@@ -1,5 +1,12 @@
 import { SCREEN_PRIORITY } from './backButton';
-import type { ScreenContext } from './screenContext';
+import type { AppServices, ScreenContext } from './screenContext';
+
+/** False, after opening the sign-in screen, when nobody is signed in. */
+export function signInGuard({ store, nav }: Pick<AppServices, 'store' | 'nav'>): boolean {
+  if (store.signedInUser() !== null) return true;
+  void nav.open('login');
+  return false;
+}
 
 /**
  * The entry steps every screen shares (back-button rule, network watch, sign-in guard) and the
@@ -35,11 +42,8 @@ export class ScreenSession {
     this.disposers.push(this.ctx.feedback.watchNetwork(this.ctx.screen.key));
   }
 
-  /** False, after opening the sign-in screen, when nobody is signed in. */
   signInGuard(): boolean {
-    if (this.ctx.store.signedInUser() !== null) return true;
-    void this.ctx.nav.open('login');
-    return false;
+    return signInGuard(this.ctx);
   }
 
   /** The usual entry: back-button rule, network watch, sign-in guard. */

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../app/screenContext';
+import type { AppServices } from '../app/screenContext';
 import type { RouteName } from '../app/routes';
 import { signOut } from '../app/signOut';
 
@@ -10,7 +10,7 @@ export class MenuController {
   /** The "Participents" arrow: down at first and while open, up once the submenu was closed. */
   arrowDown = true;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: AppServices) {}
 
   private async openFromMenu(name: RouteName): Promise<void> {
     await this.ctx.sideMenu.close();

@@ -10,7 +10,7 @@ describe('shell header', () => {
     ['data:image/jpeg;base64,AAAA', 'data:image/jpeg;base64,AAAA'],
   ])('profilephoto %j shows %s', async (photo, shown) => {
     const f = await fakeContext({ route: 'app.dashboard', stored: { FullName: 'Asha', Mobile: '98', ...(photo ? { profilephoto: photo } : {}) } });
-    const app = new AppController({ ...f.ctx, screen: { key: -1, route: 'app', id: undefined } });
+    const app = new AppController(f.ctx);
     app.enter();
     expect([app.FullName, app.MobileNo, app.profilephoto]).toEqual(['Asha', '98', shown]);
   });
