@@ -35,6 +35,9 @@ export const DEFAULT_BODY_LIMIT = 1024 * 1024;
 /** Paths under /api/ that answer without a bearer token. */
 export const PUBLIC_API_PATHS = new Set(['/api/Account/IsUserExist', '/api/UsersApi/SendResetPasswordMail/']);
 
+/** The only paths under /api/ open to an inactive candidate: the sign-in reads the status through them. */
+export const SIGN_IN_API_PATHS = new Set(['/api/UsersApi/SelectUserDetail_ByUserCode', '/api/UsersApi/SelectUserDetail_ByUserName']);
+
 export interface LogStream {
   write(line: string): void;
 }
@@ -157,6 +160,9 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
         .code(401)
         .header('WWW-Authenticate', 'Bearer')
         .send({ Message: 'Authorization has been denied for this request.' });
+    }
+    if (user.CandidateStatus !== 1 && !SIGN_IN_API_PATHS.has(route)) {
+      return reply.code(403).send({ Message: 'The user is inactive.' });
     }
     request.user = user;
   });

@@ -75,6 +75,9 @@ export default async function questionnaire(app: FastifyInstance): Promise<void>
     },
   );
 
+  const lastAnswer = db.prepare(
+    'SELECT QuestionID, QuestionValue FROM survey_answers WHERE ClientID = ? ORDER BY EntryDate DESC, AnswerID DESC LIMIT 1',
+  );
   const activeQuestion = db.prepare('SELECT ID, QuestionValue, SortOrder FROM questionnaire WHERE ID = ? AND Active = 1');
   const saveAnswer = db.prepare(
     `INSERT INTO survey_answers (ClientID, QuestionID, QuestionValue, Answer, EntryBy, EntryDate) VALUES (?, ?, ?, ?, ?, ?)
@@ -113,6 +116,11 @@ export default async function questionnaire(app: FastifyInstance): Promise<void>
       }
       const contact = ownContact(db, request, reply, answer.ClientID);
       if (!contact) return reply;
+      // The completion mail may have failed: the answer that stored the survey, sent again, answers as before.
+      if (contact.Status === STATUS.completed) {
+        const last = lastAnswer.get(contact.ClientID) as { QuestionID: number; QuestionValue: string | null } | undefined;
+        if (last && last.QuestionID === answer.QuestionID && last.QuestionValue === (answer.QuestionValue ?? null)) return SURVEY_COMPLETE;
+      }
       if (contact.Status !== STATUS.open) {
         return reply.code(409).send({ Message: 'The survey of this contact cannot be taken.' });
       }

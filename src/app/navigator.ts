@@ -86,10 +86,14 @@ export class Navigator {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** The default move: clear the screen cache, then open the screen. */
+  /** The default move: clear the screen cache, then open the screen; the screen is always built anew. */
   async open(name: RouteName, id?: string | number): Promise<void> {
     await this.clearCache();
-    this.go(name, id);
+    const address = this.addressOf(name, id);
+    const target = normalise(this.match(address) ? address : FALLBACK_ADDRESS);
+    // The screen being left stays until the new one is shown, unless it is the one being opened.
+    if (this.current?.address === target) this.entries = this.entries.filter((e) => e !== this.current);
+    this.goAddress(address);
   }
 
   /** A move that leaves the screen cache as it is. */

@@ -54,7 +54,7 @@ export interface World {
 
 export const A_DEVICE_TOKEN = 'a-device-token-7d1c0e5b';
 
-async function candidate(t: TestApp, id: number): Promise<Candidate> {
+export async function candidate(t: TestApp, id: number): Promise<Candidate> {
   const row = t.db.prepare('SELECT Email, CandidateCode FROM users WHERE UserId = ?').get(id) as { Email: string; CandidateCode: string };
   return { id, email: row.Email, code: row.CandidateCode, token: await signIn(t.app, row.Email, t.settings.demoPassword) };
 }
