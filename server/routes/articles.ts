@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { listSite } from './colleges';
-import { pagedQuery, type PagedParams } from './guards';
+import { pagedQuery, type PagedParams } from '../db/paging';
+import { Forbidden, NotFound } from '../errors';
+import { ownSite } from './guards';
+import { pagedListQuery } from './schemas';
 
 export interface ArticleLink {
   pageid: number;
@@ -29,23 +31,19 @@ export default async function articles(app: FastifyInstance): Promise<void> {
     '/api/ArticleApi/FrontArticle_SelectSkipTake',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { Sortby: { type: 'string' }, numberOfRows: { type: 'integer', minimum: 0 }, start: { type: 'integer', minimum: 0 }, searchby: { type: 'string' } },
-        },
+        querystring: pagedListQuery,
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const paged = pagedQuery(request.query, {
         sortable: { position: 'position', title: 'title' },
         filterable: { siteid: 'SiteId' },
         defaultSort: 'position',
       });
-      const site = listSite(request, reply, paged);
-      if (site === undefined) return reply;
+      const site = ownSite(request, paged);
       const groups = db
         .prepare(`SELECT GroupID, title FROM article_groups WHERE SiteId = ? ${paged.orderBy}, GroupID ${paged.limit}`)
-        .all(site, ...paged.params.slice(-2)) as Array<{ GroupID: number; title: string }>;
+        .all(site, ...paged.limitParams) as Array<{ GroupID: number; title: string }>;
       const rows: ArticleGroup[] = groups.map((group) => ({
         title: group.title,
         List_ParentArticles: (groupArticles.all(group.GroupID) as ArticleLink[]).map((article) => ({
@@ -68,15 +66,13 @@ export default async function articles(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const site = request.user.SiteId;
-      if (request.query.siteid !== undefined && request.query.siteid !== site) {
-        return reply.code(403).send({ Message: 'Authorization has been denied for this request.' });
-      }
+      if (request.query.siteid !== undefined && request.query.siteid !== site) throw new Forbidden();
       const page = db
         .prepare('SELECT pageid, pagename, pagecontent FROM articles WHERE pageid = ? AND SiteId = ?')
         .get(request.query.pageid, site) as ArticlePage | undefined;
-      if (!page) return reply.code(404).send({ Message: 'No such article.' });
+      if (!page) throw new NotFound('No such article.');
       return page;
     },
   );

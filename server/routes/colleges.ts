@@ -1,27 +1,8 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { College } from '../../src/service/records';
-import { pagedQuery, type PagedParams, type PagedQuery } from './guards';
-
-/** Query schema of the programme-wide lists. */
-export const pagedListQuery = {
-  type: 'object',
-  properties: {
-    Sortby: { type: 'string', maxLength: 60 },
-    numberOfRows: { type: 'integer', minimum: 0 },
-    start: { type: 'integer', minimum: 0 },
-    searchby: { type: 'string', maxLength: 60 },
-  },
-};
-
-/** The signed-in user's site, which the lists are of; a `siteid:` filter naming another site gets 403 and undefined. */
-export function listSite(request: FastifyRequest, reply: FastifyReply, paged: PagedQuery): number | undefined {
-  const site = request.user.SiteId;
-  if (paged.filter && paged.filter.value !== String(site)) {
-    void reply.code(403).send({ Message: 'Authorization has been denied for this request.' });
-    return undefined;
-  }
-  return site;
-}
+import { pagedQuery, type PagedParams } from '../db/paging';
+import { ownSite } from './guards';
+import { noQuery, pagedListQuery } from './schemas';
 
 const COLLEGE_SORT: Record<string, string> = {
   CollegeName: 'CollegeName COLLATE NOCASE',
@@ -36,20 +17,19 @@ const PARTICIPATING = 'EXISTS (SELECT 1 FROM users u WHERE u.CollegeID = college
 export default async function colleges(app: FastifyInstance): Promise<void> {
   const all = app.db.prepare('SELECT CollegeID, CollegeName FROM colleges WHERE SiteId = ? ORDER BY CollegeName COLLATE NOCASE, CollegeID');
 
-  app.get('/api/CollegeApi/GetAllCollege', { schema: { querystring: { type: 'object', properties: {} } } }, async (request) => ({
+  app.get('/api/CollegeApi/GetAllCollege', { schema: { querystring: noQuery } }, async (request) => ({
     rows: all.all(request.user.SiteId) as Array<Pick<College, 'CollegeID' | 'CollegeName'>>,
   }));
 
-  app.get<{ Querystring: PagedParams }>('/api/CollegeApi/SelectSkipTake', { schema: { querystring: pagedListQuery } }, async (request, reply) => {
+  app.get<{ Querystring: PagedParams }>('/api/CollegeApi/SelectSkipTake', { schema: { querystring: pagedListQuery } }, async (request) => {
     const paged = pagedQuery(request.query, { sortable: COLLEGE_SORT, filterable: COLLEGE_FILTER, defaultSort: 'CollegeName' });
-    const site = listSite(request, reply, paged);
-    if (site === undefined) return reply;
+    const site = ownSite(request, paged);
     const rows = app.db
       .prepare(
         `SELECT CollegeID, CollegeName, ProfilePic, StateName, City FROM colleges
          WHERE SiteId = ? AND ${PARTICIPATING} ${paged.orderBy}, CollegeID ${paged.limit}`,
       )
-      .all(site, ...paged.params.slice(-2)) as College[];
+      .all(site, ...paged.limitParams) as College[];
     return { rows };
   });
 }

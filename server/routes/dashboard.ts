@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { CountRow, TopCandidate, TopCollege, TopLists } from '../../src/service/records';
+import { noQuery } from './schemas';
 
-const noQuery = { querystring: { type: 'object', properties: {} } };
 
 // Survey statuses: 3 completed and waiting for approval, 5 approved, -1 rejected.
 const COMPLETED = '(3, 5, -1)';
@@ -56,12 +56,12 @@ export default async function dashboard(app: FastifyInstance): Promise<void> {
   const topCandidates = app.db.prepare(TOP_CANDIDATES);
   const topColleges = app.db.prepare(TOP_COLLEGES);
 
-  app.get('/api/DashboardApi/DashboardStatisticsCount', { schema: noQuery }, async (): Promise<CountRow[]> =>
+  app.get('/api/DashboardApi/DashboardStatisticsCount', { schema: { querystring: noQuery } }, async (): Promise<CountRow[]> =>
     counts.map(([Name, count]) => ({ CNT: count.get() as number, Name })),
   );
 
   // Ranked by completed surveys, then by clients; only the fields the panels show.
-  app.get('/api/DashboardApi/DashboardTopColleges_Candidates', { schema: noQuery }, async (): Promise<TopLists> => ({
+  app.get('/api/DashboardApi/DashboardTopColleges_Candidates', { schema: { querystring: noQuery } }, async (): Promise<TopLists> => ({
     Table: topCandidates.all() as TopCandidate[],
     Table1: topColleges.all() as TopCollege[],
   }));

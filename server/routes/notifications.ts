@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { NotificationEntry } from '../../src/service/records';
 import { requireSelf } from './guards';
+import { idAsSent } from './schemas';
 
 export default async function notifications(app: FastifyInstance): Promise<void> {
   const ofUser = app.db.prepare(
@@ -9,9 +10,9 @@ export default async function notifications(app: FastifyInstance): Promise<void>
 
   app.get<{ Querystring: { UserId: string } }>(
     '/api/NotificationApi/GetNotificationsByUserId',
-    { schema: { querystring: { type: 'object', required: ['UserId'], properties: { UserId: { type: 'string', maxLength: 20 } } } } },
-    async (request, reply) => {
-      if (!requireSelf(request, reply, request.query.UserId)) return reply;
+    { schema: { querystring: { type: 'object', required: ['UserId'], properties: { UserId: idAsSent } } } },
+    async (request) => {
+      requireSelf(request, request.query.UserId);
       return { rows: ofUser.all(request.user.UserId) as NotificationEntry[] };
     },
   );

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { addQuery, MAX_QUERY_TEXT } from '../content';
-import { listSite } from './colleges';
 import type { QueryResponse, QueryTopic } from '../../src/service/records';
-import { pagedQuery, requireSelf, type PagedParams } from './guards';
+import { addQuery, MAX_QUERY_TEXT } from '../content';
+import { pagedQuery, type PagedParams } from '../db/paging';
+import { BadRequest, Forbidden } from '../errors';
+import { ownSite, requireSelf } from './guards';
+import { idAsSent, pagedListQuery } from './schemas';
 
 /** One query as the thread shows it: only the fields the screen shows. */
 export interface ThreadQuery {
@@ -22,30 +24,17 @@ interface QueryInput {
   modby: string;
 }
 
-const pagedSchema = {
-  type: 'object',
-  properties: {
-    Sortby: { type: 'string' },
-    numberOfRows: { type: 'integer', minimum: 0 },
-    start: { type: 'integer', minimum: 0 },
-    searchby: { type: 'string' },
-  },
-};
-
-// Ids travel as text; numbers are taken too (the schema turns them into text).
-const idText = { type: 'string', maxLength: 20 };
-
 const queryBody = {
   type: 'object',
   required: ['QueryID', 'EmailFrom', 'Topic', 'topicid', 'QueryText', 'entby', 'modby'],
   properties: {
     QueryID: { type: 'integer' },
     EmailFrom: { type: 'string', maxLength: 254 },
-    Topic: idText,
-    topicid: idText,
+    Topic: idAsSent,
+    topicid: idAsSent,
     QueryText: { type: 'string', maxLength: MAX_QUERY_TEXT },
-    entby: idText,
-    modby: idText,
+    entby: idAsSent,
+    modby: idAsSent,
   },
 };
 
@@ -57,32 +46,30 @@ function topicNumber(value: string): number {
 export default async function queries(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
-  app.get<{ Querystring: PagedParams }>('/api/QueryApi/SelectSkipTake', { schema: { querystring: pagedSchema } }, async (request, reply) => {
+  app.get<{ Querystring: PagedParams }>('/api/QueryApi/SelectSkipTake', { schema: { querystring: pagedListQuery } }, async (request) => {
     const paged = pagedQuery(request.query, {
       sortable: { TopicName: 'TopicName', TopicID: 'TopicID' },
       filterable: { siteid: 'SiteId' },
       defaultSort: 'TopicName',
     });
-    const site = listSite(request, reply, paged);
-    if (site === undefined) return reply;
+    const site = ownSite(request, paged);
     const rows = db
       .prepare(`SELECT TopicID, TopicName FROM query_topics WHERE SiteId = ? ${paged.orderBy}, TopicID ${paged.limit}`)
-      .all(site, ...paged.params.slice(-2)) as QueryTopic[];
+      .all(site, ...paged.limitParams) as QueryTopic[];
     return { rows };
   });
 
-  app.post<{ Body: QueryInput }>('/api/QueryApi/Insert', { schema: { body: queryBody } }, async (request, reply) => {
+  app.post<{ Body: QueryInput }>('/api/QueryApi/Insert', { schema: { body: queryBody } }, async (request) => {
     const body = request.body;
-    if (!requireSelf(request, reply, body.entby) || !requireSelf(request, reply, body.modby)) return reply;
-    if (body.EmailFrom.trim().toLowerCase() !== request.user.Email) {
-      return reply.code(403).send({ Message: 'EmailFrom must be the address of the signed-in user.' });
-    }
-    if (body.QueryID !== 0) return reply.code(400).send({ Message: 'A new query has QueryID 0.' });
+    requireSelf(request, body.entby);
+    requireSelf(request, body.modby);
+    if (body.EmailFrom.trim().toLowerCase() !== request.user.Email) throw new Forbidden('EmailFrom must be the address of the signed-in user.');
+    if (body.QueryID !== 0) throw new BadRequest('A new query has QueryID 0.');
     const topic = topicNumber(body.Topic);
-    if (topic !== topicNumber(body.topicid)) return reply.code(400).send({ Message: 'Topic and topicid differ.' });
+    if (topic !== topicNumber(body.topicid)) throw new BadRequest('Topic and topicid differ.');
     const known = db.prepare('SELECT 1 FROM query_topics WHERE TopicID = ? AND SiteId = ?').get(topic, request.user.SiteId);
-    if (!known) return reply.code(400).send({ Message: 'Unknown topic.' });
-    if (body.QueryText.trim() === '') return reply.code(400).send({ Message: 'QueryText is required.' });
+    if (!known) throw new BadRequest('Unknown topic.');
+    if (body.QueryText.trim() === '') throw new BadRequest('QueryText is required.');
     const QueryID = addQuery(db, { TopicID: topic, EmailFrom: request.user.Email, QueryText: body.QueryText, UserId: request.user.UserId }, app.settings.now());
     return { QueryID };
   });
