@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { STATUS } from '../db/contacts';
 import { BadRequest, Conflict, Forbidden, NotFound } from '../errors';
 import { isSelf } from './guards';
 import { idText } from './schemas';
-import { ownContact, STATUS } from './surveyClients';
+import { ownContact } from './surveyClients';
 
 /** The question types the app can answer; an answer to one of them must carry its text. */
 const ANSWERED_TYPES = ['dropdown', 'multiChoice', 'input', 'radio', 'multiple_input', 'multiple_input_questions'];

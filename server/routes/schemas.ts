@@ -24,3 +24,17 @@ export const pagedListQuery = {
     searchby: { type: 'string', maxLength: 60 },
   },
 };
+
+// Reply pieces. A reply schema drops every field it does not name, and writes null as "" for a plain
+// string or 0 for a plain integer: a field that may be null says so.
+export const text = { type: 'string' };
+export const nullableText = { type: ['string', 'null'] };
+export const whole = { type: 'integer' };
+export const nullableWhole = { type: ['integer', 'null'] };
+/** The `true` of a write that went through. */
+export const done = { type: 'boolean' };
+
+export const record = (properties: Record<string, object>) => ({ type: 'object', properties });
+export const listOf = (item: object) => ({ type: 'array', items: item });
+/** A list answer: `{ rows: [...] }`. */
+export const rowsOf = (item: object) => record({ rows: listOf(item) });

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { STATUS, SURVEYED } from '../db/contacts';
 import type { Db } from '../db/index';
 import { stateName } from '../db/masterData';
 import { pagedQuery, type PagedParams } from '../db/paging';
@@ -19,9 +20,6 @@ export const MAX_NEW_CARDS_PER_SAVE = 3;
 /** Room for every card of a contact travelling back whole, plus the record itself. */
 export const CONTACT_BODY_LIMIT = MAX_CARDS_PER_CONTACT * CARD_MAX_TEXT + 64 * 1024;
 
-/** Survey statuses the service sets. */
-export const STATUS = { nothing: 0, open: 1, duplicate: 2, completed: 3, approved: 5, rejected: -1 } as const;
-const SURVEYED: number[] = [STATUS.completed, STATUS.approved, STATUS.rejected];
 
 const CONTACT_COLUMNS = `ClientID, ClientName, Add1, Add2, State, StateName, City, PinCode, Phone1, Phone2, Industry,
   Website, NoofEmployee, HrName, HrNumber, HrEmail, Country, Active, CAST(EntryBy AS TEXT) AS EntryBy,

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { STATUS } from '../db/contacts';
 import { Conflict } from '../errors';
 import { queueMail } from '../mail';
 import { requireSelf } from './guards';
-import { ownContact, STATUS } from './surveyClients';
+import { ownContact } from './surveyClients';
 
 export default async function surveyMail(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { siteid?: number; userid: string; clientid: number } }>(

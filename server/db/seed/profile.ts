@@ -2,6 +2,7 @@ import type { Db } from '../index';
 import type { Settings } from '../../settings';
 import { hashPasswordSync } from '../../auth';
 import { seededUsers } from './core';
+import { collegeIds } from '../colleges';
 import { firstCity, stateIdByName, states as indianStates } from '../masterData';
 
 /** Small person pictures (96 × 96 JPEG) for seeded candidates. */
@@ -53,7 +54,7 @@ export interface BenchmarkSize {
  * them, for trying the lists at full size. All of them sign in with the demo password.
  */
 export function addBenchmarkData(db: Db, settings: Settings, size: BenchmarkSize): { students: number; clients: number } {
-  const colleges = db.prepare('SELECT CollegeID FROM colleges ORDER BY CollegeID').pluck().all() as number[];
+  const colleges = collegeIds(db);
   const states = indianStates(db);
   const cities = states.map((state) => firstCity(db, state.MDId) ?? null);
   if (colleges.length === 0 || states.length === 0) throw new Error('the database holds no colleges or states; seed it first');

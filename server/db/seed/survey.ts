@@ -1,5 +1,6 @@
 import type { Db } from '../index';
 import type { Settings } from '../../settings';
+import { SURVEYED } from '../contacts';
 import { addMasterDetail, INDIA, MST_CITY, MST_COUNTRY, MST_STATE, stateIdByName } from '../masterData';
 import { seededUsers } from './core';
 
@@ -203,7 +204,6 @@ const otherContacts: SeedContact[] = [
   { ClientName: 'Western Ghats Resorts', City: 'Thrissur', state: 'Kerala', Phone1: '9847004455', Industry: 'Hospitality', Status: 3 },
 ];
 
-const COMPLETED = new Set([3, 5, -1]);
 
 /** The demo questionnaire and contacts of the demo candidate and of the others. */
 export function seedSurvey(db: Db, settings: Settings): void {
@@ -233,7 +233,7 @@ export function seedSurvey(db: Db, settings: Settings): void {
     if (state === undefined) throw new Error(`seeded state ${contact.state} is missing`);
     const [DemoScheduled, ProposalSend, OrderReceived, PaymentReceived, PaymentTransfer] = contact.flags ?? [0, 0, 0, 0, 0];
     const entered = now - (40 - seedNo) * day;
-    const completed = COMPLETED.has(contact.Status);
+    const completed = SURVEYED.includes(contact.Status);
     const clientId = Number(
       insertContact.run({
         ClientName: contact.ClientName,
