@@ -37,6 +37,9 @@ export interface RegisteredRoute {
 /** What a 503 for a busy database tells the app to wait, in seconds. */
 const BUSY_RETRY_SECONDS = 1;
 
+/** Bodies from this size on are parsed in a turn of the event loop of their own. */
+const LARGE_BODY = 256 * 1024;
+
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
 
 /** Paths under /api/ that answer without a bearer token. */
@@ -180,6 +183,14 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
     allowedHeaders: ['Authorization', 'Content-Type'],
   });
   await app.register(formbody);
+  // A JSON body of megabytes (pictures) is decoded in one turn of the event loop and parsed in the next.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const text = (body as Buffer).toString('utf8');
+    if (text.length < LARGE_BODY) parseJson(request, text, done);
+    else setImmediate(() => parseJson(request, text, done));
+  });
   await app.register(rateLimit, { global: false });
 
   app.addHook('onRequest', async (request, reply) => {

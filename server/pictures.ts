@@ -1,24 +1,25 @@
+import { BadRequest, TooLarge } from './errors';
+
 /** Pictures arrive as JPEG data URLs; anything else is refused. */
 export const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
 
-/** A 1920 × 1920 picture at quality 100 stays well under this. */
-export const MAX_PICTURE_BYTES = 3 * 1024 * 1024;
+/** Length of the data URL of a picture of `bytes` bytes. */
+export function dataUrlLength(bytes: number): number {
+  return JPEG_DATA_URL_PREFIX.length + Math.ceil(bytes / 3) * 4;
+}
 
-/** Base64 text of at most this length decodes to at most MAX_PICTURE_BYTES. */
-export const MAX_PICTURE_TEXT = JPEG_DATA_URL_PREFIX.length + Math.ceil(MAX_PICTURE_BYTES / 3) * 4;
-
-const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
-
-export type PictureCheck = { ok: true; bytes: Buffer } | { ok: false; reason: string };
-
-/** Accepts only `data:image/jpeg;base64,` text that decodes to a JPEG (SOI … EOI) within the size limit. */
-export function checkJpegDataUrl(text: unknown, maxBytes = MAX_PICTURE_BYTES): PictureCheck {
-  if (typeof text !== 'string' || !text.startsWith(JPEG_DATA_URL_PREFIX)) return { ok: false, reason: 'The picture must be a JPEG data URL.' };
+/**
+ * Accepts only `data:image/jpeg;base64,` text that decodes to a JPEG (SOI … EOI) of at most `maxBytes`:
+ * 413 beyond that, 400 for anything else. Linear and native all the way, as pictures run to megabytes.
+ */
+export function requireJpegDataUrl(text: unknown, maxBytes: number): void {
+  if (typeof text !== 'string' || !text.startsWith(JPEG_DATA_URL_PREFIX)) throw new BadRequest('The picture must be a JPEG data URL.');
+  if (text.length > dataUrlLength(maxBytes)) throw new TooLarge('The picture is larger than the app makes it.');
   const payload = text.slice(JPEG_DATA_URL_PREFIX.length);
-  if (payload.length === 0 || payload.length % 4 !== 0 || !BASE64.test(payload)) return { ok: false, reason: 'The picture is not valid Base64.' };
-  if ((payload.length / 4) * 3 > maxBytes + 2) return { ok: false, reason: 'The picture is too large.' };
   const bytes = Buffer.from(payload, 'base64');
-  if (bytes.length > maxBytes) return { ok: false, reason: 'The picture is too large.' };
+  // Decoding skips what is not Base64, so only well-formed text comes back the same.
+  if (payload.length === 0 || bytes.toString('base64') !== payload) throw new BadRequest('The picture is not valid Base64.');
+  if (bytes.length > maxBytes) throw new TooLarge('The picture is larger than the app makes it.');
   const isJpeg = bytes.length > 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff && bytes[bytes.length - 2] === 0xff && bytes[bytes.length - 1] === 0xd9;
-  return isJpeg ? { ok: true, bytes } : { ok: false, reason: 'The picture is not a JPEG.' };
+  if (!isJpeg) throw new BadRequest('The picture is not a JPEG.');
 }

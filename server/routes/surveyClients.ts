@@ -1,17 +1,20 @@
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   addContact,
-  CARD_MAX_BYTES,
-  CARD_MAX_TEXT,
   cardCount,
-  cardsOf,
+  cardById,
+  cardIdsOf,
   CONTACT_PAGING,
   contactsPage,
+  FINISH_CARD_MAX_BYTES,
+  FORM_CARD_MAX_BYTES,
   MAX_CARDS_PER_CONTACT,
   MAX_NEW_CARDS_PER_SAVE,
   ownContact,
   removeCard,
   removeContact,
+  requireCardRoom,
   SURVEYED,
   updateContact,
   type ContactFields,
@@ -19,13 +22,18 @@ import {
 import { stateName } from '../db/masterData';
 import { pagedQuery, type PagedParams } from '../db/paging';
 import { BadRequest, Conflict, Forbidden, NotFound } from '../errors';
-import { checkJpegDataUrl } from '../pictures';
+import { dataUrlLength, requireJpegDataUrl } from '../pictures';
+import { nextTurn } from '../eventLoop';
 import { isSelf, requireSelf } from './guards';
 import { blankToNull } from './input';
 import { done, idText, listOf, nullableText, nullableWhole, optionalText, pagedListQuery, record, requiredText, rowsOf, text, whole } from './schemas';
 
-/** Room for every card of a contact travelling back whole, plus the record itself. */
-export const CONTACT_BODY_LIMIT = MAX_CARDS_PER_CONTACT * CARD_MAX_TEXT + 64 * 1024;
+const RECORD_ROOM = 64 * 1024;
+/** A new contact: the record and the form's new cards. */
+export const INSERT_BODY_LIMIT = MAX_NEW_CARDS_PER_SAVE * dataUrlLength(FORM_CARD_MAX_BYTES) + RECORD_ROOM;
+/** An edited contact: the record with every card of a full contact travelling back (three from the form, two from the survey finish). */
+export const UPDATE_BODY_LIMIT =
+  MAX_NEW_CARDS_PER_SAVE * dataUrlLength(FORM_CARD_MAX_BYTES) + (MAX_CARDS_PER_CONTACT - MAX_NEW_CARDS_PER_SAVE) * dataUrlLength(FINISH_CARD_MAX_BYTES) + RECORD_ROOM;
 
 interface CardInput {
   VisitingCardID: number;
@@ -63,7 +71,8 @@ const cardSchema = {
   properties: {
     VisitingCardID: { type: 'integer', minimum: 0 },
     ClientID: idText,
-    VisitingCard: { type: 'string', maxLength: CARD_MAX_TEXT },
+    // a new card's picture is checked in full below; a stored card's comes back unread
+    VisitingCard: { type: 'string' },
     EntBy: idText,
     ModBy: idText,
   },
@@ -143,8 +152,7 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
       if ((card.EntBy !== undefined && !isSelf(request, card.EntBy)) || (card.ModBy !== undefined && !isSelf(request, card.ModBy))) {
         throw new Forbidden();
       }
-      const picture = checkJpegDataUrl(card.VisitingCard, CARD_MAX_BYTES);
-      if (!picture.ok) throw new BadRequest(picture.reason);
+      requireJpegDataUrl(card.VisitingCard, FORM_CARD_MAX_BYTES);
     }
     const fields: ContactFields = {
       ClientName: body.ClientName.trim(),
@@ -187,19 +195,38 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
         response: { 200: record({ ...contactFields, List_VisitingCard: listOf(card) }) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const contact = ownContact(db, request.user.UserId, request.query.id);
-      return { ...contact, List_VisitingCard: cardsOf(db, contact.ClientID) };
+      const ids = cardIdsOf(db, contact.ClientID);
+      // Cards run to megabytes: each is read, turned into JSON and written in a turn of the event loop of its own.
+      const serializeCard = reply.compileSerializationSchema(card);
+      const head = String(reply.serialize({ ...contact, List_VisitingCard: [] })).replace(/\]\}$/, '');
+      async function* parts() {
+        yield head;
+        let first = true;
+        for (const id of ids) {
+          await nextTurn();
+          // a card removed meanwhile is left out
+          const each = cardById(db, id);
+          if (!each || each.ClientID !== contact.ClientID) continue;
+          yield (first ? '' : ',') + serializeCard({ ...each });
+          first = false;
+        }
+        yield ']}';
+      }
+      return reply.type('application/json; charset=utf-8').send(Readable.from(parts()));
     },
   );
 
   app.post<{ Body: ContactInput }>(
     '/api/SurveyClientApi/Insert',
-    { bodyLimit: CONTACT_BODY_LIMIT, schema: { body: contactSchema, response: { 200: record({ ClientID: whole }) } } },
+    { bodyLimit: INSERT_BODY_LIMIT, schema: { body: contactSchema, response: { 200: record({ ClientID: whole }) } } },
     async (request) => {
       const body = request.body;
       if ((body.ClientID ?? 0) !== 0) throw new BadRequest('A new contact has ClientID 0.');
       const input = checked(request, body);
+      await nextTurn();
+      requireCardRoom(db, request.user.UserId, input.pictures, app.settings.cardQuotaBytes);
       return { ClientID: addContact(db, input.fields, input.pictures, request.user.UserId, app.settings.now()) };
     },
   );
@@ -207,15 +234,18 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
   app.post<{ Body: ContactInput }>(
     '/api/SurveyClientApi/Update',
     {
-      bodyLimit: CONTACT_BODY_LIMIT,
+      bodyLimit: UPDATE_BODY_LIMIT,
       schema: { body: { ...contactSchema, required: [...contactSchema.required, 'ClientID'] }, response: { 200: record({ ClientID: whole }) } },
     },
     async (request) => {
-      const contact = ownContact(db, request.user.UserId, request.body.ClientID);
+      ownContact(db, request.user.UserId, request.body.ClientID);
       const input = checked(request, request.body);
+      await nextTurn();
+      const contact = ownContact(db, request.user.UserId, request.body.ClientID);
       if (cardCount(db, contact.ClientID) + input.pictures.length > MAX_CARDS_PER_CONTACT) {
         throw new BadRequest(`A contact holds at most ${MAX_CARDS_PER_CONTACT} visiting cards.`);
       }
+      requireCardRoom(db, request.user.UserId, input.pictures, app.settings.cardQuotaBytes);
       updateContact(db, contact, input.fields, input.pictures, request.user.UserId, app.settings.now());
       return { ClientID: contact.ClientID };
     },

@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { VisitingCard } from '../../src/service/records';
-import { addCards, CARD_MAX_BYTES, CARD_MAX_TEXT, cardCount, MAX_CARDS_PER_CONTACT, ownContact } from '../db/contacts';
+import { addCards, cardCount, FINISH_CARD_MAX_BYTES, MAX_CARDS_PER_CONTACT, ownContact, requireCardRoom } from '../db/contacts';
 import { BadRequest, Forbidden } from '../errors';
-import { checkJpegDataUrl } from '../pictures';
+import { dataUrlLength, requireJpegDataUrl } from '../pictures';
+import { nextTurn } from '../eventLoop';
 import { isSelf } from './guards';
 import { idText, text } from './schemas';
 
 /** Cards the survey finish sends in one request. */
 export const MAX_CARDS_PER_UPLOAD = 2;
-const UPLOAD_BODY_LIMIT = MAX_CARDS_PER_UPLOAD * CARD_MAX_TEXT + 16 * 1024;
+const UPLOAD_BODY_LIMIT = MAX_CARDS_PER_UPLOAD * dataUrlLength(FINISH_CARD_MAX_BYTES) + 16 * 1024;
 
 export const EMPTY_LIST_COUNT = 'Visiting Card List Count is Zero.';
 export const EMPTY_LIST = 'Visiting Card List is Empty.';
@@ -34,7 +35,8 @@ export default async function visitingCards(app: FastifyInstance): Promise<void>
             properties: {
               VisitingCardID: { type: 'integer', enum: [0] },
               ClientID: idText,
-              VisitingCard: { type: 'string', maxLength: CARD_MAX_TEXT },
+              // checked in full below
+              VisitingCard: { type: 'string' },
               EntBy: idText,
               ModBy: idText,
             },
@@ -50,16 +52,18 @@ export default async function visitingCards(app: FastifyInstance): Promise<void>
       if (cards.length === 0) return EMPTY_LIST_COUNT;
       const clientIds = new Set(cards.map((card) => Number(card.ClientID)));
       if (clientIds.size !== 1) throw new BadRequest('All cards must belong to one contact.');
-      const contact = ownContact(db, request.user.UserId, [...clientIds][0]);
+      const clientId = [...clientIds][0];
+      ownContact(db, request.user.UserId, clientId);
       if (cards.some((card) => !isSelf(request, card.EntBy) || (card.ModBy !== undefined && !isSelf(request, card.ModBy)))) throw new Forbidden();
-      for (const card of cards) {
-        const picture = checkJpegDataUrl(card.VisitingCard, CARD_MAX_BYTES);
-        if (!picture.ok) throw new BadRequest(picture.reason);
-      }
+      for (const card of cards) requireJpegDataUrl(card.VisitingCard, FINISH_CARD_MAX_BYTES);
+      await nextTurn();
+      const contact = ownContact(db, request.user.UserId, clientId);
       if (cardCount(db, contact.ClientID) + cards.length > MAX_CARDS_PER_CONTACT) {
         throw new BadRequest(`A contact holds at most ${MAX_CARDS_PER_CONTACT} visiting cards.`);
       }
-      addCards(db, contact.ClientID, cards.map((card) => card.VisitingCard), request.user.UserId, app.settings.now());
+      const pictures = cards.map((card) => card.VisitingCard);
+      requireCardRoom(db, request.user.UserId, pictures, app.settings.cardQuotaBytes);
+      addCards(db, contact.ClientID, pictures, request.user.UserId, app.settings.now());
       return CARDS_INSERTED;
     },
   );
