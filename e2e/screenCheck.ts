@@ -97,10 +97,10 @@ export async function screenProblems(page: Page): Promise<string[]> {
         const row = picture.parentElement?.closest(rowSelector);
         if (!row || !shown(picture)) continue;
         const box = picture.getBoundingClientRect();
-        let clip = row.getBoundingClientRect();
-        const rowStyle = getComputedStyle(row);
+        const rowBox = row.getBoundingClientRect();
+        const line = parseFloat(getComputedStyle(row).borderBottomWidth || '0');
         // the picture keeps clear of the row's top and of its line
-        clip = new DOMRect(clip.left, clip.top + room, clip.width, clip.height - parseFloat(rowStyle.borderBottomWidth || '0') - 2 * room);
+        let clip = new DOMRect(rowBox.left, rowBox.top + room, rowBox.width, rowBox.height - line - 2 * room);
         for (let up = picture.parentElement; up && up !== row.parentElement; up = up.parentElement) {
           if (getComputedStyle(up).overflow !== 'visible') {
             const r = up.getBoundingClientRect();
@@ -113,7 +113,9 @@ export async function screenProblems(page: Page): Promise<string[]> {
         const declared = picture instanceof HTMLImageElement ? { w: Number(picture.getAttribute('width')), h: Number(picture.getAttribute('height')) } : null;
         const squeezed = declared !== null && declared.w > 0 && declared.h > 0 && (Math.abs(box.width - declared.w) > 1 || Math.abs(box.height - declared.h) > 1);
         if (!whole || squeezed) {
-          problems.push(`picture: ${name(row)} shows its picture ${Math.round(box.width)}×${Math.round(box.height)} at ${Math.round(box.top - clip.top)} px from the row's top, ${Math.round(clip.bottom - box.bottom)} px from its line`);
+          const fromTop = Math.round(box.top - rowBox.top);
+          const fromLine = Math.round(rowBox.bottom - line - box.bottom);
+          problems.push(`picture: ${name(row)} shows its picture ${Math.round(box.width)}×${Math.round(box.height)} at ${fromTop} px from the row's top and ${fromLine} px from its line (${room} needed), or cut`);
         }
       }
       return [...new Set(problems)];
