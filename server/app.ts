@@ -8,7 +8,9 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { isBusy, type Db } from './db/index';
 import type { Settings } from './settings';
-import { type AuthUser, userForToken } from './auth';
+import type { AuthUser } from './auth';
+import { ACTIVE } from './db/accounts';
+import { userForToken } from './db/tokens';
 import { BadRequest, Busy, DENIED, Forbidden, GrantRefused, Refusal } from './errors';
 import { routeFamilies } from './routes/index';
 
@@ -167,7 +169,7 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
         .header('WWW-Authenticate', 'Bearer')
         .send({ Message: DENIED });
     }
-    if (user.CandidateStatus !== 1 && !SIGN_IN_API_PATHS.has(route)) throw new Forbidden('The user is inactive.');
+    if (user.CandidateStatus !== ACTIVE && !SIGN_IN_API_PATHS.has(route)) throw new Forbidden('The user is inactive.');
     request.user = user;
   });
 

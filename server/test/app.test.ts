@@ -6,7 +6,7 @@ import type { TestApp } from './helper';
 import { buildTestApp } from './helper';
 import { PUBLIC_API_PATHS } from '../app';
 import { seededUsers } from '../db/seed/core';
-import { digest, randomSecret } from '../auth';
+import { digest, randomSecret } from '../db/tokens';
 
 let t: TestApp;
 let token: string;
