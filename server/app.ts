@@ -3,12 +3,16 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifySchema } from 'fastify';
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import type { Db } from './db/index';
+import { isBusy, type Db } from './db/index';
 import type { Settings } from './settings';
-import { type AuthUser, userForToken } from './auth';
+import type { AuthUser } from './auth';
+import { ACTIVE } from './db/accounts';
+import { userForToken } from './db/tokens';
+import { BadRequest, Busy, Forbidden, GrantRefused, NotFound, Refusal, Unauthorized } from './errors';
 import { routeFamilies } from './routes/index';
 
 declare module 'fastify' {
@@ -29,6 +33,9 @@ export interface RegisteredRoute {
   url: string;
   schema?: FastifySchema;
 }
+
+/** What a 503 for a busy database tells the app to wait, in seconds. */
+const BUSY_RETRY_SECONDS = 1;
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
 
@@ -128,6 +135,8 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
   const app = Fastify({
     logger: loggerOptions(settings, logStream),
     bodyLimit: DEFAULT_BODY_LIMIT,
+    // Fields a schema does not declare are dropped on every path, so nothing undeclared is stored.
+    ajv: { customOptions: { removeAdditional: 'all' } },
   });
   app.decorate('db', db);
   app.decorate('settings', settings);
@@ -140,6 +149,31 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
     });
   }
 
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        // Ionic's components set styles inline
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        // cards and profile pictures are data URLs
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        frameAncestors: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // the phone shells show site pictures from another origin
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // the stand-in is served over plain HTTP
+    strictTransportSecurity: false,
+  });
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST'],
@@ -148,31 +182,38 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
   await app.register(formbody);
   await app.register(rateLimit, { global: false });
 
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', async (request) => {
     const route = request.routeOptions.url ?? '';
     const underApi = pathOf(request.url).startsWith('/api/') || route.startsWith('/api/');
     if (!underApi || request.method === 'OPTIONS' || PUBLIC_API_PATHS.has(route)) return;
     const header = request.headers.authorization ?? '';
     const match = /^Bearer ([^\s]+)$/i.exec(header.trim());
     const user = match?.[1] ? userForToken(db, match[1], settings.now()) : undefined;
-    if (!user) {
-      return reply
-        .code(401)
-        .header('WWW-Authenticate', 'Bearer')
-        .send({ Message: 'Authorization has been denied for this request.' });
-    }
-    if (user.CandidateStatus !== 1 && !SIGN_IN_API_PATHS.has(route)) {
-      return reply.code(403).send({ Message: 'The user is inactive.' });
-    }
+    if (!user) throw new Unauthorized();
+    if (user.CandidateStatus !== ACTIVE && !SIGN_IN_API_PATHS.has(route)) throw new Forbidden('The user is inactive.');
     request.user = user;
   });
 
-  app.addHook('preValidation', async (request, reply) => {
-    const problem = inputProblem(request.body) ?? inputProblem(request.query);
-    if (problem) return reply.code(400).send({ Message: problem });
+  // Answers of the service hold personal data: no cache keeps them.
+  app.addHook('onSend', async (request, reply) => {
+    const routePath = pathOf(request.url);
+    if (routePath.startsWith('/api/') || routePath === '/token') void reply.header('Cache-Control', 'no-store');
   });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.addHook('preValidation', async (request) => {
+    const problem = inputProblem(request.body) ?? inputProblem(request.query);
+    if (problem) throw new BadRequest(problem);
+  });
+
+  // The one place that shapes refusals; the inside of any other failure stays in the log.
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof GrantRefused) {
+      return reply.code(error.statusCode).send({ error: error.error, ...(error.description ? { error_description: error.description } : {}) });
+    }
+    if (isBusy(error)) error = new Busy();
+    if (error instanceof Busy) void reply.header('Retry-After', String(BUSY_RETRY_SECONDS));
+    if (error instanceof Unauthorized) void reply.header('WWW-Authenticate', 'Bearer');
+    if (error instanceof Refusal) return reply.code(error.statusCode).send({ Message: error.message });
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
@@ -188,7 +229,7 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
     if (appPage && fs.existsSync(indexFile)) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html', settings.distDir);
     }
-    return reply.code(404).send({ Message: 'Not found' });
+    throw new NotFound('Not found');
   });
 
   // Site files (UploadFiles/...) first, then the built app.

@@ -1,39 +1,26 @@
+import { userIdByEmail } from '../db/accounts';
+import { contactById, contactsOf, decideSurvey, PIPELINE, setPipeline, STATUS, SURVEYED, type ContactRow } from '../db/contacts';
 import { AdminError, type AdminArgs, type AdminCommand, type AdminContext } from './command';
 
-const FLAGS = ['DemoScheduled', 'ProposalSend', 'OrderReceived', 'PaymentReceived', 'PaymentTransfer'] as const;
-
-interface ContactLine {
-  ClientID: number;
-  ClientName: string;
-  City: string | null;
-  StateName: string | null;
-  Status: number;
-  DemoScheduled: number;
-  ProposalSend: number;
-  OrderReceived: number;
-  PaymentReceived: number;
-  PaymentTransfer: number;
-}
-
-function contact(ctx: AdminContext, args: AdminArgs): ContactLine {
+function contact(ctx: AdminContext, args: AdminArgs): ContactRow {
   const raw = args.positionals[0];
   const id = Number(raw);
   if (raw === undefined || !Number.isInteger(id)) throw new AdminError('a contact id (ClientID) is required');
-  const row = ctx.db.prepare('SELECT * FROM survey_clients WHERE ClientID = ?').get(id) as ContactLine | undefined;
+  const row = contactById(ctx.db, id);
   if (!row) throw new AdminError(`no contact has the id ${raw}`);
   return row;
 }
 
-function describe(row: ContactLine): string {
-  const flags = FLAGS.map((flag) => row[flag]).join('');
+function describe(row: ContactRow): string {
+  const flags = PIPELINE.map((flag) => row[flag]).join('');
   return `#${row.ClientID}  ${row.ClientName} (${row.City ?? ''}, ${row.StateName ?? ''})  Status ${row.Status}  flags ${flags}`;
 }
 
-function decide(status: 5 | -1, verb: string): AdminCommand['run'] {
+function decide(status: typeof STATUS.approved | typeof STATUS.rejected, verb: string): AdminCommand['run'] {
   return (ctx, args) => {
     const row = contact(ctx, args);
-    if (![3, 5, -1].includes(row.Status)) throw new AdminError(`the survey of contact #${row.ClientID} is not completed (Status ${row.Status})`);
-    ctx.db.prepare('UPDATE survey_clients SET Status = ? WHERE ClientID = ?').run(status, row.ClientID);
+    if (!SURVEYED.includes(row.Status)) throw new AdminError(`the survey of contact #${row.ClientID} is not completed (Status ${row.Status})`);
+    decideSurvey(ctx.db, row.ClientID, status);
     ctx.out(`${verb} the survey of #${row.ClientID} ${row.ClientName}.`);
   };
 }
@@ -43,13 +30,13 @@ export const surveyCommands: AdminCommand[] = [
     name: 'approve-survey',
     usage: '<ClientID>',
     summary: 'approves a completed survey (Status 5)',
-    run: decide(5, 'Approved'),
+    run: decide(STATUS.approved, 'Approved'),
   },
   {
     name: 'reject-survey',
     usage: '<ClientID>',
     summary: 'rejects a completed survey (Status -1)',
-    run: decide(-1, 'Rejected'),
+    run: decide(STATUS.rejected, 'Rejected'),
   },
   {
     name: 'set-pipeline',
@@ -58,23 +45,21 @@ export const surveyCommands: AdminCommand[] = [
     options: { stage: { type: 'string' }, flags: { type: 'string' } },
     run: (ctx, args) => {
       const row = contact(ctx, args);
-      if (row.Status !== 5) throw new AdminError(`contact #${row.ClientID} is not approved (Status ${row.Status})`);
+      if (row.Status !== STATUS.approved) throw new AdminError(`contact #${row.ClientID} is not approved (Status ${row.Status})`);
       const { stage, flags } = args.values;
       let values: number[];
       if (typeof stage === 'string' && flags === undefined) {
         const reached = Number(stage);
         if (!/^[0-5]$/.test(stage)) throw new AdminError('--stage must be 0 to 5');
-        values = FLAGS.map((_flag, index) => (index < reached ? 1 : 0));
+        values = PIPELINE.map((_flag, index) => (index < reached ? 1 : 0));
       } else if (typeof flags === 'string' && stage === undefined) {
         if (!/^[01]{5}$/.test(flags)) throw new AdminError('--flags must be five digits 0 or 1');
         values = [...flags].map(Number);
       } else {
         throw new AdminError('give either --stage or --flags');
       }
-      ctx.db
-        .prepare(`UPDATE survey_clients SET ${FLAGS.map((flag) => `${flag} = ?`).join(', ')} WHERE ClientID = ?`)
-        .run(...values, row.ClientID);
-      ctx.out(describe({ ...row, ...Object.fromEntries(FLAGS.map((flag, index) => [flag, values[index]])) }));
+      setPipeline(ctx.db, row.ClientID, values);
+      ctx.out(describe({ ...row, ...Object.fromEntries(PIPELINE.map((flag, index) => [flag, values[index]])) }));
     },
   },
   {
@@ -84,9 +69,9 @@ export const surveyCommands: AdminCommand[] = [
     run: (ctx, args) => {
       const email = args.positionals[0]?.trim().toLowerCase();
       if (!email) throw new AdminError('an e-mail address is required');
-      const user = ctx.db.prepare('SELECT UserId FROM users WHERE Email = ?').pluck().get(email) as number | undefined;
+      const user = userIdByEmail(ctx.db, email);
       if (user === undefined) throw new AdminError(`no user has the address ${email}`);
-      const rows = ctx.db.prepare('SELECT * FROM survey_clients WHERE EntryBy = ? ORDER BY ClientName, ClientID').all(user) as ContactLine[];
+      const rows = contactsOf(ctx.db, user);
       if (rows.length === 0) ctx.out(`${email} has no contacts.`);
       for (const row of rows) ctx.out(describe(row));
     },

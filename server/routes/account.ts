@@ -1,12 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import type { PasswordChange } from '../../src/service/records';
 import { MAX_PASSWORD_LENGTH, passwordProblem, setChosenPassword } from '../auth';
+import { userIdByEmail } from '../db/accounts';
+import { BadRequest, NotFound } from '../errors';
 import { rateLimited, requireSelf } from './guards';
-
-interface ResetPasswordBody {
-  Password: string;
-  ConfirmPassword: string;
-  Email: string;
-}
+import { done } from './schemas';
 
 export default async function account(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { email: string } }>(
@@ -15,17 +13,16 @@ export default async function account(app: FastifyInstance): Promise<void> {
       config: rateLimited(app.settings),
       schema: {
         querystring: { type: 'object', required: ['email'], properties: { email: { type: 'string' } } },
+        response: { 200: done },
       },
     },
-    async (request, reply) => {
-      const known = app.db
-        .prepare('SELECT 1 FROM users WHERE Email = ?')
-        .get(request.query.email.trim().toLowerCase());
-      return known ? true : reply.code(404).send({ Message: 'User not found' });
+    async (request) => {
+      if (userIdByEmail(app.db, request.query.email) === undefined) throw new NotFound('User not found');
+      return true;
     },
   );
 
-  app.post<{ Body: ResetPasswordBody }>(
+  app.post<{ Body: PasswordChange }>(
     '/api/Account/ResetPassword',
     {
       schema: {
@@ -38,13 +35,14 @@ export default async function account(app: FastifyInstance): Promise<void> {
             Email: { type: 'string' },
           },
         },
+        response: { 200: done },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const { Password, ConfirmPassword, Email } = request.body;
-      if (!requireSelf(request, reply, Email)) return reply;
+      requireSelf(request, Email);
       const problem = passwordProblem(Password, ConfirmPassword);
-      if (problem) return reply.code(400).send({ Message: problem });
+      if (problem) throw new BadRequest(problem);
       await setChosenPassword(app.db, app.settings, request.user.UserId, Password);
       return true;
     },

@@ -1,13 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { setNotificationToken } from '../db/accounts';
 import { requireSelf } from './guards';
+import { done, idAsSent } from './schemas';
 
 export default async function notificationToken(app: FastifyInstance): Promise<void> {
-  // A device token belongs to whoever signed in on the device last: it is taken from any other user.
-  const update = app.db.transaction((userId: number, token: string) => {
-    app.db.prepare('UPDATE users SET Notification_Token = NULL WHERE Notification_Token = ? AND UserId <> ?').run(token, userId);
-    app.db.prepare('UPDATE users SET Notification_Token = ? WHERE UserId = ?').run(token, userId);
-  });
-
   app.get<{ Querystring: { Userid: string; Notification_Token: string } }>(
     '/api/StudentApi/UpdateNotification_Token',
     {
@@ -18,15 +14,16 @@ export default async function notificationToken(app: FastifyInstance): Promise<v
           type: 'object',
           required: ['Userid', 'Notification_Token'],
           properties: {
-            Userid: { type: 'string', maxLength: 20 },
+            Userid: idAsSent,
             Notification_Token: { type: 'string', minLength: 1, maxLength: 4096 },
           },
         },
+        response: { 200: done },
       },
     },
-    async (request, reply) => {
-      if (!requireSelf(request, reply, request.query.Userid)) return reply;
-      update(request.user.UserId, request.query.Notification_Token);
+    async (request) => {
+      requireSelf(request, request.query.Userid);
+      setNotificationToken(app.db, request.user.UserId, request.query.Notification_Token);
       return true;
     },
   );

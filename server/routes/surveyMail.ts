@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { ownContact, STATUS } from '../db/contacts';
+import { Conflict } from '../errors';
 import { queueMail } from '../mail';
 import { requireSelf } from './guards';
-import { ownContact, STATUS } from './surveyClients';
+import { done } from './schemas';
 
 export default async function surveyMail(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { siteid?: number; userid: string; clientid: number } }>(
@@ -13,15 +15,13 @@ export default async function surveyMail(app: FastifyInstance): Promise<void> {
           required: ['userid', 'clientid'],
           properties: { siteid: { type: 'integer' }, userid: { type: 'string' }, clientid: { type: 'integer', minimum: 1 } },
         },
+        response: { 200: done },
       },
     },
-    async (request, reply) => {
-      if (!requireSelf(request, reply, request.query.userid)) return reply;
-      const contact = ownContact(app.db, request, reply, request.query.clientid);
-      if (!contact) return reply;
-      if (contact.Status !== STATUS.completed) {
-        return reply.code(409).send({ Message: 'The survey of this contact is not completed.' });
-      }
+    async (request) => {
+      requireSelf(request, request.query.userid);
+      const contact = ownContact(app.db, request.user.UserId, request.query.clientid);
+      if (contact.Status !== STATUS.completed) throw new Conflict('The survey of this contact is not completed.');
       queueMail(app.db, app.settings.now(), request.log, {
         to: request.user.Email,
         subject: `Velquor survey completed: ${contact.ClientName}`,

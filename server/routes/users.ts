@@ -1,19 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { issueResetLink } from '../auth';
+import { userDetail, userOfSite } from '../db/accounts';
+import { mailsSince } from '../db/outbox';
+import { issueResetLink } from '../db/tokens';
 import { queueMail } from '../mail';
 import { rateLimited, requireSelf } from './guards';
-
-/** The user record of the sign-in lookups. */
-export interface UserDetail {
-  UserId: number;
-  Email: string;
-  FullName: string;
-  Mobile: string | null;
-  CandidateStatus: number;
-  DefaultPassword: string;
-}
-
-const USER_DETAIL = 'SELECT UserId, Email, FullName, Mobile, CandidateStatus, DefaultPassword FROM users';
+import { done } from './schemas';
 
 const userDetailSchema = {
   type: 'object',
@@ -34,8 +25,10 @@ const usernameQuery = (extra: Record<string, object>, required: string[]) => ({
   properties: { username: { type: 'string' }, ...extra },
 });
 
+const RESET_MAIL_SUBJECT = 'Velquor password reset';
+const HOUR = 3_600_000;
+
 export default async function users(app: FastifyInstance): Promise<void> {
-  const byId = app.db.prepare(`${USER_DETAIL} WHERE UserId = ?`);
 
   app.get<{ Querystring: { username: string; candidateCode: string } }>(
     '/api/UsersApi/SelectUserDetail_ByUserCode',
@@ -45,11 +38,11 @@ export default async function users(app: FastifyInstance): Promise<void> {
         response: { 200: { anyOf: [userDetailSchema, { type: 'array', maxItems: 0 }] } },
       },
     },
-    async (request, reply) => {
-      if (!requireSelf(request, reply, request.query.username)) return reply;
+    async (request) => {
+      requireSelf(request, request.query.username);
       const fits =
         request.query.candidateCode.trim().toLowerCase() === request.user.CandidateCode.trim().toLowerCase();
-      return fits ? (byId.get(request.user.UserId) as UserDetail) : [];
+      return fits ? userDetail(app.db, request.user.UserId) : [];
     },
   );
 
@@ -61,13 +54,13 @@ export default async function users(app: FastifyInstance): Promise<void> {
         response: { 200: userDetailSchema },
       },
     },
-    async (request, reply) => {
-      if (!requireSelf(request, reply, request.query.username)) return reply;
-      return byId.get(request.user.UserId) as UserDetail;
+    async (request) => {
+      requireSelf(request, request.query.username);
+      return userDetail(app.db, request.user.UserId);
     },
   );
 
-  // Answers alike for known and unknown addresses. The `password` parameter is accepted and ignored:
+  // Answers alike for known and unknown addresses, and beyond the hourly limit of mails to one address. The `password` parameter is accepted and ignored:
   // a password is only ever set by the holder of the mailed link.
   app.get<{ Querystring: { siteid?: number; Email: string; password?: string } }>(
     '/api/UsersApi/SendResetPasswordMail/',
@@ -79,14 +72,15 @@ export default async function users(app: FastifyInstance): Promise<void> {
           required: ['Email'],
           properties: { siteid: { type: 'integer', default: 1 }, Email: { type: 'string' }, password: { type: 'string' } },
         },
+        response: { 200: done },
       },
     },
     async (request) => {
       const email = request.query.Email.trim().toLowerCase();
-      const user = app.db
-        .prepare('SELECT UserId, FullName FROM users WHERE Email = ? AND SiteId = ?')
-        .get(email, request.query.siteid ?? 1) as { UserId: number; FullName: string } | undefined;
-      if (user) {
+      const user = userOfSite(app.db, email, request.query.siteid ?? 1);
+      if (user && mailsSince(app.db, email, RESET_MAIL_SUBJECT, app.settings.now() - HOUR) >= app.settings.resetMailsPerHour) {
+        request.log.info('reset mail not sent: hourly limit of the address reached');
+      } else if (user) {
         // The link and its mail are written together, or neither is.
         app.db.transaction(() => {
           const token = issueResetLink(app.db, app.settings, user.UserId);
@@ -94,7 +88,7 @@ export default async function users(app: FastifyInstance): Promise<void> {
           const hours = Math.max(1, Math.round(app.settings.resetLinkTtlSeconds / 3600));
           queueMail(app.db, app.settings.now(), request.log, {
             to: email,
-            subject: 'Velquor password reset',
+            subject: RESET_MAIL_SUBJECT,
             body: `Dear ${user.FullName},\n\nOpen this link to choose a new password for Velquor:\n${link}\n\nThe link works once, within ${hours} hour(s). If you did not ask for it, ignore this mail.\n`,
           });
         })();

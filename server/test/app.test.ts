@@ -4,10 +4,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestApp } from './helper';
 import { buildTestApp } from './helper';
-import { notBuiltPaths } from '../routes/notBuilt';
 import { PUBLIC_API_PATHS } from '../app';
 import { seededUsers } from '../db/seed/core';
-import { digest, randomSecret } from '../auth';
+import { digest, randomSecret } from '../db/tokens';
 
 let t: TestApp;
 let token: string;
@@ -23,27 +22,26 @@ afterAll(async () => {
   await t.app.close();
 });
 
-// Once every path is built the list is empty and there is nothing to check here.
-describe.runIf(notBuiltPaths.length > 0)('paths not built yet', () => {
-  it.each(notBuiltPaths)('%s %s answers 501 with a token', async (method, url) => {
-    const reply = await t.app.inject({ method, url, headers: { authorization: `Bearer ${token}` } });
-    expect(reply.statusCode).toBe(501);
-    expect(reply.json()).toEqual({ Message: 'Not implemented' });
-  });
-
-});
-
 describe('bearer check', () => {
   it('guards every API route but the public ones', async () => {
     const guarded = t.app.routeList.filter(
       ({ method, url }) => url.startsWith('/api/') && method !== 'HEAD' && !PUBLIC_API_PATHS.has(url),
     );
-    expect(guarded.length).toBeGreaterThan(notBuiltPaths.length);
+    expect(guarded.length).toBeGreaterThan(0);
     for (const { method, url } of guarded) {
       const reply = await t.app.inject({ method: method as 'GET' | 'POST', url });
       expect({ method, url, status: reply.statusCode }).toEqual({ method, url, status: 401 });
       expect(reply.headers['www-authenticate']).toBe('Bearer');
     }
+  });
+});
+
+describe('reply schemas', () => {
+  it('every path of the service declares what it answers', () => {
+    const paths = t.app.routeList.filter(({ method, url }) => method !== 'HEAD' && (url.startsWith('/api/') || url === '/token' || url === '/reset'));
+    expect(paths.length).toBeGreaterThan(0);
+    const undeclared = paths.filter(({ schema }) => !(schema?.response as Record<string, unknown> | undefined)?.['200']);
+    expect(undeclared).toEqual([]);
   });
 });
 
@@ -93,11 +91,66 @@ describe('the built app', () => {
   });
 });
 
+describe('security headers', () => {
+  let own: TestApp;
+  let distDir: string;
+  beforeAll(async () => {
+    distDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velquor-dist-'));
+    fs.mkdirSync(path.join(distDir, 'assets'));
+    fs.writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>Velquor</title>');
+    fs.writeFileSync(path.join(distDir, 'assets', 'index-abc123.js'), 'export {};');
+    own = await buildTestApp({ distDir });
+  });
+  afterAll(async () => {
+    await own.app.close();
+    fs.rmSync(distDir, { recursive: true });
+  });
+
+  const policy = (header: unknown) =>
+    Object.fromEntries(
+      String(header ?? '')
+        .split(';')
+        .map((part) => part.trim().split(/\s+/))
+        .filter(([name]) => name)
+        .map(([name, ...values]) => [name, values.join(' ')]),
+    );
+
+  it.each([
+    ['the app page', 'GET', '/'],
+    ['a deep link', 'GET', '/app/myleads'],
+    ['a built file', 'GET', '/assets/index-abc123.js'],
+    ['a site file', 'GET', '/UploadFiles/College/1.png'],
+    ['the reset page', 'GET', '/reset?token=unknown'],
+    ['an API answer', 'GET', '/api/Account/IsUserExist?email=demo%40velquor.app'],
+    ['a refusal', 'GET', '/api/StudentApi/SelectByPrimaryKey?id=1'],
+    ['the token grant', 'POST', '/token'],
+    ['an unknown path', 'GET', '/nothing/here'],
+  ] as const)('%s carries a strict content policy and the other security headers', async (_what, method, url) => {
+    const reply = await own.app.inject({ method, url, headers: { accept: 'text/html,*/*' } });
+    expect(reply.statusCode).toBeLessThan(500);
+    expect(policy(reply.headers['content-security-policy'])).toMatchObject({
+      'default-src': "'self'",
+      'script-src': "'self'",
+      'object-src': "'none'",
+      'frame-ancestors': "'none'",
+      'base-uri': "'self'",
+      'form-action': "'self'",
+      'style-src': "'self' 'unsafe-inline'",
+    });
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['referrer-policy']).toBe('no-referrer');
+    expect(reply.headers['x-frame-options']).toBe('DENY');
+  });
+});
+
 describe('cross-origin requests', () => {
   it.each([
     ['http://localhost:5173', true],
+    // the Android shell, and the iOS shell
+    ['https://localhost', true],
     ['capacitor://localhost', true],
     ['https://elsewhere.example', false],
+    ['https://localhost.elsewhere.example', false],
   ])('from %s allowed: %s', async (origin, allowed) => {
     const preflight = await t.app.inject({
       method: 'OPTIONS',
@@ -106,6 +159,13 @@ describe('cross-origin requests', () => {
     });
     expect(preflight.statusCode).toBeLessThan(300);
     expect(preflight.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+    if (allowed) expect(preflight.headers['access-control-allow-headers']).toMatch(/authorization/i);
+    const grant = await t.app.inject({
+      method: 'OPTIONS',
+      url: '/token',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+    expect(grant.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
     const reply = await t.app.inject({ method: 'GET', url: '/api/Account/IsUserExist?email=demo%40velquor.app', headers: { origin } });
     expect(reply.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
   });

@@ -5,7 +5,7 @@ import * as content from './004_content';
 import * as dashboard from './003_dashboard';
 import * as security from './006_security';
 
-// Numbers taken: 001 core, 002 survey, 003 dashboard, 004 content, 005 profile, 006 security.
+// Numbers taken: 001 core, 002 survey, 003 dashboard, 004 content, 006 security; there is no 005.
 // Append a migration here once its file exists.
 export const migrations: Migration[] = [
   { version: 1, name: 'core', up: core.up },
