@@ -75,6 +75,7 @@ test('a topic without queries says so, and back from the topics screen leaves no
   await expect(screen(page).locator('ion-item').filter({ hasText: 'Certificates' })).toBeVisible();
   await page.goBack();
   await page.waitForURL(/\/app\/dashboard$/);
+  await expect(page.getByText('Colleges', { exact: true })).toBeVisible();
   await page.goBack();
   await expect(page.getByText('Velquor has been closed.')).toBeVisible();
 });

@@ -6,8 +6,8 @@ import { chromium, type Locator, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium.ts';
 import { demo, signIn, startService, stopService, type Service } from '../e2e/fixtures.ts';
 import { screenProblems } from '../e2e/screenCheck.ts';
+import { SCREENS_DIR } from './screensDir.ts';
 
-export const SCREENS_DIR = path.resolve(import.meta.dirname, '..', 'screens');
 const PHONE = { width: 390, height: 844 };
 
 const shown = (page: Page, route: string): Locator => page.locator(`.screen[data-route="${route}"]`);
@@ -86,6 +86,7 @@ async function render(service: Service, faults: string[]): Promise<void> {
     await page.getByLabel('Email Id').first().fill(demo.email);
     await page.getByLabel('Password').fill(demo.password);
     await page.getByLabel('Candidate Code').fill(demo.code);
+    await page.locator('.messages-block.hidden').waitFor({ state: 'attached' });
     await at('login-filled');
     await page.getByText('Forgot Password?').click();
     await at('login-forgot-password');
