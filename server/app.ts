@@ -10,6 +10,7 @@ import type { Db } from './db/index';
 import type { Settings } from './settings';
 import { type AuthUser, userForToken } from './auth';
 import { routeFamilies } from './routes/index';
+import { strictBodies } from './strictBodies';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -146,6 +147,7 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
     allowedHeaders: ['Authorization', 'Content-Type'],
   });
   await app.register(formbody);
+  strictBodies(app);
   await app.register(rateLimit, { global: false });
 
   app.addHook('onRequest', async (request, reply) => {

@@ -15,11 +15,11 @@ export interface ThreadQuery {
 interface QueryInput {
   QueryID: number;
   EmailFrom: string;
-  Topic: string;
-  topicid: string;
+  Topic: string | number;
+  topicid: string | number;
   QueryText: string;
-  entby: string;
-  modby: string;
+  entby: string | number;
+  modby: string | number;
 }
 
 const pagedSchema = {
@@ -32,8 +32,8 @@ const pagedSchema = {
   },
 };
 
-// Ids travel as text; numbers are taken too (the schema turns them into text).
-const idText = { type: 'string', maxLength: 20 };
+// Ids travel as text; numbers are taken too.
+const idText = { anyOf: [{ type: 'string', maxLength: 20 }, { type: 'integer' }] };
 
 const queryBody = {
   type: 'object',
@@ -49,7 +49,7 @@ const queryBody = {
   },
 };
 
-function topicNumber(value: string): number {
+function topicNumber(value: string | number): number {
   const text = String(value).trim();
   return /^\d+$/.test(text) ? Number(text) : NaN;
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { isSelf } from './guards';
+import { idText } from './schemas';
 import { ownContact, STATUS } from './surveyClients';
 
 /** The question types the app can answer; an answer to one of them must carry its text. */
@@ -18,9 +19,6 @@ interface AnswerRecord {
   ModBy?: string | number;
   [key: string]: unknown;
 }
-
-// Numbers are coerced to text before the pattern applies.
-const idText = { type: 'string', pattern: '^\\d+$' };
 
 function questionType(questionValue: string): unknown {
   try {

@@ -4,6 +4,7 @@ import { INDIA, MST_STATE } from '../db/seed/survey';
 import { checkJpegDataUrl, JPEG_DATA_URL_PREFIX } from '../pictures';
 import { listSite, pagedListQuery } from './colleges';
 import { pagedQuery, requireSelf, type PagedParams } from './guards';
+import { idText } from './schemas';
 
 /** A 500 × 500 picture at quality 100 stays well under this. */
 export const PROFILE_PHOTO_BYTES = 1024 * 1024;
@@ -35,7 +36,6 @@ const STUDENT_TYPES = ['all'] as const;
 
 const required = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength, pattern: '\\S' });
 const optional = (maxLength: number) => ({ type: 'string', nullable: true, maxLength });
-const idText = { type: 'string', pattern: '^\\d+$' };
 const decimalNumber = { type: 'string', minLength: 10, maxLength: 12, pattern: '^\\s*[+-]?(\\d+\\.?\\d*|\\.\\d+)\\s*$' };
 
 // The form's own rules, enforced again; fields the service does not keep are ignored.

@@ -3,6 +3,7 @@ import type { Db } from '../db/index';
 import { MST_STATE, INDIA } from '../db/seed/survey';
 import { checkJpegDataUrl, JPEG_DATA_URL_PREFIX } from '../pictures';
 import { BadRequest, isSelf, pagedQuery, requireSelf, type PagedParams } from './guards';
+import { idText } from './schemas';
 
 /** A card photographed at 1920 × 1920 and quality 100 with a noisy sensor stays under this. */
 export const CARD_MAX_BYTES = 4 * 1024 * 1024;
@@ -63,8 +64,6 @@ interface ContactInput {
   List_VisitingCard?: CardInput[] | null;
 }
 
-// Numbers are coerced to text before the pattern applies.
-const idText = { type: 'string', pattern: '^\\d+$' };
 const optionalText = (maxLength: number) => ({ type: 'string', nullable: true, maxLength });
 
 const cardSchema = {
@@ -90,7 +89,8 @@ const contactSchema = {
     Add2: optionalText(150),
     State: idText,
     City: { type: 'string', minLength: 1, maxLength: 50, pattern: '\\S' },
-    PinCode: { type: 'string', pattern: '^\\d{6}$' },
+    // Text keeps a leading zero; a number is taken as its digits.
+    PinCode: { anyOf: [{ type: 'string', pattern: '^\\d{6}$' }, { type: 'integer', minimum: 100000, maximum: 999999 }] },
     Phone1: { type: 'string', pattern: '^\\d{10,12}$' },
     Phone2: optionalText(30),
     Industry: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' },
@@ -179,7 +179,7 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
       State: state,
       StateName: name,
       City: body.City.trim(),
-      PinCode: Number(body.PinCode),
+      PinCode: String(body.PinCode),
       Phone1: body.Phone1,
       Phone2: blankToNull(body.Phone2),
       Industry: body.Industry.trim(),

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { checkJpegDataUrl } from '../pictures';
 import { isSelf } from './guards';
+import { idText } from './schemas';
 import { CARD_MAX_BYTES, CARD_MAX_TEXT, MAX_CARDS_PER_CONTACT, ownContact } from './surveyClients';
 
 /** Cards the survey finish sends in one request. */
@@ -19,8 +20,6 @@ interface CardInput {
   ModBy?: number | string;
 }
 
-// Numbers are coerced to text before the pattern applies.
-const idText = { type: 'string', pattern: '^\\d+$' };
 
 export default async function visitingCards(app: FastifyInstance): Promise<void> {
   const db = app.db;

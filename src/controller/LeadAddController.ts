@@ -176,7 +176,8 @@ export class LeadAddController {
     this.item.SiteId = store.get('SiteId');
     this.item.Country = 1;
     this.item.Active = 1;
-    const record: SurveyClient = { ...this.item, PinCode: Number(this.item.PinCode) };
+    // The postal code goes as typed: a number would lose a leading zero.
+    const record: SurveyClient = { ...this.item, PinCode: String(this.item.PinCode) };
     if (this.item.ClientID === 0) {
       const reply = await data.addItem('api/SurveyClientApi/Insert', record);
       feedback.stopLoading();

@@ -82,10 +82,10 @@ describe('contact form', () => {
     expect(c.states.map((s) => s.Name)).toEqual(['Kerala', 'Assam']);
     expect(f.http.sent(LOAD)).toHaveLength(0);
     f.http.on('POST', 'api/SurveyClientApi/Insert', { body: { ClientID: 9 } });
-    Object.assign(c.item, filled());
+    Object.assign(c.item, filled({ PinCode: '012345' }));
     await c.createContact();
     const body = f.http.sent('api/SurveyClientApi/Insert')[0]!.json as SurveyClient;
-    expect(body).toMatchObject({ ClientID: 0, ClientName: 'Sunrise Tiles', PinCode: 682001, EntryBy: '7', ModBy: '7', SiteId: null, Country: 1, Active: 1, List_VisitingCard: [] });
+    expect(body).toMatchObject({ ClientID: 0, ClientName: 'Sunrise Tiles', PinCode: '012345', EntryBy: '7', ModBy: '7', SiteId: null, Country: 1, Active: 1, List_VisitingCard: [] });
     expect(f.overlays.noticeTexts).toEqual(['Contact created successfully']);
     await settle();
     expect(f.ctx.nav.currentRoute).toBe('app.myleads');
