@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { addArticle, articleGroup } from '../server/content';
+import { addArticle, articleGroup } from '../server/db/content';
 import { expect, openSignedIn, test } from './fixtures';
 import { openFromMenu } from './menu';
 

@@ -9,6 +9,7 @@ import fastifyStatic from '@fastify/static';
 import type { Db } from './db/index';
 import type { Settings } from './settings';
 import { type AuthUser, userForToken } from './auth';
+import { BadRequest, DENIED, GrantRefused, Refusal } from './errors';
 import { routeFamilies } from './routes/index';
 import { strictBodies } from './strictBodies';
 
@@ -161,7 +162,7 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
       return reply
         .code(401)
         .header('WWW-Authenticate', 'Bearer')
-        .send({ Message: 'Authorization has been denied for this request.' });
+        .send({ Message: DENIED });
     }
     if (user.CandidateStatus !== 1 && !SIGN_IN_API_PATHS.has(route)) {
       return reply.code(403).send({ Message: 'The user is inactive.' });
@@ -169,12 +170,17 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
     request.user = user;
   });
 
-  app.addHook('preValidation', async (request, reply) => {
+  app.addHook('preValidation', async (request) => {
     const problem = inputProblem(request.body) ?? inputProblem(request.query);
-    if (problem) return reply.code(400).send({ Message: problem });
+    if (problem) throw new BadRequest(problem);
   });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  // The one place that shapes refusals; the inside of any other failure stays in the log.
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof GrantRefused) {
+      return reply.code(error.statusCode).send({ error: error.error, ...(error.description ? { error_description: error.description } : {}) });
+    }
+    if (error instanceof Refusal) return reply.code(error.statusCode).send({ Message: error.message });
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');

@@ -2,7 +2,7 @@ import { pipeline, Transform } from 'node:stream';
 import { Ajv, type Options } from 'ajv';
 import addFormats from 'ajv-formats';
 import type { FastifyInstance } from 'fastify';
-import { BadRequest } from './routes/guards';
+import { BadRequest } from './errors';
 
 // Fastify's own settings; only bodies lose the type coercion.
 const FASTIFY_AJV: Options = { useDefaults: true, removeAdditional: true, addUsedSchema: false, allErrors: false };

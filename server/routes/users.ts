@@ -49,8 +49,8 @@ export default async function users(app: FastifyInstance): Promise<void> {
         response: { 200: { anyOf: [userDetailSchema, { type: 'array', maxItems: 0 }] } },
       },
     },
-    async (request, reply) => {
-      if (!requireSelf(request, reply, request.query.username)) return reply;
+    async (request) => {
+      requireSelf(request, request.query.username);
       const fits =
         request.query.candidateCode.trim().toLowerCase() === request.user.CandidateCode.trim().toLowerCase();
       return fits ? (byId.get(request.user.UserId) as UserDetail) : [];
@@ -65,8 +65,8 @@ export default async function users(app: FastifyInstance): Promise<void> {
         response: { 200: userDetailSchema },
       },
     },
-    async (request, reply) => {
-      if (!requireSelf(request, reply, request.query.username)) return reply;
+    async (request) => {
+      requireSelf(request, request.query.username);
       return byId.get(request.user.UserId) as UserDetail;
     },
   );

@@ -6,8 +6,7 @@ import * as dashboard from './003_dashboard';
 import * as security from './006_security';
 import * as contactText from './007_contact_text';
 
-// Numbers taken: 001 core, 002 survey, 003 dashboard, 004 content, 005 profile, 006 security,
-// 007 contact text.
+// Numbers taken: 001 core, 002 survey, 003 dashboard, 004 content, 006 security, 007 contact text; there is no 005.
 // Append a migration here once its file exists.
 export const migrations: Migration[] = [
   { version: 1, name: 'core', up: core.up },

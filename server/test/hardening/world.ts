@@ -3,7 +3,7 @@ import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { issueToken, userForToken } from '../../auth';
 import type { Db } from '../../db/index';
 import { seededUsers } from '../../db/seed/core';
-import { MST_STATE } from '../../db/seed/survey';
+import { MST_STATE } from '../../db/masterData';
 import type { Settings } from '../../settings';
 import { buildTestApp, signIn, type TestApp } from '../helper';
 import { jpegDataUrl } from '../surveyFixtures';
