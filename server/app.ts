@@ -9,7 +9,7 @@ import fastifyStatic from '@fastify/static';
 import type { Db } from './db/index';
 import type { Settings } from './settings';
 import { type AuthUser, userForToken } from './auth';
-import { BadRequest, DENIED, GrantRefused, Refusal } from './errors';
+import { BadRequest, DENIED, Forbidden, GrantRefused, Refusal } from './errors';
 import { routeFamilies } from './routes/index';
 import { strictBodies } from './strictBodies';
 
@@ -130,6 +130,8 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
   const app = Fastify({
     logger: loggerOptions(settings, logStream),
     bodyLimit: DEFAULT_BODY_LIMIT,
+    // Fields a schema does not declare are dropped on every path, so nothing undeclared is stored.
+    ajv: { customOptions: { removeAdditional: 'all' } },
   });
   app.decorate('db', db);
   app.decorate('settings', settings);
@@ -164,10 +166,14 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
         .header('WWW-Authenticate', 'Bearer')
         .send({ Message: DENIED });
     }
-    if (user.CandidateStatus !== 1 && !SIGN_IN_API_PATHS.has(route)) {
-      return reply.code(403).send({ Message: 'The user is inactive.' });
-    }
+    if (user.CandidateStatus !== 1 && !SIGN_IN_API_PATHS.has(route)) throw new Forbidden('The user is inactive.');
     request.user = user;
+  });
+
+  // Answers of the service hold personal data: no cache keeps them.
+  app.addHook('onSend', async (request, reply) => {
+    const routePath = pathOf(request.url);
+    if (routePath.startsWith('/api/') || routePath === '/token') void reply.header('Cache-Control', 'no-store');
   });
 
   app.addHook('preValidation', async (request) => {

@@ -19,7 +19,8 @@ interface AnswerRecord {
   QuestionValue?: string;
   EntryBy: string | number;
   ModBy?: string | number;
-  [key: string]: unknown;
+  Active?: number;
+  Status?: number;
 }
 
 function questionType(questionValue: string): unknown {
