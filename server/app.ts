@@ -130,8 +130,6 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
   const app = Fastify({
     logger: loggerOptions(settings, logStream),
     bodyLimit: DEFAULT_BODY_LIMIT,
-    // Fields a schema does not declare are dropped on every path, so nothing undeclared is stored.
-    ajv: { customOptions: { removeAdditional: 'all' } },
   });
   app.decorate('db', db);
   app.decorate('settings', settings);

@@ -4,8 +4,9 @@ import addFormats from 'ajv-formats';
 import type { FastifyInstance } from 'fastify';
 import { BadRequest } from './errors';
 
-// Fastify's own settings; only bodies lose the type coercion.
-const FASTIFY_AJV: Options = { useDefaults: true, removeAdditional: true, addUsedSchema: false, allErrors: false };
+// Fastify's own settings, but for two: fields a schema does not declare are dropped on every path, so
+// nothing undeclared is stored; and only bodies lose the type coercion.
+const FASTIFY_AJV: Options = { useDefaults: true, removeAdditional: 'all', addUsedSchema: false, allErrors: false };
 
 function validator(options: Options): Ajv {
   const ajv = new Ajv({ ...FASTIFY_AJV, ...options });
