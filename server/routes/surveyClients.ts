@@ -107,7 +107,7 @@ const contactFields = {
   State: nullableWhole,
   StateName: nullableText,
   City: nullableText,
-  PinCode: { type: ['integer', 'string', 'null'] },
+  PinCode: nullableText,
   Phone1: nullableText,
   Phone2: nullableText,
   Industry: nullableText,
