@@ -61,10 +61,22 @@ export async function openSignedIn(page: Page, service: Service, who: Candidate 
 
 export const test = base.extend<{ service: Service }>({
   // A fresh service per test: journeys change data, and each must start from the seed.
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's own needs from this pattern: none
   service: async ({}, use) => {
     const service = await startService();
     await use(service);
     await stopService(service);
+  },
+  // The service sends a content security policy; a journey that runs into it fails.
+  page: async ({ page }, use) => {
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      const text = message.text();
+      // Hostile markup from the service carries handlers: the browser reports them while the sanitiser parses it, and the sanitiser drops them.
+      if (/Content Security Policy/i.test(text) && !/inline event handler/i.test(text)) refused.push(text);
+    });
+    await use(page);
+    expect(refused, 'what the content security policy refused').toEqual([]);
   },
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { issueResetLink } from '../auth';
+import { issueResetLink } from '../db/tokens';
 import { seededUsers } from '../db/seed/core';
 import { bearer, buildTestApp, signIn, type TestApp } from './helper';
 
