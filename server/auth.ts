@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { Db } from './db/index';
+import { statement } from './db/statement';
 import type { Settings } from './settings';
 import { promisify } from 'node:util';
 
@@ -68,15 +69,13 @@ const AUTH_USER_COLUMNS =
 
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{16,128}$/;
 
+const TOKEN_USER = `SELECT ${AUTH_USER_COLUMNS} FROM tokens t JOIN users u ON u.UserId = t.UserId
+  WHERE t.hash = ? AND t.expires_at > ? AND u.locked = 0`;
+
 /** The user behind a bearer token that is known and not expired. */
 export function userForToken(db: Db, token: string, now: number): AuthUser | undefined {
   if (!TOKEN_SHAPE.test(token)) return undefined;
-  return db
-    .prepare(
-      `SELECT ${AUTH_USER_COLUMNS} FROM tokens t JOIN users u ON u.UserId = t.UserId
-       WHERE t.hash = ? AND t.expires_at > ? AND u.locked = 0`,
-    )
-    .get(digest(token), now) as AuthUser | undefined;
+  return statement(db, TOKEN_USER).get(digest(token), now) as AuthUser | undefined;
 }
 
 export function revokeTokens(db: Db, userId: number): void {

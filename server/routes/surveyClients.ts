@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index';
+import { ReadCache } from '../db/readCache';
+import { statement } from '../db/statement';
 import { MST_STATE, INDIA } from '../db/seed/survey';
 import { checkJpegDataUrl, JPEG_DATA_URL_PREFIX } from '../pictures';
 import { BadRequest, isSelf, pagedQuery, requireSelf, type PagedParams } from './guards';
@@ -116,7 +118,7 @@ function forbid(reply: FastifyReply): FastifyReply {
  */
 export function ownContact(db: Db, request: FastifyRequest, reply: FastifyReply, clientId: unknown): ContactRow | undefined {
   const id = Number(clientId);
-  const row = Number.isInteger(id) ? (db.prepare(`SELECT ${CONTACT_COLUMNS} FROM survey_clients WHERE ClientID = ?`).get(id) as ContactRow | undefined) : undefined;
+  const row = Number.isInteger(id) ? (statement(db, `SELECT ${CONTACT_COLUMNS} FROM survey_clients WHERE ClientID = ?`).get(id) as ContactRow | undefined) : undefined;
   if (!row) {
     void reply.code(404).send({ Message: 'No such contact.' });
     return undefined;
@@ -134,6 +136,8 @@ function blankToNull(value: string | null | undefined): string | null {
 
 export default async function surveyClients(app: FastifyInstance): Promise<void> {
   const db = app.db;
+  // A candidate's list is read again and again between changes (every return to the contacts screen).
+  const contactLists = new ReadCache(db);
   const stateName = db.prepare('SELECT Name FROM master_details WHERE MDId = ? AND MstId = ? AND ParentId = ?').pluck();
   const cardsOf = db.prepare(
     'SELECT VisitingCardID, ClientID, VisitingCard, CAST(EntBy AS TEXT) AS EntBy, CAST(ModBy AS TEXT) AS ModBy FROM visiting_cards WHERE ClientID = ? ORDER BY VisitingCardID',
@@ -219,10 +223,9 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
       // Only the signed-in candidate's own contacts are listed.
       if (!paged.filter) throw new BadRequest('searchby must be Entby:<UserId>');
       if (!requireSelf(request, reply, paged.filter.value)) return reply;
-      const rows = db
-        .prepare(`SELECT ${CONTACT_COLUMNS} FROM survey_clients ${paged.where} ${paged.orderBy}, ClientID ${paged.limit}`)
-        .all(...paged.params);
-      return { rows };
+      const sql = `SELECT ${CONTACT_COLUMNS} FROM survey_clients ${paged.where} ${paged.orderBy}, ClientID ${paged.limit}`;
+      const answer = contactLists.answer(`${sql}|${paged.params.join('|')}`, () => ({ rows: statement(db, sql).all(...paged.params) }));
+      return reply.type('application/json; charset=utf-8').send(answer);
     },
   );
 
