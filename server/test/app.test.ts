@@ -4,7 +4,6 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestApp } from './helper';
 import { buildTestApp } from './helper';
-import { notBuiltPaths } from '../routes/notBuilt';
 import { PUBLIC_API_PATHS } from '../app';
 import { seededUsers } from '../db/seed/core';
 import { digest, randomSecret } from '../auth';
@@ -23,22 +22,12 @@ afterAll(async () => {
   await t.app.close();
 });
 
-// Once every path is built the list is empty and there is nothing to check here.
-describe.runIf(notBuiltPaths.length > 0)('paths not built yet', () => {
-  it.each(notBuiltPaths)('%s %s answers 501 with a token', async (method, url) => {
-    const reply = await t.app.inject({ method, url, headers: { authorization: `Bearer ${token}` } });
-    expect(reply.statusCode).toBe(501);
-    expect(reply.json()).toEqual({ Message: 'Not implemented' });
-  });
-
-});
-
 describe('bearer check', () => {
   it('guards every API route but the public ones', async () => {
     const guarded = t.app.routeList.filter(
       ({ method, url }) => url.startsWith('/api/') && method !== 'HEAD' && !PUBLIC_API_PATHS.has(url),
     );
-    expect(guarded.length).toBeGreaterThan(notBuiltPaths.length);
+    expect(guarded.length).toBeGreaterThan(0);
     for (const { method, url } of guarded) {
       const reply = await t.app.inject({ method: method as 'GET' | 'POST', url });
       expect({ method, url, status: reply.statusCode }).toEqual({ method, url, status: 401 });
@@ -96,8 +85,11 @@ describe('the built app', () => {
 describe('cross-origin requests', () => {
   it.each([
     ['http://localhost:5173', true],
+    // the Android shell, and the iOS shell
+    ['https://localhost', true],
     ['capacitor://localhost', true],
     ['https://elsewhere.example', false],
+    ['https://localhost.elsewhere.example', false],
   ])('from %s allowed: %s', async (origin, allowed) => {
     const preflight = await t.app.inject({
       method: 'OPTIONS',
@@ -106,6 +98,13 @@ describe('cross-origin requests', () => {
     });
     expect(preflight.statusCode).toBeLessThan(300);
     expect(preflight.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+    if (allowed) expect(preflight.headers['access-control-allow-headers']).toMatch(/authorization/i);
+    const grant = await t.app.inject({
+      method: 'OPTIONS',
+      url: '/token',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+    expect(grant.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
     const reply = await t.app.inject({ method: 'GET', url: '/api/Account/IsUserExist?email=demo%40velquor.app', headers: { origin } });
     expect(reply.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
   });

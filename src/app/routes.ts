@@ -10,7 +10,7 @@ export interface RouteDef {
   load: () => Promise<{ default: Component }>;
 }
 
-export const routes: RouteDef[] = [
+export const routes = [
   { name: 'login', address: 'login', inShell: false, title: '', load: screenCode(() => import('../templates/Login.vue')) },
   { name: 'app.dashboard', address: 'app/dashboard', inShell: true, title: 'Dashboard', load: screenCode(() => import('../templates/Dashboard.vue')) },
   { name: 'app.article', address: 'app/article', inShell: true, title: 'Articles', load: screenCode(() => import('../templates/Article.vue')) },
@@ -31,7 +31,10 @@ export const routes: RouteDef[] = [
   { name: 'app.colleges', address: 'app/colleges', inShell: true, title: 'Participated Colleges', load: screenCode(() => import('../templates/ParticipentColleges.vue')) },
   { name: 'app.candidates', address: 'app/candidates', inShell: true, title: 'Participated Candidates', load: screenCode(() => import('../templates/ParticipentCandidates.vue')) },
   { name: 'app.clients', address: 'app/clients', inShell: true, title: 'Clients', load: screenCode(() => import('../templates/ParticipentClients.vue')) },
-];
+] as const satisfies readonly RouteDef[];
+
+/** The screens' names: moves name their target screen, not its address. */
+export type RouteName = (typeof routes)[number]['name'];
 
 /** The shell itself: shown only around its children, never opened alone. */
 export const shellRoute = { name: 'app', address: 'app', load: screenCode(() => import('../templates/Menu.vue')) };
