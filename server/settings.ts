@@ -8,6 +8,8 @@ export interface Settings {
   host: string;
   /** SQLite file, or ":memory:". */
   dbFile: string;
+  /** How long a write waits for another writer before the service answers 503. */
+  dbBusyWaitMs: number;
   demoEmail: string;
   demoPassword: string;
   demoCode: string;
@@ -62,6 +64,7 @@ export function readSettings(env: Env = process.env): Settings {
     port,
     host: text(env, 'HOST', '127.0.0.1'),
     dbFile: location(env, 'VELQUOR_DB', 'data/velquor.db'),
+    dbBusyWaitMs: whole(env, 'VELQUOR_DB_BUSY_WAIT_MS', 25),
     demoEmail: text(env, 'VELQUOR_DEMO_EMAIL', 'demo@velquor.app').toLowerCase(),
     demoPassword: env.VELQUOR_DEMO_PASSWORD || 'Velquor@123',
     demoCode: text(env, 'VELQUOR_DEMO_CODE', 'VQ1001'),

@@ -22,8 +22,8 @@ export class ReadCache {
     return `${String(own)}:${String(others)}`;
   }
 
-  /** The kept answer for `key`, or the one `read` serialises now, kept for next time. */
-  answer(key: string, read: () => unknown): Buffer {
+  /** The kept answer for `key`, or the one `serialise` gives now, kept for next time. */
+  answer(key: string, serialise: () => string): Buffer {
     const version = this.currentVersion();
     if (version !== this.version) {
       this.answers.clear();
@@ -31,7 +31,7 @@ export class ReadCache {
     }
     let kept = this.answers.get(key);
     if (!kept) {
-      kept = Buffer.from(JSON.stringify(read()));
+      kept = Buffer.from(serialise());
       if (this.answers.size >= this.limit) this.answers.delete(this.answers.keys().next().value!);
       this.answers.set(key, kept);
     }

@@ -24,7 +24,7 @@ afterEach(() => {
   if (dir) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-const values = (db: Db) => () => db.prepare('SELECT v FROM t ORDER BY rowid').pluck().all();
+const values = (db: Db) => () => JSON.stringify(db.prepare('SELECT v FROM t ORDER BY rowid').pluck().all());
 
 describe('ReadCache', () => {
   it.each([
@@ -47,7 +47,7 @@ describe('ReadCache', () => {
     const first = cache.answer('a', counted);
     expect(cache.answer('a', counted)).toBe(first);
     expect(reads).toBe(1);
-    cache.answer('b', () => ['other']);
+    cache.answer('b', () => JSON.stringify(['other']));
     expect(JSON.parse(cache.answer('b', counted).toString())).toEqual(['other']);
   });
 
@@ -55,7 +55,7 @@ describe('ReadCache', () => {
     const { own } = fileDb();
     const cache = new ReadCache(own, 2);
     let reads = 0;
-    for (const key of ['a', 'b', 'c', 'a']) cache.answer(key, () => ++reads);
+    for (const key of ['a', 'b', 'c', 'a']) cache.answer(key, () => String(++reads));
     expect(reads).toBe(4);
   });
 });
