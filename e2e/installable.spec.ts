@@ -109,8 +109,9 @@ test('a new build is taken on the next start, with a notice, and a form in progr
   const site = path.join(work, 'site');
   const next = path.join(work, 'next');
   cpSync('dist', site, { recursive: true });
-  // The next build differs in one setting that lands in the start-up code.
-  execFileSync('npx', ['vite', 'build', '--outDir', next, '--emptyOutDir', '--logLevel', 'error'], {
+  // The next build differs in one setting that lands in the start-up code; it goes to a folder of its
+  // own, so it may run beside another build of the project.
+  execFileSync('npx', ['vite', 'build', '--outDir', next, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'], {
     env: { ...process.env, VITE_CONTACT_SUPPORT_PHONE_1: '+91 20 4000 1999' },
     stdio: 'pipe',
   });
@@ -134,11 +135,19 @@ test('a new build is taken on the next start, with a notice, and a form in progr
     await expect(first.getByText('Velquor has been updated.')).toHaveCount(0);
 
     await first.close();
-    const again = await context.newPage();
-    await again.goto(service.url);
-    await expect(again.getByRole('button', { name: 'Login' })).toBeVisible();
-    expect(await runningBuild(again)).not.toBe(oldBuild);
-    await expect(again.getByText('Velquor has been updated.')).toBeVisible();
+    // The browser hands over to the new worker once the closed window is gone; a start before that
+    // still runs the old build, so start again until it has.
+    let again: Page | undefined;
+    await expect
+      .poll(async () => {
+        await again?.close();
+        again = await context.newPage();
+        await again.goto(service.url);
+        await expect(again.getByRole('button', { name: 'Login' })).toBeVisible();
+        return runningBuild(again);
+      }, { intervals: [500], timeout: 20_000 })
+      .not.toBe(oldBuild);
+    await expect(again!.getByText('Velquor has been updated.')).toBeVisible();
   } finally {
     await context.close();
     await stopService(service);
