@@ -4,9 +4,9 @@ import { JPEG_PREFIX, pictureAddress } from '../service/pictures';
 import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
 import type { CameraOptions } from '../platform/ports';
-import { isEmptyAnswer } from '../service/dataService';
 import { CitySuggestions, fetchStates } from '../service/masterData';
 import type { MasterDetail, SurveyClient, VisitingCard } from '../service/records';
+import { recordOf } from '../service/rows';
 
 export const FORM_MESSAGE = 'Enter all required fields to create Contact';
 export const NOT_LOADED_MESSAGE = 'This contact could not be loaded, so it cannot be saved. Go back and open it again.';
@@ -110,7 +110,7 @@ export class LeadAddController {
   }
 
   async enter(): Promise<void> {
-    if (!this.session.enter(() => this.goBack())) return;
+    if (!this.session.enter(() => this.session.goBackInHistory())) return;
     const states = this.getStates();
     if (this.isNew) {
       this.item.ClientID = 0;
@@ -126,7 +126,7 @@ export class LeadAddController {
   }
 
   goBack(): void {
-    if (this.ctx.nav.currentRoute === this.ctx.screen.route) this.session.goBackInHistory();
+    this.session.back();
   }
 
   async getStates(): Promise<void> {
@@ -138,8 +138,8 @@ export class LeadAddController {
     feedback.startLoading();
     const reply = await data.getItems<SurveyClient>('api/SurveyClientApi/SelectByPrimaryKey', { id: this.item.ClientID });
     feedback.stopLoading();
-    const body = reply.ok ? reply.body : null;
-    if (isEmptyAnswer(body) || body === null || typeof body !== 'object') {
+    const body = recordOf(reply);
+    if (!body) {
       this.loadFailed = true;
       return;
     }
@@ -182,7 +182,7 @@ export class LeadAddController {
       feedback.stopLoading();
       if (!reply.ok) return;
       feedback.Toast('Contact created successfully');
-      await nav.open('app/myleads');
+      await nav.open('app.myleads');
       return;
     }
     const reply = await data.addItem('api/SurveyClientApi/Update', record);

@@ -90,6 +90,6 @@ export class SurveyFinishController {
   }
 
   openContacts(): Promise<void> {
-    return this.ctx.nav.open('app/myleads');
+    return this.ctx.nav.open('app.myleads');
   }
 }

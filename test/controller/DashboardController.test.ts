@@ -101,7 +101,7 @@ describe('entry', () => {
     const f = await dashboard();
     f.ctx.nav.history = ['app/myleads', 'app/dashboard'];
     await entered(f);
-    f.ctx.nav.go('app/about');
+    f.ctx.nav.go('app.about');
     f.ctx.backButton.press();
     expect(f.ctx.nav.currentRoute).toBe('app.dashboard');
     f.ctx.backButton.press();

@@ -257,7 +257,7 @@ describe('card section', () => {
 describe('leaving the form', () => {
   it('the back arrow and the back button go back one screen', async () => {
     const f = await fakeContext({ route: 'app.myleads' });
-    await f.ctx.nav.open('lead/add');
+    await f.ctx.nav.open('lead', 'add');
     f.http.on('GET', STATES, { body: [] });
     const c = new LeadAddController({ ...f.ctx, screen: { key: f.ctx.nav.current!.key, route: 'lead', id: 'add' } });
     await c.enter();

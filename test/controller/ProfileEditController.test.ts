@@ -26,7 +26,7 @@ const colleges = { rows: [{ CollegeID: 1, CollegeName: 'Alpha' }, { CollegeID: 2
 
 async function editing(body: object = record()): Promise<{ f: Fake; c: ProfileEditController }> {
   const f = await fakeContext({ route: 'editprofile' });
-  f.ctx.nav.go('app/myprofile');
+  f.ctx.nav.go('app.myprofile');
   f.ctx.nav.go('editprofile');
   f.http
     .on('GET', RECORD, { body })

@@ -8,8 +8,8 @@ const topics = [{ TopicID: 3, TopicName: 'Payments' }, { TopicID: 8, TopicName: 
 
 async function screen(id: string, options: { topics?: FakeAnswer; stored?: Record<string, string> } = {}) {
   const f = await fakeContext({ route: 'query', id, stored: options.stored });
-  f.ctx.nav.go('app/queries');
-  f.ctx.nav.go(`query/${id}`);
+  f.ctx.nav.go('app.queries');
+  f.ctx.nav.go('query', id);
   f.http.on('GET', TOPICS, options.topics ?? { body: { rows: topics } });
   f.http.on('POST', INSERT, { body: { QueryID: 12 } });
   const c = new QueryAddController(f.ctx);
@@ -86,7 +86,7 @@ describe('new query form: rules', () => {
     c.goBack();
     await settle();
     expect(f.ctx.nav.currentRoute).toBe('app.queries');
-    f.ctx.nav.go('query/add');
+    f.ctx.nav.go('query', 'add');
     f.ctx.backButton.press();
     await settle();
     expect(f.ctx.nav.currentRoute).toBe('app.queries');

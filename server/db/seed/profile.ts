@@ -3,6 +3,7 @@ import type { Settings } from '../../settings';
 import { hashPasswordSync } from '../../auth';
 import { seededUsers } from './core';
 import { collegeIds } from '../colleges';
+import { insertContact, STATUS } from '../contacts';
 import { firstCity, stateIdByName, states as indianStates } from '../masterData';
 
 /** Small person pictures (96 × 96 JPEG) for seeded candidates. */
@@ -60,10 +61,9 @@ export function addBenchmarkData(db: Db, settings: Settings, size: BenchmarkSize
   if (colleges.length === 0 || states.length === 0) throw new Error('the database holds no colleges or states; seed it first');
   const first = (db.prepare('SELECT coalesce(max(UserId), 0) FROM users').pluck().get() as number) + 1;
   const hash = hashPasswordSync(settings.demoPassword, settings.scryptCost);
+  const now = settings.now();
   const insertUser = db.prepare(`INSERT INTO users (Email, FullName, Mobile, CandidateCode, password_hash, CollegeID, CourseName, Semester, State, City, profilephoto)
     VALUES (?, ?, ?, ?, ?, ?, 'Bachelor of Commerce', ?, ?, ?, ?)`);
-  const insertClient = db.prepare(`INSERT INTO survey_clients (ClientName, Add1, State, StateName, City, PinCode, Phone1, Industry, NoofEmployee, EntryBy, ModBy, SiteId)
-    VALUES (?, 'Industrial Area', ?, ?, ?, 560001, ?, 'Services', '25', ?, ?, 1)`);
   const ids: number[] = [];
   db.transaction(() => {
     for (let i = 0; i < size.students; i++) {
@@ -81,7 +81,28 @@ export function addBenchmarkData(db: Db, settings: Settings, size: BenchmarkSize
     for (let i = 0; i < size.clients; i++) {
       const s = i % states.length;
       const owner = owners[i % owners.length];
-      insertClient.run(`Bench Client ${String(i + 1).padStart(5, '0')}`, states[s].MDId, states[s].Name, cities[s], `8${String(i).padStart(9, '0')}`, owner, owner);
+      insertContact(db, {
+        ClientName: `Bench Client ${String(i + 1).padStart(5, '0')}`,
+        Add1: 'Industrial Area',
+        Add2: null,
+        State: states[s].MDId,
+        StateName: states[s].Name,
+        City: cities[s],
+        PinCode: 560001,
+        Phone1: `8${String(i).padStart(9, '0')}`,
+        Phone2: null,
+        Industry: 'Services',
+        Website: null,
+        NoofEmployee: '25',
+        HrName: null,
+        HrNumber: null,
+        HrEmail: null,
+        EntryBy: owner,
+        ModBy: owner,
+        SiteId: 1,
+        Status: STATUS.open,
+        EntryDate: now,
+      });
     }
   })();
   return { students: size.students, clients: size.clients };
