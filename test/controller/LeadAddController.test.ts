@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkContact, FORM_MESSAGE, LeadAddController, NOT_LOADED_MESSAGE } from '../../src/controller/LeadAddController';
+import { checkContact, LeadAddController } from '../../src/controller/LeadAddController';
 import { pictureAddress } from '../../src/service/pictures';
 import type { SurveyClient, VisitingCard } from '../../src/service/records';
 import { fakeContext, settle } from '../fakeContext';
@@ -96,7 +96,7 @@ describe('contact form', () => {
     Object.assign(c.item, filled({ State: '', Phone1: '12' }));
     await c.createContact();
     expect(c.marks).toMatchObject({ State: 'error', Phone1: 'error', ClientName: 'valid' });
-    expect(c.messages.info_message).toBe(FORM_MESSAGE);
+    expect(c.messages.info_message).toBe('Enter all required fields to create Contact');
     expect(f.http.sent('api/SurveyClientApi/Insert')).toHaveLength(0);
   });
 
@@ -120,7 +120,7 @@ describe('contact form', () => {
     const { f, c } = await form('12', answer);
     Object.assign(c.item, filled({ ClientID: 12 }));
     await c.createContact();
-    expect(c.messages.info_message).toBe(NOT_LOADED_MESSAGE);
+    expect(c.messages.info_message).toBe('This contact could not be loaded, so it cannot be saved. Go back and open it again.');
     expect(f.http.sent('api/SurveyClientApi/Update')).toHaveLength(0);
     expect(f.http.sent('api/SurveyClientApi/Insert')).toHaveLength(0);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FORM_MESSAGE, QueryAddController } from '../../src/controller/QueryAddController';
+import { QueryAddController } from '../../src/controller/QueryAddController';
 import { fakeContext, settle, type FakeAnswer } from '../fakeContext';
 
 const TOPICS = 'api/QueryApi/SelectSkipTake';
@@ -53,7 +53,7 @@ describe('new query form: rules', () => {
     await c.submitQuery();
     expect(c.marks).toEqual(marks);
     expect(c.messages.visible).toBe(true);
-    expect(c.messages.info_message).toBe(FORM_MESSAGE);
+    expect(c.messages.info_message).toBe('Enter all required fields to submit Query.');
     expect(f.http.sent(INSERT)).toEqual([]);
   });
 
