@@ -3,12 +3,15 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifySchema } from 'fastify';
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { isBusy, type Db } from './db/index';
 import type { Settings } from './settings';
-import { type AuthUser, userForToken } from './auth';
+import type { AuthUser } from './auth';
+import { ACTIVE } from './db/accounts';
+import { userForToken } from './db/tokens';
 import { BadRequest, Busy, DENIED, Forbidden, GrantRefused, Refusal } from './errors';
 import { routeFamilies } from './routes/index';
 
@@ -146,6 +149,31 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
     });
   }
 
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        // Ionic's components set styles inline
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        // cards and profile pictures are data URLs
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        frameAncestors: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // the phone shells show site pictures from another origin
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // the stand-in is served over plain HTTP
+    strictTransportSecurity: false,
+  });
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST'],
@@ -167,7 +195,7 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
         .header('WWW-Authenticate', 'Bearer')
         .send({ Message: DENIED });
     }
-    if (user.CandidateStatus !== 1 && !SIGN_IN_API_PATHS.has(route)) throw new Forbidden('The user is inactive.');
+    if (user.CandidateStatus !== ACTIVE && !SIGN_IN_API_PATHS.has(route)) throw new Forbidden('The user is inactive.');
     request.user = user;
   });
 

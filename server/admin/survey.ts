@@ -1,3 +1,4 @@
+import { userIdByEmail } from '../db/accounts';
 import { contactById, contactsOf, decideSurvey, PIPELINE, setPipeline, STATUS, SURVEYED, type ContactRow } from '../db/contacts';
 import { AdminError, type AdminArgs, type AdminCommand, type AdminContext } from './command';
 
@@ -68,7 +69,7 @@ export const surveyCommands: AdminCommand[] = [
     run: (ctx, args) => {
       const email = args.positionals[0]?.trim().toLowerCase();
       if (!email) throw new AdminError('an e-mail address is required');
-      const user = ctx.db.prepare('SELECT UserId FROM users WHERE Email = ?').pluck().get(email) as number | undefined;
+      const user = userIdByEmail(ctx.db, email);
       if (user === undefined) throw new AdminError(`no user has the address ${email}`);
       const rows = contactsOf(ctx.db, user);
       if (rows.length === 0) ctx.out(`${email} has no contacts.`);

@@ -166,7 +166,7 @@ describe('card section', () => {
       f.camera.pictures.push(`PIC${i}`);
       await c.openCamara();
     }
-    expect({ upload: c.showUpload, label: c.uploadLabel, hint: c.showHint }).toEqual(face);
+    expect({ upload: c.visitingCards.canAdd, label: c.visitingCards.addLabel, hint: c.showHint }).toEqual(face);
     expect(c.cards).toHaveLength(storedCards + captures);
   });
 

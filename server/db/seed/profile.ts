@@ -2,6 +2,8 @@ import type { Db } from '../index';
 import type { Settings } from '../../settings';
 import { hashPasswordSync } from '../../auth';
 import { seededUsers } from './core';
+import { highestUserId } from '../accounts';
+import { addCandidate, setPlaceAndPicture } from '../candidates';
 import { collegeIds } from '../colleges';
 import { insertContact, STATUS } from '../contacts';
 import { firstCity, stateIdByName, states as indianStates } from '../masterData';
@@ -35,14 +37,12 @@ const places: Array<[string | null, string | null]> = [
 export function seedProfiles(db: Db, settings: Settings): void {
   const users = seededUsers(db, settings);
   const karnataka = stateId(db, 'Karnataka');
-  db.prepare('UPDATE users SET State = ?, Native_State = ? WHERE UserId = ?').run(karnataka, karnataka, users.demo);
-  const place = db.prepare('UPDATE users SET State = ?, City = ? WHERE UserId = ?');
+  setPlaceAndPicture(db, users.demo, { State: karnataka, Native_State: karnataka });
   users.others.forEach((id, index) => {
     const [state, city] = places[index % places.length];
-    place.run(state === null ? null : stateId(db, state), city, id);
+    setPlaceAndPicture(db, id, { State: state === null ? null : stateId(db, state), City: city });
   });
-  const picture = db.prepare('UPDATE users SET profilephoto = ? WHERE UserId = ?');
-  users.others.slice(0, DEMO_PICTURES.length).forEach((id, index) => picture.run(DEMO_PICTURES[index], id));
+  users.others.slice(0, DEMO_PICTURES.length).forEach((id, index) => setPlaceAndPicture(db, id, { profilephoto: DEMO_PICTURES[index] }));
 }
 
 export interface BenchmarkSize {
@@ -59,23 +59,29 @@ export function addBenchmarkData(db: Db, settings: Settings, size: BenchmarkSize
   const states = indianStates(db);
   const cities = states.map((state) => firstCity(db, state.MDId) ?? null);
   if (colleges.length === 0 || states.length === 0) throw new Error('the database holds no colleges or states; seed it first');
-  const first = (db.prepare('SELECT coalesce(max(UserId), 0) FROM users').pluck().get() as number) + 1;
+  const first = highestUserId(db) + 1;
   const hash = hashPasswordSync(settings.demoPassword, settings.scryptCost);
   const now = settings.now();
-  const insertUser = db.prepare(`INSERT INTO users (Email, FullName, Mobile, CandidateCode, password_hash, CollegeID, CourseName, Semester, State, City, profilephoto)
-    VALUES (?, ?, ?, ?, ?, ?, 'Bachelor of Commerce', ?, ?, ?, ?)`);
   const ids: number[] = [];
   db.transaction(() => {
     for (let i = 0; i < size.students; i++) {
       const n = first + i;
       const s = i % states.length;
-      const id = Number(
-        insertUser.run(
-          `bench.${n}@velquor.app`, `Bench Candidate ${String(n).padStart(5, '0')}`, `9${String(n).padStart(9, '0')}`, `BQ${n}`, hash,
-          colleges[i % colleges.length], 1 + (i % 8), states[s].MDId, cities[s], i % 3 === 0 ? DEMO_PICTURES[i % DEMO_PICTURES.length] : null,
-        ).lastInsertRowid,
+      ids.push(
+        addCandidate(db, {
+          Email: `bench.${n}@velquor.app`,
+          FullName: `Bench Candidate ${String(n).padStart(5, '0')}`,
+          Mobile: `9${String(n).padStart(9, '0')}`,
+          CandidateCode: `BQ${n}`,
+          password_hash: hash,
+          CollegeID: colleges[i % colleges.length],
+          CourseName: 'Bachelor of Commerce',
+          Semester: 1 + (i % 8),
+          State: states[s].MDId,
+          City: cities[s],
+          profilephoto: i % 3 === 0 ? DEMO_PICTURES[i % DEMO_PICTURES.length] : null,
+        }),
       );
-      ids.push(id);
     }
     const owners = ids.length > 0 ? ids : [seededUsers(db, settings).demo];
     for (let i = 0; i < size.clients; i++) {

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { issueResetLink, verifyPassword } from '../../auth';
+import { verifyPassword } from '../../auth';
+import { issueResetLink } from '../../db/tokens';
 import { routeTable } from './routes';
 import { as, buildWorld, keepSignedIn, send, urlOf, writeState, type Call, type World } from './world';
 
