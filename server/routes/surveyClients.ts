@@ -17,6 +17,7 @@ import {
   type ContactFields,
 } from '../db/contacts';
 import { stateName } from '../db/masterData';
+import { ReadCache } from '../db/readCache';
 import { pagedQuery, type PagedParams } from '../db/paging';
 import { BadRequest, Conflict, Forbidden, NotFound } from '../errors';
 import { checkJpegDataUrl } from '../pictures';
@@ -130,6 +131,8 @@ const contactFields = {
 
 export default async function surveyClients(app: FastifyInstance): Promise<void> {
   const db = app.db;
+  // A candidate's list is read again and again between changes (every return to the contacts screen).
+  const contactLists = new ReadCache(db);
 
   /** The checked fields to store, and the pictures of the new cards. */
   function checked(request: FastifyRequest, body: ContactInput): { fields: ContactFields; pictures: string[] } {
@@ -170,12 +173,14 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
   app.get<{ Querystring: PagedParams }>(
     '/api/SurveyClientApi/SelectSkipTake_Frontend',
     { schema: { querystring: { ...pagedListQuery, required: ['searchby'] }, response: { 200: rowsOf(record(contactFields)) } } },
-    async (request) => {
+    async (request, reply) => {
       const paged = pagedQuery(request.query, CONTACT_PAGING);
       // Only the signed-in candidate's own contacts are listed.
       if (!paged.filter) throw new BadRequest('searchby must be Entby:<UserId>');
       requireSelf(request, paged.filter.value);
-      return { rows: contactsPage(db, paged) };
+      const key = [paged.where, paged.orderBy, ...paged.whereParams, ...paged.limitParams].join('|');
+      const answer = contactLists.answer(key, () => String(reply.serialize({ rows: contactsPage(db, paged) })));
+      return reply.type('application/json; charset=utf-8').send(answer);
     },
   );
 

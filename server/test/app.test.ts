@@ -36,6 +36,15 @@ describe('bearer check', () => {
   });
 });
 
+describe('reply schemas', () => {
+  it('every path of the service declares what it answers', () => {
+    const paths = t.app.routeList.filter(({ method, url }) => method !== 'HEAD' && (url.startsWith('/api/') || url === '/token' || url === '/reset'));
+    expect(paths.length).toBeGreaterThan(0);
+    const undeclared = paths.filter(({ schema }) => !(schema?.response as Record<string, unknown> | undefined)?.['200']);
+    expect(undeclared).toEqual([]);
+  });
+});
+
 describe('site files', () => {
   it.each([
     ['/UploadFiles/Velquor_Help_Manual.pdf', 'application/pdf', '%PDF-'],
