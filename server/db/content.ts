@@ -8,6 +8,9 @@ import { statement } from './statement';
 
 export const MAX_QUERY_TEXT = 500;
 
+/** Who signs the programme's replies to queries unless staff name someone. */
+export const SUPPORT_SIGNATURE = 'Velquor Support';
+
 export const TOPIC_PAGING: PagedOptions = {
   sortable: { TopicName: 'TopicName', TopicID: 'TopicID' },
   filterable: { siteid: 'SiteId' },
