@@ -6,8 +6,6 @@ import { statement } from './statement';
 
 // Content: query topics, queries and their replies, article groups and articles, notifications.
 
-export const MAX_QUERY_TEXT = 500;
-
 /** Who signs the programme's replies to queries unless staff name someone. */
 export const SUPPORT_SIGNATURE = 'Velquor Support';
 
