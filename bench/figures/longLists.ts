@@ -127,9 +127,13 @@ async function once(browser: Browser, service: Service): Promise<Run> {
     // Each picture answer is a JSON text of one data URL, which its row keeps (one byte a character).
     const bodies = await page.evaluate(
       ({ list, picture }) => {
-        const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-        const sum = (path: string) => entries.filter((entry) => new URL(entry.name).pathname === path).reduce((total, entry) => total + entry.decodedBodySize, 0);
-        return { records: sum(list), pictures: sum(picture) };
+        const totals = { records: 0, pictures: 0 };
+        for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+          const path = new URL(entry.name).pathname;
+          if (path === list) totals.records += entry.decodedBodySize;
+          if (path === picture) totals.pictures += entry.decodedBodySize;
+        }
+        return totals;
       },
       { list: LIST_PATH, picture: PICTURE_PATH },
     );
