@@ -9,7 +9,7 @@ export const MST_STATE = 3;
 export const MST_CITY = 4;
 
 // States and union territories of India with their larger cities.
-const states: Array<[string, string[]]> = [
+export const statesWithCities: Array<[string, string[]]> = [
   ['Andhra Pradesh', ['Visakhapatnam', 'Vijayawada', 'Guntur', 'Nellore', 'Tirupati', 'Kurnool']],
   ['Arunachal Pradesh', ['Itanagar', 'Naharlagun', 'Pasighat', 'Tawang']],
   ['Assam', ['Guwahati', 'Dibrugarh', 'Silchar', 'Jorhat', 'Tezpur']],
@@ -52,7 +52,7 @@ const states: Array<[string, string[]]> = [
 export function seedMasterDetails(db: Db): void {
   const insert = db.prepare('INSERT INTO master_details (MDId, MstId, ParentId, Name) VALUES (?, ?, ?, ?)');
   insert.run(INDIA, MST_COUNTRY, null, 'India');
-  for (const [state, cities] of states) {
+  for (const [state, cities] of statesWithCities) {
     const stateId = Number(insert.run(null, MST_STATE, INDIA, state).lastInsertRowid);
     for (const city of cities) insert.run(null, MST_CITY, stateId, city);
   }

@@ -1,0 +1,116 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { CARD_FIELDS, type CardField, type CardFields } from '../../src/cardReader/cardFields';
+import { CardReader } from '../../src/cardReader/cardReader';
+import { nodeOcrFiles } from '../../src/cardReader/nodeFiles';
+import { statesWithCities } from '../../server/db/seed/survey';
+import { cardSet, type GeneratedCard } from '../lib/cardSet';
+import { benchDir } from '../lib/paths';
+import type { Row } from '../lib/table';
+
+type Kind = 'straight' | 'photographed';
+
+interface Tally {
+  right: number;
+  present: number;
+  invented: number;
+  absent: number;
+}
+
+/** The comparison the targets name: blanks squeezed, mail and site in any case, numbers by their digits. */
+export function normalised(field: CardField, value: string | undefined): string {
+  const text = (value ?? '').replace(/\s+/g, ' ').trim();
+  if (field === 'HrEmail' || field === 'Website') return text.toLowerCase();
+  if (field === 'Phone1' || field === 'Phone2' || field === 'HrNumber' || field === 'PinCode') return text.replace(/\D/g, '');
+  return text;
+}
+
+function percent(part: number, whole: number): number {
+  return whole === 0 ? NaN : (100 * part) / whole;
+}
+
+/** Reads every generated card in Node; a card of two sides is read side by side, the front's fields first. */
+async function readAll(cards: GeneratedCard[], dir: string, kind: Kind, reader: CardReader, times: number[], misses: string[]) {
+  const tallies = new Map<CardField, Tally>(CARD_FIELDS.map((field) => [field, { right: 0, present: 0, invented: 0, absent: 0 }]));
+  for (const card of cards) {
+    let found: CardFields = {};
+    for (const file of kind === 'straight' ? card.straight : card.photographed) {
+      const started = performance.now();
+      const side = await reader.read(fs.readFileSync(path.join(dir, file)));
+      times.push(performance.now() - started);
+      found = { ...side, ...found };
+    }
+    for (const field of CARD_FIELDS) {
+      const tally = tallies.get(field)!;
+      const want = normalised(field, card.truth[field]);
+      const got = normalised(field, found[field]);
+      if (want) {
+        tally.present++;
+        if (want === got) tally.right++;
+        else misses.push(`${kind} ${card.id} ${field}: ${JSON.stringify(card.truth[field])} read as ${JSON.stringify(found[field] ?? null)}`);
+      } else {
+        tally.absent++;
+        if (got) {
+          tally.invented++;
+          misses.push(`${kind} ${card.id} ${field}: none on the card, read ${JSON.stringify(found[field])}`);
+        }
+      }
+    }
+  }
+  return tallies;
+}
+
+function total(tallies: Map<CardField, Tally>): Tally {
+  const sum = { right: 0, present: 0, invented: 0, absent: 0 };
+  for (const t of tallies.values()) {
+    sum.right += t.right;
+    sum.present += t.present;
+    sum.invented += t.invented;
+    sum.absent += t.absent;
+  }
+  return sum;
+}
+
+/** Field accuracy of the card reader on the generated card set, straight and photographed, and its time in Node. */
+export async function cards(browser: Browser): Promise<Row[]> {
+  const dir = path.join(benchDir, 'out', 'cards');
+  const set = await cardSet(browser, dir);
+  const reader = new CardReader(nodeOcrFiles(), statesWithCities.map(([name]) => name));
+  const startedAt = performance.now();
+  await reader.text(fs.readFileSync(path.join(dir, set[0].straight[0])));
+  const startMs = performance.now() - startedAt;
+  const times: number[] = [];
+  const misses: string[] = [];
+  try {
+    const straight = await readAll(set, dir, 'straight', reader, times, misses);
+    const photographed = await readAll(set, dir, 'photographed', reader, times, misses);
+    fs.writeFileSync(path.join(benchDir, 'out', 'cards-misses.txt'), `${misses.join('\n')}\n`);
+    const rows: Row[] = [];
+    const sides = set.reduce((n, card) => n + card.straight.length, 0);
+    const note = `${set.length} cards, ${sides} sides`;
+    const s = total(straight);
+    const p = total(photographed);
+    const invented = percent(s.invented + p.invented, s.absent + p.absent);
+    rows.push({ figure: 'cards', measure: 'fields right, straight cards', unit: '%', app: [percent(s.right, s.present)], target: '≥ 90', met: percent(s.right, s.present) >= 90, note });
+    rows.push({ figure: 'cards', measure: 'fields right, photographed cards', unit: '%', app: [percent(p.right, p.present)], target: '≥ 75', met: percent(p.right, p.present) >= 75, note });
+    rows.push({ figure: 'cards', measure: 'fields invented where the card has none', unit: '%', app: [invented], target: '≤ 5', met: invented <= 5, note: `${s.absent + p.absent} absent fields` });
+    for (const field of CARD_FIELDS) {
+      const a = straight.get(field)!;
+      const b = photographed.get(field)!;
+      rows.push({
+        figure: 'cards',
+        measure: `${field} right: straight / photographed`,
+        unit: '%',
+        app: [percent(a.right, a.present)],
+        appText: `${percent(a.right, a.present).toFixed(0)} / ${percent(b.right, b.present).toFixed(0)}`,
+        note: `on ${a.present} cards; invented ${a.invented + b.invented} of ${a.absent + b.absent}`,
+      });
+    }
+    const median = [...times].sort((x, y) => x - y)[Math.floor(times.length / 2)];
+    rows.push({ figure: 'cards', measure: 'reading one card side in Node', unit: 'ms', app: times, target: '≤ 2000', met: median <= 2000, note: `engine start ${startMs.toFixed(0)} ms, once` });
+    return rows;
+  } finally {
+    await reader.stop();
+  }
+}
