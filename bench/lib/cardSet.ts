@@ -165,9 +165,11 @@ function makeContact(r: () => number, n: number): Contact {
   return contact;
 }
 
-function truthOf(c: Contact): CardFields {
-  const truth: CardFields = { ClientName: c.company, Add1: c.addressLines[0], City: c.city, PinCode: c.pin, Phone1: c.mobile, HrName: c.person };
-  if (c.addressLines.length > 1) truth.Add2 = c.addressLines.slice(1).join(', ');
+/** `oneLine`: the design prints the whole address on one line, which then is all the first address line. */
+function truthOf(c: Contact, oneLine: boolean): CardFields {
+  const lines = oneLine ? [c.addressLines.join(', ')] : c.addressLines;
+  const truth: CardFields = { ClientName: c.company, Add1: lines[0], City: c.city, PinCode: c.pin, Phone1: c.mobile, HrName: c.person };
+  if (lines.length > 1) truth.Add2 = lines.slice(1).join(', ');
   if (c.state) truth.State = c.state;
   if (c.landline) truth.Phone2 = c.landline;
   if (c.website) truth.Website = c.website;
@@ -292,7 +294,7 @@ export async function cardSet(browser: Browser, dir: string): Promise<GeneratedC
       const layoutName = twoSided ? 'two-sided' : Object.keys(LAYOUTS)[n % Object.keys(LAYOUTS).length];
       const sides = twoSided ? [TWO_SIDED_FRONT(contact, look), TWO_SIDED_BACK(contact, look)] : [LAYOUTS[layoutName](contact, look)];
       const id = `card${String(n + 1).padStart(2, '0')}`;
-      const card: GeneratedCard = { id, straight: [], photographed: [], truth: truthOf(contact), design: `${layoutName}, ${look.font}, ${look.labels} labels` };
+      const card: GeneratedCard = { id, straight: [], photographed: [], truth: truthOf(contact, layoutName === 'centred'), design: `${layoutName}, ${look.font}, ${look.labels} labels` };
       for (const [side, inner] of sides.entries()) {
         await tab.setViewportSize({ width: CARD_W, height: CARD_H });
         await tab.setContent(page(inner, look));

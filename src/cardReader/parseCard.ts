@@ -5,6 +5,7 @@ const WEBSITE = /\b(?:https?:\/\/)?(?:www\.[a-z0-9-]+(?:\.[a-z0-9-]+)+|[a-z0-9-]
 /** Digits with the separators a printed phone number uses; at least 8 digits overall. */
 const PHONE = /(?:\+\s?91[\s-]*)?\(?\d[\d\s\-().]{6,}\d/g;
 const PIN = /\b([1-9]\d{2})\s?(\d{3})\b/g;
+const HAS_PIN = /\b[1-9]\d{2}\s?\d{3}\b/;
 const MOBILE_LABEL = /\b(m|mob|mobile|cell|cellphone|whatsapp|hp)\b\.?\s*:?\s*$/i;
 const LANDLINE_LABEL = /\b(t|tel|telephone|ph|phone|off|office|landline|o)\b\.?\s*:?\s*$/i;
 const FAX_LABEL = /\bfax\b\.?\s*:?\s*$/i;
@@ -23,7 +24,14 @@ function squeeze(text: string): string {
 }
 
 function trimPunctuation(text: string): string {
-  return squeeze(text.replace(/^[\s,;:.\-|–•·*]+|[\s,;:\-|–•·*]+$/g, ''));
+  return squeeze(text.replace(/^[\s,;:.\-|–•·*'‘’"“”[\](){}]+|[\s,;:\-|–•·*'‘’"“”[\](){}]+$/g, ''));
+}
+
+/** A name or an address part as printed: stray marks in front gone, first letters of words in capitals. */
+function tidy(text: string): string {
+  const words = trimPunctuation(text).split(' ');
+  while (words.length > 1 && /^([^a-z0-9]|[a-z])$/i.test(words[0]) && !/^[A-Z0-9]$/.test(words[0])) words.shift();
+  return words.map((word) => (/^[a-z]{3,}/.test(word) ? word[0].toUpperCase() + word.slice(1) : word)).join(' ');
 }
 
 function editDistance(a: string, b: string): number {
@@ -57,7 +65,9 @@ function mendDigits(line: string): string {
 
 /** Spaces that OCR puts around the dots of an address ("acme .co. in") taken out. */
 function mendDots(line: string): string {
-  return line.replace(/([a-z0-9])\s*\.\s+(?=(?:co|in|com|net|org)\b)/gi, '$1.').replace(/([a-z0-9])\s+\.(?=[a-z])/gi, '$1.');
+  return line
+    .replace(/((?:@|www\.)[a-z0-9-]+)\s+(?=(?:co\.in|com|net|org|in)\b)/gi, '$1.')
+    .replace(/([a-z0-9])\s*\.\s+(?=(?:co|in|com|net|org)\b)/gi, '$1.').replace(/([a-z0-9])\s+\.(?=[a-z])/gi, '$1.');
 }
 
 interface Phone {
@@ -126,25 +136,27 @@ function domainLikeness(line: string, domain: string): number {
   return common >= 4 ? common : 0;
 }
 
-function splitAddress(parts: string[]): { Add1?: string; Add2?: string } {
-  if (parts.length === 0) return {};
-  if (parts.length === 1) return { Add1: parts[0] };
-  return { Add1: parts[0], Add2: parts.slice(1).join(', ') };
+const LABELS = /\b(mobile|mob|cell|tel|ph|phone|email|e-mail|mail|web|website|fax|m|t|e|w|p|o)\b\s*[:.]?/gi;
+
+interface Line {
+  text: string;
+  /** Some of it was a phone, mail or site. */
+  contact: boolean;
+  used: boolean;
 }
 
 /** Turns the text read from a visiting card into the contact form's fields; what is not there stays out. */
 export function parseCard(text: string, options: ParseOptions): CardFields {
   const fields: CardFields = {};
-  const lines = text
+  const lines: Line[] = text
     .split(/\r?\n/)
     .map((line) => squeeze(mendDots(mendDigits(line))))
-    .filter((line) => (line.match(/[a-z0-9]/gi) ?? []).length >= 2);
-  const used = new Set<number>();
-  const rest = lines.slice();
+    .filter((line) => (line.match(/[a-z0-9]/gi) ?? []).length >= 2)
+    .map((line) => ({ text: line, contact: false, used: false }));
 
-  // Mail, site and phones first: they say clearly what they are.
-  lines.forEach((line, index) => {
-    let left = line;
+  // Mail, site and phones first: they say clearly what they are. What else the line holds stays.
+  for (const line of lines) {
+    let left = line.text;
     const mail = left.match(EMAIL);
     if (mail) {
       fields.HrEmail ??= mail[0].toLowerCase().replace(/\.$/, '');
@@ -156,8 +168,7 @@ export function parseCard(text: string, options: ParseOptions): CardFields {
       left = left.replace(site[0], ' ');
     }
     for (const match of [...left.matchAll(PHONE)]) {
-      const before = left.slice(0, match.index);
-      const phone = classifyPhone(match[0], before.slice(-16));
+      const phone = classifyPhone(match[0], left.slice(0, match.index).slice(-16));
       if (!phone) continue;
       left = left.replace(match[0], ' ');
       if (phone.kind === 'mobile') {
@@ -167,21 +178,36 @@ export function parseCard(text: string, options: ParseOptions): CardFields {
         fields.Phone2 ??= phone.number;
       }
     }
-    if (left !== line) {
-      used.add(index);
-      rest[index] = trimPunctuation(left.replace(/\b(mobile|mob|cell|tel|ph|phone|email|e-mail|mail|web|website|fax|m|t|e|w|p|o)\b\s*[:.]?/gi, ' '));
+    if (left !== line.text) {
+      line.contact = true;
+      line.text = trimPunctuation(left.replace(LABELS, ' '));
+      line.used = line.text.length < 3;
+    }
+  }
+  // A company name's last word that ran into the next line ("Limited", "& Co.").
+  lines.forEach((line, index) => {
+    const tail = line.text.match(/^(&\s*co\.?|pvt\.?\s*ltd\.?|private\s+limited|ltd\.?|limited|llp)(\s|$)/i);
+    const above = lines[index - 1];
+    if (tail && above && !above.used && COMPANY_WORDS.test(above.text) && !/\d/.test(above.text)) {
+      above.text = `${above.text} ${tail[1]}`;
+      line.text = trimPunctuation(line.text.slice(tail[0].length));
+      line.used = line.text.length < 3;
     }
   });
 
-  // The address ends on the line with the pin code.
-  let pinLine = -1;
-  rest.forEach((line, index) => {
-    if (used.has(index) && !line) return;
-    const pins = [...line.matchAll(PIN)];
-    if (pins.length > 0 && !/@/.test(line)) pinLine = index;
+  // The address ends on the line with the pin code; a pin code alone on a line ends the line above.
+  let pinAt = -1;
+  lines.forEach((line, index) => {
+    if (!line.used && HAS_PIN.test(line.text)) pinAt = index;
   });
-  if (pinLine >= 0) {
-    const line = rest[pinLine];
+  if (pinAt >= 0) {
+    let line = lines[pinAt].text;
+    const onlyPin = !/[a-z]{3}/i.test(line.replace(/\b(pin|pincode|pin code)\b/i, ''));
+    if (onlyPin && pinAt > 0 && !lines[pinAt - 1].used) {
+      line = `${lines[pinAt - 1].text} ${line}`;
+      lines[pinAt - 1].used = true;
+    }
+    lines[pinAt].used = true;
     const pin = [...line.matchAll(PIN)].pop()!;
     fields.PinCode = pin[1] + pin[2];
     let head = line.slice(0, pin.index);
@@ -196,40 +222,38 @@ export function parseCard(text: string, options: ParseOptions): CardFields {
       head = head.slice(0, inHead.at) + head.slice(inHead.at + inHead.length);
     }
     head = head.replace(/\b(pin|pincode|pin code)\b\s*[:.-]?\s*$/i, '');
-    const parts = [...head.split(/,|\s[-–]\s/), ...tail.split(/,|\s[-–]\s/)]
-      .map(trimPunctuation)
-      .filter((part) => part && !/^india$/i.test(part));
     const headParts = head.split(/,|\s[-–]\s/).map(trimPunctuation).filter(Boolean);
-    const city = headParts.pop() ?? parts.shift();
-    used.add(pinLine);
+    const tailParts = tail.split(/,|\s[-–]\s/).map(trimPunctuation).filter((part) => part && !/^india$/i.test(part));
     // Lines right above that read as an address belong to it.
     const above: string[] = [];
-    for (let index = pinLine - 1; index >= 0 && above.length < 3; index--) {
-      if (used.has(index) || !isAddressLike(rest[index]) || TITLE_WORDS.test(rest[index])) break;
-      above.unshift(trimPunctuation(rest[index]));
-      used.add(index);
+    for (let index = pinAt - 1; index >= 0 && above.length < 3; index--) {
+      const candidate = lines[index];
+      if (candidate.used) {
+        if (candidate.contact) continue;
+        break;
+      }
+      if (!isAddressLike(candidate.text) || TITLE_WORDS.test(candidate.text)) break;
+      above.unshift(candidate.text);
+      candidate.used = true;
     }
-    let cityName = city;
-    if (!cityName && above.length > 0) {
+    let city = headParts.pop() ?? tailParts.shift();
+    if (!city && above.length > 0) {
       const lastParts = above.pop()!.split(',').map(trimPunctuation).filter(Boolean);
-      cityName = lastParts.pop();
+      city = lastParts.pop();
       if (lastParts.length > 0) above.push(lastParts.join(', '));
     }
-    if (cityName && /[a-z]/i.test(cityName) && !/\d/.test(cityName)) fields.City = cityName;
-    if (above.length > 0) {
-      Object.assign(fields, splitAddress([...above, ...headParts]));
-    } else if (headParts.length > 0) {
-      const half = Math.ceil(headParts.length / 2);
-      Object.assign(fields, splitAddress(headParts.length === 1 ? headParts : [headParts.slice(0, half).join(', '), ...(half < headParts.length ? [headParts.slice(half).join(', ')] : [])]));
-    }
+    if (city && /[a-z]{2}/i.test(city) && !/\d/.test(city)) fields.City = tidy(city);
+    const street = [...above, ...(headParts.length > 0 ? [headParts.join(', ')] : [])].map((part) => part.split(',').map(tidy).filter(Boolean).join(', '));
+    if (street.length > 0) fields.Add1 = street[0];
+    if (street.length > 1) fields.Add2 = street.slice(1).join(', ');
   }
   if (!fields.State) {
-    for (const [index, line] of rest.entries()) {
-      if (used.has(index)) continue;
-      const state = matchState(line, options.states);
-      if (state && bare(line).length <= bare(state.name).length + 6) {
+    for (const line of lines) {
+      if (line.used) continue;
+      const state = matchState(line.text, options.states);
+      if (state && bare(line.text).length <= bare(state.name).length + 6) {
         fields.State = state.name;
-        used.add(index);
+        line.used = true;
         break;
       }
     }
@@ -237,34 +261,31 @@ export function parseCard(text: string, options: ParseOptions): CardFields {
 
   // What is left names the company, the person and the person's title.
   const domain = bare((fields.Website ?? '').replace(/^www\./, '').split('.')[0] || (fields.HrEmail ?? '').split('@')[1]?.split('.').find((part) => !['mail', 'in', 'hr', 'corp', 'info'].includes(part)) || '');
-  const free = rest
-    .map((line, index) => ({ line: trimPunctuation(line), index }))
-    .filter(({ line, index }) => !used.has(index) && line.length >= 3 && /[a-z]{2}/i.test(line));
+  const free = lines.map((line, index) => ({ line: trimPunctuation(line.text), index })).filter(({ line, index }) => !lines[index].used && line.length >= 3 && /[a-z]{2}/i.test(line));
   let company: { line: string; index: number; score: number } | null = null;
   for (const entry of free) {
-    const words = entry.line.split(' ').length;
-    if (words > 8) continue;
+    if (entry.line.split(' ').length > 8) continue;
     const score = domainLikeness(entry.line, domain) * 2 + (COMPANY_WORDS.test(entry.line) ? 5 : 0) - (TITLE_WORDS.test(entry.line) ? 4 : 0) - (isPersonName(entry.line) ? 3 : 0);
     if (score > 0 && (!company || score > company.score)) company = { ...entry, score };
   }
   if (company) {
     let name = company.line;
-    const next = rest[company.index + 1];
-    if (next !== undefined && !used.has(company.index + 1) && (COMPANY_TAIL.test(trimPunctuation(next)) || /&$/.test(name))) {
-      name = `${name} ${trimPunctuation(next)}`;
-      used.add(company.index + 1);
+    const next = lines[company.index + 1];
+    if (next && !next.used && (COMPANY_TAIL.test(trimPunctuation(next.text)) || /&$/.test(name))) {
+      name = `${name} ${trimPunctuation(next.text)}`;
+      next.used = true;
     }
-    fields.ClientName = name;
-    used.add(company.index);
+    fields.ClientName = tidy(name);
+    lines[company.index].used = true;
   }
   const local = bare((fields.HrEmail ?? '').split('@')[0]);
   let person: { line: string; score: number } | null = null;
   for (const entry of free) {
-    if (used.has(entry.index)) continue;
+    if (lines[entry.index].used) continue;
     // "Name | Title" or "Name, Title" on one line.
     const name = trimPunctuation(entry.line.split(/\s[|–-]\s|,|\|/)[0]);
     if (!isPersonName(name)) continue;
-    const titled = TITLE_WORDS.test(rest[entry.index + 1] ?? '') || name !== entry.line;
+    const titled = TITLE_WORDS.test(lines[entry.index + 1]?.text ?? '') || name !== entry.line;
     const mailed = local.length >= 3 && name.split(' ').some((word) => word.length >= 3 && local.includes(bare(word)));
     const score = 1 + (titled ? 2 : 0) + (mailed ? 2 : 0);
     if (!person || score > person.score) person = { line: name, score };
