@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { cardReaderFiles } from './vite/cardReaderFiles.ts';
 import { preloadFirstScreen } from './vite/firstScreen.ts';
 import { precompress } from './vite/precompress.ts';
 
@@ -10,6 +11,7 @@ export default defineConfig({
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
     preloadFirstScreen('src/templates/Login.vue'),
     precompress(),
+    cardReaderFiles(),
   ],
   build: {
     target: 'es2022',

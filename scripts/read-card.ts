@@ -9,13 +9,14 @@ if (files.length === 0) {
   console.error('Usage: npm run read-card -- FILE...   (JPEG or PNG pictures of visiting cards)');
   process.exit(2);
 }
-const reader = new CardReader(nodeOcrFiles(), statesWithCities.map(([name]) => name));
+const states = statesWithCities.map(([name]) => name);
+const reader = new CardReader(nodeOcrFiles());
 let failed = 0;
 try {
   for (const file of files) {
     const started = performance.now();
     try {
-      const fields = await reader.read(fs.readFileSync(file));
+      const fields = await reader.read(fs.readFileSync(file), states);
       console.log(JSON.stringify({ file, fields, ms: Math.round(performance.now() - started) }));
     } catch (error) {
       failed++;

@@ -9,6 +9,8 @@ import { cardSet, type GeneratedCard } from '../lib/cardSet';
 import { benchDir } from '../lib/paths';
 import type { Row } from '../lib/table';
 
+const states = statesWithCities.map(([name]) => name);
+
 type Kind = 'straight' | 'photographed';
 
 interface Tally {
@@ -37,7 +39,7 @@ async function readAll(cards: GeneratedCard[], dir: string, kind: Kind, reader: 
     let found: CardFields = {};
     for (const file of kind === 'straight' ? card.straight : card.photographed) {
       const started = performance.now();
-      const side = await reader.read(fs.readFileSync(path.join(dir, file)));
+      const side = await reader.read(fs.readFileSync(path.join(dir, file)), states);
       times.push(performance.now() - started);
       found = { ...side, ...found };
     }
@@ -76,7 +78,7 @@ function total(tallies: Map<CardField, Tally>): Tally {
 export async function cards(browser: Browser): Promise<Row[]> {
   const dir = path.join(benchDir, 'out', 'cards');
   const set = await cardSet(browser, dir);
-  const reader = new CardReader(nodeOcrFiles(), statesWithCities.map(([name]) => name));
+  const reader = new CardReader(nodeOcrFiles());
   const startedAt = performance.now();
   await reader.text(fs.readFileSync(path.join(dir, set[0].straight[0])));
   const startMs = performance.now() - startedAt;

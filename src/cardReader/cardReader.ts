@@ -30,10 +30,7 @@ export class CardReader {
   private worker: Promise<Worker> | null = null;
   private progress: Progress | null = null;
 
-  constructor(
-    private readonly files: OcrFiles,
-    private readonly states: readonly string[],
-  ) {}
+  constructor(private readonly files: OcrFiles) {}
 
   private start(): Promise<Worker> {
     this.worker ??= createWorker('eng', OEM.LSTM_ONLY, {
@@ -61,8 +58,9 @@ export class CardReader {
     }
   }
 
-  async read(image: ImageLike, progress?: Progress): Promise<CardFields> {
-    return parseCard(await this.text(image, progress), { states: this.states });
+  /** `states`: the names of the state list, which the card's state is matched to. */
+  async read(image: ImageLike, states: readonly string[], progress?: Progress): Promise<CardFields> {
+    return parseCard(await this.text(image, progress), { states });
   }
 
   async stop(): Promise<void> {
