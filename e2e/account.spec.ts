@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { demo, expect, openSignedIn, signIn, test, type Candidate } from './fixtures';
+import { openFromMenu } from './menu';
 
 const newcomer: Candidate = { email: 'newcomer@velquor.app', password: demo.password, code: 'VQ1002' };
 
@@ -44,13 +45,26 @@ test('logout returns to sign-in with the code kept, and back then closes the app
   await page.locator('ion-menu-button').click();
   await page.locator('ion-menu ion-item').filter({ hasText: 'Logout' }).click();
   await page.waitForURL(/\/login$/);
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await expect(page.getByLabel('Candidate Code')).toBeVisible();
   await expect(page.getByLabel('Candidate Code')).toHaveValue(demo.code);
+  await expect(page.getByLabel('Email Id').first()).toBeVisible();
   await expect(page.getByLabel('Email Id').first()).toHaveValue('');
   await page.goBack();
   await expect(page.getByText('Velquor has been closed.')).toBeVisible();
   await page.getByRole('button', { name: 'Open Velquor' }).click();
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
   await expect(page.getByLabel('Candidate Code')).toHaveValue(demo.code);
+});
+
+test('after logout the sign-in screen takes taps: the next candidate signs in at once', async ({ page, service }) => {
+  await openSignedIn(page, service);
+  await openFromMenu(page, 'Logout', /\/login$/);
+  await page.getByLabel('Email Id').first().fill(demo.email);
+  await page.getByLabel('Password').fill(demo.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.waitForURL(/\/app\/dashboard$/);
+  await expect(page.getByText('Colleges', { exact: true })).toBeVisible();
 });
 
 test('the back button on the dashboard closes the app', async ({ page, service }) => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openSignedIn, test } from './fixtures';
+import { openFromMenu } from './menu';
 import { CARD_PICTURE, contactRow as row, notice, openContacts, screen } from './surveyRoad';
 
 const leads = (page: Page) => screen(page, 'app.myleads');
@@ -111,4 +112,17 @@ test('add a contact with two cards, edit it, remove a stored card, and delete it
   await expect(notice(page, 'Contact Deleted successfully.')).toBeVisible();
   await expect(row(page, 'Sunrise Tiles')).toHaveCount(0);
   expect(service.db.prepare("SELECT count(*) FROM survey_clients WHERE ClientName = 'Sunrise Tiles'").pluck().get()).toBe(0);
+});
+
+test('tapping "My Contacts" on the contacts list loads it anew and shows a status that staff changed', async ({ page, service }) => {
+  await openSignedIn(page, service);
+  await openContacts(page);
+  await expect(row(page, 'Deccan Foods').locator('.lead-actions')).toHaveText('Survey Completed Waiting for Approval');
+  service.db.prepare("UPDATE survey_clients SET Status = 5 WHERE ClientName = 'Deccan Foods'").run();
+  const asked = page.waitForRequest((request) => request.url().includes('/api/SurveyClientApi/SelectSkipTake_Frontend'));
+  await openFromMenu(page, 'My Contacts', /\/app\/myleads$/);
+  await asked;
+  await expect(leads(page)).toBeVisible();
+  await expect(row(page, 'Deccan Foods').locator('.lead-actions')).toHaveText('Survey Completed and Approved');
+  await expect(leads(page)).toHaveCount(1);
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { addArticle, articleGroup } from '../server/content';
+import { addArticle, articleGroup } from '../server/db/content';
 import { expect, openSignedIn, test } from './fixtures';
 import { openFromMenu } from './menu';
 
@@ -115,4 +115,15 @@ test('the contact page shows with the network off', async ({ page, service }) =>
   await expect(screen(page).locator('img.logo')).toHaveJSProperty('complete', true);
   expect(await screen(page).locator('img.logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await expect(page.locator('ion-toast')).toHaveCount(0);
+});
+
+test('tapping "Articles" on the articles screen loads it anew', async ({ page, service }) => {
+  await openSignedIn(page, service);
+  await openFromMenu(page, 'Articles', /\/app\/article$/);
+  await expect(screen(page).locator('section.group').filter({ hasText: 'Getting Started' })).toBeVisible();
+  const asked = page.waitForRequest((request) => request.url().includes('/api/'));
+  await openFromMenu(page, 'Articles', /\/app\/article$/);
+  await asked;
+  await expect(screen(page).locator('section.group').filter({ hasText: 'Getting Started' })).toBeVisible();
+  await expect(page.locator('ion-title').filter({ hasText: 'Articles' })).toBeVisible();
 });

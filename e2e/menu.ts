@@ -8,5 +8,5 @@ export async function openFromMenu(page: Page, label: string, address: RegExp): 
   await page.waitForFunction(() => (document.querySelector('ion-menu') as MenuElement | null)?.isOpen() ?? false);
   await page.locator('ion-menu ion-item').filter({ hasText: label }).click();
   await page.waitForURL(address);
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
 }

@@ -181,3 +181,25 @@ test('question text with markup shows its text and runs nothing', async ({ page,
   expect(await box.locator('.question-title a').getAttribute('href')).toBeNull();
   await expect(page.locator('body')).toBeVisible();
 });
+
+test('a failed completion mail is asked for again by the next "Next", which then opens the finish screen', async ({ page, service }) => {
+  const first = service.db.prepare('SELECT ID FROM questionnaire ORDER BY SortOrder LIMIT 1').pluck().get() as number;
+  service.db.prepare('UPDATE questionnaire SET Active = 0 WHERE ID <> ?').run(first);
+  await openSignedIn(page, service);
+  await openContacts(page);
+  await row(page, 'Aravind Textiles').getByText('Take a survey').click();
+  await screen(page, 'surveystart').getByRole('button', { name: 'Start Survey' }).click();
+  await question(page, 'keep its accounts');
+  await screen(page, 'survey').locator('ion-radio').filter({ hasText: 'Partly' }).click();
+
+  await page.route(/SendSurveyCompletedMail/, (route) => route.abort());
+  await next(page, 'Sorry ! There is some error coming. Please try after some time');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(screen(page, 'survey').locator('.question-text')).toContainText('keep its accounts');
+
+  await page.unroute(/SendSurveyCompletedMail/);
+  await next(page);
+  await page.waitForURL(/\/surveyfinish\/\d+$/);
+  await expect(screen(page, 'surveyfinish').getByText('Thank You for Survey')).toBeVisible();
+  expect(service.db.prepare("SELECT count(*) FROM outbox WHERE subject LIKE '%Aravind Textiles%'").pluck().get()).toBe(1);
+});

@@ -9,6 +9,7 @@ import fastifyStatic from '@fastify/static';
 import type { Db } from './db/index';
 import type { Settings } from './settings';
 import { type AuthUser, userForToken } from './auth';
+import { BadRequest, DENIED, GrantRefused, Refusal } from './errors';
 import { routeFamilies } from './routes/index';
 
 declare module 'fastify' {
@@ -34,6 +35,9 @@ export const DEFAULT_BODY_LIMIT = 1024 * 1024;
 
 /** Paths under /api/ that answer without a bearer token. */
 export const PUBLIC_API_PATHS = new Set(['/api/Account/IsUserExist', '/api/UsersApi/SendResetPasswordMail/']);
+
+/** The only paths under /api/ open to an inactive candidate: the sign-in reads the status through them. */
+export const SIGN_IN_API_PATHS = new Set(['/api/UsersApi/SelectUserDetail_ByUserCode', '/api/UsersApi/SelectUserDetail_ByUserName']);
 
 export interface LogStream {
   write(line: string): void;
@@ -156,17 +160,25 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
       return reply
         .code(401)
         .header('WWW-Authenticate', 'Bearer')
-        .send({ Message: 'Authorization has been denied for this request.' });
+        .send({ Message: DENIED });
+    }
+    if (user.CandidateStatus !== 1 && !SIGN_IN_API_PATHS.has(route)) {
+      return reply.code(403).send({ Message: 'The user is inactive.' });
     }
     request.user = user;
   });
 
-  app.addHook('preValidation', async (request, reply) => {
+  app.addHook('preValidation', async (request) => {
     const problem = inputProblem(request.body) ?? inputProblem(request.query);
-    if (problem) return reply.code(400).send({ Message: problem });
+    if (problem) throw new BadRequest(problem);
   });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  // The one place that shapes refusals; the inside of any other failure stays in the log.
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof GrantRefused) {
+      return reply.code(error.statusCode).send({ error: error.error, ...(error.description ? { error_description: error.description } : {}) });
+    }
+    if (error instanceof Refusal) return reply.code(error.statusCode).send({ Message: error.message });
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');

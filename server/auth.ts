@@ -74,9 +74,9 @@ export function userForToken(db: Db, token: string, now: number): AuthUser | und
   return db
     .prepare(
       `SELECT ${AUTH_USER_COLUMNS} FROM tokens t JOIN users u ON u.UserId = t.UserId
-       WHERE t.hash = ? AND t.expires_at > ? AND u.locked = 0`,
+       WHERE t.hash = ? AND t.expires_at > ? AND u.locked = 0 AND (u.locked_until IS NULL OR u.locked_until <= ?)`,
     )
-    .get(digest(token), now) as AuthUser | undefined;
+    .get(digest(token), now, now) as AuthUser | undefined;
 }
 
 export function revokeTokens(db: Db, userId: number): void {
@@ -101,22 +101,54 @@ function standInHash(cost: number): string {
   return hash;
 }
 
-/** Issues a bearer token for a new sign-in of the user; only its digest is stored. */
+/**
+ * Issues a bearer token for a new sign-in of the user; only its digest is stored. Expired tokens
+ * go, and so do the user's oldest ones beyond `maxTokensPerUser`.
+ */
 export function issueToken(db: Db, settings: Settings, userId: number): string {
   const token = randomSecret();
   const now = settings.now();
-  db.prepare('DELETE FROM tokens WHERE UserId = ? AND expires_at <= ?').run(userId, now);
-  db.prepare('INSERT INTO tokens (hash, UserId, expires_at) VALUES (?, ?, ?)').run(
-    digest(token),
-    userId,
-    now + settings.tokenTtlSeconds * 1000,
-  );
+  db.transaction(() => {
+    db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
+    db.prepare('INSERT INTO tokens (hash, UserId, expires_at) VALUES (?, ?, ?)').run(
+      digest(token),
+      userId,
+      now + settings.tokenTtlSeconds * 1000,
+    );
+    db.prepare(
+      'DELETE FROM tokens WHERE UserId = ? AND rowid NOT IN (SELECT rowid FROM tokens WHERE UserId = ? ORDER BY rowid DESC LIMIT ?)',
+    ).run(userId, userId, settings.maxTokensPerUser);
+  })();
   return token;
 }
 
+/** Password checks waiting per user, so each one sees the count of wrong passwords the one before left. */
+const checksInLine = new WeakMap<Db, Map<number, Promise<unknown>>>();
+
+function inLine<T>(db: Db, userId: number, check: () => Promise<T>): Promise<T> {
+  let line = checksInLine.get(db);
+  if (!line) checksInLine.set(db, (line = new Map()));
+  const queue = line;
+  const turn = (queue.get(userId) ?? Promise.resolve()).then(check);
+  const done = turn.catch(() => undefined);
+  queue.set(userId, done);
+  void done.then(() => {
+    if (queue.get(userId) === done) queue.delete(userId);
+  });
+  return turn;
+}
+
+interface LockState {
+  UserId: number;
+  password_hash: string;
+  locked: number;
+  locked_until: number | null;
+}
+
 /**
- * The password grant. A wrong password counts towards the lockout; the LOCKOUT_THRESHOLD-th wrong
- * one in a row locks the user, and a right one resets the count.
+ * The password grant. Checks for one user run one at a time. A wrong password counts towards the
+ * lockout; the LOCKOUT_THRESHOLD-th wrong one in a row locks the user for `autoLockSeconds` and ends
+ * their tokens, and a right one resets the count. A lock set by staff lasts until `unlock`.
  */
 export async function grantPassword(
   db: Db,
@@ -124,25 +156,32 @@ export async function grantPassword(
   username: string,
   password: string,
 ): Promise<GrantResult> {
-  const user = db
-    .prepare('SELECT UserId, password_hash, locked FROM users WHERE Email = ?')
-    .get(username.trim().toLowerCase()) as { UserId: number; password_hash: string; locked: number } | undefined;
-  if (!user) {
+  const email = username.trim().toLowerCase();
+  const userId = db.prepare('SELECT UserId FROM users WHERE Email = ?').pluck().get(email) as number | undefined;
+  if (userId === undefined) {
     await verifyPassword(password, standInHash(settings.scryptCost));
     return { ok: false, reason: 'incorrect' };
   }
-  if (user.locked) return { ok: false, reason: 'locked' };
-  if (!(await verifyPassword(password, user.password_hash))) {
-    const failed = db
-      .prepare('UPDATE users SET failed_logins = failed_logins + 1 WHERE UserId = ? RETURNING failed_logins')
-      .pluck()
-      .get(user.UserId) as number;
-    if (failed < LOCKOUT_THRESHOLD) return { ok: false, reason: 'incorrect' };
-    db.prepare('UPDATE users SET locked = 1 WHERE UserId = ?').run(user.UserId);
-    return { ok: false, reason: 'locked' };
-  }
-  db.prepare('UPDATE users SET failed_logins = 0 WHERE UserId = ?').run(user.UserId);
-  return { ok: true, token: issueToken(db, settings, user.UserId), expiresIn: settings.tokenTtlSeconds };
+  return inLine(db, userId, async (): Promise<GrantResult> => {
+    const user = db.prepare('SELECT UserId, password_hash, locked, locked_until FROM users WHERE UserId = ?').get(userId) as LockState;
+    const now = settings.now();
+    if (user.locked || (user.locked_until !== null && user.locked_until > now)) return { ok: false, reason: 'locked' };
+    if (user.locked_until !== null) db.prepare('UPDATE users SET locked_until = NULL, failed_logins = 0 WHERE UserId = ?').run(userId);
+    if (!(await verifyPassword(password, user.password_hash))) {
+      return db.transaction((): GrantResult => {
+        const failed = db
+          .prepare('UPDATE users SET failed_logins = failed_logins + 1 WHERE UserId = ? RETURNING failed_logins')
+          .pluck()
+          .get(userId) as number;
+        if (failed < LOCKOUT_THRESHOLD) return { ok: false, reason: 'incorrect' };
+        db.prepare('UPDATE users SET locked_until = ? WHERE UserId = ?').run(settings.now() + settings.autoLockSeconds * 1000, userId);
+        revokeTokens(db, userId);
+        return { ok: false, reason: 'locked' };
+      })();
+    }
+    db.prepare('UPDATE users SET failed_logins = 0 WHERE UserId = ?').run(userId);
+    return { ok: true, token: issueToken(db, settings, userId), expiresIn: settings.tokenTtlSeconds };
+  });
 }
 
 /** Sets a password the user chose: the issued one is no longer in force and every token ends. */
@@ -154,6 +193,7 @@ export async function setChosenPassword(db: Db, settings: Settings, userId: numb
       userId,
     );
     revokeTokens(db, userId);
+    db.prepare('DELETE FROM reset_links WHERE UserId = ?').run(userId);
   })();
 }
 
@@ -168,9 +208,10 @@ export function passwordProblem(password: string, confirmation: string): string 
   return null;
 }
 
-/** A single-use reset link token for the user; only its digest is stored. */
+/** A single-use reset link token for the user, which ends the user's earlier links; only its digest is stored. */
 export function issueResetLink(db: Db, settings: Settings, userId: number): string {
   const token = randomSecret();
+  db.prepare('DELETE FROM reset_links WHERE UserId = ?').run(userId);
   db.prepare('INSERT INTO reset_links (hash, UserId, expires_at) VALUES (?, ?, ?)').run(
     digest(token),
     userId,

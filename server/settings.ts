@@ -17,7 +17,13 @@ export interface Settings {
   publicUrl: string;
   corsOrigins: string[];
   tokenTtlSeconds: number;
+  /** Live bearer tokens a user may hold; a new sign-in ends the oldest beyond this. */
+  maxTokensPerUser: number;
+  /** How long a lock set by wrong passwords lasts; a lock set by staff lasts until unlocked. */
+  autoLockSeconds: number;
   resetLinkTtlSeconds: number;
+  /** Reset mails sent to one address within an hour. */
+  resetMailsPerHour: number;
   replyDelayMs: number;
   rateLimitMax: number;
   rateLimitWindowMs: number;
@@ -67,7 +73,10 @@ export function readSettings(env: Env = process.env): Settings {
       .map((origin) => origin.trim())
       .filter(Boolean),
     tokenTtlSeconds: whole(env, 'VELQUOR_TOKEN_TTL', 86400),
+    maxTokensPerUser: Math.max(1, whole(env, 'VELQUOR_MAX_TOKENS_PER_USER', 10)),
+    autoLockSeconds: whole(env, 'VELQUOR_AUTO_LOCK_SECONDS', 900),
     resetLinkTtlSeconds: whole(env, 'VELQUOR_RESET_LINK_TTL', 3600),
+    resetMailsPerHour: whole(env, 'VELQUOR_RESET_MAILS_PER_HOUR', 3),
     replyDelayMs: whole(env, 'VELQUOR_REPLY_DELAY_MS', 0),
     rateLimitMax: whole(env, 'VELQUOR_RATE_LIMIT_MAX', 30),
     rateLimitWindowMs: whole(env, 'VELQUOR_RATE_LIMIT_WINDOW_MS', 60000),

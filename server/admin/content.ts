@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { addArticle, addNotification, addReply, addTopic, articleGroup } from '../content';
+import { addArticle, addNotification, addReply, addTopic, articleGroup, articlePlace, hasTopicNamed, newestQueries, queryExists } from '../db/content';
 import { AdminError, requiredText, type AdminCommand } from './command';
 
 function wholeNumber(text: string, name: string): number {
@@ -16,7 +16,7 @@ export const contentCommands: AdminCommand[] = [
     run: (ctx, args) => {
       const name = requiredText(args, 'name');
       const site = args.values.site === undefined ? 1 : wholeNumber(String(args.values.site), 'site');
-      if (ctx.db.prepare('SELECT 1 FROM query_topics WHERE TopicName = ? AND SiteId = ?').get(name, site)) {
+      if (hasTopicNamed(ctx.db, name, site)) {
         throw new AdminError(`site ${site} already has the topic "${name}"`);
       }
       ctx.out(`Added topic "${name}" (TopicID ${addTopic(ctx.db, name, site)}).`);
@@ -29,11 +29,7 @@ export const contentCommands: AdminCommand[] = [
     options: { limit: { type: 'string' } },
     run: (ctx, args) => {
       const limit = args.values.limit === undefined ? 20 : wholeNumber(String(args.values.limit), 'limit');
-      const rows = ctx.db
-        .prepare(`SELECT q.QueryID, q.entdt, q.EmailFrom, t.TopicName, q.QueryText,
-          (SELECT count(*) FROM query_responses r WHERE r.QueryID = q.QueryID) AS replies
-          FROM queries q JOIN query_topics t ON t.TopicID = q.TopicID ORDER BY q.QueryID DESC LIMIT ?`)
-        .all(limit) as Array<{ QueryID: number; entdt: string; EmailFrom: string; TopicName: string; QueryText: string; replies: number }>;
+      const rows = newestQueries(ctx.db, limit);
       if (rows.length === 0) ctx.out('No queries yet.');
       for (const q of rows) {
         ctx.out(`#${q.QueryID}  ${q.entdt}  ${q.EmailFrom}  [${q.TopicName}]  ${q.replies} repl${q.replies === 1 ? 'y' : 'ies'}`);
@@ -50,7 +46,7 @@ export const contentCommands: AdminCommand[] = [
       const id = wholeNumber(requiredText(args, 'query'), 'query');
       const text = requiredText(args, 'text');
       const by = typeof args.values.by === 'string' && args.values.by.trim() !== '' ? args.values.by.trim() : 'Velquor Support';
-      if (!ctx.db.prepare('SELECT 1 FROM queries WHERE QueryID = ?').get(id)) throw new AdminError(`no query has the id ${id}`);
+      if (!queryExists(ctx.db, id)) throw new AdminError(`no query has the id ${id}`);
       addReply(ctx.db, id, by, text, ctx.settings.now());
       ctx.out(`Replied to query #${id} as ${by}.`);
     },
@@ -70,7 +66,7 @@ export const contentCommands: AdminCommand[] = [
       const pageid = ctx.db.transaction(() => {
         const group = articleGroup(ctx.db, title);
         if (parent !== null) {
-          const found = ctx.db.prepare('SELECT GroupID, ParentID FROM articles WHERE pageid = ?').get(parent) as { GroupID: number; ParentID: number | null } | undefined;
+          const found = articlePlace(ctx.db, parent);
           if (!found || found.GroupID !== group || found.ParentID !== null) throw new AdminError(`no top-level article ${parent} in the group "${title}"`);
         }
         return addArticle(ctx.db, { GroupID: group, pagename: name, pagecontent: markup, ParentID: parent });

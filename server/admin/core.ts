@@ -74,7 +74,7 @@ export const coreCommands: AdminCommand[] = [
     summary: 'unlocks a user and clears the count of wrong passwords',
     run: (ctx, args) => {
       const id = userIdByEmail(ctx, args.positionals[0]);
-      ctx.db.prepare('UPDATE users SET locked = 0, failed_logins = 0 WHERE UserId = ?').run(id);
+      ctx.db.prepare('UPDATE users SET locked = 0, locked_until = NULL, failed_logins = 0 WHERE UserId = ?').run(id);
       ctx.out(`Unlocked ${args.positionals[0]}.`);
     },
   },

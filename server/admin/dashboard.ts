@@ -1,3 +1,4 @@
+import { publishRelease } from '../db/releases';
 import { requiredText, type AdminCommand } from './command';
 
 export const dashboardCommands: AdminCommand[] = [
@@ -16,9 +17,7 @@ export const dashboardCommands: AdminCommand[] = [
       const title = requiredText(args, 'title');
       const message = requiredText(args, 'message');
       const compulsory = args.values.compulsory === true;
-      const id = ctx.db
-        .prepare('INSERT INTO releases (VersionName, IsCompulsory, UpdateTitle, UpdateMessage, PublishedAt) VALUES (?, ?, ?, ?, ?)')
-        .run(version, compulsory ? '1' : '0', title, message, ctx.settings.now()).lastInsertRowid;
+      const id = publishRelease(ctx.db, { VersionName: version, compulsory, UpdateTitle: title, UpdateMessage: message }, ctx.settings.now());
       ctx.out(`Published release ${version} (#${id}), ${compulsory ? 'compulsory' : 'not compulsory'}.`);
     },
   },

@@ -1,3 +1,4 @@
+import { STATUS, SURVEYED } from '../db/contacts';
 import { AdminError, type AdminArgs, type AdminCommand, type AdminContext } from './command';
 
 const FLAGS = ['DemoScheduled', 'ProposalSend', 'OrderReceived', 'PaymentReceived', 'PaymentTransfer'] as const;
@@ -29,10 +30,10 @@ function describe(row: ContactLine): string {
   return `#${row.ClientID}  ${row.ClientName} (${row.City ?? ''}, ${row.StateName ?? ''})  Status ${row.Status}  flags ${flags}`;
 }
 
-function decide(status: 5 | -1, verb: string): AdminCommand['run'] {
+function decide(status: typeof STATUS.approved | typeof STATUS.rejected, verb: string): AdminCommand['run'] {
   return (ctx, args) => {
     const row = contact(ctx, args);
-    if (![3, 5, -1].includes(row.Status)) throw new AdminError(`the survey of contact #${row.ClientID} is not completed (Status ${row.Status})`);
+    if (!SURVEYED.includes(row.Status)) throw new AdminError(`the survey of contact #${row.ClientID} is not completed (Status ${row.Status})`);
     ctx.db.prepare('UPDATE survey_clients SET Status = ? WHERE ClientID = ?').run(status, row.ClientID);
     ctx.out(`${verb} the survey of #${row.ClientID} ${row.ClientName}.`);
   };
@@ -43,13 +44,13 @@ export const surveyCommands: AdminCommand[] = [
     name: 'approve-survey',
     usage: '<ClientID>',
     summary: 'approves a completed survey (Status 5)',
-    run: decide(5, 'Approved'),
+    run: decide(STATUS.approved, 'Approved'),
   },
   {
     name: 'reject-survey',
     usage: '<ClientID>',
     summary: 'rejects a completed survey (Status -1)',
-    run: decide(-1, 'Rejected'),
+    run: decide(STATUS.rejected, 'Rejected'),
   },
   {
     name: 'set-pipeline',
@@ -58,7 +59,7 @@ export const surveyCommands: AdminCommand[] = [
     options: { stage: { type: 'string' }, flags: { type: 'string' } },
     run: (ctx, args) => {
       const row = contact(ctx, args);
-      if (row.Status !== 5) throw new AdminError(`contact #${row.ClientID} is not approved (Status ${row.Status})`);
+      if (row.Status !== STATUS.approved) throw new AdminError(`contact #${row.ClientID} is not approved (Status ${row.Status})`);
       const { stage, flags } = args.values;
       let values: number[];
       if (typeof stage === 'string' && flags === undefined) {

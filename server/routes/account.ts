@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { MAX_PASSWORD_LENGTH, passwordProblem, setChosenPassword } from '../auth';
+import { BadRequest, NotFound } from '../errors';
 import { rateLimited, requireSelf } from './guards';
 
 interface ResetPasswordBody {
@@ -17,11 +18,12 @@ export default async function account(app: FastifyInstance): Promise<void> {
         querystring: { type: 'object', required: ['email'], properties: { email: { type: 'string' } } },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const known = app.db
         .prepare('SELECT 1 FROM users WHERE Email = ?')
         .get(request.query.email.trim().toLowerCase());
-      return known ? true : reply.code(404).send({ Message: 'User not found' });
+      if (!known) throw new NotFound('User not found');
+      return true;
     },
   );
 
@@ -40,11 +42,11 @@ export default async function account(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const { Password, ConfirmPassword, Email } = request.body;
-      if (!requireSelf(request, reply, Email)) return reply;
+      requireSelf(request, Email);
       const problem = passwordProblem(Password, ConfirmPassword);
-      if (problem) return reply.code(400).send({ Message: problem });
+      if (problem) throw new BadRequest(problem);
       await setChosenPassword(app.db, app.settings, request.user.UserId, Password);
       return true;
     },

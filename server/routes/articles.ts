@@ -1,59 +1,26 @@
 import type { FastifyInstance } from 'fastify';
-import { listSite } from './colleges';
-import { pagedQuery, type PagedParams } from './guards';
+import { ARTICLE_GROUP_PAGING, articleGroupsOfSite, articleOfSite } from '../db/content';
+import { pagedQuery, type PagedParams } from '../db/paging';
+import { Forbidden, NotFound } from '../errors';
+import { ownSite } from './guards';
+import { listOf, pagedListQuery, record, rowsOf, text, whole } from './schemas';
 
-export interface ArticleLink {
-  pageid: number;
-  pagename: string;
-}
+const articleLink = { pageid: whole, pagename: text };
 
-export interface ParentArticle extends ArticleLink {
-  List_ChilArticles: ArticleLink[];
-}
-
-export interface ArticleGroup {
-  title: string;
-  List_ParentArticles: ParentArticle[];
-}
-
-export interface ArticlePage extends ArticleLink {
-  pagecontent: string;
-}
+const articleGroup = record({
+  title: text,
+  List_ParentArticles: listOf(record({ ...articleLink, List_ChilArticles: listOf(record(articleLink)) })),
+});
 
 export default async function articles(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  const groupArticles = db.prepare('SELECT pageid, pagename FROM articles WHERE GroupID = ? AND ParentID IS NULL ORDER BY position, pageid');
-  const children = db.prepare('SELECT pageid, pagename FROM articles WHERE ParentID = ? ORDER BY position, pageid');
 
   app.get<{ Querystring: PagedParams }>(
     '/api/ArticleApi/FrontArticle_SelectSkipTake',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { Sortby: { type: 'string' }, numberOfRows: { type: 'integer', minimum: 0 }, start: { type: 'integer', minimum: 0 }, searchby: { type: 'string' } },
-        },
-      },
-    },
-    async (request, reply) => {
-      const paged = pagedQuery(request.query, {
-        sortable: { position: 'position', title: 'title' },
-        filterable: { siteid: 'SiteId' },
-        defaultSort: 'position',
-      });
-      const site = listSite(request, reply, paged);
-      if (site === undefined) return reply;
-      const groups = db
-        .prepare(`SELECT GroupID, title FROM article_groups WHERE SiteId = ? ${paged.orderBy}, GroupID ${paged.limit}`)
-        .all(site, ...paged.params.slice(-2)) as Array<{ GroupID: number; title: string }>;
-      const rows: ArticleGroup[] = groups.map((group) => ({
-        title: group.title,
-        List_ParentArticles: (groupArticles.all(group.GroupID) as ArticleLink[]).map((article) => ({
-          ...article,
-          List_ChilArticles: children.all(article.pageid) as ArticleLink[],
-        })),
-      }));
-      return { rows };
+    { schema: { querystring: pagedListQuery, response: { 200: rowsOf(articleGroup) } } },
+    async (request) => {
+      const paged = pagedQuery(request.query, ARTICLE_GROUP_PAGING);
+      return { rows: articleGroupsOfSite(db, ownSite(request, paged), paged) };
     },
   );
 
@@ -66,17 +33,14 @@ export default async function articles(app: FastifyInstance): Promise<void> {
           required: ['pageid'],
           properties: { pageid: { type: 'integer' }, siteid: { type: 'integer' } },
         },
+        response: { 200: record({ ...articleLink, pagecontent: text }) },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const site = request.user.SiteId;
-      if (request.query.siteid !== undefined && request.query.siteid !== site) {
-        return reply.code(403).send({ Message: 'Authorization has been denied for this request.' });
-      }
-      const page = db
-        .prepare('SELECT pageid, pagename, pagecontent FROM articles WHERE pageid = ? AND SiteId = ?')
-        .get(request.query.pageid, site) as ArticlePage | undefined;
-      if (!page) return reply.code(404).send({ Message: 'No such article.' });
+      if (request.query.siteid !== undefined && request.query.siteid !== site) throw new Forbidden();
+      const page = articleOfSite(db, request.query.pageid, site);
+      if (!page) throw new NotFound('No such article.');
       return page;
     },
   );

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ClientRow } from '../../src/service/records';
-import { listSite, pagedListQuery } from './colleges';
-import { pagedQuery, type PagedParams } from './guards';
+import { pagedQuery, type PagedParams } from '../db/paging';
+import { ownSite } from './guards';
+import { pagedListQuery } from './schemas';
 
 // "CollegeName" sorts by the college of the candidate who entered the client.
 const CLIENT_SORT: Record<string, string> = {
@@ -14,10 +15,9 @@ const CLIENT_FILTER: Record<string, string> = { siteid: 'u.SiteId' };
 
 export default async function clients(app: FastifyInstance): Promise<void> {
   // Every candidate's clients: name and place only, never phones or HR details.
-  app.get<{ Querystring: PagedParams }>('/api/SurveyClientApi/SelectSkipTake', { schema: { querystring: pagedListQuery } }, async (request, reply) => {
+  app.get<{ Querystring: PagedParams }>('/api/SurveyClientApi/SelectSkipTake', { schema: { querystring: pagedListQuery } }, async (request) => {
     const paged = pagedQuery(request.query, { sortable: CLIENT_SORT, filterable: CLIENT_FILTER, defaultSort: 'ClientName' });
-    const site = listSite(request, reply, paged);
-    if (site === undefined) return reply;
+    const site = ownSite(request, paged);
     const rows = app.db
       .prepare(
         `SELECT sc.ClientID, sc.ClientName, sc.StateName, sc.City FROM survey_clients sc
@@ -25,7 +25,7 @@ export default async function clients(app: FastifyInstance): Promise<void> {
          LEFT JOIN colleges c ON c.CollegeID = u.CollegeID
          WHERE u.SiteId = ? AND sc.Active = 1 ${paged.orderBy}, sc.ClientName COLLATE NOCASE, sc.ClientID ${paged.limit}`,
       )
-      .all(site, ...paged.params.slice(-2)) as ClientRow[];
+      .all(site, ...paged.limitParams) as ClientRow[];
     return { rows };
   });
 }

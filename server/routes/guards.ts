@@ -1,8 +1,7 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { PagedQuery } from '../db/paging';
+import { Forbidden } from '../errors';
 import type { Settings } from '../settings';
-
-/** Body limit of routes that take pictures as Base64 text; others keep the default of 1 MiB. */
-export const PICTURE_BODY_LIMIT = 16 * 1024 * 1024;
 
 /** Route `config` for paths that anyone may call and that must be rate-limited. */
 export function rateLimited(settings: Settings) {
@@ -22,88 +21,19 @@ export function isSelf(request: FastifyRequest, id: unknown): boolean {
   return value !== '' && value.toLowerCase() === user.Email;
 }
 
-/** Answers 403 and returns false when `id` names another user than the signed-in one. */
-export function requireSelf(request: FastifyRequest, reply: FastifyReply, id: unknown): boolean {
-  if (isSelf(request, id)) return true;
-  void reply.code(403).send({ Message: 'Authorization has been denied for this request.' });
-  return false;
+/** Refuses with 403 when `id` names another user than the signed-in one. */
+export function requireSelf(request: FastifyRequest, id: unknown): void {
+  if (!isSelf(request, id)) throw new Forbidden();
 }
 
-export interface PagedParams {
-  Sortby?: string;
-  numberOfRows?: string | number;
-  start?: string | number;
-  searchby?: string;
+/** Like requireSelf, for a field that may be left out. */
+export function requireSelfIfGiven(request: FastifyRequest, id: unknown): void {
+  if (id !== undefined) requireSelf(request, id);
 }
 
-export interface PagedOptions {
-  /** Field name the client may sort by → SQL column expression. */
-  sortable: Record<string, string>;
-  /** Field name the client may filter by (before the colon of `searchby`) → SQL column expression. */
-  filterable: Record<string, string>;
-  /** Field used when `Sortby` is empty. */
-  defaultSort?: string;
-}
-
-export interface PagedQuery {
-  /** '' or 'WHERE <column> = ?' */
-  where: string;
-  /** '' or 'ORDER BY <column> ASC|DESC' */
-  orderBy: string;
-  /** 'LIMIT ? OFFSET ?' */
-  limit: string;
-  /** Parameters of where, then of limit. */
-  params: Array<string | number>;
-  /** The filter as asked, for ownership checks (`Entby:` must name the signed-in user). */
-  filter: { field: string; value: string } | null;
-}
-
-export const MAX_ROWS = 10000;
-
-export class BadRequest extends Error {
-  readonly statusCode = 400;
-}
-
-function lookUp(list: Record<string, string>, field: string): [string, string] | undefined {
-  const wanted = field.toLowerCase();
-  return Object.entries(list).find(([name]) => name.toLowerCase() === wanted);
-}
-
-function bounded(raw: string | number | undefined, fallback: number, max: number): number {
-  const value = typeof raw === 'number' ? raw : raw === undefined || raw === '' ? NaN : Number(raw);
-  if (!Number.isFinite(value)) return fallback;
-  return Math.min(Math.max(Math.trunc(value), 0), max);
-}
-
-/**
- * Turns the paged list parameters into SQL pieces. Field names are looked up (case-insensitively)
- * in the allow-lists; an unknown one is refused with 400, so request text never reaches the SQL.
- */
-export function pagedQuery(input: PagedParams, options: PagedOptions): PagedQuery {
-  const params: Array<string | number> = [];
-  let where = '';
-  let filter: PagedQuery['filter'] = null;
-  const searchby = input.searchby?.trim() ?? '';
-  if (searchby !== '') {
-    const colon = searchby.indexOf(':');
-    if (colon < 0) throw new BadRequest('searchby must be field:value');
-    const field = searchby.slice(0, colon).trim();
-    const found = lookUp(options.filterable, field);
-    if (!found) throw new BadRequest(`Cannot filter by ${field}`);
-    filter = { field: found[0], value: searchby.slice(colon + 1).trim() };
-    where = `WHERE ${found[1]} = ?`;
-    params.push(filter.value);
-  }
-
-  let orderBy = '';
-  const [sortField, direction = 'asc'] = (input.Sortby?.trim() || options.defaultSort || '').split(/\s+/);
-  if (sortField) {
-    const found = lookUp(options.sortable, sortField);
-    if (!found) throw new BadRequest(`Cannot sort by ${sortField}`);
-    if (!/^(asc|desc)$/i.test(direction)) throw new BadRequest(`Unknown sort order ${direction}`);
-    orderBy = `ORDER BY ${found[1]} ${direction.toUpperCase()}`;
-  }
-
-  params.push(bounded(input.numberOfRows, MAX_ROWS, MAX_ROWS), bounded(input.start, 0, Number.MAX_SAFE_INTEGER));
-  return { where, orderBy, limit: 'LIMIT ? OFFSET ?', params, filter };
+/** The signed-in user's site, which the programme lists are of; a `siteid:` filter naming another site is refused with 403. */
+export function ownSite(request: FastifyRequest, paged: PagedQuery): number {
+  const site = request.user.SiteId;
+  if (paged.filter && paged.filter.value !== String(site)) throw new Forbidden();
+  return site;
 }

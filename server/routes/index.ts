@@ -6,7 +6,6 @@ import colleges from './colleges';
 import dashboard from './dashboard';
 import masterDetail from './masterDetail';
 import mobileApplication from './mobileApplication';
-import notBuilt from './notBuilt';
 import notifications from './notifications';
 import profilePicture from './profilePicture';
 import queries from './queries';
@@ -43,5 +42,4 @@ export const routeFamilies: RouteFamily[] = [
   students,
   colleges,
   clients,
-  notBuilt,
 ];

@@ -1,14 +1,21 @@
 import type { FastifyInstance } from 'fastify';
-import type { MobileApplication } from '../../src/service/records';
+import { currentRelease } from '../db/releases';
+import { NotFound } from '../errors';
+import { noQuery, record, text } from './schemas';
 
 export default async function mobileApplication(app: FastifyInstance): Promise<void> {
-  const current = app.db.prepare(
-    'SELECT VersionName, IsCompulsory, UpdateTitle, UpdateMessage FROM releases ORDER BY ReleaseID DESC LIMIT 1',
+  app.get(
+    '/api/MobileApplicationApi/SelectByPrimaryKey',
+    {
+      schema: {
+        querystring: noQuery,
+        response: { 200: record({ VersionName: text, IsCompulsory: text, UpdateTitle: text, UpdateMessage: text }) },
+      },
+    },
+    async () => {
+      const release = currentRelease(app.db);
+      if (!release) throw new NotFound('No release has been published');
+      return release;
+    },
   );
-
-  app.get('/api/MobileApplicationApi/SelectByPrimaryKey', { schema: { querystring: { type: 'object', properties: {} } } }, async (_request, reply) => {
-    const release = current.get() as MobileApplication | undefined;
-    if (!release) return reply.code(404).send({ Message: 'No release has been published' });
-    return release;
-  });
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireSelf } from './guards';
+import { idAsSent } from './schemas';
 
 export default async function notificationToken(app: FastifyInstance): Promise<void> {
   // A device token belongs to whoever signed in on the device last: it is taken from any other user.
@@ -18,14 +19,14 @@ export default async function notificationToken(app: FastifyInstance): Promise<v
           type: 'object',
           required: ['Userid', 'Notification_Token'],
           properties: {
-            Userid: { type: 'string', maxLength: 20 },
+            Userid: idAsSent,
             Notification_Token: { type: 'string', minLength: 1, maxLength: 4096 },
           },
         },
       },
     },
-    async (request, reply) => {
-      if (!requireSelf(request, reply, request.query.Userid)) return reply;
+    async (request) => {
+      requireSelf(request, request.query.Userid);
       update(request.user.UserId, request.query.Notification_Token);
       return true;
     },

@@ -1,18 +1,20 @@
 import type { FastifyInstance } from 'fastify';
-import type { NotificationEntry } from '../../src/service/records';
+import { notificationsOf } from '../db/content';
 import { requireSelf } from './guards';
+import { idAsSent, record, rowsOf, text } from './schemas';
 
 export default async function notifications(app: FastifyInstance): Promise<void> {
-  const ofUser = app.db.prepare(
-    'SELECT NotificationTitle, Notification, EntryDate_S FROM notifications WHERE UserId = ? ORDER BY created_at DESC, NotificationID DESC',
-  );
-
   app.get<{ Querystring: { UserId: string } }>(
     '/api/NotificationApi/GetNotificationsByUserId',
-    { schema: { querystring: { type: 'object', required: ['UserId'], properties: { UserId: { type: 'string', maxLength: 20 } } } } },
-    async (request, reply) => {
-      if (!requireSelf(request, reply, request.query.UserId)) return reply;
-      return { rows: ofUser.all(request.user.UserId) as NotificationEntry[] };
+    {
+      schema: {
+        querystring: { type: 'object', required: ['UserId'], properties: { UserId: idAsSent } },
+        response: { 200: rowsOf(record({ NotificationTitle: text, Notification: text, EntryDate_S: text })) },
+      },
+    },
+    async (request) => {
+      requireSelf(request, request.query.UserId);
+      return { rows: notificationsOf(app.db, request.user.UserId) };
     },
   );
 }

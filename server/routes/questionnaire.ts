@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { STATUS } from '../db/contacts';
+import { BadRequest, Conflict, Forbidden, NotFound } from '../errors';
 import { isSelf } from './guards';
-import { ownContact, STATUS } from './surveyClients';
+import { idText } from './schemas';
+import { ownContact } from './surveyClients';
 
 /** The question types the app can answer; an answer to one of them must carry its text. */
 const ANSWERED_TYPES = ['dropdown', 'multiChoice', 'input', 'radio', 'multiple_input', 'multiple_input_questions'];
@@ -18,9 +21,6 @@ interface AnswerRecord {
   ModBy?: string | number;
   [key: string]: unknown;
 }
-
-// Numbers are coerced to text before the pattern applies.
-const idText = { type: 'string', pattern: '^\\d+$' };
 
 function questionType(questionValue: string): unknown {
   try {
@@ -61,12 +61,11 @@ export default async function questionnaire(app: FastifyInstance): Promise<void>
       },
     },
     async (request, reply) => {
-      const contact = ownContact(db, request, reply, request.query.clientid);
-      if (!contact) return reply;
+      const contact = ownContact(db, request, request.query.clientid);
       let sortOrder = Number.MIN_SAFE_INTEGER;
       if (request.query.id !== 0) {
         const current = byId.get(request.query.id) as QuestionRow | undefined;
-        if (!current) return reply.code(404).send({ Message: 'No such question.' });
+        if (!current) throw new NotFound('No such question.');
         sortOrder = current.SortOrder;
       }
       const next = (after.get(sortOrder) ?? firstUnanswered.get(contact.ClientID)) as QuestionRow | undefined;
@@ -75,6 +74,9 @@ export default async function questionnaire(app: FastifyInstance): Promise<void>
     },
   );
 
+  const lastAnswer = db.prepare(
+    'SELECT QuestionID, QuestionValue FROM survey_answers WHERE ClientID = ? ORDER BY EntryDate DESC, AnswerID DESC LIMIT 1',
+  );
   const activeQuestion = db.prepare('SELECT ID, QuestionValue, SortOrder FROM questionnaire WHERE ID = ? AND Active = 1');
   const saveAnswer = db.prepare(
     `INSERT INTO survey_answers (ClientID, QuestionID, QuestionValue, Answer, EntryBy, EntryDate) VALUES (?, ?, ?, ?, ?, ?)
@@ -103,25 +105,25 @@ export default async function questionnaire(app: FastifyInstance): Promise<void>
         },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const answer = request.body;
-      if (!isSelf(request, answer.EntryBy) || (answer.ModBy !== undefined && !isSelf(request, answer.ModBy))) {
-        return reply.code(403).send({ Message: 'Authorization has been denied for this request.' });
-      }
+      if (!isSelf(request, answer.EntryBy) || (answer.ModBy !== undefined && !isSelf(request, answer.ModBy))) throw new Forbidden();
       if (answer.ContactId !== undefined && Number(answer.ContactId) !== Number(answer.ClientID)) {
-        return reply.code(400).send({ Message: 'ContactId and ClientID differ.' });
+        throw new BadRequest('ContactId and ClientID differ.');
       }
-      const contact = ownContact(db, request, reply, answer.ClientID);
-      if (!contact) return reply;
-      if (contact.Status !== STATUS.open) {
-        return reply.code(409).send({ Message: 'The survey of this contact cannot be taken.' });
+      const contact = ownContact(db, request, answer.ClientID);
+      // The completion mail may have failed: the answer that stored the survey, sent again, answers as before.
+      if (contact.Status === STATUS.completed) {
+        const last = lastAnswer.get(contact.ClientID) as { QuestionID: number; QuestionValue: string | null } | undefined;
+        if (last && last.QuestionID === answer.QuestionID && last.QuestionValue === (answer.QuestionValue ?? null)) return SURVEY_COMPLETE;
       }
+      if (contact.Status !== STATUS.open) throw new Conflict('The survey of this contact cannot be taken.');
       const question = activeQuestion.get(answer.QuestionID) as QuestionRow | undefined;
-      if (!question) return reply.code(404).send({ Message: 'No such question.' });
+      if (!question) throw new NotFound('No such question.');
       const type = questionType(question.QuestionValue);
       const text = answer.QuestionValue;
       if (typeof type === 'string' && ANSWERED_TYPES.includes(type) && (text === undefined || text.trim() === '')) {
-        return reply.code(400).send({ Message: 'The answer is missing.' });
+        throw new BadRequest('The answer is missing.');
       }
       const now = app.settings.now();
       const complete = db.transaction(() => {

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Student, StudentRow } from '../../src/service/records';
-import { INDIA, MST_STATE } from '../db/seed/survey';
+import { INDIA, MST_STATE, stateName } from '../db/masterData';
+import { pagedQuery, type PagedParams } from '../db/paging';
+import { BadRequest, Conflict } from '../errors';
 import { checkJpegDataUrl, JPEG_DATA_URL_PREFIX } from '../pictures';
-import { listSite, pagedListQuery } from './colleges';
-import { pagedQuery, requireSelf, type PagedParams } from './guards';
+import { ownSite, requireSelf, requireSelfIfGiven } from './guards';
+import { idText, optionalText, pagedListQuery, requiredText } from './schemas';
 
 /** A 500 × 500 picture at quality 100 stays well under this. */
 export const PROFILE_PHOTO_BYTES = 1024 * 1024;
@@ -33,9 +35,6 @@ const STUDENT_FILTER: Record<string, string> = { siteid: 'u.SiteId' };
 /** Which candidates the list holds; only participating (active) ones are ever listed. */
 const STUDENT_TYPES = ['all'] as const;
 
-const required = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength, pattern: '\\S' });
-const optional = (maxLength: number) => ({ type: 'string', nullable: true, maxLength });
-const idText = { type: 'string', pattern: '^\\d+$' };
 const decimalNumber = { type: 'string', minLength: 10, maxLength: 12, pattern: '^\\s*[+-]?(\\d+\\.?\\d*|\\.\\d+)\\s*$' };
 
 // The form's own rules, enforced again; fields the service does not keep are ignored.
@@ -46,31 +45,31 @@ const updateSchema = {
     'Email', 'profilephoto'],
   properties: {
     Userid: idText,
-    CandidateName: required(100),
+    CandidateName: requiredText(100),
     CollegeID: idText,
-    CourseName: required(100),
+    CourseName: requiredText(100),
     Semester: { type: 'integer', minimum: 1, maximum: 8 },
-    Add1: required(150),
-    Add2: required(150),
+    Add1: requiredText(150),
+    Add2: requiredText(150),
     Country: { type: 'integer', enum: [INDIA] },
     State: idText,
-    City: required(50),
+    City: requiredText(50),
     PinCode: { type: 'string', minLength: 6, maxLength: 6 },
     Phone: { type: 'string', minLength: 10, maxLength: 12 },
     Mobile: decimalNumber,
-    Native_Add1: required(150),
-    Native_Add2: required(150),
+    Native_Add1: requiredText(150),
+    Native_Add2: requiredText(150),
     Native_Country: { type: 'integer', enum: [INDIA] },
     Native_State: idText,
-    Native_City: required(50),
+    Native_City: requiredText(50),
     Native_PinCode: { type: 'string', minLength: 6, maxLength: 6 },
     Native_Phone: decimalNumber,
     Email: { type: 'string', format: 'email', maxLength: 200 },
-    Acc_Name: optional(100),
-    Acc_No: optional(34),
-    Bank_Name: optional(100),
-    Bank_Branch: optional(100),
-    IFSC_Code: optional(20),
+    Acc_Name: optionalText(100),
+    Acc_No: optionalText(34),
+    Bank_Name: optionalText(100),
+    Bank_Branch: optionalText(100),
+    IFSC_Code: optionalText(20),
     profilephoto: { type: 'string', nullable: true, maxLength: PROFILE_PHOTO_TEXT },
     ModBy: idText,
   },
@@ -92,7 +91,6 @@ export default async function students(app: FastifyInstance): Promise<void> {
   const db = app.db;
   const byId = db.prepare(`SELECT ${STUDENT_COLUMNS} ${STUDENT_FROM} WHERE u.UserId = ?`);
   const collegeOfSite = db.prepare('SELECT 1 FROM colleges WHERE CollegeID = ? AND SiteId = ?').pluck();
-  const isState = db.prepare('SELECT 1 FROM master_details WHERE MDId = ? AND MstId = ? AND ParentId = ?').pluck();
   const mailTaken = db.prepare('SELECT 1 FROM users WHERE Email = ? AND UserId <> ?').pluck();
   const update = db.prepare(`UPDATE users SET
       FullName = @CandidateName, CollegeID = @CollegeID, CourseName = @CourseName, Semester = @Semester,
@@ -107,8 +105,8 @@ export default async function students(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { id: string } }>(
     '/api/StudentApi/SelectByPrimaryKey',
     { schema: { querystring: { type: 'object', required: ['id'], properties: { id: idText } } } },
-    async (request, reply) => {
-      if (!requireSelf(request, reply, request.query.id)) return reply;
+    async (request) => {
+      requireSelf(request, request.query.id);
       return byId.get(request.user.UserId) as Student;
     },
   );
@@ -116,21 +114,20 @@ export default async function students(app: FastifyInstance): Promise<void> {
   app.post<{ Body: StudentUpdate }>(
     '/api/StudentApi/Update',
     { bodyLimit: PROFILE_BODY_LIMIT, schema: { body: updateSchema } },
-    async (request, reply) => {
+    async (request) => {
       const body = request.body;
-      if (!requireSelf(request, reply, body.Userid)) return reply;
-      if (body.ModBy !== undefined && !requireSelf(request, reply, body.ModBy)) return reply;
-      const refuse = (message: string) => reply.code(400).send({ Message: message });
+      requireSelf(request, body.Userid);
+      requireSelfIfGiven(request, body.ModBy);
       if (body.profilephoto !== null) {
         const picture = checkJpegDataUrl(body.profilephoto, PROFILE_PHOTO_BYTES);
-        if (!picture.ok) return refuse(picture.reason);
+        if (!picture.ok) throw new BadRequest(picture.reason);
       }
-      if (!collegeOfSite.get(Number(body.CollegeID), request.user.SiteId)) return refuse('Unknown college.');
+      if (!collegeOfSite.get(Number(body.CollegeID), request.user.SiteId)) throw new BadRequest('Unknown college.');
       for (const state of [body.State, body.Native_State]) {
-        if (!isState.get(Number(state), MST_STATE, INDIA)) return refuse('Unknown state.');
+        if (stateName(db, Number(state)) === undefined) throw new BadRequest('Unknown state.');
       }
       const email = (body.Email ?? '').trim().toLowerCase();
-      if (mailTaken.get(email, request.user.UserId)) return reply.code(409).send({ Message: 'This e-mail address belongs to another candidate.' });
+      if (mailTaken.get(email, request.user.UserId)) throw new Conflict('This e-mail address belongs to another candidate.');
       update.run({
         UserId: request.user.UserId,
         CandidateName: body.CandidateName?.trim(),
@@ -176,13 +173,12 @@ export default async function students(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const paged = pagedQuery(request.query, { sortable: STUDENT_SORT, filterable: STUDENT_FILTER, defaultSort: 'CandidateName' });
-      const site = listSite(request, reply, paged);
-      if (site === undefined) return reply;
+      const site = ownSite(request, paged);
       const rows = db
         .prepare(`SELECT ${ROW_COLUMNS} ${STUDENT_FROM} WHERE u.SiteId = ? AND u.CandidateStatus = 1 ${paged.orderBy}, u.UserId ${paged.limit}`)
-        .all(site, ...paged.params.slice(-2)) as StudentRow[];
+        .all(site, ...paged.limitParams) as StudentRow[];
       return { rows };
     },
   );

@@ -1,8 +1,12 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { STATUS, SURVEYED } from '../db/contacts';
 import type { Db } from '../db/index';
-import { MST_STATE, INDIA } from '../db/seed/survey';
+import { stateName } from '../db/masterData';
+import { pagedQuery, type PagedParams } from '../db/paging';
+import { BadRequest, Conflict, Forbidden, NotFound } from '../errors';
 import { checkJpegDataUrl, JPEG_DATA_URL_PREFIX } from '../pictures';
-import { BadRequest, isSelf, pagedQuery, requireSelf, type PagedParams } from './guards';
+import { isSelf, requireSelf } from './guards';
+import { idText, optionalText, pagedListQuery, requiredText } from './schemas';
 
 /** A card photographed at 1920 × 1920 and quality 100 with a noisy sensor stays under this. */
 export const CARD_MAX_BYTES = 4 * 1024 * 1024;
@@ -16,9 +20,6 @@ export const MAX_NEW_CARDS_PER_SAVE = 3;
 /** Room for every card of a contact travelling back whole, plus the record itself. */
 export const CONTACT_BODY_LIMIT = MAX_CARDS_PER_CONTACT * CARD_MAX_TEXT + 64 * 1024;
 
-/** Survey statuses the service sets. */
-export const STATUS = { nothing: 0, open: 1, duplicate: 2, completed: 3, approved: 5, rejected: -1 } as const;
-const SURVEYED: number[] = [STATUS.completed, STATUS.approved, STATUS.rejected];
 
 const CONTACT_COLUMNS = `ClientID, ClientName, Add1, Add2, State, StateName, City, PinCode, Phone1, Phone2, Industry,
   Website, NoofEmployee, HrName, HrNumber, HrEmail, Country, Active, CAST(EntryBy AS TEXT) AS EntryBy,
@@ -63,10 +64,6 @@ interface ContactInput {
   List_VisitingCard?: CardInput[] | null;
 }
 
-// Numbers are coerced to text before the pattern applies.
-const idText = { type: 'string', pattern: '^\\d+$' };
-const optionalText = (maxLength: number) => ({ type: 'string', nullable: true, maxLength });
-
 const cardSchema = {
   type: 'object',
   required: ['VisitingCardID', 'VisitingCard'],
@@ -85,17 +82,17 @@ const contactSchema = {
   required: ['ClientName', 'State', 'City', 'PinCode', 'Phone1', 'Industry', 'NoofEmployee', 'EntryBy'],
   properties: {
     ClientID: { type: 'integer', minimum: 0 },
-    ClientName: { type: 'string', minLength: 1, maxLength: 200, pattern: '\\S' },
+    ClientName: requiredText(200),
     Add1: optionalText(150),
     Add2: optionalText(150),
     State: idText,
-    City: { type: 'string', minLength: 1, maxLength: 50, pattern: '\\S' },
+    City: requiredText(50),
     PinCode: { type: 'string', pattern: '^\\d{6}$' },
     Phone1: { type: 'string', pattern: '^\\d{10,12}$' },
     Phone2: optionalText(30),
-    Industry: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' },
+    Industry: requiredText(100),
     Website: optionalText(200),
-    NoofEmployee: { type: 'string', minLength: 1, maxLength: 10, pattern: '\\S' },
+    NoofEmployee: requiredText(10),
     HrName: optionalText(100),
     HrNumber: { type: 'string', nullable: true, anyOf: [{ maxLength: 0 }, { minLength: 10, maxLength: 12 }] },
     HrEmail: { type: 'string', nullable: true, anyOf: [{ maxLength: 0 }, { format: 'email' }], maxLength: 200 },
@@ -106,25 +103,12 @@ const contactSchema = {
   },
 };
 
-function forbid(reply: FastifyReply): FastifyReply {
-  return reply.code(403).send({ Message: 'Authorization has been denied for this request.' });
-}
-
-/**
- * The contact `clientId` when the signed-in user entered it; otherwise the reply is sent
- * (404 unknown, 403 another candidate's) and undefined is returned.
- */
-export function ownContact(db: Db, request: FastifyRequest, reply: FastifyReply, clientId: unknown): ContactRow | undefined {
+/** The contact `clientId` when the signed-in user entered it; refused with 404 when unknown, 403 when another candidate's. */
+export function ownContact(db: Db, request: FastifyRequest, clientId: unknown): ContactRow {
   const id = Number(clientId);
   const row = Number.isInteger(id) ? (db.prepare(`SELECT ${CONTACT_COLUMNS} FROM survey_clients WHERE ClientID = ?`).get(id) as ContactRow | undefined) : undefined;
-  if (!row) {
-    void reply.code(404).send({ Message: 'No such contact.' });
-    return undefined;
-  }
-  if (Number(row.EntryBy) !== request.user.UserId) {
-    void forbid(reply);
-    return undefined;
-  }
+  if (!row) throw new NotFound('No such contact.');
+  if (Number(row.EntryBy) !== request.user.UserId) throw new Forbidden();
   return row;
 }
 
@@ -134,7 +118,6 @@ function blankToNull(value: string | null | undefined): string | null {
 
 export default async function surveyClients(app: FastifyInstance): Promise<void> {
   const db = app.db;
-  const stateName = db.prepare('SELECT Name FROM master_details WHERE MDId = ? AND MstId = ? AND ParentId = ?').pluck();
   const cardsOf = db.prepare(
     'SELECT VisitingCardID, ClientID, VisitingCard, CAST(EntBy AS TEXT) AS EntBy, CAST(ModBy AS TEXT) AS ModBy FROM visiting_cards WHERE ClientID = ? ORDER BY VisitingCardID',
   );
@@ -144,33 +127,20 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
     'SELECT 1 FROM survey_clients WHERE lower(trim(ClientName)) = lower(trim(?)) AND Phone1 = ? AND ClientID <> ? LIMIT 1',
   );
 
-  /** The checked fields to store, or a reply already sent. */
-  function checked(request: FastifyRequest, reply: FastifyReply, body: ContactInput) {
-    if (!isSelf(request, body.EntryBy) || (body.ModBy !== undefined && !isSelf(request, body.ModBy))) {
-      void forbid(reply);
-      return undefined;
-    }
+  /** The checked fields to store. */
+  function checked(request: FastifyRequest, body: ContactInput) {
+    if (!isSelf(request, body.EntryBy) || (body.ModBy !== undefined && !isSelf(request, body.ModBy))) throw new Forbidden();
     const state = Number(body.State);
-    const name = stateName.get(state, MST_STATE, INDIA) as string | undefined;
-    if (name === undefined) {
-      void reply.code(400).send({ Message: 'State is not a known state.' });
-      return undefined;
-    }
+    const name = stateName(db, state);
+    if (name === undefined) throw new BadRequest('State is not a known state.');
     const newCards = (body.List_VisitingCard ?? []).filter((card) => card.VisitingCardID === 0);
-    if (newCards.length > MAX_NEW_CARDS_PER_SAVE) {
-      void reply.code(400).send({ Message: `At most ${MAX_NEW_CARDS_PER_SAVE} new visiting cards at a time.` });
-      return undefined;
-    }
+    if (newCards.length > MAX_NEW_CARDS_PER_SAVE) throw new BadRequest(`At most ${MAX_NEW_CARDS_PER_SAVE} new visiting cards at a time.`);
     for (const card of newCards) {
       if ((card.EntBy !== undefined && !isSelf(request, card.EntBy)) || (card.ModBy !== undefined && !isSelf(request, card.ModBy))) {
-        void forbid(reply);
-        return undefined;
+        throw new Forbidden();
       }
       const picture = checkJpegDataUrl(card.VisitingCard, CARD_MAX_BYTES);
-      if (!picture.ok) {
-        void reply.code(400).send({ Message: picture.reason });
-        return undefined;
-      }
+      if (!picture.ok) throw new BadRequest(picture.reason);
     }
     const fields = {
       ClientName: body.ClientName.trim(),
@@ -198,19 +168,10 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
     '/api/SurveyClientApi/SelectSkipTake_Frontend',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['searchby'],
-          properties: {
-            Sortby: { type: 'string', maxLength: 40 },
-            numberOfRows: { type: 'integer', minimum: 0 },
-            start: { type: 'integer', minimum: 0 },
-            searchby: { type: 'string', maxLength: 60 },
-          },
-        },
+        querystring: { ...pagedListQuery, required: ['searchby'] },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const paged = pagedQuery(request.query, {
         sortable: { ClientName: 'ClientName COLLATE NOCASE', City: 'City COLLATE NOCASE', StateName: 'StateName', Status: 'Status', ClientID: 'ClientID' },
         filterable: { Entby: 'EntryBy' },
@@ -218,10 +179,10 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
       });
       // Only the signed-in candidate's own contacts are listed.
       if (!paged.filter) throw new BadRequest('searchby must be Entby:<UserId>');
-      if (!requireSelf(request, reply, paged.filter.value)) return reply;
+      requireSelf(request, paged.filter.value);
       const rows = db
         .prepare(`SELECT ${CONTACT_COLUMNS} FROM survey_clients ${paged.where} ${paged.orderBy}, ClientID ${paged.limit}`)
-        .all(...paged.params);
+        .all(...paged.whereParams, ...paged.limitParams);
       return { rows };
     },
   );
@@ -229,9 +190,8 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
   app.get<{ Querystring: { id: number } }>(
     '/api/SurveyClientApi/SelectByPrimaryKey',
     { schema: { querystring: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } } },
-    async (request, reply) => {
-      const contact = ownContact(db, request, reply, request.query.id);
-      if (!contact) return reply;
+    async (request) => {
+      const contact = ownContact(db, request, request.query.id);
       return { ...contact, List_VisitingCard: cardsOf.all(contact.ClientID) };
     },
   );
@@ -239,11 +199,10 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
   app.post<{ Body: ContactInput }>(
     '/api/SurveyClientApi/Insert',
     { bodyLimit: CONTACT_BODY_LIMIT, schema: { body: contactSchema } },
-    async (request, reply) => {
+    async (request) => {
       const body = request.body;
       if ((body.ClientID ?? 0) !== 0) throw new BadRequest('A new contact has ClientID 0.');
-      const input = checked(request, reply, body);
-      if (!input) return reply;
+      const input = checked(request, body);
       const now = app.settings.now();
       const clientId = db.transaction(() => {
         const duplicate = duplicateOf.get(input.fields.ClientName, input.fields.Phone1, 0) !== undefined;
@@ -267,15 +226,11 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
   app.post<{ Body: ContactInput }>(
     '/api/SurveyClientApi/Update',
     { bodyLimit: CONTACT_BODY_LIMIT, schema: { body: { ...contactSchema, required: [...contactSchema.required, 'ClientID'] } } },
-    async (request, reply) => {
-      const contact = ownContact(db, request, reply, request.body.ClientID);
-      if (!contact) return reply;
-      const input = checked(request, reply, request.body);
-      if (!input) return reply;
+    async (request) => {
+      const contact = ownContact(db, request, request.body.ClientID);
+      const input = checked(request, request.body);
       const stored = cardCount.get(contact.ClientID) as number;
-      if (stored + input.newCards.length > MAX_CARDS_PER_CONTACT) {
-        return reply.code(400).send({ Message: `A contact holds at most ${MAX_CARDS_PER_CONTACT} visiting cards.` });
-      }
+      if (stored + input.newCards.length > MAX_CARDS_PER_CONTACT) throw new BadRequest(`A contact holds at most ${MAX_CARDS_PER_CONTACT} visiting cards.`);
       const now = app.settings.now();
       db.transaction(() => {
         // Until the survey is taken, the duplicate mark follows the name and mobile number.
@@ -309,13 +264,10 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
         },
       },
     },
-    async (request, reply) => {
-      if (!requireSelf(request, reply, request.query.userid)) return reply;
-      const contact = ownContact(db, request, reply, request.query.clientid);
-      if (!contact) return reply;
-      if (SURVEYED.includes(contact.Status)) {
-        return reply.code(409).send({ Message: 'A contact whose survey is taken cannot be deleted.' });
-      }
+    async (request) => {
+      requireSelf(request, request.query.userid);
+      const contact = ownContact(db, request, request.query.clientid);
+      if (SURVEYED.includes(contact.Status)) throw new Conflict('A contact whose survey is taken cannot be deleted.');
       db.prepare('DELETE FROM survey_clients WHERE ClientID = ?').run(contact.ClientID);
       return true;
     },
@@ -334,13 +286,12 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
         },
       },
     },
-    async (request, reply) => {
-      const contact = ownContact(db, request, reply, request.query.ClientID);
-      if (!contact) return reply;
+    async (request) => {
+      const contact = ownContact(db, request, request.query.ClientID);
       const removed = db
         .prepare('DELETE FROM visiting_cards WHERE VisitingCardID = ? AND ClientID = ?')
         .run(request.query.VisitingCardID, contact.ClientID).changes;
-      if (removed === 0) return reply.code(404).send({ Message: 'No such visiting card on this contact.' });
+      if (removed === 0) throw new NotFound('No such visiting card on this contact.');
       return true;
     },
   );

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { STATUS } from '../db/contacts';
+import { Conflict } from '../errors';
 import { queueMail } from '../mail';
 import { requireSelf } from './guards';
-import { ownContact, STATUS } from './surveyClients';
+import { ownContact } from './surveyClients';
 
 export default async function surveyMail(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { siteid?: number; userid: string; clientid: number } }>(
@@ -15,13 +17,10 @@ export default async function surveyMail(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request, reply) => {
-      if (!requireSelf(request, reply, request.query.userid)) return reply;
-      const contact = ownContact(app.db, request, reply, request.query.clientid);
-      if (!contact) return reply;
-      if (contact.Status !== STATUS.completed) {
-        return reply.code(409).send({ Message: 'The survey of this contact is not completed.' });
-      }
+    async (request) => {
+      requireSelf(request, request.query.userid);
+      const contact = ownContact(app.db, request, request.query.clientid);
+      if (contact.Status !== STATUS.completed) throw new Conflict('The survey of this contact is not completed.');
       queueMail(app.db, app.settings.now(), request.log, {
         to: request.user.Email,
         subject: `Velquor survey completed: ${contact.ClientName}`,

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { grantPassword } from '../auth';
+import { GrantRefused } from '../errors';
 import { rateLimited } from './guards';
 
 interface TokenBody {
@@ -20,13 +21,9 @@ export default async function token(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const body = request.body ?? {};
       void reply.header('Cache-Control', 'no-store');
-      if (body.grant_type !== 'password') {
-        return reply.code(400).send({ error: 'unsupported_grant_type' });
-      }
+      if (body.grant_type !== 'password') throw new GrantRefused('unsupported_grant_type');
       const result = await grantPassword(app.db, app.settings, String(body.username ?? ''), String(body.password ?? ''));
-      if (!result.ok) {
-        return reply.code(400).send({ error: 'invalid_grant', error_description: DESCRIPTIONS[result.reason] });
-      }
+      if (!result.ok) throw new GrantRefused('invalid_grant', DESCRIPTIONS[result.reason]);
       return { access_token: result.token, token_type: 'bearer', expires_in: result.expiresIn };
     },
   );

@@ -34,8 +34,12 @@ const usernameQuery = (extra: Record<string, object>, required: string[]) => ({
   properties: { username: { type: 'string' }, ...extra },
 });
 
+const RESET_MAIL_SUBJECT = 'Velquor password reset';
+const HOUR = 3_600_000;
+
 export default async function users(app: FastifyInstance): Promise<void> {
   const byId = app.db.prepare(`${USER_DETAIL} WHERE UserId = ?`);
+  const mailsThisHour = app.db.prepare('SELECT count(*) FROM outbox WHERE to_address = ? AND subject = ? AND created_at > ?').pluck();
 
   app.get<{ Querystring: { username: string; candidateCode: string } }>(
     '/api/UsersApi/SelectUserDetail_ByUserCode',
@@ -45,8 +49,8 @@ export default async function users(app: FastifyInstance): Promise<void> {
         response: { 200: { anyOf: [userDetailSchema, { type: 'array', maxItems: 0 }] } },
       },
     },
-    async (request, reply) => {
-      if (!requireSelf(request, reply, request.query.username)) return reply;
+    async (request) => {
+      requireSelf(request, request.query.username);
       const fits =
         request.query.candidateCode.trim().toLowerCase() === request.user.CandidateCode.trim().toLowerCase();
       return fits ? (byId.get(request.user.UserId) as UserDetail) : [];
@@ -61,13 +65,13 @@ export default async function users(app: FastifyInstance): Promise<void> {
         response: { 200: userDetailSchema },
       },
     },
-    async (request, reply) => {
-      if (!requireSelf(request, reply, request.query.username)) return reply;
+    async (request) => {
+      requireSelf(request, request.query.username);
       return byId.get(request.user.UserId) as UserDetail;
     },
   );
 
-  // Answers alike for known and unknown addresses. The `password` parameter is accepted and ignored:
+  // Answers alike for known and unknown addresses, and beyond the hourly limit of mails to one address. The `password` parameter is accepted and ignored:
   // a password is only ever set by the holder of the mailed link.
   app.get<{ Querystring: { siteid?: number; Email: string; password?: string } }>(
     '/api/UsersApi/SendResetPasswordMail/',
@@ -86,7 +90,9 @@ export default async function users(app: FastifyInstance): Promise<void> {
       const user = app.db
         .prepare('SELECT UserId, FullName FROM users WHERE Email = ? AND SiteId = ?')
         .get(email, request.query.siteid ?? 1) as { UserId: number; FullName: string } | undefined;
-      if (user) {
+      if (user && mailsThisHour.get(email, RESET_MAIL_SUBJECT, app.settings.now() - HOUR) as number >= app.settings.resetMailsPerHour) {
+        request.log.info('reset mail not sent: hourly limit of the address reached');
+      } else if (user) {
         // The link and its mail are written together, or neither is.
         app.db.transaction(() => {
           const token = issueResetLink(app.db, app.settings, user.UserId);
@@ -94,7 +100,7 @@ export default async function users(app: FastifyInstance): Promise<void> {
           const hours = Math.max(1, Math.round(app.settings.resetLinkTtlSeconds / 3600));
           queueMail(app.db, app.settings.now(), request.log, {
             to: email,
-            subject: 'Velquor password reset',
+            subject: RESET_MAIL_SUBJECT,
             body: `Dear ${user.FullName},\n\nOpen this link to choose a new password for Velquor:\n${link}\n\nThe link works once, within ${hours} hour(s). If you did not ask for it, ignore this mail.\n`,
           });
         })();

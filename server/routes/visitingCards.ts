@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { BadRequest, Forbidden } from '../errors';
 import { checkJpegDataUrl } from '../pictures';
 import { isSelf } from './guards';
+import { idText } from './schemas';
 import { CARD_MAX_BYTES, CARD_MAX_TEXT, MAX_CARDS_PER_CONTACT, ownContact } from './surveyClients';
 
 /** Cards the survey finish sends in one request. */
@@ -18,9 +20,6 @@ interface CardInput {
   EntBy: number | string;
   ModBy?: number | string;
 }
-
-// Numbers are coerced to text before the pattern applies.
-const idText = { type: 'string', pattern: '^\\d+$' };
 
 export default async function visitingCards(app: FastifyInstance): Promise<void> {
   const db = app.db;
@@ -50,23 +49,20 @@ export default async function visitingCards(app: FastifyInstance): Promise<void>
         },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const cards = request.body;
       if (cards === null) return EMPTY_LIST;
       if (cards.length === 0) return EMPTY_LIST_COUNT;
       const clientIds = new Set(cards.map((card) => Number(card.ClientID)));
-      if (clientIds.size !== 1) return reply.code(400).send({ Message: 'All cards must belong to one contact.' });
-      const contact = ownContact(db, request, reply, [...clientIds][0]);
-      if (!contact) return reply;
-      if (cards.some((card) => !isSelf(request, card.EntBy) || (card.ModBy !== undefined && !isSelf(request, card.ModBy)))) {
-        return reply.code(403).send({ Message: 'Authorization has been denied for this request.' });
-      }
+      if (clientIds.size !== 1) throw new BadRequest('All cards must belong to one contact.');
+      const contact = ownContact(db, request, [...clientIds][0]);
+      if (cards.some((card) => !isSelf(request, card.EntBy) || (card.ModBy !== undefined && !isSelf(request, card.ModBy)))) throw new Forbidden();
       for (const card of cards) {
         const picture = checkJpegDataUrl(card.VisitingCard, CARD_MAX_BYTES);
-        if (!picture.ok) return reply.code(400).send({ Message: picture.reason });
+        if (!picture.ok) throw new BadRequest(picture.reason);
       }
       if ((cardCount.get(contact.ClientID) as number) + cards.length > MAX_CARDS_PER_CONTACT) {
-        return reply.code(400).send({ Message: `A contact holds at most ${MAX_CARDS_PER_CONTACT} visiting cards.` });
+        throw new BadRequest(`A contact holds at most ${MAX_CARDS_PER_CONTACT} visiting cards.`);
       }
       const now = app.settings.now();
       db.transaction(() => {

@@ -142,6 +142,52 @@ describe('reset mail', () => {
     expect(await grantStatus('asha.rao@velquor.app', 'Other#Secret9')).toBe(400);
   });
 
+  const mailedTokens = (email: string) =>
+    (t.db.prepare('SELECT body FROM outbox WHERE to_address = ? ORDER BY id').pluck().all(email) as string[]).map(
+      (body) => /\/reset\?token=([A-Za-z0-9_-]+)/.exec(body)?.[1] ?? '',
+    );
+  const linkWorks = async (token: string) => (await get(`/reset?token=${token}`)).statusCode === 200;
+
+  it('ends the earlier links of an address when a new one is mailed', async () => {
+    await requestMail('asha.rao@velquor.app');
+    await requestMail('bilal.khan@velquor.app');
+    await requestMail('asha.rao@velquor.app');
+    const [first, second] = mailedTokens('asha.rao@velquor.app');
+    expect(await linkWorks(first!)).toBe(false);
+    expect((await setPassword(first!, 'New#Secret9')).statusCode).toBe(400);
+    expect(await linkWorks(second!)).toBe(true);
+    expect(await linkWorks(mailedTokens('bilal.khan@velquor.app')[0]!)).toBe(true);
+  });
+
+  it('ends every link of the user when the password is changed in the app', async () => {
+    await requestMail('asha.rao@velquor.app');
+    const [mailed] = mailedTokens('asha.rao@velquor.app');
+    const token = await signIn(t.app, 'asha.rao@velquor.app', t.settings.demoPassword);
+    expect((await changePassword(token, { Password: 'Fresh#Pass7', ConfirmPassword: 'Fresh#Pass7', Email: 'asha.rao@velquor.app' })).statusCode).toBe(200);
+    expect(await linkWorks(mailed!)).toBe(false);
+    expect((await setPassword(mailed!, 'Late#Secret9')).statusCode).toBe(400);
+    expect(await grantStatus('asha.rao@velquor.app', 'Late#Secret9')).toBe(400);
+  });
+
+  it('mails one address at most the set number of times an hour, and answers alike beyond', async () => {
+    let clock = Date.parse('2026-03-01T10:00:00Z');
+    const own = await buildTestApp({ now: () => clock, resetMailsPerHour: 2 });
+    try {
+      const ask = () => own.app.inject({ method: 'GET', url: '/api/UsersApi/SendResetPasswordMail/?siteid=1&Email=demo%40velquor.app&password=' });
+      const mails = () => own.db.prepare('SELECT count(*) FROM outbox').pluck().get();
+      for (let i = 0; i < 4; i++) {
+        const reply = await ask();
+        expect([reply.statusCode, reply.json()]).toEqual([200, true]);
+      }
+      expect(mails()).toBe(2);
+      clock += 3_600_000;
+      await ask();
+      expect(mails()).toBe(3);
+    } finally {
+      await own.app.close();
+    }
+  });
+
   it('refuses a link whose time is up', async () => {
     let clock = Date.now();
     const own = await buildTestApp({ now: () => clock, resetLinkTtlSeconds: 60 });

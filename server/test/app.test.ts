@@ -4,7 +4,6 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestApp } from './helper';
 import { buildTestApp } from './helper';
-import { notBuiltPaths } from '../routes/notBuilt';
 import { PUBLIC_API_PATHS } from '../app';
 import { seededUsers } from '../db/seed/core';
 import { digest, randomSecret } from '../auth';
@@ -23,22 +22,12 @@ afterAll(async () => {
   await t.app.close();
 });
 
-// Once every path is built the list is empty and there is nothing to check here.
-describe.runIf(notBuiltPaths.length > 0)('paths not built yet', () => {
-  it.each(notBuiltPaths)('%s %s answers 501 with a token', async (method, url) => {
-    const reply = await t.app.inject({ method, url, headers: { authorization: `Bearer ${token}` } });
-    expect(reply.statusCode).toBe(501);
-    expect(reply.json()).toEqual({ Message: 'Not implemented' });
-  });
-
-});
-
 describe('bearer check', () => {
   it('guards every API route but the public ones', async () => {
     const guarded = t.app.routeList.filter(
       ({ method, url }) => url.startsWith('/api/') && method !== 'HEAD' && !PUBLIC_API_PATHS.has(url),
     );
-    expect(guarded.length).toBeGreaterThan(notBuiltPaths.length);
+    expect(guarded.length).toBeGreaterThan(0);
     for (const { method, url } of guarded) {
       const reply = await t.app.inject({ method: method as 'GET' | 'POST', url });
       expect({ method, url, status: reply.statusCode }).toEqual({ method, url, status: 401 });

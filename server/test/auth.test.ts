@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, buildTestApp, signIn, type TestApp } from './helper';
+import { bearer, buildTestApp, signIn, staff as staffOf, type TestApp } from './helper';
 import { hashPasswordSync, LOCKOUT_THRESHOLD } from '../auth';
 import { SEED_EMAILS } from '../db/seed/core';
 
@@ -94,10 +94,86 @@ describe('lockout', () => {
     expect((await right()).statusCode).toBe(200);
   });
 
+  const usable = async (token: string) => (await t.app.inject({ method: 'GET', url: PROTECTED, headers: bearer(token) })).statusCode !== 401;
+  const lockState = () => t.db.prepare('SELECT failed_logins FROM users WHERE Email = ?').pluck().get(t.settings.demoEmail) as number;
+  const staff = staffOf(() => t);
+
+  it.each([
+    ['sent last', 29],
+    ['sent after three wrong ones', 3],
+  ])('counts at most the threshold of wrong passwords sent at once, and the right one %s gives no lasting token', async (_case, at) => {
+    const attempts = Array.from({ length: 29 }, () => wrong);
+    attempts.splice(at, 0, right);
+    const replies = await Promise.all(attempts.map((attempt) => attempt()));
+    expect(lockState()).toBeLessThanOrEqual(LOCKOUT_THRESHOLD);
+    expect((await right()).json().error_description).toBe('User is locked.');
+    const tokens = replies.filter((reply) => reply.statusCode === 200).map((reply) => reply.json().access_token as string);
+    for (const token of tokens) expect(await usable(token)).toBe(false);
+    expect(await staff('unlock', t.settings.demoEmail)).toBe(0);
+    for (const token of tokens) expect(await usable(token)).toBe(false);
+    expect((await right()).statusCode).toBe(200);
+  });
+
+  it('ends every token of the account when wrong passwords lock it', async () => {
+    const token = await signIn(t.app, t.settings.demoEmail, t.settings.demoPassword);
+    for (let i = 0; i < LOCKOUT_THRESHOLD; i++) await wrong();
+    expect(await staff('unlock', t.settings.demoEmail)).toBe(0);
+    expect(await usable(token)).toBe(false);
+  });
+
+  it('ends an automatic lock after the set time; the reply stays "User is locked." until then', async () => {
+    for (let i = 0; i < LOCKOUT_THRESHOLD; i++) await wrong();
+    clock += t.settings.autoLockSeconds * 1000 - 1;
+    expect((await right()).json().error_description).toBe('User is locked.');
+    clock += 1;
+    expect((await right()).statusCode).toBe(200);
+    // the count starts afresh: one wrong password does not lock again
+    expect((await wrong()).json().error_description).toBe('The user name or password is incorrect.');
+  });
+
+  it('keeps a lock set by staff however long it lasts', async () => {
+    expect(await staff('lock', t.settings.demoEmail)).toBe(0);
+    clock += t.settings.autoLockSeconds * 1000 * 100;
+    expect((await right()).json().error_description).toBe('User is locked.');
+  });
+
+  it('lets staff end an automatic lock at once', async () => {
+    for (let i = 0; i < LOCKOUT_THRESHOLD; i++) await wrong();
+    expect(await staff('unlock', t.settings.demoEmail)).toBe(0);
+    expect((await right()).statusCode).toBe(200);
+  });
+
   it('ends the tokens of a user locked meanwhile', async () => {
     const token = await signIn(t.app, t.settings.demoEmail, t.settings.demoPassword);
     t.db.prepare('UPDATE users SET locked = 1 WHERE Email = ?').run(t.settings.demoEmail);
     expect((await t.app.inject({ method: 'GET', url: PROTECTED, headers: bearer(token) })).statusCode).toBe(401);
+  });
+});
+
+describe('stored tokens', () => {
+  const tokenRows = (userId?: number) =>
+    (userId === undefined
+      ? t.db.prepare('SELECT count(*) FROM tokens')
+      : t.db.prepare('SELECT count(*) FROM tokens WHERE UserId = ?')
+    ).pluck().get(...(userId === undefined ? [] : [userId])) as number;
+  const demoId = () => t.db.prepare('SELECT UserId FROM users WHERE Email = ?').pluck().get(t.settings.demoEmail) as number;
+  const opens = async (token: string) => (await t.app.inject({ method: 'GET', url: PROTECTED, headers: bearer(token) })).statusCode !== 401;
+
+  it('keeps at most the set number of live tokens per user, ending the oldest first', async () => {
+    const max = t.settings.maxTokensPerUser;
+    const tokens: string[] = [];
+    for (let i = 0; i < max + 3; i++) tokens.push(await signIn(t.app, t.settings.demoEmail, t.settings.demoPassword));
+    expect(tokenRows(demoId())).toBe(max);
+    for (const token of tokens.slice(0, 3)) expect(await opens(token)).toBe(false);
+    for (const token of tokens.slice(3)) expect(await opens(token)).toBe(true);
+  });
+
+  it("removes expired tokens of every user at a sign-in", async () => {
+    await signIn(t.app, t.settings.demoEmail, t.settings.demoPassword);
+    await signIn(t.app, 'asha.rao@velquor.app', t.settings.demoPassword);
+    clock += t.settings.tokenTtlSeconds * 1000;
+    await signIn(t.app, 'bilal.khan@velquor.app', t.settings.demoPassword);
+    expect(tokenRows()).toBe(1);
   });
 });
 

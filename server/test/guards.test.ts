@@ -1,7 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from './helper';
-import { BadRequest, isSelf, MAX_ROWS, pagedQuery, type PagedParams } from '../routes/guards';
+import { MAX_ROWS, pagedQuery, type PagedParams } from '../db/paging';
+import { BadRequest } from '../errors';
+import { isSelf } from '../routes/guards';
 import type { AuthUser } from '../auth';
 
 describe('isSelf', () => {
@@ -47,7 +49,7 @@ describe('pagedQuery', () => {
     return t.db
       .prepare(`SELECT CollegeName FROM colleges ${q.where} ${q.orderBy} ${q.limit}`)
       .pluck()
-      .all(...q.params) as string[];
+      .all(...q.whereParams, ...q.limitParams) as string[];
   };
   const all = () => t.db.prepare('SELECT CollegeName FROM colleges ORDER BY CollegeName').pluck().all() as string[];
 
@@ -65,7 +67,7 @@ describe('pagedQuery', () => {
     [{ numberOfRows: 'lots', start: 'later' }, MAX_ROWS, 0],
     [{ numberOfRows: '2.9', start: '4' }, 2, 4],
   ])('bounds %j to LIMIT %i OFFSET %i', (params, limit, offset) => {
-    expect(pagedQuery(params, options).params.slice(-2)).toEqual([limit, offset]);
+    expect(pagedQuery(params, options).limitParams).toEqual([limit, offset]);
   });
 
   it.each([

@@ -135,6 +135,46 @@ describe('questionnaire run', () => {
     }
   });
 
+  describe('the last answer sent again once the survey is stored', () => {
+    type Answer = Record<string, unknown>;
+    /** Answers every question; the answers in the order sent. */
+    async function answerAll(): Promise<Answer[]> {
+      let id = 0;
+      const sent: Answer[] = [];
+      for (let step = 0; step < demoQuestions.length; step++) {
+        const question = (await next(id)).json() as Question;
+        sent.push(answerFor(question));
+        expect((await post('/api/SurveyClientApi/SurveyAnswer', sent.at(-1))).statusCode).toBe(200);
+        id = question.ID;
+      }
+      expect(statusOf(open)).toBe(3);
+      return sent;
+    }
+    const stored = () => t.db.prepare('SELECT QuestionID, QuestionValue, Answer, EntryDate FROM survey_answers WHERE ClientID = ? ORDER BY QuestionID').all(open);
+    const contactRow = () => t.db.prepare('SELECT * FROM survey_clients WHERE ClientID = ?').get(open);
+
+    it('answers 3 again and changes nothing, so the completion mail can be asked for again', async () => {
+      const last = (await answerAll()).at(-1);
+      const [answersBefore, contactBefore] = [stored(), contactRow()];
+      const again = await post('/api/SurveyClientApi/SurveyAnswer', last);
+      expect(again.statusCode, again.body).toBe(200);
+      expect(again.json()).toBe(3);
+      expect(stored()).toEqual(answersBefore);
+      expect(contactRow()).toEqual(contactBefore);
+      expect((await get(`/api/UsersApi/SendSurveyCompletedMail/?siteid=1&userid=${demo}&clientid=${open}`)).statusCode).toBe(200);
+    });
+
+    it.each([
+      ['a changed last answer', (sent: Answer[]) => ({ ...sent.at(-1), QuestionValue: 'second thoughts' })],
+      ['the first answer unchanged', (sent: Answer[]) => sent[0]],
+    ])('still refuses %s with 409', async (_name, pick) => {
+      const sent = await answerAll();
+      const before = stored();
+      expect((await post('/api/SurveyClientApi/SurveyAnswer', pick(sent))).statusCode).toBe(409);
+      expect(stored()).toEqual(before);
+    });
+  });
+
   it('sends no completion mail for a survey still open', async () => {
     expect((await get(`/api/UsersApi/SendSurveyCompletedMail/?siteid=1&userid=${demo}&clientid=${open}`)).statusCode).toBe(409);
   });

@@ -76,9 +76,12 @@ export class Navigator {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** The default move: clear the screen cache, then open the address. */
+  /** The default move: clear the screen cache, then open the address; the screen is always built anew. */
   async open(address: string): Promise<void> {
     await this.clearCache();
+    const target = normalise(this.match(address) ? address : FALLBACK_ADDRESS);
+    // The screen being left stays until the new one is shown, unless it is the one being opened.
+    if (this.current?.address === target) this.entries = this.entries.filter((e) => e !== this.current);
     this.go(address);
   }
 

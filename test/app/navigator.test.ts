@@ -53,6 +53,16 @@ describe('navigator', () => {
     expect(nav.entries.map((e) => e.address)).toEqual(['app/colleges', 'app/dashboard']);
   });
 
+  it('opening the screen that is shown builds it anew and keeps no second copy', async () => {
+    const nav = new Navigator(routes);
+    nav.go('app/myleads');
+    const shown = nav.current;
+    await nav.open('app/myleads');
+    expect(nav.current).not.toBe(shown);
+    expect(nav.current?.key).not.toBe(shown?.key);
+    expect(nav.entries).toEqual([nav.current]);
+  });
+
   it('drops the shell and its screens when a full-screen route is entered, and builds the shell anew on return', () => {
     const nav = new Navigator(routes);
     nav.go('app/dashboard');

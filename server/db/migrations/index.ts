@@ -3,12 +3,14 @@ import * as core from './001_core';
 import * as survey from './002_survey';
 import * as content from './004_content';
 import * as dashboard from './003_dashboard';
+import * as security from './006_security';
 
-// Numbers taken: 001 core, 002 survey, 003 dashboard, 004 content, 005 profile.
+// Numbers taken: 001 core, 002 survey, 003 dashboard, 004 content, 006 security; there is no 005.
 // Append a migration here once its file exists.
 export const migrations: Migration[] = [
   { version: 1, name: 'core', up: core.up },
   { version: 2, name: 'survey', up: survey.up },
   { version: 4, name: 'content', up: content.up },
   { version: 3, name: 'dashboard', up: dashboard.up },
+  { version: 6, name: 'security', up: security.up },
 ];

@@ -1,6 +1,6 @@
 import type { Db } from '../index';
 import type { Settings } from '../../settings';
-import { addArticle, addNotification, addQuery, addReply, addTopic, articleGroup } from '../../content';
+import { addArticle, addNotification, addQuery, addReply, addTopic, articleGroup } from '../content';
 import { seededUsers } from './core';
 
 // More topics than the new query form's picker offers (10), so its limit shows.

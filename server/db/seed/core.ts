@@ -1,6 +1,7 @@
 import type { Db } from '../index';
 import type { Settings } from '../../settings';
 import { hashPasswordSync } from '../../auth';
+import { addCollege } from '../colleges';
 
 /** Marker of a password issued by the programme and not yet replaced by the user. */
 export const ISSUED_PASSWORD_MARKER = 'issued';
@@ -45,10 +46,7 @@ const others: SeedUser[] = [
  * the one under SEED_EMAILS.issued still holds it as an issued password.
  */
 export function seedCore(db: Db, settings: Settings): void {
-  const insertCollege = db.prepare(
-    'INSERT INTO colleges (CollegeName, ProfilePic, StateName, City) VALUES (@CollegeName, @ProfilePic, @StateName, @City)',
-  );
-  const collegeIds = colleges.map((college) => Number(insertCollege.run(college).lastInsertRowid));
+  const collegeIds = colleges.map((college) => addCollege(db, college));
 
   const insertUser = db.prepare(`INSERT INTO users
     (Email, FullName, Mobile, CandidateCode, CandidateStatus, DefaultPassword, password_hash, locked, CollegeID,

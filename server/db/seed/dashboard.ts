@@ -1,11 +1,8 @@
+import type { Settings } from '../../settings';
 import type { Db } from '../index';
+import { publishRelease } from '../releases';
 
 /** The release the app is built as, not compulsory, so a fresh service asks no one to update. */
-export function seedDashboard(db: Db): void {
-  db.prepare('INSERT INTO releases (VersionName, IsCompulsory, UpdateTitle, UpdateMessage) VALUES (?, ?, ?, ?)').run(
-    '1.1.2',
-    '0',
-    'Velquor 1.1.2',
-    'This is the current release of Velquor.',
-  );
+export function seedDashboard(db: Db, settings: Settings): void {
+  publishRelease(db, { VersionName: '1.1.2', compulsory: false, UpdateTitle: 'Velquor 1.1.2', UpdateMessage: 'This is the current release of Velquor.' }, settings.now());
 }

@@ -2,7 +2,8 @@ import type { Db } from '../index';
 import type { Settings } from '../../settings';
 import { hashPasswordSync } from '../../auth';
 import { seededUsers } from './core';
-import { INDIA, MST_CITY, MST_STATE } from './survey';
+import { collegeIds } from '../colleges';
+import { firstCity, stateIdByName, states as indianStates } from '../masterData';
 
 /** Small person pictures (96 × 96 JPEG) for seeded candidates. */
 export const DEMO_PICTURES = [
@@ -12,8 +13,8 @@ export const DEMO_PICTURES = [
 ];
 
 function stateId(db: Db, name: string): number {
-  const id = db.prepare('SELECT MDId FROM master_details WHERE MstId = ? AND ParentId = ? AND Name = ?').pluck().get(MST_STATE, INDIA, name);
-  if (typeof id !== 'number') throw new Error(`state ${name} is missing from the master data`);
+  const id = stateIdByName(db, name);
+  if (id === undefined) throw new Error(`state ${name} is missing from the master data`);
   return id;
 }
 
@@ -53,10 +54,9 @@ export interface BenchmarkSize {
  * them, for trying the lists at full size. All of them sign in with the demo password.
  */
 export function addBenchmarkData(db: Db, settings: Settings, size: BenchmarkSize): { students: number; clients: number } {
-  const colleges = db.prepare('SELECT CollegeID FROM colleges ORDER BY CollegeID').pluck().all() as number[];
-  const states = db.prepare('SELECT MDId, Name FROM master_details WHERE MstId = ? AND ParentId = ? ORDER BY MDId').all(MST_STATE, INDIA) as Array<{ MDId: number; Name: string }>;
-  const cityOf = db.prepare('SELECT Name FROM master_details WHERE MstId = ? AND ParentId = ? ORDER BY MDId LIMIT 1').pluck();
-  const cities = states.map((state) => (cityOf.get(MST_CITY, state.MDId) as string | undefined) ?? null);
+  const colleges = collegeIds(db);
+  const states = indianStates(db);
+  const cities = states.map((state) => firstCity(db, state.MDId) ?? null);
   if (colleges.length === 0 || states.length === 0) throw new Error('the database holds no colleges or states; seed it first');
   const first = (db.prepare('SELECT coalesce(max(UserId), 0) FROM users').pluck().get() as number) + 1;
   const hash = hashPasswordSync(settings.demoPassword, settings.scryptCost);

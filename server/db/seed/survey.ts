@@ -1,12 +1,8 @@
 import type { Db } from '../index';
 import type { Settings } from '../../settings';
+import { SURVEYED } from '../contacts';
+import { addMasterDetail, INDIA, MST_CITY, MST_COUNTRY, MST_STATE, stateIdByName } from '../masterData';
 import { seededUsers } from './core';
-
-/** MDId of the one country the app serves. */
-export const INDIA = 1;
-export const MST_COUNTRY = 1;
-export const MST_STATE = 3;
-export const MST_CITY = 4;
 
 // States and union territories of India with their larger cities.
 export const statesWithCities: Array<[string, string[]]> = [
@@ -50,11 +46,10 @@ export const statesWithCities: Array<[string, string[]]> = [
 
 /** India, its states and union territories, and cities under each. */
 export function seedMasterDetails(db: Db): void {
-  const insert = db.prepare('INSERT INTO master_details (MDId, MstId, ParentId, Name) VALUES (?, ?, ?, ?)');
-  insert.run(INDIA, MST_COUNTRY, null, 'India');
+  addMasterDetail(db, MST_COUNTRY, null, 'India', INDIA);
   for (const [state, cities] of statesWithCities) {
-    const stateId = Number(insert.run(null, MST_STATE, INDIA, state).lastInsertRowid);
-    for (const city of cities) insert.run(null, MST_CITY, stateId, city);
+    const stateId = addMasterDetail(db, MST_STATE, INDIA, state);
+    for (const city of cities) addMasterDetail(db, MST_CITY, stateId, city);
   }
 }
 
@@ -209,7 +204,6 @@ const otherContacts: SeedContact[] = [
   { ClientName: 'Western Ghats Resorts', City: 'Thrissur', state: 'Kerala', Phone1: '9847004455', Industry: 'Hospitality', Status: 3 },
 ];
 
-const COMPLETED = new Set([3, 5, -1]);
 
 /** The demo questionnaire and contacts of the demo candidate and of the others. */
 export function seedSurvey(db: Db, settings: Settings): void {
@@ -218,7 +212,6 @@ export function seedSurvey(db: Db, settings: Settings): void {
     Number(insertQuestion.run((index + 1) * 10, JSON.stringify(question)).lastInsertRowid),
   );
 
-  const stateId = db.prepare('SELECT MDId FROM master_details WHERE MstId = ? AND ParentId = ? AND Name = ?').pluck();
   const insertContact = db.prepare(`INSERT INTO survey_clients
     (ClientName, Add1, Add2, State, StateName, City, PinCode, Phone1, Phone2, Industry, Website, NoofEmployee,
      HrName, HrNumber, HrEmail, Country, Active, EntryBy, ModBy, SiteId, Status,
@@ -236,11 +229,11 @@ export function seedSurvey(db: Db, settings: Settings): void {
   let seedNo = 0;
   const add = (contact: SeedContact, owner: number) => {
     seedNo += 1;
-    const state = stateId.get(MST_STATE, INDIA, contact.state) as number | undefined;
+    const state = stateIdByName(db, contact.state);
     if (state === undefined) throw new Error(`seeded state ${contact.state} is missing`);
     const [DemoScheduled, ProposalSend, OrderReceived, PaymentReceived, PaymentTransfer] = contact.flags ?? [0, 0, 0, 0, 0];
     const entered = now - (40 - seedNo) * day;
-    const completed = COMPLETED.has(contact.Status);
+    const completed = SURVEYED.includes(contact.Status);
     const clientId = Number(
       insertContact.run({
         ClientName: contact.ClientName,

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PUBLIC_API_PATHS } from '../../app';
+import { PUBLIC_API_PATHS, SIGN_IN_API_PATHS } from '../../app';
+import { seededUsers } from '../../db/seed/core';
 import { routeTable, serviceRoutes, type RouteEntry } from './routes';
-import { as, buildWorld, fingerprint, send, urlOf, type Call, type World } from './world';
+import { as, buildWorld, candidate, fingerprint, send, urlOf, type Call, type World } from './world';
 
 const entries = Object.entries(routeTable);
 const ofKind = (...kinds: RouteEntry['kind'][]) => entries.filter(([, entry]) => kinds.includes(entry.kind));
@@ -163,6 +164,31 @@ describe('requests without a usable bearer token', () => {
     const again = await send(w, routeTable['GET /api/StudentApi/SelectByPrimaryKey']!.call(w, w.a), as(w.a));
     expect(again.statusCode).toBe(401);
     expect(again.headers['www-authenticate']).toBe('Bearer');
+  });
+});
+
+describe("an inactive candidate's token", () => {
+  let w: World;
+  beforeAll(async () => {
+    w = await buildWorld();
+  });
+  afterAll(async () => {
+    await w.t.app.close();
+  });
+
+  it('opens the two sign-in lookups and nothing else: every other protected route answers 403 and changes nothing', async () => {
+    const inactive = await candidate(w.t, seededUsers(w.t.db, w.t.settings).inactive);
+    const guarded = w.t.app.routeList.filter(({ url }) => url.startsWith('/api/') && !PUBLIC_API_PATHS.has(url));
+    expect(guarded.length).toBeGreaterThan(30);
+    for (const route of guarded) {
+      const entry = routeTable[`${route.method === 'HEAD' ? 'GET' : route.method} ${route.url}`];
+      const call: Call = { ...(entry ? entry.call(w, inactive) : { method: 'GET', url: route.url }), method: route.method as Call['method'] };
+      const before = fingerprint(w.t.db);
+      const reply = await send(w, call, as(inactive));
+      const expected = SIGN_IN_API_PATHS.has(route.url) ? 200 : 403;
+      expect({ route: `${route.method} ${route.url}`, status: reply.statusCode }).toEqual({ route: `${route.method} ${route.url}`, status: expected });
+      if (expected === 403) expect(fingerprint(w.t.db)).toEqual(before);
+    }
   });
 });
 

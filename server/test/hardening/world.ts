@@ -3,7 +3,7 @@ import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { issueToken, userForToken } from '../../auth';
 import type { Db } from '../../db/index';
 import { seededUsers } from '../../db/seed/core';
-import { MST_STATE } from '../../db/seed/survey';
+import { MST_STATE } from '../../db/masterData';
 import type { Settings } from '../../settings';
 import { buildTestApp, signIn, type TestApp } from '../helper';
 import { jpegDataUrl } from '../surveyFixtures';
@@ -54,7 +54,7 @@ export interface World {
 
 export const A_DEVICE_TOKEN = 'a-device-token-7d1c0e5b';
 
-async function candidate(t: TestApp, id: number): Promise<Candidate> {
+export async function candidate(t: TestApp, id: number): Promise<Candidate> {
   const row = t.db.prepare('SELECT Email, CandidateCode FROM users WHERE UserId = ?').get(id) as { Email: string; CandidateCode: string };
   return { id, email: row.Email, code: row.CandidateCode, token: await signIn(t.app, row.Email, t.settings.demoPassword) };
 }
