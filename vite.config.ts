@@ -13,6 +13,11 @@ export default defineConfig({
     precompress(),
     cardReaderFiles(),
   ],
+  resolve: {
+    // The browser build of the card reader's engine as one ES module: its CommonJS sources would put
+    // interop helpers into the chunk that the first screen loads.
+    alias: [{ find: /^tesseract\.js$/, replacement: 'tesseract.js/dist/tesseract.esm.min.js' }],
+  },
   build: {
     target: 'es2022',
     sourcemap: false,

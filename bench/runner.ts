@@ -27,7 +27,7 @@ const figures: Figure[] = [
   { name: 'lists', built: true, run: async (browser) => longLists(await browser()) },
   { name: 'service', built: false, run: () => service() },
   { name: 'lighthouse', built: true, run: () => lighthouse() },
-  { name: 'cards', built: false, run: async (browser) => cards(await browser()) },
+  { name: 'cards', built: true, run: async (browser) => cards(await browser()) },
 ];
 
 export async function main(argv: string[]): Promise<number> {

@@ -5,8 +5,12 @@ import { CARD_FIELDS, type CardField, type CardFields } from '../../src/cardRead
 import { CardReader } from '../../src/cardReader/cardReader';
 import { nodeOcrFiles } from '../../src/cardReader/nodeFiles';
 import { statesWithCities } from '../../server/db/seed/survey';
+import { demo, signIn } from '../../e2e/fixtures.ts';
+import { openContacts } from '../../e2e/surveyRoad.ts';
+import { freshContext } from '../lib/browser';
 import { cardSet, type GeneratedCard } from '../lib/cardSet';
-import { benchDir } from '../lib/paths';
+import { appDist, benchDir } from '../lib/paths';
+import { serve, stopService } from '../lib/service';
 import type { Row } from '../lib/table';
 
 const states = statesWithCities.map(([name]) => name);
@@ -74,6 +78,58 @@ function total(tallies: Map<CardField, Tally>): Tally {
   return sum;
 }
 
+const BROWSER_READS = 6;
+
+interface BrowserRead {
+  ms: number;
+  longestTask: number;
+}
+
+/**
+ * "Read card" on the contact form of the built app, one picture after another: the longest task on the
+ * page's main thread from the press until the fields are filled, and the time that takes.
+ */
+async function readInBrowser(browser: Browser, pictures: string[]): Promise<BrowserRead[]> {
+  const service = await serve(appDist);
+  const context = await freshContext(browser);
+  const reads: BrowserRead[] = [];
+  try {
+    const page = await context.newPage();
+    await page.goto(service.url);
+    await signIn(page, demo);
+    await page.waitForURL(/\/app\/dashboard$/);
+    await openContacts(page as unknown as Parameters<typeof openContacts>[0]);
+    for (const picture of pictures) {
+      await page.locator('.screen[data-route="app.myleads"]').getByRole('button', { name: 'Add Contact' }).click();
+      await page.waitForURL(/\/lead\/add$/);
+      const form = page.locator('.screen[data-route="lead"]');
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.locator('ion-button', { hasText: 'Upload Visiting Card' }).click()]);
+      await chooser.setFiles(picture);
+      await form.locator('img.card').waitFor();
+      await page.evaluate(() => {
+        const w = window as unknown as { __tasks: number[] };
+        w.__tasks = [];
+        new PerformanceObserver((list) => list.getEntries().forEach((entry) => w.__tasks.push(entry.duration))).observe({ type: 'longtask' });
+      });
+      const started = Date.now();
+      await form.locator('ion-button', { hasText: 'Read card' }).click();
+      await page.waitForFunction(() => {
+        const text = document.querySelector('.screen[data-route="lead"]')?.textContent ?? '';
+        return !text.includes('Reading the card') && (text.includes('Undo') || !!document.querySelector('.messages-block:not(.hidden)'));
+      }, undefined, { timeout: 60_000 });
+      const ms = Date.now() - started;
+      const tasks = await page.evaluate(() => (window as unknown as { __tasks: number[] }).__tasks);
+      reads.push({ ms, longestTask: Math.max(0, ...tasks) });
+      await form.getByRole('button', { name: 'Back' }).click();
+      await page.waitForURL(/\/app\/myleads$/);
+    }
+  } finally {
+    await context.close();
+    await stopService(service);
+  }
+  return reads;
+}
+
 /** Field accuracy of the card reader on the generated card set, straight and photographed, and its time in Node. */
 export async function cards(browser: Browser): Promise<Row[]> {
   const dir = path.join(benchDir, 'out', 'cards');
@@ -111,6 +167,10 @@ export async function cards(browser: Browser): Promise<Row[]> {
     }
     const median = [...times].sort((x, y) => x - y)[Math.floor(times.length / 2)];
     rows.push({ figure: 'cards', measure: 'reading one card side in Node', unit: 'ms', app: times, target: '≤ 2000', met: median <= 2000, note: `engine start ${startMs.toFixed(0)} ms, once` });
+    const reads = await readInBrowser(browser, set.slice(0, BROWSER_READS).map((card) => path.join(dir, card.photographed[0])));
+    const longest = Math.max(...reads.map((read) => read.longestTask));
+    rows.push({ figure: 'cards', measure: 'longest main-thread task while "Read card" runs, Chromium', unit: 'ms', app: reads.map((read) => read.longestTask), target: '≤ 50', met: longest <= 50, note: `the largest of ${reads.length} readings; 0: no task over 50 ms` });
+    rows.push({ figure: 'cards', measure: '"Read card" pressed → fields filled, Chromium', unit: 'ms', app: reads.slice(1).map((read) => read.ms), note: `first reading, with the engine and its data fetched: ${reads[0].ms} ms` });
     return rows;
   } finally {
     await reader.stop();

@@ -1,4 +1,4 @@
-import { createWorker, OEM, type ImageLike, type Worker } from 'tesseract.js';
+import Tesseract, { type ImageLike, type Worker } from 'tesseract.js';
 import type { CardFields } from './cardFields';
 import { parseCard } from './parseCard';
 
@@ -9,6 +9,9 @@ export interface OcrFiles {
   /** The folder that holds eng.traineddata.gz. */
   langPath: string;
 }
+
+/** The engine fails to start without a word when its WebAssembly is refused: a reading that moves no further for this long has failed. */
+export const STALL_MS = 60_000;
 
 /** How far a reading is, from 0 to 1. */
 export type Progress = (fraction: number) => void;
@@ -29,17 +32,19 @@ const STEPS: Record<string, [number, number]> = {
 export class CardReader {
   private worker: Promise<Worker> | null = null;
   private progress: Progress | null = null;
+  private moved: () => void = () => {};
 
   constructor(private readonly files: OcrFiles) {}
 
   private start(): Promise<Worker> {
-    this.worker ??= createWorker('eng', OEM.LSTM_ONLY, {
+    this.worker ??= Tesseract.createWorker('eng', Tesseract.OEM.LSTM_ONLY, {
       ...this.files,
       // A worker from a file of the app's own, not from a blob: the page's script policy allows only its own files.
       workerBlobURL: false,
       cacheMethod: 'none',
       gzip: true,
       logger: (message) => {
+        this.moved();
         const step = STEPS[message.status];
         if (step && this.progress) this.progress(step[0] + (step[1] - step[0]) * message.progress);
       },
@@ -49,11 +54,23 @@ export class CardReader {
 
   async text(image: ImageLike, progress?: Progress): Promise<string> {
     this.progress = progress ?? null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stalled = new Promise<never>((_, reject) => {
+      this.moved = () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          void this.stop();
+          reject(new Error(`The text recognition made no progress for ${STALL_MS / 1000} s`));
+        }, STALL_MS);
+      };
+    });
+    this.moved();
     try {
-      const worker = await this.start();
-      const { data } = await worker.recognize(image, { rotateAuto: true }, { text: true });
-      return data.text;
+      const reading = this.start().then((worker) => worker.recognize(image, { rotateAuto: true }, { text: true }));
+      return (await Promise.race([reading, stalled])).data.text;
     } finally {
+      clearTimeout(timer);
+      this.moved = () => {};
       this.progress = null;
     }
   }
