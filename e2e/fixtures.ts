@@ -61,6 +61,7 @@ export async function openSignedIn(page: Page, service: Service, who: Candidate 
 
 export const test = base.extend<{ service: Service }>({
   // A fresh service per test: journeys change data, and each must start from the seed.
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's own needs from this pattern: none
   service: async ({}, use) => {
     const service = await startService();
     await use(service);

@@ -6,10 +6,12 @@ import formbody from '@fastify/formbody';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import type { Db } from './db/index';
+import { isBusy, type Db } from './db/index';
 import type { Settings } from './settings';
-import { type AuthUser, userForToken } from './auth';
-import { BadRequest, DENIED, GrantRefused, Refusal } from './errors';
+import type { AuthUser } from './auth';
+import { ACTIVE } from './db/accounts';
+import { userForToken } from './db/tokens';
+import { BadRequest, Busy, DENIED, Forbidden, GrantRefused, Refusal } from './errors';
 import { routeFamilies } from './routes/index';
 
 declare module 'fastify' {
@@ -30,6 +32,9 @@ export interface RegisteredRoute {
   url: string;
   schema?: FastifySchema;
 }
+
+/** What a 503 for a busy database tells the app to wait, in seconds. */
+const BUSY_RETRY_SECONDS = 1;
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
 
@@ -129,6 +134,8 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
   const app = Fastify({
     logger: loggerOptions(settings, logStream),
     bodyLimit: DEFAULT_BODY_LIMIT,
+    // Fields a schema does not declare are dropped on every path, so nothing undeclared is stored.
+    ajv: { customOptions: { removeAdditional: 'all' } },
   });
   app.decorate('db', db);
   app.decorate('settings', settings);
@@ -162,10 +169,14 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
         .header('WWW-Authenticate', 'Bearer')
         .send({ Message: DENIED });
     }
-    if (user.CandidateStatus !== 1 && !SIGN_IN_API_PATHS.has(route)) {
-      return reply.code(403).send({ Message: 'The user is inactive.' });
-    }
+    if (user.CandidateStatus !== ACTIVE && !SIGN_IN_API_PATHS.has(route)) throw new Forbidden('The user is inactive.');
     request.user = user;
+  });
+
+  // Answers of the service hold personal data: no cache keeps them.
+  app.addHook('onSend', async (request, reply) => {
+    const routePath = pathOf(request.url);
+    if (routePath.startsWith('/api/') || routePath === '/token') void reply.header('Cache-Control', 'no-store');
   });
 
   app.addHook('preValidation', async (request) => {
@@ -178,6 +189,8 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
     if (error instanceof GrantRefused) {
       return reply.code(error.statusCode).send({ error: error.error, ...(error.description ? { error_description: error.description } : {}) });
     }
+    if (isBusy(error)) error = new Busy();
+    if (error instanceof Busy) void reply.header('Retry-After', String(BUSY_RETRY_SECONDS));
     if (error instanceof Refusal) return reply.code(error.statusCode).send({ Message: error.message });
     const status = error.statusCode ?? 500;
     if (status >= 500) {

@@ -1,7 +1,9 @@
 import crypto from 'node:crypto';
-import type { Db } from './db/index';
-import type { Settings } from './settings';
 import { promisify } from 'node:util';
+import { clearWrongPasswords, countWrongPassword, endLockout, lockState, lockUntil, storeChosenPassword, userIdByEmail } from './db/accounts';
+import type { Db } from './db/index';
+import { issueToken, randomSecret } from './db/tokens';
+import type { Settings } from './settings';
 
 const scrypt = promisify(crypto.scrypt) as (
   password: string,
@@ -41,15 +43,6 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return crypto.timingSafeEqual(actual, expected);
 }
 
-/** SHA-256 of a bearer token or link token: the only form in which they are stored. */
-export function digest(secret: string): string {
-  return crypto.createHash('sha256').update(secret).digest('hex');
-}
-
-export function randomSecret(): string {
-  return crypto.randomBytes(32).toString('base64url');
-}
-
 /** The signed-in user, as the bearer check hands it to routes (`request.user`). */
 export interface AuthUser {
   UserId: number;
@@ -61,26 +54,6 @@ export interface AuthUser {
   DefaultPassword: string;
   CollegeID: number | null;
   SiteId: number;
-}
-
-const AUTH_USER_COLUMNS =
-  'u.UserId, u.Email, u.FullName, u.Mobile, u.CandidateCode, u.CandidateStatus, u.DefaultPassword, u.CollegeID, u.SiteId';
-
-const TOKEN_SHAPE = /^[A-Za-z0-9_-]{16,128}$/;
-
-/** The user behind a bearer token that is known and not expired. */
-export function userForToken(db: Db, token: string, now: number): AuthUser | undefined {
-  if (!TOKEN_SHAPE.test(token)) return undefined;
-  return db
-    .prepare(
-      `SELECT ${AUTH_USER_COLUMNS} FROM tokens t JOIN users u ON u.UserId = t.UserId
-       WHERE t.hash = ? AND t.expires_at > ? AND u.locked = 0 AND (u.locked_until IS NULL OR u.locked_until <= ?)`,
-    )
-    .get(digest(token), now, now) as AuthUser | undefined;
-}
-
-export function revokeTokens(db: Db, userId: number): void {
-  db.prepare('DELETE FROM tokens WHERE UserId = ?').run(userId);
 }
 
 export const LOCKOUT_THRESHOLD = 5;
@@ -101,27 +74,6 @@ function standInHash(cost: number): string {
   return hash;
 }
 
-/**
- * Issues a bearer token for a new sign-in of the user; only its digest is stored. Expired tokens
- * go, and so do the user's oldest ones beyond `maxTokensPerUser`.
- */
-export function issueToken(db: Db, settings: Settings, userId: number): string {
-  const token = randomSecret();
-  const now = settings.now();
-  db.transaction(() => {
-    db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
-    db.prepare('INSERT INTO tokens (hash, UserId, expires_at) VALUES (?, ?, ?)').run(
-      digest(token),
-      userId,
-      now + settings.tokenTtlSeconds * 1000,
-    );
-    db.prepare(
-      'DELETE FROM tokens WHERE UserId = ? AND rowid NOT IN (SELECT rowid FROM tokens WHERE UserId = ? ORDER BY rowid DESC LIMIT ?)',
-    ).run(userId, userId, settings.maxTokensPerUser);
-  })();
-  return token;
-}
-
 /** Password checks waiting per user, so each one sees the count of wrong passwords the one before left. */
 const checksInLine = new WeakMap<Db, Map<number, Promise<unknown>>>();
 
@@ -138,13 +90,6 @@ function inLine<T>(db: Db, userId: number, check: () => Promise<T>): Promise<T> 
   return turn;
 }
 
-interface LockState {
-  UserId: number;
-  password_hash: string;
-  locked: number;
-  locked_until: number | null;
-}
-
 /**
  * The password grant. Checks for one user run one at a time. A wrong password counts towards the
  * lockout; the LOCKOUT_THRESHOLD-th wrong one in a row locks the user for `autoLockSeconds` and ends
@@ -156,45 +101,31 @@ export async function grantPassword(
   username: string,
   password: string,
 ): Promise<GrantResult> {
-  const email = username.trim().toLowerCase();
-  const userId = db.prepare('SELECT UserId FROM users WHERE Email = ?').pluck().get(email) as number | undefined;
+  const userId = userIdByEmail(db, username);
   if (userId === undefined) {
     await verifyPassword(password, standInHash(settings.scryptCost));
     return { ok: false, reason: 'incorrect' };
   }
   return inLine(db, userId, async (): Promise<GrantResult> => {
-    const user = db.prepare('SELECT UserId, password_hash, locked, locked_until FROM users WHERE UserId = ?').get(userId) as LockState;
+    const user = lockState(db, userId);
     const now = settings.now();
     if (user.locked || (user.locked_until !== null && user.locked_until > now)) return { ok: false, reason: 'locked' };
-    if (user.locked_until !== null) db.prepare('UPDATE users SET locked_until = NULL, failed_logins = 0 WHERE UserId = ?').run(userId);
+    if (user.locked_until !== null) endLockout(db, userId);
     if (!(await verifyPassword(password, user.password_hash))) {
       return db.transaction((): GrantResult => {
-        const failed = db
-          .prepare('UPDATE users SET failed_logins = failed_logins + 1 WHERE UserId = ? RETURNING failed_logins')
-          .pluck()
-          .get(userId) as number;
-        if (failed < LOCKOUT_THRESHOLD) return { ok: false, reason: 'incorrect' };
-        db.prepare('UPDATE users SET locked_until = ? WHERE UserId = ?').run(settings.now() + settings.autoLockSeconds * 1000, userId);
-        revokeTokens(db, userId);
+        if (countWrongPassword(db, userId) < LOCKOUT_THRESHOLD) return { ok: false, reason: 'incorrect' };
+        lockUntil(db, userId, settings.now() + settings.autoLockSeconds * 1000);
         return { ok: false, reason: 'locked' };
       })();
     }
-    db.prepare('UPDATE users SET failed_logins = 0 WHERE UserId = ?').run(userId);
+    clearWrongPasswords(db, userId);
     return { ok: true, token: issueToken(db, settings, userId), expiresIn: settings.tokenTtlSeconds };
   });
 }
 
 /** Sets a password the user chose: the issued one is no longer in force and every token ends. */
 export async function setChosenPassword(db: Db, settings: Settings, userId: number, password: string): Promise<void> {
-  const hash = await hashPassword(password, settings.scryptCost);
-  db.transaction(() => {
-    db.prepare("UPDATE users SET password_hash = ?, DefaultPassword = '', failed_logins = 0 WHERE UserId = ?").run(
-      hash,
-      userId,
-    );
-    revokeTokens(db, userId);
-    db.prepare('DELETE FROM reset_links WHERE UserId = ?').run(userId);
-  })();
+  storeChosenPassword(db, userId, await hashPassword(password, settings.scryptCost));
 }
 
 export const MIN_PASSWORD_LENGTH = 7;
@@ -206,37 +137,4 @@ export function passwordProblem(password: string, confirmation: string): string 
   if (password.length > MAX_PASSWORD_LENGTH) return `The password must have at most ${MAX_PASSWORD_LENGTH} characters.`;
   if (password !== confirmation) return 'The password and its confirmation do not match.';
   return null;
-}
-
-/** A single-use reset link token for the user, which ends the user's earlier links; only its digest is stored. */
-export function issueResetLink(db: Db, settings: Settings, userId: number): string {
-  const token = randomSecret();
-  db.prepare('DELETE FROM reset_links WHERE UserId = ?').run(userId);
-  db.prepare('INSERT INTO reset_links (hash, UserId, expires_at) VALUES (?, ?, ?)').run(
-    digest(token),
-    userId,
-    settings.now() + settings.resetLinkTtlSeconds * 1000,
-  );
-  return token;
-}
-
-/** The user of a reset link that is known, unused and not expired. */
-export function resetLinkUser(db: Db, settings: Settings, token: string): number | undefined {
-  if (!TOKEN_SHAPE.test(token)) return undefined;
-  return db
-    .prepare('SELECT UserId FROM reset_links WHERE hash = ? AND used_at IS NULL AND expires_at > ?')
-    .pluck()
-    .get(digest(token), settings.now()) as number | undefined;
-}
-
-/** Marks a reset link used and returns its user; undefined when it was not usable (also when used meanwhile). */
-export function claimResetLink(db: Db, settings: Settings, token: string): number | undefined {
-  if (!TOKEN_SHAPE.test(token)) return undefined;
-  const now = settings.now();
-  return db
-    .prepare(
-      'UPDATE reset_links SET used_at = ? WHERE hash = ? AND used_at IS NULL AND expires_at > ? RETURNING UserId',
-    )
-    .pluck()
-    .get(now, digest(token), now) as number | undefined;
 }

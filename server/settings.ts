@@ -8,6 +8,8 @@ export interface Settings {
   host: string;
   /** SQLite file, or ":memory:". */
   dbFile: string;
+  /** How long a write waits for another writer before the service answers 503. */
+  dbBusyWaitMs: number;
   demoEmail: string;
   demoPassword: string;
   demoCode: string;
@@ -62,13 +64,14 @@ export function readSettings(env: Env = process.env): Settings {
     port,
     host: text(env, 'HOST', '127.0.0.1'),
     dbFile: location(env, 'VELQUOR_DB', 'data/velquor.db'),
+    dbBusyWaitMs: whole(env, 'VELQUOR_DB_BUSY_WAIT_MS', 25),
     demoEmail: text(env, 'VELQUOR_DEMO_EMAIL', 'demo@velquor.app').toLowerCase(),
     demoPassword: env.VELQUOR_DEMO_PASSWORD || 'Velquor@123',
     demoCode: text(env, 'VELQUOR_DEMO_CODE', 'VQ1001'),
     siteDir: location(env, 'VELQUOR_SITE_DIR', 'server/site'),
     distDir: location(env, 'VELQUOR_DIST_DIR', 'dist'),
     publicUrl: publicUrl.endsWith('/') ? publicUrl : `${publicUrl}/`,
-    corsOrigins: text(env, 'VELQUOR_CORS_ORIGINS', 'http://localhost:5173,http://localhost,capacitor://localhost')
+    corsOrigins: text(env, 'VELQUOR_CORS_ORIGINS', 'http://localhost:5173,http://localhost,https://localhost,capacitor://localhost')
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),

@@ -253,7 +253,7 @@ export async function fakeContext(options: FakeOptions = {}): Promise<Fake> {
   const nav = new Navigator(routes);
   const route = options.route ?? 'login';
   const address = routes.find((r) => r.name === route)?.address.replace(':id', options.id ?? '') ?? 'login';
-  nav.go(address);
+  nav.goAddress(address);
   const feedback = new Feedback(overlays, () => (nav.current ? { key: nav.current.key, route: nav.current.route.name } : null), network);
   const logs: unknown[][] = [];
   const errors: unknown[][] = [];

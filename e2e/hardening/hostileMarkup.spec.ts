@@ -15,6 +15,7 @@ async function expectInert(page: Page, box: Locator): Promise<void> {
     const found: string[] = [];
     for (const element of document.querySelectorAll('*')) {
       for (const attribute of element.attributes) {
+        // eslint-disable-next-line no-control-regex -- a browser ignores control characters inside "javascript:"
         const value = attribute.value.replace(/[\s\u0000-\u001f]/g, '').toLowerCase();
         if (attribute.name.toLowerCase().startsWith('on')) found.push(`${element.tagName} ${attribute.name}`);
         if (/^(href|src|action|formaction|data|xlink:href|background)$/i.test(attribute.name) && value.startsWith('javascript:')) found.push(`${element.tagName} ${attribute.name}=${attribute.value}`);

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { userIdByEmail } from '../db/accounts';
 import { addArticle, addNotification, addReply, addTopic, articleGroup, articlePlace, hasTopicNamed, newestQueries, queryExists } from '../db/content';
 import { AdminError, requiredText, type AdminCommand } from './command';
 
@@ -81,7 +82,7 @@ export const contentCommands: AdminCommand[] = [
     options: { email: { type: 'string' }, title: { type: 'string' }, text: { type: 'string' } },
     run: (ctx, args) => {
       const email = requiredText(args, 'email').toLowerCase();
-      const id = ctx.db.prepare('SELECT UserId FROM users WHERE Email = ?').pluck().get(email) as number | undefined;
+      const id = userIdByEmail(ctx.db, email);
       if (id === undefined) throw new AdminError(`no user has the address ${email}`);
       addNotification(ctx.db, id, requiredText(args, 'title'), requiredText(args, 'text'), ctx.settings.now());
       ctx.out(`Sent a notification to ${email}.`);

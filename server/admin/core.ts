@@ -1,6 +1,9 @@
 import crypto from 'node:crypto';
-import { hashPassword, revokeTokens } from '../auth';
-import { ISSUED_PASSWORD_MARKER } from '../db/seed/core';
+import { hashPassword } from '../auth';
+import { ISSUED_PASSWORD_MARKER, lockUser, unlockUser, userIdByEmail } from '../db/accounts';
+import { addCandidate } from '../db/candidates';
+import { collegeExists } from '../db/colleges';
+import { newestMails } from '../db/outbox';
 import { AdminError, requiredText, type AdminCommand, type AdminContext } from './command';
 
 const PASSWORD_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789';
@@ -9,11 +12,11 @@ function issuedPassword(): string {
   return Array.from({ length: 12 }, () => PASSWORD_ALPHABET[crypto.randomInt(PASSWORD_ALPHABET.length)]).join('');
 }
 
-function userIdByEmail(ctx: AdminContext, email: string | undefined): number {
+function knownUser(ctx: AdminContext, email: string | undefined): number {
   if (!email) throw new AdminError('an e-mail address is required');
-  const id = ctx.db.prepare('SELECT UserId FROM users WHERE Email = ?').pluck().get(email.trim().toLowerCase());
+  const id = userIdByEmail(ctx.db, email);
   if (id === undefined) throw new AdminError(`no user has the address ${email}`);
-  return id as number;
+  return id;
 }
 
 export const coreCommands: AdminCommand[] = [
@@ -37,20 +40,22 @@ export const coreCommands: AdminCommand[] = [
       let college: number | null = null;
       if (args.values.college !== undefined) {
         college = Number(args.values.college);
-        const known = ctx.db.prepare('SELECT 1 FROM colleges WHERE CollegeID = ?').get(college);
-        if (!Number.isInteger(college) || !known) throw new AdminError(`no college has the id ${args.values.college}`);
+        if (!Number.isInteger(college) || !collegeExists(ctx.db, college)) throw new AdminError(`no college has the id ${args.values.college}`);
       }
-      if (ctx.db.prepare('SELECT 1 FROM users WHERE Email = ?').get(email)) {
+      if (userIdByEmail(ctx.db, email) !== undefined) {
         throw new AdminError(`${email} is already a user`);
       }
       const password = issuedPassword();
       const hash = await hashPassword(password, ctx.settings.scryptCost);
-      const id = ctx.db
-        .prepare(
-          `INSERT INTO users (Email, FullName, Mobile, CandidateCode, CandidateStatus, DefaultPassword, password_hash, CollegeID)
-           VALUES (?, ?, ?, ?, 1, ?, ?, ?)`,
-        )
-        .run(email, name, mobile, code, ISSUED_PASSWORD_MARKER, hash, college).lastInsertRowid;
+      const id = addCandidate(ctx.db, {
+        Email: email,
+        FullName: name,
+        Mobile: mobile,
+        CandidateCode: code,
+        DefaultPassword: ISSUED_PASSWORD_MARKER,
+        password_hash: hash,
+        CollegeID: college,
+      });
       ctx.out(`Added candidate ${email} (UserId ${id}, candidate code ${code}).`);
       ctx.out(`Issued password, shown only now: ${password}`);
     },
@@ -60,11 +65,8 @@ export const coreCommands: AdminCommand[] = [
     usage: '<email>',
     summary: 'locks a user out and ends their sign-ins',
     run: (ctx, args) => {
-      const id = userIdByEmail(ctx, args.positionals[0]);
-      ctx.db.transaction(() => {
-        ctx.db.prepare('UPDATE users SET locked = 1 WHERE UserId = ?').run(id);
-        revokeTokens(ctx.db, id);
-      })();
+      const id = knownUser(ctx, args.positionals[0]);
+      lockUser(ctx.db, id);
       ctx.out(`Locked ${args.positionals[0]}.`);
     },
   },
@@ -73,8 +75,8 @@ export const coreCommands: AdminCommand[] = [
     usage: '<email>',
     summary: 'unlocks a user and clears the count of wrong passwords',
     run: (ctx, args) => {
-      const id = userIdByEmail(ctx, args.positionals[0]);
-      ctx.db.prepare('UPDATE users SET locked = 0, locked_until = NULL, failed_logins = 0 WHERE UserId = ?').run(id);
+      const id = knownUser(ctx, args.positionals[0]);
+      unlockUser(ctx.db, id);
       ctx.out(`Unlocked ${args.positionals[0]}.`);
     },
   },
@@ -86,9 +88,7 @@ export const coreCommands: AdminCommand[] = [
     run: (ctx, args) => {
       const limit = args.values.limit === undefined ? 20 : Number(args.values.limit);
       if (!Number.isInteger(limit) || limit < 1) throw new AdminError('--limit must be a positive whole number');
-      const mails = ctx.db
-        .prepare('SELECT id, to_address, subject, body, created_at FROM outbox ORDER BY id DESC LIMIT ?')
-        .all(limit) as Array<{ id: number; to_address: string; subject: string; body: string; created_at: number }>;
+      const mails = newestMails(ctx.db, limit);
       if (mails.length === 0) ctx.out('The outbox is empty.');
       for (const mail of mails) {
         ctx.out(`#${mail.id}  ${new Date(mail.created_at).toISOString()}  to ${mail.to_address}  "${mail.subject}"`);

@@ -1,32 +1,18 @@
-import { STATUS, SURVEYED } from '../db/contacts';
+import { userIdByEmail } from '../db/accounts';
+import { contactById, contactsOf, decideSurvey, PIPELINE, setPipeline, STATUS, SURVEYED, type ContactRow } from '../db/contacts';
 import { AdminError, type AdminArgs, type AdminCommand, type AdminContext } from './command';
 
-const FLAGS = ['DemoScheduled', 'ProposalSend', 'OrderReceived', 'PaymentReceived', 'PaymentTransfer'] as const;
-
-interface ContactLine {
-  ClientID: number;
-  ClientName: string;
-  City: string | null;
-  StateName: string | null;
-  Status: number;
-  DemoScheduled: number;
-  ProposalSend: number;
-  OrderReceived: number;
-  PaymentReceived: number;
-  PaymentTransfer: number;
-}
-
-function contact(ctx: AdminContext, args: AdminArgs): ContactLine {
+function contact(ctx: AdminContext, args: AdminArgs): ContactRow {
   const raw = args.positionals[0];
   const id = Number(raw);
   if (raw === undefined || !Number.isInteger(id)) throw new AdminError('a contact id (ClientID) is required');
-  const row = ctx.db.prepare('SELECT * FROM survey_clients WHERE ClientID = ?').get(id) as ContactLine | undefined;
+  const row = contactById(ctx.db, id);
   if (!row) throw new AdminError(`no contact has the id ${raw}`);
   return row;
 }
 
-function describe(row: ContactLine): string {
-  const flags = FLAGS.map((flag) => row[flag]).join('');
+function describe(row: ContactRow): string {
+  const flags = PIPELINE.map((flag) => row[flag]).join('');
   return `#${row.ClientID}  ${row.ClientName} (${row.City ?? ''}, ${row.StateName ?? ''})  Status ${row.Status}  flags ${flags}`;
 }
 
@@ -34,7 +20,7 @@ function decide(status: typeof STATUS.approved | typeof STATUS.rejected, verb: s
   return (ctx, args) => {
     const row = contact(ctx, args);
     if (!SURVEYED.includes(row.Status)) throw new AdminError(`the survey of contact #${row.ClientID} is not completed (Status ${row.Status})`);
-    ctx.db.prepare('UPDATE survey_clients SET Status = ? WHERE ClientID = ?').run(status, row.ClientID);
+    decideSurvey(ctx.db, row.ClientID, status);
     ctx.out(`${verb} the survey of #${row.ClientID} ${row.ClientName}.`);
   };
 }
@@ -65,17 +51,15 @@ export const surveyCommands: AdminCommand[] = [
       if (typeof stage === 'string' && flags === undefined) {
         const reached = Number(stage);
         if (!/^[0-5]$/.test(stage)) throw new AdminError('--stage must be 0 to 5');
-        values = FLAGS.map((_flag, index) => (index < reached ? 1 : 0));
+        values = PIPELINE.map((_flag, index) => (index < reached ? 1 : 0));
       } else if (typeof flags === 'string' && stage === undefined) {
         if (!/^[01]{5}$/.test(flags)) throw new AdminError('--flags must be five digits 0 or 1');
         values = [...flags].map(Number);
       } else {
         throw new AdminError('give either --stage or --flags');
       }
-      ctx.db
-        .prepare(`UPDATE survey_clients SET ${FLAGS.map((flag) => `${flag} = ?`).join(', ')} WHERE ClientID = ?`)
-        .run(...values, row.ClientID);
-      ctx.out(describe({ ...row, ...Object.fromEntries(FLAGS.map((flag, index) => [flag, values[index]])) }));
+      setPipeline(ctx.db, row.ClientID, values);
+      ctx.out(describe({ ...row, ...Object.fromEntries(PIPELINE.map((flag, index) => [flag, values[index]])) }));
     },
   },
   {
@@ -85,9 +69,9 @@ export const surveyCommands: AdminCommand[] = [
     run: (ctx, args) => {
       const email = args.positionals[0]?.trim().toLowerCase();
       if (!email) throw new AdminError('an e-mail address is required');
-      const user = ctx.db.prepare('SELECT UserId FROM users WHERE Email = ?').pluck().get(email) as number | undefined;
+      const user = userIdByEmail(ctx.db, email);
       if (user === undefined) throw new AdminError(`no user has the address ${email}`);
-      const rows = ctx.db.prepare('SELECT * FROM survey_clients WHERE EntryBy = ? ORDER BY ClientName, ClientID').all(user) as ContactLine[];
+      const rows = contactsOf(ctx.db, user);
       if (rows.length === 0) ctx.out(`${email} has no contacts.`);
       for (const row of rows) ctx.out(describe(row));
     },

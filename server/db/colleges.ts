@@ -1,4 +1,5 @@
 import type { College } from '../../src/service/records';
+import { ACTIVE } from './accounts';
 import type { Db } from './index';
 import type { PagedOptions, PagedQuery } from './paging';
 import { statement } from './statement';
@@ -16,7 +17,7 @@ export const COLLEGE_PAGING: PagedOptions = {
 };
 
 // Participating: at least one active candidate studies there, as the dashboard counts them.
-const PARTICIPATING = 'EXISTS (SELECT 1 FROM users u WHERE u.CollegeID = colleges.CollegeID AND u.CandidateStatus = 1)';
+const PARTICIPATING = `EXISTS (SELECT 1 FROM users u WHERE u.CollegeID = colleges.CollegeID AND u.CandidateStatus = ${ACTIVE})`;
 
 export type NewCollege = Omit<College, 'CollegeID'>;
 

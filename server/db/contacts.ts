@@ -1,12 +1,234 @@
+import type { ClientRow, SurveyClient, VisitingCard } from '../../src/service/records';
+import { Forbidden, NotFound } from '../errors';
+import { JPEG_DATA_URL_PREFIX } from '../pictures';
+import type { Db } from './index';
+import type { PagedOptions, PagedQuery } from './paging';
+import { statement } from './statement';
+
 // Contacts (survey clients) with their visiting cards and survey statuses.
 
 /** Survey statuses of a contact. */
 export const STATUS = { nothing: 0, open: 1, duplicate: 2, completed: 3, approved: 5, rejected: -1 } as const;
-
-export type SurveyStatus = (typeof STATUS)[keyof typeof STATUS];
 
 /** The statuses of a contact whose survey is taken: waiting for approval, approved or rejected. */
 export const SURVEYED: readonly number[] = [STATUS.completed, STATUS.approved, STATUS.rejected];
 
 /** SURVEYED as an SQL list, for `Status IN …`. */
 export const SURVEYED_SQL = `(${SURVEYED.join(', ')})`;
+
+/** The pipeline flags of an approved contact, in the order of its stages. */
+export const PIPELINE = ['DemoScheduled', 'ProposalSend', 'OrderReceived', 'PaymentReceived', 'PaymentTransfer'] as const;
+
+/** A card photographed at 1920 × 1920 and quality 100 with a noisy sensor stays under this. */
+export const CARD_MAX_BYTES = 4 * 1024 * 1024;
+/** Data URL length of a card of CARD_MAX_BYTES. */
+export const CARD_MAX_TEXT = JPEG_DATA_URL_PREFIX.length + Math.ceil(CARD_MAX_BYTES / 3) * 4;
+/** Cards a contact may hold: three from the contact form and two from the survey finish. */
+export const MAX_CARDS_PER_CONTACT = 5;
+/** New cards one save of the contact form may bring. */
+export const MAX_NEW_CARDS_PER_SAVE = 3;
+
+const CONTACT_COLUMNS = `ClientID, ClientName, Add1, Add2, State, StateName, City, PinCode, Phone1, Phone2, Industry,
+  Website, NoofEmployee, HrName, HrNumber, HrEmail, Country, Active, CAST(EntryBy AS TEXT) AS EntryBy,
+  CAST(ModBy AS TEXT) AS ModBy, CAST(SiteId AS TEXT) AS SiteId, Status, DemoScheduled, ProposalSend, OrderReceived,
+  PaymentReceived, PaymentTransfer`;
+
+/** A contact as stored, without its cards. */
+export type ContactRow = Omit<SurveyClient, 'List_VisitingCard'> & Required<Pick<SurveyClient, 'Status' | 'EntryBy'>>;
+
+/** The fields of a contact that its owner writes through the contact form. */
+export interface ContactFields {
+  ClientName: string;
+  Add1: string | null;
+  Add2: string | null;
+  State: number;
+  StateName: string;
+  City: string;
+  PinCode: number;
+  Phone1: string;
+  Phone2: string | null;
+  Industry: string;
+  Website: string | null;
+  NoofEmployee: string;
+  HrName: string | null;
+  HrNumber: string | null;
+  HrEmail: string | null;
+  SiteId: number | null;
+}
+
+/** A whole row to store, for the contact form, the seed and the benchmark data. */
+export interface NewContact extends Omit<ContactFields, 'StateName' | 'City'> {
+  StateName: string | null;
+  City: string | null;
+  EntryBy: number;
+  ModBy: number;
+  Status: number;
+  /** The five pipeline flags, 0 or 1 each; all 0 when absent. */
+  pipeline?: readonly number[];
+  EntryDate: number;
+  SurveyDate?: number | null;
+}
+
+/** The signed-in candidate's own contacts. */
+export const CONTACT_PAGING: PagedOptions = {
+  sortable: { ClientName: 'ClientName COLLATE NOCASE', City: 'City COLLATE NOCASE', StateName: 'StateName', Status: 'Status', ClientID: 'ClientID' },
+  filterable: { Entby: 'EntryBy' },
+  defaultSort: 'ClientName',
+};
+
+/** Every candidate's clients; "CollegeName" sorts by the college of the candidate who entered the client. */
+export const CLIENT_PAGING: PagedOptions = {
+  sortable: {
+    ClientName: 'sc.ClientName COLLATE NOCASE',
+    CollegeName: 'c.CollegeName COLLATE NOCASE',
+    StateName: 'sc.StateName COLLATE NOCASE',
+    City: 'sc.City COLLATE NOCASE',
+  },
+  filterable: { siteid: 'u.SiteId' },
+  defaultSort: 'ClientName',
+};
+
+export function contactById(db: Db, ClientID: number): ContactRow | undefined {
+  return statement(db, `SELECT ${CONTACT_COLUMNS} FROM survey_clients WHERE ClientID = ?`).get(ClientID) as ContactRow | undefined;
+}
+
+/** The contact `clientId` when `userId` entered it; refused with 404 when unknown, 403 when another candidate's. */
+export function ownContact(db: Db, userId: number, clientId: unknown): ContactRow {
+  const id = Number(clientId);
+  const row = Number.isInteger(id) ? contactById(db, id) : undefined;
+  if (!row) throw new NotFound('No such contact.');
+  if (Number(row.EntryBy) !== userId) throw new Forbidden();
+  return row;
+}
+
+/** A page of contacts filtered as `paged` says (the own contacts list filters by `Entby:`). */
+export function contactsPage(db: Db, paged: PagedQuery): ContactRow[] {
+  return statement(db, `SELECT ${CONTACT_COLUMNS} FROM survey_clients ${paged.where} ${paged.orderBy}, ClientID ${paged.limit}`).all(
+    ...paged.whereParams,
+    ...paged.limitParams,
+  ) as ContactRow[];
+}
+
+/** The contacts a candidate entered, by name, every column: the staff's list. */
+export function contactsOf(db: Db, userId: number): ContactRow[] {
+  return statement(db, `SELECT ${CONTACT_COLUMNS} FROM survey_clients WHERE EntryBy = ? ORDER BY ClientName, ClientID`).all(userId) as ContactRow[];
+}
+
+/** Every candidate's clients of the site: name and place only, never phones or HR details. */
+export function clientsOfSite(db: Db, SiteId: number, paged: PagedQuery): ClientRow[] {
+  return statement(
+    db,
+    `SELECT sc.ClientID, sc.ClientName, sc.StateName, sc.City FROM survey_clients sc
+     JOIN users u ON u.UserId = sc.EntryBy
+     LEFT JOIN colleges c ON c.CollegeID = u.CollegeID
+     WHERE u.SiteId = ? AND sc.Active = 1 ${paged.orderBy}, sc.ClientName COLLATE NOCASE, sc.ClientID ${paged.limit}`,
+  ).all(SiteId, ...paged.limitParams) as ClientRow[];
+}
+
+/** Whether another contact has the same name (trimmed, any case) and the same first phone number. */
+function hasDuplicate(db: Db, ClientName: string, Phone1: string, exceptId: number): boolean {
+  return (
+    statement(db, 'SELECT 1 FROM survey_clients WHERE lower(trim(ClientName)) = lower(trim(?)) AND Phone1 = ? AND ClientID <> ? LIMIT 1').get(
+      ClientName,
+      Phone1,
+      exceptId,
+    ) !== undefined
+  );
+}
+
+export function insertContact(db: Db, contact: NewContact): number {
+  const [DemoScheduled, ProposalSend, OrderReceived, PaymentReceived, PaymentTransfer] = contact.pipeline ?? [0, 0, 0, 0, 0];
+  return Number(
+    statement(
+      db,
+      `INSERT INTO survey_clients
+         (ClientName, Add1, Add2, State, StateName, City, PinCode, Phone1, Phone2, Industry, Website, NoofEmployee,
+          HrName, HrNumber, HrEmail, Country, Active, EntryBy, ModBy, SiteId, Status,
+          DemoScheduled, ProposalSend, OrderReceived, PaymentReceived, PaymentTransfer, EntryDate, SurveyDate)
+       VALUES
+         (@ClientName, @Add1, @Add2, @State, @StateName, @City, @PinCode, @Phone1, @Phone2, @Industry, @Website, @NoofEmployee,
+          @HrName, @HrNumber, @HrEmail, 1, 1, @EntryBy, @ModBy, @SiteId, @Status,
+          @DemoScheduled, @ProposalSend, @OrderReceived, @PaymentReceived, @PaymentTransfer, @EntryDate, @SurveyDate)`,
+    ).run({
+      ...contact,
+      DemoScheduled,
+      ProposalSend,
+      OrderReceived,
+      PaymentReceived,
+      PaymentTransfer,
+      SurveyDate: contact.SurveyDate ?? null,
+    }).lastInsertRowid,
+  );
+}
+
+export function cardsOf(db: Db, ClientID: number): VisitingCard[] {
+  return statement(
+    db,
+    'SELECT VisitingCardID, ClientID, VisitingCard, CAST(EntBy AS TEXT) AS EntBy, CAST(ModBy AS TEXT) AS ModBy FROM visiting_cards WHERE ClientID = ? ORDER BY VisitingCardID',
+  ).all(ClientID) as VisitingCard[];
+}
+
+export function cardCount(db: Db, ClientID: number): number {
+  return statement(db, 'SELECT count(*) FROM visiting_cards WHERE ClientID = ?', true).get(ClientID) as number;
+}
+
+/** Stores the pictures as new cards of the contact, entered by `userId`. */
+export function addCards(db: Db, ClientID: number, pictures: readonly string[], userId: number, now: number): void {
+  const insert = statement(db, 'INSERT INTO visiting_cards (ClientID, VisitingCard, EntBy, ModBy, EntryDate) VALUES (?, ?, ?, ?, ?)');
+  db.transaction(() => {
+    for (const picture of pictures) insert.run(ClientID, picture, userId, userId, now);
+  })();
+}
+
+/** Removes a card of the contact; false when the contact has no such card. */
+export function removeCard(db: Db, VisitingCardID: number, ClientID: number): boolean {
+  return statement(db, 'DELETE FROM visiting_cards WHERE VisitingCardID = ? AND ClientID = ?').run(VisitingCardID, ClientID).changes > 0;
+}
+
+/** A new contact of `userId` with its cards: `Status` 2 when it duplicates a stored contact, 1 otherwise. */
+export function addContact(db: Db, fields: ContactFields, pictures: readonly string[], userId: number, now: number): number {
+  return db.transaction(() => {
+    const duplicate = hasDuplicate(db, fields.ClientName, fields.Phone1, 0);
+    const id = insertContact(db, { ...fields, EntryBy: userId, ModBy: userId, Status: duplicate ? STATUS.duplicate : STATUS.open, EntryDate: now });
+    addCards(db, id, pictures, userId, now);
+    return id;
+  })();
+}
+
+/** Rewrites a contact's form fields and adds its new cards; until the survey is taken, the duplicate mark follows the name and mobile number. */
+export function updateContact(db: Db, contact: ContactRow, fields: ContactFields, pictures: readonly string[], userId: number, now: number): void {
+  db.transaction(() => {
+    let status = contact.Status;
+    if (status === STATUS.open || status === STATUS.duplicate) {
+      status = hasDuplicate(db, fields.ClientName, fields.Phone1, contact.ClientID) ? STATUS.duplicate : STATUS.open;
+    }
+    statement(
+      db,
+      `UPDATE survey_clients SET ClientName = @ClientName, Add1 = @Add1, Add2 = @Add2, State = @State, StateName = @StateName,
+         City = @City, PinCode = @PinCode, Phone1 = @Phone1, Phone2 = @Phone2, Industry = @Industry, Website = @Website,
+         NoofEmployee = @NoofEmployee, HrName = @HrName, HrNumber = @HrNumber, HrEmail = @HrEmail, ModBy = @ModBy,
+         SiteId = @SiteId, Status = @Status
+       WHERE ClientID = @ClientID`,
+    ).run({ ...fields, ModBy: userId, Status: status, ClientID: contact.ClientID });
+    addCards(db, contact.ClientID, pictures, userId, now);
+  })();
+}
+
+export function removeContact(db: Db, ClientID: number): void {
+  statement(db, 'DELETE FROM survey_clients WHERE ClientID = ?').run(ClientID);
+}
+
+/** Marks the contact's survey completed (waiting for approval) at `now`. */
+export function completeSurvey(db: Db, ClientID: number, now: number): void {
+  statement(db, 'UPDATE survey_clients SET Status = ?, SurveyDate = ? WHERE ClientID = ?').run(STATUS.completed, now, ClientID);
+}
+
+/** The staff's decision on a completed survey. */
+export function decideSurvey(db: Db, ClientID: number, status: typeof STATUS.approved | typeof STATUS.rejected): void {
+  statement(db, 'UPDATE survey_clients SET Status = ? WHERE ClientID = ?').run(status, ClientID);
+}
+
+/** Sets the five pipeline flags, in the order of PIPELINE. */
+export function setPipeline(db: Db, ClientID: number, flags: readonly number[]): void {
+  statement(db, `UPDATE survey_clients SET ${PIPELINE.map((flag) => `${flag} = ?`).join(', ')} WHERE ClientID = ?`).run(...flags, ClientID);
+}

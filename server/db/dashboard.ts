@@ -1,4 +1,5 @@
 import type { CountRow, TopCandidate, TopCollege, TopLists } from '../../src/service/records';
+import { ACTIVE } from './accounts';
 import { STATUS, SURVEYED_SQL } from './contacts';
 import type { Db } from './index';
 import { MST_STATE } from './masterData';
@@ -8,10 +9,10 @@ import { statement } from './statement';
 
 /** The nine statistics rows, in the order the app reads them by position. */
 const STATISTICS: Array<[string, string]> = [
-  ['Participating colleges', `SELECT count(DISTINCT u.CollegeID) FROM users u JOIN colleges c ON c.CollegeID = u.CollegeID WHERE u.CandidateStatus = 1`],
-  ['Participating candidates', `SELECT count(*) FROM users WHERE CandidateStatus = 1`],
-  ['Candidates with clients', `SELECT count(DISTINCT sc.EntryBy) FROM survey_clients sc JOIN users u ON u.UserId = sc.EntryBy WHERE sc.Active = 1 AND u.CandidateStatus = 1`],
-  ['Candidates with completed surveys', `SELECT count(DISTINCT sc.EntryBy) FROM survey_clients sc JOIN users u ON u.UserId = sc.EntryBy WHERE sc.Active = 1 AND u.CandidateStatus = 1 AND sc.Status IN ${SURVEYED_SQL}`],
+  ['Participating colleges', `SELECT count(DISTINCT u.CollegeID) FROM users u JOIN colleges c ON c.CollegeID = u.CollegeID WHERE u.CandidateStatus = ${ACTIVE}`],
+  ['Participating candidates', `SELECT count(*) FROM users WHERE CandidateStatus = ${ACTIVE}`],
+  ['Candidates with clients', `SELECT count(DISTINCT sc.EntryBy) FROM survey_clients sc JOIN users u ON u.UserId = sc.EntryBy WHERE sc.Active = 1 AND u.CandidateStatus = ${ACTIVE}`],
+  ['Candidates with completed surveys', `SELECT count(DISTINCT sc.EntryBy) FROM survey_clients sc JOIN users u ON u.UserId = sc.EntryBy WHERE sc.Active = 1 AND u.CandidateStatus = ${ACTIVE} AND sc.Status IN ${SURVEYED_SQL}`],
   ['Clients', `SELECT count(*) FROM survey_clients WHERE Active = 1`],
   ['Surveys waiting for approval', `SELECT count(*) FROM survey_clients WHERE Active = 1 AND Status = ${STATUS.completed}`],
   ['Approved surveys', `SELECT count(*) FROM survey_clients WHERE Active = 1 AND Status = ${STATUS.approved}`],
@@ -32,7 +33,7 @@ const TOP_CANDIDATES = `
   JOIN survey_clients sc ON sc.EntryBy = u.UserId AND sc.Active = 1
   LEFT JOIN colleges c ON c.CollegeID = u.CollegeID
   LEFT JOIN master_details s ON s.MDId = u.State AND s.MstId = ${MST_STATE}
-  WHERE u.CandidateStatus = 1
+  WHERE u.CandidateStatus = ${ACTIVE}
   GROUP BY u.UserId
   ORDER BY SurveyCount DESC, ClientCount DESC, CandidateName
   LIMIT 5`;
@@ -45,7 +46,7 @@ const TOP_COLLEGES = `
          count(sc.ClientID) AS clientcount,
          count(CASE WHEN sc.Status IN ${SURVEYED_SQL} THEN 1 END) AS surveyCount
   FROM colleges c
-  JOIN users u ON u.CollegeID = c.CollegeID AND u.CandidateStatus = 1
+  JOIN users u ON u.CollegeID = c.CollegeID AND u.CandidateStatus = ${ACTIVE}
   JOIN survey_clients sc ON sc.EntryBy = u.UserId AND sc.Active = 1
   GROUP BY c.CollegeID
   ORDER BY surveyCount DESC, clientcount DESC, collegeName

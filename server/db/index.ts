@@ -13,12 +13,19 @@ export interface Migration {
   up: (db: Db) => void;
 }
 
-export function openDatabase(file: string): Db {
+/** `busyWaitMs`: how long a write waits for another connection's write lock before SQLITE_BUSY; the wait blocks the thread. */
+export function openDatabase(file: string, busyWaitMs = 5000): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
+  const db = new Database(file, { timeout: busyWaitMs });
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   return db;
+}
+
+/** The database answered SQLITE_BUSY: another connection holds the write lock. */
+export function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
 }
 
 /** Applies, in order and each in its own transaction, the migrations not yet recorded. */
@@ -44,7 +51,7 @@ export function migrate(db: Db, list: readonly Migration[] = migrations): void {
 
 /** The database of the settings, migrated, and seeded when it holds no users yet. */
 export function prepareDatabase(settings: Settings): { db: Db; seeded: boolean } {
-  const db = openDatabase(settings.dbFile);
+  const db = openDatabase(settings.dbFile, settings.dbBusyWaitMs);
   migrate(db);
   return { db, seeded: seed(db, settings) };
 }

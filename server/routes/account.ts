@@ -1,13 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import type { PasswordChange } from '../../src/service/records';
 import { MAX_PASSWORD_LENGTH, passwordProblem, setChosenPassword } from '../auth';
+import { userIdByEmail } from '../db/accounts';
 import { BadRequest, NotFound } from '../errors';
 import { rateLimited, requireSelf } from './guards';
-
-interface ResetPasswordBody {
-  Password: string;
-  ConfirmPassword: string;
-  Email: string;
-}
+import { done } from './schemas';
 
 export default async function account(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { email: string } }>(
@@ -16,18 +13,16 @@ export default async function account(app: FastifyInstance): Promise<void> {
       config: rateLimited(app.settings),
       schema: {
         querystring: { type: 'object', required: ['email'], properties: { email: { type: 'string' } } },
+        response: { 200: done },
       },
     },
     async (request) => {
-      const known = app.db
-        .prepare('SELECT 1 FROM users WHERE Email = ?')
-        .get(request.query.email.trim().toLowerCase());
-      if (!known) throw new NotFound('User not found');
+      if (userIdByEmail(app.db, request.query.email) === undefined) throw new NotFound('User not found');
       return true;
     },
   );
 
-  app.post<{ Body: ResetPasswordBody }>(
+  app.post<{ Body: PasswordChange }>(
     '/api/Account/ResetPassword',
     {
       schema: {
@@ -40,6 +35,7 @@ export default async function account(app: FastifyInstance): Promise<void> {
             Email: { type: 'string' },
           },
         },
+        response: { 200: done },
       },
     },
     async (request) => {

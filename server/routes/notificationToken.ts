@@ -1,14 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { setNotificationToken } from '../db/accounts';
 import { requireSelf } from './guards';
-import { idAsSent } from './schemas';
+import { done, idAsSent } from './schemas';
 
 export default async function notificationToken(app: FastifyInstance): Promise<void> {
-  // A device token belongs to whoever signed in on the device last: it is taken from any other user.
-  const update = app.db.transaction((userId: number, token: string) => {
-    app.db.prepare('UPDATE users SET Notification_Token = NULL WHERE Notification_Token = ? AND UserId <> ?').run(token, userId);
-    app.db.prepare('UPDATE users SET Notification_Token = ? WHERE UserId = ?').run(token, userId);
-  });
-
   app.get<{ Querystring: { Userid: string; Notification_Token: string } }>(
     '/api/StudentApi/UpdateNotification_Token',
     {
@@ -23,11 +18,12 @@ export default async function notificationToken(app: FastifyInstance): Promise<v
             Notification_Token: { type: 'string', minLength: 1, maxLength: 4096 },
           },
         },
+        response: { 200: done },
       },
     },
     async (request) => {
       requireSelf(request, request.query.Userid);
-      update(request.user.UserId, request.query.Notification_Token);
+      setNotificationToken(app.db, request.user.UserId, request.query.Notification_Token);
       return true;
     },
   );

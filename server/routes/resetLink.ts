@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { claimResetLink, passwordProblem, resetLinkUser, setChosenPassword } from '../auth';
+import { passwordProblem, setChosenPassword } from '../auth';
+import { claimResetLink, resetLinkUser } from '../db/tokens';
 import { rateLimited } from './guards';
 
 const escapeHtml = (text: string) =>

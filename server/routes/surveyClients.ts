@@ -1,38 +1,31 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { STATUS, SURVEYED } from '../db/contacts';
-import type { Db } from '../db/index';
+import {
+  addContact,
+  CARD_MAX_BYTES,
+  CARD_MAX_TEXT,
+  cardCount,
+  cardsOf,
+  CONTACT_PAGING,
+  contactsPage,
+  MAX_CARDS_PER_CONTACT,
+  MAX_NEW_CARDS_PER_SAVE,
+  ownContact,
+  removeCard,
+  removeContact,
+  SURVEYED,
+  updateContact,
+  type ContactFields,
+} from '../db/contacts';
 import { stateName } from '../db/masterData';
 import { pagedQuery, type PagedParams } from '../db/paging';
 import { BadRequest, Conflict, Forbidden, NotFound } from '../errors';
-import { checkJpegDataUrl, JPEG_DATA_URL_PREFIX } from '../pictures';
+import { checkJpegDataUrl } from '../pictures';
 import { isSelf, requireSelf } from './guards';
-import { idText, optionalText, pagedListQuery, requiredText } from './schemas';
+import { blankToNull } from './input';
+import { done, idText, listOf, nullableText, nullableWhole, optionalText, pagedListQuery, record, requiredText, rowsOf, text, whole } from './schemas';
 
-/** A card photographed at 1920 × 1920 and quality 100 with a noisy sensor stays under this. */
-export const CARD_MAX_BYTES = 4 * 1024 * 1024;
-/** Data URL length of a card of CARD_MAX_BYTES. */
-export const CARD_MAX_TEXT = JPEG_DATA_URL_PREFIX.length + Math.ceil(CARD_MAX_BYTES / 3) * 4;
-
-/** Cards a contact may hold: three from the contact form and two from the survey finish. */
-export const MAX_CARDS_PER_CONTACT = 5;
-/** New cards one save of the contact form may bring. */
-export const MAX_NEW_CARDS_PER_SAVE = 3;
 /** Room for every card of a contact travelling back whole, plus the record itself. */
 export const CONTACT_BODY_LIMIT = MAX_CARDS_PER_CONTACT * CARD_MAX_TEXT + 64 * 1024;
-
-
-const CONTACT_COLUMNS = `ClientID, ClientName, Add1, Add2, State, StateName, City, PinCode, Phone1, Phone2, Industry,
-  Website, NoofEmployee, HrName, HrNumber, HrEmail, Country, Active, CAST(EntryBy AS TEXT) AS EntryBy,
-  CAST(ModBy AS TEXT) AS ModBy, CAST(SiteId AS TEXT) AS SiteId, Status, DemoScheduled, ProposalSend, OrderReceived,
-  PaymentReceived, PaymentTransfer`;
-
-export interface ContactRow {
-  ClientID: number;
-  ClientName: string;
-  EntryBy: string;
-  Status: number;
-  [field: string]: unknown;
-}
 
 interface CardInput {
   VisitingCardID: number;
@@ -103,32 +96,43 @@ const contactSchema = {
   },
 };
 
-/** The contact `clientId` when the signed-in user entered it; refused with 404 when unknown, 403 when another candidate's. */
-export function ownContact(db: Db, request: FastifyRequest, clientId: unknown): ContactRow {
-  const id = Number(clientId);
-  const row = Number.isInteger(id) ? (db.prepare(`SELECT ${CONTACT_COLUMNS} FROM survey_clients WHERE ClientID = ?`).get(id) as ContactRow | undefined) : undefined;
-  if (!row) throw new NotFound('No such contact.');
-  if (Number(row.EntryBy) !== request.user.UserId) throw new Forbidden();
-  return row;
-}
+const card = record({ VisitingCardID: whole, ClientID: whole, VisitingCard: text, EntBy: text, ModBy: nullableText });
 
-function blankToNull(value: string | null | undefined): string | null {
-  return value === undefined || value === null || value.trim() === '' ? null : value.trim();
-}
+const contactFields = {
+  ClientID: whole,
+  ClientName: text,
+  Add1: nullableText,
+  Add2: nullableText,
+  State: nullableWhole,
+  StateName: nullableText,
+  City: nullableText,
+  PinCode: { type: ['integer', 'string', 'null'] },
+  Phone1: nullableText,
+  Phone2: nullableText,
+  Industry: nullableText,
+  Website: nullableText,
+  NoofEmployee: nullableText,
+  HrName: nullableText,
+  HrNumber: nullableText,
+  HrEmail: nullableText,
+  Country: whole,
+  Active: whole,
+  EntryBy: text,
+  ModBy: nullableText,
+  SiteId: nullableText,
+  Status: whole,
+  DemoScheduled: whole,
+  ProposalSend: whole,
+  OrderReceived: whole,
+  PaymentReceived: whole,
+  PaymentTransfer: whole,
+};
 
 export default async function surveyClients(app: FastifyInstance): Promise<void> {
   const db = app.db;
-  const cardsOf = db.prepare(
-    'SELECT VisitingCardID, ClientID, VisitingCard, CAST(EntBy AS TEXT) AS EntBy, CAST(ModBy AS TEXT) AS ModBy FROM visiting_cards WHERE ClientID = ? ORDER BY VisitingCardID',
-  );
-  const cardCount = db.prepare('SELECT count(*) FROM visiting_cards WHERE ClientID = ?').pluck();
-  const insertCard = db.prepare('INSERT INTO visiting_cards (ClientID, VisitingCard, EntBy, ModBy, EntryDate) VALUES (?, ?, ?, ?, ?)');
-  const duplicateOf = db.prepare(
-    'SELECT 1 FROM survey_clients WHERE lower(trim(ClientName)) = lower(trim(?)) AND Phone1 = ? AND ClientID <> ? LIMIT 1',
-  );
 
-  /** The checked fields to store. */
-  function checked(request: FastifyRequest, body: ContactInput) {
+  /** The checked fields to store, and the pictures of the new cards. */
+  function checked(request: FastifyRequest, body: ContactInput): { fields: ContactFields; pictures: string[] } {
     if (!isSelf(request, body.EntryBy) || (body.ModBy !== undefined && !isSelf(request, body.ModBy))) throw new Forbidden();
     const state = Number(body.State);
     const name = stateName(db, state);
@@ -142,7 +146,7 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
       const picture = checkJpegDataUrl(card.VisitingCard, CARD_MAX_BYTES);
       if (!picture.ok) throw new BadRequest(picture.reason);
     }
-    const fields = {
+    const fields: ContactFields = {
       ClientName: body.ClientName.trim(),
       Add1: blankToNull(body.Add1),
       Add2: blankToNull(body.Add2),
@@ -159,94 +163,60 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
       HrNumber: blankToNull(body.HrNumber),
       HrEmail: blankToNull(body.HrEmail),
       SiteId: body.SiteId === undefined || body.SiteId === null || body.SiteId === '' ? null : Number(body.SiteId),
-      ModBy: request.user.UserId,
     };
-    return { fields, newCards };
+    return { fields, pictures: newCards.map((card) => card.VisitingCard) };
   }
 
   app.get<{ Querystring: PagedParams }>(
     '/api/SurveyClientApi/SelectSkipTake_Frontend',
-    {
-      schema: {
-        querystring: { ...pagedListQuery, required: ['searchby'] },
-      },
-    },
+    { schema: { querystring: { ...pagedListQuery, required: ['searchby'] }, response: { 200: rowsOf(record(contactFields)) } } },
     async (request) => {
-      const paged = pagedQuery(request.query, {
-        sortable: { ClientName: 'ClientName COLLATE NOCASE', City: 'City COLLATE NOCASE', StateName: 'StateName', Status: 'Status', ClientID: 'ClientID' },
-        filterable: { Entby: 'EntryBy' },
-        defaultSort: 'ClientName',
-      });
+      const paged = pagedQuery(request.query, CONTACT_PAGING);
       // Only the signed-in candidate's own contacts are listed.
       if (!paged.filter) throw new BadRequest('searchby must be Entby:<UserId>');
       requireSelf(request, paged.filter.value);
-      const rows = db
-        .prepare(`SELECT ${CONTACT_COLUMNS} FROM survey_clients ${paged.where} ${paged.orderBy}, ClientID ${paged.limit}`)
-        .all(...paged.whereParams, ...paged.limitParams);
-      return { rows };
+      return { rows: contactsPage(db, paged) };
     },
   );
 
   app.get<{ Querystring: { id: number } }>(
     '/api/SurveyClientApi/SelectByPrimaryKey',
-    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } } },
+    {
+      schema: {
+        querystring: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } },
+        response: { 200: record({ ...contactFields, List_VisitingCard: listOf(card) }) },
+      },
+    },
     async (request) => {
-      const contact = ownContact(db, request, request.query.id);
-      return { ...contact, List_VisitingCard: cardsOf.all(contact.ClientID) };
+      const contact = ownContact(db, request.user.UserId, request.query.id);
+      return { ...contact, List_VisitingCard: cardsOf(db, contact.ClientID) };
     },
   );
 
   app.post<{ Body: ContactInput }>(
     '/api/SurveyClientApi/Insert',
-    { bodyLimit: CONTACT_BODY_LIMIT, schema: { body: contactSchema } },
+    { bodyLimit: CONTACT_BODY_LIMIT, schema: { body: contactSchema, response: { 200: record({ ClientID: whole }) } } },
     async (request) => {
       const body = request.body;
       if ((body.ClientID ?? 0) !== 0) throw new BadRequest('A new contact has ClientID 0.');
       const input = checked(request, body);
-      const now = app.settings.now();
-      const clientId = db.transaction(() => {
-        const duplicate = duplicateOf.get(input.fields.ClientName, input.fields.Phone1, 0) !== undefined;
-        const id = Number(
-          db
-            .prepare(
-              `INSERT INTO survey_clients (ClientName, Add1, Add2, State, StateName, City, PinCode, Phone1, Phone2, Industry,
-                 Website, NoofEmployee, HrName, HrNumber, HrEmail, Country, Active, EntryBy, ModBy, SiteId, Status, EntryDate)
-               VALUES (@ClientName, @Add1, @Add2, @State, @StateName, @City, @PinCode, @Phone1, @Phone2, @Industry,
-                 @Website, @NoofEmployee, @HrName, @HrNumber, @HrEmail, 1, 1, @EntryBy, @ModBy, @SiteId, @Status, @EntryDate)`,
-            )
-            .run({ ...input.fields, EntryBy: request.user.UserId, Status: duplicate ? STATUS.duplicate : STATUS.open, EntryDate: now }).lastInsertRowid,
-        );
-        for (const card of input.newCards) insertCard.run(id, card.VisitingCard, request.user.UserId, request.user.UserId, now);
-        return id;
-      })();
-      return { ClientID: clientId };
+      return { ClientID: addContact(db, input.fields, input.pictures, request.user.UserId, app.settings.now()) };
     },
   );
 
   app.post<{ Body: ContactInput }>(
     '/api/SurveyClientApi/Update',
-    { bodyLimit: CONTACT_BODY_LIMIT, schema: { body: { ...contactSchema, required: [...contactSchema.required, 'ClientID'] } } },
+    {
+      bodyLimit: CONTACT_BODY_LIMIT,
+      schema: { body: { ...contactSchema, required: [...contactSchema.required, 'ClientID'] }, response: { 200: record({ ClientID: whole }) } },
+    },
     async (request) => {
-      const contact = ownContact(db, request, request.body.ClientID);
+      const contact = ownContact(db, request.user.UserId, request.body.ClientID);
       const input = checked(request, request.body);
-      const stored = cardCount.get(contact.ClientID) as number;
-      if (stored + input.newCards.length > MAX_CARDS_PER_CONTACT) throw new BadRequest(`A contact holds at most ${MAX_CARDS_PER_CONTACT} visiting cards.`);
-      const now = app.settings.now();
-      db.transaction(() => {
-        // Until the survey is taken, the duplicate mark follows the name and mobile number.
-        let status = contact.Status;
-        if (status === STATUS.open || status === STATUS.duplicate) {
-          status = duplicateOf.get(input.fields.ClientName, input.fields.Phone1, contact.ClientID) ? STATUS.duplicate : STATUS.open;
-        }
-        db.prepare(
-          `UPDATE survey_clients SET ClientName = @ClientName, Add1 = @Add1, Add2 = @Add2, State = @State, StateName = @StateName,
-             City = @City, PinCode = @PinCode, Phone1 = @Phone1, Phone2 = @Phone2, Industry = @Industry, Website = @Website,
-             NoofEmployee = @NoofEmployee, HrName = @HrName, HrNumber = @HrNumber, HrEmail = @HrEmail, ModBy = @ModBy,
-             SiteId = @SiteId, Status = @Status
-           WHERE ClientID = @ClientID`,
-        ).run({ ...input.fields, Status: status, ClientID: contact.ClientID });
-        for (const card of input.newCards) insertCard.run(contact.ClientID, card.VisitingCard, request.user.UserId, request.user.UserId, now);
-      })();
+      if (cardCount(db, contact.ClientID) + input.pictures.length > MAX_CARDS_PER_CONTACT) {
+        throw new BadRequest(`A contact holds at most ${MAX_CARDS_PER_CONTACT} visiting cards.`);
+      }
+      updateContact(db, contact, input.fields, input.pictures, request.user.UserId, app.settings.now());
       return { ClientID: contact.ClientID };
     },
   );
@@ -262,13 +232,14 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
           required: ['clientid', 'userid'],
           properties: { clientid: { type: 'integer', minimum: 1 }, userid: { type: 'string' } },
         },
+        response: { 200: done },
       },
     },
     async (request) => {
       requireSelf(request, request.query.userid);
-      const contact = ownContact(db, request, request.query.clientid);
+      const contact = ownContact(db, request.user.UserId, request.query.clientid);
       if (SURVEYED.includes(contact.Status)) throw new Conflict('A contact whose survey is taken cannot be deleted.');
-      db.prepare('DELETE FROM survey_clients WHERE ClientID = ?').run(contact.ClientID);
+      removeContact(db, contact.ClientID);
       return true;
     },
   );
@@ -284,14 +255,12 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
           required: ['VisitingCardID', 'ClientID'],
           properties: { VisitingCardID: { type: 'integer', minimum: 1 }, ClientID: { type: 'integer', minimum: 1 } },
         },
+        response: { 200: done },
       },
     },
     async (request) => {
-      const contact = ownContact(db, request, request.query.ClientID);
-      const removed = db
-        .prepare('DELETE FROM visiting_cards WHERE VisitingCardID = ? AND ClientID = ?')
-        .run(request.query.VisitingCardID, contact.ClientID).changes;
-      if (removed === 0) throw new NotFound('No such visiting card on this contact.');
+      const contact = ownContact(db, request.user.UserId, request.query.ClientID);
+      if (!removeCard(db, request.query.VisitingCardID, contact.ClientID)) throw new NotFound('No such visiting card on this contact.');
       return true;
     },
   );

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { STATUS } from '../db/contacts';
+import { ownContact, STATUS } from '../db/contacts';
 import { Conflict } from '../errors';
 import { queueMail } from '../mail';
 import { requireSelf } from './guards';
-import { ownContact } from './surveyClients';
+import { done } from './schemas';
 
 export default async function surveyMail(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { siteid?: number; userid: string; clientid: number } }>(
@@ -15,11 +15,12 @@ export default async function surveyMail(app: FastifyInstance): Promise<void> {
           required: ['userid', 'clientid'],
           properties: { siteid: { type: 'integer' }, userid: { type: 'string' }, clientid: { type: 'integer', minimum: 1 } },
         },
+        response: { 200: done },
       },
     },
     async (request) => {
       requireSelf(request, request.query.userid);
-      const contact = ownContact(app.db, request, request.query.clientid);
+      const contact = ownContact(app.db, request.user.UserId, request.query.clientid);
       if (contact.Status !== STATUS.completed) throw new Conflict('The survey of this contact is not completed.');
       queueMail(app.db, app.settings.now(), request.log, {
         to: request.user.Email,

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { grantPassword } from '../auth';
 import { GrantRefused } from '../errors';
 import { rateLimited } from './guards';
+import { record, text, whole } from './schemas';
 
 interface TokenBody {
   grant_type?: string;
@@ -17,7 +18,7 @@ const DESCRIPTIONS = {
 export default async function token(app: FastifyInstance): Promise<void> {
   app.post<{ Body: TokenBody | undefined }>(
     '/token',
-    { config: rateLimited(app.settings) },
+    { config: rateLimited(app.settings), schema: { response: { 200: record({ access_token: text, token_type: text, expires_in: whole }) } } },
     async (request, reply) => {
       const body = request.body ?? {};
       void reply.header('Cache-Control', 'no-store');

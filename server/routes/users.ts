@@ -1,19 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { issueResetLink } from '../auth';
+import { userDetail, userOfSite } from '../db/accounts';
+import { mailsSince } from '../db/outbox';
+import { issueResetLink } from '../db/tokens';
 import { queueMail } from '../mail';
 import { rateLimited, requireSelf } from './guards';
-
-/** The user record of the sign-in lookups. */
-export interface UserDetail {
-  UserId: number;
-  Email: string;
-  FullName: string;
-  Mobile: string | null;
-  CandidateStatus: number;
-  DefaultPassword: string;
-}
-
-const USER_DETAIL = 'SELECT UserId, Email, FullName, Mobile, CandidateStatus, DefaultPassword FROM users';
+import { done } from './schemas';
 
 const userDetailSchema = {
   type: 'object',
@@ -38,8 +29,6 @@ const RESET_MAIL_SUBJECT = 'Velquor password reset';
 const HOUR = 3_600_000;
 
 export default async function users(app: FastifyInstance): Promise<void> {
-  const byId = app.db.prepare(`${USER_DETAIL} WHERE UserId = ?`);
-  const mailsThisHour = app.db.prepare('SELECT count(*) FROM outbox WHERE to_address = ? AND subject = ? AND created_at > ?').pluck();
 
   app.get<{ Querystring: { username: string; candidateCode: string } }>(
     '/api/UsersApi/SelectUserDetail_ByUserCode',
@@ -53,7 +42,7 @@ export default async function users(app: FastifyInstance): Promise<void> {
       requireSelf(request, request.query.username);
       const fits =
         request.query.candidateCode.trim().toLowerCase() === request.user.CandidateCode.trim().toLowerCase();
-      return fits ? (byId.get(request.user.UserId) as UserDetail) : [];
+      return fits ? userDetail(app.db, request.user.UserId) : [];
     },
   );
 
@@ -67,7 +56,7 @@ export default async function users(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       requireSelf(request, request.query.username);
-      return byId.get(request.user.UserId) as UserDetail;
+      return userDetail(app.db, request.user.UserId);
     },
   );
 
@@ -83,14 +72,13 @@ export default async function users(app: FastifyInstance): Promise<void> {
           required: ['Email'],
           properties: { siteid: { type: 'integer', default: 1 }, Email: { type: 'string' }, password: { type: 'string' } },
         },
+        response: { 200: done },
       },
     },
     async (request) => {
       const email = request.query.Email.trim().toLowerCase();
-      const user = app.db
-        .prepare('SELECT UserId, FullName FROM users WHERE Email = ? AND SiteId = ?')
-        .get(email, request.query.siteid ?? 1) as { UserId: number; FullName: string } | undefined;
-      if (user && mailsThisHour.get(email, RESET_MAIL_SUBJECT, app.settings.now() - HOUR) as number >= app.settings.resetMailsPerHour) {
+      const user = userOfSite(app.db, email, request.query.siteid ?? 1);
+      if (user && mailsSince(app.db, email, RESET_MAIL_SUBJECT, app.settings.now() - HOUR) >= app.settings.resetMailsPerHour) {
         request.log.info('reset mail not sent: hourly limit of the address reached');
       } else if (user) {
         // The link and its mail are written together, or neither is.

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import type { VisitingCard } from '../../src/service/records';
+import { addCards, CARD_MAX_BYTES, CARD_MAX_TEXT, cardCount, MAX_CARDS_PER_CONTACT, ownContact } from '../db/contacts';
 import { BadRequest, Forbidden } from '../errors';
 import { checkJpegDataUrl } from '../pictures';
 import { isSelf } from './guards';
-import { idText } from './schemas';
-import { CARD_MAX_BYTES, CARD_MAX_TEXT, MAX_CARDS_PER_CONTACT, ownContact } from './surveyClients';
+import { idText, text } from './schemas';
 
 /** Cards the survey finish sends in one request. */
 export const MAX_CARDS_PER_UPLOAD = 2;
@@ -13,18 +14,10 @@ export const EMPTY_LIST_COUNT = 'Visiting Card List Count is Zero.';
 export const EMPTY_LIST = 'Visiting Card List is Empty.';
 export const CARDS_INSERTED = 'Visiting Card inserted.';
 
-interface CardInput {
-  VisitingCardID?: number;
-  ClientID: number | string;
-  VisitingCard: string;
-  EntBy: number | string;
-  ModBy?: number | string;
-}
+type CardInput = Pick<VisitingCard, 'ClientID' | 'VisitingCard' | 'EntBy'> & Partial<Pick<VisitingCard, 'VisitingCardID' | 'ModBy'>>;
 
 export default async function visitingCards(app: FastifyInstance): Promise<void> {
   const db = app.db;
-  const cardCount = db.prepare('SELECT count(*) FROM visiting_cards WHERE ClientID = ?').pluck();
-  const insertCard = db.prepare('INSERT INTO visiting_cards (ClientID, VisitingCard, EntBy, ModBy, EntryDate) VALUES (?, ?, ?, ?, ?)');
 
   app.post<{ Body: CardInput[] | null }>(
     '/api/VisitingCardApi/Insert',
@@ -47,6 +40,8 @@ export default async function visitingCards(app: FastifyInstance): Promise<void>
             },
           },
         },
+        // one of the three texts above, sent as plain text
+        response: { 200: text },
       },
     },
     async (request) => {
@@ -55,19 +50,16 @@ export default async function visitingCards(app: FastifyInstance): Promise<void>
       if (cards.length === 0) return EMPTY_LIST_COUNT;
       const clientIds = new Set(cards.map((card) => Number(card.ClientID)));
       if (clientIds.size !== 1) throw new BadRequest('All cards must belong to one contact.');
-      const contact = ownContact(db, request, [...clientIds][0]);
+      const contact = ownContact(db, request.user.UserId, [...clientIds][0]);
       if (cards.some((card) => !isSelf(request, card.EntBy) || (card.ModBy !== undefined && !isSelf(request, card.ModBy)))) throw new Forbidden();
       for (const card of cards) {
         const picture = checkJpegDataUrl(card.VisitingCard, CARD_MAX_BYTES);
         if (!picture.ok) throw new BadRequest(picture.reason);
       }
-      if ((cardCount.get(contact.ClientID) as number) + cards.length > MAX_CARDS_PER_CONTACT) {
+      if (cardCount(db, contact.ClientID) + cards.length > MAX_CARDS_PER_CONTACT) {
         throw new BadRequest(`A contact holds at most ${MAX_CARDS_PER_CONTACT} visiting cards.`);
       }
-      const now = app.settings.now();
-      db.transaction(() => {
-        for (const card of cards) insertCard.run(contact.ClientID, card.VisitingCard, request.user.UserId, request.user.UserId, now);
-      })();
+      addCards(db, contact.ClientID, cards.map((card) => card.VisitingCard), request.user.UserId, app.settings.now());
       return CARDS_INSERTED;
     },
   );

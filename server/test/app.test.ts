@@ -6,7 +6,7 @@ import type { TestApp } from './helper';
 import { buildTestApp } from './helper';
 import { PUBLIC_API_PATHS } from '../app';
 import { seededUsers } from '../db/seed/core';
-import { digest, randomSecret } from '../auth';
+import { digest, randomSecret } from '../db/tokens';
 
 let t: TestApp;
 let token: string;
@@ -85,8 +85,11 @@ describe('the built app', () => {
 describe('cross-origin requests', () => {
   it.each([
     ['http://localhost:5173', true],
+    // the Android shell, and the iOS shell
+    ['https://localhost', true],
     ['capacitor://localhost', true],
     ['https://elsewhere.example', false],
+    ['https://localhost.elsewhere.example', false],
   ])('from %s allowed: %s', async (origin, allowed) => {
     const preflight = await t.app.inject({
       method: 'OPTIONS',
@@ -95,6 +98,13 @@ describe('cross-origin requests', () => {
     });
     expect(preflight.statusCode).toBeLessThan(300);
     expect(preflight.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+    if (allowed) expect(preflight.headers['access-control-allow-headers']).toMatch(/authorization/i);
+    const grant = await t.app.inject({
+      method: 'OPTIONS',
+      url: '/token',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+    expect(grant.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
     const reply = await t.app.inject({ method: 'GET', url: '/api/Account/IsUserExist?email=demo%40velquor.app', headers: { origin } });
     expect(reply.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
   });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seededUsers } from '../db/seed/core';
-import { CARD_MAX_BYTES } from '../routes/surveyClients';
+import { CARD_MAX_BYTES } from '../db/contacts';
 import { bearer, buildTestApp, signIn, type TestApp } from './helper';
 import { jpegDataUrl } from './surveyFixtures';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seededUsers } from '../db/seed/core';
 import { demoQuestions } from '../db/seed/survey';
-import { CARD_MAX_BYTES } from '../routes/surveyClients';
+import { CARD_MAX_BYTES } from '../db/contacts';
 import { bearer, buildTestApp, signIn, type TestApp } from './helper';
 import { jpegDataUrl } from './surveyFixtures';
 

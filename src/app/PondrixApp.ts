@@ -1,10 +1,11 @@
-import { createApp, markRaw, reactive } from 'vue';
+import { createApp, markRaw } from 'vue';
 import { createPlatform } from '../platform';
 import type { Platform } from '../platform/ports';
 import { Addresses } from '../service/addresses';
 import { DataService } from '../service/dataService';
 import { LocalStore } from '../service/localStore';
 import AppRoot from './AppRoot.vue';
+import { appState } from './appState';
 import { BackButtonRegistry } from './backButton';
 import { Feedback } from './feedback';
 import { LazyOverlays } from './lazyOverlays';
@@ -13,9 +14,6 @@ import { startPushRegistration } from './push';
 import { FALLBACK_ADDRESS, routes, shellRoute } from './routes';
 import type { AppServices } from './screenContext';
 import { readSettings } from './settings';
-
-/** Whether the app has been closed (the browser stands in for a phone that has exited the app). */
-export const appState = reactive({ closed: false });
 
 /** Closes the side menu, also when it is still sliding in (Ionic then refuses the first close). */
 async function closeSideMenu(): Promise<void> {
@@ -30,8 +28,7 @@ async function closeSideMenu(): Promise<void> {
 /** The first screen: a deep link is honoured only while nobody is stored, so its guard applies. */
 function firstAddress(nav: Navigator, store: LocalStore): string {
   const path = location.pathname.replace(/^\/+/, '');
-  const userId = store.get('UserId');
-  if (userId !== null && userId !== 'null') return FALLBACK_ADDRESS;
+  if (store.signedInUser() !== null) return FALLBACK_ADDRESS;
   return nav.match(path) ? path : FALLBACK_ADDRESS;
 }
 
@@ -79,7 +76,7 @@ export async function startPondrixApp(mountPoint: string): Promise<void> {
     if (nav.current) platform.backButton.showAddress?.('/' + nav.current.address);
   });
   createApp(AppRoot, { services }).mount(mountPoint);
-  nav.go(firstAddress(nav, store));
+  nav.goAddress(firstAddress(nav, store));
   // The overlay code comes once the first screen is up, so it does not compete with it.
   setTimeout(() => (window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0)))(() => overlays.preload()), 1000);
   void prepareDevice(platform, services);

@@ -1,4 +1,4 @@
-import { FALLBACK_ADDRESS, type RouteDef } from './routes';
+import { FALLBACK_ADDRESS, type RouteDef, type RouteName } from './routes';
 
 /** One built screen: the current one, or one kept in the screen cache. */
 export interface ScreenEntry {
@@ -32,17 +32,27 @@ export class Navigator {
   private readonly listeners = new Set<() => void>();
 
   constructor(
-    private readonly routes: RouteDef[],
+    private readonly routes: readonly RouteDef[],
     /** The shell around in-shell screens; fetched with them. */
     private readonly shell?: Pick<RouteDef, 'load'>,
   ) {}
 
   /** Fetches a screen's code (and the shell's, for a screen inside it) ahead of opening it. */
-  prefetch(address: string): void {
-    const found = this.match(address);
-    if (!found) return;
-    void found.route.load().catch(() => undefined);
-    if (found.route.inShell) void this.shell?.load().catch(() => undefined);
+  prefetch(name: RouteName): void {
+    const route = this.routeNamed(name);
+    void route.load().catch(() => undefined);
+    if (route.inShell) void this.shell?.load().catch(() => undefined);
+  }
+
+  private routeNamed(name: RouteName): RouteDef {
+    const route = this.routes.find((r) => r.name === name);
+    if (!route) throw new Error(`No route is named ${name}`);
+    return route;
+  }
+
+  /** The address of a screen; `id` fills its `:id` part. */
+  addressOf(name: RouteName, id?: string | number): string {
+    return this.routeNamed(name).address.replace(':id', encodeURIComponent(id === undefined ? '' : String(id)));
   }
 
   match(address: string): RouteMatch | null {
@@ -76,17 +86,23 @@ export class Navigator {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** The default move: clear the screen cache, then open the address; the screen is always built anew. */
-  async open(address: string): Promise<void> {
+  /** The default move: clear the screen cache, then open the screen; the screen is always built anew. */
+  async open(name: RouteName, id?: string | number): Promise<void> {
     await this.clearCache();
+    const address = this.addressOf(name, id);
     const target = normalise(this.match(address) ? address : FALLBACK_ADDRESS);
     // The screen being left stays until the new one is shown, unless it is the one being opened.
     if (this.current?.address === target) this.entries = this.entries.filter((e) => e !== this.current);
-    this.go(address);
+    this.goAddress(address);
   }
 
   /** A move that leaves the screen cache as it is. */
-  go(address: string, addToHistory = true): void {
+  go(name: RouteName, id?: string | number): void {
+    this.goAddress(this.addressOf(name, id));
+  }
+
+  /** A move to an address (a deep link, a step back); an unknown one opens the fallback. */
+  goAddress(address: string, addToHistory = true): void {
     const found = this.match(address) ?? this.match(FALLBACK_ADDRESS);
     if (!found) throw new Error('The fallback route is missing');
     const target = normalise(this.match(address) ? address : FALLBACK_ADDRESS);
@@ -108,7 +124,7 @@ export class Navigator {
   back(): void {
     if (this.history.length < 2) return;
     this.history.pop();
-    this.go(this.history[this.history.length - 1], false);
+    this.goAddress(this.history[this.history.length - 1], false);
   }
 
   async clearCache(): Promise<void> {

@@ -9,7 +9,7 @@ export interface RouteDef {
   load: () => Promise<{ default: Component }>;
 }
 
-export const routes: RouteDef[] = [
+export const routes = [
   { name: 'login', address: 'login', inShell: false, title: '', load: () => import('../templates/Login.vue') },
   { name: 'app.dashboard', address: 'app/dashboard', inShell: true, title: 'Dashboard', load: () => import('../templates/Dashboard.vue') },
   { name: 'app.article', address: 'app/article', inShell: true, title: 'Articles', load: () => import('../templates/Article.vue') },
@@ -30,7 +30,10 @@ export const routes: RouteDef[] = [
   { name: 'app.colleges', address: 'app/colleges', inShell: true, title: 'Participated Colleges', load: () => import('../templates/ParticipentColleges.vue') },
   { name: 'app.candidates', address: 'app/candidates', inShell: true, title: 'Participated Candidates', load: () => import('../templates/ParticipentCandidates.vue') },
   { name: 'app.clients', address: 'app/clients', inShell: true, title: 'Clients', load: () => import('../templates/ParticipentClients.vue') },
-];
+] as const satisfies readonly RouteDef[];
+
+/** The screens' names: moves name their target screen, not its address. */
+export type RouteName = (typeof routes)[number]['name'];
 
 /** The shell itself: shown only around its children, never opened alone. */
 export const shellRoute = { name: 'app', address: 'app', load: () => import('../templates/Menu.vue') };

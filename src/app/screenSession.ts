@@ -1,5 +1,12 @@
 import { SCREEN_PRIORITY } from './backButton';
-import type { ScreenContext } from './screenContext';
+import type { AppServices, ScreenContext } from './screenContext';
+
+/** False, after opening the sign-in screen, when nobody is signed in. */
+export function signInGuard({ store, nav }: Pick<AppServices, 'store' | 'nav'>): boolean {
+  if (store.signedInUser() !== null) return true;
+  void nav.open('login');
+  return false;
+}
 
 /**
  * The entry steps every screen shares (back-button rule, network watch, sign-in guard) and the
@@ -7,30 +14,36 @@ import type { ScreenContext } from './screenContext';
  */
 export class ScreenSession {
   private readonly disposers: Array<() => void> = [];
+  private backAction: (() => void) | null = null;
 
   constructor(private readonly ctx: ScreenContext) {}
 
+  private get isCurrent(): boolean {
+    return this.ctx.nav.currentRoute === this.ctx.screen.route;
+  }
+
   /** The hardware back button runs `action` while this screen's route is current, `elsewhere` otherwise. */
   setBackButton(action: () => void, elsewhere?: () => void): void {
-    const { nav, screen } = this.ctx;
+    this.backAction = action;
     this.disposers.push(
       this.ctx.backButton.register(SCREEN_PRIORITY, () => {
-        if (nav.currentRoute === screen.route) action();
+        if (this.isCurrent) action();
         else elsewhere?.();
       }),
     );
+  }
+
+  /** The header's back arrow: the back button's action, while this screen's route is current. */
+  back(): void {
+    if (this.isCurrent) this.backAction?.();
   }
 
   watchNetwork(): void {
     this.disposers.push(this.ctx.feedback.watchNetwork(this.ctx.screen.key));
   }
 
-  /** False, after opening the sign-in screen, when nobody is signed in. */
   signInGuard(): boolean {
-    const userId = this.ctx.store.get('UserId');
-    if (userId !== null && userId !== 'null') return true;
-    void this.ctx.nav.open('login');
-    return false;
+    return signInGuard(this.ctx);
   }
 
   /** The usual entry: back-button rule, network watch, sign-in guard. */
@@ -47,13 +60,13 @@ export class ScreenSession {
   }
 
   openDashboard(): void {
-    void this.ctx.nav.open('app/dashboard');
+    void this.ctx.nav.open('app.dashboard');
   }
 
   openDashboardWithEmptyHistory(): void {
     void this.ctx.nav.clearCache().then(() => {
       this.ctx.nav.clearHistory();
-      this.ctx.nav.go('app/dashboard');
+      this.ctx.nav.go('app.dashboard');
     });
   }
 
@@ -62,7 +75,7 @@ export class ScreenSession {
   }
 
   openContacts(): void {
-    void this.ctx.nav.open('app/myleads');
+    void this.ctx.nav.open('app.myleads');
   }
 
   dispose(): void {

@@ -1,5 +1,5 @@
-import type { ScreenContext } from '../app/screenContext';
-import { ScreenSession } from '../app/screenSession';
+import type { AppServices } from '../app/screenContext';
+import { signInGuard } from '../app/screenSession';
 import { isNullText } from '../service/localStore';
 import { DEFAULT_PERSON_PICTURE } from '../service/pictures';
 
@@ -8,11 +8,7 @@ export class AppController {
   FullName = '';
   MobileNo = '';
   profilephoto = DEFAULT_PERSON_PICTURE;
-  private readonly session: ScreenSession;
-
-  constructor(private readonly ctx: ScreenContext) {
-    this.session = new ScreenSession(ctx);
-  }
+  constructor(private readonly ctx: AppServices) {}
 
   enter(): void {
     const { store } = this.ctx;
@@ -20,8 +16,8 @@ export class AppController {
     this.MobileNo = store.get('Mobile') ?? '';
     const photo = store.get('profilephoto');
     this.profilephoto = isNullText(photo) || photo === '' ? DEFAULT_PERSON_PICTURE : (photo as string);
-    if (!this.session.signInGuard()) return;
+    if (!signInGuard(this.ctx)) return;
     // the contact page must open without a network: its code comes while the shell is up
-    this.ctx.nav.prefetch('app/about');
+    this.ctx.nav.prefetch('app.about');
   }
 }

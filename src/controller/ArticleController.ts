@@ -57,6 +57,6 @@ export class ArticleController {
   }
 
   openPageDetail(pageid: number): Promise<void> {
-    return this.ctx.nav.open(`pagedetail/${pageid}`);
+    return this.ctx.nav.open('pagedetail', pageid);
   }
 }

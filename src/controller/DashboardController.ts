@@ -5,6 +5,7 @@ import { isEmptyAnswer } from '../service/dataService';
 import { isNullText } from '../service/localStore';
 import { DEFAULT_PERSON_PICTURE, siteAddress } from '../service/pictures';
 import type { CountRow, MobileApplication, TopCandidate, TopCollege, TopLists } from '../service/records';
+import { recordOf } from '../service/rows';
 
 export const STUDENT_PICTURE = 'img/dashboard_student_image.png';
 export const COLLEGE_PICTURE = 'img/dashboard_college_image.png';
@@ -115,22 +116,22 @@ export class DashboardController {
       this.openSignIn();
       return;
     }
-    const lists: TopLists = reply.body !== null && typeof reply.body === 'object' ? reply.body : {};
+    const lists: TopLists = recordOf(reply) ?? {};
     const siteUrl = store.get('siteurl') ?? '';
     this.Candidate = (Array.isArray(lists.Table) ? lists.Table : []).map((row) => ({ ...row, ProfilePic: candidatePicture(row.ProfilePic) }));
     this.College = (Array.isArray(lists.Table1) ? lists.Table1 : []).map((row) => ({ ...row, profilePic: collegePicture(row.profilePic, siteUrl) }));
   }
 
   openColleges(): void {
-    this.ctx.nav.go('app/colleges');
+    this.ctx.nav.go('app.colleges');
   }
 
   openCandidates(): void {
-    this.ctx.nav.go('app/candidates');
+    this.ctx.nav.go('app.candidates');
   }
 
   openClients(): void {
-    this.ctx.nav.go('app/clients');
+    this.ctx.nav.go('app.clients');
   }
 
   openTopColleges(): void {
@@ -143,9 +144,9 @@ export class DashboardController {
 
   async getCurrentVersion(): Promise<void> {
     const reply = await this.ctx.data.getItems<MobileApplication>('api/MobileApplicationApi/SelectByPrimaryKey');
-    if (!reply.ok || reply.body === null || typeof reply.body !== 'object') return;
-    if (!needsForcedUpdate(reply.body, this.ctx.store.get('AppVerion'))) return;
-    this.openUpdatePopup(reply.body.UpdateTitle, reply.body.UpdateMessage);
+    const release = recordOf(reply);
+    if (!release || !needsForcedUpdate(release, this.ctx.store.get('AppVerion'))) return;
+    this.openUpdatePopup(release.UpdateTitle, release.UpdateMessage);
   }
 
   /** The popup can only be left through its button; closed any other way, it shows again. */

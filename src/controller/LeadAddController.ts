@@ -1,47 +1,23 @@
 import { checkForm, type FieldMark, type FieldRules } from '../app/formRules';
 import { MessageBar } from '../app/messageBar';
-import { JPEG_PREFIX, pictureAddress } from '../service/pictures';
 import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
-import type { CameraOptions } from '../platform/ports';
-import { isEmptyAnswer } from '../service/dataService';
 import { CitySuggestions, fetchStates } from '../service/masterData';
 import type { CardField } from '../cardReader/cardFields';
 import { CardReading, FROM_CARD_NOTE } from './cardReading';
 import type { MasterDetail, SurveyClient, VisitingCard } from '../service/records';
+import { recordOf } from '../service/rows';
+import { FORM_CARDS, VisitingCardList } from './visitingCards';
 
 export const FORM_MESSAGE = 'Enter all required fields to create Contact';
 export const NOT_LOADED_MESSAGE = 'This contact could not be loaded, so it cannot be saved. Go back and open it again.';
-export const MAX_FORM_CARDS = 3;
+/** The contact's own fields; its cards are kept by the card list. */
+type ContactFields = Omit<SurveyClient, 'List_VisitingCard'>;
 
-/** Camera settings of a visiting card taken on the contact form. */
-export const FORM_CARD_CAMERA: CameraOptions = {
-  source: 'camera',
-  quality: 100,
-  targetWidth: 1200,
-  targetHeight: 920,
-  allowEdit: false,
-  saveToPhotoAlbum: false,
-  correctOrientation: true,
-};
-
-/** One picture from the camera as a new card; null when the camera failed or was cancelled (logged). */
-export async function captureCard(ctx: ScreenContext, options: CameraOptions, clientId: number | string): Promise<VisitingCard | null> {
-  let picture: string;
-  try {
-    picture = await ctx.camera.getPicture(options);
-  } catch (error) {
-    ctx.log.error('The camera gave no picture', error);
-    return null;
-  }
-  const userId = ctx.store.get('UserId') ?? '';
-  return { VisitingCardID: 0, ClientID: clientId, VisitingCard: JPEG_PREFIX + picture, EntBy: userId, ModBy: userId };
-}
-
-function emptyContact(): SurveyClient {
+function emptyContact(): ContactFields {
   return {
     ClientID: 0, ClientName: '', Add1: '', Add2: '', State: '', City: '', PinCode: '', Phone1: '', Phone2: null,
-    Industry: '', Website: '', NoofEmployee: '', HrName: '', HrNumber: '', HrEmail: '', List_VisitingCard: [],
+    Industry: '', Website: '', NoofEmployee: '', HrName: '', HrNumber: '', HrEmail: '',
   };
 }
 
@@ -63,7 +39,7 @@ export const CONTACT_RULES: Record<RuleName, FieldRules & { digits?: boolean }> 
 };
 
 /** Checks the contact against the form's rules: marks per field and whether all pass. */
-export function checkContact(contact: SurveyClient): { valid: boolean; marks: Record<string, FieldMark> } {
+export function checkContact(contact: ContactFields): { valid: boolean; marks: Record<string, FieldMark> } {
   const names = Object.keys(CONTACT_RULES) as RuleName[];
   const result = checkForm(names.map((name) => ({ name, value: contact[name], rules: CONTACT_RULES[name] })));
   for (const name of names) {
@@ -74,11 +50,12 @@ export function checkContact(contact: SurveyClient): { valid: boolean; marks: Re
 }
 
 export class LeadAddController {
-  item: SurveyClient = emptyContact();
+  item: ContactFields = emptyContact();
   states: MasterDetail[] = [];
   readonly cities: CitySuggestions;
   marks: Record<string, FieldMark> = {};
   readonly messages = new MessageBar();
+  readonly visitingCards: VisitingCardList;
   /** Route id "add": a new contact. */
   readonly isNew: boolean;
   /** An existing contact whose load failed: saving would overwrite it with an empty form. */
@@ -89,31 +66,21 @@ export class LeadAddController {
   constructor(private readonly ctx: ScreenContext) {
     this.session = new ScreenSession(ctx);
     this.cities = new CitySuggestions(ctx.data);
+    this.visitingCards = new VisitingCardList(ctx, FORM_CARDS);
     this.isNew = ctx.screen.id === 'add';
   }
 
   get cards(): VisitingCard[] {
-    return this.item.List_VisitingCard ?? [];
+    return this.visitingCards.cards;
   }
 
-  get showUpload(): boolean {
-    return this.cards.length < MAX_FORM_CARDS;
-  }
-
-  get uploadLabel(): string {
-    return this.cards.length === 0 ? 'Upload Visiting Card' : 'Upload Another';
-  }
-
+  /** Only an existing contact's cards can be removed. */
   get showHint(): boolean {
     return !this.isNew && this.cards.length > 0;
   }
 
-  cardPicture(card: VisitingCard): string {
-    return pictureAddress(card.VisitingCard, this.ctx.store.get('siteurl'));
-  }
-
   async enter(): Promise<void> {
-    if (!this.session.enter(() => this.goBack())) return;
+    if (!this.session.enter(() => this.session.goBackInHistory())) return;
     const states = this.getStates();
     if (this.isNew) {
       this.item.ClientID = 0;
@@ -130,7 +97,7 @@ export class LeadAddController {
   }
 
   goBack(): void {
-    if (this.ctx.nav.currentRoute === this.ctx.screen.route) this.session.goBackInHistory();
+    this.session.back();
   }
 
   async getStates(): Promise<void> {
@@ -142,12 +109,14 @@ export class LeadAddController {
     feedback.startLoading();
     const reply = await data.getItems<SurveyClient>('api/SurveyClientApi/SelectByPrimaryKey', { id: this.item.ClientID });
     feedback.stopLoading();
-    const body = reply.ok ? reply.body : null;
-    if (isEmptyAnswer(body) || body === null || typeof body !== 'object') {
+    const body = recordOf(reply);
+    if (!body) {
       this.loadFailed = true;
       return;
     }
-    this.item = { ...body, State: body.State === null || body.State === undefined ? '' : String(body.State), List_VisitingCard: body.List_VisitingCard ?? [] };
+    const { List_VisitingCard, ...contact } = body;
+    this.item = { ...contact, State: contact.State === null || contact.State === undefined ? '' : String(contact.State) };
+    this.visitingCards.cards = List_VisitingCard ?? [];
     this.cardReading.forget();
     this.loadFailed = false;
   }
@@ -181,13 +150,13 @@ export class LeadAddController {
     this.item.SiteId = store.get('SiteId');
     this.item.Country = 1;
     this.item.Active = 1;
-    const record: SurveyClient = { ...this.item, PinCode: Number(this.item.PinCode) };
+    const record: SurveyClient = { ...this.item, PinCode: Number(this.item.PinCode), List_VisitingCard: this.cards };
     if (this.item.ClientID === 0) {
       const reply = await data.addItem('api/SurveyClientApi/Insert', record);
       feedback.stopLoading();
       if (!reply.ok) return;
       feedback.Toast('Contact created successfully');
-      await nav.open('app/myleads');
+      await nav.open('app.myleads');
       return;
     }
     const reply = await data.addItem('api/SurveyClientApi/Update', record);
@@ -197,23 +166,16 @@ export class LeadAddController {
     this.session.goBackInHistory();
   }
 
-  async openCamara(): Promise<void> {
-    const card = await captureCard(this.ctx, FORM_CARD_CAMERA, this.item.ClientID);
-    if (!card) return;
-    this.item.List_VisitingCard = [...this.cards, card];
+  openCamara(): Promise<void> {
+    return this.visitingCards.capture(this.item.ClientID);
   }
 
   /** A tap on a card; only an existing contact's cards can be removed. */
   async removeConfirm(card: VisitingCard): Promise<void> {
-    if (this.isNew) return;
-    const confirmed = await this.ctx.feedback.confirmDelete({
-      title: 'Delete Image',
-      message: 'Are you sure you want to remove this image ? Once image removed it can not be retrieved.',
-    });
-    if (!confirmed) return;
+    if (this.isNew || !(await this.visitingCards.confirmRemoval())) return;
     // A card not yet saved lives only on the form: it leaves the list, and the other edits stay.
     if (card.VisitingCardID === 0) {
-      this.item.List_VisitingCard = this.cards.filter((entry) => entry !== card);
+      this.visitingCards.drop(card);
       return;
     }
     await this.callRemoveImage(card.VisitingCardID);

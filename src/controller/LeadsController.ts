@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
-import { isEmptyAnswer } from '../service/dataService';
 import type { Rows, SurveyClient } from '../service/records';
+import { rowsOf } from '../service/rows';
 
 export type Tone = 'warning' | 'pending' | 'good';
 export type FillTone = 'red' | 'orange' | 'amber' | 'teal' | 'green';
@@ -95,21 +95,21 @@ export class LeadsController {
       start: 0,
     });
     feedback.stopLoading();
-    const rows = reply.ok && !isEmptyAnswer(reply.body) && reply.body !== null && Array.isArray(reply.body.rows) ? reply.body.rows : [];
+    const rows = reply.ok ? rowsOf<SurveyClient>(reply.body) : [];
     this.contacts = rows;
     this.state = rows.length > 0 ? 'list' : 'empty';
   }
 
   showLeadDetail(clientId: number): Promise<void> {
-    return this.ctx.nav.open(`lead/${clientId}`);
+    return this.ctx.nav.open('lead', clientId);
   }
 
   createLead(): Promise<void> {
-    return this.ctx.nav.open('lead/add');
+    return this.ctx.nav.open('lead', 'add');
   }
 
   takeSurvey(clientId: number): Promise<void> {
-    return this.ctx.nav.open(`surveystart/${clientId}`);
+    return this.ctx.nav.open('surveystart', clientId);
   }
 
   async openDeleteConfirmPopup(clientId: number): Promise<void> {

@@ -4,6 +4,7 @@ import { ScreenSession } from '../app/screenSession';
 import { inEmptyAnswerLoop, SERVICE_DID_NOT_ANSWER } from '../app/signInLoop';
 import { isEmptyAnswer } from '../service/dataService';
 import type { TokenRefusal, UserDetail } from '../service/records';
+import { recordOf } from '../service/rows';
 
 const EMAIL_FORM = /^[A-Za-z0-9_.-]+@([A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/;
 
@@ -45,8 +46,7 @@ export class LoginController {
     const { store } = this.ctx;
     store.set('AppVerion', this.ctx.settings.appVersion);
     this.CandidateCode = store.get('candidateCode') ?? '';
-    const userId = store.get('UserId');
-    if (userId === null || userId === 'null') return;
+    if (store.signedInUser() === null) return;
     this.UserName = store.get('Email') ?? '';
     this.Password = (await store.getPassword()) ?? '';
     this.fieldsFilled = true;
@@ -79,7 +79,7 @@ export class LoginController {
     feedback.startLoading();
     const granting = data.requestToken(this.UserName, this.Password);
     // the dashboard's code comes while the sign-in requests run
-    this.ctx.nav.prefetch('app/dashboard');
+    this.ctx.nav.prefetch('app.dashboard');
     const token = await granting;
     if (!token.ok) {
       feedback.stopLoading();
@@ -109,12 +109,12 @@ export class LoginController {
       `api/UsersApi/SelectUserDetail_ByUserName?username=${encodeURIComponent(userName)}&sessionid=${encodeURIComponent(sessionid)}`,
     );
     // A null or non-record answer has no user to sign in: treated like an empty one.
-    if (!reply.ok || isEmptyAnswer(reply.body) || reply.body === null || typeof reply.body !== 'object') {
+    const user = recordOf(reply);
+    if (!user) {
       feedback.stopLoading();
       if (!reply.ok) log.error('The user lookup failed', reply.status);
       return;
     }
-    const user = reply.body;
     if (!isActive(user.CandidateStatus)) {
       feedback.stopLoading();
       feedback.Toast('Your user is inactive. Contact Admin to activate user.');
@@ -127,7 +127,7 @@ export class LoginController {
     store.set('candidateCode', this.CandidateCode);
     await store.setPassword(this.Password);
     feedback.stopLoading();
-    await nav.open(user.DefaultPassword === '' ? 'app/dashboard' : 'app/changepassword');
+    await nav.open(user.DefaultPassword === '' ? 'app.dashboard' : 'app.changepassword');
   }
 
   showForgetPassword(): void {

@@ -1,4 +1,5 @@
-import type { ScreenContext } from '../app/screenContext';
+import type { AppServices } from '../app/screenContext';
+import type { RouteName } from '../app/routes';
 import { signOut } from '../app/signOut';
 
 export const HELP_MANUAL = 'UploadFiles/Velquor_Help_Manual.pdf';
@@ -9,45 +10,45 @@ export class MenuController {
   /** The "Participents" arrow: down at first and while open, up once the submenu was closed. */
   arrowDown = true;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: AppServices) {}
 
-  private async openFromMenu(address: string): Promise<void> {
+  private async openFromMenu(name: RouteName): Promise<void> {
     await this.ctx.sideMenu.close();
-    await this.ctx.nav.open(address);
+    await this.ctx.nav.open(name);
   }
 
   openDashboard(): Promise<void> {
-    return this.openFromMenu('app/dashboard');
+    return this.openFromMenu('app.dashboard');
   }
   openArticle(): Promise<void> {
-    return this.openFromMenu('app/article');
+    return this.openFromMenu('app.article');
   }
   openProfile(): Promise<void> {
-    return this.openFromMenu('app/myprofile');
+    return this.openFromMenu('app.myprofile');
   }
   openContacts(): Promise<void> {
-    return this.openFromMenu('app/myleads');
+    return this.openFromMenu('app.myleads');
   }
   openChangePassword(): Promise<void> {
-    return this.openFromMenu('app/changepassword');
+    return this.openFromMenu('app.changepassword');
   }
   openQueries(): Promise<void> {
-    return this.openFromMenu('app/queries');
+    return this.openFromMenu('app.queries');
   }
   openNotifications(): Promise<void> {
-    return this.openFromMenu('app/notifications');
+    return this.openFromMenu('app.notifications');
   }
   openAbout(): Promise<void> {
-    return this.openFromMenu('app/about');
+    return this.openFromMenu('app.about');
   }
   openParticipentColleges(): Promise<void> {
-    return this.openFromMenu('app/colleges');
+    return this.openFromMenu('app.colleges');
   }
   openParticipentCandidates(): Promise<void> {
-    return this.openFromMenu('app/candidates');
+    return this.openFromMenu('app.candidates');
   }
   openClients(): Promise<void> {
-    return this.openFromMenu('app/clients');
+    return this.openFromMenu('app.clients');
   }
 
   /** The manual opens outside the app's screens; the current screen stays. */

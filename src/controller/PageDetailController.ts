@@ -1,8 +1,8 @@
 import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
 import { safeHtml } from '../app/safeHtml';
-import { isEmptyAnswer } from '../service/dataService';
 import type { Article } from '../service/records';
+import { recordOf } from '../service/rows';
 
 export const TITLE_LENGTH = 25;
 
@@ -24,7 +24,7 @@ export class PageDetailController {
   }
 
   async enter(): Promise<void> {
-    if (!this.session.enter(() => this.goBack())) return;
+    if (!this.session.enter(() => this.session.goBackInHistory())) return;
     await this.getData();
   }
 
@@ -36,15 +36,16 @@ export class PageDetailController {
     const { data, feedback, screen } = this.ctx;
     feedback.startLoading();
     const reply = await data.getItems<Article>('api/ArticleApi/SelectByPrimaryKey', { pageid: screen.id, siteid: 1 });
-    if (reply.ok && !isEmptyAnswer(reply.body) && reply.body !== null && typeof reply.body === 'object') {
-      this.item = reply.body;
-      this.title = shortTitle(reply.body.pagename);
-      this.content = safeHtml(reply.body.pagecontent);
+    const article = recordOf(reply);
+    if (article) {
+      this.item = article;
+      this.title = shortTitle(article.pagename);
+      this.content = safeHtml(article.pagecontent);
     }
     feedback.stopLoading();
   }
 
   goBack(): void {
-    if (this.ctx.nav.currentRoute === this.ctx.screen.route) this.session.goBackInHistory();
+    this.session.back();
   }
 }

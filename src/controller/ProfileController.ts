@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
-import { isEmptyAnswer } from '../service/dataService';
 import type { Student } from '../service/records';
+import { recordOf } from '../service/rows';
 import { DEFAULT_PERSON_PICTURE } from '../service/pictures';
 
 export const NOT_SPECIFIED = 'Not Specified';
@@ -52,8 +52,8 @@ export class ProfileController {
     feedback.startLoading();
     const reply = await data.getItems<Student>('api/StudentApi/SelectByPrimaryKey', { id: store.get('UserId') });
     feedback.stopLoading();
-    if (!reply.ok || isEmptyAnswer(reply.body) || reply.body === null || typeof reply.body !== 'object') return;
-    const record = reply.body;
+    const record = recordOf(reply);
+    if (!record) return;
     this.item = {
       FullName: text(record.CandidateName),
       Email: text(record.Email),

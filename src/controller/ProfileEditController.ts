@@ -3,10 +3,10 @@ import { MessageBar } from '../app/messageBar';
 import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
 import type { CameraOptions } from '../platform/ports';
-import { isEmptyAnswer, type DataService, type QueryValue } from '../service/dataService';
+import type { DataService, QueryValue } from '../service/dataService';
 import { CitySuggestions, fetchStates } from '../service/masterData';
 import type { College, MasterDetail, Student } from '../service/records';
-import { rowsOf } from '../service/rows';
+import { recordOf, rowsOf } from '../service/rows';
 import { DEFAULT_PERSON_PICTURE, JPEG_PREFIX } from '../service/pictures';
 
 export const FORM_MESSAGE = 'Enter all required fields to Update Profile';
@@ -168,7 +168,7 @@ export class ProfileEditController {
   }
 
   async enter(): Promise<void> {
-    if (!this.session.enter(() => this.goBack())) return;
+    if (!this.session.enter(() => this.session.goBackInHistory())) return;
     await Promise.all([this.getByPrimaryKey(), this.getStates(), this.getNativeStates(), this.getColleges()]);
   }
 
@@ -177,7 +177,7 @@ export class ProfileEditController {
   }
 
   goBack(): void {
-    if (this.ctx.nav.currentRoute === this.ctx.screen.route) this.session.goBackInHistory();
+    this.session.back();
   }
 
   showMessage(text: string): void {
@@ -188,8 +188,8 @@ export class ProfileEditController {
     const { data, feedback, store } = this.ctx;
     feedback.startLoading();
     const reply = await data.getItems<Student>('api/StudentApi/SelectByPrimaryKey', { id: store.get('UserId') });
-    if (reply.ok && !isEmptyAnswer(reply.body) && reply.body !== null && typeof reply.body === 'object') {
-      const record = reply.body;
+    const record = recordOf(reply);
+    if (record) {
       this.item = {
         ...record,
         CollegeID: record.CollegeID === null || record.CollegeID === undefined ? '' : String(record.CollegeID),

@@ -34,10 +34,10 @@ export class QueriesController {
   }
 
   openQueryDetail(TopicID: number): Promise<void> {
-    return this.ctx.nav.open(`querydetail/${TopicID}`);
+    return this.ctx.nav.open('querydetail', TopicID);
   }
 
   opencreateQuery(): Promise<void> {
-    return this.ctx.nav.open('query/add');
+    return this.ctx.nav.open('query', 'add');
   }
 }

@@ -74,6 +74,6 @@ export class QueryAddController {
   }
 
   goBack(): void {
-    if (this.ctx.nav.currentRoute === this.ctx.screen.route) this.session.goBackInHistory();
+    this.session.back();
   }
 }

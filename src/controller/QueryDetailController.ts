@@ -42,10 +42,10 @@ export class QueryDetailController {
   }
 
   opencreateQuery(): Promise<void> {
-    return this.ctx.nav.open(`query/${this.TopicID}`);
+    return this.ctx.nav.open('query', this.TopicID);
   }
 
   goBack(): void {
-    this.session.goBackInHistory();
+    this.session.back();
   }
 }

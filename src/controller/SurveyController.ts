@@ -2,6 +2,7 @@ import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
 import { isEmptyAnswer } from '../service/dataService';
 import type { QuestionDescription, QuestionOption, Questionnaire, SubQuestion, SurveyAnswerRecord, SurveyClient } from '../service/records';
+import { recordOf } from '../service/rows';
 
 export const MAX_INPUTS = 8;
 
@@ -116,12 +117,13 @@ export class SurveyController {
   }
 
   goBack(): void {
-    if (this.ctx.nav.currentRoute === this.ctx.screen.route) this.session.openContacts();
+    this.session.back();
   }
 
   async getCompanyDetail(): Promise<void> {
     const reply = await this.ctx.data.getItems<SurveyClient>('api/SurveyClientApi/SelectByPrimaryKey', { id: this.clientId });
-    if (reply.ok && !isEmptyAnswer(reply.body) && reply.body !== null && typeof reply.body === 'object') this.contact = reply.body;
+    const record = recordOf(reply);
+    if (record) this.contact = record;
   }
 
   async getNextQuestion(id: number): Promise<void> {
@@ -129,7 +131,7 @@ export class SurveyController {
     this.block = null;
     this.showQuestion = true;
     const reply = await data.getItems<Questionnaire>('api/QuestionnaireApi/SelectByPrimaryKey', { id, clientid: this.clientId });
-    const record = reply.ok && reply.body !== null && typeof reply.body === 'object' ? reply.body : null;
+    const record = recordOf(reply);
     const description = record ? parseDescription(record.QuestionValue) : null;
     feedback.stopLoading();
     if (!record || !description) {
@@ -250,6 +252,6 @@ export class SurveyController {
   }
 
   submit(): Promise<void> {
-    return this.ctx.nav.open(`surveyfinish/${this.clientId}`);
+    return this.ctx.nav.open('surveyfinish', this.clientId);
   }
 }

@@ -1,39 +1,23 @@
 import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
-import type { CameraOptions } from '../platform/ports';
 import type { VisitingCard } from '../service/records';
-import { captureCard } from './LeadAddController';
+import { FINISH_CARDS, VisitingCardList } from './visitingCards';
 
-export const MAX_FINISH_CARDS = 2;
 /** The two replies of the card upload that report an empty list. */
 export const EMPTY_LIST_REPLIES = ['Visiting Card List Count is Zero.', 'Visiting Card List is Empty.'];
 
-/** Camera settings of a visiting card taken after a survey. */
-export const FINISH_CARD_CAMERA: CameraOptions = {
-  source: 'camera',
-  quality: 100,
-  targetWidth: 1920,
-  targetHeight: 1920,
-  allowEdit: false,
-  saveToPhotoAlbum: false,
-  correctOrientation: true,
-};
-
 export class SurveyFinishController {
   leadid = '';
-  List_VisitingCard: VisitingCard[] = [];
+  readonly visitingCards: VisitingCardList;
   private readonly session: ScreenSession;
 
   constructor(private readonly ctx: ScreenContext) {
     this.session = new ScreenSession(ctx);
+    this.visitingCards = new VisitingCardList(ctx, FINISH_CARDS);
   }
 
-  get showUpload(): boolean {
-    return this.List_VisitingCard.length < MAX_FINISH_CARDS;
-  }
-
-  get uploadLabel(): string {
-    return this.List_VisitingCard.length === 0 ? 'Upload Visiting Card' : 'Upload Another';
+  get List_VisitingCard(): VisitingCard[] {
+    return this.visitingCards.cards;
   }
 
   get showHint(): boolean {
@@ -53,22 +37,16 @@ export class SurveyFinishController {
     this.session.dispose();
   }
 
-  async openCamara(): Promise<void> {
-    if (!this.showUpload) return;
-    const card = await captureCard(this.ctx, FINISH_CARD_CAMERA, this.leadid);
-    if (card) this.List_VisitingCard = [...this.List_VisitingCard, card];
+  openCamara(): Promise<void> {
+    return this.visitingCards.capture(this.leadid);
   }
 
   async removeConfirm(card: VisitingCard): Promise<void> {
-    const confirmed = await this.ctx.feedback.confirmDelete({
-      title: 'Delete Image',
-      message: 'Are you sure you want to remove this image ? Once image removed it can not be retrieved.',
-    });
-    if (confirmed) this.removeImagefromList(card);
+    if (await this.visitingCards.confirmRemoval()) this.removeImagefromList(card);
   }
 
   removeImagefromList(card: VisitingCard): void {
-    this.List_VisitingCard = this.List_VisitingCard.filter((entry) => entry !== card);
+    this.visitingCards.drop(card);
   }
 
   async finishSurvey(): Promise<void> {
@@ -90,6 +68,6 @@ export class SurveyFinishController {
   }
 
   openContacts(): Promise<void> {
-    return this.ctx.nav.open('app/myleads');
+    return this.ctx.nav.open('app.myleads');
   }
 }

@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
-import { isEmptyAnswer } from '../service/dataService';
 import type { SurveyClient } from '../service/records';
+import { recordOf } from '../service/rows';
 
 export class SurveyStartController {
   item: Partial<SurveyClient> = {};
@@ -25,10 +25,11 @@ export class SurveyStartController {
     feedback.startLoading();
     const reply = await data.getItems<SurveyClient>('api/SurveyClientApi/SelectByPrimaryKey', { id: this.ctx.screen.id });
     feedback.stopLoading();
-    if (reply.ok && !isEmptyAnswer(reply.body) && reply.body !== null && typeof reply.body === 'object') this.item = reply.body;
+    const record = recordOf(reply);
+    if (record) this.item = record;
   }
 
   startSurvey(): Promise<void> {
-    return this.ctx.nav.open(`survey/${this.ctx.screen.id ?? ''}`);
+    return this.ctx.nav.open('survey', this.ctx.screen.id);
   }
 }

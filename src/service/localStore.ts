@@ -54,6 +54,12 @@ export class LocalStore {
     this.storage.remove(key);
   }
 
+  /** The signed-in user's UserId; null when nobody is signed in. */
+  signedInUser(): string | null {
+    const userId = this.get('UserId');
+    return isNullText(userId) ? null : userId;
+  }
+
   getPassword(): Promise<string | null> {
     return this.secure.get(PASSWORD_KEY);
   }

@@ -1,5 +1,6 @@
-import { isEmptyAnswer, type DataService } from './dataService';
+import type { DataService } from './dataService';
 import type { MasterDetail, Rows } from './records';
+import { rowsOf } from './rows';
 
 export const MASTER_DETAIL_PATH = 'api/MasterDetailApi/GetMasterDetail';
 const MST_STATE = 3;
@@ -9,16 +10,10 @@ export const COUNTRY_ID = 1;
 /** City suggestions are asked for from this many typed characters on. */
 export const CITY_MIN_CHARS = 2;
 
-function rowsOf(body: unknown): MasterDetail[] {
-  if (isEmptyAnswer(body) || body === null || typeof body !== 'object') return [];
-  const rows = (body as Partial<Rows<MasterDetail>>).rows;
-  return Array.isArray(rows) ? rows : [];
-}
-
 /** The states of the country, in the service's order; none when the call fails or answers empty. */
 export async function fetchStates(data: DataService): Promise<MasterDetail[]> {
   const reply = await data.getItems<Rows<MasterDetail>>(MASTER_DETAIL_PATH, { mstid: MST_STATE, parentid: COUNTRY_ID });
-  return reply.ok ? rowsOf(reply.body) : [];
+  return reply.ok ? rowsOf<MasterDetail>(reply.body) : [];
 }
 
 /**
@@ -44,7 +39,7 @@ export class CitySuggestions {
       searchtext: text,
     });
     if (ask !== this.asked) return;
-    this.suggestions = reply.ok ? rowsOf(reply.body).map((row) => row.Name) : [];
+    this.suggestions = reply.ok ? rowsOf<MasterDetail>(reply.body).map((row) => row.Name) : [];
   }
 
   /** Hides the list; the caller puts the chosen name into the field. */

@@ -16,9 +16,21 @@ describe('screen entry', () => {
     const ran: string[] = [];
     new ScreenSession(f.ctx).setBackButton(() => ran.push('contacts'), () => ran.push('elsewhere'));
     f.ctx.backButton.press();
-    f.ctx.nav.go('app/about');
+    f.ctx.nav.go('app.about');
     f.ctx.backButton.press();
     expect(ran).toEqual(['contacts', 'elsewhere']);
+  });
+
+  it("runs the same back action from the header's arrow, also only while its route is current", async () => {
+    const f = await fakeContext({ route: 'app.myleads' });
+    const ran: string[] = [];
+    const session = new ScreenSession(f.ctx);
+    session.back();
+    session.setBackButton(() => ran.push('contacts'));
+    session.back();
+    f.ctx.nav.go('app.about');
+    session.back();
+    expect(ran).toEqual(['contacts']);
   });
 
   it('shows one offline notice per loss of network, only on the watching screen while it is shown', async () => {
@@ -26,7 +38,7 @@ describe('screen entry', () => {
     const session = new ScreenSession(f.ctx);
     session.watchNetwork();
     f.network.goOffline();
-    f.ctx.nav.go('app/about');
+    f.ctx.nav.go('app.about');
     f.network.goOffline();
     expect(f.overlays.notices).toEqual([{ text: "Your Device's Internet connection seems off, Please try again", style: 'success', ms: 2000 }]);
   });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clearEmptyAnswers, SERVICE_DID_NOT_ANSWER } from '../../src/app/signInLoop';
+import { clearEmptyAnswers } from '../../src/app/signInLoop';
 import {
   candidatePicture, COLLEGE_PICTURE, collegePicture, DashboardController, needsForcedUpdate, placeLine, STUDENT_PICTURE,
 } from '../../src/controller/DashboardController';
@@ -101,7 +101,7 @@ describe('entry', () => {
     const f = await dashboard();
     f.ctx.nav.history = ['app/myleads', 'app/dashboard'];
     await entered(f);
-    f.ctx.nav.go('app/about');
+    f.ctx.nav.go('app.about');
     f.ctx.backButton.press();
     expect(f.ctx.nav.currentRoute).toBe('app.dashboard');
     f.ctx.backButton.press();
@@ -306,7 +306,7 @@ describe('empty answers and automatic sign-in', () => {
     await settle();
     expect(f.ctx.nav.currentRoute).toBe('login');
     expect(f.http.sent('token')).toHaveLength(tokenRequests);
-    expect(login.messages).toMatchObject({ visible: true, info_message: SERVICE_DID_NOT_ANSWER });
+    expect(login.messages).toMatchObject({ visible: true, info_message: 'The service did not answer as expected. Please try again later.' });
     expect([login.UserName, login.Password, login.CandidateCode]).toEqual(['me@velquor.app', 'Velquor@123', 'VQ1001']);
     expect(f.ctx.store.get('UserId')).toBe('7');
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkContact, FORM_MESSAGE, LeadAddController, NOT_LOADED_MESSAGE } from '../../src/controller/LeadAddController';
+import { checkContact, LeadAddController } from '../../src/controller/LeadAddController';
 import { pictureAddress } from '../../src/service/pictures';
 import type { SurveyClient, VisitingCard } from '../../src/service/records';
 import { fakeContext, settle } from '../fakeContext';
@@ -96,7 +96,7 @@ describe('contact form', () => {
     Object.assign(c.item, filled({ State: '', Phone1: '12' }));
     await c.createContact();
     expect(c.marks).toMatchObject({ State: 'error', Phone1: 'error', ClientName: 'valid' });
-    expect(c.messages.info_message).toBe(FORM_MESSAGE);
+    expect(c.messages.info_message).toBe('Enter all required fields to create Contact');
     expect(f.http.sent('api/SurveyClientApi/Insert')).toHaveLength(0);
   });
 
@@ -120,7 +120,7 @@ describe('contact form', () => {
     const { f, c } = await form('12', answer);
     Object.assign(c.item, filled({ ClientID: 12 }));
     await c.createContact();
-    expect(c.messages.info_message).toBe(NOT_LOADED_MESSAGE);
+    expect(c.messages.info_message).toBe('This contact could not be loaded, so it cannot be saved. Go back and open it again.');
     expect(f.http.sent('api/SurveyClientApi/Update')).toHaveLength(0);
     expect(f.http.sent('api/SurveyClientApi/Insert')).toHaveLength(0);
   });
@@ -166,7 +166,7 @@ describe('card section', () => {
       f.camera.pictures.push(`PIC${i}`);
       await c.openCamara();
     }
-    expect({ upload: c.showUpload, label: c.uploadLabel, hint: c.showHint }).toEqual(face);
+    expect({ upload: c.visitingCards.canAdd, label: c.visitingCards.addLabel, hint: c.showHint }).toEqual(face);
     expect(c.cards).toHaveLength(storedCards + captures);
   });
 
@@ -257,7 +257,7 @@ describe('card section', () => {
 describe('leaving the form', () => {
   it('the back arrow and the back button go back one screen', async () => {
     const f = await fakeContext({ route: 'app.myleads' });
-    await f.ctx.nav.open('lead/add');
+    await f.ctx.nav.open('lead', 'add');
     f.http.on('GET', STATES, { body: [] });
     const c = new LeadAddController({ ...f.ctx, screen: { key: f.ctx.nav.current!.key, route: 'lead', id: 'add' } });
     await c.enter();

@@ -10,7 +10,7 @@ describe('shell header', () => {
     ['data:image/jpeg;base64,AAAA', 'data:image/jpeg;base64,AAAA'],
   ])('profilephoto %j shows %s', async (photo, shown) => {
     const f = await fakeContext({ route: 'app.dashboard', stored: { FullName: 'Asha', Mobile: '98', ...(photo ? { profilephoto: photo } : {}) } });
-    const app = new AppController({ ...f.ctx, screen: { key: -1, route: 'app', id: undefined } });
+    const app = new AppController(f.ctx);
     app.enter();
     expect([app.FullName, app.MobileNo, app.profilephoto]).toEqual(['Asha', '98', shown]);
   });
@@ -64,7 +64,7 @@ describe('side menu', () => {
 
   it('after logout no earlier screen can be reached by going back, and back exits', async () => {
     const f = await fakeContext({ route: 'app.dashboard' });
-    f.ctx.nav.go('app/myleads');
+    f.ctx.nav.go('app.myleads');
     await new MenuController(f.ctx).logout();
     expect(f.ctx.nav.history).toEqual(['login']);
     expect(f.ctx.nav.entries.map((e) => e.route.name)).toEqual(['login']);

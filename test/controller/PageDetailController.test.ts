@@ -43,13 +43,13 @@ describe('page detail screen', () => {
 
   it('goes back one screen on the back button and the back arrow', async () => {
     const { f, c } = await screen({ body: '' });
-    f.ctx.nav.go('app/article');
-    f.ctx.nav.go('pagedetail/14');
+    f.ctx.nav.go('app.article');
+    f.ctx.nav.go('pagedetail', '14');
     await c.enter();
     f.ctx.backButton.press();
     await settle();
     expect(f.ctx.nav.currentRoute).toBe('app.article');
-    f.ctx.nav.go('pagedetail/14');
+    f.ctx.nav.go('pagedetail', '14');
     c.goBack();
     await settle();
     expect(f.ctx.nav.currentRoute).toBe('app.article');

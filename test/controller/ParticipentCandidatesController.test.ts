@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   ParticipentCandidatesController, personPicture, PICTURE_REQUESTS_AT_ONCE, statePlaceLine,
 } from '../../src/controller/ParticipentCandidatesController';
-import { DEFAULT_PERSON_PICTURE } from '../../src/service/pictures';
 import type { StudentRow } from '../../src/service/records';
 import { fakeContext, settle, type Fake, type FakeAnswer } from '../fakeContext';
 
@@ -41,8 +40,8 @@ describe('state and city line', () => {
 describe('picture answers', () => {
   it.each([
     ['a data URL', JPEG, JPEG],
-    ['empty text', '', DEFAULT_PERSON_PICTURE],
-    ['null', null, DEFAULT_PERSON_PICTURE],
+    ['empty text', '', 'img/avatar.png'],
+    ['null', null, 'img/avatar.png'],
   ])('%s shows %s', (_name, answer, picture) => {
     expect(personPicture(answer)).toBe(picture);
   });
@@ -69,10 +68,10 @@ describe('ParticipentCandidatesController', () => {
     await settle();
     waiting.get(1)!({ body: '' });
     await settle();
-    expect(c.items.map((r) => r.profilephoto)).toEqual([DEFAULT_PERSON_PICTURE, undefined, JPEG]);
+    expect(c.items.map((r) => r.profilephoto)).toEqual(['img/avatar.png', undefined, JPEG]);
     waiting.get(2)!({ status: 500, raw: 'boom' });
     await settle();
-    expect(c.items.map((r) => r.profilephoto)).toEqual([DEFAULT_PERSON_PICTURE, undefined, JPEG]);
+    expect(c.items.map((r) => r.profilephoto)).toEqual(['img/avatar.png', undefined, JPEG]);
     expect(f.overlays.notices).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressLine, NOT_SPECIFIED, ProfileController } from '../../src/controller/ProfileController';
+import { addressLine, ProfileController } from '../../src/controller/ProfileController';
 import { fakeContext, settle } from '../fakeContext';
 
 const RECORD = 'api/StudentApi/SelectByPrimaryKey';
@@ -7,8 +7,8 @@ const RECORD = 'api/StudentApi/SelectByPrimaryKey';
 describe('address line', () => {
   it.each([
     ['all five parts, in order', { Add1: '12, Lavelle Road', Add2: 'Ward 7', City: 'Bengaluru', StateName: 'Karnataka', PinCode: '560001' }, '12, Lavelle Road, Ward 7, Bengaluru, Karnataka, 560001'],
-    ['no first line, whatever the rest holds', { Add1: null, Add2: 'Ward 7', City: 'Bengaluru', StateName: 'Karnataka', PinCode: '560001' }, NOT_SPECIFIED],
-    ['an absent first line', {}, NOT_SPECIFIED],
+    ['no first line, whatever the rest holds', { Add1: null, Add2: 'Ward 7', City: 'Bengaluru', StateName: 'Karnataka', PinCode: '560001' }, 'Not Specified'],
+    ['an absent first line', {}, 'Not Specified'],
     ['a missing later part left out', { Add1: 'Plot 4', Add2: null, City: 'Pune', StateName: null, PinCode: '411001' }, 'Plot 4, Pune, 411001'],
   ])('%s', (_name, record, line) => {
     expect(addressLine(record)).toBe(line);
@@ -35,7 +35,7 @@ describe('ProfileController', () => {
     const c = new ProfileController(f.ctx);
     await c.enter();
     expect(c.profilephoto).toBe('img/avatar.png');
-    expect(c.item.Address).toBe(NOT_SPECIFIED);
+    expect(c.item.Address).toBe('Not Specified');
   });
 
   it.each([

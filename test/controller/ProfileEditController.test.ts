@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  CITY_ERROR_NOTICE, cleanPhone, FORM_MESSAGE, PROFILE_PHOTO_OPTIONS, ProfileEditController, UPDATED_NOTICE,
-} from '../../src/controller/ProfileEditController';
+import { cleanPhone, ProfileEditController } from '../../src/controller/ProfileEditController';
 import type { Student } from '../../src/service/records';
 import { fakeContext, settle, type Fake, type FakeAnswer } from '../fakeContext';
 
@@ -26,7 +24,7 @@ const colleges = { rows: [{ CollegeID: 1, CollegeName: 'Alpha' }, { CollegeID: 2
 
 async function editing(body: object = record()): Promise<{ f: Fake; c: ProfileEditController }> {
   const f = await fakeContext({ route: 'editprofile' });
-  f.ctx.nav.go('app/myprofile');
+  f.ctx.nav.go('app.myprofile');
   f.ctx.nav.go('editprofile');
   f.http
     .on('GET', RECORD, { body })
@@ -145,7 +143,7 @@ describe('form rules', () => {
     await c.submit();
     expect(c.marks.PinCode).toBe('error');
     expect(c.marks.CandidateName).toBe('valid');
-    expect(c.messages.info_message).toBe(FORM_MESSAGE);
+    expect(c.messages.info_message).toBe('Enter all required fields to Update Profile');
     expect(c.messages.visible).toBe(true);
     expect(f.http.sent(UPDATE)).toEqual([]);
   });
@@ -187,7 +185,7 @@ describe('city suggestions', () => {
     const { f, c } = await editing();
     f.http.on('GET', MASTER, { status: 500, raw: 'boom' });
     await c.cityTyped('Bel');
-    expect(f.overlays.noticeTexts).toEqual([CITY_ERROR_NOTICE]);
+    expect(f.overlays.noticeTexts).toEqual(['Error in getting data. Please try again.']);
     expect(c.item.City).toBe('Bel');
     expect(c.cities.suggestions).toEqual([]);
   });
@@ -198,8 +196,7 @@ describe('photo', () => {
     const { f, c } = await editing();
     f.camera.pictures.push('/9j/2Q==');
     await c.choosePhoto();
-    expect(f.camera.calls[0]).toEqual(PROFILE_PHOTO_OPTIONS);
-    expect(PROFILE_PHOTO_OPTIONS).toMatchObject({ source: 'library', targetWidth: 500, targetHeight: 500, allowEdit: true, quality: 100, saveToPhotoAlbum: false });
+    expect(f.camera.calls[0]).toMatchObject({ source: 'library', targetWidth: 500, targetHeight: 500, allowEdit: true, quality: 100, saveToPhotoAlbum: false });
     expect(c.item.profilephoto).toBe(JPEG);
     await c.choosePhoto();
     expect(c.item.profilephoto).toBe(JPEG);
@@ -217,7 +214,7 @@ describe('UpdateProfile', () => {
     const [sent] = f.http.sent(UPDATE);
     expect(sent.json).toEqual({ ...record({ profilephoto: JPEG, Extra: 'kept' }), CollegeID: '2', Mobile: '919845010000', Acc_No: '7788', ModBy: '7' });
     expect(f.ctx.store.get('profilephoto')).toBe(JPEG);
-    expect(f.overlays.notices.map((n) => [n.text, n.style, n.ms])).toEqual([[UPDATED_NOTICE, 'success', 1000]]);
+    expect(f.overlays.notices.map((n) => [n.text, n.style, n.ms])).toEqual([['Profile is updated successfully.', 'success', 1000]]);
     expect(f.ctx.nav.currentRoute).toBe('app.myprofile');
   });
 

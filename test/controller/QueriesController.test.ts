@@ -42,8 +42,8 @@ describe('query topics screen', () => {
   it('opens a thread and the new query form, clearing the screen cache', async () => {
     const { f, c } = await screen({ body: { rows: topics } });
     await c.enter();
-    f.ctx.nav.go('app/dashboard');
-    f.ctx.nav.go('app/queries');
+    f.ctx.nav.go('app.dashboard');
+    f.ctx.nav.go('app.queries');
     await c.openQueryDetail(3);
     expect(f.ctx.nav.current?.address).toBe('querydetail/3');
     expect(f.ctx.nav.entries.map((e) => e.address)).toEqual(['querydetail/3']);
@@ -61,8 +61,8 @@ describe('query topics screen', () => {
 
   it('goes to the dashboard on the back button with nothing left to go back to', async () => {
     const { f, c } = await screen({ body: { rows: topics } });
-    f.ctx.nav.go('app/dashboard');
-    f.ctx.nav.go('app/queries');
+    f.ctx.nav.go('app.dashboard');
+    f.ctx.nav.go('app.queries');
     await c.enter();
     f.ctx.backButton.press();
     await settle();

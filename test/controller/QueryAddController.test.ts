@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FORM_MESSAGE, QueryAddController } from '../../src/controller/QueryAddController';
+import { QueryAddController } from '../../src/controller/QueryAddController';
 import { fakeContext, settle, type FakeAnswer } from '../fakeContext';
 
 const TOPICS = 'api/QueryApi/SelectSkipTake';
@@ -8,8 +8,8 @@ const topics = [{ TopicID: 3, TopicName: 'Payments' }, { TopicID: 8, TopicName: 
 
 async function screen(id: string, options: { topics?: FakeAnswer; stored?: Record<string, string> } = {}) {
   const f = await fakeContext({ route: 'query', id, stored: options.stored });
-  f.ctx.nav.go('app/queries');
-  f.ctx.nav.go(`query/${id}`);
+  f.ctx.nav.go('app.queries');
+  f.ctx.nav.go('query', id);
   f.http.on('GET', TOPICS, options.topics ?? { body: { rows: topics } });
   f.http.on('POST', INSERT, { body: { QueryID: 12 } });
   const c = new QueryAddController(f.ctx);
@@ -53,7 +53,7 @@ describe('new query form: rules', () => {
     await c.submitQuery();
     expect(c.marks).toEqual(marks);
     expect(c.messages.visible).toBe(true);
-    expect(c.messages.info_message).toBe(FORM_MESSAGE);
+    expect(c.messages.info_message).toBe('Enter all required fields to submit Query.');
     expect(f.http.sent(INSERT)).toEqual([]);
   });
 
@@ -86,7 +86,7 @@ describe('new query form: rules', () => {
     c.goBack();
     await settle();
     expect(f.ctx.nav.currentRoute).toBe('app.queries');
-    f.ctx.nav.go('query/add');
+    f.ctx.nav.go('query', 'add');
     f.ctx.backButton.press();
     await settle();
     expect(f.ctx.nav.currentRoute).toBe('app.queries');

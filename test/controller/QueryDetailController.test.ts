@@ -50,8 +50,8 @@ describe('query thread screen', () => {
 
   it('opens the new query form with the topic, and goes back one screen', async () => {
     const { f, c } = await screen({ body: { rows: [] } });
-    f.ctx.nav.go('app/queries');
-    f.ctx.nav.go('querydetail/4');
+    f.ctx.nav.go('app.queries');
+    f.ctx.nav.go('querydetail', '4');
     await c.enter();
     await c.opencreateQuery();
     expect(f.ctx.nav.current?.address).toBe('query/4');
@@ -63,8 +63,8 @@ describe('query thread screen', () => {
 
   it('goes back one screen on the back button', async () => {
     const { f, c } = await screen({ body: { rows: [] } });
-    f.ctx.nav.go('app/queries');
-    f.ctx.nav.go('querydetail/4');
+    f.ctx.nav.go('app.queries');
+    f.ctx.nav.go('querydetail', '4');
     await c.enter();
     f.ctx.backButton.press();
     await settle();

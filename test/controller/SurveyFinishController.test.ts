@@ -11,7 +11,7 @@ async function finish() {
   return { f, c };
 }
 
-const face = (c: SurveyFinishController) => ({ upload: c.showUpload ? c.uploadLabel : null, hint: c.showHint, finish: c.finishLabel, cards: c.List_VisitingCard.length });
+const face = (c: SurveyFinishController) => ({ upload: c.visitingCards.canAdd ? c.visitingCards.addLabel : null, hint: c.showHint, finish: c.finishLabel, cards: c.List_VisitingCard.length });
 
 describe('survey finish faces', () => {
   it('none, one and two pictures, then back through removal', async () => {

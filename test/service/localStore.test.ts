@@ -32,6 +32,15 @@ describe('local store', () => {
     expect(again.get('Email')).toBeNull();
   });
 
+  it.each([
+    ['no UserId', {}, null],
+    ['the UserId stored as the text null', { UserId: 'null' }, null],
+    ['a UserId', { UserId: '12' }, '12'],
+  ])('with %s the signed-in user is %j', async (_name, entries: Record<string, string>, user) => {
+    const store = await LocalStore.open(new MemoryStorage(entries), new MemorySecureStorage());
+    expect(store.signedInUser()).toBe(user);
+  });
+
   it('logout removes UserId, Email and the password and keeps every other entry', async () => {
     const f = await fakeContext({ route: 'app.dashboard', userId: null });
     await signInAs(f, 1);

@@ -1,5 +1,6 @@
 import type { Db } from '../index';
 import type { Settings } from '../../settings';
+import { emailOf } from '../accounts';
 import { addArticle, addNotification, addQuery, addReply, addTopic, articleGroup } from '../content';
 import { seededUsers } from './core';
 
@@ -43,7 +44,7 @@ const fieldGuide = `<p>Every visit follows the same four steps.</p>
 export function seedContent(db: Db, settings: Settings): void {
   const topics = SEED_TOPICS.map((name) => addTopic(db, name));
   const users = seededUsers(db, settings);
-  const email = (id: number) => db.prepare('SELECT Email FROM users WHERE UserId = ?').pluck().get(id) as string;
+  const email = (id: number) => emailOf(db, id) as string;
 
   const threads: Array<{ topic: number; user: number; text: string; replies: string[] }> = [
     { topic: topics[0], user: users.demo, text: 'The app asks for a candidate code. Where do I find mine?', replies: ['Your candidate code is on the welcome mail from your college coordinator.', 'It starts with VQ followed by four digits.'] },

@@ -1,10 +1,9 @@
 import type { Db } from '../index';
 import type { Settings } from '../../settings';
 import { hashPasswordSync } from '../../auth';
+import { ISSUED_PASSWORD_MARKER, userIdByEmail } from '../accounts';
+import { addCandidate } from '../candidates';
 import { addCollege } from '../colleges';
-
-/** Marker of a password issued by the programme and not yet replaced by the user. */
-export const ISSUED_PASSWORD_MARKER = 'issued';
 
 export const SEED_EMAILS = {
   issued: 'newcomer@velquor.app',
@@ -48,17 +47,6 @@ const others: SeedUser[] = [
 export function seedCore(db: Db, settings: Settings): void {
   const collegeIds = colleges.map((college) => addCollege(db, college));
 
-  const insertUser = db.prepare(`INSERT INTO users
-    (Email, FullName, Mobile, CandidateCode, CandidateStatus, DefaultPassword, password_hash, locked, CollegeID,
-     CourseName, Semester, Add1, Add2, Country, State, City, PinCode, Phone,
-     Native_Add1, Native_Add2, Native_Country, Native_State, Native_City, Native_PinCode, Native_Phone,
-     Acc_Name, Acc_No, Bank_Name, Bank_Branch, IFSC_Code)
-    VALUES
-    (@Email, @FullName, @Mobile, @CandidateCode, @CandidateStatus, @DefaultPassword, @password_hash, @locked, @CollegeID,
-     @CourseName, @Semester, @Add1, @Add2, @Country, @State, @City, @PinCode, @Phone,
-     @Native_Add1, @Native_Add2, @Native_Country, @Native_State, @Native_City, @Native_PinCode, @Native_Phone,
-     @Acc_Name, @Acc_No, @Bank_Name, @Bank_Branch, @IFSC_Code)`);
-
   const users: SeedUser[] = [
     { Email: settings.demoEmail, FullName: 'Demo Candidate', CandidateCode: settings.demoCode, college: 0 },
     { Email: SEED_EMAILS.issued, FullName: 'Neha Kulkarni', CandidateCode: 'VQ1002', college: 1, DefaultPassword: ISSUED_PASSWORD_MARKER },
@@ -69,7 +57,7 @@ export function seedCore(db: Db, settings: Settings): void {
   users.forEach((user, index) => {
     const mobile = `98450${String(10000 + index).padStart(5, '0')}`;
     const complete = index === 0;
-    insertUser.run({
+    addCandidate(db, {
       Email: user.Email,
       FullName: user.FullName,
       Mobile: mobile,
@@ -116,7 +104,7 @@ export interface SeededUsers {
 /** Ids of the seeded users, looked up by address. */
 export function seededUsers(db: Db, settings: Settings): SeededUsers {
   const idOf = (email: string): number => {
-    const id = db.prepare('SELECT UserId FROM users WHERE Email = ?').pluck().get(email) as number | undefined;
+    const id = userIdByEmail(db, email);
     if (id === undefined) throw new Error(`seeded user ${email} is missing`);
     return id;
   };

@@ -1,5 +1,6 @@
 import type { Db } from '../index';
 import type { Settings } from '../../settings';
+import { highestUserId } from '../accounts';
 import { seedContent } from './content';
 import { seedCore } from './core';
 import { seedDashboard } from './dashboard';
@@ -13,8 +14,7 @@ const families: SeedFunction[] = [seedCore, seedMasterDetails, seedSurvey, seedD
 
 /** Fills an empty database (one without users) with demo data; leaves any other alone. */
 export function seed(db: Db, settings: Settings): boolean {
-  const users = db.prepare('SELECT count(*) FROM users').pluck().get() as number;
-  if (users > 0) return false;
+  if (highestUserId(db) > 0) return false;
   db.transaction(() => {
     for (const family of families) family(db, settings);
   })();

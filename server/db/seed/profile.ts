@@ -2,7 +2,10 @@ import type { Db } from '../index';
 import type { Settings } from '../../settings';
 import { hashPasswordSync } from '../../auth';
 import { seededUsers } from './core';
+import { highestUserId } from '../accounts';
+import { addCandidate, setPlaceAndPicture } from '../candidates';
 import { collegeIds } from '../colleges';
+import { insertContact, STATUS } from '../contacts';
 import { firstCity, stateIdByName, states as indianStates } from '../masterData';
 
 /** Small person pictures (96 × 96 JPEG) for seeded candidates. */
@@ -34,14 +37,12 @@ const places: Array<[string | null, string | null]> = [
 export function seedProfiles(db: Db, settings: Settings): void {
   const users = seededUsers(db, settings);
   const karnataka = stateId(db, 'Karnataka');
-  db.prepare('UPDATE users SET State = ?, Native_State = ? WHERE UserId = ?').run(karnataka, karnataka, users.demo);
-  const place = db.prepare('UPDATE users SET State = ?, City = ? WHERE UserId = ?');
+  setPlaceAndPicture(db, users.demo, { State: karnataka, Native_State: karnataka });
   users.others.forEach((id, index) => {
     const [state, city] = places[index % places.length];
-    place.run(state === null ? null : stateId(db, state), city, id);
+    setPlaceAndPicture(db, id, { State: state === null ? null : stateId(db, state), City: city });
   });
-  const picture = db.prepare('UPDATE users SET profilephoto = ? WHERE UserId = ?');
-  users.others.slice(0, DEMO_PICTURES.length).forEach((id, index) => picture.run(DEMO_PICTURES[index], id));
+  users.others.slice(0, DEMO_PICTURES.length).forEach((id, index) => setPlaceAndPicture(db, id, { profilephoto: DEMO_PICTURES[index] }));
 }
 
 export interface BenchmarkSize {
@@ -58,30 +59,56 @@ export function addBenchmarkData(db: Db, settings: Settings, size: BenchmarkSize
   const states = indianStates(db);
   const cities = states.map((state) => firstCity(db, state.MDId) ?? null);
   if (colleges.length === 0 || states.length === 0) throw new Error('the database holds no colleges or states; seed it first');
-  const first = (db.prepare('SELECT coalesce(max(UserId), 0) FROM users').pluck().get() as number) + 1;
+  const first = highestUserId(db) + 1;
   const hash = hashPasswordSync(settings.demoPassword, settings.scryptCost);
-  const insertUser = db.prepare(`INSERT INTO users (Email, FullName, Mobile, CandidateCode, password_hash, CollegeID, CourseName, Semester, State, City, profilephoto)
-    VALUES (?, ?, ?, ?, ?, ?, 'Bachelor of Commerce', ?, ?, ?, ?)`);
-  const insertClient = db.prepare(`INSERT INTO survey_clients (ClientName, Add1, State, StateName, City, PinCode, Phone1, Industry, NoofEmployee, EntryBy, ModBy, SiteId)
-    VALUES (?, 'Industrial Area', ?, ?, ?, 560001, ?, 'Services', '25', ?, ?, 1)`);
+  const now = settings.now();
   const ids: number[] = [];
   db.transaction(() => {
     for (let i = 0; i < size.students; i++) {
       const n = first + i;
       const s = i % states.length;
-      const id = Number(
-        insertUser.run(
-          `bench.${n}@velquor.app`, `Bench Candidate ${String(n).padStart(5, '0')}`, `9${String(n).padStart(9, '0')}`, `BQ${n}`, hash,
-          colleges[i % colleges.length], 1 + (i % 8), states[s].MDId, cities[s], i % 3 === 0 ? DEMO_PICTURES[i % DEMO_PICTURES.length] : null,
-        ).lastInsertRowid,
+      ids.push(
+        addCandidate(db, {
+          Email: `bench.${n}@velquor.app`,
+          FullName: `Bench Candidate ${String(n).padStart(5, '0')}`,
+          Mobile: `9${String(n).padStart(9, '0')}`,
+          CandidateCode: `BQ${n}`,
+          password_hash: hash,
+          CollegeID: colleges[i % colleges.length],
+          CourseName: 'Bachelor of Commerce',
+          Semester: 1 + (i % 8),
+          State: states[s].MDId,
+          City: cities[s],
+          profilephoto: i % 3 === 0 ? DEMO_PICTURES[i % DEMO_PICTURES.length] : null,
+        }),
       );
-      ids.push(id);
     }
     const owners = ids.length > 0 ? ids : [seededUsers(db, settings).demo];
     for (let i = 0; i < size.clients; i++) {
       const s = i % states.length;
       const owner = owners[i % owners.length];
-      insertClient.run(`Bench Client ${String(i + 1).padStart(5, '0')}`, states[s].MDId, states[s].Name, cities[s], `8${String(i).padStart(9, '0')}`, owner, owner);
+      insertContact(db, {
+        ClientName: `Bench Client ${String(i + 1).padStart(5, '0')}`,
+        Add1: 'Industrial Area',
+        Add2: null,
+        State: states[s].MDId,
+        StateName: states[s].Name,
+        City: cities[s],
+        PinCode: 560001,
+        Phone1: `8${String(i).padStart(9, '0')}`,
+        Phone2: null,
+        Industry: 'Services',
+        Website: null,
+        NoofEmployee: '25',
+        HrName: null,
+        HrNumber: null,
+        HrEmail: null,
+        EntryBy: owner,
+        ModBy: owner,
+        SiteId: 1,
+        Status: STATUS.open,
+        EntryDate: now,
+      });
     }
   })();
   return { students: size.students, clients: size.clients };

@@ -1,6 +1,7 @@
 import type { Db } from '../index';
 import type { Settings } from '../../settings';
-import { SURVEYED } from '../contacts';
+import { insertContact, SURVEYED } from '../contacts';
+import { addQuestion, saveAnswer } from '../questionnaire';
 import { addMasterDetail, INDIA, MST_CITY, MST_COUNTRY, MST_STATE, stateIdByName } from '../masterData';
 import { seededUsers } from './core';
 
@@ -207,22 +208,7 @@ const otherContacts: SeedContact[] = [
 
 /** The demo questionnaire and contacts of the demo candidate and of the others. */
 export function seedSurvey(db: Db, settings: Settings): void {
-  const insertQuestion = db.prepare('INSERT INTO questionnaire (SortOrder, QuestionValue) VALUES (?, ?)');
-  const questionIds = demoQuestions.map((question, index) =>
-    Number(insertQuestion.run((index + 1) * 10, JSON.stringify(question)).lastInsertRowid),
-  );
-
-  const insertContact = db.prepare(`INSERT INTO survey_clients
-    (ClientName, Add1, Add2, State, StateName, City, PinCode, Phone1, Phone2, Industry, Website, NoofEmployee,
-     HrName, HrNumber, HrEmail, Country, Active, EntryBy, ModBy, SiteId, Status,
-     DemoScheduled, ProposalSend, OrderReceived, PaymentReceived, PaymentTransfer, EntryDate, SurveyDate)
-    VALUES
-    (@ClientName, @Add1, @Add2, @State, @StateName, @City, @PinCode, @Phone1, @Phone2, @Industry, @Website, @NoofEmployee,
-     @HrName, @HrNumber, @HrEmail, 1, 1, @EntryBy, @EntryBy, 1, @Status,
-     @DemoScheduled, @ProposalSend, @OrderReceived, @PaymentReceived, @PaymentTransfer, @EntryDate, @SurveyDate)`);
-  const insertAnswer = db.prepare(
-    'INSERT INTO survey_answers (ClientID, QuestionID, QuestionValue, Answer, EntryBy, EntryDate) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+  const questionIds = demoQuestions.map((question, index) => addQuestion(db, (index + 1) * 10, JSON.stringify(question)));
 
   const now = settings.now();
   const day = 24 * 3600 * 1000;
@@ -231,42 +217,37 @@ export function seedSurvey(db: Db, settings: Settings): void {
     seedNo += 1;
     const state = stateIdByName(db, contact.state);
     if (state === undefined) throw new Error(`seeded state ${contact.state} is missing`);
-    const [DemoScheduled, ProposalSend, OrderReceived, PaymentReceived, PaymentTransfer] = contact.flags ?? [0, 0, 0, 0, 0];
     const entered = now - (40 - seedNo) * day;
     const completed = SURVEYED.includes(contact.Status);
-    const clientId = Number(
-      insertContact.run({
-        ClientName: contact.ClientName,
-        Add1: `${10 + seedNo}, Industrial Estate`,
-        Add2: seedNo % 2 ? 'Phase II' : '',
-        State: state,
-        StateName: contact.state,
-        City: contact.City,
-        PinCode: 400000 + seedNo * 1013,
-        Phone1: contact.Phone1,
-        Phone2: contact.Phone2 ?? null,
-        Industry: contact.Industry,
-        Website: `www.${contact.ClientName.toLowerCase().replace(/[^a-z]+/g, '')}.in`,
-        NoofEmployee: String(20 + seedNo * 7),
-        HrName: seedNo % 3 ? 'Meera Joshi' : '',
-        HrNumber: seedNo % 3 ? `98${String(10000000 + seedNo * 4321)}` : '',
-        HrEmail: seedNo % 3 ? `hr@${contact.ClientName.toLowerCase().replace(/[^a-z]+/g, '')}.in` : '',
-        EntryBy: owner,
-        Status: contact.Status,
-        DemoScheduled,
-        ProposalSend,
-        OrderReceived,
-        PaymentReceived,
-        PaymentTransfer,
-        EntryDate: entered,
-        SurveyDate: completed ? entered + day : null,
-      }).lastInsertRowid,
-    );
+    const clientId = insertContact(db, {
+      ClientName: contact.ClientName,
+      Add1: `${10 + seedNo}, Industrial Estate`,
+      Add2: seedNo % 2 ? 'Phase II' : '',
+      State: state,
+      StateName: contact.state,
+      City: contact.City,
+      PinCode: 400000 + seedNo * 1013,
+      Phone1: contact.Phone1,
+      Phone2: contact.Phone2 ?? null,
+      Industry: contact.Industry,
+      Website: `www.${contact.ClientName.toLowerCase().replace(/[^a-z]+/g, '')}.in`,
+      NoofEmployee: String(20 + seedNo * 7),
+      HrName: seedNo % 3 ? 'Meera Joshi' : '',
+      HrNumber: seedNo % 3 ? `98${String(10000000 + seedNo * 4321)}` : '',
+      HrEmail: seedNo % 3 ? `hr@${contact.ClientName.toLowerCase().replace(/[^a-z]+/g, '')}.in` : '',
+      EntryBy: owner,
+      ModBy: owner,
+      SiteId: 1,
+      Status: contact.Status,
+      pipeline: contact.flags,
+      EntryDate: entered,
+      SurveyDate: completed ? entered + day : null,
+    });
     if (!completed) return;
     demoQuestions.forEach((question, index) => {
       const answer = demoAnswer(question, seedNo);
       const record = { ...question, QuestionValue: answer, ClientID: String(clientId), ContactId: String(clientId), QuestionID: questionIds[index], Active: 0, Status: 0, EntryBy: String(owner), ModBy: String(owner) };
-      insertAnswer.run(clientId, questionIds[index], answer, JSON.stringify(record), owner, entered + day);
+      saveAnswer(db, { ClientID: clientId, QuestionID: questionIds[index]!, QuestionValue: answer, Answer: JSON.stringify(record), EntryBy: owner, EntryDate: entered + day });
     });
   };
 

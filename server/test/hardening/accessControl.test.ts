@@ -78,6 +78,7 @@ describe("A's own request", () => {
       const call = entry.call(w, w.a);
       const reply = await send(w, call, as(w.a));
       expect({ call: urlOf(call), status: reply.statusCode, body: reply.body.slice(0, 300) }).toMatchObject({ status: expect.toSatisfy((s: number) => s >= 200 && s < 300) });
+      if (call.url.startsWith('/api/') || call.url === '/token') expect({ call: urlOf(call), cache: reply.headers['cache-control'] }).toEqual({ call: urlOf(call), cache: 'no-store' });
     } finally {
       await w.t.app.close();
     }
@@ -89,6 +90,7 @@ describe("A's own request", () => {
       const reply = await send(w, entry.call(w, w.a));
       expect(reply.statusCode).not.toBe(401);
       expect(reply.statusCode).toBeLessThan(500);
+      expect(reply.headers['cache-control']).toBe('no-store');
     } finally {
       await w.t.app.close();
     }
@@ -149,6 +151,7 @@ describe('requests without a usable bearer token', () => {
         const reply = await send(w, call, header);
         expect({ route: `${route.method} ${route.url}`, status: reply.statusCode }).toEqual({ route: `${route.method} ${route.url}`, status: 401 });
         expect(reply.headers['www-authenticate']).toBe('Bearer');
+        expect(reply.headers['cache-control']).toBe('no-store');
         expect(fingerprint(w.t.db)).toEqual(before);
       }
     } finally {

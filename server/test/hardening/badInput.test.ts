@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { issueResetLink, verifyPassword } from '../../auth';
+import { verifyPassword } from '../../auth';
+import { issueResetLink } from '../../db/tokens';
 import { routeTable } from './routes';
 import { as, buildWorld, keepSignedIn, send, urlOf, writeState, type Call, type World } from './world';
 
@@ -244,4 +245,36 @@ describe.each(routeKeys.filter((key) => key.startsWith('POST ')))('%s', { timeou
       keepSignedIn(w);
     }
   });
+});
+
+describe('fields a body schema does not declare', () => {
+
+  const MARK = 'undeclared-field-5e0a';
+  const holdsMark = (db: World['t']['db']) =>
+    (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[]).filter((table) =>
+      (db.prepare(`SELECT * FROM "${table}"`).raw().all() as unknown[][]).some((row) => row.some((value) => typeof value === 'string' && value.includes(MARK))),
+    );
+  const withUndeclared = (body: unknown): unknown => {
+    const extra = { Undeclared: `${MARK}${'x'.repeat(200_000)}`, undeclared_small: MARK };
+    if (Array.isArray(body)) return body.map((item) => ({ ...item, ...extra }));
+    const record = body as Record<string, unknown>;
+    const cards = record.List_VisitingCard;
+    return { ...record, ...extra, ...(Array.isArray(cards) ? { List_VisitingCard: cards.map((card) => ({ ...card, ...extra })) } : {}) };
+  };
+
+  // The form posts (/token, /reset) read their fields by name and store none of the others.
+  it.each(routeKeys.filter((key) => key.startsWith('POST /api/')))(
+    '%s takes the record and stores none of them',
+    async (key) => {
+      const w = await buildWorld();
+      try {
+        const call = baseCall(w, key);
+        const reply = await send(w, { ...call, body: withUndeclared(call.body) }, as(w.a));
+        expect({ key, status: reply.statusCode }).toEqual({ key, status: expect.toSatisfy((s: number) => s >= 200 && s < 300) });
+        expect(holdsMark(w.t.db)).toEqual([]);
+      } finally {
+        await w.t.app.close();
+      }
+    },
+  );
 });

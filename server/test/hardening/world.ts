@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
-import { issueToken, userForToken } from '../../auth';
+import { issueToken, userForToken } from '../../db/tokens';
 import type { Db } from '../../db/index';
 import { seededUsers } from '../../db/seed/core';
 import { MST_STATE } from '../../db/masterData';

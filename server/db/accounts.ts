@@ -1,0 +1,100 @@
+import type { UserDetail } from '../../src/service/records';
+import type { Db } from './index';
+import { statement } from './statement';
+import { forgetResetLinks, revokeTokens } from './tokens';
+
+// Accounts: a user's address, password, lock and device token.
+
+/** `CandidateStatus` of a candidate taking part; any other value is inactive. */
+export const ACTIVE = 1;
+
+/** Marker of a password issued by the programme and not yet replaced by the user. */
+export const ISSUED_PASSWORD_MARKER = 'issued';
+
+export function userIdByEmail(db: Db, email: string): number | undefined {
+  return statement(db, 'SELECT UserId FROM users WHERE Email = ?', true).get(email.trim().toLowerCase()) as number | undefined;
+}
+
+export function highestUserId(db: Db): number {
+  return statement(db, 'SELECT coalesce(max(UserId), 0) FROM users', true).get() as number;
+}
+
+export function emailOf(db: Db, UserId: number): string | undefined {
+  return statement(db, 'SELECT Email FROM users WHERE UserId = ?', true).get(UserId) as string | undefined;
+}
+
+/** The user record of the sign-in lookups. */
+export function userDetail(db: Db, UserId: number): UserDetail | undefined {
+  return statement(db, 'SELECT UserId, Email, FullName, Mobile, CandidateStatus, DefaultPassword FROM users WHERE UserId = ?').get(UserId) as
+    | UserDetail
+    | undefined;
+}
+
+/** The user of an address on a site, for the reset mail. */
+export function userOfSite(db: Db, email: string, SiteId: number): { UserId: number; FullName: string } | undefined {
+  return statement(db, 'SELECT UserId, FullName FROM users WHERE Email = ? AND SiteId = ?').get(email, SiteId) as
+    | { UserId: number; FullName: string }
+    | undefined;
+}
+
+export interface LockState {
+  password_hash: string;
+  /** Set by staff; lasts until unlocked. */
+  locked: number;
+  /** End of a lock set by wrong passwords (ms). */
+  locked_until: number | null;
+}
+
+export function lockState(db: Db, UserId: number): LockState {
+  return statement(db, 'SELECT password_hash, locked, locked_until FROM users WHERE UserId = ?').get(UserId) as LockState;
+}
+
+/** Counts one more wrong password in a row; answers the count. */
+export function countWrongPassword(db: Db, UserId: number): number {
+  return statement(db, 'UPDATE users SET failed_logins = failed_logins + 1 WHERE UserId = ? RETURNING failed_logins', true).get(UserId) as number;
+}
+
+export function clearWrongPasswords(db: Db, UserId: number): void {
+  statement(db, 'UPDATE users SET failed_logins = 0 WHERE UserId = ?').run(UserId);
+}
+
+/** Locks the user out until `until` (ms) and ends their sign-ins. */
+export function lockUntil(db: Db, UserId: number, until: number): void {
+  statement(db, 'UPDATE users SET locked_until = ? WHERE UserId = ?').run(until, UserId);
+  revokeTokens(db, UserId);
+}
+
+/** Ends a lock set by wrong passwords once it ran out, with the count that led to it. */
+export function endLockout(db: Db, UserId: number): void {
+  statement(db, 'UPDATE users SET locked_until = NULL, failed_logins = 0 WHERE UserId = ?').run(UserId);
+}
+
+/** The staff's lock, which lasts until `unlock`; it ends the user's sign-ins. */
+export function lockUser(db: Db, UserId: number): void {
+  db.transaction(() => {
+    statement(db, 'UPDATE users SET locked = 1 WHERE UserId = ?').run(UserId);
+    revokeTokens(db, UserId);
+  })();
+}
+
+/** Ends every lock of the user and the count of wrong passwords. */
+export function unlockUser(db: Db, UserId: number): void {
+  statement(db, 'UPDATE users SET locked = 0, locked_until = NULL, failed_logins = 0 WHERE UserId = ?').run(UserId);
+}
+
+/** Stores a password the user chose (as its hash): the issued one is no longer in force, and every token and reset link ends. */
+export function storeChosenPassword(db: Db, UserId: number, hash: string): void {
+  db.transaction(() => {
+    statement(db, "UPDATE users SET password_hash = ?, DefaultPassword = '', failed_logins = 0 WHERE UserId = ?").run(hash, UserId);
+    revokeTokens(db, UserId);
+    forgetResetLinks(db, UserId);
+  })();
+}
+
+/** A device token belongs to whoever signed in on the device last: it is taken from any other user. */
+export function setNotificationToken(db: Db, UserId: number, token: string): void {
+  db.transaction(() => {
+    statement(db, 'UPDATE users SET Notification_Token = NULL WHERE Notification_Token = ? AND UserId <> ?').run(token, UserId);
+    statement(db, 'UPDATE users SET Notification_Token = ? WHERE UserId = ?').run(token, UserId);
+  })();
+}

@@ -1,0 +1,68 @@
+import type { ScreenContext } from '../app/screenContext';
+import type { CameraOptions } from '../platform/ports';
+import { JPEG_PREFIX, pictureAddress } from '../service/pictures';
+import type { VisitingCard } from '../service/records';
+
+/** How many cards a screen takes, and how its camera takes them. */
+export interface CardRules {
+  max: number;
+  camera: CameraOptions;
+}
+
+function cardCamera(targetWidth: number, targetHeight: number): CameraOptions {
+  return { source: 'camera', quality: 100, targetWidth, targetHeight, allowEdit: false, saveToPhotoAlbum: false, correctOrientation: true };
+}
+
+/** The contact form's cards. */
+export const FORM_CARDS: CardRules = { max: 3, camera: cardCamera(1200, 920) };
+
+/** The cards taken after a survey. */
+export const FINISH_CARDS: CardRules = { max: 2, camera: cardCamera(1920, 1920) };
+
+/** The visiting cards a screen collects: the camera, the limit, the button's label and the removal popup. */
+export class VisitingCardList {
+  cards: VisitingCard[] = [];
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    private readonly rules: CardRules,
+  ) {}
+
+  get canAdd(): boolean {
+    return this.cards.length < this.rules.max;
+  }
+
+  get addLabel(): string {
+    return this.cards.length === 0 ? 'Upload Visiting Card' : 'Upload Another';
+  }
+
+  picture(card: VisitingCard): string {
+    return pictureAddress(card.VisitingCard, this.ctx.store.get('siteurl'));
+  }
+
+  /** One more card from the camera, while there is room; a failed or cancelled camera adds none (logged). */
+  async capture(clientId: number | string): Promise<void> {
+    if (!this.canAdd) return;
+    let picture: string;
+    try {
+      picture = await this.ctx.camera.getPicture({ ...this.rules.camera });
+    } catch (error) {
+      this.ctx.log.error('The camera gave no picture', error);
+      return;
+    }
+    const userId = this.ctx.store.get('UserId') ?? '';
+    this.cards = [...this.cards, { VisitingCardID: 0, ClientID: clientId, VisitingCard: JPEG_PREFIX + picture, EntBy: userId, ModBy: userId }];
+  }
+
+  /** True once the user has confirmed that the card goes. */
+  confirmRemoval(): Promise<boolean> {
+    return this.ctx.feedback.confirmDelete({
+      title: 'Delete Image',
+      message: 'Are you sure you want to remove this image ? Once image removed it can not be retrieved.',
+    });
+  }
+
+  drop(card: VisitingCard): void {
+    this.cards = this.cards.filter((entry) => entry !== card);
+  }
+}
