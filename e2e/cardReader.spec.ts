@@ -71,7 +71,8 @@ test('a card picture is read into the empty fields, a typed field is left alone,
   // An edited field is the user's own.
   await f.getByLabel('Area / City*').fill('Baner');
   await expect(field(page, 'Area / City*').getByText('Read from the card')).toHaveCount(0);
-  await page.screenshot({ path: testInfo.outputPath('read.png'), fullPage: true });
+  await f.getByRole('button', { name: 'Undo' }).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: testInfo.outputPath('read.png') });
 
   await f.getByRole('button', { name: 'Undo' }).click();
   for (const label of ['Company Name*', 'Address Line1', 'Pincode*', 'Mobile Number*', 'Phone Number', 'HR Email']) await expect(f.getByLabel(label)).toHaveValue('');

@@ -13,6 +13,9 @@ export type CardPictureReader = (picture: string, states: readonly string[], pro
 // The reader, its engine and its data are fetched only when a card is first read.
 const browserReader: CardPictureReader = async (...args) => (await import('../cardReader/webReader')).readCardPicture(...args);
 
+/** The fields of the contact that a card can fill. */
+export type CardForm = Pick<SurveyClient, CardField>;
+
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
@@ -38,17 +41,17 @@ export class CardReading {
   }
 
   /** The field still holds what the card put in: the user has not edited it since. */
-  fromCard(form: SurveyClient, name: CardField): boolean {
+  fromCard(form: CardForm, name: CardField): boolean {
     const entry = this.filled[name];
     return entry !== undefined && text(form[name]) === entry.value;
   }
 
-  anyFromCard(form: SurveyClient): boolean {
+  anyFromCard(form: CardForm): boolean {
     return CARD_FIELDS.some((name) => this.fromCard(form, name));
   }
 
   /** Reads the picture and fills the fields of `form` that are empty once the reading ends. */
-  async read(form: SurveyClient, picture: string, states: MasterDetail[], messages: MessageBar, log: Log): Promise<void> {
+  async read(form: CardForm, picture: string, states: MasterDetail[], messages: MessageBar, log: Log): Promise<void> {
     if (this.reading) return;
     const id = ++this.readingId;
     const abort = new AbortController();
@@ -85,7 +88,7 @@ export class CardReading {
     for (const name of empty) {
       const value = values[name]!;
       this.filled[name] = { value, before: form[name] };
-      (form as unknown as Record<CardField, string>)[name] = value;
+      (form as Record<CardField, unknown>)[name] = value;
     }
     if (empty.length === 0) messages.show(ALREADY_FILLED_MESSAGE);
   }
@@ -98,9 +101,9 @@ export class CardReading {
   }
 
   /** Empties again every field that still holds what the card put in. */
-  undo(form: SurveyClient): void {
+  undo(form: CardForm): void {
     for (const name of CARD_FIELDS) {
-      if (this.fromCard(form, name)) (form as unknown as Record<CardField, unknown>)[name] = this.filled[name]!.before;
+      if (this.fromCard(form, name)) (form as Record<CardField, unknown>)[name] = this.filled[name]!.before;
     }
     this.filled = {};
   }
