@@ -67,6 +67,17 @@ export const test = base.extend<{ service: Service }>({
     await use(service);
     await stopService(service);
   },
+  // The service sends a content security policy; a journey that runs into it fails.
+  page: async ({ page }, use) => {
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      const text = message.text();
+      // Hostile markup from the service carries handlers: the browser reports them while the sanitiser parses it, and the sanitiser drops them.
+      if (/Content Security Policy/i.test(text) && !/inline event handler/i.test(text)) refused.push(text);
+    });
+    await use(page);
+    expect(refused, 'what the content security policy refused').toEqual([]);
+  },
 });
 
 export { expect };

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifySchema } from 'fastify';
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -11,7 +12,7 @@ import type { Settings } from './settings';
 import type { AuthUser } from './auth';
 import { ACTIVE } from './db/accounts';
 import { userForToken } from './db/tokens';
-import { BadRequest, Busy, DENIED, Forbidden, GrantRefused, Refusal } from './errors';
+import { BadRequest, Busy, Forbidden, GrantRefused, NotFound, Refusal, Unauthorized } from './errors';
 import { routeFamilies } from './routes/index';
 
 declare module 'fastify' {
@@ -148,6 +149,31 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
     });
   }
 
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        // Ionic's components set styles inline
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        // cards and profile pictures are data URLs
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        frameAncestors: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // the phone shells show site pictures from another origin
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // the stand-in is served over plain HTTP
+    strictTransportSecurity: false,
+  });
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST'],
@@ -156,19 +182,14 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
   await app.register(formbody);
   await app.register(rateLimit, { global: false });
 
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', async (request) => {
     const route = request.routeOptions.url ?? '';
     const underApi = pathOf(request.url).startsWith('/api/') || route.startsWith('/api/');
     if (!underApi || request.method === 'OPTIONS' || PUBLIC_API_PATHS.has(route)) return;
     const header = request.headers.authorization ?? '';
     const match = /^Bearer ([^\s]+)$/i.exec(header.trim());
     const user = match?.[1] ? userForToken(db, match[1], settings.now()) : undefined;
-    if (!user) {
-      return reply
-        .code(401)
-        .header('WWW-Authenticate', 'Bearer')
-        .send({ Message: DENIED });
-    }
+    if (!user) throw new Unauthorized();
     if (user.CandidateStatus !== ACTIVE && !SIGN_IN_API_PATHS.has(route)) throw new Forbidden('The user is inactive.');
     request.user = user;
   });
@@ -191,6 +212,7 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
     }
     if (isBusy(error)) error = new Busy();
     if (error instanceof Busy) void reply.header('Retry-After', String(BUSY_RETRY_SECONDS));
+    if (error instanceof Unauthorized) void reply.header('WWW-Authenticate', 'Bearer');
     if (error instanceof Refusal) return reply.code(error.statusCode).send({ Message: error.message });
     const status = error.statusCode ?? 500;
     if (status >= 500) {
@@ -207,7 +229,7 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
     if (appPage && fs.existsSync(indexFile)) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html', settings.distDir);
     }
-    return reply.code(404).send({ Message: 'Not found' });
+    throw new NotFound('Not found');
   });
 
   // Site files (UploadFiles/...) first, then the built app.

@@ -4,9 +4,6 @@ export const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
 /** A 1920 × 1920 picture at quality 100 stays well under this. */
 export const MAX_PICTURE_BYTES = 3 * 1024 * 1024;
 
-/** Base64 text of at most this length decodes to at most MAX_PICTURE_BYTES. */
-export const MAX_PICTURE_TEXT = JPEG_DATA_URL_PREFIX.length + Math.ceil(MAX_PICTURE_BYTES / 3) * 4;
-
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
 export type PictureCheck = { ok: true; bytes: Buffer } | { ok: false; reason: string };

@@ -36,6 +36,15 @@ describe('bearer check', () => {
   });
 });
 
+describe('reply schemas', () => {
+  it('every path of the service declares what it answers', () => {
+    const paths = t.app.routeList.filter(({ method, url }) => method !== 'HEAD' && (url.startsWith('/api/') || url === '/token' || url === '/reset'));
+    expect(paths.length).toBeGreaterThan(0);
+    const undeclared = paths.filter(({ schema }) => !(schema?.response as Record<string, unknown> | undefined)?.['200']);
+    expect(undeclared).toEqual([]);
+  });
+});
+
 describe('site files', () => {
   it.each([
     ['/UploadFiles/Velquor_Help_Manual.pdf', 'application/pdf', '%PDF-'],
@@ -79,6 +88,58 @@ describe('the built app', () => {
       await own.app.close();
       fs.rmSync(distDir, { recursive: true });
     }
+  });
+});
+
+describe('security headers', () => {
+  let own: TestApp;
+  let distDir: string;
+  beforeAll(async () => {
+    distDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velquor-dist-'));
+    fs.mkdirSync(path.join(distDir, 'assets'));
+    fs.writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>Velquor</title>');
+    fs.writeFileSync(path.join(distDir, 'assets', 'index-abc123.js'), 'export {};');
+    own = await buildTestApp({ distDir });
+  });
+  afterAll(async () => {
+    await own.app.close();
+    fs.rmSync(distDir, { recursive: true });
+  });
+
+  const policy = (header: unknown) =>
+    Object.fromEntries(
+      String(header ?? '')
+        .split(';')
+        .map((part) => part.trim().split(/\s+/))
+        .filter(([name]) => name)
+        .map(([name, ...values]) => [name, values.join(' ')]),
+    );
+
+  it.each([
+    ['the app page', 'GET', '/'],
+    ['a deep link', 'GET', '/app/myleads'],
+    ['a built file', 'GET', '/assets/index-abc123.js'],
+    ['a site file', 'GET', '/UploadFiles/College/1.png'],
+    ['the reset page', 'GET', '/reset?token=unknown'],
+    ['an API answer', 'GET', '/api/Account/IsUserExist?email=demo%40velquor.app'],
+    ['a refusal', 'GET', '/api/StudentApi/SelectByPrimaryKey?id=1'],
+    ['the token grant', 'POST', '/token'],
+    ['an unknown path', 'GET', '/nothing/here'],
+  ] as const)('%s carries a strict content policy and the other security headers', async (_what, method, url) => {
+    const reply = await own.app.inject({ method, url, headers: { accept: 'text/html,*/*' } });
+    expect(reply.statusCode).toBeLessThan(500);
+    expect(policy(reply.headers['content-security-policy'])).toMatchObject({
+      'default-src': "'self'",
+      'script-src': "'self'",
+      'object-src': "'none'",
+      'frame-ancestors': "'none'",
+      'base-uri': "'self'",
+      'form-action': "'self'",
+      'style-src': "'self' 'unsafe-inline'",
+    });
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['referrer-policy']).toBe('no-referrer');
+    expect(reply.headers['x-frame-options']).toBe('DENY');
   });
 });
 

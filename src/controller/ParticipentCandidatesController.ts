@@ -1,8 +1,7 @@
 import type { ScreenContext } from '../app/screenContext';
-import { ScreenSession } from '../app/screenSession';
-import type { StudentRow } from '../service/records';
 import { DEFAULT_PERSON_PICTURE } from '../service/pictures';
-import { loadParticipationList } from './participationList';
+import type { StudentRow } from '../service/records';
+import { ParticipationListController } from './participationList';
 
 /** Picture requests in flight at once; the rows on screen go first. */
 export const PICTURE_REQUESTS_AT_ONCE = 6;
@@ -18,11 +17,7 @@ export function personPicture(answer: unknown): string {
   return typeof answer === 'string' && answer !== '' ? answer : DEFAULT_PERSON_PICTURE;
 }
 
-export class ParticipentCandidatesController {
-  items: StudentRow[] = [];
-  readonly sortingOrder = 'CandidateName';
-  readonly order = '';
-  readonly searchby = 'siteid:1';
+export class ParticipentCandidatesController extends ParticipationListController<StudentRow> {
   /** Rows whose picture request has started, by position. */
   private started = new Uint8Array(0);
   /** Every row before this one has started. */
@@ -30,34 +25,21 @@ export class ParticipentCandidatesController {
   private running = 0;
   private firstShown = 0;
   private lastShown = 0;
-  private readonly session: ScreenSession;
 
-  constructor(private readonly ctx: ScreenContext) {
-    this.session = new ScreenSession(ctx);
-  }
-
-  async enter(): Promise<void> {
-    this.session.setBackButton(() => this.session.openDashboard());
-    if (!this.session.signInGuard()) return;
-    await this.getCandidates();
-  }
-
-  leave(): void {
-    this.session.dispose();
-  }
-
-  placeLine(row: StudentRow): string | null {
-    return statePlaceLine(row.State, row.City);
-  }
-
-  async getCandidates(): Promise<void> {
-    const rows = await loadParticipationList<StudentRow>(this.ctx, 'api/StudentApi/SelectSkipTake', {
-      Sortby: this.sortingOrder + this.order,
-      searchby: this.searchby,
+  constructor(ctx: ScreenContext) {
+    super(ctx, {
+      path: 'api/StudentApi/SelectSkipTake',
+      sortingOrder: 'CandidateName',
       extra: { studenttype: 'all' },
+      placeLine: (row) => statePlaceLine(row.State, row.City),
     });
-    if (rows === null) return;
-    this.items = rows;
+  }
+
+  getCandidates(): Promise<void> {
+    return this.getList();
+  }
+
+  protected override listed(): void {
     this.started = new Uint8Array(this.items.length);
     this.nextInOrder = 0;
     this.startPictures();
