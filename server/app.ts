@@ -14,6 +14,7 @@ import { ACTIVE } from './db/accounts';
 import { userForToken } from './db/tokens';
 import { BadRequest, Busy, Forbidden, GrantRefused, NotFound, Refusal, Unauthorized } from './errors';
 import { routeFamilies } from './routes/index';
+import { strictBodies } from './strictBodies';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -135,8 +136,6 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
   const app = Fastify({
     logger: loggerOptions(settings, logStream),
     bodyLimit: DEFAULT_BODY_LIMIT,
-    // Fields a schema does not declare are dropped on every path, so nothing undeclared is stored.
-    ajv: { customOptions: { removeAdditional: 'all' } },
   });
   app.decorate('db', db);
   app.decorate('settings', settings);
@@ -181,6 +180,7 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
     allowedHeaders: ['Authorization', 'Content-Type'],
   });
   await app.register(formbody);
+  strictBodies(app);
   await app.register(rateLimit, { global: false });
 
   app.addHook('onRequest', async (request) => {

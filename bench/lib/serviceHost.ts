@@ -2,6 +2,8 @@
 // same bytes, so that the load generator in the parent does not share their event loop.
 import fs from 'node:fs';
 import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { createInterface } from 'node:readline';
 import Fastify from 'fastify';
 import { addBenchmarkData } from '../../server/db/seed/profile';
 import { readSettings } from '../../server/settings';
@@ -17,6 +19,12 @@ export interface Probe {
   body?: string;
   /** Bytes of the real reply, for the note. */
   bytes: number;
+}
+
+/** How long the service's event loop was held up during one run, in ms. */
+export interface LoopDelay {
+  p99: number;
+  max: number;
 }
 
 export interface Hosts {
@@ -72,9 +80,20 @@ const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
 const hosts: Hosts = { real: service.url.replace('localhost', '127.0.0.1'), bare: `${bareUrl}/`, probes: measured };
 process.stdout.write(`${JSON.stringify(hosts)}\n`);
 
-// The parent closes our standard input when it is done.
-process.stdin.resume();
-process.stdin.on('end', () => {
+// The parent sends "reset" before a run and "read" after it, and closes our standard input when it is done.
+const loop = monitorEventLoopDelay({ resolution: 1 });
+loop.enable();
+const commands = createInterface({ input: process.stdin });
+commands.on('line', (command) => {
+  if (command === 'reset') {
+    loop.reset();
+    process.stdout.write('ok\n');
+  } else if (command === 'read') {
+    const delay: LoopDelay = { p99: loop.percentile(99) / 1e6, max: loop.max / 1e6 };
+    process.stdout.write(`${JSON.stringify(delay)}\n`);
+  }
+});
+commands.on('close', () => {
   void (async () => {
     await bare.close();
     await stopService(service);

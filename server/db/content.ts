@@ -6,8 +6,6 @@ import { statement } from './statement';
 
 // Content: query topics, queries and their replies, article groups and articles, notifications.
 
-export const MAX_QUERY_TEXT = 500;
-
 export const TOPIC_PAGING: PagedOptions = {
   sortable: { TopicName: 'TopicName', TopicID: 'TopicID' },
   filterable: { siteid: 'SiteId' },

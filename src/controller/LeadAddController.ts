@@ -1,7 +1,8 @@
-import { checkForm, type FieldMark, type FieldRules } from '../app/formRules';
+import { checkForm, type FieldMark } from '../app/formRules';
 import { MessageBar } from '../app/messageBar';
 import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
+import { CONTACT_RULES } from '../service/fieldRules';
 import { CitySuggestions, fetchStates } from '../service/masterData';
 import type { CardField } from '../cardReader/cardFields';
 import { CardReading, FROM_CARD_NOTE } from './cardReading';
@@ -21,32 +22,10 @@ function emptyContact(): ContactFields {
   };
 }
 
-type RuleName = 'ClientName' | 'Add1' | 'Add2' | 'State' | 'City' | 'PinCode' | 'Phone1' | 'Industry' | 'NoofEmployee' | 'HrNumber' | 'HrEmail';
-
-/** The rule of each checked field; `digits`: the text may hold digits only (no spaces, no plus sign). */
-export const CONTACT_RULES: Record<RuleName, FieldRules & { digits?: boolean }> = {
-  ClientName: { required: true },
-  Add1: { maxLength: 150 },
-  Add2: { maxLength: 150 },
-  State: { required: true },
-  City: { required: true, maxLength: 50 },
-  PinCode: { required: true, minLength: 6, maxLength: 6, number: true, digits: true },
-  Phone1: { required: true, number: true, minLength: 10, maxLength: 12, digits: true },
-  Industry: { required: true },
-  NoofEmployee: { required: true, minLength: 1, maxLength: 10 },
-  HrNumber: { minLength: 10, maxLength: 12 },
-  HrEmail: { email: true },
-};
-
 /** Checks the contact against the form's rules: marks per field and whether all pass. */
 export function checkContact(contact: ContactFields): { valid: boolean; marks: Record<string, FieldMark> } {
-  const names = Object.keys(CONTACT_RULES) as RuleName[];
-  const result = checkForm(names.map((name) => ({ name, value: contact[name], rules: CONTACT_RULES[name] })));
-  for (const name of names) {
-    const text = contact[name] === null || contact[name] === undefined ? '' : String(contact[name]);
-    if (CONTACT_RULES[name].digits && text !== '' && !/^\d+$/.test(text)) result.marks[name] = 'error';
-  }
-  return { valid: Object.values(result.marks).every((mark) => mark === 'valid'), marks: result.marks };
+  const names = Object.keys(CONTACT_RULES) as Array<keyof typeof CONTACT_RULES>;
+  return checkForm(names.map((name) => ({ name, value: contact[name], rules: CONTACT_RULES[name] })));
 }
 
 export class LeadAddController {
@@ -150,18 +129,19 @@ export class LeadAddController {
     this.item.SiteId = store.get('SiteId');
     this.item.Country = 1;
     this.item.Active = 1;
-    const record: SurveyClient = { ...this.item, PinCode: Number(this.item.PinCode), List_VisitingCard: this.cards };
+    // The postal code goes as typed: a number would lose a leading zero.
+    const record: SurveyClient = { ...this.item, PinCode: String(this.item.PinCode), List_VisitingCard: this.cards };
     if (this.item.ClientID === 0) {
       const reply = await data.addItem('api/SurveyClientApi/Insert', record);
       feedback.stopLoading();
-      if (!reply.ok) return;
+      if (!reply.ok) return this.messages.showRefusal(reply);
       feedback.Toast('Contact created successfully');
       await nav.open('app.myleads');
       return;
     }
     const reply = await data.addItem('api/SurveyClientApi/Update', record);
     feedback.stopLoading();
-    if (!reply.ok) return;
+    if (!reply.ok) return this.messages.showRefusal(reply);
     feedback.Toast('Contact updated successfully');
     this.session.goBackInHistory();
   }

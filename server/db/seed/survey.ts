@@ -226,7 +226,7 @@ export function seedSurvey(db: Db, settings: Settings): void {
       State: state,
       StateName: contact.state,
       City: contact.City,
-      PinCode: 400000 + seedNo * 1013,
+      PinCode: String(400000 + seedNo * 1013),
       Phone1: contact.Phone1,
       Phone2: contact.Phone2 ?? null,
       Industry: contact.Industry,
