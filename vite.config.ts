@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { cardReaderFiles } from './vite/cardReaderFiles.ts';
 import { preloadFirstScreen } from './vite/firstScreen.ts';
+import { installableApp } from './vite/installableApp.ts';
 import { precompress } from './vite/precompress.ts';
 
 const FIRST_SCREEN_SHARED = /(@ionic[\\/]core[\\/]components[\\/]ion-(input|button|content)\.js|src[\\/]app[\\/](screenSession\.ts|messageBar\.ts|MessageBarView\.vue|signInLoop\.ts))$/;
@@ -10,6 +11,7 @@ export default defineConfig({
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
     preloadFirstScreen('src/templates/Login.vue'),
+    installableApp(),
     precompress(),
     cardReaderFiles(),
   ],

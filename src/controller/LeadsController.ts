@@ -62,6 +62,20 @@ export function rowFace(contact: FaceFields): RowFace {
   }
 }
 
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** "City, State" of a contact, the comma always there. */
+export function contactPlace(contact: Pick<SurveyClient, 'City' | 'StateName'>): string {
+  return `${text(contact.City)}, ${text(contact.StateName)}`;
+}
+
+/** The first phone number, then " - " and the second one unless it is null. */
+export function contactPhones(contact: Pick<SurveyClient, 'Phone1' | 'Phone2'>): string {
+  return contact.Phone2 === null ? text(contact.Phone1) : `${text(contact.Phone1)} - ${text(contact.Phone2)}`;
+}
+
 export class LeadsController {
   contacts: SurveyClient[] = [];
   /** 'waiting' until the first answer: neither rows nor the empty message show. */
@@ -83,6 +97,14 @@ export class LeadsController {
 
   face(contact: SurveyClient): RowFace {
     return rowFace(contact);
+  }
+
+  placeLine(contact: SurveyClient): string {
+    return contactPlace(contact);
+  }
+
+  phoneLine(contact: SurveyClient): string {
+    return contactPhones(contact);
   }
 
   async getContacts(): Promise<void> {

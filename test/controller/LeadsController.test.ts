@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LeadsController, rowFace, type RowFace } from '../../src/controller/LeadsController';
+import { contactPhones, contactPlace, LeadsController, rowFace, type RowFace } from '../../src/controller/LeadsController';
 import type { SurveyClient } from '../../src/service/records';
 import { fakeContext, settle } from '../fakeContext';
 
@@ -42,6 +42,24 @@ async function screen(answer: Parameters<Awaited<ReturnType<typeof fakeContext>>
   const c = new LeadsController(f.ctx);
   return { f, c };
 }
+
+describe('place and phone lines of a row', () => {
+  it.each([
+    [{ City: 'Pune', StateName: 'Maharashtra' }, 'Pune, Maharashtra'],
+    [{ City: 'Pune', StateName: null }, 'Pune, '],
+    [{ City: '', StateName: 'Goa' }, ', Goa'],
+  ])('%j reads "%s"', (contact, line) => {
+    expect(contactPlace(contact as Pick<SurveyClient, 'City' | 'StateName'>)).toBe(line);
+  });
+
+  it.each([
+    [{ Phone1: '9822011111', Phone2: null }, '9822011111'],
+    [{ Phone1: '9822011111', Phone2: '02024001000' }, '9822011111 - 02024001000'],
+    [{ Phone1: '9822011111', Phone2: '' }, '9822011111 - '],
+  ])('%j reads "%s"', (contact, line) => {
+    expect(contactPhones(contact)).toBe(line);
+  });
+});
 
 describe('contacts list screen', () => {
   it('asks for the own contacts with the paged list query and shows the rows in order', async () => {
