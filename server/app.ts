@@ -153,7 +153,8 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        // the card reader's engine compiles WebAssembly; this allows that, and still no eval of script
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
         // Ionic's components set styles inline
         styleSrc: ["'self'", "'unsafe-inline'"],
         // cards and profile pictures are data URLs

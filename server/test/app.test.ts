@@ -130,7 +130,7 @@ describe('security headers', () => {
     expect(reply.statusCode).toBeLessThan(500);
     expect(policy(reply.headers['content-security-policy'])).toMatchObject({
       'default-src': "'self'",
-      'script-src': "'self'",
+      'script-src': "'self' 'wasm-unsafe-eval'",
       'object-src': "'none'",
       'frame-ancestors': "'none'",
       'base-uri': "'self'",
