@@ -240,10 +240,10 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
     index: ['index.html'],
     // the build writes a .gz beside each script and stylesheet
     preCompressed: true,
-    setHeaders: (res, filePath) => {
-      // built files carry a content hash in their names
-      if (/[\\/]assets[\\/]/.test(filePath)) res.header('Cache-Control', 'public, max-age=31536000, immutable');
-    },
+  });
+  // Built files carry a content hash in their names. (A hook: the static plugin's own headers would override setHeaders.)
+  app.addHook('onSend', async (request, reply) => {
+    if (reply.statusCode === 200 && pathOf(request.url).startsWith('/assets/')) void reply.header('Cache-Control', 'public, max-age=31536000, immutable');
   });
 
   const routeList: RegisteredRoute[] = [];
