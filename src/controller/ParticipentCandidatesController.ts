@@ -32,6 +32,7 @@ export class ParticipentCandidatesController extends ParticipationListController
       sortingOrder: 'CandidateName',
       extra: { studenttype: 'all' },
       placeLine: (row) => statePlaceLine(row.State, row.City),
+      searchFields: (row) => [row.CandidateName, row.City],
     });
   }
 
@@ -45,7 +46,7 @@ export class ParticipentCandidatesController extends ParticipationListController
     this.startPictures();
   }
 
-  /** The rows now on screen, by position; their pictures are asked for before the others. */
+  /** The rows now on screen, by their place among the shown rows; their pictures are asked for before the others. */
   showing(first: number, last: number): void {
     this.firstShown = first;
     this.lastShown = last;
@@ -67,8 +68,11 @@ export class ParticipentCandidatesController extends ParticipationListController
   }
 
   private nextPosition(): number {
-    const last = Math.min(this.lastShown, this.items.length - 1);
-    for (let position = Math.max(this.firstShown, 0); position <= last; position++) if (!this.started[position]) return position;
+    const last = Math.min(this.lastShown, this.shown.length - 1);
+    for (let index = Math.max(this.firstShown, 0); index <= last; index++) {
+      const position = this.positionOf(index);
+      if (position >= 0 && !this.started[position]) return position;
+    }
     while (this.nextInOrder < this.items.length && this.started[this.nextInOrder]) this.nextInOrder++;
     return this.nextInOrder < this.items.length ? this.nextInOrder : -1;
   }

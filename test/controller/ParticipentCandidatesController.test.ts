@@ -101,6 +101,21 @@ describe('ParticipentCandidatesController', () => {
     expect([...pictureRequests(f)].sort((a, b) => a - b)).toEqual(rows.map((r) => r.Userid));
   });
 
+  it('with a search, asks first for the pictures of the matching rows on screen', async () => {
+    const rows = Array.from({ length: 40 }, (_, i) => ({ ...row(i + 1), City: i % 10 === 9 ? 'Kochi' : 'Pune' }));
+    const { f, c } = await listed(rows);
+    const waiting = heldPictures(f);
+    await c.enter();
+    await settle();
+    c.search('kochi');
+    expect(c.shown.map((r) => r.Userid)).toEqual([10, 20, 30, 40]);
+    c.showing(2, 3);
+    waiting.get(1)!({ body: JPEG });
+    waiting.get(2)!({ body: JPEG });
+    await settle();
+    expect(pictureRequests(f).slice(PICTURE_REQUESTS_AT_ONCE)).toEqual([30, 40]);
+  });
+
   it.each([
     ['no rows', { body: { rows: [] } }],
     ['an empty answer', { body: '' }],
