@@ -2,6 +2,8 @@ import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
 import type { Rows, SurveyClient } from '../service/records';
 import { rowsOf } from '../service/rows';
+import { matchingPositions } from './rowSearch';
+import { SingleLoad } from './singleLoad';
 
 export type Tone = 'warning' | 'pending' | 'good';
 export type FillTone = 'red' | 'orange' | 'amber' | 'teal' | 'green';
@@ -80,7 +82,11 @@ export class LeadsController {
   contacts: SurveyClient[] = [];
   /** 'waiting' until the first answer: neither rows nor the empty message show. */
   state: 'waiting' | 'list' | 'empty' = 'waiting';
+  /** The contacts the list shows: all of them, or those that match the search. */
+  shownContacts: SurveyClient[] = [];
+  searchText = '';
   private readonly session: ScreenSession;
+  private readonly load = new SingleLoad();
 
   constructor(private readonly ctx: ScreenContext) {
     this.session = new ScreenSession(ctx);
@@ -88,7 +94,27 @@ export class LeadsController {
 
   async enter(): Promise<void> {
     if (!this.session.enter(() => this.session.openDashboard())) return;
-    await this.getContacts();
+    await this.refresh();
+  }
+
+  /** The entry's load again (a pull); joins the one that runs, if any. */
+  refresh(): Promise<void> {
+    return this.load.run(() => this.getContacts());
+  }
+
+  /** Shows the loaded contacts whose name, city or phone number holds the text; asks the service nothing. */
+  search(text: string): void {
+    this.searchText = text;
+    this.applySearch();
+  }
+
+  get noMatch(): boolean {
+    return this.state === 'list' && this.shownContacts.length === 0;
+  }
+
+  private applySearch(): void {
+    const positions = matchingPositions(this.contacts, this.searchText, (contact) => [contact.ClientName, contact.City, contact.Phone1, contact.Phone2]);
+    this.shownContacts = positions === null ? this.contacts : positions.map((position) => this.contacts[position]);
   }
 
   leave(): void {
@@ -120,6 +146,7 @@ export class LeadsController {
     const rows = reply.ok ? rowsOf<SurveyClient>(reply.body) : [];
     this.contacts = rows;
     this.state = rows.length > 0 ? 'list' : 'empty';
+    this.applySearch();
   }
 
   showLeadDetail(clientId: number): Promise<void> {

@@ -37,6 +37,7 @@ export class ParticipentCandidatesController extends ParticipationListController
       sortingOrder: 'CandidateName',
       extra: { studenttype: 'all' },
       placeLine: (row) => statePlaceLine(row.State, row.City),
+      searchFields: (row) => [row.CandidateName, row.City],
     });
   }
 
@@ -51,7 +52,7 @@ export class ParticipentCandidatesController extends ParticipationListController
   }
 
   /**
-   * The rows now on screen, by position; their pictures are asked for before the others. The list may
+   * The rows now on screen, by their place among the shown rows; their pictures are asked for before the others. The list may
    * draw a few rows beyond them (`drawnFirst` to `drawnLast`).
    */
   showing(first: number, last: number, drawnFirst = first, drawnLast = last): void {
@@ -83,8 +84,11 @@ export class ParticipentCandidatesController extends ParticipationListController
   }
 
   private nextPosition(): number {
-    const last = Math.min(this.lastShown, this.items.length - 1);
-    for (let position = Math.max(this.firstShown, 0); position <= last; position++) if (!this.started[position]) return position;
+    const last = Math.min(this.lastShown, this.shown.length - 1);
+    for (let index = Math.max(this.firstShown, 0); index <= last; index++) {
+      const position = this.positionOf(index);
+      if (position >= 0 && !this.started[position]) return position;
+    }
     while (this.nextInOrder < this.items.length && this.started[this.nextInOrder]) this.nextInOrder++;
     return this.nextInOrder < this.items.length ? this.nextInOrder : -1;
   }
@@ -94,6 +98,13 @@ export class ParticipentCandidatesController extends ParticipationListController
     const row = this.items[position];
     if (!reply.ok || !row) return;
     row.profilephoto = personPicture(reply.body);
-    if (position >= this.firstDrawn && position <= this.lastDrawn) this.drawnPictures++;
+    if (this.isDrawn(row)) this.drawnPictures++;
+  }
+
+  private isDrawn(row: StudentRow): boolean {
+    if (this.lastDrawn === Number.MAX_SAFE_INTEGER) return true;
+    const last = Math.min(this.lastDrawn, this.shown.length - 1);
+    for (let index = Math.max(this.firstDrawn, 0); index <= last; index++) if (this.shown[index] === row) return true;
+    return false;
   }
 }

@@ -2,6 +2,8 @@ import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
 import type { QueryValue } from '../service/dataService';
 import { rowsOf } from '../service/rows';
+import { matchingPositions, type SearchFields } from './rowSearch';
+import { SingleLoad } from './singleLoad';
 
 /** What a programme-wide list screen asks for and how it shows a row. */
 export interface ParticipationListSetup<T> {
@@ -12,6 +14,8 @@ export interface ParticipationListSetup<T> {
   /** The row as the screen keeps it (e.g. with its picture address). */
   shape?: (row: T, ctx: ScreenContext) => T;
   placeLine: (row: T) => string | null;
+  /** The name, city and phone numbers the search looks in. */
+  searchFields: SearchFields<T>;
 }
 
 /**
@@ -21,6 +25,12 @@ export interface ParticipationListSetup<T> {
 export class ParticipationListController<T> {
   /** Plain data: the screens hold the controller shallowly, so ten thousand rows are not watched one by one. */
   items: T[] = [];
+  /** The rows the list shows: all of them, or those that match the search. */
+  shown: T[] = [];
+  searchText = '';
+  /** Where each shown row sits in `items`; null while nothing is typed. */
+  protected shownPositions: number[] | null = null;
+  private readonly load = new SingleLoad();
   readonly sortingOrder: string;
   readonly order = '';
   readonly searchby = 'siteid:1';
@@ -37,7 +47,33 @@ export class ParticipationListController<T> {
   async enter(): Promise<void> {
     this.session.setBackButton(() => this.session.openDashboard());
     if (!this.session.signInGuard()) return;
-    await this.getList();
+    await this.refresh();
+  }
+
+  /** The entry's load again (a pull); joins the one that runs, if any. */
+  refresh(): Promise<void> {
+    return this.load.run(() => this.getList());
+  }
+
+  /** Shows the loaded rows that match the typed text; asks the service nothing. */
+  search(text: string): void {
+    this.searchText = text;
+    this.applySearch();
+  }
+
+  get noMatch(): boolean {
+    return this.shownPositions !== null && this.shown.length === 0;
+  }
+
+  private applySearch(): void {
+    const positions = matchingPositions(this.items, this.searchText, this.setup.searchFields);
+    this.shownPositions = positions;
+    this.shown = positions === null ? this.items : positions.map((position) => this.items[position]);
+  }
+
+  /** Where the shown row at `index` sits in `items`. */
+  protected positionOf(index: number): number {
+    return this.shownPositions === null ? index : (this.shownPositions[index] ?? -1);
   }
 
   leave(): void {
@@ -64,6 +100,7 @@ export class ParticipationListController<T> {
     const rows = rowsOf<T>(reply.body);
     const { shape } = setup;
     this.items = shape ? rows.map((row) => shape(row, ctx)) : rows;
+    this.applySearch();
     this.listed();
   }
 

@@ -140,3 +140,35 @@ describe('contacts list screen', () => {
     expect(f.ctx.nav.currentRoute).toBe('app.dashboard');
   });
 });
+
+describe('search on the contacts list', () => {
+  const rows = [row(1, 'Aravind Textiles'), { ...row(2, 'Bharat Steel Works'), City: 'Coimbatore', Phone1: '98400 12345' }, row(3, 'Chandra Logistics')];
+
+  it('filters the loaded contacts by name, city or phone as typed, without asking the service, and clears', async () => {
+    const { f, c } = await screen({ body: { rows } });
+    await c.enter();
+    const sent = f.http.requests.length;
+    const names = () => c.shownContacts.map((contact) => contact.ClientName);
+    c.search('logis');
+    expect(names()).toEqual(['Chandra Logistics']);
+    c.search('coimbatore');
+    expect(names()).toEqual(['Bharat Steel Works']);
+    c.search('9840012345');
+    expect(names()).toEqual(['Bharat Steel Works']);
+    c.search('nothing like it');
+    expect(c.noMatch).toBe(true);
+    c.search('');
+    expect(names()).toEqual(['Aravind Textiles', 'Bharat Steel Works', 'Chandra Logistics']);
+    expect(c.noMatch).toBe(false);
+    expect(f.http.requests.length).toBe(sent);
+  });
+
+  it('keeps the typed text through a pull, applied to the new answer', async () => {
+    const { f, c } = await screen({ body: { rows } });
+    await c.enter();
+    c.search('steel');
+    f.http.on('GET', LIST, { body: { rows: [...rows, row(4, 'Eastern Steel')] } });
+    await c.refresh();
+    expect(c.shownContacts.map((contact) => contact.ClientName)).toEqual(['Bharat Steel Works', 'Eastern Steel']);
+  });
+});
