@@ -6,7 +6,7 @@ import tseslint from 'typescript-eslint';
 
 // Faults, not taste: the recommended rule sets, without layout rules.
 export default defineConfig(
-  { ignores: ['dist/', 'data/', 'test-results/', 'playwright-report/', 'bench/figures/', 'bench/baseline/dist/'] },
+  { ignores: ['dist/', 'data/', 'test-results/', 'playwright-report/', 'bench/figures/', 'bench/baseline/dist/', 'bench/out/'] },
   js.configs.recommended,
   tseslint.configs.recommended,
   vue.configs['flat/essential'],

@@ -17,4 +17,9 @@ export default defineConfig({
     },
     trace: 'off',
   },
+  projects: [
+    { name: 'chromium' },
+    // Every screen again with the phone set to dark, for the accessibility checks (contrast above all).
+    { name: 'dark', testMatch: /accessibility\.spec\.ts$/, use: { colorScheme: 'dark' } },
+  ],
 });

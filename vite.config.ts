@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { cardReaderFiles } from './vite/cardReaderFiles.ts';
 import { preloadFirstScreen } from './vite/firstScreen.ts';
+import { installableApp } from './vite/installableApp.ts';
 import { precompress } from './vite/precompress.ts';
 
 const FIRST_SCREEN_SHARED = /(@ionic[\\/]core[\\/]components[\\/]ion-(input|button|content)\.js|src[\\/]app[\\/](screenSession\.ts|messageBar\.ts|MessageBarView\.vue|signInLoop\.ts))$/;
@@ -9,8 +11,15 @@ export default defineConfig({
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
     preloadFirstScreen('src/templates/Login.vue'),
+    installableApp(),
     precompress(),
+    cardReaderFiles(),
   ],
+  resolve: {
+    // The browser build of the card reader's engine as one ES module: its CommonJS sources would put
+    // interop helpers into the chunk that the first screen loads.
+    alias: [{ find: /^tesseract\.js$/, replacement: 'tesseract.js/dist/tesseract.esm.min.js' }],
+  },
   build: {
     target: 'es2022',
     sourcemap: false,

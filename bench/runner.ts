@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { autoSignIn } from './figures/autoSignIn';
 import { bundle } from './figures/bundle';
+import { cards } from './figures/cards';
 import { coldStart } from './figures/coldStart';
 import { lighthouse } from './figures/lighthouse';
 import { longLists } from './figures/longLists';
@@ -28,6 +29,7 @@ const figures: Figure[] = [
   { name: 'service', built: false, run: () => service() },
   { name: 'uploads', built: false, run: async (browser) => uploads(await browser()) },
   { name: 'lighthouse', built: true, run: () => lighthouse() },
+  { name: 'cards', built: true, run: async (browser) => cards(await browser()) },
 ];
 
 export async function main(argv: string[]): Promise<number> {

@@ -12,8 +12,9 @@ import type { Settings } from './settings';
 import type { AuthUser } from './auth';
 import { ACTIVE } from './db/accounts';
 import { userForToken } from './db/tokens';
-import { BadRequest, Busy, DENIED, Forbidden, GrantRefused, Refusal } from './errors';
+import { BadRequest, Busy, Forbidden, GrantRefused, NotFound, Refusal, Unauthorized } from './errors';
 import { routeFamilies } from './routes/index';
+import { strictBodies } from './strictBodies';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -138,8 +139,6 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
   const app = Fastify({
     logger: loggerOptions(settings, logStream),
     bodyLimit: DEFAULT_BODY_LIMIT,
-    // Fields a schema does not declare are dropped on every path, so nothing undeclared is stored.
-    ajv: { customOptions: { removeAdditional: 'all' } },
   });
   app.decorate('db', db);
   app.decorate('settings', settings);
@@ -157,7 +156,8 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        // the card reader's engine compiles WebAssembly; this allows that, and still no eval of script
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
         // Ionic's components set styles inline
         styleSrc: ["'self'", "'unsafe-inline'"],
         // cards and profile pictures are data URLs
@@ -183,6 +183,7 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
     allowedHeaders: ['Authorization', 'Content-Type'],
   });
   await app.register(formbody);
+  strictBodies(app);
   // A JSON body of megabytes (pictures) is decoded in one turn of the event loop and parsed in the next.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
@@ -193,19 +194,14 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
   });
   await app.register(rateLimit, { global: false });
 
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', async (request) => {
     const route = request.routeOptions.url ?? '';
     const underApi = pathOf(request.url).startsWith('/api/') || route.startsWith('/api/');
     if (!underApi || request.method === 'OPTIONS' || PUBLIC_API_PATHS.has(route)) return;
     const header = request.headers.authorization ?? '';
     const match = /^Bearer ([^\s]+)$/i.exec(header.trim());
     const user = match?.[1] ? userForToken(db, match[1], settings.now()) : undefined;
-    if (!user) {
-      return reply
-        .code(401)
-        .header('WWW-Authenticate', 'Bearer')
-        .send({ Message: DENIED });
-    }
+    if (!user) throw new Unauthorized();
     if (user.CandidateStatus !== ACTIVE && !SIGN_IN_API_PATHS.has(route)) throw new Forbidden('The user is inactive.');
     request.user = user;
   });
@@ -228,6 +224,7 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
     }
     if (isBusy(error)) error = new Busy();
     if (error instanceof Busy) void reply.header('Retry-After', String(BUSY_RETRY_SECONDS));
+    if (error instanceof Unauthorized) void reply.header('WWW-Authenticate', 'Bearer');
     if (error instanceof Refusal) return reply.code(error.statusCode).send({ Message: error.message });
     const status = error.statusCode ?? 500;
     if (status >= 500) {
@@ -244,20 +241,26 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
     if (appPage && fs.existsSync(indexFile)) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html', settings.distDir);
     }
-    return reply.code(404).send({ Message: 'Not found' });
+    throw new NotFound('Not found');
   });
 
-  // Site files (UploadFiles/...) first, then the built app.
   await app.register(fastifyStatic, {
-    root: [settings.siteDir, settings.distDir],
+    root: settings.distDir,
     wildcard: true,
     index: ['index.html'],
     // the build writes a .gz beside each script and stylesheet
     preCompressed: true,
-    setHeaders: (res, filePath) => {
-      // built files carry a content hash in their names
-      if (/[\\/]assets[\\/]/.test(filePath)) res.header('Cache-Control', 'public, max-age=31536000, immutable');
-    },
+  });
+  // Apart from the built app: with several roots, the static plugin does not fall back from a missing
+  // .gz to the plain file of any root but the last.
+  await app.register(fastifyStatic, {
+    root: path.join(settings.siteDir, 'UploadFiles'),
+    prefix: '/UploadFiles/',
+    decorateReply: false,
+  });
+  // Built files carry a content hash in their names. (A hook: the static plugin's own headers would override setHeaders.)
+  app.addHook('onSend', async (request, reply) => {
+    if (reply.statusCode === 200 && pathOf(request.url).startsWith('/assets/')) void reply.header('Cache-Control', 'public, max-age=31536000, immutable');
   });
 
   const routeList: RegisteredRoute[] = [];

@@ -12,6 +12,13 @@ export class Refusal extends Error {
 /** The text of every refusal for want of the right to the data asked for. */
 export const DENIED = 'Authorization has been denied for this request.';
 
+/** No valid bearer token: answered with `WWW-Authenticate: Bearer`. */
+export class Unauthorized extends Refusal {
+  constructor() {
+    super(401, DENIED);
+  }
+}
+
 export class BadRequest extends Refusal {
   constructor(message: string) {
     super(400, message);

@@ -8,6 +8,8 @@ export interface Settings {
   host: string;
   /** SQLite file, or ":memory:". */
   dbFile: string;
+  /** Where a running service names its database for the staff command line. */
+  serviceRecordFile: string;
   /** How long a write waits for another writer before the service answers 503. */
   dbBusyWaitMs: number;
   demoEmail: string;
@@ -66,6 +68,7 @@ export function readSettings(env: Env = process.env): Settings {
     port,
     host: text(env, 'HOST', '127.0.0.1'),
     dbFile: location(env, 'VELQUOR_DB', 'data/velquor.db'),
+    serviceRecordFile: location(env, 'VELQUOR_SERVICE_RECORD', 'data/service.json'),
     dbBusyWaitMs: whole(env, 'VELQUOR_DB_BUSY_WAIT_MS', 25),
     demoEmail: text(env, 'VELQUOR_DEMO_EMAIL', 'demo@velquor.app').toLowerCase(),
     demoPassword: env.VELQUOR_DEMO_PASSWORD || 'Velquor@123',

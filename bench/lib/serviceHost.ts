@@ -2,7 +2,13 @@
 // same bytes, so that the load generator in the parent does not share their event loop.
 import fs from 'node:fs';
 import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { createInterface } from 'node:readline';
 import Fastify from 'fastify';
+import { userIdByEmail } from '../../server/db/accounts';
+import { contactsOf, STATUS } from '../../server/db/contacts';
+import { questionAfter } from '../../server/db/questionnaire';
+import { SEED_EMAILS } from '../../server/db/seed/core';
 import { addBenchmarkData } from '../../server/db/seed/profile';
 import { readSettings } from '../../server/settings';
 import { demo } from '../../e2e/fixtures.ts';
@@ -17,6 +23,12 @@ export interface Probe {
   body?: string;
   /** Bytes of the real reply, for the note. */
   bytes: number;
+}
+
+/** How long the service's event loop was held up during one run, in ms. */
+export interface LoopDelay {
+  p99: number;
+  max: number;
 }
 
 export interface Hosts {
@@ -34,15 +46,19 @@ const service = await serve(emptyDir, { scryptCost: readSettings({}).scryptCost 
 const { app, db, settings } = service;
 addBenchmarkData(db, settings, { students: 0, clients: CONTACTS });
 
-const form = `grant_type=password&username=${encodeURIComponent(demo.email)}&password=${encodeURIComponent(demo.password)}`;
 const formHeaders = { 'content-type': 'application/x-www-form-urlencoded' };
-const granted = await app.inject({ method: 'POST', url: '/token', headers: formHeaders, payload: form });
+const grantOf = (email: string) => `grant_type=password&username=${encodeURIComponent(email)}&password=${encodeURIComponent(demo.password)}`;
+// The token grant is measured with another candidate: its many sign-ins end that user's oldest tokens.
+const form = grantOf(SEED_EMAILS.issued);
+const granted = await app.inject({ method: 'POST', url: '/token', headers: formHeaders, payload: grantOf(demo.email) });
 const token = (granted.json() as { access_token: string }).access_token;
 const bearer = { authorization: `Bearer ${token}` };
-const userId = db.prepare('SELECT UserId FROM users WHERE Email = ?').pluck().get(settings.demoEmail) as number;
-const clientId = db.prepare('SELECT ClientID FROM survey_clients WHERE EntryBy = ? AND Status = 1 ORDER BY ClientID LIMIT 1').pluck().get(userId) as number;
+const userId = userIdByEmail(db, settings.demoEmail) as number;
+const clientId = Math.min(...contactsOf(db, userId).filter((contact) => contact.Status === STATUS.open).map((contact) => contact.ClientID));
 // The last question, so that answering it again and again never completes the survey.
-const question = db.prepare('SELECT ID FROM questionnaire WHERE Active = 1 ORDER BY SortOrder DESC LIMIT 1').pluck().get() as number;
+let last = questionAfter(db, Number.MIN_SAFE_INTEGER)!;
+for (let next = questionAfter(db, last.SortOrder); next; next = questionAfter(db, last.SortOrder)) last = next;
+const question = last.ID;
 const answer = JSON.stringify({
   QuestionID: question, ClientID: String(clientId), ContactId: String(clientId), QuestionValue: 'Bench answer',
   EntryBy: String(userId), ModBy: String(userId), Active: 0, Status: 0,
@@ -72,9 +88,20 @@ const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
 const hosts: Hosts = { real: service.url.replace('localhost', '127.0.0.1'), bare: `${bareUrl}/`, probes: measured };
 process.stdout.write(`${JSON.stringify(hosts)}\n`);
 
-// The parent closes our standard input when it is done.
-process.stdin.resume();
-process.stdin.on('end', () => {
+// The parent sends "reset" before a run and "read" after it, and closes our standard input when it is done.
+const loop = monitorEventLoopDelay({ resolution: 1 });
+loop.enable();
+const commands = createInterface({ input: process.stdin });
+commands.on('line', (command) => {
+  if (command === 'reset') {
+    loop.reset();
+    process.stdout.write('ok\n');
+  } else if (command === 'read') {
+    const delay: LoopDelay = { p99: loop.percentile(99) / 1e6, max: loop.max / 1e6 };
+    process.stdout.write(`${JSON.stringify(delay)}\n`);
+  }
+});
+commands.on('close', () => {
   void (async () => {
     await bare.close();
     await stopService(service);

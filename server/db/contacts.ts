@@ -44,7 +44,7 @@ export interface ContactFields {
   State: number;
   StateName: string;
   City: string;
-  PinCode: number;
+  PinCode: string;
   Phone1: string;
   Phone2: string | null;
   Industry: string;

@@ -6,7 +6,8 @@ import { statement } from './statement';
 
 // Content: query topics, queries and their replies, article groups and articles, notifications.
 
-export const MAX_QUERY_TEXT = 500;
+/** Who signs the programme's replies to queries unless staff name someone. */
+export const SUPPORT_SIGNATURE = 'Velquor Support';
 
 export const TOPIC_PAGING: PagedOptions = {
   sortable: { TopicName: 'TopicName', TopicID: 'TopicID' },
@@ -47,17 +48,8 @@ export interface NewQuery {
 }
 
 export function addQuery(db: Db, query: NewQuery, now: number): number {
-  return Number(
-    statement(db, 'INSERT INTO queries (TopicID, EmailFrom, QueryText, entby, modby, entdt, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-      query.TopicID,
-      query.EmailFrom,
-      query.QueryText,
-      query.UserId,
-      query.UserId,
-      serviceDate(now),
-      now,
-    ).lastInsertRowid,
-  );
+  const sql = 'INSERT INTO queries (TopicID, EmailFrom, QueryText, entby, modby, entdt, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)';
+  return Number(statement(db, sql).run(query.TopicID, query.EmailFrom, query.QueryText, query.UserId, query.UserId, serviceDate(now), now).lastInsertRowid);
 }
 
 export function queryExists(db: Db, QueryID: number): boolean {
@@ -65,15 +57,8 @@ export function queryExists(db: Db, QueryID: number): boolean {
 }
 
 export function addReply(db: Db, QueryID: number, FullName: string, ResponseText: string, now: number): number {
-  return Number(
-    statement(db, 'INSERT INTO query_responses (QueryID, FullName, ResponseText, entdt, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      QueryID,
-      FullName,
-      ResponseText,
-      serviceDate(now),
-      now,
-    ).lastInsertRowid,
-  );
+  const sql = 'INSERT INTO query_responses (QueryID, FullName, ResponseText, entdt, created_at) VALUES (?, ?, ?, ?, ?)';
+  return Number(statement(db, sql).run(QueryID, FullName, ResponseText, serviceDate(now), now).lastInsertRowid);
 }
 
 /** One query as the thread shows it: only the fields the screen shows. */
@@ -131,16 +116,8 @@ export function addArticle(db: Db, article: NewArticle): number {
     article.GroupID,
     article.ParentID ?? null,
   ) as number;
-  return Number(
-    statement(db, 'INSERT INTO articles (GroupID, ParentID, pagename, pagecontent, SiteId, position) VALUES (?, ?, ?, ?, ?, ?)').run(
-      article.GroupID,
-      article.ParentID ?? null,
-      article.pagename,
-      article.pagecontent,
-      SiteId,
-      position,
-    ).lastInsertRowid,
-  );
+  const sql = 'INSERT INTO articles (GroupID, ParentID, pagename, pagecontent, SiteId, position) VALUES (?, ?, ?, ?, ?, ?)';
+  return Number(statement(db, sql).run(article.GroupID, article.ParentID ?? null, article.pagename, article.pagecontent, SiteId, position).lastInsertRowid);
 }
 
 /** Where an article hangs: its group and its parent (null for a top-level one). */
@@ -174,15 +151,8 @@ export function articleOfSite(db: Db, pageid: number, SiteId: number): ArticlePa
 }
 
 export function addNotification(db: Db, UserId: number, NotificationTitle: string, Notification: string, now: number): number {
-  return Number(
-    statement(db, 'INSERT INTO notifications (UserId, NotificationTitle, Notification, EntryDate_S, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      UserId,
-      NotificationTitle,
-      Notification,
-      serviceDate(now),
-      now,
-    ).lastInsertRowid,
-  );
+  const sql = 'INSERT INTO notifications (UserId, NotificationTitle, Notification, EntryDate_S, created_at) VALUES (?, ?, ?, ?, ?)';
+  return Number(statement(db, sql).run(UserId, NotificationTitle, Notification, serviceDate(now), now).lastInsertRowid);
 }
 
 /** The user's notifications, newest first. */

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
+import { failingFields, type FieldRules } from '../../src/service/fieldRules';
 import type { PagedQuery } from '../db/paging';
-import { Forbidden } from '../errors';
+import { BadRequest, Forbidden } from '../errors';
 import type { Settings } from '../settings';
 
 /** Route `config` for paths that anyone may call and that must be rate-limited. */
@@ -36,4 +37,10 @@ export function ownSite(request: FastifyRequest, paged: PagedQuery): number {
   const site = request.user.SiteId;
   if (paged.filter && paged.filter.value !== String(site)) throw new Forbidden();
   return site;
+}
+
+/** Refuses with 400, naming the fields, a record that breaks the rules its form checks in the app. */
+export function requireFieldRules(record: object, rules: Readonly<Record<string, FieldRules>>): void {
+  const failing = failingFields(record as Record<string, unknown>, rules);
+  if (failing.length > 0) throw new BadRequest(`These fields are not filled in as the form asks: ${failing.join(', ')}.`);
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { children, matching } from '../db/masterData';
+import { record, rowsOf, text, whole } from './schemas';
 
 export default async function masterDetail(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { mstid: number; parentid?: string; searchtext?: string } }>(
@@ -15,6 +16,7 @@ export default async function masterDetail(app: FastifyInstance): Promise<void> 
             searchtext: { type: 'string', maxLength: 100 },
           },
         },
+        response: { 200: rowsOf(record({ MDId: whole, Name: text })) },
       },
     },
     async (request) => {

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { QUERY_RULES } from '../../src/service/fieldRules';
 import type { Query } from '../../src/service/records';
-import { addQuery, isTopicOfSite, MAX_QUERY_TEXT, threadOf, TOPIC_PAGING, topicsOfSite } from '../db/content';
+import { addQuery, isTopicOfSite, threadOf, TOPIC_PAGING, topicsOfSite } from '../db/content';
 import { pagedQuery, type PagedParams } from '../db/paging';
 import { BadRequest, Forbidden } from '../errors';
-import { ownSite, requireSelf } from './guards';
+import { ownSite, requireFieldRules, requireSelf } from './guards';
 import { idAsSent, listOf, pagedListQuery, record, rowsOf, text, whole } from './schemas';
 
 type QueryInput = Pick<Query, 'QueryID' | 'EmailFrom' | 'Topic' | 'topicid' | 'QueryText' | 'entby' | 'modby'>;
@@ -13,10 +14,10 @@ const queryBody = {
   required: ['QueryID', 'EmailFrom', 'Topic', 'topicid', 'QueryText', 'entby', 'modby'],
   properties: {
     QueryID: { type: 'integer' },
-    EmailFrom: { type: 'string', maxLength: 254 },
+    EmailFrom: { type: 'string' },
     Topic: idAsSent,
     topicid: idAsSent,
-    QueryText: { type: 'string', maxLength: MAX_QUERY_TEXT },
+    QueryText: { type: 'string' },
     entby: idAsSent,
     modby: idAsSent,
   },
@@ -54,11 +55,11 @@ export default async function queries(app: FastifyInstance): Promise<void> {
       requireSelf(request, body.entby);
       requireSelf(request, body.modby);
       if (body.EmailFrom.trim().toLowerCase() !== request.user.Email) throw new Forbidden('EmailFrom must be the address of the signed-in user.');
+      requireFieldRules(body, QUERY_RULES);
       if (body.QueryID !== 0) throw new BadRequest('A new query has QueryID 0.');
       const topic = topicNumber(body.Topic);
       if (topic !== topicNumber(body.topicid)) throw new BadRequest('Topic and topicid differ.');
       if (!isTopicOfSite(db, topic, request.user.SiteId)) throw new BadRequest('Unknown topic.');
-      if (body.QueryText.trim() === '') throw new BadRequest('QueryText is required.');
       const QueryID = addQuery(db, { TopicID: topic, EmailFrom: request.user.Email, QueryText: body.QueryText, UserId: request.user.UserId }, app.settings.now());
       return { QueryID };
     },

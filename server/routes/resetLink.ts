@@ -2,6 +2,10 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { passwordProblem, setChosenPassword } from '../auth';
 import { claimResetLink, resetLinkUser } from '../db/tokens';
 import { rateLimited } from './guards';
+import { text } from './schemas';
+
+// Both paths answer an HTML page, sent as it stands.
+const pageReply = { response: { 200: text } };
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
@@ -31,7 +35,7 @@ function form(token: string, problem?: string): string {
 
 /** The page behind the link of the reset mail. */
 export default async function resetLink(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { token?: string } }>('/reset', async (request, reply) => {
+  app.get<{ Querystring: { token?: string } }>('/reset', { schema: pageReply }, async (request, reply) => {
     const token = request.query.token ?? '';
     if (resetLinkUser(app.db, app.settings, token) === undefined) return page(reply, 400, UNUSABLE);
     return page(reply, 200, form(token));
@@ -39,7 +43,7 @@ export default async function resetLink(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { token?: string; Password?: string; ConfirmPassword?: string } }>(
     '/reset',
-    { config: rateLimited(app.settings) },
+    { config: rateLimited(app.settings), schema: pageReply },
     async (request, reply) => {
       const token = String(request.body?.token ?? '');
       const problem = passwordProblem(String(request.body?.Password ?? ''), String(request.body?.ConfirmPassword ?? ''));

@@ -1,15 +1,13 @@
 // Schema pieces the routes share.
 
-/** A record id as decimal text; numbers are coerced to text before the pattern applies. */
-export const idText = { type: 'string', pattern: '^\\d+$' };
+/** A record id as the app sends it: decimal text, or a whole number. */
+export const idText = { anyOf: [{ type: 'string', pattern: '^\\d+$' }, { type: 'integer', minimum: 0 }] };
 
 /** An id or address as the app sends it, checked by the route itself (`requireSelf`, a topic lookup). */
-export const idAsSent = { type: 'string', maxLength: 20 };
+export const idAsSent = { anyOf: [{ type: 'string', maxLength: 20 }, { type: 'integer' }] };
 
-/** Text that must hold more than blanks. */
-export const requiredText = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength, pattern: '\\S' });
-
-export const optionalText = (maxLength: number) => ({ type: 'string', nullable: true, maxLength });
+/** A text field of a record that a form saves: its rules are the form's own (`src/service/fieldRules`), checked by the route. */
+export const formText = { type: 'string', nullable: true };
 
 /** The query of a path that takes no parameters. */
 export const noQuery = { type: 'object', properties: {} };

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { PROFILE_RULES } from '../../src/service/fieldRules';
 import type { Student } from '../../src/service/records';
 import { emailTakenByAnother, STUDENT_PAGING, studentById, studentsOfSite, writeProfile } from '../db/candidates';
 import { isCollegeOfSite } from '../db/colleges';
@@ -6,9 +7,9 @@ import { INDIA, stateName } from '../db/masterData';
 import { pagedQuery, type PagedParams } from '../db/paging';
 import { BadRequest, Conflict } from '../errors';
 import { dataUrlLength, requireJpegDataUrl } from '../pictures';
-import { ownSite, requireSelf, requireSelfIfGiven } from './guards';
+import { ownSite, requireFieldRules, requireSelf, requireSelfIfGiven } from './guards';
 import { blankToNull } from './input';
-import { done, idText, nullableText, nullableWhole, optionalText, pagedListQuery, record, requiredText, rowsOf, text, whole } from './schemas';
+import { done, formText, idText, nullableText, nullableWhole, pagedListQuery, record, rowsOf, text, whole } from './schemas';
 
 /** A 500 × 500 picture at quality 100 stays well under this. */
 export const PROFILE_PHOTO_BYTES = 1024 * 1024;
@@ -17,9 +18,7 @@ export const PROFILE_BODY_LIMIT = dataUrlLength(PROFILE_PHOTO_BYTES) + 64 * 1024
 /** Which candidates the list holds; only participating (active) ones are ever listed. */
 const STUDENT_TYPES = ['all'] as const;
 
-const decimalNumber = { type: 'string', minLength: 10, maxLength: 12, pattern: '^\\s*[+-]?(\\d+\\.?\\d*|\\.\\d+)\\s*$' };
-
-// The form's own rules, enforced again; fields the service does not keep are ignored.
+// The types of the fields the service keeps; fields it does not keep are dropped.
 const updateSchema = {
   type: 'object',
   required: ['Userid', 'CandidateName', 'CollegeID', 'CourseName', 'Semester', 'Add1', 'Add2', 'Country', 'State', 'City', 'PinCode',
@@ -27,31 +26,31 @@ const updateSchema = {
     'Email', 'profilephoto'],
   properties: {
     Userid: idText,
-    CandidateName: requiredText(100),
+    CandidateName: formText,
     CollegeID: idText,
-    CourseName: requiredText(100),
+    CourseName: formText,
     Semester: { type: 'integer', minimum: 1, maximum: 8 },
-    Add1: requiredText(150),
-    Add2: requiredText(150),
+    Add1: formText,
+    Add2: formText,
     Country: { type: 'integer', enum: [INDIA] },
     State: idText,
-    City: requiredText(50),
-    PinCode: { type: 'string', minLength: 6, maxLength: 6 },
-    Phone: { type: 'string', minLength: 10, maxLength: 12 },
-    Mobile: decimalNumber,
-    Native_Add1: requiredText(150),
-    Native_Add2: requiredText(150),
+    City: formText,
+    PinCode: formText,
+    Phone: formText,
+    Mobile: formText,
+    Native_Add1: formText,
+    Native_Add2: formText,
     Native_Country: { type: 'integer', enum: [INDIA] },
     Native_State: idText,
-    Native_City: requiredText(50),
-    Native_PinCode: { type: 'string', minLength: 6, maxLength: 6 },
-    Native_Phone: decimalNumber,
-    Email: { type: 'string', format: 'email', maxLength: 200 },
-    Acc_Name: optionalText(100),
-    Acc_No: optionalText(34),
-    Bank_Name: optionalText(100),
-    Bank_Branch: optionalText(100),
-    IFSC_Code: optionalText(20),
+    Native_City: formText,
+    Native_PinCode: formText,
+    Native_Phone: formText,
+    Email: formText,
+    Acc_Name: formText,
+    Acc_No: formText,
+    Bank_Name: formText,
+    Bank_Branch: formText,
+    IFSC_Code: formText,
     // checked in full by requireJpegDataUrl
     profilephoto: { type: 'string', nullable: true },
     ModBy: idText,
@@ -120,6 +119,7 @@ export default async function students(app: FastifyInstance): Promise<void> {
       const body = request.body;
       requireSelf(request, body.Userid);
       requireSelfIfGiven(request, body.ModBy);
+      requireFieldRules(body, PROFILE_RULES);
       if (body.profilephoto !== null) {
         requireJpegDataUrl(body.profilephoto, PROFILE_PHOTO_BYTES);
       }

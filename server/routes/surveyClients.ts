@@ -1,5 +1,6 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { CONTACT_RULES } from '../../src/service/fieldRules';
 import {
   addContact,
   cardCount,
@@ -20,13 +21,14 @@ import {
   type ContactFields,
 } from '../db/contacts';
 import { stateName } from '../db/masterData';
+import { ReadCache } from '../db/readCache';
 import { pagedQuery, type PagedParams } from '../db/paging';
 import { BadRequest, Conflict, Forbidden, NotFound } from '../errors';
-import { dataUrlLength, requireJpegDataUrl } from '../pictures';
 import { nextTurn } from '../eventLoop';
-import { isSelf, requireSelf } from './guards';
+import { dataUrlLength, requireJpegDataUrl } from '../pictures';
+import { isSelf, requireFieldRules, requireSelf } from './guards';
 import { blankToNull } from './input';
-import { done, idText, listOf, nullableText, nullableWhole, optionalText, pagedListQuery, record, requiredText, rowsOf, text, whole } from './schemas';
+import { done, formText, idText, listOf, nullableText, nullableWhole, pagedListQuery, record, rowsOf, text, whole } from './schemas';
 
 const RECORD_ROOM = 64 * 1024;
 /** A new contact: the record and the form's new cards. */
@@ -78,26 +80,27 @@ const cardSchema = {
   },
 };
 
-// The form's own rules, enforced again here; unknown fields (StateName, Status, the flags) are ignored.
+// The types of the fields the service keeps; unknown fields (StateName, Status, the flags) are dropped.
 const contactSchema = {
   type: 'object',
   required: ['ClientName', 'State', 'City', 'PinCode', 'Phone1', 'Industry', 'NoofEmployee', 'EntryBy'],
   properties: {
     ClientID: { type: 'integer', minimum: 0 },
-    ClientName: requiredText(200),
-    Add1: optionalText(150),
-    Add2: optionalText(150),
+    ClientName: formText,
+    Add1: formText,
+    Add2: formText,
     State: idText,
-    City: requiredText(50),
-    PinCode: { type: 'string', pattern: '^\\d{6}$' },
-    Phone1: { type: 'string', pattern: '^\\d{10,12}$' },
-    Phone2: optionalText(30),
-    Industry: requiredText(100),
-    Website: optionalText(200),
-    NoofEmployee: requiredText(10),
-    HrName: optionalText(100),
-    HrNumber: { type: 'string', nullable: true, anyOf: [{ maxLength: 0 }, { minLength: 10, maxLength: 12 }] },
-    HrEmail: { type: 'string', nullable: true, anyOf: [{ maxLength: 0 }, { format: 'email' }], maxLength: 200 },
+    City: formText,
+    // Text keeps a leading zero; a number is taken as its digits.
+    PinCode: { anyOf: [formText, { type: 'integer' }] },
+    Phone1: formText,
+    Phone2: formText,
+    Industry: formText,
+    Website: formText,
+    NoofEmployee: formText,
+    HrName: formText,
+    HrNumber: formText,
+    HrEmail: formText,
     EntryBy: idText,
     ModBy: idText,
     SiteId: { type: 'string', nullable: true, pattern: '^\\d*$' },
@@ -115,7 +118,7 @@ const contactFields = {
   State: nullableWhole,
   StateName: nullableText,
   City: nullableText,
-  PinCode: { type: ['integer', 'string', 'null'] },
+  PinCode: nullableText,
   Phone1: nullableText,
   Phone2: nullableText,
   Industry: nullableText,
@@ -139,10 +142,13 @@ const contactFields = {
 
 export default async function surveyClients(app: FastifyInstance): Promise<void> {
   const db = app.db;
+  // A candidate's list is read again and again between changes (every return to the contacts screen).
+  const contactLists = new ReadCache(db);
 
   /** The checked fields to store, and the pictures of the new cards. */
   function checked(request: FastifyRequest, body: ContactInput): { fields: ContactFields; pictures: string[] } {
     if (!isSelf(request, body.EntryBy) || (body.ModBy !== undefined && !isSelf(request, body.ModBy))) throw new Forbidden();
+    requireFieldRules(body, CONTACT_RULES);
     const state = Number(body.State);
     const name = stateName(db, state);
     if (name === undefined) throw new BadRequest('State is not a known state.');
@@ -161,7 +167,7 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
       State: state,
       StateName: name,
       City: body.City.trim(),
-      PinCode: Number(body.PinCode),
+      PinCode: String(body.PinCode),
       Phone1: body.Phone1,
       Phone2: blankToNull(body.Phone2),
       Industry: body.Industry.trim(),
@@ -178,12 +184,14 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
   app.get<{ Querystring: PagedParams }>(
     '/api/SurveyClientApi/SelectSkipTake_Frontend',
     { schema: { querystring: { ...pagedListQuery, required: ['searchby'] }, response: { 200: rowsOf(record(contactFields)) } } },
-    async (request) => {
+    async (request, reply) => {
       const paged = pagedQuery(request.query, CONTACT_PAGING);
       // Only the signed-in candidate's own contacts are listed.
       if (!paged.filter) throw new BadRequest('searchby must be Entby:<UserId>');
       requireSelf(request, paged.filter.value);
-      return { rows: contactsPage(db, paged) };
+      const key = [paged.where, paged.orderBy, ...paged.whereParams, ...paged.limitParams].join('|');
+      const answer = contactLists.answer(key, () => String(reply.serialize({ rows: contactsPage(db, paged) })));
+      return reply.type('application/json; charset=utf-8').send(answer);
     },
   );
 

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestApp } from './helper';
 import { buildTestApp } from './helper';
@@ -36,13 +37,22 @@ describe('bearer check', () => {
   });
 });
 
+describe('reply schemas', () => {
+  it('every path of the service declares what it answers', () => {
+    const paths = t.app.routeList.filter(({ method, url }) => method !== 'HEAD' && (url.startsWith('/api/') || url === '/token' || url === '/reset'));
+    expect(paths.length).toBeGreaterThan(0);
+    const undeclared = paths.filter(({ schema }) => !(schema?.response as Record<string, unknown> | undefined)?.['200']);
+    expect(undeclared).toEqual([]);
+  });
+});
+
 describe('site files', () => {
   it.each([
     ['/UploadFiles/Velquor_Help_Manual.pdf', 'application/pdf', '%PDF-'],
     ['/UploadFiles/DefaultImages/NoImage.png', 'image/png', '\x89PNG'],
     ['/UploadFiles/College/1.png', 'image/png', '\x89PNG'],
-  ])('%s is served', async (url, type, magic) => {
-    const reply = await t.app.inject({ method: 'GET', url });
+  ])('%s is served, also to a browser that takes compressed files', async (url, type, magic) => {
+    const reply = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip, deflate, br' } });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toContain(type);
     expect(reply.rawPayload.subarray(0, magic.length).toString('latin1')).toBe(magic);
@@ -75,6 +85,14 @@ describe('the built app', () => {
       expect(root.body).toContain('<title>Velquor</title>');
       const script = await own.app.inject({ method: 'GET', url: '/assets/missing.js', headers: { accept: '*/*' } });
       expect(script.statusCode).toBe(404);
+      fs.mkdirSync(path.join(distDir, 'assets'));
+      fs.writeFileSync(path.join(distDir, 'assets', 'index-abc123.js'), 'export {};');
+      fs.writeFileSync(path.join(distDir, 'assets', 'index-abc123.js.gz'), zlib.gzipSync('export {};'));
+      const built = await own.app.inject({ method: 'GET', url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'gzip' } });
+      expect(built.statusCode).toBe(200);
+      expect(built.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(built.headers['content-encoding']).toBe('gzip');
+      expect(zlib.gunzipSync(built.rawPayload).toString()).toBe('export {};');
     } finally {
       await own.app.close();
       fs.rmSync(distDir, { recursive: true });
@@ -121,7 +139,7 @@ describe('security headers', () => {
     expect(reply.statusCode).toBeLessThan(500);
     expect(policy(reply.headers['content-security-policy'])).toMatchObject({
       'default-src': "'self'",
-      'script-src': "'self'",
+      'script-src': "'self' 'wasm-unsafe-eval'",
       'object-src': "'none'",
       'frame-ancestors': "'none'",
       'base-uri': "'self'",

@@ -105,7 +105,7 @@ describe('contact insert and load', () => {
     const loaded = await get(`/api/SurveyClientApi/SelectByPrimaryKey?id=${id}`);
     expect(loaded.statusCode).toBe(200);
     const contact = loaded.json() as Record<string, unknown> & { List_VisitingCard: Array<Record<string, unknown>> };
-    expect(contact).toMatchObject({ ClientID: id, ClientName: 'Sunrise Tiles', StateName: 'Kerala', City: 'Kochi', PinCode: 682001, Status: 1, EntryBy: String(demo), DemoScheduled: 0 });
+    expect(contact).toMatchObject({ ClientID: id, ClientName: 'Sunrise Tiles', StateName: 'Kerala', City: 'Kochi', PinCode: '682001', Status: 1, EntryBy: String(demo), DemoScheduled: 0 });
     expect(contact.List_VisitingCard).toHaveLength(2);
     expect(contact.List_VisitingCard[0]).toMatchObject({ ClientID: id, VisitingCard: card, EntBy: String(demo) });
   });
@@ -149,6 +149,14 @@ describe('contact insert and load', () => {
     const reply = await t.app.inject({ method: 'POST', url: '/api/SurveyClientApi/Insert', payload: '{"ClientName": ', headers: { ...bearer(token), 'content-type': 'application/json' } });
     expect(reply.statusCode).toBe(400);
     expect(count('survey_clients')).toBe(before);
+  });
+
+  it('keeps a PinCode as the text sent, leading zero and all, through insert, load and update', async () => {
+    const id = (await post('/api/SurveyClientApi/Insert', newContact({ PinCode: '012345' }))).json().ClientID as number;
+    const loaded = (await get(`/api/SurveyClientApi/SelectByPrimaryKey?id=${id}`)).json() as Record<string, unknown>;
+    expect(loaded.PinCode).toBe('012345');
+    expect((await post('/api/SurveyClientApi/Update', { ...loaded, PinCode: '001100' })).statusCode).toBe(200);
+    expect((await get(`/api/SurveyClientApi/SelectByPrimaryKey?id=${id}`)).json().PinCode).toBe('001100');
   });
 
   it("refuses to load another candidate's contact", async () => {

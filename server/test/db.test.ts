@@ -38,6 +38,21 @@ describe('migrations', () => {
   });
 });
 
+describe('contact text', () => {
+  it('turns the stored postal codes of an older database into text', () => {
+    const db = openDatabase(':memory:');
+    migrate(db, migrations.filter((m) => m.version < 7));
+    seed(db, settings);
+    const before = db.prepare('SELECT ClientID, PinCode FROM survey_clients ORDER BY ClientID').all() as Array<{ PinCode: unknown }>;
+    expect(typeof before[0]!.PinCode).toBe('number');
+    migrate(db);
+    const after = db.prepare('SELECT ClientID, PinCode FROM survey_clients ORDER BY ClientID').all();
+    expect(after).toEqual(before.map((row) => ({ ...row, PinCode: String(row.PinCode) })));
+    db.prepare("UPDATE survey_clients SET PinCode = '012345'").run();
+    expect(db.prepare('SELECT DISTINCT PinCode FROM survey_clients').pluck().all()).toEqual(['012345']);
+  });
+});
+
 describe('seed', () => {
   it('fills an empty database once', () => {
     const db = openDatabase(':memory:');

@@ -1,3 +1,5 @@
+import { refusalText, type Reply } from '../service/dataService';
+
 export const MESSAGE_MS = 2000;
 
 /** A screen's inline message bar: shown with a text, faded out 2000 ms later. */
@@ -13,5 +15,11 @@ export class MessageBar {
     this.timer = setTimeout(() => {
       this.visible = false;
     }, MESSAGE_MS);
+  }
+
+  /** Says why the service refused a save; other failures show nothing. */
+  showRefusal(reply: Reply): void {
+    const text = refusalText(reply);
+    if (text) this.show(text);
   }
 }

@@ -2,10 +2,12 @@ import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
 import type { Article, ArticleGroup } from '../service/records';
 import { rowsOf } from '../service/rows';
+import { SingleLoad } from './singleLoad';
 
 export class ArticleController {
   items: ArticleGroup[] = [];
   private readonly session: ScreenSession;
+  private readonly load = new SingleLoad();
 
   constructor(private readonly ctx: ScreenContext) {
     this.session = new ScreenSession(ctx);
@@ -13,7 +15,12 @@ export class ArticleController {
 
   async enter(): Promise<void> {
     if (!this.session.enter(() => this.session.openDashboard())) return;
-    await Promise.all([this.getProfilePic(), this.getData()]);
+    await Promise.all([this.getProfilePic(), this.refresh()]);
+  }
+
+  /** The entry's load again (a pull); joins the one that runs, if any. */
+  refresh(): Promise<void> {
+    return this.load.run(() => this.getData());
   }
 
   leave(): void {

@@ -6,6 +6,7 @@ import { isNullText } from '../service/localStore';
 import { DEFAULT_PERSON_PICTURE, siteAddress } from '../service/pictures';
 import type { CountRow, MobileApplication, TopCandidate, TopCollege, TopLists } from '../service/records';
 import { recordOf } from '../service/rows';
+import { SingleLoad } from './singleLoad';
 
 export const STUDENT_PICTURE = 'img/dashboard_student_image.png';
 export const COLLEGE_PICTURE = 'img/dashboard_college_image.png';
@@ -60,6 +61,7 @@ export class DashboardController {
   private leftForSignIn = false;
   private popupBack: (() => void) | null = null;
   private readonly session: ScreenSession;
+  private readonly load = new SingleLoad();
 
   constructor(private readonly ctx: ScreenContext) {
     this.session = new ScreenSession(ctx);
@@ -73,12 +75,18 @@ export class DashboardController {
     );
     if (!this.session.signInGuard()) return;
     const version = this.getCurrentVersion();
-    const counts = this.getDashboardCounts();
-    const lists = this.getTopCandidates_Colleges();
+    const figures = this.refresh();
     this.openTopStudents();
     const token = this.UpdateNotificationToken();
-    await Promise.all([version, counts, lists, token]);
+    await Promise.all([version, figures, token]);
     if (!this.leftForSignIn) clearEmptyAnswers();
+  }
+
+  /** The counts and the top lists again (a pull); joins the load that runs, if any. */
+  refresh(): Promise<void> {
+    return this.load.run(async () => {
+      await Promise.all([this.getDashboardCounts(), this.getTopCandidates_Colleges()]);
+    });
   }
 
   leave(): void {

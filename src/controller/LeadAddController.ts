@@ -1,8 +1,11 @@
-import { checkForm, type FieldMark, type FieldRules } from '../app/formRules';
+import { checkForm, type FieldMark } from '../app/formRules';
 import { MessageBar } from '../app/messageBar';
 import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
+import { CONTACT_RULES } from '../service/fieldRules';
 import { CitySuggestions, fetchStates } from '../service/masterData';
+import type { CardField } from '../cardReader/cardFields';
+import { CardReading, FROM_CARD_NOTE } from './cardReading';
 import type { MasterDetail, SurveyClient, VisitingCard } from '../service/records';
 import { recordOf } from '../service/rows';
 import { FORM_CARDS, VisitingCardList } from './visitingCards';
@@ -19,32 +22,10 @@ function emptyContact(): ContactFields {
   };
 }
 
-type RuleName = 'ClientName' | 'Add1' | 'Add2' | 'State' | 'City' | 'PinCode' | 'Phone1' | 'Industry' | 'NoofEmployee' | 'HrNumber' | 'HrEmail';
-
-/** The rule of each checked field; `digits`: the text may hold digits only (no spaces, no plus sign). */
-export const CONTACT_RULES: Record<RuleName, FieldRules & { digits?: boolean }> = {
-  ClientName: { required: true },
-  Add1: { maxLength: 150 },
-  Add2: { maxLength: 150 },
-  State: { required: true },
-  City: { required: true, maxLength: 50 },
-  PinCode: { required: true, minLength: 6, maxLength: 6, number: true, digits: true },
-  Phone1: { required: true, number: true, minLength: 10, maxLength: 12, digits: true },
-  Industry: { required: true },
-  NoofEmployee: { required: true, minLength: 1, maxLength: 10 },
-  HrNumber: { minLength: 10, maxLength: 12 },
-  HrEmail: { email: true },
-};
-
 /** Checks the contact against the form's rules: marks per field and whether all pass. */
 export function checkContact(contact: ContactFields): { valid: boolean; marks: Record<string, FieldMark> } {
-  const names = Object.keys(CONTACT_RULES) as RuleName[];
-  const result = checkForm(names.map((name) => ({ name, value: contact[name], rules: CONTACT_RULES[name] })));
-  for (const name of names) {
-    const text = contact[name] === null || contact[name] === undefined ? '' : String(contact[name]);
-    if (CONTACT_RULES[name].digits && text !== '' && !/^\d+$/.test(text)) result.marks[name] = 'error';
-  }
-  return { valid: Object.values(result.marks).every((mark) => mark === 'valid'), marks: result.marks };
+  const names = Object.keys(CONTACT_RULES) as Array<keyof typeof CONTACT_RULES>;
+  return checkForm(names.map((name) => ({ name, value: contact[name], rules: CONTACT_RULES[name] })));
 }
 
 export class LeadAddController {
@@ -58,6 +39,7 @@ export class LeadAddController {
   readonly isNew: boolean;
   /** An existing contact whose load failed: saving would overwrite it with an empty form. */
   loadFailed = false;
+  readonly cardReading = new CardReading();
   private readonly session: ScreenSession;
 
   constructor(private readonly ctx: ScreenContext) {
@@ -89,6 +71,7 @@ export class LeadAddController {
   }
 
   leave(): void {
+    this.cardReading.cancel();
     this.session.dispose();
   }
 
@@ -113,6 +96,7 @@ export class LeadAddController {
     const { List_VisitingCard, ...contact } = body;
     this.item = { ...contact, State: contact.State === null || contact.State === undefined ? '' : String(contact.State) };
     this.visitingCards.cards = List_VisitingCard ?? [];
+    this.cardReading.forget();
     this.loadFailed = false;
   }
 
@@ -145,18 +129,19 @@ export class LeadAddController {
     this.item.SiteId = store.get('SiteId');
     this.item.Country = 1;
     this.item.Active = 1;
-    const record: SurveyClient = { ...this.item, PinCode: Number(this.item.PinCode), List_VisitingCard: this.cards };
+    // The postal code goes as typed: a number would lose a leading zero.
+    const record: SurveyClient = { ...this.item, PinCode: String(this.item.PinCode), List_VisitingCard: this.cards };
     if (this.item.ClientID === 0) {
       const reply = await data.addItem('api/SurveyClientApi/Insert', record);
       feedback.stopLoading();
-      if (!reply.ok) return;
+      if (!reply.ok) return this.messages.showRefusal(reply);
       feedback.Toast('Contact created successfully');
       await nav.open('app.myleads');
       return;
     }
     const reply = await data.addItem('api/SurveyClientApi/Update', record);
     feedback.stopLoading();
-    if (!reply.ok) return;
+    if (!reply.ok) return this.messages.showRefusal(reply);
     feedback.Toast('Contact updated successfully');
     this.session.goBackInHistory();
   }
@@ -186,5 +171,37 @@ export class LeadAddController {
       return;
     }
     await this.getByPrimaryKey();
+  }
+
+  /** The card picture taken last on this form: the one "Read card" reads. */
+  get cardToRead(): string | null {
+    const taken = this.cards.filter((card) => card.VisitingCardID === 0 && card.VisitingCard.startsWith('data:image/'));
+    return taken.length > 0 ? taken[taken.length - 1].VisitingCard : null;
+  }
+
+  get showReadCard(): boolean {
+    return this.cardToRead !== null && !this.cardReading.reading;
+  }
+
+  get showUndoCard(): boolean {
+    return !this.cardReading.reading && this.cardReading.anyFromCard(this.item);
+  }
+
+  /** The note under a field that the card filled and the user has not edited since. */
+  cardNote(name: CardField): string | undefined {
+    return this.cardReading.fromCard(this.item, name) ? FROM_CARD_NOTE : undefined;
+  }
+
+  async readCard(): Promise<void> {
+    const picture = this.cardToRead;
+    if (picture) await this.cardReading.read(this.item, picture, this.states, this.messages, this.ctx.log);
+  }
+
+  cancelCardReading(): void {
+    this.cardReading.cancel();
+  }
+
+  undoCard(): void {
+    this.cardReading.undo(this.item);
   }
 }

@@ -2,6 +2,8 @@ import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
 import type { Rows, SurveyClient } from '../service/records';
 import { rowsOf } from '../service/rows';
+import { matchingPositions } from './rowSearch';
+import { SingleLoad } from './singleLoad';
 
 export type Tone = 'warning' | 'pending' | 'good';
 export type FillTone = 'red' | 'orange' | 'amber' | 'teal' | 'green';
@@ -62,11 +64,29 @@ export function rowFace(contact: FaceFields): RowFace {
   }
 }
 
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** "City, State" of a contact, the comma always there. */
+export function contactPlace(contact: Partial<Pick<SurveyClient, 'City' | 'StateName'>>): string {
+  return `${text(contact.City)}, ${text(contact.StateName)}`;
+}
+
+/** The first phone number, then " - " and the second one unless it is null. */
+export function contactPhones(contact: Pick<SurveyClient, 'Phone1' | 'Phone2'>): string {
+  return contact.Phone2 === null ? text(contact.Phone1) : `${text(contact.Phone1)} - ${text(contact.Phone2)}`;
+}
+
 export class LeadsController {
   contacts: SurveyClient[] = [];
   /** 'waiting' until the first answer: neither rows nor the empty message show. */
   state: 'waiting' | 'list' | 'empty' = 'waiting';
+  /** The contacts the list shows: all of them, or those that match the search. */
+  shownContacts: SurveyClient[] = [];
+  searchText = '';
   private readonly session: ScreenSession;
+  private readonly load = new SingleLoad();
 
   constructor(private readonly ctx: ScreenContext) {
     this.session = new ScreenSession(ctx);
@@ -74,7 +94,27 @@ export class LeadsController {
 
   async enter(): Promise<void> {
     if (!this.session.enter(() => this.session.openDashboard())) return;
-    await this.getContacts();
+    await this.refresh();
+  }
+
+  /** The entry's load again (a pull); joins the one that runs, if any. */
+  refresh(): Promise<void> {
+    return this.load.run(() => this.getContacts());
+  }
+
+  /** Shows the loaded contacts whose name, city or phone number holds the text; asks the service nothing. */
+  search(text: string): void {
+    this.searchText = text;
+    this.applySearch();
+  }
+
+  get noMatch(): boolean {
+    return this.state === 'list' && this.shownContacts.length === 0;
+  }
+
+  private applySearch(): void {
+    const positions = matchingPositions(this.contacts, this.searchText, (contact) => [contact.ClientName, contact.City, contact.Phone1, contact.Phone2]);
+    this.shownContacts = positions === null ? this.contacts : positions.map((position) => this.contacts[position]);
   }
 
   leave(): void {
@@ -83,6 +123,14 @@ export class LeadsController {
 
   face(contact: SurveyClient): RowFace {
     return rowFace(contact);
+  }
+
+  placeLine(contact: SurveyClient): string {
+    return contactPlace(contact);
+  }
+
+  phoneLine(contact: SurveyClient): string {
+    return contactPhones(contact);
   }
 
   async getContacts(): Promise<void> {
@@ -98,6 +146,7 @@ export class LeadsController {
     const rows = reply.ok ? rowsOf<SurveyClient>(reply.body) : [];
     this.contacts = rows;
     this.state = rows.length > 0 ? 'list' : 'empty';
+    this.applySearch();
   }
 
   showLeadDetail(clientId: number): Promise<void> {

@@ -3,14 +3,9 @@ import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
 import { inEmptyAnswerLoop, SERVICE_DID_NOT_ANSWER } from '../app/signInLoop';
 import { isEmptyAnswer } from '../service/dataService';
+import { isEmailForm } from '../service/fieldRules';
 import type { TokenRefusal, UserDetail } from '../service/records';
 import { recordOf } from '../service/rows';
-
-const EMAIL_FORM = /^[A-Za-z0-9_.-]+@([A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/;
-
-export function isEmailForm(text: string): boolean {
-  return EMAIL_FORM.test(text);
-}
 
 /** The inline message for a refused token. */
 export function tokenRefusalMessage(body: unknown): string {

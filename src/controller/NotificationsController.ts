@@ -2,6 +2,7 @@ import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
 import type { NotificationEntry } from '../service/records';
 import { rowsOf } from '../service/rows';
+import { SingleLoad } from './singleLoad';
 
 /** The text before the first comma; the whole text when it holds none. */
 export function datePart(EntryDate_S: unknown): string {
@@ -14,6 +15,7 @@ export class NotificationsController {
   /** Not a list until a successful answer came. */
   items: NotificationEntry[] | null = null;
   private readonly session: ScreenSession;
+  private readonly load = new SingleLoad();
 
   constructor(private readonly ctx: ScreenContext) {
     this.session = new ScreenSession(ctx);
@@ -21,7 +23,12 @@ export class NotificationsController {
 
   async enter(): Promise<void> {
     if (!this.session.enter(() => this.session.openDashboard())) return;
-    await this.GetNotifications();
+    await this.refresh();
+  }
+
+  /** The entry's load again (a pull); joins the one that runs, if any. */
+  refresh(): Promise<void> {
+    return this.load.run(() => this.GetNotifications());
   }
 
   leave(): void {

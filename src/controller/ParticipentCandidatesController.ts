@@ -1,8 +1,7 @@
 import type { ScreenContext } from '../app/screenContext';
-import { ScreenSession } from '../app/screenSession';
-import type { StudentRow } from '../service/records';
 import { DEFAULT_PERSON_PICTURE } from '../service/pictures';
-import { loadParticipationList } from './participationList';
+import type { StudentRow } from '../service/records';
+import { ParticipationListController } from './participationList';
 
 /** Picture requests in flight at once; the rows on screen go first. */
 export const PICTURE_REQUESTS_AT_ONCE = 6;
@@ -18,11 +17,9 @@ export function personPicture(answer: unknown): string {
   return typeof answer === 'string' && answer !== '' ? answer : DEFAULT_PERSON_PICTURE;
 }
 
-export class ParticipentCandidatesController {
-  items: StudentRow[] = [];
-  readonly sortingOrder = 'CandidateName';
-  readonly order = '';
-  readonly searchby = 'siteid:1';
+export class ParticipentCandidatesController extends ParticipationListController<StudentRow> {
+  /** Grows each time a drawn row gets its picture, so that the drawn rows are drawn again. */
+  drawnPictures = 0;
   /** Rows whose picture request has started, by position. */
   private started = new Uint8Array(0);
   /** Every row before this one has started. */
@@ -30,44 +27,46 @@ export class ParticipentCandidatesController {
   private running = 0;
   private firstShown = 0;
   private lastShown = 0;
-  private readonly session: ScreenSession;
+  /** Until the list tells which rows it draws, every row counts as drawn. */
+  private firstDrawn = 0;
+  private lastDrawn = Number.MAX_SAFE_INTEGER;
 
-  constructor(private readonly ctx: ScreenContext) {
-    this.session = new ScreenSession(ctx);
-  }
-
-  async enter(): Promise<void> {
-    this.session.setBackButton(() => this.session.openDashboard());
-    if (!this.session.signInGuard()) return;
-    await this.getCandidates();
-  }
-
-  leave(): void {
-    this.session.dispose();
-  }
-
-  placeLine(row: StudentRow): string | null {
-    return statePlaceLine(row.State, row.City);
-  }
-
-  async getCandidates(): Promise<void> {
-    const rows = await loadParticipationList<StudentRow>(this.ctx, 'api/StudentApi/SelectSkipTake', {
-      Sortby: this.sortingOrder + this.order,
-      searchby: this.searchby,
+  constructor(ctx: ScreenContext) {
+    super(ctx, {
+      path: 'api/StudentApi/SelectSkipTake',
+      sortingOrder: 'CandidateName',
       extra: { studenttype: 'all' },
+      placeLine: (row) => statePlaceLine(row.State, row.City),
+      searchFields: (row) => [row.CandidateName, row.City],
     });
-    if (rows === null) return;
-    this.items = rows;
+  }
+
+  getCandidates(): Promise<void> {
+    return this.getList();
+  }
+
+  protected override listed(): void {
     this.started = new Uint8Array(this.items.length);
     this.nextInOrder = 0;
     this.startPictures();
   }
 
-  /** The rows now on screen, by position; their pictures are asked for before the others. */
-  showing(first: number, last: number): void {
+  /**
+   * The rows now on screen, by their place among the shown rows; their pictures are asked for before the others. The list may
+   * draw a few rows beyond them (`drawnFirst` to `drawnLast`).
+   */
+  showing(first: number, last: number, drawnFirst = first, drawnLast = last): void {
     this.firstShown = first;
     this.lastShown = last;
+    this.firstDrawn = Math.min(first, drawnFirst);
+    this.lastDrawn = Math.max(last, drawnLast);
     this.startPictures();
+  }
+
+  /** The row's picture, as its template shows it: read through here, a newly arrived one is drawn. */
+  pictureOf(row: StudentRow): string | undefined {
+    void this.drawnPictures;
+    return row.profilephoto;
   }
 
   /** Starts picture requests, from the rows on screen first and then in row order, while there is room. */
@@ -85,8 +84,11 @@ export class ParticipentCandidatesController {
   }
 
   private nextPosition(): number {
-    const last = Math.min(this.lastShown, this.items.length - 1);
-    for (let position = Math.max(this.firstShown, 0); position <= last; position++) if (!this.started[position]) return position;
+    const last = Math.min(this.lastShown, this.shown.length - 1);
+    for (let index = Math.max(this.firstShown, 0); index <= last; index++) {
+      const position = this.positionOf(index);
+      if (position >= 0 && !this.started[position]) return position;
+    }
     while (this.nextInOrder < this.items.length && this.started[this.nextInOrder]) this.nextInOrder++;
     return this.nextInOrder < this.items.length ? this.nextInOrder : -1;
   }
@@ -96,5 +98,13 @@ export class ParticipentCandidatesController {
     const row = this.items[position];
     if (!reply.ok || !row) return;
     row.profilephoto = personPicture(reply.body);
+    if (this.isDrawn(row)) this.drawnPictures++;
+  }
+
+  private isDrawn(row: StudentRow): boolean {
+    if (this.lastDrawn === Number.MAX_SAFE_INTEGER) return true;
+    const last = Math.min(this.lastDrawn, this.shown.length - 1);
+    for (let index = Math.max(this.firstDrawn, 0); index <= last; index++) if (this.shown[index] === row) return true;
+    return false;
   }
 }

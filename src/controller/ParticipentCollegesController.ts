@@ -1,8 +1,7 @@
 import type { ScreenContext } from '../app/screenContext';
-import { ScreenSession } from '../app/screenSession';
-import type { College } from '../service/records';
-import { loadParticipationList } from './participationList';
 import { pictureAddress } from '../service/pictures';
+import type { College } from '../service/records';
+import { ParticipationListController } from './participationList';
 
 export const NO_COLLEGE_PICTURE = 'UploadFiles/DefaultImages/NoImage.png';
 
@@ -16,38 +15,18 @@ export function stateDashCity(state: string | null | undefined, city: string | n
   return `${state ?? ''} - ${city ?? ''}`;
 }
 
-export class ParticipentCollegesController {
-  items: College[] = [];
-  readonly sortingOrder = 'CollegeName';
-  readonly order = '';
-  readonly searchby = 'siteid:1';
-  private readonly session: ScreenSession;
-
-  constructor(private readonly ctx: ScreenContext) {
-    this.session = new ScreenSession(ctx);
-  }
-
-  async enter(): Promise<void> {
-    this.session.setBackButton(() => this.session.openDashboard());
-    if (!this.session.signInGuard()) return;
-    await this.getColleges();
-  }
-
-  leave(): void {
-    this.session.dispose();
-  }
-
-  placeLine(college: College): string {
-    return stateDashCity(college.StateName, college.City);
-  }
-
-  async getColleges(): Promise<void> {
-    const rows = await loadParticipationList<College>(this.ctx, 'api/CollegeApi/SelectSkipTake', {
-      Sortby: this.sortingOrder + this.order,
-      searchby: this.searchby,
+export class ParticipentCollegesController extends ParticipationListController<College> {
+  constructor(ctx: ScreenContext) {
+    super(ctx, {
+      path: 'api/CollegeApi/SelectSkipTake',
+      sortingOrder: 'CollegeName',
+      shape: (college, { store }) => ({ ...college, ProfilePic: collegePictureAddress(college.ProfilePic, store.get('siteurl')) }),
+      placeLine: (college) => stateDashCity(college.StateName, college.City),
+      searchFields: (college) => [college.CollegeName, college.City],
     });
-    if (rows === null) return;
-    const siteUrl = this.ctx.store.get('siteurl');
-    this.items = rows.map((college) => ({ ...college, ProfilePic: collegePictureAddress(college.ProfilePic, siteUrl) }));
+  }
+
+  getColleges(): Promise<void> {
+    return this.getList();
   }
 }

@@ -1,9 +1,10 @@
-import { checkForm, type FieldMark, type FieldRules } from '../app/formRules';
+import { checkForm, type FieldMark } from '../app/formRules';
 import { MessageBar } from '../app/messageBar';
 import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
 import type { CameraOptions } from '../platform/ports';
 import type { DataService, QueryValue } from '../service/dataService';
+import { PROFILE_RULES } from '../service/fieldRules';
 import { CitySuggestions, fetchStates } from '../service/masterData';
 import type { College, MasterDetail, Student } from '../service/records';
 import { recordOf, rowsOf } from '../service/rows';
@@ -40,34 +41,6 @@ export const NATIVE_COPY = [
 ] as const;
 type NativeField = (typeof NATIVE_COPY)[number][0];
 const NATIVE_FIELDS: readonly string[] = NATIVE_COPY.map(([native]) => native);
-
-const requiredText: FieldRules = { required: true };
-const pinCode: FieldRules = { required: true, minLength: 6, maxLength: 6 };
-const phoneNumber: FieldRules = { required: true, number: true, minLength: 10, maxLength: 12 };
-
-/** The rule of each checked field of the form, in form order. */
-export const PROFILE_RULES: Array<[keyof Student, FieldRules]> = [
-  ['CandidateName', requiredText],
-  ['CollegeID', requiredText],
-  ['CourseName', requiredText],
-  ['Semester', requiredText],
-  ['Add1', requiredText],
-  ['Add2', requiredText],
-  ['Country', requiredText],
-  ['State', requiredText],
-  ['City', requiredText],
-  ['PinCode', pinCode],
-  ['Phone', { required: true, minLength: 10, maxLength: 12 }],
-  ['Mobile', phoneNumber],
-  ['Native_Add1', requiredText],
-  ['Native_Add2', requiredText],
-  ['Native_Country', requiredText],
-  ['Native_State', requiredText],
-  ['Native_City', requiredText],
-  ['Native_PinCode', pinCode],
-  ['Native_Phone', phoneNumber],
-  ['Email', { required: true, email: true }],
-];
 
 /** Removes the first "+", then the first two "-"; further ones stay. */
 export function cleanPhone(value: string | null): string | null {
@@ -285,10 +258,10 @@ export class ProfileEditController {
       Native_Country: this.nativeCountry, Native_State: this.nativeState,
     };
     return checkForm(
-      PROFILE_RULES.map(([name, rules]) => ({
+      (Object.keys(PROFILE_RULES) as Array<keyof typeof PROFILE_RULES>).map((name) => ({
         name,
         value: name in shown ? shown[name] : this.item[name],
-        rules,
+        rules: PROFILE_RULES[name],
         disabled: this.nativeDisabled && NATIVE_FIELDS.includes(name),
       })),
     );
@@ -313,6 +286,7 @@ export class ProfileEditController {
     if (!reply.ok) {
       feedback.stopLoading();
       if (this.item.profilephoto === null) this.item.profilephoto = DEFAULT_PERSON_PICTURE;
+      this.messages.showRefusal(reply);
       return;
     }
     store.set('profilephoto', this.item.profilephoto);

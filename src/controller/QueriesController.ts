@@ -2,10 +2,12 @@ import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
 import type { QueryTopic } from '../service/records';
 import { rowsOf } from '../service/rows';
+import { SingleLoad } from './singleLoad';
 
 export class QueriesController {
   topics: QueryTopic[] = [];
   private readonly session: ScreenSession;
+  private readonly load = new SingleLoad();
 
   constructor(private readonly ctx: ScreenContext) {
     this.session = new ScreenSession(ctx);
@@ -13,7 +15,12 @@ export class QueriesController {
 
   async enter(): Promise<void> {
     if (!this.session.enter(() => this.session.openDashboardWithEmptyHistory())) return;
-    await this.getData();
+    await this.refresh();
+  }
+
+  /** The entry's load again (a pull); joins the one that runs, if any. */
+  refresh(): Promise<void> {
+    return this.load.run(() => this.getData());
   }
 
   leave(): void {

@@ -2,10 +2,11 @@ import { checkForm, type FieldMark, type FormField } from '../app/formRules';
 import { MessageBar } from '../app/messageBar';
 import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
+import { QUERY_RULES } from '../service/fieldRules';
 import type { Query, QueryTopic } from '../service/records';
 import { rowsOf } from '../service/rows';
 
-export const MAX_QUERY_TEXT = 500;
+export const MAX_QUERY_TEXT = QUERY_RULES.QueryText.maxLength;
 export const FORM_MESSAGE = 'Enter all required fields to submit Query.';
 
 type WorkingQuery = Pick<Query, 'QueryID' | 'EmailFrom' | 'Topic' | 'topicid' | 'QueryText' | 'entby' | 'modby'>;
@@ -46,9 +47,9 @@ export class QueryAddController {
 
   get fields(): FormField[] {
     return [
-      { name: 'EmailFrom', value: this.item.EmailFrom, rules: { required: true, email: true } },
-      { name: 'Topic', value: this.item.Topic, rules: { required: true } },
-      { name: 'QueryText', value: this.item.QueryText, rules: { required: true, maxLength: MAX_QUERY_TEXT } },
+      { name: 'EmailFrom', value: this.item.EmailFrom, rules: QUERY_RULES.EmailFrom },
+      { name: 'Topic', value: this.item.Topic, rules: QUERY_RULES.Topic },
+      { name: 'QueryText', value: this.item.QueryText, rules: QUERY_RULES.QueryText },
     ];
   }
 
@@ -68,7 +69,7 @@ export class QueryAddController {
     const { QueryID, EmailFrom, Topic, topicid, QueryText, entby, modby } = this.item;
     const reply = await data.addItem('api/QueryApi/Insert', { QueryID, EmailFrom, Topic, topicid, QueryText, entby, modby });
     feedback.stopLoading();
-    if (!reply.ok) return;
+    if (!reply.ok) return this.messages.showRefusal(reply);
     feedback.Toast('Query submitted successfully');
     this.session.goBackInHistory();
   }

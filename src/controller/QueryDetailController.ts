@@ -3,6 +3,7 @@ import { ScreenSession } from '../app/screenSession';
 import { DEFAULT_PERSON_PICTURE } from '../service/pictures';
 import type { Query } from '../service/records';
 import { rowsOf } from '../service/rows';
+import { SingleLoad } from './singleLoad';
 
 export class QueryDetailController {
   queries: Query[] = [];
@@ -12,6 +13,7 @@ export class QueryDetailController {
   /** The same placeholder picture for every author. */
   readonly avatar = DEFAULT_PERSON_PICTURE;
   private readonly session: ScreenSession;
+  private readonly load = new SingleLoad();
 
   constructor(private readonly ctx: ScreenContext) {
     this.session = new ScreenSession(ctx);
@@ -20,7 +22,12 @@ export class QueryDetailController {
   async enter(): Promise<void> {
     if (!this.session.enter(() => this.session.goBackInHistory())) return;
     this.TopicID = this.ctx.screen.id ?? '';
-    await this.getData();
+    await this.refresh();
+  }
+
+  /** The entry's load again (a pull); joins the one that runs, if any. */
+  refresh(): Promise<void> {
+    return this.load.run(() => this.getData());
   }
 
   leave(): void {

@@ -1,18 +1,109 @@
 import type { ScreenContext } from '../app/screenContext';
+import { ScreenSession } from '../app/screenSession';
 import type { QueryValue } from '../service/dataService';
 import { rowsOf } from '../service/rows';
+import { matchingPositions, type SearchFields } from './rowSearch';
+import { SingleLoad } from './singleLoad';
 
-export interface ParticipationQuery {
-  Sortby: string;
-  searchby: string;
+/** What a programme-wide list screen asks for and how it shows a row. */
+export interface ParticipationListSetup<T> {
+  path: string;
+  sortingOrder: string;
   /** Parameters of the list's own, sent before the paged ones. */
   extra?: Record<string, QueryValue>;
+  /** The row as the screen keeps it (e.g. with its picture address). */
+  shape?: (row: T, ctx: ScreenContext) => T;
+  placeLine: (row: T) => string | null;
+  /** The name, city and phone numbers the search looks in. */
+  searchFields: SearchFields<T>;
 }
 
-/** The first page (all 10000 rows) of a programme-wide list, behind the overlay; null when the request failed. */
-export async function loadParticipationList<T>(ctx: ScreenContext, path: string, query: ParticipationQuery): Promise<T[] | null> {
-  ctx.feedback.startLoading();
-  const reply = await ctx.data.getItems(path, { ...query.extra, start: 0, numberOfRows: 10000, Sortby: query.Sortby, searchby: query.searchby });
-  ctx.feedback.stopLoading();
-  return reply.ok ? rowsOf<T>(reply.body) : null;
+/**
+ * A programme-wide list screen: the first page (all 10000 rows) behind the overlay, the back button
+ * to the dashboard. Each list screen's controller configures it.
+ */
+export class ParticipationListController<T> {
+  /** Plain data: the screens hold the controller shallowly, so ten thousand rows are not watched one by one. */
+  items: T[] = [];
+  /** The rows the list shows: all of them, or those that match the search. */
+  shown: T[] = [];
+  searchText = '';
+  /** Where each shown row sits in `items`; null while nothing is typed. */
+  protected shownPositions: number[] | null = null;
+  private readonly load = new SingleLoad();
+  readonly sortingOrder: string;
+  readonly order = '';
+  readonly searchby = 'siteid:1';
+  protected readonly session: ScreenSession;
+
+  constructor(
+    protected readonly ctx: ScreenContext,
+    private readonly setup: ParticipationListSetup<T>,
+  ) {
+    this.session = new ScreenSession(ctx);
+    this.sortingOrder = setup.sortingOrder;
+  }
+
+  async enter(): Promise<void> {
+    this.session.setBackButton(() => this.session.openDashboard());
+    if (!this.session.signInGuard()) return;
+    await this.refresh();
+  }
+
+  /** The entry's load again (a pull); joins the one that runs, if any. */
+  refresh(): Promise<void> {
+    return this.load.run(() => this.getList());
+  }
+
+  /** Shows the loaded rows that match the typed text; asks the service nothing. */
+  search(text: string): void {
+    this.searchText = text;
+    this.applySearch();
+  }
+
+  get noMatch(): boolean {
+    return this.shownPositions !== null && this.shown.length === 0;
+  }
+
+  private applySearch(): void {
+    const positions = matchingPositions(this.items, this.searchText, this.setup.searchFields);
+    this.shownPositions = positions;
+    this.shown = positions === null ? this.items : positions.map((position) => this.items[position]);
+  }
+
+  /** Where the shown row at `index` sits in `items`. */
+  protected positionOf(index: number): number {
+    return this.shownPositions === null ? index : (this.shownPositions[index] ?? -1);
+  }
+
+  leave(): void {
+    this.session.dispose();
+  }
+
+  placeLine(row: T): string | null {
+    return this.setup.placeLine(row);
+  }
+
+  /** Fills `items`; a failed request leaves them as they were. */
+  async getList(): Promise<void> {
+    const { ctx, setup } = this;
+    ctx.feedback.startLoading();
+    const reply = await ctx.data.getItems(setup.path, {
+      ...setup.extra,
+      start: 0,
+      numberOfRows: 10000,
+      Sortby: this.sortingOrder + this.order,
+      searchby: this.searchby,
+    });
+    ctx.feedback.stopLoading();
+    if (!reply.ok) return;
+    const rows = rowsOf<T>(reply.body);
+    const { shape } = setup;
+    this.items = shape ? rows.map((row) => shape(row, ctx)) : rows;
+    this.applySearch();
+    this.listed();
+  }
+
+  /** Runs once a new list is in `items`. */
+  protected listed(): void {}
 }

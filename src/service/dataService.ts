@@ -44,6 +44,15 @@ function toReply<T>(response: HttpResponse): Reply<T> {
   return { ok: false, status: response.status, body };
 }
 
+export const REFUSED_MESSAGE = 'This could not be saved. Please check the fields and try again.';
+
+/** What to show for a save that the service refused (a 4xx answer): its own message, or a general one; null for other failures. */
+export function refusalText(reply: Reply): string | null {
+  if (reply.ok || reply.status < 400 || reply.status >= 500) return null;
+  const message = reply.body !== null && typeof reply.body === 'object' ? (reply.body as { Message?: unknown }).Message : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message : REFUSED_MESSAGE;
+}
+
 /** What a failed request may write to the log: method, path and status, never headers, tokens or query values. */
 export function describeFailure(method: string, path: string, reply: Reply): string {
   const route = path.split('?')[0];

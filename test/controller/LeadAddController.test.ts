@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { checkContact, LeadAddController } from '../../src/controller/LeadAddController';
+import { REFUSED_MESSAGE } from '../../src/service/dataService';
 import { pictureAddress } from '../../src/service/pictures';
 import type { SurveyClient, VisitingCard } from '../../src/service/records';
-import { fakeContext, settle } from '../fakeContext';
+import { fakeContext, settle, type FakeAnswer } from '../fakeContext';
 
 const LOAD = 'api/SurveyClientApi/SelectByPrimaryKey';
 const STATES = 'api/MasterDetailApi/GetMasterDetail';
@@ -82,10 +83,10 @@ describe('contact form', () => {
     expect(c.states.map((s) => s.Name)).toEqual(['Kerala', 'Assam']);
     expect(f.http.sent(LOAD)).toHaveLength(0);
     f.http.on('POST', 'api/SurveyClientApi/Insert', { body: { ClientID: 9 } });
-    Object.assign(c.item, filled());
+    Object.assign(c.item, filled({ PinCode: '012345' }));
     await c.createContact();
     const body = f.http.sent('api/SurveyClientApi/Insert')[0]!.json as SurveyClient;
-    expect(body).toMatchObject({ ClientID: 0, ClientName: 'Sunrise Tiles', PinCode: 682001, EntryBy: '7', ModBy: '7', SiteId: null, Country: 1, Active: 1, List_VisitingCard: [] });
+    expect(body).toMatchObject({ ClientID: 0, ClientName: 'Sunrise Tiles', PinCode: '012345', EntryBy: '7', ModBy: '7', SiteId: null, Country: 1, Active: 1, List_VisitingCard: [] });
     expect(f.overlays.noticeTexts).toEqual(['Contact created successfully']);
     await settle();
     expect(f.ctx.nav.currentRoute).toBe('app.myleads');
@@ -134,6 +135,23 @@ describe('contact form', () => {
     expect(f.overlays.noticeTexts).toEqual([]);
     expect(f.overlays.loading).toBe(false);
     expect(f.ctx.nav.currentRoute).toBe('lead');
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    ['a refusal with a reason shows the reason', { status: 400, body: { Message: 'These fields are not filled in as the form asks: HrEmail.' } }, 'These fields are not filled in as the form asks: HrEmail.'],
+    ['a refusal without one shows the general text', { status: 409, raw: '' }, REFUSED_MESSAGE],
+    ['no reply shows nothing', { noReply: true }, ''],
+    ['a service error shows nothing', { status: 500, raw: 'no' }, ''],
+  ])('%s, for a new and for an existing contact, and keeps what was typed', async (_name, answer, shown) => {
+    for (const [id, path] of [['add', 'api/SurveyClientApi/Insert'], ['4', 'api/SurveyClientApi/Update']] as const) {
+      const { f, c } = await form(id, id === 'add' ? undefined : stored(4, 0));
+      f.http.on('POST', path, answer);
+      Object.assign(c.item, id === 'add' ? filled() : {}, { ClientName: 'Sunrise Tiles 2' });
+      await c.createContact();
+      expect(c.messages.info_message).toBe(shown);
+      expect(c.item.ClientName).toBe('Sunrise Tiles 2');
+      expect(f.ctx.nav.currentRoute).toBe('lead');
+    }
   });
 
   it('city suggestions follow the typed text and the chosen state', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LeadsController, rowFace, type RowFace } from '../../src/controller/LeadsController';
+import { contactPhones, contactPlace, LeadsController, rowFace, type RowFace } from '../../src/controller/LeadsController';
 import type { SurveyClient } from '../../src/service/records';
 import { fakeContext, settle } from '../fakeContext';
 
@@ -42,6 +42,24 @@ async function screen(answer: Parameters<Awaited<ReturnType<typeof fakeContext>>
   const c = new LeadsController(f.ctx);
   return { f, c };
 }
+
+describe('place and phone lines of a row', () => {
+  it.each([
+    [{ City: 'Pune', StateName: 'Maharashtra' }, 'Pune, Maharashtra'],
+    [{ City: 'Pune', StateName: null }, 'Pune, '],
+    [{ City: '', StateName: 'Goa' }, ', Goa'],
+  ])('%j reads "%s"', (contact, line) => {
+    expect(contactPlace(contact as Pick<SurveyClient, 'City' | 'StateName'>)).toBe(line);
+  });
+
+  it.each([
+    [{ Phone1: '9822011111', Phone2: null }, '9822011111'],
+    [{ Phone1: '9822011111', Phone2: '02024001000' }, '9822011111 - 02024001000'],
+    [{ Phone1: '9822011111', Phone2: '' }, '9822011111 - '],
+  ])('%j reads "%s"', (contact, line) => {
+    expect(contactPhones(contact)).toBe(line);
+  });
+});
 
 describe('contacts list screen', () => {
   it('asks for the own contacts with the paged list query and shows the rows in order', async () => {
@@ -120,5 +138,37 @@ describe('contacts list screen', () => {
     f.ctx.backButton.press();
     await settle();
     expect(f.ctx.nav.currentRoute).toBe('app.dashboard');
+  });
+});
+
+describe('search on the contacts list', () => {
+  const rows = [row(1, 'Aravind Textiles'), { ...row(2, 'Bharat Steel Works'), City: 'Coimbatore', Phone1: '98400 12345' }, row(3, 'Chandra Logistics')];
+
+  it('filters the loaded contacts by name, city or phone as typed, without asking the service, and clears', async () => {
+    const { f, c } = await screen({ body: { rows } });
+    await c.enter();
+    const sent = f.http.requests.length;
+    const names = () => c.shownContacts.map((contact) => contact.ClientName);
+    c.search('logis');
+    expect(names()).toEqual(['Chandra Logistics']);
+    c.search('coimbatore');
+    expect(names()).toEqual(['Bharat Steel Works']);
+    c.search('9840012345');
+    expect(names()).toEqual(['Bharat Steel Works']);
+    c.search('nothing like it');
+    expect(c.noMatch).toBe(true);
+    c.search('');
+    expect(names()).toEqual(['Aravind Textiles', 'Bharat Steel Works', 'Chandra Logistics']);
+    expect(c.noMatch).toBe(false);
+    expect(f.http.requests.length).toBe(sent);
+  });
+
+  it('keeps the typed text through a pull, applied to the new answer', async () => {
+    const { f, c } = await screen({ body: { rows } });
+    await c.enter();
+    c.search('steel');
+    f.http.on('GET', LIST, { body: { rows: [...rows, row(4, 'Eastern Steel')] } });
+    await c.refresh();
+    expect(c.shownContacts.map((contact) => contact.ClientName)).toEqual(['Bharat Steel Works', 'Eastern Steel']);
   });
 });

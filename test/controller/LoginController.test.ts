@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isEmailForm, LoginController, tokenRefusalMessage } from '../../src/controller/LoginController';
+import { LoginController, tokenRefusalMessage } from '../../src/controller/LoginController';
+import { isEmailForm } from '../../src/service/fieldRules';
 import { fakeContext, settle, type Fake } from '../fakeContext';
 
 const active = { UserId: 7, Email: 'me@velquor.app', FullName: 'Me Myself', Mobile: '9876543210', CandidateStatus: 1, DefaultPassword: '' };

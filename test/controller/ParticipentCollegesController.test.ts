@@ -28,6 +28,30 @@ describe('state and city line', () => {
 });
 
 describe('ParticipentCollegesController', () => {
+  it('searches the loaded colleges by name or city without asking the service, and says when none fits', async () => {
+    const f = await fakeContext({ route: 'app.colleges' });
+    f.http.on('GET', LIST, {
+      body: { rows: [
+        { CollegeID: 1, CollegeName: 'Arunachal Institute of Technology', ProfilePic: null, StateName: 'Karnataka', City: 'Bengaluru' },
+        { CollegeID: 2, CollegeName: 'Bhavani College of Commerce', ProfilePic: null, StateName: 'Tamil Nadu', City: 'Chennai' },
+        { CollegeID: 3, CollegeName: 'Deccan Arts', ProfilePic: null, StateName: null, City: null },
+      ] },
+    });
+    const c = new ParticipentCollegesController(f.ctx);
+    await c.enter();
+    const names = () => c.shown.map((college) => college.CollegeName);
+    expect(names()).toHaveLength(3);
+    c.search('CHENNAI');
+    expect(names()).toEqual(['Bhavani College of Commerce']);
+    c.search('arts');
+    expect(names()).toEqual(['Deccan Arts']);
+    c.search('xyz');
+    expect([names(), c.noMatch]).toEqual([[], true]);
+    c.search('');
+    expect([names().length, c.noMatch]).toEqual([3, false]);
+    expect(f.http.sent(LIST)).toHaveLength(1);
+  });
+
   it('asks for all colleges of the site by name and shows them in the order received with their picture addresses', async () => {
     const f = await fakeContext({ route: 'app.colleges' });
     f.http.on('GET', LIST, {

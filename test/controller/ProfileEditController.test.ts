@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cleanPhone, ProfileEditController } from '../../src/controller/ProfileEditController';
+import { REFUSED_MESSAGE } from '../../src/service/dataService';
 import type { Student } from '../../src/service/records';
 import { fakeContext, settle, type Fake, type FakeAnswer } from '../fakeContext';
 
@@ -227,12 +228,17 @@ describe('UpdateProfile', () => {
     expect(f.ctx.store.get('profilephoto')).toBe('null');
   });
 
-  it('keeps the form and stores nothing when the update fails', async () => {
+  it.each<[string, FakeAnswer, string]>([
+    ['a service error shows nothing', { status: 500, raw: 'boom' }, ''],
+    ['a refusal shows its reason', { status: 409, body: { Message: 'This e-mail address belongs to another candidate.' } }, 'This e-mail address belongs to another candidate.'],
+    ['a refusal without one shows the general text', { status: 400, body: {} }, REFUSED_MESSAGE],
+  ])('keeps the form and stores nothing when the update fails: %s', async (_name, answer, shown) => {
     const { f, c } = await editing();
-    f.http.on('POST', UPDATE, { status: 500, raw: 'boom' });
+    f.http.on('POST', UPDATE, answer);
     f.ctx.store.set('profilephoto', JPEG);
     await c.submit();
     await settle();
+    expect(c.info_message).toBe(shown);
     expect(f.ctx.store.get('profilephoto')).toBe(JPEG);
     expect(c.item.profilephoto).toBe('img/avatar.png');
     expect(f.overlays.notices).toEqual([]);

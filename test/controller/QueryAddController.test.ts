@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { QueryAddController } from '../../src/controller/QueryAddController';
+import { REFUSED_MESSAGE } from '../../src/service/dataService';
 import { fakeContext, settle, type FakeAnswer } from '../fakeContext';
 
 const TOPICS = 'api/QueryApi/SelectSkipTake';
@@ -69,12 +70,17 @@ describe('new query form: rules', () => {
     expect(f.overlays.loading).toBe(false);
   });
 
-  it('keeps the form and stays when the insert fails', async () => {
+  it.each<[string, FakeAnswer, string]>([
+    ['a refusal shows its reason', { status: 403, body: { Message: 'EmailFrom must be the address of the signed-in user.' } }, 'EmailFrom must be the address of the signed-in user.'],
+    ['a refusal without one shows the general text', { status: 400, raw: 'Bad Request' }, REFUSED_MESSAGE],
+    ['no reply shows nothing', { noReply: true }, ''],
+  ])('keeps the form and stays when the insert fails: %s', async (_name, answer, shown) => {
     const { f, c } = await screen('8');
-    f.http.on('POST', INSERT, { status: 403, body: { Message: 'no' } });
+    f.http.on('POST', INSERT, answer);
     c.item.QueryText = 'Hello';
     await c.submitQuery();
     await settle();
+    expect(c.messages.info_message).toBe(shown);
     expect(c.item.QueryText).toBe('Hello');
     expect(f.overlays.notices).toEqual([]);
     expect(f.ctx.nav.currentRoute).toBe('query');

@@ -94,7 +94,7 @@ export function addBenchmarkData(db: Db, settings: Settings, size: BenchmarkSize
         State: states[s].MDId,
         StateName: states[s].Name,
         City: cities[s],
-        PinCode: 560001,
+        PinCode: '560001',
         Phone1: `8${String(i).padStart(9, '0')}`,
         Phone2: null,
         Industry: 'Services',

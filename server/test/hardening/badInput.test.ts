@@ -37,7 +37,7 @@ function blnsSample(): string[] {
 const SORT_SQL = ['ClientName; DROP TABLE users', 'ClientName desc; --', '(SELECT 1)', 'ClientName, (SELECT password_hash FROM users)', '1', 'ClientName ASC LIMIT 1', 'ClientName/**/desc', 'ClientName desc desc', 'ClientName\u0000'];
 const SEARCH_SQL = ["siteid:1' OR '1'='1", 'siteid:1 OR 1=1', 'Entby:1 --', 'Entby:1; DROP TABLE users', ':', 'siteid:', 'Entby:', 'a:b:c', 'siteid:1:1', 'siteid:%', "Entby:1' OR '1'='1", 'siteid:1) UNION SELECT password_hash FROM users --'];
 
-// What a field holds once stored, from the value sent (after the schema turned numbers into text).
+// What a field holds once stored, from the text sent.
 const text = (v: Value) => (v === null || v === undefined ? null : String(v));
 const trimmed = (v: Value) => text(v)?.trim() ?? null;
 const blankNull = (v: Value) => (trimmed(v) === '' ? null : trimmed(v));

@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { issueResetLink } from '../db/tokens';
+import { seededUsers } from '../db/seed/core';
+import { bearer, buildTestApp, signIn, type TestApp } from './helper';
+
+let t: TestApp;
+let token: string;
+let demo: number;
+
+beforeEach(async () => {
+  t = await buildTestApp();
+  token = await signIn(t.app, t.settings.demoEmail, t.settings.demoPassword);
+  demo = seededUsers(t.db, t.settings).demo;
+});
+afterEach(async () => {
+  await t.app.close();
+});
+
+const contacts = () => t.db.prepare('SELECT count(*) FROM survey_clients').pluck().get() as number;
+const kerala = () => t.db.prepare("SELECT MDId FROM master_details WHERE MstId = 3 AND Name = 'Kerala'").pluck().get() as number;
+
+function contact(overrides: Record<string, unknown> = {}) {
+  return {
+    ClientID: 0, ClientName: 'Sunrise Tiles', Add1: '', Add2: '', State: String(kerala()), City: 'Kochi', PinCode: '682001',
+    Phone1: '9847011122', Phone2: null, Industry: 'Ceramics', Website: '', NoofEmployee: '40', HrName: '', HrNumber: '', HrEmail: '',
+    Country: 1, Active: 1, EntryBy: String(demo), ModBy: String(demo), SiteId: null, List_VisitingCard: [], ...overrides,
+  };
+}
+
+const insert = (payload: string | Buffer) =>
+  t.app.inject({ method: 'POST', url: '/api/SurveyClientApi/Insert', payload, headers: { ...bearer(token), 'content-type': 'application/json' } });
+
+/** The UTF-8 text with every "é" written as the single Latin-1 byte E9, which is not UTF-8. */
+const latin1 = (text: string) => Buffer.concat(text.split('é').flatMap((part, i) => (i === 0 ? [Buffer.from(part)] : [Buffer.from([0xe9]), Buffer.from(part)])));
+
+describe('request bodies are taken as sent', () => {
+  it.each([
+    ['ClientName', ['x']],
+    ['ClientName', true],
+    ['ClientName', 12345],
+    ['City', { name: 'Kochi' }],
+    ['NoofEmployee', 40],
+    ['Phone1', 9847011122],
+    ['HrEmail', ['hr@sunrise.in']],
+  ])('refuses a text field %s sent as %j with 400 and stores nothing', async (field, value) => {
+    const before = contacts();
+    const reply = await insert(JSON.stringify(contact({ [field]: value })));
+    expect(reply.statusCode, reply.body).toBe(400);
+    expect(reply.json().Message).toContain(field);
+    expect(contacts()).toBe(before);
+  });
+
+  it('takes ids as text or as whole numbers', async () => {
+    for (const EntryBy of [String(demo), demo]) {
+      expect((await insert(JSON.stringify(contact({ EntryBy, ModBy: EntryBy, State: kerala() })))).statusCode).toBe(200);
+    }
+  });
+
+  it('stores text in UTF-8 as sent, and refuses bytes that are not UTF-8 with 400', async () => {
+    const json = JSON.stringify(contact({ ClientName: 'Café Kéralam 😀' }));
+    const accepted = await insert(Buffer.from(json));
+    expect(accepted.statusCode, accepted.body).toBe(200);
+    const id = accepted.json().ClientID as number;
+    expect(t.db.prepare('SELECT ClientName FROM survey_clients WHERE ClientID = ?').pluck().get(id)).toBe('Café Kéralam 😀');
+
+    const before = contacts();
+    const refused = await insert(latin1(json));
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json().Message).toMatch(/UTF-8/);
+    expect(contacts()).toBe(before);
+    // A sequence cut off at the end of the body.
+    const cut = await insert(Buffer.concat([Buffer.from(json.slice(0, -2)), Buffer.from([0xf0, 0x9f, 0x98])]));
+    expect(cut.statusCode).toBe(400);
+    expect(contacts()).toBe(before);
+  });
+
+  it('refuses a form body whose bytes are not UTF-8 and changes no password', async () => {
+    const hash = () => t.db.prepare('SELECT password_hash FROM users WHERE UserId = ?').pluck().get(demo);
+    const before = hash();
+    const link = issueResetLink(t.db, t.settings, demo);
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: '/reset',
+      payload: latin1(`token=${link}&Password=Caf%C3%A9-é-42!&ConfirmPassword=Caf%C3%A9-é-42!`),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(reply.statusCode).toBe(400);
+    expect(hash()).toBe(before);
+  });
+});

@@ -1,0 +1,26 @@
+/** What a search compares: a row's name, city and phone numbers, any of them missing. */
+export type SearchFields<T> = (row: T) => ReadonlyArray<string | null | undefined>;
+
+const digitsOnly = (text: string) => text.replace(/[\s\-().+]/g, '');
+
+/**
+ * The positions of the rows that hold the typed text in one of their fields, ignoring case; a phone
+ * number also matches when typed without its spaces and dashes. Null when nothing is typed: every row.
+ */
+export function matchingPositions<T>(rows: readonly T[], typed: string, fields: SearchFields<T>): number[] | null {
+  const wanted = typed.trim().toLocaleLowerCase();
+  if (wanted === '') return null;
+  const wantedDigits = /^[\d\s\-().+]+$/.test(wanted) ? digitsOnly(wanted) : null;
+  const positions: number[] = [];
+  for (let position = 0; position < rows.length; position++) {
+    for (const field of fields(rows[position])) {
+      if (!field) continue;
+      const value = field.toLocaleLowerCase();
+      if (value.includes(wanted) || (wantedDigits !== null && wantedDigits !== '' && digitsOnly(value).includes(wantedDigits))) {
+        positions.push(position);
+        break;
+      }
+    }
+  }
+  return positions;
+}

@@ -1,0 +1,111 @@
+// The rules of the saved records' fields: the app checks a form with them before it sends anything,
+// and the service checks the record again with the same rules, so a form the app accepts is one the
+// service accepts.
+
+export interface FieldRules {
+  required?: boolean;
+  /** The fewest characters, leading and trailing blanks not counted. */
+  minLength?: number;
+  /** The most characters, counted as typed: what is stored never holds more. */
+  maxLength?: number;
+  /** A decimal number, such as 42, -1.5 or +91. */
+  number?: boolean;
+  /** Digits only, as typed: no blanks, no sign. */
+  digits?: boolean;
+  email?: boolean;
+}
+
+/** Letters, digits, "_", "." or "-"; "@"; labels each followed by "."; a last part of two or more letters or digits. */
+const EMAIL_FORM = /^[A-Za-z0-9_.-]+@([A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/;
+const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+const DIGITS = /^\d+$/;
+
+/** The one form of an e-mail address, at sign-in, on every form and in the service. */
+export function isEmailForm(text: string): boolean {
+  return EMAIL_FORM.test(text);
+}
+
+function asText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** Whether a field's value passes its rules; an empty field passes every rule but `required`. */
+export function fieldPasses(value: unknown, rules: FieldRules): boolean {
+  const typed = asText(value);
+  const text = typed.trim();
+  if (rules.maxLength !== undefined && typed.length > rules.maxLength) return false;
+  if (text === '') return !rules.required;
+  if (rules.minLength !== undefined && text.length < rules.minLength) return false;
+  if (rules.number && !NUMBER.test(text)) return false;
+  if (rules.digits && !DIGITS.test(typed)) return false;
+  if (rules.email && !isEmailForm(text)) return false;
+  return true;
+}
+
+/** The names of the record's fields that fail their rules, in the order of `rules`. */
+export function failingFields(record: Record<string, unknown>, rules: Readonly<Record<string, FieldRules>>): string[] {
+  return Object.entries(rules)
+    .filter(([name, fieldRules]) => !fieldPasses(record[name], fieldRules))
+    .map(([name]) => name);
+}
+
+const EMAIL_ADDRESS: FieldRules = { email: true, maxLength: 254 };
+
+/** A contact (`SurveyClient`), as the contact form saves it. */
+export const CONTACT_RULES = {
+  ClientName: { required: true, maxLength: 200 },
+  Add1: { maxLength: 150 },
+  Add2: { maxLength: 150 },
+  State: { required: true },
+  City: { required: true, maxLength: 50 },
+  PinCode: { required: true, minLength: 6, maxLength: 6, number: true, digits: true },
+  Phone1: { required: true, number: true, minLength: 10, maxLength: 12, digits: true },
+  Phone2: { maxLength: 30 },
+  Industry: { required: true, maxLength: 100 },
+  Website: { maxLength: 200 },
+  NoofEmployee: { required: true, minLength: 1, maxLength: 10 },
+  HrName: { maxLength: 100 },
+  HrNumber: { minLength: 10, maxLength: 12 },
+  HrEmail: EMAIL_ADDRESS,
+} satisfies Record<string, FieldRules>;
+
+/** A new support query, as the query form sends it. */
+export const QUERY_RULES = {
+  EmailFrom: { ...EMAIL_ADDRESS, required: true },
+  Topic: { required: true },
+  QueryText: { required: true, maxLength: 500 },
+} satisfies Record<string, FieldRules>;
+
+const address: FieldRules = { required: true, maxLength: 150 };
+const city: FieldRules = { required: true, maxLength: 50 };
+const pinCode: FieldRules = { required: true, minLength: 6, maxLength: 6 };
+const phoneNumber: FieldRules = { required: true, number: true, minLength: 10, maxLength: 12 };
+
+/** The candidate's profile (`Student`), as the profile form saves it, in form order. */
+export const PROFILE_RULES = {
+  CandidateName: { required: true, maxLength: 100 },
+  CollegeID: { required: true },
+  CourseName: { required: true, maxLength: 100 },
+  Semester: { required: true },
+  Add1: address,
+  Add2: address,
+  Country: { required: true },
+  State: { required: true },
+  City: city,
+  PinCode: pinCode,
+  Phone: { required: true, minLength: 10, maxLength: 12 },
+  Mobile: phoneNumber,
+  Native_Add1: address,
+  Native_Add2: address,
+  Native_Country: { required: true },
+  Native_State: { required: true },
+  Native_City: city,
+  Native_PinCode: pinCode,
+  Native_Phone: phoneNumber,
+  Email: { ...EMAIL_ADDRESS, required: true },
+  Acc_Name: { maxLength: 100 },
+  Acc_No: { maxLength: 34 },
+  Bank_Name: { maxLength: 100 },
+  Bank_Branch: { maxLength: 100 },
+  IFSC_Code: { maxLength: 20 },
+} satisfies Record<string, FieldRules>;

@@ -1,0 +1,26 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const SRC = path.resolve(import.meta.dirname, '../../src');
+
+function styleFiles(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(folder, entry.name);
+    if (entry.isDirectory()) return styleFiles(full);
+    return /\.(vue|css)$/.test(entry.name) ? [full] : [];
+  });
+}
+
+describe('text sizes', () => {
+  it('follow the system text size: no stylesheet of the app sets one in pixels', () => {
+    const fixed = styleFiles(SRC).flatMap((file) =>
+      readFileSync(file, 'utf8')
+        .split('\n')
+        .map((line, index) => ({ line, at: `${path.relative(SRC, file)}:${index + 1}` }))
+        .filter(({ line }) => /\bfont(-size)?\s*:[^;]*\d+(\.\d+)?px/.test(line))
+        .map(({ at, line }) => `${at} ${line.trim()}`),
+    );
+    expect(fixed).toEqual([]);
+  });
+});
