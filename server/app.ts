@@ -7,6 +7,7 @@ import helmet from '@fastify/helmet';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import { checkpointInBackground } from './db/checkpoints';
 import { isBusy, type Db } from './db/index';
 import type { Settings } from './settings';
 import type { AuthUser } from './auth';
@@ -14,6 +15,7 @@ import { ACTIVE } from './db/accounts';
 import { userForToken } from './db/tokens';
 import { BadRequest, Busy, Forbidden, GrantRefused, NotFound, Refusal, Unauthorized } from './errors';
 import { routeFamilies } from './routes/index';
+import { largeBodies } from './largeBodies';
 import { strictBodies } from './strictBodies';
 
 declare module 'fastify' {
@@ -37,9 +39,6 @@ export interface RegisteredRoute {
 
 /** What a 503 for a busy database tells the app to wait, in seconds. */
 const BUSY_RETRY_SECONDS = 1;
-
-/** Bodies from this size on are parsed in a turn of the event loop of their own. */
-const LARGE_BODY = 256 * 1024;
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
 
@@ -142,6 +141,10 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
   });
   app.decorate('db', db);
   app.decorate('settings', settings);
+  if (settings.dbFile !== ':memory:') {
+    const stopCheckpoints = checkpointInBackground(db, settings.dbFile);
+    app.addHook('onClose', () => stopCheckpoints());
+  }
   // Null until the bearer check sets it; public routes never read it.
   app.decorateRequest('user', null as unknown as AuthUser);
 
@@ -184,14 +187,7 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
   });
   await app.register(formbody);
   strictBodies(app);
-  // A JSON body of megabytes (pictures) is decoded in one turn of the event loop and parsed in the next.
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
-    const text = (body as Buffer).toString('utf8');
-    if (text.length < LARGE_BODY) parseJson(request, text, done);
-    else setImmediate(() => parseJson(request, text, done));
-  });
+  largeBodies(app);
   await app.register(rateLimit, { global: false });
 
   app.addHook('onRequest', async (request) => {

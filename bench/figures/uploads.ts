@@ -1,4 +1,7 @@
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { Browser } from 'playwright-core';
 import { FINISH_CARD_MAX_BYTES, FORM_CARD_MAX_BYTES, MAX_CARDS_PER_CONTACT, MAX_NEW_CARDS_PER_SAVE } from '../../server/db/contacts';
@@ -127,8 +130,8 @@ function probes(service: Service): Probe[] {
   ];
 }
 
-// The client runs on a thread of its own, so the service's event loop measures only the service.
-const CLIENT = `
+// The clients run on threads of their own, so the service's event loop measures only the service.
+const UPLOADER = `
 const { parentPort, workerData } = require('node:worker_threads');
 parentPort.on('message', async ({ method, path, body }) => {
   try {
@@ -139,9 +142,32 @@ parentPort.on('message', async ({ method, path, body }) => {
     parentPort.postMessage(String(error));
   }
 });`;
+// Asks for a short list again and again until told to stop; answers the longest wait for it.
+const READER = `
+const { parentPort, workerData } = require('node:worker_threads');
+let reading = false;
+parentPort.on('message', async (command) => {
+  if (command === 'stop') return void (reading = false);
+  reading = true;
+  let longest = 0;
+  while (reading) {
+    const at = performance.now();
+    const reply = await fetch(workerData.base + workerData.path, { headers: { authorization: 'Bearer ' + workerData.token } });
+    await reply.arrayBuffer();
+    longest = Math.max(longest, performance.now() - at);
+  }
+  parentPort.postMessage(longest);
+});`;
+const CHEAP_READ = 'api/MasterDetailApi/GetMasterDetail?mstid=3';
 
-/** The longest time the service's event loop went without a turn while the request was handled, in ms. */
-async function longestHold(client: Worker, probe: Probe): Promise<number> {
+interface Handled {
+  /** The longest time the service's event loop went without a turn, in ms. */
+  hold: number;
+  /** The longest wait for a cheap read sent meanwhile, in ms. */
+  read: number;
+}
+
+async function handle(uploader: Worker, reader: Worker, probe: Probe): Promise<Handled> {
   let last = performance.now();
   let longest = 0;
   const ticker = setInterval(() => {
@@ -150,15 +176,22 @@ async function longestHold(client: Worker, probe: Probe): Promise<number> {
     last = now;
   }, 1);
   try {
+    const read = new Promise<number>((resolve) => reader.once('message', resolve));
+    reader.postMessage('start');
     const status = await new Promise<number | string>((resolve) => {
-      client.once('message', resolve);
-      client.postMessage({ method: probe.method, path: probe.path, body: probe.body });
+      uploader.once('message', resolve);
+      uploader.postMessage({ method: probe.method, path: probe.path, body: probe.body });
     });
+    reader.postMessage('stop');
     if (status !== probe.status) throw new Error(`${probe.name} answered ${status}, not ${probe.status}`);
-    return Math.max(longest, performance.now() - last);
+    return { hold: Math.max(longest, performance.now() - last), read: await read };
   } finally {
     clearInterval(ticker);
   }
+}
+
+function fileBytes(file: string): number {
+  return [file, `${file}-wal`].reduce((sum, each) => sum + (fs.existsSync(each) ? fs.statSync(each).size : 0), 0);
 }
 
 export async function uploads(browser: Browser): Promise<Row[]> {
@@ -174,23 +207,43 @@ export async function uploads(browser: Browser): Promise<Row[]> {
       note: `a photographed card with sensor noise σ ${NOISE}, from a ${SOURCES.map(([w, h]) => `${w} × ${h}`).join(' or ')} photograph`,
     });
   }
-  // A service with room for the cards of every run.
-  const service = await serve(appDist, { cardQuotaBytes: 1024 * MIB });
-  const client = new Worker(CLIENT, { eval: true, workerData: { base: service.url, token: issueToken(service.db, service.settings, seededUsers(service.db, service.settings).demo) } });
+  // A service on a database file, as it runs, with room for the cards of every run.
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velquor-uploads-'));
+  const dbFile = path.join(dir, 'velquor.db');
+  const service = await serve(appDist, { dbFile, cardQuotaBytes: 1024 * MIB });
+  const workerData = { base: service.url, token: issueToken(service.db, service.settings, seededUsers(service.db, service.settings).demo), path: CHEAP_READ };
+  const uploader = new Worker(UPLOADER, { eval: true, workerData });
+  const reader = new Worker(READER, { eval: true, workerData });
   try {
-    for (const probe of probes(service)) {
+    const all = probes(service);
+    const insert = all[0]!;
+    const before = fileBytes(dbFile);
+    for (let run = 0; run < 5; run++) await handle(uploader, reader, insert);
+    service.db.pragma('wal_checkpoint(TRUNCATE)');
+    rows.push({
+      figure: 'uploads', measure: 'database growth for five contact inserts of 3 form cards of the limit', unit: 'MiB', app: [(fileBytes(dbFile) - before) / MIB],
+      note: `${((5 * (insert.body?.length ?? 0)) / MIB).toFixed(1)} MiB of bodies`,
+    });
+    for (const probe of all) {
       const holds: number[] = [];
+      const reads: number[] = [];
       // the first run warms up and is not counted
       for (let run = 0; run <= RUNS; run++) {
         probe.reset?.();
-        const hold = await longestHold(client, probe);
-        if (run > 0) holds.push(hold);
+        const { hold, read } = await handle(uploader, reader, probe);
+        if (run > 0) holds.push(hold), reads.push(read);
       }
-      rows.push({ figure: 'uploads', measure: `${probe.name}: longest event loop hold`, unit: 'ms', app: holds, target: '≤ 50', met: Math.max(...holds) <= 50, note: `${((probe.body?.length ?? 0) / MIB).toFixed(1)} MiB body` });
+      const note = `${((probe.body?.length ?? 0) / MIB).toFixed(1)} MiB body`;
+      rows.push(
+        { figure: 'uploads', measure: `${probe.name}: longest event loop hold`, unit: 'ms', app: holds, target: '≤ 50', met: Math.max(...holds) <= 50, note },
+        { figure: 'uploads', measure: `${probe.name}: longest wait for a cheap read meanwhile`, unit: 'ms', app: reads, note: `GET /${CHEAP_READ}` },
+      );
     }
   } finally {
-    await client.terminate();
+    await uploader.terminate();
+    await reader.terminate();
     await stopService(service);
+    fs.rmSync(dir, { recursive: true, force: true });
   }
   return rows;
 }

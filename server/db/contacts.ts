@@ -1,5 +1,6 @@
 import type { ClientRow, SurveyClient, VisitingCard } from '../../src/service/records';
 import { Forbidden, NotFound, TooLarge } from '../errors';
+import { nextTurn } from '../eventLoop';
 import type { Db } from './index';
 import type { PagedOptions, PagedQuery } from './paging';
 import { statement } from './statement';
@@ -184,6 +185,33 @@ export function addCards(db: Db, ClientID: number, pictures: readonly string[], 
   db.transaction(() => {
     for (const picture of pictures) insert.run(ClientID, picture, picture.length, userId, userId, now);
   })();
+}
+
+/**
+ * Stores the pictures as new cards of the contact, each in a turn of the event loop and a transaction of
+ * its own, as each is megabytes. Before each, `mayAdd` is given the pictures still to store and throws
+ * when they may not be; then the cards this call stored are removed again.
+ */
+export async function addCardsOneByOne(
+  db: Db,
+  ClientID: number,
+  pictures: readonly string[],
+  userId: number,
+  now: number,
+  mayAdd: (rest: readonly string[]) => void,
+): Promise<void> {
+  const insert = statement(db, 'INSERT INTO visiting_cards (ClientID, VisitingCard, Bytes, EntBy, ModBy, EntryDate) VALUES (?, ?, ?, ?, ?, ?)');
+  const stored: number[] = [];
+  try {
+    for (const [i, picture] of pictures.entries()) {
+      await nextTurn();
+      mayAdd(pictures.slice(i));
+      stored.push(Number(insert.run(ClientID, picture, picture.length, userId, userId, now).lastInsertRowid));
+    }
+  } catch (error) {
+    for (const id of stored) removeCard(db, id, ClientID);
+    throw error;
+  }
 }
 
 /** Refuses with 413 new pictures that would take the cards stored on `userId`'s contacts past `quotaBytes`. */

@@ -6,7 +6,7 @@ import { isCollegeOfSite } from '../db/colleges';
 import { INDIA, stateName } from '../db/masterData';
 import { pagedQuery, type PagedParams } from '../db/paging';
 import { BadRequest, Conflict } from '../errors';
-import { dataUrlLength, requireJpegDataUrl } from '../pictures';
+import { dataUrlLength, requireJpegDataUrls } from '../pictures';
 import { ownSite, requireFieldRules, requireSelf, requireSelfIfGiven } from './guards';
 import { blankToNull } from './input';
 import { done, formText, idText, nullableText, nullableWhole, pagedListQuery, record, rowsOf, text, whole } from './schemas';
@@ -51,7 +51,7 @@ const updateSchema = {
     Bank_Name: formText,
     Bank_Branch: formText,
     IFSC_Code: formText,
-    // checked in full by requireJpegDataUrl
+    // checked in full by requireJpegDataUrls
     profilephoto: { type: 'string', nullable: true },
     ModBy: idText,
   },
@@ -121,7 +121,7 @@ export default async function students(app: FastifyInstance): Promise<void> {
       requireSelfIfGiven(request, body.ModBy);
       requireFieldRules(body, PROFILE_RULES);
       if (body.profilephoto !== null) {
-        requireJpegDataUrl(body.profilephoto, PROFILE_PHOTO_BYTES);
+        await requireJpegDataUrls([body.profilephoto], PROFILE_PHOTO_BYTES);
       }
       if (!isCollegeOfSite(db, Number(body.CollegeID), request.user.SiteId)) throw new BadRequest('Unknown college.');
       for (const state of [body.State, body.Native_State]) {

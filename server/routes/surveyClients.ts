@@ -25,7 +25,7 @@ import { ReadCache } from '../db/readCache';
 import { pagedQuery, type PagedParams } from '../db/paging';
 import { BadRequest, Conflict, Forbidden, NotFound } from '../errors';
 import { nextTurn } from '../eventLoop';
-import { dataUrlLength, requireJpegDataUrl } from '../pictures';
+import { dataUrlLength, requireJpegDataUrls } from '../pictures';
 import { isSelf, requireFieldRules, requireSelf } from './guards';
 import { blankToNull } from './input';
 import { done, formText, idText, listOf, nullableText, nullableWhole, pagedListQuery, record, rowsOf, text, whole } from './schemas';
@@ -146,7 +146,7 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
   const contactLists = new ReadCache(db);
 
   /** The checked fields to store, and the pictures of the new cards. */
-  function checked(request: FastifyRequest, body: ContactInput): { fields: ContactFields; pictures: string[] } {
+  async function checked(request: FastifyRequest, body: ContactInput): Promise<{ fields: ContactFields; pictures: string[] }> {
     if (!isSelf(request, body.EntryBy) || (body.ModBy !== undefined && !isSelf(request, body.ModBy))) throw new Forbidden();
     requireFieldRules(body, CONTACT_RULES);
     const state = Number(body.State);
@@ -158,8 +158,9 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
       if ((card.EntBy !== undefined && !isSelf(request, card.EntBy)) || (card.ModBy !== undefined && !isSelf(request, card.ModBy))) {
         throw new Forbidden();
       }
-      requireJpegDataUrl(card.VisitingCard, FORM_CARD_MAX_BYTES);
     }
+    const pictures = newCards.map((card) => card.VisitingCard);
+    await requireJpegDataUrls(pictures, FORM_CARD_MAX_BYTES);
     const fields: ContactFields = {
       ClientName: body.ClientName.trim(),
       Add1: blankToNull(body.Add1),
@@ -178,7 +179,7 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
       HrEmail: blankToNull(body.HrEmail),
       SiteId: body.SiteId === undefined || body.SiteId === null || body.SiteId === '' ? null : Number(body.SiteId),
     };
-    return { fields, pictures: newCards.map((card) => card.VisitingCard) };
+    return { fields, pictures };
   }
 
   app.get<{ Querystring: PagedParams }>(
@@ -206,7 +207,7 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
     async (request, reply) => {
       const contact = ownContact(db, request.user.UserId, request.query.id);
       const ids = cardIdsOf(db, contact.ClientID);
-      // Cards run to megabytes: each is read, turned into JSON and written in a turn of the event loop of its own.
+      // Cards run to megabytes: each is read in a turn of the event loop of its own, and turned into JSON and written in the next.
       const serializeCard = reply.compileSerializationSchema(card);
       const head = String(reply.serialize({ ...contact, List_VisitingCard: [] })).replace(/\]\}$/, '');
       async function* parts() {
@@ -217,6 +218,7 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
           // a card removed meanwhile is left out
           const each = cardById(db, id);
           if (!each || each.ClientID !== contact.ClientID) continue;
+          await nextTurn();
           yield (first ? '' : ',') + serializeCard({ ...each });
           first = false;
         }
@@ -232,7 +234,7 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
     async (request) => {
       const body = request.body;
       if ((body.ClientID ?? 0) !== 0) throw new BadRequest('A new contact has ClientID 0.');
-      const input = checked(request, body);
+      const input = await checked(request, body);
       await nextTurn();
       requireCardRoom(db, request.user.UserId, input.pictures, app.settings.cardQuotaBytes);
       return { ClientID: addContact(db, input.fields, input.pictures, request.user.UserId, app.settings.now()) };
@@ -247,7 +249,7 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
     },
     async (request) => {
       ownContact(db, request.user.UserId, request.body.ClientID);
-      const input = checked(request, request.body);
+      const input = await checked(request, request.body);
       await nextTurn();
       const contact = ownContact(db, request.user.UserId, request.body.ClientID);
       if (cardCount(db, contact.ClientID) + input.pictures.length > MAX_CARDS_PER_CONTACT) {

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { VisitingCard } from '../../src/service/records';
-import { addCards, cardCount, FINISH_CARD_MAX_BYTES, MAX_CARDS_PER_CONTACT, ownContact, requireCardRoom } from '../db/contacts';
+import { addCardsOneByOne, cardCount, FINISH_CARD_MAX_BYTES, MAX_CARDS_PER_CONTACT, ownContact, requireCardRoom } from '../db/contacts';
 import { BadRequest, Forbidden } from '../errors';
-import { dataUrlLength, requireJpegDataUrl } from '../pictures';
-import { nextTurn } from '../eventLoop';
+import { dataUrlLength, requireJpegDataUrls } from '../pictures';
 import { isSelf } from './guards';
 import { idText, text } from './schemas';
 
@@ -55,15 +54,15 @@ export default async function visitingCards(app: FastifyInstance): Promise<void>
       const clientId = [...clientIds][0];
       ownContact(db, request.user.UserId, clientId);
       if (cards.some((card) => !isSelf(request, card.EntBy) || (card.ModBy !== undefined && !isSelf(request, card.ModBy)))) throw new Forbidden();
-      for (const card of cards) requireJpegDataUrl(card.VisitingCard, FINISH_CARD_MAX_BYTES);
-      await nextTurn();
-      const contact = ownContact(db, request.user.UserId, clientId);
-      if (cardCount(db, contact.ClientID) + cards.length > MAX_CARDS_PER_CONTACT) {
-        throw new BadRequest(`A contact holds at most ${MAX_CARDS_PER_CONTACT} visiting cards.`);
-      }
       const pictures = cards.map((card) => card.VisitingCard);
-      requireCardRoom(db, request.user.UserId, pictures, app.settings.cardQuotaBytes);
-      addCards(db, contact.ClientID, pictures, request.user.UserId, app.settings.now());
+      await requireJpegDataUrls(pictures, FINISH_CARD_MAX_BYTES);
+      await addCardsOneByOne(db, clientId, pictures, request.user.UserId, app.settings.now(), (rest) => {
+        const contact = ownContact(db, request.user.UserId, clientId);
+        if (cardCount(db, contact.ClientID) + rest.length > MAX_CARDS_PER_CONTACT) {
+          throw new BadRequest(`A contact holds at most ${MAX_CARDS_PER_CONTACT} visiting cards.`);
+        }
+        requireCardRoom(db, request.user.UserId, rest, app.settings.cardQuotaBytes);
+      });
       return CARDS_INSERTED;
     },
   );
