@@ -10,7 +10,19 @@ const LONG_STRING = 64 * 1024;
 const DATA_URL_START = Buffer.from('"data:');
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
+// JSON allows none of them raw inside a string
+// eslint-disable-next-line no-control-regex
 const CONTROL_CHARACTER = /[\u0000-\u001f]/;
+
+const WHITESPACE = new Set([0x20, 0x09, 0x0a, 0x0d]);
+const COLON = 0x3a;
+
+/** Whether the string that ends at `end` is followed by a colon. */
+function isKey(body: Buffer, end: number): boolean {
+  let next = end + 1;
+  while (WHITESPACE.has(body[next] ?? 0)) next++;
+  return body[next] === COLON;
+}
 
 type Parse = (request: FastifyRequest, text: string) => Promise<unknown>;
 
@@ -39,8 +51,8 @@ async function parseLarge(request: FastifyRequest, body: Buffer, parse: Parse): 
   for (let at = body.indexOf(DATA_URL_START); at !== -1; at = body.indexOf(DATA_URL_START, at + 1)) {
     const end = body.indexOf(QUOTE, at + 1);
     if (end === -1) break;
-    // A quote after a backslash is inside a string; a backslash inside means escapes to decode.
-    if (end - at < LONG_STRING || body[at - 1] === BACKSLASH || body.subarray(at, end).includes(BACKSLASH)) continue;
+    // A quote after a backslash is inside a string; a backslash inside means escapes to decode; a key stays.
+    if (end - at < LONG_STRING || body[at - 1] === BACKSLASH || body.subarray(at, end).includes(BACKSLASH) || isKey(body, end)) continue;
     await nextTurn();
     const string = body.toString('utf8', at + 1, end);
     // left in place for the parser to refuse

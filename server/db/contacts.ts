@@ -181,10 +181,14 @@ export function cardCount(db: Db, ClientID: number): number {
 
 /** Stores the pictures as new cards of the contact, entered by `userId`. */
 export function addCards(db: Db, ClientID: number, pictures: readonly string[], userId: number, now: number): void {
-  const insert = statement(db, 'INSERT INTO visiting_cards (ClientID, VisitingCard, Bytes, EntBy, ModBy, EntryDate) VALUES (?, ?, ?, ?, ?, ?)');
   db.transaction(() => {
-    for (const picture of pictures) insert.run(ClientID, picture, picture.length, userId, userId, now);
+    for (const picture of pictures) insertCard(db, ClientID, picture, userId, now);
   })();
+}
+
+function insertCard(db: Db, ClientID: number, picture: string, userId: number, now: number): number {
+  const insert = statement(db, 'INSERT INTO visiting_cards (ClientID, VisitingCard, Bytes, EntBy, ModBy, EntryDate) VALUES (?, ?, ?, ?, ?, ?)');
+  return Number(insert.run(ClientID, picture, picture.length, userId, userId, now).lastInsertRowid);
 }
 
 /**
@@ -200,13 +204,12 @@ export async function addCardsOneByOne(
   now: number,
   mayAdd: (rest: readonly string[]) => void,
 ): Promise<void> {
-  const insert = statement(db, 'INSERT INTO visiting_cards (ClientID, VisitingCard, Bytes, EntBy, ModBy, EntryDate) VALUES (?, ?, ?, ?, ?, ?)');
   const stored: number[] = [];
   try {
     for (const [i, picture] of pictures.entries()) {
       await nextTurn();
       mayAdd(pictures.slice(i));
-      stored.push(Number(insert.run(ClientID, picture, picture.length, userId, userId, now).lastInsertRowid));
+      stored.push(insertCard(db, ClientID, picture, userId, now));
     }
   } catch (error) {
     for (const id of stored) removeCard(db, id, ClientID);

@@ -87,6 +87,25 @@ describe('the quota of stored card bytes', () => {
   });
 });
 
+describe('survey finish uploads at once', () => {
+  const cardsOf = (clientId: number) => w.t.db.prepare('SELECT count(*) FROM visiting_cards WHERE ClientID = ?').pluck().get(clientId) as number;
+  const addCards = (clientId: number, count: number) => {
+    for (let i = 0; i < count; i++) w.t.db.prepare("INSERT INTO visiting_cards (ClientID, VisitingCard, Bytes, EntBy) VALUES (?, 'x', 1, ?)").run(clientId, w.a.id);
+  };
+
+  it.each([
+    ['the quota', 413, (_clientId: number) => void (w.t.settings.cardQuotaBytes = storedBytesOf(w.a.id) + 3 * jpegDataUrl(MB).length)],
+    ['the five cards a contact holds', 400, (clientId: number) => addCards(clientId, 2)],
+  ])('of two cards each, with room for three within %s: one is stored whole, the other refused leaving none', async (_limit, refusal, makeRoomForThree) => {
+    const clientId = w.newContact(w.a);
+    makeRoomForThree(clientId);
+    const before = cardsOf(clientId);
+    const replies = await Promise.all([1, 2].map(() => run(upload(clientId, [card(MB), card(MB)]))));
+    expect(replies.map((reply) => reply.statusCode).sort()).toEqual([200, refusal]);
+    expect(cardsOf(clientId)).toBe(before + 2);
+  });
+});
+
 function storedBytesOf(userId: number): number {
   return w.t.db
     .prepare('SELECT coalesce(sum(length(v.VisitingCard)), 0) FROM visiting_cards v JOIN survey_clients c ON c.ClientID = v.ClientID WHERE c.EntryBy = ?')
