@@ -1,4 +1,5 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { CARD_HTML, cardPicture } from './cardPicture';
 import { expect, openSignedIn, test } from './fixtures';
 import { expectScreenLooksRight } from './screenCheck';
 import { openContacts, screen } from './surveyRoad';
@@ -15,26 +16,6 @@ async function expectShown(page: Page, label: string, text: string): Promise<voi
 
 /** The field shows the note that its text was read from the card. */
 const cardNote = (page: Page, label: string) => field(page, label).getByText('Read from the card', { exact: true });
-
-const CARD_HTML = `<body style="margin:0"><div style="width:1050px;height:600px;box-sizing:border-box;padding:50px;background:#fff;font-family:'DejaVu Sans'">
-  <div style="font-size:46px;font-weight:bold;color:#1a3a6b">Sahyadri Infotech Pvt. Ltd.</div>
-  <div style="font-size:34px;margin-top:28px">Rahul Deshmukh</div>
-  <div style="font-size:24px;color:#555">HR Manager</div>
-  <div style="font-size:23px;margin-top:20px">Mobile: +91 98230 12345</div>
-  <div style="font-size:23px">Tel: 020-2567 8901</div>
-  <div style="font-size:23px">Email: rahul.d@mail.sahyadri.co.in</div>
-  <div style="font-size:22px;margin-top:16px">Office 402, Sai Plaza</div>
-  <div style="font-size:22px">Pune, Maharashtra - 411045</div></div></body>`;
-
-/** A picture of a card, as the phone's camera would hand it over: rendered here, saved as a PNG file. */
-async function cardPicture(context: BrowserContext, file: string, html: string): Promise<string> {
-  const tab = await context.newPage();
-  await tab.setViewportSize({ width: 1050, height: 600 });
-  await tab.setContent(html);
-  await tab.screenshot({ path: file });
-  await tab.close();
-  return file;
-}
 
 async function openNewContact(page: Page, service: Parameters<typeof openSignedIn>[1]): Promise<void> {
   await openSignedIn(page, service);
