@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { CARD_HTML, cardPicture } from './cardPicture';
-import { expect, openSignedIn, test } from './fixtures';
+import { expect, openSignedIn, startService, stopService, test } from './fixtures';
 import { expectScreenLooksRight } from './screenCheck';
 import { openContacts, screen } from './surveyRoad';
 
@@ -108,4 +108,36 @@ test('a reading can be cancelled while the form is used, and a blank card says n
   await expect(page.locator('.messages-block:not(.hidden) .info_message')).toHaveText('Nothing could be read from this card.', { timeout: 30_000 });
   await expect(f.getByRole('button', { name: 'Read card' })).toBeVisible();
   await expect(f.getByRole('button', { name: 'Undo' })).toHaveCount(0);
+});
+
+test('once a card has been read, the installed app reads cards with the network cut', async ({ page, context }, testInfo) => {
+  const service = await startService();
+  try {
+    const picture = await cardPicture(context, testInfo.outputPath('card.png'), CARD_HTML);
+    await page.goto(service.url);
+    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state), { timeout: 20_000 }).toBe('activated');
+    // The worker answers a page opened after it took over.
+    await page.reload();
+    await openNewContact(page, service);
+    const f = form(page);
+    await capture(page, picture);
+    await f.getByRole('button', { name: 'Read card' }).click();
+    await expect(f.getByRole('button', { name: 'Undo' })).toBeVisible({ timeout: 30_000 });
+    await f.getByRole('button', { name: 'Undo' }).click();
+    await expectShown(page, 'Company Name*', '');
+
+    await stopService(service);
+    // Not from the browser's own cache, which keeps built files too: from the app's worker.
+    await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+    // A cancelled reading ends the reader's worker: the next one starts the engine afresh, from what the app keeps.
+    await f.getByRole('button', { name: 'Read card' }).click();
+    await f.getByRole('button', { name: 'Cancel' }).click();
+    await f.getByRole('button', { name: 'Read card' }).click();
+    await expect(f.getByRole('button', { name: 'Undo' })).toBeVisible({ timeout: 30_000 });
+    await expectShown(page, 'Company Name*', 'Sahyadri Infotech Pvt. Ltd.');
+    await expect(cardNote(page, 'Company Name*')).toBeVisible();
+    await expectShown(page, 'Mobile Number*', '9823012345');
+  } finally {
+    await stopService(service).catch(() => undefined);
+  }
 });
