@@ -1,6 +1,5 @@
-import type { CapacitorConfig } from '@capacitor/cli';
-
-const config: CapacitorConfig = {
+// Read by the Capacitor command line, which a phone build installs (README: "Building for a phone").
+const config = {
   appId: 'app.velquor.client',
   appName: 'Velquor',
   webDir: 'dist',

@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { cardReaderFiles } from './vite/cardReaderFiles.ts';
 import { preloadFirstScreen } from './vite/firstScreen.ts';
 import { installableApp } from './vite/installableApp.ts';
 import { precompress } from './vite/precompress.ts';
@@ -12,7 +13,13 @@ export default defineConfig({
     preloadFirstScreen('src/templates/Login.vue'),
     installableApp(),
     precompress(),
+    cardReaderFiles(),
   ],
+  resolve: {
+    // The browser build of the card reader's engine as one ES module: its CommonJS sources would put
+    // interop helpers into the chunk that the first screen loads.
+    alias: [{ find: /^tesseract\.js$/, replacement: 'tesseract.js/dist/tesseract.esm.min.js' }],
+  },
   build: {
     target: 'es2022',
     sourcemap: false,

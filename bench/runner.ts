@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { autoSignIn } from './figures/autoSignIn';
 import { bundle } from './figures/bundle';
+import { cards } from './figures/cards';
 import { coldStart } from './figures/coldStart';
 import { lighthouse } from './figures/lighthouse';
 import { longLists } from './figures/longLists';
@@ -26,6 +27,7 @@ const figures: Figure[] = [
   { name: 'lists', built: true, run: async (browser) => longLists(await browser()) },
   { name: 'service', built: false, run: () => service() },
   { name: 'lighthouse', built: true, run: () => lighthouse() },
+  { name: 'cards', built: true, run: async (browser) => cards(await browser()) },
 ];
 
 export async function main(argv: string[]): Promise<number> {

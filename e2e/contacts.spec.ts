@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, openSignedIn, test } from './fixtures';
 import { openFromMenu } from './menu';
+import { expectScreenLooksRight } from './screenCheck';
 import { CARD_PICTURE, contactRow as row, notice, openContacts, screen } from './surveyRoad';
 
 const leads = (page: Page) => screen(page, 'app.myleads');
@@ -125,4 +126,75 @@ test('tapping "My Contacts" on the contacts list loads it anew and shows a statu
   await expect(leads(page)).toBeVisible();
   await expect(row(page, 'Deccan Foods').locator('.lead-actions')).toHaveText('Survey Completed and Approved');
   await expect(leads(page)).toHaveCount(1);
+});
+
+async function openNewContact(page: Page): Promise<void> {
+  await leads(page).getByRole('button', { name: 'Add Contact' }).click();
+  await page.waitForURL(/\/lead\/add$/);
+  await expect(form(page).getByLabel('Company Name*')).toBeVisible();
+}
+
+test('an HR Email without "@" is refused by the app\'s own rules: its mark and the message show, nothing is stored', async ({ page, service }) => {
+  await openSignedIn(page, service);
+  await openContacts(page);
+  await openNewContact(page);
+  const f = form(page);
+  await f.getByLabel('Company Name*').fill('Sunrise Tiles');
+  await f.getByLabel('Area / City*').fill('Kochi');
+  await f.getByLabel('Pincode*').fill('682001');
+  await f.getByLabel('Mobile Number*').fill('9847011122');
+  await f.getByLabel('Industry Type*').fill('Ceramics');
+  await f.getByLabel('Total Employee*').fill('40');
+  await f.getByLabel('HR Email').fill('hr.sunrise-tiles.in');
+  await f.getByRole('button', { name: 'Save' }).click();
+  await expect(page.locator('.messages-block:not(.hidden) .info_message')).toHaveText('Enter all required fields to create Contact');
+  const hrEmail = f.locator('ion-input').filter({ has: page.getByLabel('HR Email') });
+  await expect(hrEmail).toHaveClass(/\bfield-error\b/);
+  await expect(f.locator('ion-input').filter({ has: page.getByLabel('Company Name*') })).toHaveClass(/\bfield-valid\b/);
+  await expectScreenLooksRight(page);
+  expect(service.db.prepare("SELECT count(*) FROM survey_clients WHERE ClientName = 'Sunrise Tiles'").pluck().get()).toBe(0);
+});
+
+test('a refused save marks the fields and each keeps its look: outline, whole label, Ionic\'s own classes', async ({ page, service }) => {
+  await openSignedIn(page, service);
+  await openContacts(page);
+  await openNewContact(page);
+  const f = form(page);
+  await f.getByRole('button', { name: 'Save' }).click();
+  await expect(page.locator('.messages-block:not(.hidden) .info_message')).toHaveText('Enter all required fields to create Contact');
+  for (const label of ['Company Name*', 'Pincode*', 'Mobile Number*']) {
+    const field = f.locator('ion-input').filter({ has: page.getByLabel(label, { exact: true }) });
+    await expect(field).toHaveClass(/\bfield-error\b/);
+    await expect(field).toHaveClass(/\bmd\b/);
+    await expect(field).toHaveClass(/\binput-fill-outline\b/);
+  }
+  await expect(f.locator('ion-select')).toHaveClass(/\bselect-fill-outline\b/);
+  await expectScreenLooksRight(page);
+  await expect(f.getByText('Company Name*', { exact: true }).first()).toBeVisible();
+  await expect(f.getByText('Pincode*', { exact: true }).first()).toBeVisible();
+});
+
+test('city suggestions close when the field loses focus; a tapped suggestion is still taken', async ({ page, service }) => {
+  await openSignedIn(page, service);
+  await openContacts(page);
+  await openNewContact(page);
+  const f = form(page);
+  await f.locator('ion-select').click();
+  await page.locator('ion-popover ion-radio').filter({ hasText: 'Kerala' }).first().click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  const city = f.getByLabel('Area / City*');
+  await city.pressSequentially('Ko');
+  await expect(f.getByRole('option').filter({ hasText: 'Kochi' })).toBeVisible();
+  await f.getByLabel('Pincode*').click();
+  await expect(f.getByRole('listbox', { name: 'City suggestions' })).toBeHidden();
+  await expect(f.getByRole('option')).toHaveCount(0);
+
+  await city.click();
+  await city.press('End');
+  await city.pressSequentially('c');
+  await expect(city).toHaveValue('Koc');
+  await expect(f.getByRole('option').filter({ hasText: 'Kochi' })).toBeVisible();
+  await f.getByRole('option').filter({ hasText: 'Kochi' }).click();
+  await expect(city).toHaveValue('Kochi');
+  await expect(f.getByRole('option')).toHaveCount(0);
 });

@@ -127,3 +127,20 @@ test('tapping "Articles" on the articles screen loads it anew', async ({ page, s
   await expect(screen(page).locator('section.group').filter({ hasText: 'Getting Started' })).toBeVisible();
   await expect(page.locator('ion-title').filter({ hasText: 'Articles' })).toBeVisible();
 });
+
+test('"Help" opens the manual: a PDF of several pages with pictures of the screens', async ({ page, service, context }) => {
+  await openSignedIn(page, service);
+  const opened = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await page.waitForFunction(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen() ?? false);
+  await page.locator('ion-menu ion-item').filter({ hasText: 'Help' }).click();
+  const manual = await opened;
+  expect(manual.url()).toBe(`${service.url}UploadFiles/Velquor_Help_Manual.pdf`);
+  const reply = await page.request.get(manual.url());
+  expect(reply.headers()['content-type']).toContain('application/pdf');
+  const pdf = (await reply.body()).toString('latin1');
+  expect(pdf.match(/\/Type \/Page\b(?!s)/g)?.length ?? 0).toBeGreaterThanOrEqual(5);
+  // the pictures of the screens are in it
+  expect(pdf.match(/\/Subtype \/Image/g)?.length ?? 0).toBeGreaterThanOrEqual(10);
+  await expect(page.locator('ion-title').filter({ hasText: 'Dashboard' })).toBeVisible();
+});

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app';
 import { prepareDatabase, type Db } from '../server/db/index';
 import { readSettings, type Settings } from '../server/settings';
+import { screenProblems } from './screenCheck';
 
 export interface Service {
   /** The origin that serves the built app and the API, ending in "/". */
@@ -59,7 +60,33 @@ export async function openSignedIn(page: Page, service: Service, who: Candidate 
   await page.waitForURL(/\/app\/dashboard$/);
 }
 
-export const test = base.extend<{ service: Service }>({
+/**
+ * Checks the screen an address shows until it has looked right for half a second, while the address
+ * stays; the faults still seen when it does not. A screen still coming up when the journey moves on
+ * is no fault.
+ */
+async function lookAtScreen(page: Page, timeout = 10_000): Promise<string[]> {
+  const address = page.url();
+  const until = Date.now() + timeout;
+  const stillHere = (problems: string[]) => problems.filter((problem) => !problem.startsWith('screen:'));
+  let seen: string[] = [];
+  let rightSince: number | null = null;
+  while (!page.isClosed()) {
+    if (page.url() !== address) return stillHere(seen);
+    const now = await screenProblems(page).catch(() => null); // null: the page was between two documents
+    if (page.url() !== address) return stillHere(seen);
+    if (now !== null) {
+      seen = now;
+      rightSince = now.length > 0 ? null : (rightSince ?? Date.now());
+      if (rightSince !== null && Date.now() - rightSince >= 500) return [];
+    }
+    if (Date.now() > until) return seen;
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  }
+  return [];
+}
+
+export const test = base.extend<{ service: Service; screenCheck: void }>({
   // A fresh service per test: journeys change data, and each must start from the seed.
   // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's own needs from this pattern: none
   service: async ({}, use) => {
@@ -67,6 +94,25 @@ export const test = base.extend<{ service: Service }>({
     await use(service);
     await stopService(service);
   },
+  // Every screen a journey opens, and the one it ends on, is looked at as a person would.
+  screenCheck: [
+    async ({ page }, use, testInfo) => {
+      const looks: Array<Promise<string>> = [];
+      const look = () => {
+        const address = page.url();
+        looks.push(lookAtScreen(page).then((problems) => problems.map((problem) => `${address}: ${problem}`).join('\n')));
+      };
+      page.on('framenavigated', (frame) => {
+        if (frame === page.mainFrame()) look();
+      });
+      await use();
+      if (testInfo.status !== testInfo.expectedStatus || page.isClosed()) return;
+      look();
+      const faults = [...new Set(await Promise.all(looks))].filter((fault) => fault !== '');
+      expect(faults, 'what the screens showed').toEqual([]);
+    },
+    { auto: true },
+  ],
   // The service sends a content security policy; a journey that runs into it fails.
   page: async ({ page }, use) => {
     const refused: string[] = [];

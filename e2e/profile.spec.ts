@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openSignedIn, test, type Service } from './fixtures';
+import { expectScreenLooksRight } from './screenCheck';
 import { CARD_PICTURE, notice, screen } from './surveyRoad';
 
 const profile = (page: Page) => screen(page, 'app.myprofile');
@@ -118,6 +119,9 @@ test('a form that fails its rules sends nothing; the back arrow leaves without s
   await f.getByRole('button', { name: 'Update' }).click();
   await expect(page.locator('.messages-block:not(.hidden) .info_message')).toHaveText('Enter all required fields to Update Profile');
   await expect(f.locator('ion-input.field-error')).toHaveCount(1);
+  await expect(f.locator('ion-input.field-error')).toHaveClass(/\bmd\b/);
+  await expect(f.getByText('Mobile Number*', { exact: true }).first()).toBeVisible();
+  await expectScreenLooksRight(page);
   await f.getByRole('button', { name: 'Back' }).click();
   await page.waitForURL(/\/app\/myprofile$/);
   await expect(profile(page).locator('.profile-mobile')).toHaveText('9845010000');

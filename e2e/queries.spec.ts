@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { staff } from '../server/test/helper';
 import { expect, openSignedIn, test } from './fixtures';
 import { openFromMenu } from './menu';
+import { expectScreenLooksRight } from './screenCheck';
 
 const message = (page: Page) => page.locator('.messages-block:not(.hidden) .info_message');
 const screen = (page: Page) => page.locator('.screen:visible');
@@ -27,6 +28,8 @@ test('queries raised from the topics screen and from a thread appear in the thre
   await screen(page).getByRole('button', { name: 'Submit' }).click();
   await expect(message(page)).toHaveText('Enter all required fields to submit Query.');
   await expect(screen(page).locator('ion-select.field-error')).toHaveCount(1);
+  await expect(screen(page).locator('ion-select.field-error')).toHaveClass(/\bmd\b/);
+  await expectScreenLooksRight(page);
 
   await chooseTopic(page, 'Payments');
   const field = screen(page).locator('ion-textarea textarea');
@@ -72,6 +75,7 @@ test('a topic without queries says so, and back from the topics screen leaves no
   await expect(screen(page).locator('ion-item').filter({ hasText: 'Certificates' })).toBeVisible();
   await page.goBack();
   await page.waitForURL(/\/app\/dashboard$/);
+  await expect(page.getByText('Colleges', { exact: true })).toBeVisible();
   await page.goBack();
   await expect(page.getByText('Velquor has been closed.')).toBeVisible();
 });

@@ -153,7 +153,8 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        // the card reader's engine compiles WebAssembly; this allows that, and still no eval of script
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
         // Ionic's components set styles inline
         styleSrc: ["'self'", "'unsafe-inline'"],
         // cards and profile pictures are data URLs
@@ -239,10 +240,10 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
     index: ['index.html'],
     // the build writes a .gz beside each script and stylesheet
     preCompressed: true,
-    setHeaders: (res, filePath) => {
-      // built files carry a content hash in their names
-      if (/[\\/]assets[\\/]/.test(filePath)) res.header('Cache-Control', 'public, max-age=31536000, immutable');
-    },
+  });
+  // Built files carry a content hash in their names. (A hook: the static plugin's own headers would override setHeaders.)
+  app.addHook('onSend', async (request, reply) => {
+    if (reply.statusCode === 200 && pathOf(request.url).startsWith('/assets/')) void reply.header('Cache-Control', 'public, max-age=31536000, immutable');
   });
 
   const routeList: RegisteredRoute[] = [];

@@ -5,3 +5,10 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+declare module 'virtual:card-reader-files' {
+  /** The recognition engine's worker script, its core builds' folder and the language data's folder. */
+  export const workerPath: string;
+  export const corePath: string;
+  export const langPath: string;
+}

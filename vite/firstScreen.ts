@@ -1,8 +1,9 @@
 import type { Plugin, Rollup } from 'vite';
 
 /**
- * Lists the sign-in screen's chunk and what it imports as modulepreload links in index.html, so the
- * browser fetches them alongside the entry instead of after it.
+ * Lists the sign-in screen's chunk and what it imports as modulepreload links in index.html, and its
+ * stylesheets as stylesheet links, so the browser fetches them alongside the entry instead of after it
+ * (the screen's import would otherwise wait for its stylesheet before it resolves).
  */
 export function preloadFirstScreen(screen: string): Plugin {
   return {
@@ -25,7 +26,15 @@ export function preloadFirstScreen(screen: string): Plugin {
           if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
         };
         visit(first.fileName);
-        return [...wanted].map((fileName) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${fileName}` }, injectTo: 'head' as const }));
+        const entryCss = new Set(entry.viteMetadata?.importedCss ?? []);
+        const sheets = new Set([...wanted].flatMap((fileName) => {
+          const chunk = bundle[fileName];
+          return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
+        }).filter((fileName) => !entryCss.has(fileName)));
+        return [
+          ...[...wanted].map((fileName) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${fileName}` }, injectTo: 'head' as const })),
+          ...[...sheets].map((fileName) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: `/${fileName}` }, injectTo: 'head' as const })),
+        ];
       },
     },
   };

@@ -49,6 +49,15 @@ export function installableApp(): PluginOption {
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html,png,ico,svg}'],
+      // The card reader's engine (12 MB) is kept on its first use rather than with every install.
+      globIgnores: ['assets/ocr-*/**'],
+      runtimeCaching: [
+        {
+          urlPattern: ({ url }) => /\/assets\/ocr-[0-9a-f]+\//.test(url.pathname),
+          handler: 'CacheFirst',
+          options: { cacheName: 'card-reader', expiration: { maxEntries: 10 } },
+        },
+      ],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: SERVICE_PATHS,
       cleanupOutdatedCaches: true,

@@ -132,7 +132,7 @@ export async function bundle(browser: Browser): Promise<Row[]> {
   return [
     {
       figure: 'bundle', measure: 'first load JS+CSS (fetched until Login usable)', unit: 'KB gz', app: total, base: baseTotal, baseName: 'bare app',
-      target: '≤ 1.3×', met: ratio <= 1.3, note:
+      target: '≤ 1.2×', met: ratio <= 1.2, note:
         `${Math.max(...app.map((l) => l.files))} files at most for the app, ${base[0].files} for the bare app; ` +
         `fetched beyond the module graph: ${beyondKb.toFixed(1)} KB gz in ${beyond.map((file) => path.basename(file)).join(' ') || 'nothing'}`,
     },

@@ -44,7 +44,7 @@ export async function coldStart(browser: Browser): Promise<Row[]> {
   return [
     {
       figure: 'cold start', measure: `navigation → "Login" usable, CPU ${CPU_SLOWDOWN}× slower`, unit: 'ms', app: appTimes, base: baseTimes,
-      baseName: 'bare app', target: '≤ 1.3×', met: ratio <= 1.3,
+      baseName: 'bare app', target: '≤ 1.2×', met: ratio <= 1.2,
     },
   ];
 }

@@ -9,9 +9,9 @@ import type { Row } from '../lib/table';
 
 const RUNS = 5;
 const CATEGORIES = [
-  { id: 'performance', target: 95 },
+  { id: 'performance', target: 99 },
   { id: 'accessibility', target: 100 },
-  { id: 'best-practices', target: 95 },
+  { id: 'best-practices', target: 100 },
 ] as const;
 type Scores = Record<(typeof CATEGORIES)[number]['id'], number>;
 

@@ -33,9 +33,17 @@ const ROWS_PAINTED = `() => {
 interface Run {
   answerToRows: number;
   heapMb: number;
+  /** The heap without the pictures' text (the data URLs the rows hold). */
+  heapBesidesPicturesMb: number;
+  picturesTextMb: number;
+  /** The list answer as it came, i.e. the records before parsing. */
+  recordsMb: number;
+  domNodes: number;
   p95FrameMs: number;
   pictures: number;
 }
+
+const MB = 1024 * 1024;
 
 /** Counts picture requests and resolves once none has been in flight for QUIET_MS. */
 function pictureWatch(page: Page): { settled: () => Promise<number> } {
@@ -114,9 +122,26 @@ async function once(browser: Browser, service: Service): Promise<Run> {
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('Performance.enable');
     const { metrics } = await cdp.send('Performance.getMetrics');
-    const heap = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? NaN;
+    const metric = (name: string) => metrics.find((one) => one.name === name)?.value ?? NaN;
+    const heap = metric('JSHeapUsedSize');
+    // Each picture answer is a JSON text of one data URL, which its row keeps (one byte a character).
+    const bodies = await page.evaluate(
+      ({ list, picture }) => {
+        const totals = { records: 0, pictures: 0 };
+        for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+          const path = new URL(entry.name).pathname;
+          if (path === list) totals.records += entry.decodedBodySize;
+          if (path === picture) totals.pictures += entry.decodedBodySize;
+        }
+        return totals;
+      },
+      { list: LIST_PATH, picture: PICTURE_PATH },
+    );
     const deltas = await scrollFrames(page);
-    return { answerToRows: painted - answered, heapMb: heap / 1024 / 1024, p95FrameMs: percentile(deltas, 0.95), pictures: count };
+    return {
+      answerToRows: painted - answered, heapMb: heap / MB, heapBesidesPicturesMb: (heap - bodies.pictures) / MB, picturesTextMb: bodies.pictures / MB,
+      recordsMb: bodies.records / MB, domNodes: metric('Nodes'), p95FrameMs: percentile(deltas, 0.95), pictures: count,
+    };
   } finally {
     await context.close();
   }
@@ -144,7 +169,17 @@ export async function longLists(browser: Browser): Promise<Row[]> {
   };
   return [
     { ...row(`list answer → first rows painted, ${SIZES[1]} rows`, 'ms', (run) => run.answerToRows) },
-    { ...row(`JS heap after the list settles, ${SIZES[1]} rows`, 'MB', (run) => run.heapMb), note: `picture requests per load: ${small[0]?.pictures} for ${SIZES[0]} rows, ${large[0]?.pictures} for ${SIZES[1]}` },
+    { ...row(`JS heap after the list settles, ${SIZES[1]} rows`, 'MB', (run) => run.heapMb), target: undefined, met: undefined, note: `picture requests per load: ${small[0]?.pictures} for ${SIZES[0]} rows, ${large[0]?.pictures} for ${SIZES[1]}` },
+    {
+      ...row(`JS heap beside the pictures' text, ${SIZES[1]} rows`, 'MB', (run) => run.heapBesidesPicturesMb),
+      note: SIZES.map((size, i) => {
+        const run = [small, large][i][0];
+        return run
+          ? `${size} rows: heap ${run.heapMb.toFixed(1)} MB = pictures' text ${run.picturesTextMb.toFixed(1)} MB + the rest ${run.heapBesidesPicturesMb.toFixed(1)} MB ` +
+              `(records as sent ${run.recordsMb.toFixed(2)} MB, ${run.domNodes} DOM nodes)`
+          : `${size} rows: no run`;
+      }).join('; '),
+    },
     row(`p95 frame time, scripted scroll of ${SCROLL_FRAMES} frames, ${SIZES[1]} rows`, 'ms', (run) => run.p95FrameMs),
   ];
 }

@@ -5,6 +5,10 @@ import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import Fastify from 'fastify';
+import { userIdByEmail } from '../../server/db/accounts';
+import { contactsOf, STATUS } from '../../server/db/contacts';
+import { questionAfter } from '../../server/db/questionnaire';
+import { SEED_EMAILS } from '../../server/db/seed/core';
 import { addBenchmarkData } from '../../server/db/seed/profile';
 import { readSettings } from '../../server/settings';
 import { demo } from '../../e2e/fixtures.ts';
@@ -42,15 +46,19 @@ const service = await serve(emptyDir, { scryptCost: readSettings({}).scryptCost 
 const { app, db, settings } = service;
 addBenchmarkData(db, settings, { students: 0, clients: CONTACTS });
 
-const form = `grant_type=password&username=${encodeURIComponent(demo.email)}&password=${encodeURIComponent(demo.password)}`;
 const formHeaders = { 'content-type': 'application/x-www-form-urlencoded' };
-const granted = await app.inject({ method: 'POST', url: '/token', headers: formHeaders, payload: form });
+const grantOf = (email: string) => `grant_type=password&username=${encodeURIComponent(email)}&password=${encodeURIComponent(demo.password)}`;
+// The token grant is measured with another candidate: its many sign-ins end that user's oldest tokens.
+const form = grantOf(SEED_EMAILS.issued);
+const granted = await app.inject({ method: 'POST', url: '/token', headers: formHeaders, payload: grantOf(demo.email) });
 const token = (granted.json() as { access_token: string }).access_token;
 const bearer = { authorization: `Bearer ${token}` };
-const userId = db.prepare('SELECT UserId FROM users WHERE Email = ?').pluck().get(settings.demoEmail) as number;
-const clientId = db.prepare('SELECT ClientID FROM survey_clients WHERE EntryBy = ? AND Status = 1 ORDER BY ClientID LIMIT 1').pluck().get(userId) as number;
+const userId = userIdByEmail(db, settings.demoEmail) as number;
+const clientId = Math.min(...contactsOf(db, userId).filter((contact) => contact.Status === STATUS.open).map((contact) => contact.ClientID));
 // The last question, so that answering it again and again never completes the survey.
-const question = db.prepare('SELECT ID FROM questionnaire WHERE Active = 1 ORDER BY SortOrder DESC LIMIT 1').pluck().get() as number;
+let last = questionAfter(db, Number.MIN_SAFE_INTEGER)!;
+for (let next = questionAfter(db, last.SortOrder); next; next = questionAfter(db, last.SortOrder)) last = next;
+const question = last.ID;
 const answer = JSON.stringify({
   QuestionID: question, ClientID: String(clientId), ContactId: String(clientId), QuestionValue: 'Bench answer',
   EntryBy: String(userId), ModBy: String(userId), Active: 0, Status: 0,

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { userIdByEmail } from '../db/accounts';
-import { addArticle, addNotification, addReply, addTopic, articleGroup, articlePlace, hasTopicNamed, newestQueries, queryExists } from '../db/content';
+import { addArticle, addNotification, addReply, addTopic, articleGroup, articlePlace, hasTopicNamed, newestQueries, queryExists, SUPPORT_SIGNATURE } from '../db/content';
 import { AdminError, requiredText, type AdminCommand } from './command';
 
 function wholeNumber(text: string, name: string): number {
@@ -41,12 +41,12 @@ export const contentCommands: AdminCommand[] = [
   {
     name: 'reply-query',
     usage: '--query ID --text T [--by NAME]',
-    summary: 'adds a reply under a query (signed "Velquor Support" unless given)',
+    summary: `adds a reply under a query (signed "${SUPPORT_SIGNATURE}" unless given)`,
     options: { query: { type: 'string' }, text: { type: 'string' }, by: { type: 'string' } },
     run: (ctx, args) => {
       const id = wholeNumber(requiredText(args, 'query'), 'query');
       const text = requiredText(args, 'text');
-      const by = typeof args.values.by === 'string' && args.values.by.trim() !== '' ? args.values.by.trim() : 'Velquor Support';
+      const by = typeof args.values.by === 'string' && args.values.by.trim() !== '' ? args.values.by.trim() : SUPPORT_SIGNATURE;
       if (!queryExists(ctx.db, id)) throw new AdminError(`no query has the id ${id}`);
       addReply(ctx.db, id, by, text, ctx.settings.now());
       ctx.out(`Replied to query #${id} as ${by}.`);

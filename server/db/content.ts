@@ -6,6 +6,9 @@ import { statement } from './statement';
 
 // Content: query topics, queries and their replies, article groups and articles, notifications.
 
+/** Who signs the programme's replies to queries unless staff name someone. */
+export const SUPPORT_SIGNATURE = 'Velquor Support';
+
 export const TOPIC_PAGING: PagedOptions = {
   sortable: { TopicName: 'TopicName', TopicID: 'TopicID' },
   filterable: { siteid: 'SiteId' },

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestApp } from './helper';
 import { buildTestApp } from './helper';
@@ -84,6 +85,14 @@ describe('the built app', () => {
       expect(root.body).toContain('<title>Velquor</title>');
       const script = await own.app.inject({ method: 'GET', url: '/assets/missing.js', headers: { accept: '*/*' } });
       expect(script.statusCode).toBe(404);
+      fs.mkdirSync(path.join(distDir, 'assets'));
+      fs.writeFileSync(path.join(distDir, 'assets', 'index-abc123.js'), 'export {};');
+      fs.writeFileSync(path.join(distDir, 'assets', 'index-abc123.js.gz'), zlib.gzipSync('export {};'));
+      const built = await own.app.inject({ method: 'GET', url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'gzip' } });
+      expect(built.statusCode).toBe(200);
+      expect(built.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(built.headers['content-encoding']).toBe('gzip');
+      expect(zlib.gunzipSync(built.rawPayload).toString()).toBe('export {};');
     } finally {
       await own.app.close();
       fs.rmSync(distDir, { recursive: true });
@@ -130,7 +139,7 @@ describe('security headers', () => {
     expect(reply.statusCode).toBeLessThan(500);
     expect(policy(reply.headers['content-security-policy'])).toMatchObject({
       'default-src': "'self'",
-      'script-src': "'self'",
+      'script-src': "'self' 'wasm-unsafe-eval'",
       'object-src': "'none'",
       'frame-ancestors': "'none'",
       'base-uri': "'self'",

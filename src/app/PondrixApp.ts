@@ -75,8 +75,11 @@ export async function startPondrixApp(mountPoint: string): Promise<void> {
   nav.onChange(() => {
     if (nav.current) platform.backButton.showAddress?.('/' + nav.current.address);
   });
+  const first = firstAddress(nav, store);
+  // The first screen's code comes with the entry: awaited here, the app and the screen are built in one pass.
+  await nav.match(first)?.route.load().catch(() => undefined);
   createApp(AppRoot, { services }).mount(mountPoint);
-  nav.goAddress(firstAddress(nav, store));
+  nav.goAddress(first);
   // The overlay code and the offline worker come once the first screen is up, so they do not compete with it.
   setTimeout(() => (window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0)))(() => {
     overlays.preload();

@@ -4,6 +4,8 @@ import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
 import { CONTACT_RULES } from '../service/fieldRules';
 import { CitySuggestions, fetchStates } from '../service/masterData';
+import type { CardField } from '../cardReader/cardFields';
+import { CardReading, FROM_CARD_NOTE } from './cardReading';
 import type { MasterDetail, SurveyClient, VisitingCard } from '../service/records';
 import { recordOf } from '../service/rows';
 import { FORM_CARDS, VisitingCardList } from './visitingCards';
@@ -37,6 +39,7 @@ export class LeadAddController {
   readonly isNew: boolean;
   /** An existing contact whose load failed: saving would overwrite it with an empty form. */
   loadFailed = false;
+  readonly cardReading = new CardReading();
   private readonly session: ScreenSession;
 
   constructor(private readonly ctx: ScreenContext) {
@@ -68,6 +71,7 @@ export class LeadAddController {
   }
 
   leave(): void {
+    this.cardReading.cancel();
     this.session.dispose();
   }
 
@@ -92,6 +96,7 @@ export class LeadAddController {
     const { List_VisitingCard, ...contact } = body;
     this.item = { ...contact, State: contact.State === null || contact.State === undefined ? '' : String(contact.State) };
     this.visitingCards.cards = List_VisitingCard ?? [];
+    this.cardReading.forget();
     this.loadFailed = false;
   }
 
@@ -166,5 +171,37 @@ export class LeadAddController {
       return;
     }
     await this.getByPrimaryKey();
+  }
+
+  /** The card picture taken last on this form: the one "Read card" reads. */
+  get cardToRead(): string | null {
+    const taken = this.cards.filter((card) => card.VisitingCardID === 0 && card.VisitingCard.startsWith('data:image/'));
+    return taken.length > 0 ? taken[taken.length - 1].VisitingCard : null;
+  }
+
+  get showReadCard(): boolean {
+    return this.cardToRead !== null && !this.cardReading.reading;
+  }
+
+  get showUndoCard(): boolean {
+    return !this.cardReading.reading && this.cardReading.anyFromCard(this.item);
+  }
+
+  /** The note under a field that the card filled and the user has not edited since. */
+  cardNote(name: CardField): string | undefined {
+    return this.cardReading.fromCard(this.item, name) ? FROM_CARD_NOTE : undefined;
+  }
+
+  async readCard(): Promise<void> {
+    const picture = this.cardToRead;
+    if (picture) await this.cardReading.read(this.item, picture, this.states, this.messages, this.ctx.log);
+  }
+
+  cancelCardReading(): void {
+    this.cardReading.cancel();
+  }
+
+  undoCard(): void {
+    this.cardReading.undo(this.item);
   }
 }

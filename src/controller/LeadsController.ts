@@ -69,7 +69,7 @@ function text(value: unknown): string {
 }
 
 /** "City, State" of a contact, the comma always there. */
-export function contactPlace(contact: Pick<SurveyClient, 'City' | 'StateName'>): string {
+export function contactPlace(contact: Partial<Pick<SurveyClient, 'City' | 'StateName'>>): string {
   return `${text(contact.City)}, ${text(contact.StateName)}`;
 }
 

@@ -18,6 +18,8 @@ export function personPicture(answer: unknown): string {
 }
 
 export class ParticipentCandidatesController extends ParticipationListController<StudentRow> {
+  /** Grows each time a drawn row gets its picture, so that the drawn rows are drawn again. */
+  drawnPictures = 0;
   /** Rows whose picture request has started, by position. */
   private started = new Uint8Array(0);
   /** Every row before this one has started. */
@@ -25,6 +27,9 @@ export class ParticipentCandidatesController extends ParticipationListController
   private running = 0;
   private firstShown = 0;
   private lastShown = 0;
+  /** Until the list tells which rows it draws, every row counts as drawn. */
+  private firstDrawn = 0;
+  private lastDrawn = Number.MAX_SAFE_INTEGER;
 
   constructor(ctx: ScreenContext) {
     super(ctx, {
@@ -46,11 +51,22 @@ export class ParticipentCandidatesController extends ParticipationListController
     this.startPictures();
   }
 
-  /** The rows now on screen, by their place among the shown rows; their pictures are asked for before the others. */
-  showing(first: number, last: number): void {
+  /**
+   * The rows now on screen, by their place among the shown rows; their pictures are asked for before the others. The list may
+   * draw a few rows beyond them (`drawnFirst` to `drawnLast`).
+   */
+  showing(first: number, last: number, drawnFirst = first, drawnLast = last): void {
     this.firstShown = first;
     this.lastShown = last;
+    this.firstDrawn = Math.min(first, drawnFirst);
+    this.lastDrawn = Math.max(last, drawnLast);
     this.startPictures();
+  }
+
+  /** The row's picture, as its template shows it: read through here, a newly arrived one is drawn. */
+  pictureOf(row: StudentRow): string | undefined {
+    void this.drawnPictures;
+    return row.profilephoto;
   }
 
   /** Starts picture requests, from the rows on screen first and then in row order, while there is room. */
@@ -82,5 +98,13 @@ export class ParticipentCandidatesController extends ParticipationListController
     const row = this.items[position];
     if (!reply.ok || !row) return;
     row.profilephoto = personPicture(reply.body);
+    if (this.isDrawn(row)) this.drawnPictures++;
+  }
+
+  private isDrawn(row: StudentRow): boolean {
+    if (this.lastDrawn === Number.MAX_SAFE_INTEGER) return true;
+    const last = Math.min(this.lastDrawn, this.shown.length - 1);
+    for (let index = Math.max(this.firstDrawn, 0); index <= last; index++) if (this.shown[index] === row) return true;
+    return false;
   }
 }

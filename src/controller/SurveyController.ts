@@ -1,8 +1,10 @@
+import { safeHtml } from '../app/safeHtml';
 import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
 import { isEmptyAnswer } from '../service/dataService';
 import type { QuestionDescription, QuestionOption, Questionnaire, SubQuestion, SurveyAnswerRecord, SurveyClient } from '../service/records';
 import { recordOf } from '../service/rows';
+import { contactPlace } from './LeadsController';
 
 export const MAX_INPUTS = 8;
 
@@ -99,6 +101,28 @@ export class SurveyController {
     this.session = new ScreenSession(ctx);
   }
 
+  /** The question's title, formatted text from the service: sanitised. */
+  get titleHtml(): string {
+    return safeHtml(this.question.questionTitle);
+  }
+
+  /** The question's text, formatted text from the service: sanitised. */
+  get questionHtml(): string {
+    return safeHtml(this.question.Question);
+  }
+
+  get placeLine(): string {
+    return contactPlace(this.contact);
+  }
+
+  get canAddInput(): boolean {
+    return this.inputI < MAX_INPUTS;
+  }
+
+  get canRemoveInput(): boolean {
+    return this.inputI > 1;
+  }
+
   get showOpenField(): boolean {
     return this.block === 'dropdown' && chosenOption(this.question)?.openField === true;
   }
@@ -175,13 +199,13 @@ export class SurveyController {
   }
 
   addInput(): void {
-    if (this.inputI >= MAX_INPUTS) return;
+    if (!this.canAddInput) return;
     this.inputI += 1;
     this.inputs = [...this.inputs, { id: this.inputI }];
   }
 
   removeInput(): void {
-    if (this.inputI <= 1) return;
+    if (!this.canRemoveInput) return;
     this.inputs = this.inputs.slice(0, -1);
     this.inputI -= 1;
   }

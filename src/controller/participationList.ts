@@ -23,6 +23,7 @@ export interface ParticipationListSetup<T> {
  * to the dashboard. Each list screen's controller configures it.
  */
 export class ParticipationListController<T> {
+  /** Plain data: the screens hold the controller shallowly, so ten thousand rows are not watched one by one. */
   items: T[] = [];
   /** The rows the list shows: all of them, or those that match the search. */
   shown: T[] = [];

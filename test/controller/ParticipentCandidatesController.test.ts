@@ -101,6 +101,41 @@ describe('ParticipentCandidatesController', () => {
     expect([...pictureRequests(f)].sort((a, b) => a - b)).toEqual(rows.map((r) => r.Userid));
   });
 
+  it('draws the rows again when a picture arrives for a row the list draws, and not for one further off', async () => {
+    const rows = Array.from({ length: 40 }, (_, i) => row(i + 1));
+    const { f, c } = await listed(rows);
+    const waiting = heldPictures(f);
+    await c.enter();
+    await settle();
+    c.showing(0, 2, 0, 4);
+    const moves = (id: number) => {
+      const before = c.drawnPictures;
+      waiting.get(id)!({ body: JPEG });
+      return settle().then(() => c.drawnPictures - before);
+    };
+    expect(await moves(1)).toBe(1);
+    expect(await moves(5)).toBe(1);
+    expect(await moves(6)).toBe(0);
+    expect(c.pictureOf(c.items[5])).toBe(JPEG);
+  });
+
+  it('with a search, draws the rows again for a picture of a drawn matching row only', async () => {
+    const rows = Array.from({ length: 40 }, (_, i) => ({ ...row(i + 1), City: i % 10 === 9 ? 'Kochi' : 'Pune' }));
+    const { f, c } = await listed(rows);
+    const waiting = heldPictures(f);
+    await c.enter();
+    await settle();
+    c.search('kochi');
+    c.showing(0, 1, 0, 1);
+    const moves = (id: number) => {
+      const before = c.drawnPictures;
+      waiting.get(id)!({ body: JPEG });
+      return settle().then(() => c.drawnPictures - before);
+    };
+    expect(await moves(1)).toBe(0);
+    expect(await moves(10)).toBe(1);
+  });
+
   it('with a search, asks first for the pictures of the matching rows on screen', async () => {
     const rows = Array.from({ length: 40 }, (_, i) => ({ ...row(i + 1), City: i % 10 === 9 ? 'Kochi' : 'Pune' }));
     const { f, c } = await listed(rows);

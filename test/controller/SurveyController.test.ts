@@ -188,12 +188,19 @@ describe('survey screen', () => {
   it('numbered fields: one at first, at most 8, "Remove" takes the last', async () => {
     const { c } = await survey(question(6, { questionType: 'multiple_input' }));
     expect(c.inputs).toEqual([{ id: 1 }]);
+    expect([c.canAddInput, c.canRemoveInput]).toEqual([true, false]);
     for (let i = 0; i < 7; i++) c.addInput();
     expect(c.inputI).toBe(8);
+    expect([c.canAddInput, c.canRemoveInput]).toEqual([false, true]);
     c.addInput();
     expect(c.inputs.map((input) => input.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
     c.removeInput();
     expect(c.inputs.at(-1)).toEqual({ id: 7 });
+  });
+
+  it("shows the contact's place as its row in the contacts list does", async () => {
+    const { c } = await survey();
+    expect(c.placeLine).toBe('Mysuru, Karnataka');
   });
 
   it('the free-text field of a dropdown shows only for an option with openField', async () => {

@@ -1,7 +1,7 @@
 import type { Db } from '../index';
 import type { Settings } from '../../settings';
 import { emailOf } from '../accounts';
-import { addArticle, addNotification, addQuery, addReply, addTopic, articleGroup } from '../content';
+import { addArticle, addNotification, addQuery, addReply, addTopic, articleGroup, SUPPORT_SIGNATURE } from '../content';
 import { seededUsers } from './core';
 
 // More topics than the new query form's picker offers (10), so its limit shows.
@@ -55,7 +55,7 @@ export function seedContent(db: Db, settings: Settings): void {
   threads.forEach((thread, index) => {
     const at = SEED_TIME + index * 24 * HOUR;
     const id = addQuery(db, { TopicID: thread.topic, EmailFrom: email(thread.user), QueryText: thread.text, UserId: thread.user }, at);
-    thread.replies.forEach((reply, n) => addReply(db, id, 'Velquor Support', reply, at + (n + 1) * 2 * HOUR));
+    thread.replies.forEach((reply, n) => addReply(db, id, SUPPORT_SIGNATURE, reply, at + (n + 1) * 2 * HOUR));
   });
 
   const basics = articleGroup(db, 'Getting Started');

@@ -6,7 +6,7 @@ import { addMasterDetail, INDIA, MST_CITY, MST_COUNTRY, MST_STATE, stateIdByName
 import { seededUsers } from './core';
 
 // States and union territories of India with their larger cities.
-const states: Array<[string, string[]]> = [
+export const statesWithCities: Array<[string, string[]]> = [
   ['Andhra Pradesh', ['Visakhapatnam', 'Vijayawada', 'Guntur', 'Nellore', 'Tirupati', 'Kurnool']],
   ['Arunachal Pradesh', ['Itanagar', 'Naharlagun', 'Pasighat', 'Tawang']],
   ['Assam', ['Guwahati', 'Dibrugarh', 'Silchar', 'Jorhat', 'Tezpur']],
@@ -48,7 +48,7 @@ const states: Array<[string, string[]]> = [
 /** India, its states and union territories, and cities under each. */
 export function seedMasterDetails(db: Db): void {
   addMasterDetail(db, MST_COUNTRY, null, 'India', INDIA);
-  for (const [state, cities] of states) {
+  for (const [state, cities] of statesWithCities) {
     const stateId = addMasterDetail(db, MST_STATE, INDIA, state);
     for (const city of cities) addMasterDetail(db, MST_CITY, stateId, city);
   }

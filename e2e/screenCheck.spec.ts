@@ -1,0 +1,52 @@
+import { expect, test } from '@playwright/test';
+import { screenProblems } from './screenCheck';
+
+const DOT = 'data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==';
+
+/** A screen that looks right: padded text, a whole picture in its row, a field with Ionic's classes. */
+const RIGHT = `<!doctype html>
+<style>
+  body { margin: 0; font: 16px sans-serif; }
+  .screen { position: absolute; inset: 0; }
+  .page { padding: 0 16px; }
+  .title { font-size: 20px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+  ul { list-style: none; margin: 0; padding: 0; }
+  .row { display: flex; align-items: center; gap: 12px; height: 88px; overflow: hidden; border-bottom: 1px solid #ccc; }
+  .row img { width: 50px; height: 50px; border-radius: 50%; }
+</style>
+<ion-app>
+  <div class="screen" data-route="login" style="display: none"><p class="page">Sign in</p></div>
+  <div class="screen" data-route="app.candidates">
+    <div class="page">
+      <h1 class="title">Participated Candidates</h1>
+      <ul><li class="row"><img src="${DOT}" width="50" height="50" alt=""><span>Asha Rao</span></li></ul>
+      <ion-input class="md hydrated"><label>Company Name*</label></ion-input>
+    </div>
+  </div>
+</ion-app>
+<script>customElements.define('ion-input', class extends HTMLElement {});</script>`;
+
+const cases: Array<[string, [string, string][], string | null]> = [
+  ['the screen looks right', [], null],
+  ['the current screen is hidden (logout, re-opened screen)', [['data-route="app.candidates"', 'data-route="app.candidates" style="display: none"']], 'screen:'],
+  ['another screen shows as well', [['style="display: none"', '']], 'screen:'],
+  ['the current screen is blank', [['<div class="page">', '<div class="page" hidden>']], 'screen:'],
+  ['a field lost the classes Ionic keeps on it (refused save)', [['class="md hydrated"', 'class="field-error"']], 'field:'],
+  ['a title is cut with an ellipsis', [['class="title"', 'class="title" style="width: 90px"']], 'cut:'],
+  ['text touches the edges (no side margins)', [['.page { padding: 0 16px; }', '.page { padding: 0 4px; }']], 'edge:'],
+  ['the row cuts its picture (Participated Candidates)', [['height: 88px', 'height: 40px']], 'picture:'],
+  ['the picture touches the row\'s line', [['height: 88px', 'height: 52px']], 'picture:'],
+  ['the row squeezes its picture', [['width: 50px; height: 50px', 'width: 50px; height: 36px']], 'picture:'],
+];
+
+for (const [what, changes, fault] of cases) {
+  test(`the screen check: ${what}`, async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    const html = changes.reduce((text, [from, to]) => text.replace(from, to), RIGHT);
+    await page.route('http://screen-check.test/**', (route) => route.fulfill({ contentType: 'text/html', body: html }));
+    await page.goto('http://screen-check.test/app/candidates');
+    const problems = await screenProblems(page);
+    if (fault === null) expect(problems).toEqual([]);
+    else expect(problems.some((problem) => problem.startsWith(fault)), problems.join('\n')).toBe(true);
+  });
+}

@@ -1,0 +1,282 @@
+// Renders every screen of the built app at phone size, in its main states, to screens/*.png,
+// against a fresh seeded in-memory service. Prints what the screen check finds on each picture.
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Locator, type Page } from '@playwright/test';
+import { chromiumPath } from '../e2e/chromium.ts';
+import { demo, signIn, startService, stopService, type Service } from '../e2e/fixtures.ts';
+import { screenProblems } from '../e2e/screenCheck.ts';
+import { SCREENS_DIR } from './screensDir.ts';
+
+const PHONE = { width: 390, height: 844 };
+
+const shown = (page: Page, route: string): Locator => page.locator(`.screen[data-route="${route}"]`);
+
+/** Waits for the screen to settle (no loading overlay, fonts and pictures in), then takes the picture. */
+async function shoot(page: Page, name: string, faults: string[]): Promise<void> {
+  await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: path.join(SCREENS_DIR, `${name}.png`) });
+  const problems = await screenProblems(page);
+  for (const problem of problems) faults.push(`${name}: ${problem}`);
+  console.log(`${name}.png${problems.length ? `  (${problems.length} faults)` : ''}`);
+}
+
+/** Scrolls the screen's content back to its top, as a person would before looking at a form. */
+async function toTop(screen: Locator): Promise<void> {
+  await screen.locator('ion-content').first().evaluate((content: HTMLElement & { scrollToTop(duration?: number): Promise<void> }) => content.scrollToTop(0));
+}
+
+async function fromMenu(page: Page, label: string, address: RegExp): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await page.waitForFunction(() => (document.querySelector('ion-menu') as (HTMLElement & { isOpen(): Promise<boolean> }) | null)?.isOpen() ?? false);
+  const menu = page.locator('ion-menu');
+  if ((await menu.getByText(label, { exact: true }).count()) === 0) await menu.getByText('Participents', { exact: true }).click();
+  await menu.getByText(label, { exact: true }).click();
+  await page.waitForURL(address);
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' }).catch(() => undefined);
+}
+
+async function pick(page: Page, picker: Locator, choice: string): Promise<void> {
+  await picker.click();
+  await page.locator('ion-popover ion-radio').filter({ hasText: choice }).first().click();
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
+}
+
+/** Answers whatever question is shown with its first choice or a short text, until the finish screen. */
+async function answerSurvey(page: Page): Promise<void> {
+  const survey = shown(page, 'survey');
+  for (let step = 0; step < 30 && !/\/surveyfinish\//.test(page.url()); step++) {
+    await page.locator('ion-loading').waitFor({ state: 'detached' }).catch(() => undefined);
+    await survey.locator('.question-text').waitFor();
+    const radio = survey.locator('ion-radio');
+    if ((await radio.count()) > 0) await radio.first().click();
+    const box = survey.locator('ion-checkbox');
+    if ((await box.count()) > 0) await box.first().click();
+    const select = survey.locator('ion-select');
+    if ((await select.count()) > 0) {
+      await select.click();
+      await page.locator('ion-popover ion-radio').nth(1).click();
+      await page.locator('ion-popover').waitFor({ state: 'detached' });
+    }
+    for (const field of await survey.locator('ion-input input').all()) if ((await field.inputValue()) === '') await field.fill('Tally');
+    const text = await survey.locator('.question-text').textContent();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.waitForFunction(
+      (before) => location.pathname.includes('/surveyfinish/') || document.querySelector('.screen[data-route="survey"] .question-text')?.textContent !== before,
+      text,
+    );
+  }
+  await page.waitForURL(/\/surveyfinish\//);
+}
+
+async function render(service: Service, faults: string[]): Promise<void> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-sandbox'] });
+  try {
+    const fresh = async () => (await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 })).newPage();
+    let page = await fresh();
+    const at = (name: string) => shoot(page, name, faults);
+
+    await page.goto(service.url);
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    await at('login-empty');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await at('login-refused');
+    await page.getByLabel('Email Id').first().fill(demo.email);
+    await page.getByLabel('Password').fill(demo.password);
+    await page.getByLabel('Candidate Code').fill(demo.code);
+    await page.locator('.messages-block.hidden').waitFor({ state: 'attached' });
+    await at('login-filled');
+    await page.getByText('Forgot Password?').click();
+    await at('login-forgot-password');
+    await page.getByText('Back to Login').click();
+
+    await signIn(page, demo);
+    await page.waitForURL(/\/app\/dashboard$/);
+    await shown(page, 'app.dashboard').getByText('Colleges', { exact: true }).waitFor();
+    await at('dashboard');
+    await page.getByRole('button', { name: 'Menu' }).first().click();
+    await page.locator('ion-menu').getByText('Participents', { exact: true }).click();
+    await at('menu-open');
+    await page.keyboard.press('Escape');
+    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' }).catch(() => undefined);
+
+    await fromMenu(page, 'Participeted Colleges', /\/app\/colleges$/);
+    await shown(page, 'app.colleges').locator('.row').first().waitFor();
+    await at('colleges');
+    await fromMenu(page, 'Participeted Students', /\/app\/candidates$/);
+    await shown(page, 'app.candidates').locator('.row').first().waitFor();
+    await at('candidates');
+    await fromMenu(page, 'Clients', /\/app\/clients$/);
+    await shown(page, 'app.clients').locator('.row').first().waitFor();
+    await at('clients');
+
+    await fromMenu(page, 'My Contacts', /\/app\/myleads$/);
+    const leads = shown(page, 'app.myleads');
+    await leads.locator('.lead-row').first().waitFor();
+    await at('contacts');
+    await leads.locator('.lead-row').first().getByText('Delete', { exact: true }).click();
+    await page.locator('ion-alert').waitFor();
+    await at('contacts-delete-popup');
+    await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+
+    await leads.getByRole('button', { name: 'Add Contact' }).click();
+    await page.waitForURL(/\/lead\/add$/);
+    const form = shown(page, 'lead');
+    await form.getByLabel('Company Name*').waitFor();
+    await at('contact-add-empty');
+    await form.getByRole('button', { name: 'Save' }).click();
+    await toTop(form);
+    await at('contact-add-refused');
+    await form.getByLabel('Company Name*').fill('Sunrise Tiles');
+    await form.getByLabel('Address Line1').fill('3, Ring Road');
+    await form.locator('ion-select').click();
+    await page.locator('ion-popover').waitFor();
+    await at('contact-add-state-popup');
+    await page.locator('ion-popover ion-radio').filter({ hasText: 'Kerala' }).first().click();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await form.getByLabel('Area / City*').pressSequentially('Ko');
+    await form.getByRole('option').first().waitFor();
+    await at('contact-add-city-suggestions');
+    await form.getByRole('option').filter({ hasText: 'Kochi' }).click();
+    await form.getByLabel('Pincode*').fill('682001');
+    await form.getByLabel('Mobile Number*').fill('9847011122');
+    await form.getByLabel('Industry Type*').fill('Ceramics');
+    await form.getByLabel('Total Employee*').fill('40');
+    await toTop(form);
+    await at('contact-add-filled');
+    await form.getByRole('button', { name: 'Save' }).click();
+    await page.waitForURL(/\/app\/myleads$/);
+    await leads.locator('.lead-row').filter({ hasText: 'Sunrise Tiles' }).locator('.lead-detail').click();
+    await page.waitForURL(/\/lead\/\d+$/);
+    await form.getByLabel('Company Name*').waitFor();
+    await at('contact-edit');
+    await page.goBack();
+    await page.waitForURL(/\/app\/myleads$/);
+
+    await leads.locator('.lead-row').filter({ hasText: 'Aravind Textiles' }).getByText('Take a survey').click();
+    await page.waitForURL(/\/surveystart\/\d+$/);
+    await shown(page, 'surveystart').getByRole('button', { name: 'Start Survey' }).waitFor();
+    await at('survey-start');
+    await shown(page, 'surveystart').getByRole('button', { name: 'Start Survey' }).click();
+    await page.waitForURL(/\/survey\/\d+$/);
+    await shown(page, 'survey').locator('.question-text').waitFor();
+    await at('survey-question');
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.locator('ion-toast').first().waitFor();
+    await at('survey-question-refused');
+    await answerSurvey(page);
+    await shown(page, 'surveyfinish').getByText('Thank You for Survey').waitFor();
+    await at('survey-finish');
+    await shown(page, 'surveyfinish').getByRole('button', { name: 'Goto Contacts' }).click();
+    await page.waitForURL(/\/app\/myleads$/);
+
+    await fromMenu(page, 'Articles', /\/app\/article$/);
+    const articles = shown(page, 'app.article');
+    await articles.locator('section.group').first().waitFor();
+    await at('articles');
+    await articles.locator('section.group').first().locator('.group-header').click();
+    await at('articles-group-open');
+    await articles.getByText('How a field visit works').click();
+    await page.waitForURL(/\/pagedetail\/\d+$/);
+    await shown(page, 'pagedetail').locator('ion-title').waitFor();
+    await at('article-page');
+    await page.goBack();
+    await page.waitForURL(/\/app\/article$/);
+
+    await fromMenu(page, 'My Profile', /\/app\/myprofile$/);
+    await shown(page, 'app.myprofile').locator('.profile-name').waitFor();
+    await at('profile');
+    await shown(page, 'app.myprofile').getByRole('button', { name: 'Edit profile' }).click();
+    await page.waitForURL(/\/editprofile$/);
+    const profile = shown(page, 'editprofile');
+    await profile.getByLabel('Candidate Name*', { exact: true }).waitFor();
+    await page.waitForTimeout(300);
+    await at('profile-edit-filled');
+    await profile.getByLabel('Candidate Name*', { exact: true }).fill('');
+    await profile.getByLabel('PinCode*', { exact: true }).fill('12');
+    await profile.getByRole('button', { name: 'Update' }).click();
+    await toTop(profile);
+    await at('profile-edit-refused');
+    await pick(page, profile.locator('ion-select.pick-state'), 'Kerala');
+    await profile.getByLabel('Area / City*', { exact: true }).fill('');
+    await profile.getByLabel('Area / City*', { exact: true }).pressSequentially('Ko');
+    await profile.getByRole('option').first().waitFor();
+    await at('profile-edit-city-suggestions');
+    await page.goBack();
+    await page.waitForURL(/\/app\/myprofile$/);
+
+    await fromMenu(page, 'Change Password', /\/app\/changepassword$/);
+    await shown(page, 'app.changepassword').getByRole('button', { name: 'Submit' }).waitFor();
+    await at('change-password-empty');
+    await shown(page, 'app.changepassword').getByRole('button', { name: 'Submit' }).click();
+    await page.locator('ion-toast').first().waitFor();
+    await at('change-password-refused');
+
+    await fromMenu(page, 'Query Topics', /\/app\/queries$/);
+    const topics = shown(page, 'app.queries');
+    await topics.locator('ion-item').first().waitFor();
+    await at('queries');
+    await topics.getByRole('button', { name: 'Add Query' }).click();
+    await page.waitForURL(/\/query\/add$/);
+    await shown(page, 'query').getByRole('button', { name: 'Submit' }).waitFor();
+    await at('query-add-empty');
+    await shown(page, 'query').getByRole('button', { name: 'Submit' }).click();
+    await at('query-add-refused');
+    await pick(page, shown(page, 'query').locator('ion-select'), 'Payments');
+    await shown(page, 'query').locator('ion-textarea textarea').fill('When is the payment for my approved surveys made?');
+    await at('query-add-filled');
+    await page.goBack();
+    await page.waitForURL(/\/app\/queries$/);
+    await topics.locator('ion-item').filter({ hasText: 'Payments' }).click();
+    await page.waitForURL(/\/querydetail\/\d+$/);
+    await shown(page, 'querydetail').locator('article.query').first().waitFor();
+    await at('query-thread');
+    await page.goBack();
+    await page.waitForURL(/\/app\/queries$/);
+
+    await fromMenu(page, 'Notifications', /\/app\/notifications$/);
+    await shown(page, 'app.notifications').locator('ion-item, li, article, .notification').first().waitFor();
+    await at('notifications');
+    await fromMenu(page, 'Contacts Us', /\/app\/about$/);
+    await shown(page, 'app.about').getByText(/\S/).first().waitFor();
+    await at('contact-us');
+
+    // the empty lists: the same candidate once their data is gone
+    const demoId = service.db.prepare('SELECT UserId FROM users WHERE Email = ?').pluck().get(demo.email);
+    service.db.prepare('DELETE FROM notifications WHERE UserId = ?').run(demoId);
+    service.db.prepare('UPDATE survey_clients SET Active = 0 WHERE EntryBy = ?').run(demoId);
+    await fromMenu(page, 'Notifications', /\/app\/notifications$/);
+    await page.waitForTimeout(500);
+    await at('notifications-empty');
+    await fromMenu(page, 'My Contacts', /\/app\/myleads$/);
+    await page.waitForTimeout(500);
+    await at('contacts-empty');
+
+    // a candidate with an issued password is sent to change it first
+    page = await fresh();
+    await page.goto(service.url);
+    await signIn(page, { email: 'newcomer@velquor.app', password: demo.password, code: 'VQ1002' });
+    await page.waitForURL(/\/app\/changepassword$/);
+    await at('change-password-first-sign-in');
+  } finally {
+    await browser.close();
+  }
+}
+
+fs.rmSync(SCREENS_DIR, { recursive: true, force: true });
+fs.mkdirSync(SCREENS_DIR, { recursive: true });
+const service = await startService();
+const faults: string[] = [];
+try {
+  await render(service, faults);
+} finally {
+  await stopService(service);
+}
+console.log(`\n${fs.readdirSync(SCREENS_DIR).length} pictures in ${path.relative(process.cwd(), SCREENS_DIR)}/`);
+if (faults.length > 0) {
+  console.log(`\nThe screen check found:\n${faults.join('\n')}`);
+  process.exitCode = 1;
+}

@@ -1,0 +1,26 @@
+import type { Directive } from 'vue';
+import type { FieldMark } from './formRules';
+
+/** The text an Ionic field reports in its `ionInput` or `ionChange` event. */
+export function fieldText(event: Event): string {
+  return String((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
+}
+
+/** Whether an Ionic checkbox reports itself ticked in its `ionChange` event. */
+export function fieldTicked(event: Event): boolean {
+  return (event as CustomEvent<{ checked: boolean }>).detail.checked;
+}
+
+function showMark(element: HTMLElement, mark: FieldMark | undefined): void {
+  element.classList.toggle('field-error', mark === 'error');
+  element.classList.toggle('field-valid', mark === 'valid');
+}
+
+/**
+ * `v-mark` shows a field's mark by adding and removing its two classes, leaving every other class
+ * alone: Ionic keeps its own classes on the element, which a `:class` binding would replace.
+ */
+export const vMark: Directive<HTMLElement, FieldMark | undefined> = {
+  mounted: (element, binding) => showMark(element, binding.value),
+  updated: (element, binding) => showMark(element, binding.value),
+};

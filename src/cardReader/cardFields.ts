@@ -1,0 +1,7 @@
+/** The contact form's fields that a visiting card can fill, in the form's order. */
+export const CARD_FIELDS = ['ClientName', 'Add1', 'Add2', 'State', 'City', 'PinCode', 'Phone1', 'Phone2', 'Website', 'HrName', 'HrNumber', 'HrEmail'] as const;
+
+export type CardField = (typeof CARD_FIELDS)[number];
+
+/** What one card gave; a field the card lacks is absent. `State` holds the state's name. */
+export type CardFields = Partial<Record<CardField, string>>;

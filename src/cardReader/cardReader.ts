@@ -1,0 +1,88 @@
+import Tesseract, { type ImageLike, type Worker } from 'tesseract.js';
+import type { CardFields } from './cardFields';
+import { parseCard } from './parseCard';
+
+/** Where the recognition engine's parts are; left out, Node takes them from the installed packages. */
+export interface OcrFiles {
+  workerPath?: string;
+  corePath?: string;
+  /** The folder that holds eng.traineddata.gz. */
+  langPath: string;
+}
+
+/** The engine fails to start without a word when its WebAssembly is refused: a reading that moves no further for this long has failed. */
+export const STALL_MS = 60_000;
+
+/** How far a reading is, from 0 to 1. */
+export type Progress = (fraction: number) => void;
+
+// Share of the whole reading that each step of the engine stands for.
+const STEPS: Record<string, [number, number]> = {
+  'loading tesseract core': [0, 0.15],
+  'initializing tesseract': [0.15, 0.2],
+  'loading language traineddata': [0.2, 0.35],
+  'initializing api': [0.35, 0.4],
+  'recognizing text': [0.4, 1],
+};
+
+/**
+ * Reads visiting cards: text recognition in a worker of its own, then the card parser. The worker is
+ * started on the first reading and kept for the next ones; `stop` ends it, a reading under way too.
+ */
+export class CardReader {
+  private worker: Promise<Worker> | null = null;
+  private progress: Progress | null = null;
+  private moved: () => void = () => {};
+
+  constructor(private readonly files: OcrFiles) {}
+
+  private start(): Promise<Worker> {
+    this.worker ??= Tesseract.createWorker('eng', Tesseract.OEM.LSTM_ONLY, {
+      ...this.files,
+      // A worker from a file of the app's own, not from a blob: the page's script policy allows only its own files.
+      workerBlobURL: false,
+      cacheMethod: 'none',
+      gzip: true,
+      logger: (message) => {
+        this.moved();
+        const step = STEPS[message.status];
+        if (step && this.progress) this.progress(step[0] + (step[1] - step[0]) * message.progress);
+      },
+    });
+    return this.worker;
+  }
+
+  async text(image: ImageLike, progress?: Progress): Promise<string> {
+    this.progress = progress ?? null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stalled = new Promise<never>((_, reject) => {
+      this.moved = () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          void this.stop();
+          reject(new Error(`The text recognition made no progress for ${STALL_MS / 1000} s`));
+        }, STALL_MS);
+      };
+    });
+    this.moved();
+    try {
+      const reading = this.start().then((worker) => worker.recognize(image, { rotateAuto: true }, { text: true }));
+      return (await Promise.race([reading, stalled])).data.text;
+    } finally {
+      clearTimeout(timer);
+      this.moved = () => {};
+      this.progress = null;
+    }
+  }
+
+  /** `states`: the names of the state list, which the card's state is matched to. */
+  async read(image: ImageLike, states: readonly string[], progress?: Progress): Promise<CardFields> {
+    return parseCard(await this.text(image, progress), { states });
+  }
+
+  async stop(): Promise<void> {
+    const worker = this.worker;
+    this.worker = null;
+    if (worker) await (await worker).terminate();
+  }
+}

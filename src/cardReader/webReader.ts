@@ -1,0 +1,46 @@
+import { corePath, langPath, workerPath } from 'virtual:card-reader-files';
+import type { CardFields } from './cardFields';
+import { CardReader, type Progress } from './cardReader';
+
+let reader: CardReader | null = null;
+
+/** Base64 text turned into bytes a slice at a time, yielding between slices, so the page never stalls. */
+async function pictureBlob(dataUrl: string): Promise<Blob> {
+  const comma = dataUrl.indexOf(',');
+  const type = /^data:([^;,]+)/.exec(dataUrl)?.[1] ?? 'image/jpeg';
+  const base64 = dataUrl.slice(comma + 1);
+  const slice = 256 * 1024;
+  const parts: Uint8Array[] = [];
+  for (let at = 0; at < base64.length; at += slice) {
+    const text = atob(base64.slice(at, at + slice));
+    const bytes = new Uint8Array(text.length);
+    for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+    parts.push(bytes);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  return new Blob(parts as BlobPart[], { type });
+}
+
+export class ReadingCancelled extends Error {
+  constructor() {
+    super('The reading was cancelled');
+  }
+}
+
+/**
+ * Reads one card picture (a data URL) in the browser, the engine running in a worker from the app's own
+ * files. Aborting `signal` ends the reading at once and answers ReadingCancelled.
+ */
+export async function readCardPicture(picture: string, states: readonly string[], progress: Progress, signal: AbortSignal): Promise<CardFields> {
+  const current = (reader ??= new CardReader({ workerPath, corePath, langPath }));
+  const cancelled = new Promise<never>((_, reject) => {
+    const cancel = () => {
+      if (reader === current) reader = null;
+      void current.stop();
+      reject(new ReadingCancelled());
+    };
+    if (signal.aborted) cancel();
+    else signal.addEventListener('abort', cancel, { once: true });
+  });
+  return Promise.race([pictureBlob(picture).then((blob) => current.read(blob, states, progress)), cancelled]);
+}

@@ -1,0 +1,115 @@
+import type { Log } from '../app/screenContext';
+import type { MessageBar } from '../app/messageBar';
+import { CARD_FIELDS, type CardField, type CardFields } from '../cardReader/cardFields';
+import type { MasterDetail, SurveyClient } from '../service/records';
+
+export const NOTHING_READ_MESSAGE = 'Nothing could be read from this card.';
+export const ALREADY_FILLED_MESSAGE = 'The form already holds everything read from this card.';
+export const FROM_CARD_NOTE = 'Read from the card';
+
+/** Reads one card picture (a data URL) into fields; rejects once `signal` aborts. */
+export type CardPictureReader = (picture: string, states: readonly string[], progress: (fraction: number) => void, signal: AbortSignal) => Promise<CardFields>;
+
+// The reader, its engine and its data are fetched only when a card is first read.
+const browserReader: CardPictureReader = async (...args) => (await import('../cardReader/webReader')).readCardPicture(...args);
+
+/** The fields of the contact that a card can fill. */
+export type CardForm = Pick<SurveyClient, CardField>;
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/**
+ * "Read card" on the contact form: fills the form's empty fields from a card picture, remembers which
+ * it filled so that they can be shown and undone, and leaves every other field as the user typed it.
+ */
+export class CardReading {
+  /** From 0 to 1 while a card is being read; null otherwise. */
+  progress: number | null = null;
+  /** Each field the card filled: the value it put in and what the field held before. */
+  filled: Partial<Record<CardField, { value: string; before: unknown }>> = {};
+  // A number and a function rather than the AbortController itself: the form's state is made reactive, and
+  // a proxied AbortController cannot be called.
+  private readingId = 0;
+  private stopReading: (() => void) | null = null;
+
+  constructor(private readonly reader: CardPictureReader = browserReader) {}
+
+  get reading(): boolean {
+    return this.progress !== null;
+  }
+
+  /** The field still holds what the card put in: the user has not edited it since. */
+  fromCard(form: CardForm, name: CardField): boolean {
+    const entry = this.filled[name];
+    return entry !== undefined && text(form[name]) === entry.value;
+  }
+
+  anyFromCard(form: CardForm): boolean {
+    return CARD_FIELDS.some((name) => this.fromCard(form, name));
+  }
+
+  /** Reads the picture and fills the fields of `form` that are empty once the reading ends. */
+  async read(form: CardForm, picture: string, states: MasterDetail[], messages: MessageBar, log: Log): Promise<void> {
+    if (this.reading) return;
+    const id = ++this.readingId;
+    const abort = new AbortController();
+    this.stopReading = () => abort.abort();
+    this.progress = 0;
+    let found: CardFields;
+    try {
+      found = await this.reader(picture, states.map((state) => state.Name), (fraction) => {
+        if (this.readingId === id) this.progress = Math.max(this.progress ?? 0, fraction);
+      }, abort.signal);
+    } catch (error) {
+      if (abort.signal.aborted || this.readingId !== id) return;
+      log.error('The card could not be read', error);
+      found = {};
+    } finally {
+      if (this.readingId === id) {
+        this.stopReading = null;
+        this.progress = null;
+      }
+    }
+    if (this.readingId !== id) return;
+    const values: Partial<Record<CardField, string>> = { ...found };
+    if (found.State !== undefined) {
+      const state = states.find((entry) => entry.Name === found.State);
+      if (state) values.State = String(state.MDId);
+      else delete values.State;
+    }
+    const names = CARD_FIELDS.filter((name) => values[name]);
+    if (names.length === 0) {
+      messages.show(NOTHING_READ_MESSAGE);
+      return;
+    }
+    const empty = names.filter((name) => text(form[name]).trim() === '');
+    for (const name of empty) {
+      const value = values[name]!;
+      this.filled[name] = { value, before: form[name] };
+      (form as Record<CardField, unknown>)[name] = value;
+    }
+    if (empty.length === 0) messages.show(ALREADY_FILLED_MESSAGE);
+  }
+
+  cancel(): void {
+    this.stopReading?.();
+    this.stopReading = null;
+    this.readingId++;
+    this.progress = null;
+  }
+
+  /** Empties again every field that still holds what the card put in. */
+  undo(form: CardForm): void {
+    for (const name of CARD_FIELDS) {
+      if (this.fromCard(form, name)) (form as Record<CardField, unknown>)[name] = this.filled[name]!.before;
+    }
+    this.filled = {};
+  }
+
+  /** The form was replaced as a whole: nothing in it came from a card. */
+  forget(): void {
+    this.filled = {};
+  }
+}

@@ -1,0 +1,101 @@
+import { describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import { MessageBar } from '../../src/app/messageBar';
+import type { CardFields } from '../../src/cardReader/cardFields';
+import { ALREADY_FILLED_MESSAGE, CardReading, NOTHING_READ_MESSAGE, type CardPictureReader } from '../../src/controller/cardReading';
+import type { SurveyClient } from '../../src/service/records';
+
+const states = [{ MDId: 7, Name: 'Goa' }, { MDId: 14, Name: 'Maharashtra' }];
+const PICTURE = 'data:image/jpeg;base64,AAAA';
+const CARD: CardFields = { ClientName: 'Sahyadri Infotech', State: 'Maharashtra', City: 'Pune', PinCode: '411045', Phone1: '9823012345', Phone2: '02025678901', HrName: 'Rahul Deshmukh' };
+
+function form(): SurveyClient {
+  return {
+    ClientID: 0, ClientName: '', Add1: '', Add2: '', State: '', City: '', PinCode: '', Phone1: '', Phone2: null,
+    Industry: '', Website: '', NoofEmployee: '', HrName: '', HrNumber: '', HrEmail: '', List_VisitingCard: [],
+  };
+}
+
+/** A reader that answers when told to, and rejects once aborted, as the real one does. */
+function heldReader() {
+  let answer: (fields: CardFields) => void = () => {};
+  let fail: (error: unknown) => void = () => {};
+  const reader = vi.fn<CardPictureReader>((_picture, _states, progress, signal) => {
+    progress(0.5);
+    return new Promise<CardFields>((resolve, reject) => {
+      answer = resolve;
+      fail = reject;
+      signal.addEventListener('abort', () => reject(new Error('cancelled')));
+    });
+  });
+  return { reader, answer: (fields: CardFields) => answer(fields), fail: (error: unknown) => fail(error) };
+}
+
+function setUp(reader: CardPictureReader) {
+  const messages = new MessageBar();
+  const log = { log: vi.fn(), error: vi.fn() };
+  // The screen holds its controller as reactive state; so does this test.
+  const reading = reactive(new CardReading(reader)) as CardReading;
+  const item = reactive(form()) as SurveyClient;
+  return { messages, log, reading, item, read: () => reading.read(item, PICTURE, states, messages, log) };
+}
+
+describe('CardReading', () => {
+  it('fills only the empty fields, the state by its id, and marks them until edited; undo empties those still unedited', async () => {
+    const held = heldReader();
+    const t = setUp(held.reader);
+    t.item.Phone1 = '9000000001';
+    const done = t.read();
+    expect(t.reading.progress).toBe(0.5);
+    t.item.HrName = 'Typed while reading';
+    held.answer(CARD);
+    await done;
+    expect(t.reading.progress).toBeNull();
+    expect(t.item).toMatchObject({ ClientName: 'Sahyadri Infotech', State: '14', City: 'Pune', PinCode: '411045', Phone1: '9000000001', Phone2: '02025678901', HrName: 'Typed while reading' });
+    expect(['ClientName', 'State', 'Phone1', 'HrName'].map((name) => t.reading.fromCard(t.item, name as never))).toEqual([true, true, false, false]);
+
+    t.item.City = 'Pune East';
+    expect(t.reading.fromCard(t.item, 'City')).toBe(false);
+    t.reading.undo(t.item);
+    expect(t.item).toMatchObject({ ClientName: '', State: '', City: 'Pune East', PinCode: '', Phone1: '9000000001', Phone2: null, HrName: 'Typed while reading' });
+    expect(t.reading.anyFromCard(t.item)).toBe(false);
+    expect(t.messages.visible).toBe(false);
+  });
+
+  it.each([
+    ['nothing on the card', {}, NOTHING_READ_MESSAGE],
+    ['a state not in the list, and nothing else', { State: 'Atlantis' }, NOTHING_READ_MESSAGE],
+  ])('says so when it reads %s', async (_name, fields, message) => {
+    const t = setUp(async () => fields);
+    await t.read();
+    expect(t.messages.info_message).toBe(message);
+    expect(t.item).toEqual(form());
+  });
+
+  it('fills nothing over typed fields and says the form holds it all', async () => {
+    const t = setUp(async () => ({ ClientName: 'From the card' }));
+    t.item.ClientName = 'Typed';
+    await t.read();
+    expect(t.item.ClientName).toBe('Typed');
+    expect(t.messages.info_message).toBe(ALREADY_FILLED_MESSAGE);
+  });
+
+  it('a cancelled reading fills nothing and says nothing; a failed one is logged and says nothing was read', async () => {
+    const held = heldReader();
+    const t = setUp(held.reader);
+    const done = t.read();
+    t.reading.cancel();
+    expect(t.reading.reading).toBe(false);
+    await done;
+    expect(held.reader.mock.calls[0][3].aborted).toBe(true);
+    expect(t.item).toEqual(form());
+    expect(t.messages.visible).toBe(false);
+
+    const failing = t.read();
+    held.fail(new Error('engine failed to start'));
+    await failing;
+    expect(t.log.error).toHaveBeenCalled();
+    expect(t.messages.info_message).toBe(NOTHING_READ_MESSAGE);
+    expect(t.reading.reading).toBe(false);
+  });
+});
