@@ -233,13 +233,19 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
     throw new NotFound('Not found');
   });
 
-  // Site files (UploadFiles/...) first, then the built app.
   await app.register(fastifyStatic, {
-    root: [settings.siteDir, settings.distDir],
+    root: settings.distDir,
     wildcard: true,
     index: ['index.html'],
     // the build writes a .gz beside each script and stylesheet
     preCompressed: true,
+  });
+  // Apart from the built app: with several roots, the static plugin does not fall back from a missing
+  // .gz to the plain file of any root but the last.
+  await app.register(fastifyStatic, {
+    root: path.join(settings.siteDir, 'UploadFiles'),
+    prefix: '/UploadFiles/',
+    decorateReply: false,
   });
   // Built files carry a content hash in their names. (A hook: the static plugin's own headers would override setHeaders.)
   app.addHook('onSend', async (request, reply) => {

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { ownContact, STATUS } from '../db/contacts';
 import { activeQuestion, answerSurvey, firstUnanswered, lastAnswer, questionAfter, questionById } from '../db/questionnaire';
-import { BadRequest, Conflict, Forbidden, NotFound } from '../errors';
-import { isSelf } from './guards';
+import { BadRequest, Conflict, NotFound } from '../errors';
+import { requireSelf, requireSelfIfGiven } from './guards';
 import { idText, record, text, whole } from './schemas';
 
 /** The question types the app can answer; an answer to one of them must carry its text. */
@@ -88,7 +88,8 @@ export default async function questionnaire(app: FastifyInstance): Promise<void>
     },
     async (request) => {
       const answer = request.body;
-      if (!isSelf(request, answer.EntryBy) || (answer.ModBy !== undefined && !isSelf(request, answer.ModBy))) throw new Forbidden();
+      requireSelf(request, answer.EntryBy);
+      requireSelfIfGiven(request, answer.ModBy);
       if (answer.ContactId !== undefined && Number(answer.ContactId) !== Number(answer.ClientID)) {
         throw new BadRequest('ContactId and ClientID differ.');
       }

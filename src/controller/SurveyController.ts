@@ -218,8 +218,16 @@ export class SurveyController {
     this.question.RadioOption = value === undefined || value === null ? '' : String(value);
   }
 
+  softwareText(field: number): string {
+    return this.question.OtherSoftware?.[String(field)] ?? '';
+  }
+
   setSoftware(field: number, text: string): void {
     this.question.OtherSoftware = { ...this.question.OtherSoftware, [String(field)]: text };
+  }
+
+  surveyorText(questionId: number): string {
+    return this.question.Surveyor?.[String(questionId)] ?? '';
   }
 
   setSurveyor(questionId: number, text: string): void {
