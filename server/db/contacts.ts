@@ -1,5 +1,6 @@
 import type { ClientRow, SurveyClient, VisitingCard } from '../../src/service/records';
-import { Forbidden, NotFound, TooLarge } from '../errors';
+import { MAX_CARDS_PER_CONTACT } from '../../src/service/cardLimits';
+import { BadRequest, Forbidden, NotFound, TooLarge } from '../errors';
 import { nextTurn } from '../eventLoop';
 import type { Db } from './index';
 import type { PagedOptions, PagedQuery } from './paging';
@@ -24,10 +25,8 @@ export const PIPELINE = ['DemoScheduled', 'ProposalSend', 'OrderReceived', 'Paym
 // box, and the survey finish's 1920 × 1920 one.
 export const FORM_CARD_MAX_BYTES = 1.5 * 1024 * 1024;
 export const FINISH_CARD_MAX_BYTES = 5 * 1024 * 1024;
-/** Cards a contact may hold: three from the contact form and two from the survey finish. */
-export const MAX_CARDS_PER_CONTACT = 5;
-/** New cards one save of the contact form may bring. */
-export const MAX_NEW_CARDS_PER_SAVE = 3;
+// The card counts are the app's own, so that its card screens and the service stop at the same number.
+export { MAX_CARDS_PER_CONTACT, MAX_CARDS_PER_UPLOAD, MAX_NEW_CARDS_PER_SAVE } from '../../src/service/cardLimits';
 
 const CONTACT_COLUMNS = `ClientID, ClientName, Add1, Add2, State, StateName, City, PinCode, Phone1, Phone2, Industry,
   Website, NoofEmployee, HrName, HrNumber, HrEmail, Country, Active, CAST(EntryBy AS TEXT) AS EntryBy,
@@ -177,6 +176,11 @@ export function cardById(db: Db, VisitingCardID: number): VisitingCard | undefin
 
 export function cardCount(db: Db, ClientID: number): number {
   return statement(db, 'SELECT count(*) FROM visiting_cards WHERE ClientID = ?', true).get(ClientID) as number;
+}
+
+/** Refuses with 400 `adding` new cards beyond the MAX_CARDS_PER_CONTACT a contact holds. */
+export function requireCardSlots(db: Db, ClientID: number, adding: number): void {
+  if (cardCount(db, ClientID) + adding > MAX_CARDS_PER_CONTACT) throw new BadRequest(`A contact holds at most ${MAX_CARDS_PER_CONTACT} visiting cards.`);
 }
 
 /** Stores the pictures as new cards of the contact, entered by `userId`. */

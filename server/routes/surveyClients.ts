@@ -3,7 +3,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CONTACT_RULES } from '../../src/service/fieldRules';
 import {
   addContact,
-  cardCount,
   cardById,
   cardIdsOf,
   CONTACT_PAGING,
@@ -16,6 +15,7 @@ import {
   removeCard,
   removeContact,
   requireCardRoom,
+  requireCardSlots,
   SURVEYED,
   updateContact,
   type ContactFields,
@@ -23,10 +23,10 @@ import {
 import { stateName } from '../db/masterData';
 import { ReadCache } from '../db/readCache';
 import { pagedQuery, type PagedParams } from '../db/paging';
-import { BadRequest, Conflict, Forbidden, NotFound } from '../errors';
+import { BadRequest, Conflict, NotFound } from '../errors';
 import { nextTurn } from '../eventLoop';
 import { dataUrlLength, requireJpegDataUrls } from '../pictures';
-import { isSelf, requireFieldRules, requireSelf } from './guards';
+import { requireFieldRules, requireSelf, requireSelfIfGiven } from './guards';
 import { blankToNull } from './input';
 import { done, formText, idText, listOf, nullableText, nullableWhole, pagedListQuery, record, rowsOf, text, whole } from './schemas';
 
@@ -147,7 +147,8 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
 
   /** The checked fields to store, and the pictures of the new cards. */
   async function checked(request: FastifyRequest, body: ContactInput): Promise<{ fields: ContactFields; pictures: string[] }> {
-    if (!isSelf(request, body.EntryBy) || (body.ModBy !== undefined && !isSelf(request, body.ModBy))) throw new Forbidden();
+    requireSelf(request, body.EntryBy);
+    requireSelfIfGiven(request, body.ModBy);
     requireFieldRules(body, CONTACT_RULES);
     const state = Number(body.State);
     const name = stateName(db, state);
@@ -155,9 +156,8 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
     const newCards = (body.List_VisitingCard ?? []).filter((card) => card.VisitingCardID === 0);
     if (newCards.length > MAX_NEW_CARDS_PER_SAVE) throw new BadRequest(`At most ${MAX_NEW_CARDS_PER_SAVE} new visiting cards at a time.`);
     for (const card of newCards) {
-      if ((card.EntBy !== undefined && !isSelf(request, card.EntBy)) || (card.ModBy !== undefined && !isSelf(request, card.ModBy))) {
-        throw new Forbidden();
-      }
+      requireSelfIfGiven(request, card.EntBy);
+      requireSelfIfGiven(request, card.ModBy);
     }
     const pictures = newCards.map((card) => card.VisitingCard);
     await requireJpegDataUrls(pictures, FORM_CARD_MAX_BYTES);
@@ -252,9 +252,7 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
       const input = await checked(request, request.body);
       await nextTurn();
       const contact = ownContact(db, request.user.UserId, request.body.ClientID);
-      if (cardCount(db, contact.ClientID) + input.pictures.length > MAX_CARDS_PER_CONTACT) {
-        throw new BadRequest(`A contact holds at most ${MAX_CARDS_PER_CONTACT} visiting cards.`);
-      }
+      requireCardSlots(db, contact.ClientID, input.pictures.length);
       requireCardRoom(db, request.user.UserId, input.pictures, app.settings.cardQuotaBytes);
       updateContact(db, contact, input.fields, input.pictures, request.user.UserId, app.settings.now());
       return { ClientID: contact.ClientID };

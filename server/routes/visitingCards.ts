@@ -1,13 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { VisitingCard } from '../../src/service/records';
-import { addCardsOneByOne, cardCount, FINISH_CARD_MAX_BYTES, MAX_CARDS_PER_CONTACT, ownContact, requireCardRoom } from '../db/contacts';
-import { BadRequest, Forbidden } from '../errors';
+import { addCardsOneByOne, FINISH_CARD_MAX_BYTES, MAX_CARDS_PER_UPLOAD, ownContact, requireCardRoom, requireCardSlots } from '../db/contacts';
+import { BadRequest } from '../errors';
 import { dataUrlLength, requireJpegDataUrls } from '../pictures';
-import { isSelf } from './guards';
+import { requireSelf, requireSelfIfGiven } from './guards';
 import { idText, text } from './schemas';
 
-/** Cards the survey finish sends in one request. */
-export const MAX_CARDS_PER_UPLOAD = 2;
 const UPLOAD_BODY_LIMIT = MAX_CARDS_PER_UPLOAD * dataUrlLength(FINISH_CARD_MAX_BYTES) + 16 * 1024;
 
 export const EMPTY_LIST_COUNT = 'Visiting Card List Count is Zero.';
@@ -53,14 +51,15 @@ export default async function visitingCards(app: FastifyInstance): Promise<void>
       if (clientIds.size !== 1) throw new BadRequest('All cards must belong to one contact.');
       const clientId = [...clientIds][0];
       ownContact(db, request.user.UserId, clientId);
-      if (cards.some((card) => !isSelf(request, card.EntBy) || (card.ModBy !== undefined && !isSelf(request, card.ModBy)))) throw new Forbidden();
+      for (const card of cards) {
+        requireSelf(request, card.EntBy);
+        requireSelfIfGiven(request, card.ModBy);
+      }
       const pictures = cards.map((card) => card.VisitingCard);
       await requireJpegDataUrls(pictures, FINISH_CARD_MAX_BYTES);
       await addCardsOneByOne(db, clientId, pictures, request.user.UserId, app.settings.now(), (rest) => {
         const contact = ownContact(db, request.user.UserId, clientId);
-        if (cardCount(db, contact.ClientID) + rest.length > MAX_CARDS_PER_CONTACT) {
-          throw new BadRequest(`A contact holds at most ${MAX_CARDS_PER_CONTACT} visiting cards.`);
-        }
+        requireCardSlots(db, contact.ClientID, rest.length);
         requireCardRoom(db, request.user.UserId, rest, app.settings.cardQuotaBytes);
       });
       return CARDS_INSERTED;
