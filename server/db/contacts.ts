@@ -229,7 +229,7 @@ export function requireCardRoom(db: Db, userId: number, pictures: readonly strin
     true,
   ).get(userId) as number;
   const added = pictures.reduce((sum, picture) => sum + picture.length, 0);
-  if (added > 0 && stored + added > quotaBytes) throw new TooLarge('The visiting cards of this candidate take up all the room there is. Remove some first.');
+  if (added > 0 && stored + added > quotaBytes) throw new TooLarge('Your visiting cards take up all the room kept for them. Remove some first.');
 }
 
 /** Removes a card of the contact; false when the contact has no such card. */
