@@ -1,5 +1,6 @@
 import type { ClientRow, SurveyClient, VisitingCard } from '../../src/service/records';
-import { Forbidden, NotFound } from '../errors';
+import { MAX_CARDS_PER_CONTACT } from '../../src/service/cardLimits';
+import { BadRequest, Forbidden, NotFound } from '../errors';
 import { JPEG_DATA_URL_PREFIX } from '../pictures';
 import type { Db } from './index';
 import type { PagedOptions, PagedQuery } from './paging';
@@ -23,10 +24,8 @@ export const PIPELINE = ['DemoScheduled', 'ProposalSend', 'OrderReceived', 'Paym
 export const CARD_MAX_BYTES = 4 * 1024 * 1024;
 /** Data URL length of a card of CARD_MAX_BYTES. */
 export const CARD_MAX_TEXT = JPEG_DATA_URL_PREFIX.length + Math.ceil(CARD_MAX_BYTES / 3) * 4;
-/** Cards a contact may hold: three from the contact form and two from the survey finish. */
-export const MAX_CARDS_PER_CONTACT = 5;
-/** New cards one save of the contact form may bring. */
-export const MAX_NEW_CARDS_PER_SAVE = 3;
+// The card counts are the app's own, so that its card screens and the service stop at the same number.
+export { MAX_CARDS_PER_CONTACT, MAX_CARDS_PER_UPLOAD, MAX_NEW_CARDS_PER_SAVE } from '../../src/service/cardLimits';
 
 const CONTACT_COLUMNS = `ClientID, ClientName, Add1, Add2, State, StateName, City, PinCode, Phone1, Phone2, Industry,
   Website, NoofEmployee, HrName, HrNumber, HrEmail, Country, Active, CAST(EntryBy AS TEXT) AS EntryBy,
@@ -171,6 +170,11 @@ export function cardsOf(db: Db, ClientID: number): VisitingCard[] {
 
 export function cardCount(db: Db, ClientID: number): number {
   return statement(db, 'SELECT count(*) FROM visiting_cards WHERE ClientID = ?', true).get(ClientID) as number;
+}
+
+/** Refuses with 400 `adding` new cards beyond the MAX_CARDS_PER_CONTACT a contact holds. */
+export function requireCardSlots(db: Db, ClientID: number, adding: number): void {
+  if (cardCount(db, ClientID) + adding > MAX_CARDS_PER_CONTACT) throw new BadRequest(`A contact holds at most ${MAX_CARDS_PER_CONTACT} visiting cards.`);
 }
 
 /** Stores the pictures as new cards of the contact, entered by `userId`. */

@@ -100,6 +100,11 @@ export class LeadAddController {
     this.loadFailed = false;
   }
 
+  /** The state picker's value: the chosen state's id as text, empty for none. */
+  get state(): string {
+    return String(this.item.State ?? '');
+  }
+
   cityTyped(text: string): Promise<void> {
     this.item.City = text;
     return this.cities.typed(text, this.item.State);
