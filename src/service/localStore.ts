@@ -47,6 +47,8 @@ export class LocalStore {
   /** An absent value is stored as the text null. */
   set(key: StoreKey, value: string | number | null | undefined): void {
     const text = value === null || value === undefined ? 'null' : String(value);
+    // Every request writes the service address again: device storage is written only on a change.
+    if (this.entries.get(key) === text) return;
     this.entries.set(key, text);
     this.storage.set(key, text);
   }
