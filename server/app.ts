@@ -233,9 +233,14 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
     throw new NotFound('Not found');
   });
 
-  // Site files (UploadFiles/...) first, then the built app.
+  // Site files (UploadFiles/..., styles/...) under their folders; the built app at the root. Each has a
+  // plugin of its own: with several roots, the precompressed lookup misses files of every root but the last.
+  const siteFolders = fs.existsSync(settings.siteDir) ? fs.readdirSync(settings.siteDir, { withFileTypes: true }).filter((entry) => entry.isDirectory()) : [];
+  for (const folder of siteFolders) {
+    await app.register(fastifyStatic, { root: path.join(settings.siteDir, folder.name), prefix: `/${folder.name}/`, decorateReply: false });
+  }
   await app.register(fastifyStatic, {
-    root: [settings.siteDir, settings.distDir],
+    root: settings.distDir,
     wildcard: true,
     index: ['index.html'],
     // the build writes a .gz beside each script and stylesheet
