@@ -1,7 +1,8 @@
 import { test as base, chromium, expect, type BrowserContext, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app';
-import { prepareDatabase, type Db } from '../server/db/index';
+import type { Db } from '../server/db/index';
+import { prepareDatabase } from '../server/db/seed/index';
 import { readSettings, type Settings } from '../server/settings';
 import { screenProblems } from './screenCheck';
 

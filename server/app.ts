@@ -1,18 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifySchema } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifySchema } from 'fastify';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import { isBusy, type Db } from './db/index';
+import type { Db } from './db/index';
 import type { Settings } from './settings';
 import type { AuthUser } from './auth';
 import { ACTIVE } from './db/accounts';
 import { userForToken } from './db/tokens';
-import { BadRequest, Busy, Forbidden, GrantRefused, NotFound, Refusal, Unauthorized } from './errors';
+import { answerFailure, BadRequest, Forbidden, NotFound, Unauthorized } from './errors';
 import { routeFamilies } from './routes/index';
 import { strictBodies } from './strictBodies';
 
@@ -34,9 +34,6 @@ export interface RegisteredRoute {
   url: string;
   schema?: FastifySchema;
 }
-
-/** What a 503 for a busy database tells the app to wait, in seconds. */
-const BUSY_RETRY_SECONDS = 1;
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
 
@@ -206,22 +203,7 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
     if (problem) throw new BadRequest(problem);
   });
 
-  // The one place that shapes refusals; the inside of any other failure stays in the log.
-  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
-    if (error instanceof GrantRefused) {
-      return reply.code(error.statusCode).send({ error: error.error, ...(error.description ? { error_description: error.description } : {}) });
-    }
-    if (isBusy(error)) error = new Busy();
-    if (error instanceof Busy) void reply.header('Retry-After', String(BUSY_RETRY_SECONDS));
-    if (error instanceof Unauthorized) void reply.header('WWW-Authenticate', 'Bearer');
-    if (error instanceof Refusal) return reply.code(error.statusCode).send({ Message: error.message });
-    const status = error.statusCode ?? 500;
-    if (status >= 500) {
-      request.log.error({ err: error }, 'request failed');
-      return reply.code(500).send({ Message: 'An error has occurred.' });
-    }
-    return reply.code(status).send({ Message: error.message });
-  });
+  app.setErrorHandler(answerFailure);
 
   const indexFile = path.join(settings.distDir, 'index.html');
   app.setNotFoundHandler((request, reply) => {
@@ -233,12 +215,6 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
     throw new NotFound('Not found');
   });
 
-  // Site files (UploadFiles/..., styles/...) under their folders; the built app at the root. Each has a
-  // plugin of its own: with several roots, the precompressed lookup misses files of every root but the last.
-  const siteFolders = fs.existsSync(settings.siteDir) ? fs.readdirSync(settings.siteDir, { withFileTypes: true }).filter((entry) => entry.isDirectory()) : [];
-  for (const folder of siteFolders) {
-    await app.register(fastifyStatic, { root: path.join(settings.siteDir, folder.name), prefix: `/${folder.name}/`, decorateReply: false });
-  }
   await app.register(fastifyStatic, {
     root: settings.distDir,
     wildcard: true,
@@ -246,6 +222,12 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
     // the build writes a .gz beside each script and stylesheet
     preCompressed: true,
   });
+  // Site files (UploadFiles/..., styles/...) apart from the built app, one root a folder: with several
+  // roots, the static plugin does not fall back from a missing .gz to the plain file of any root but the last.
+  const siteFolders = fs.existsSync(settings.siteDir) ? fs.readdirSync(settings.siteDir, { withFileTypes: true }).filter((entry) => entry.isDirectory()) : [];
+  for (const folder of siteFolders) {
+    await app.register(fastifyStatic, { root: path.join(settings.siteDir, folder.name), prefix: `/${folder.name}/`, decorateReply: false });
+  }
   // Built files carry a content hash in their names. (A hook: the static plugin's own headers would override setHeaders.)
   app.addHook('onSend', async (request, reply) => {
     if (reply.statusCode === 200 && pathOf(request.url).startsWith('/assets/')) void reply.header('Cache-Control', 'public, max-age=31536000, immutable');

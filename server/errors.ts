@@ -1,4 +1,7 @@
-// Refusals thrown by routes and helpers; the app's error handler answers them as { Message }.
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { isBusy } from './db/index';
+
+// Refusals thrown by routes and helpers, and the one error handler that answers them.
 
 export class Refusal extends Error {
   constructor(
@@ -63,4 +66,24 @@ export class Busy extends Refusal {
   constructor(message = 'The service is busy. Try again in a moment.') {
     super(503, message);
   }
+}
+
+/** What a 503 for a busy database tells the app to wait, in seconds. */
+const BUSY_RETRY_SECONDS = 1;
+
+/** The app's error handler: refusals are answered as { Message }; the inside of any other failure stays in the log. */
+export function answerFailure(error: FastifyError | Refusal, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (error instanceof GrantRefused) {
+    return reply.code(error.statusCode).send({ error: error.error, ...(error.description ? { error_description: error.description } : {}) });
+  }
+  if (isBusy(error)) error = new Busy();
+  if (error instanceof Busy) void reply.header('Retry-After', String(BUSY_RETRY_SECONDS));
+  if (error instanceof Unauthorized) void reply.header('WWW-Authenticate', 'Bearer');
+  if (error instanceof Refusal) return reply.code(error.statusCode).send({ Message: error.message });
+  const status = error.statusCode ?? 500;
+  if (status >= 500) {
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ Message: 'An error has occurred.' });
+  }
+  return reply.code(status).send({ Message: error.message });
 }

@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
-import { prepareDatabase } from './db/index';
+import { prepareDatabase } from './db/seed/index';
 import { recordRunningService } from './runningService';
 import { readSettings } from './settings';
 

@@ -29,13 +29,13 @@ export const surveyCommands: AdminCommand[] = [
   {
     name: 'approve-survey',
     usage: '<ClientID>',
-    summary: 'approves a completed survey (Status 5)',
+    summary: `approves a completed survey (Status ${STATUS.approved})`,
     run: decide(STATUS.approved, 'Approved'),
   },
   {
     name: 'reject-survey',
     usage: '<ClientID>',
-    summary: 'rejects a completed survey (Status -1)',
+    summary: `rejects a completed survey (Status ${STATUS.rejected})`,
     run: decide(STATUS.rejected, 'Rejected'),
   },
   {

@@ -1,5 +1,5 @@
 import type { ClientRow, SurveyClient, VisitingCard } from '../../src/service/records';
-import { Forbidden, NotFound } from '../errors';
+import { BadRequest, Forbidden, NotFound } from '../errors';
 import { JPEG_DATA_URL_PREFIX } from '../pictures';
 import type { Db } from './index';
 import type { PagedOptions, PagedQuery } from './paging';
@@ -27,6 +27,8 @@ export const CARD_MAX_TEXT = JPEG_DATA_URL_PREFIX.length + Math.ceil(CARD_MAX_BY
 export const MAX_CARDS_PER_CONTACT = 5;
 /** New cards one save of the contact form may bring. */
 export const MAX_NEW_CARDS_PER_SAVE = 3;
+/** Cards the survey finish sends in one request. */
+export const MAX_CARDS_PER_UPLOAD = 2;
 
 const CONTACT_COLUMNS = `ClientID, ClientName, Add1, Add2, State, StateName, City, PinCode, Phone1, Phone2, Industry,
   Website, NoofEmployee, HrName, HrNumber, HrEmail, Country, Active, CAST(EntryBy AS TEXT) AS EntryBy,
@@ -170,6 +172,11 @@ export function cardsOf(db: Db, ClientID: number): VisitingCard[] {
 
 export function cardCount(db: Db, ClientID: number): number {
   return statement(db, 'SELECT count(*) FROM visiting_cards WHERE ClientID = ?', true).get(ClientID) as number;
+}
+
+/** Refuses with 400 `adding` new cards beyond the MAX_CARDS_PER_CONTACT a contact holds. */
+export function requireCardSlots(db: Db, ClientID: number, adding: number): void {
+  if (cardCount(db, ClientID) + adding > MAX_CARDS_PER_CONTACT) throw new BadRequest(`A contact holds at most ${MAX_CARDS_PER_CONTACT} visiting cards.`);
 }
 
 /** Stores the pictures as new cards of the contact, entered by `userId`. */

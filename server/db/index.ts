@@ -1,9 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Settings } from '../settings';
 import { migrations } from './migrations/index';
-import { seed } from './seed/index';
 
 export type Db = Database.Database;
 
@@ -47,11 +45,4 @@ export function migrate(db: Db, list: readonly Migration[] = migrations): void {
       record.run(migration.version, migration.name);
     })();
   }
-}
-
-/** The database of the settings, migrated, and seeded when it holds no users yet. */
-export function prepareDatabase(settings: Settings): { db: Db; seeded: boolean } {
-  const db = openDatabase(settings.dbFile, settings.dbBusyWaitMs);
-  migrate(db);
-  return { db, seeded: seed(db, settings) };
 }

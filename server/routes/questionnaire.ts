@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { QUESTION_TYPES } from '../../src/service/records';
 import { ownContact, STATUS } from '../db/contacts';
 import { activeQuestion, answerSurvey, firstUnanswered, lastAnswer, questionAfter, questionById } from '../db/questionnaire';
-import { BadRequest, Conflict, Forbidden, NotFound } from '../errors';
-import { isSelf } from './guards';
+import { BadRequest, Conflict, NotFound } from '../errors';
+import { requireSelf, requireSelfIfGiven } from './guards';
 import { idText, record, text, whole } from './schemas';
 
-/** The question types the app can answer; an answer to one of them must carry its text. */
-const ANSWERED_TYPES = ['dropdown', 'multiChoice', 'input', 'radio', 'multiple_input', 'multiple_input_questions'];
 /** Reply to an answer that completes the questionnaire; the contact's new status. */
 export const SURVEY_COMPLETE = STATUS.completed;
 /** Reply to any other stored answer. */
@@ -88,7 +87,8 @@ export default async function questionnaire(app: FastifyInstance): Promise<void>
     },
     async (request) => {
       const answer = request.body;
-      if (!isSelf(request, answer.EntryBy) || (answer.ModBy !== undefined && !isSelf(request, answer.ModBy))) throw new Forbidden();
+      requireSelf(request, answer.EntryBy);
+      requireSelfIfGiven(request, answer.ModBy);
       if (answer.ContactId !== undefined && Number(answer.ContactId) !== Number(answer.ClientID)) {
         throw new BadRequest('ContactId and ClientID differ.');
       }
@@ -103,7 +103,8 @@ export default async function questionnaire(app: FastifyInstance): Promise<void>
       if (!question) throw new NotFound('No such question.');
       const type = questionType(question.QuestionValue);
       const text = answer.QuestionValue;
-      if (typeof type === 'string' && ANSWERED_TYPES.includes(type) && (text === undefined || text.trim() === '')) {
+      // an answer to a question of a type the app knows carries its text
+      if (QUESTION_TYPES.some((known) => known === type) && (text === undefined || text.trim() === '')) {
         throw new BadRequest('The answer is missing.');
       }
       const complete = answerSurvey(db, {

@@ -4,7 +4,6 @@ import {
   addContact,
   CARD_MAX_BYTES,
   CARD_MAX_TEXT,
-  cardCount,
   cardsOf,
   CONTACT_PAGING,
   contactsPage,
@@ -13,6 +12,7 @@ import {
   ownContact,
   removeCard,
   removeContact,
+  requireCardSlots,
   SURVEYED,
   updateContact,
   type ContactFields,
@@ -20,9 +20,9 @@ import {
 import { stateName } from '../db/masterData';
 import { ReadCache } from '../db/readCache';
 import { pagedQuery, type PagedParams } from '../db/paging';
-import { BadRequest, Conflict, Forbidden, NotFound } from '../errors';
+import { BadRequest, Conflict, NotFound } from '../errors';
 import { checkJpegDataUrl } from '../pictures';
-import { isSelf, requireFieldRules, requireSelf } from './guards';
+import { requireFieldRules, requireSelf, requireSelfIfGiven } from './guards';
 import { blankToNull } from './input';
 import { done, formText, idText, listOf, nullableText, nullableWhole, pagedListQuery, record, rowsOf, text, whole } from './schemas';
 
@@ -138,7 +138,8 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
 
   /** The checked fields to store, and the pictures of the new cards. */
   function checked(request: FastifyRequest, body: ContactInput): { fields: ContactFields; pictures: string[] } {
-    if (!isSelf(request, body.EntryBy) || (body.ModBy !== undefined && !isSelf(request, body.ModBy))) throw new Forbidden();
+    requireSelf(request, body.EntryBy);
+    requireSelfIfGiven(request, body.ModBy);
     requireFieldRules(body, CONTACT_RULES);
     const state = Number(body.State);
     const name = stateName(db, state);
@@ -146,9 +147,8 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
     const newCards = (body.List_VisitingCard ?? []).filter((card) => card.VisitingCardID === 0);
     if (newCards.length > MAX_NEW_CARDS_PER_SAVE) throw new BadRequest(`At most ${MAX_NEW_CARDS_PER_SAVE} new visiting cards at a time.`);
     for (const card of newCards) {
-      if ((card.EntBy !== undefined && !isSelf(request, card.EntBy)) || (card.ModBy !== undefined && !isSelf(request, card.ModBy))) {
-        throw new Forbidden();
-      }
+      requireSelfIfGiven(request, card.EntBy);
+      requireSelfIfGiven(request, card.ModBy);
       const picture = checkJpegDataUrl(card.VisitingCard, CARD_MAX_BYTES);
       if (!picture.ok) throw new BadRequest(picture.reason);
     }
@@ -221,9 +221,7 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
     async (request) => {
       const contact = ownContact(db, request.user.UserId, request.body.ClientID);
       const input = checked(request, request.body);
-      if (cardCount(db, contact.ClientID) + input.pictures.length > MAX_CARDS_PER_CONTACT) {
-        throw new BadRequest(`A contact holds at most ${MAX_CARDS_PER_CONTACT} visiting cards.`);
-      }
+      requireCardSlots(db, contact.ClientID, input.pictures.length);
       updateContact(db, contact, input.fields, input.pictures, request.user.UserId, app.settings.now());
       return { ClientID: contact.ClientID };
     },

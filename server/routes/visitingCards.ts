@@ -1,13 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { VisitingCard } from '../../src/service/records';
-import { addCards, CARD_MAX_BYTES, CARD_MAX_TEXT, cardCount, MAX_CARDS_PER_CONTACT, ownContact } from '../db/contacts';
-import { BadRequest, Forbidden } from '../errors';
+import { addCards, CARD_MAX_BYTES, CARD_MAX_TEXT, MAX_CARDS_PER_UPLOAD, ownContact, requireCardSlots } from '../db/contacts';
+import { BadRequest } from '../errors';
 import { checkJpegDataUrl } from '../pictures';
-import { isSelf } from './guards';
+import { requireSelf, requireSelfIfGiven } from './guards';
 import { idText, text } from './schemas';
 
-/** Cards the survey finish sends in one request. */
-export const MAX_CARDS_PER_UPLOAD = 2;
 const UPLOAD_BODY_LIMIT = MAX_CARDS_PER_UPLOAD * CARD_MAX_TEXT + 16 * 1024;
 
 export const EMPTY_LIST_COUNT = 'Visiting Card List Count is Zero.';
@@ -51,14 +49,15 @@ export default async function visitingCards(app: FastifyInstance): Promise<void>
       const clientIds = new Set(cards.map((card) => Number(card.ClientID)));
       if (clientIds.size !== 1) throw new BadRequest('All cards must belong to one contact.');
       const contact = ownContact(db, request.user.UserId, [...clientIds][0]);
-      if (cards.some((card) => !isSelf(request, card.EntBy) || (card.ModBy !== undefined && !isSelf(request, card.ModBy)))) throw new Forbidden();
+      for (const card of cards) {
+        requireSelf(request, card.EntBy);
+        requireSelfIfGiven(request, card.ModBy);
+      }
       for (const card of cards) {
         const picture = checkJpegDataUrl(card.VisitingCard, CARD_MAX_BYTES);
         if (!picture.ok) throw new BadRequest(picture.reason);
       }
-      if (cardCount(db, contact.ClientID) + cards.length > MAX_CARDS_PER_CONTACT) {
-        throw new BadRequest(`A contact holds at most ${MAX_CARDS_PER_CONTACT} visiting cards.`);
-      }
+      requireCardSlots(db, contact.ClientID, cards.length);
       addCards(db, contact.ClientID, cards.map((card) => card.VisitingCard), request.user.UserId, app.settings.now());
       return CARDS_INSERTED;
     },

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seededUsers } from '../db/seed/core';
 import { CARD_MAX_BYTES } from '../db/contacts';
 import { bearer, buildTestApp, signIn, type TestApp } from './helper';
-import { jpegDataUrl } from './surveyFixtures';
+import { contactForm, jpegDataUrl } from './surveyFixtures';
 
 let t: TestApp;
 let token: string;
@@ -25,30 +25,7 @@ const count = (table: string) => t.db.prepare(`SELECT count(*) FROM ${table}`).p
 const contactOf = (owner: number) => t.db.prepare('SELECT ClientID FROM survey_clients WHERE EntryBy = ? ORDER BY ClientID LIMIT 1').pluck().get(owner) as number;
 
 function newContact(overrides: Record<string, unknown> = {}) {
-  return {
-    ClientID: 0,
-    ClientName: 'Sunrise Tiles',
-    Add1: '3, Ring Road',
-    Add2: '',
-    State: String(stateId('Kerala')),
-    City: 'Kochi',
-    PinCode: 682001,
-    Phone1: '9847011122',
-    Phone2: null,
-    Industry: 'Ceramics',
-    Website: '',
-    NoofEmployee: '40',
-    HrName: '',
-    HrNumber: '',
-    HrEmail: '',
-    Country: 1,
-    Active: 1,
-    EntryBy: String(demo),
-    ModBy: String(demo),
-    SiteId: null,
-    List_VisitingCard: [],
-    ...overrides,
-  };
+  return contactForm(stateId('Kerala'), demo, overrides);
 }
 
 const get = (url: string, as = token) => t.app.inject({ method: 'GET', url, headers: bearer(as) });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CONTACT_RULES, fieldPasses, PROFILE_RULES, QUERY_RULES, type FieldRules } from '../../src/service/fieldRules';
 import { seededUsers } from '../db/seed/core';
 import { bearer, buildTestApp, signIn, type TestApp } from './helper';
+import { contactForm } from './surveyFixtures';
 
 let t: TestApp;
 let token: string;
@@ -31,13 +32,8 @@ const forms: Record<'contact' | 'profile' | 'query', Form> = {
   contact: {
     rules: CONTACT_RULES,
     save: async (field, value) => {
-      const state = String(t.db.prepare("SELECT MDId FROM master_details WHERE MstId = 3 AND Name = 'Kerala'").pluck().get());
-      const record = {
-        ClientID: 0, ClientName: 'Sunrise Tiles', Add1: '', Add2: '', State: state, City: 'Kochi', PinCode: '682001', Phone1: '9847011122',
-        Phone2: null, Industry: 'Ceramics', Website: '', NoofEmployee: '40', HrName: '', HrNumber: '', HrEmail: '', Country: 1, Active: 1,
-        EntryBy: String(demo), ModBy: String(demo), SiteId: null, List_VisitingCard: [],
-      };
-      return (await post('/api/SurveyClientApi/Insert', { ...record, [field]: value })).statusCode;
+      const state = t.db.prepare("SELECT MDId FROM master_details WHERE MstId = 3 AND Name = 'Kerala'").pluck().get() as number;
+      return (await post('/api/SurveyClientApi/Insert', contactForm(state, demo, { [field]: value }))).statusCode;
     },
     stored: () => rows('SELECT * FROM survey_clients'),
   },

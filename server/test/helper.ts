@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { runAdmin } from '../admin/index';
 import { buildApp } from '../app';
-import { prepareDatabase, type Db } from '../db/index';
+import type { Db } from '../db/index';
+import { prepareDatabase } from '../db/seed/index';
 import { readSettings, type Settings } from '../settings';
 
 export interface TestApp {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { issueResetLink } from '../db/tokens';
 import { seededUsers } from '../db/seed/core';
 import { bearer, buildTestApp, signIn, type TestApp } from './helper';
+import { contactForm } from './surveyFixtures';
 
 let t: TestApp;
 let token: string;
@@ -20,11 +21,7 @@ const contacts = () => t.db.prepare('SELECT count(*) FROM survey_clients').pluck
 const kerala = () => t.db.prepare("SELECT MDId FROM master_details WHERE MstId = 3 AND Name = 'Kerala'").pluck().get() as number;
 
 function contact(overrides: Record<string, unknown> = {}) {
-  return {
-    ClientID: 0, ClientName: 'Sunrise Tiles', Add1: '', Add2: '', State: String(kerala()), City: 'Kochi', PinCode: '682001',
-    Phone1: '9847011122', Phone2: null, Industry: 'Ceramics', Website: '', NoofEmployee: '40', HrName: '', HrNumber: '', HrEmail: '',
-    Country: 1, Active: 1, EntryBy: String(demo), ModBy: String(demo), SiteId: null, List_VisitingCard: [], ...overrides,
-  };
+  return contactForm(kerala(), demo, overrides);
 }
 
 const insert = (payload: string | Buffer) =>

@@ -80,20 +80,15 @@ function plainText(markup: string): string {
 
 /** Ionic shows header and message as plain text, so the sanitised markup goes into the rendered popup. */
 function fillMarkup(alert: HTMLIonAlertElement, title: string, message: string): void {
-  const head = alert.querySelector('.alert-head');
-  const body = alert.querySelector('.alert-message');
-  if (head) {
-    const heading = document.createElement('h2');
-    heading.className = 'alert-title velquor-alert-title';
-    heading.style.fontWeight = 'bold';
-    heading.innerHTML = title;
-    head.replaceChildren(heading);
-  }
-  if (body) {
-    const paragraph = document.createElement('div');
-    paragraph.className = 'velquor-alert-message';
-    paragraph.style.textAlign = 'justify';
-    paragraph.innerHTML = message;
-    body.replaceChildren(paragraph);
-  }
+  putMarkup(alert.querySelector('.alert-head'), 'h2', 'alert-title velquor-alert-title', { fontWeight: 'bold' }, title);
+  putMarkup(alert.querySelector('.alert-message'), 'div', 'velquor-alert-message', { textAlign: 'justify' }, message);
+}
+
+function putMarkup(part: Element | null, tag: string, className: string, style: Partial<CSSStyleDeclaration>, markup: string): void {
+  if (!part) return;
+  const element = document.createElement(tag);
+  element.className = className;
+  Object.assign(element.style, style);
+  element.innerHTML = markup;
+  part.replaceChildren(element);
 }

@@ -51,6 +51,11 @@ export class ArticleController {
     return group.List_ParentArticles ?? [];
   }
 
+  /** A group without articles shows an empty bar instead of its title. */
+  hasArticles(group: ArticleGroup): boolean {
+    return this.articlesOf(group).length > 0;
+  }
+
   subArticlesOf(article: Article): Article[] {
     return article.List_ChilArticles ?? [];
   }

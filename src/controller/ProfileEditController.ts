@@ -129,9 +129,13 @@ export class ProfileEditController {
     return pickerValue(this.item.Native_State, this.nativeStateChoices);
   }
 
+  get sameAddressTicked(): boolean {
+    return this.SameAbove === 1;
+  }
+
   /** The six native address controls are disabled while the same-address box is ticked. */
   get nativeDisabled(): boolean {
-    return this.SameAbove === 1;
+    return this.sameAddressTicked;
   }
 
   async enter(): Promise<void> {
@@ -210,6 +214,10 @@ export class ProfileEditController {
   chooseNativeCity(name: string): void {
     this.item.Native_City = name;
     this.nativeCities.clear();
+  }
+
+  tickSameAddress(ticked: boolean): void {
+    this.setSameAddress(ticked ? 1 : 0);
   }
 
   setSameAddress(ticked: 0 | 1): void {

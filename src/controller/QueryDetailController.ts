@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
 import { DEFAULT_PERSON_PICTURE } from '../service/pictures';
-import type { Query } from '../service/records';
+import type { Query, QueryResponse } from '../service/records';
 import { rowsOf } from '../service/rows';
 import { SingleLoad } from './singleLoad';
 
@@ -46,6 +46,10 @@ export class QueryDetailController {
     if (!reply.ok) return;
     this.queries = rowsOf<Query>(reply.body);
     this.answered = true;
+  }
+
+  responsesOf(query: Query): QueryResponse[] {
+    return query.List_QueryResponses ?? [];
   }
 
   opencreateQuery(): Promise<void> {

@@ -2,7 +2,7 @@ import { safeHtml } from '../app/safeHtml';
 import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
 import { isEmptyAnswer } from '../service/dataService';
-import type { QuestionDescription, QuestionOption, Questionnaire, SubQuestion, SurveyAnswerRecord, SurveyClient } from '../service/records';
+import { QUESTION_TYPES, type QuestionDescription, type QuestionOption, type Questionnaire, type QuestionType, type SubQuestion, type SurveyAnswerRecord, type SurveyClient } from '../service/records';
 import { recordOf } from '../service/rows';
 import { contactPlace } from './LeadsController';
 
@@ -76,8 +76,8 @@ function parseDescription(text: unknown): QuestionDescription | null {
   }
 }
 
-export type AnswerBlock = 'dropdown' | 'multiChoice' | 'input' | 'radio' | 'multiple_input' | 'multiple_input_questions';
-const BLOCKS: AnswerBlock[] = ['dropdown', 'multiChoice', 'input', 'radio', 'multiple_input', 'multiple_input_questions'];
+/** The answer block a question shows: one per question type. */
+export type AnswerBlock = QuestionType;
 
 export class SurveyController {
   contact: Partial<SurveyClient> = {};
@@ -186,7 +186,7 @@ export class SurveyController {
         break;
     }
     const type = description.questionType;
-    this.block = BLOCKS.find((block) => block === type) ?? null;
+    this.block = QUESTION_TYPES.find((block) => block === type) ?? null;
   }
 
   addChecked(value: number | string): void {
@@ -218,8 +218,16 @@ export class SurveyController {
     this.question.RadioOption = value === undefined || value === null ? '' : String(value);
   }
 
+  softwareText(field: number): string {
+    return this.question.OtherSoftware?.[String(field)] ?? '';
+  }
+
   setSoftware(field: number, text: string): void {
     this.question.OtherSoftware = { ...this.question.OtherSoftware, [String(field)]: text };
+  }
+
+  surveyorText(questionId: number): string {
+    return this.question.Surveyor?.[String(questionId)] ?? '';
   }
 
   setSurveyor(questionId: number, text: string): void {

@@ -40,6 +40,11 @@ export class VisitingCardList {
     return pictureAddress(card.VisitingCard, this.ctx.store.get('siteurl'));
   }
 
+  /** A stored card by its id; a new one (id 0 until saved) by its place. */
+  keyOf(card: VisitingCard, index: number): string | number {
+    return card.VisitingCardID === 0 ? `new-${index}` : card.VisitingCardID;
+  }
+
   /** One more card from the camera, while there is room; a failed or cancelled camera adds none (logged). */
   async capture(clientId: number | string): Promise<void> {
     if (!this.canAdd) return;

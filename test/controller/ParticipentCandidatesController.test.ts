@@ -24,6 +24,14 @@ async function listed(rows: StudentRow[]): Promise<{ f: Fake; c: ParticipentCand
   return { f, c: new ParticipentCandidatesController(f.ctx) };
 }
 
+/** Releases the held picture of one user: how often the drawn rows were drawn again for it. */
+async function redrawsOnPicture(c: ParticipentCandidatesController, waiting: Map<number, (answer: FakeAnswer) => void>, id: number): Promise<number> {
+  const before = c.drawnPictures;
+  waiting.get(id)!({ body: JPEG });
+  await settle();
+  return c.drawnPictures - before;
+}
+
 const pictureRequests = (f: Fake) => f.http.sent(PICTURE).map((r) => Number(r.query.get('userid')));
 
 describe('state and city line', () => {
@@ -108,11 +116,7 @@ describe('ParticipentCandidatesController', () => {
     await c.enter();
     await settle();
     c.showing(0, 2, 0, 4);
-    const moves = (id: number) => {
-      const before = c.drawnPictures;
-      waiting.get(id)!({ body: JPEG });
-      return settle().then(() => c.drawnPictures - before);
-    };
+    const moves = (id: number) => redrawsOnPicture(c, waiting, id);
     expect(await moves(1)).toBe(1);
     expect(await moves(5)).toBe(1);
     expect(await moves(6)).toBe(0);
@@ -127,11 +131,7 @@ describe('ParticipentCandidatesController', () => {
     await settle();
     c.search('kochi');
     c.showing(0, 1, 0, 1);
-    const moves = (id: number) => {
-      const before = c.drawnPictures;
-      waiting.get(id)!({ body: JPEG });
-      return settle().then(() => c.drawnPictures - before);
-    };
+    const moves = (id: number) => redrawsOnPicture(c, waiting, id);
     expect(await moves(1)).toBe(0);
     expect(await moves(10)).toBe(1);
   });

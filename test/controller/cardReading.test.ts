@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { MessageBar } from '../../src/app/messageBar';
 import type { CardFields } from '../../src/cardReader/cardFields';
-import { ALREADY_FILLED_MESSAGE, CardReading, NOTHING_READ_MESSAGE, type CardPictureReader } from '../../src/controller/cardReading';
+import { CardReading, type CardPictureReader } from '../../src/controller/cardReading';
 import type { SurveyClient } from '../../src/service/records';
 
 const states = [{ MDId: 7, Name: 'Goa' }, { MDId: 14, Name: 'Maharashtra' }];
@@ -63,8 +63,8 @@ describe('CardReading', () => {
   });
 
   it.each([
-    ['nothing on the card', {}, NOTHING_READ_MESSAGE],
-    ['a state not in the list, and nothing else', { State: 'Atlantis' }, NOTHING_READ_MESSAGE],
+    ['nothing on the card', {}, 'Nothing could be read from this card.'],
+    ['a state not in the list, and nothing else', { State: 'Atlantis' }, 'Nothing could be read from this card.'],
   ])('says so when it reads %s', async (_name, fields, message) => {
     const t = setUp(async () => fields);
     await t.read();
@@ -77,7 +77,7 @@ describe('CardReading', () => {
     t.item.ClientName = 'Typed';
     await t.read();
     expect(t.item.ClientName).toBe('Typed');
-    expect(t.messages.info_message).toBe(ALREADY_FILLED_MESSAGE);
+    expect(t.messages.info_message).toBe('The form already holds everything read from this card.');
   });
 
   it('a cancelled reading fills nothing and says nothing; a failed one is logged and says nothing was read', async () => {
@@ -95,7 +95,7 @@ describe('CardReading', () => {
     held.fail(new Error('engine failed to start'));
     await failing;
     expect(t.log.error).toHaveBeenCalled();
-    expect(t.messages.info_message).toBe(NOTHING_READ_MESSAGE);
+    expect(t.messages.info_message).toBe('Nothing could be read from this card.');
     expect(t.reading.reading).toBe(false);
   });
 });

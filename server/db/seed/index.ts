@@ -1,4 +1,4 @@
-import type { Db } from '../index';
+import { migrate, openDatabase, type Db } from '../index';
 import type { Settings } from '../../settings';
 import { highestUserId } from '../accounts';
 import { seedContent } from './content';
@@ -19,4 +19,11 @@ export function seed(db: Db, settings: Settings): boolean {
     for (const family of families) family(db, settings);
   })();
   return true;
+}
+
+/** The database of the settings, migrated, and seeded when it holds no users yet. */
+export function prepareDatabase(settings: Settings): { db: Db; seeded: boolean } {
+  const db = openDatabase(settings.dbFile, settings.dbBusyWaitMs);
+  migrate(db);
+  return { db, seeded: seed(db, settings) };
 }

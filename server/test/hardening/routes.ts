@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index';
-import { jpegDataUrl } from '../surveyFixtures';
+import { contactForm, jpegDataUrl } from '../surveyFixtures';
 import type { Call, Candidate, World } from './world';
 
 /**
@@ -25,30 +25,8 @@ const idSpellings = (a: Candidate) => [String(a.id), `0${a.id}`];
 const spellings = (a: Candidate) => [...idSpellings(a), ` ${a.id} `, a.email, ` ${a.email.toUpperCase()} `];
 
 function contactBody(w: World, me: Candidate, overrides: Record<string, unknown> = {}) {
-  return {
-    ClientID: 0,
-    ClientName: 'Sunrise Tiles',
-    Add1: '3, Ring Road',
-    Add2: '',
-    State: String(w.kerala),
-    City: 'Kochi',
-    PinCode: 682001,
-    Phone1: '9847011122',
-    Phone2: null,
-    Industry: 'Ceramics',
-    Website: '',
-    NoofEmployee: '40',
-    HrName: '',
-    HrNumber: '',
-    HrEmail: '',
-    Country: 1,
-    Active: 1,
-    EntryBy: String(me.id),
-    ModBy: String(me.id),
-    SiteId: null,
-    List_VisitingCard: [{ VisitingCardID: 0, ClientID: '0', VisitingCard: jpegDataUrl(), EntBy: String(me.id), ModBy: String(me.id) }],
-    ...overrides,
-  };
+  const card = { VisitingCardID: 0, ClientID: '0', VisitingCard: jpegDataUrl(), EntBy: String(me.id), ModBy: String(me.id) };
+  return contactForm(w.kerala, me.id, { List_VisitingCard: [card], ...overrides });
 }
 
 const answerBody = (w: World, me: Candidate, clientId: number, overrides: Record<string, unknown> = {}) => ({
