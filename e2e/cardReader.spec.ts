@@ -1,29 +1,21 @@
-import type { BrowserContext, Page } from '@playwright/test';
-import { expect, openSignedIn, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { CARD_HTML, cardPicture } from './cardPicture';
+import { expect, openSignedIn, startService, stopService, test } from './fixtures';
+import { expectScreenLooksRight } from './screenCheck';
 import { openContacts, screen } from './surveyRoad';
 
 const form = (page: Page) => screen(page, 'lead');
 const field = (page: Page, label: string) => form(page).locator('ion-input, ion-select').filter({ has: page.getByText(label, { exact: true }) });
 
-const CARD_HTML = `<body style="margin:0"><div style="width:1050px;height:600px;box-sizing:border-box;padding:50px;background:#fff;font-family:'DejaVu Sans'">
-  <div style="font-size:46px;font-weight:bold;color:#1a3a6b">Sahyadri Infotech Pvt. Ltd.</div>
-  <div style="font-size:34px;margin-top:28px">Rahul Deshmukh</div>
-  <div style="font-size:24px;color:#555">HR Manager</div>
-  <div style="font-size:23px;margin-top:20px">Mobile: +91 98230 12345</div>
-  <div style="font-size:23px">Tel: 020-2567 8901</div>
-  <div style="font-size:23px">Email: rahul.d@mail.sahyadri.co.in</div>
-  <div style="font-size:22px;margin-top:16px">Office 402, Sai Plaza</div>
-  <div style="font-size:22px">Pune, Maharashtra - 411045</div></div></body>`;
-
-/** A picture of a card, as the phone's camera would hand it over: rendered here, saved as a PNG file. */
-async function cardPicture(context: BrowserContext, file: string, html: string): Promise<string> {
-  const tab = await context.newPage();
-  await tab.setViewportSize({ width: 1050, height: 600 });
-  await tab.setContent(html);
-  await tab.screenshot({ path: file });
-  await tab.close();
-  return file;
+/** The field is on the form, showing this text. */
+async function expectShown(page: Page, label: string, text: string): Promise<void> {
+  const input = form(page).getByLabel(label);
+  await expect(input).toBeVisible();
+  await expect(input).toHaveValue(text);
 }
+
+/** The field shows the note that its text was read from the card. */
+const cardNote = (page: Page, label: string) => field(page, label).getByText('Read from the card', { exact: true });
 
 async function openNewContact(page: Page, service: Parameters<typeof openSignedIn>[1]): Promise<void> {
   await openSignedIn(page, service);
@@ -54,31 +46,39 @@ test('a card picture is read into the empty fields, a typed field is left alone,
   await expect(f.getByText('Reading the card…')).toBeVisible();
   await expect(f.getByRole('button', { name: 'Undo' })).toBeVisible({ timeout: 30_000 });
 
-  await expect(f.getByLabel('Company Name*')).toHaveValue('Sahyadri Infotech Pvt. Ltd.');
-  await expect(f.getByLabel('Address Line1')).toHaveValue('Office 402, Sai Plaza');
-  await expect(f.getByLabel('Area / City*')).toHaveValue('Pune');
-  await expect(f.getByLabel('Pincode*')).toHaveValue('411045');
-  await expect(f.getByLabel('Mobile Number*')).toHaveValue('9823012345');
-  await expect(f.getByLabel('Phone Number')).toHaveValue('02025678901');
-  await expect(f.getByLabel('HR Email')).toHaveValue('rahul.d@mail.sahyadri.co.in');
+  const read: Array<[string, string]> = [
+    ['Company Name*', 'Sahyadri Infotech Pvt. Ltd.'],
+    ['Address Line1', 'Office 402, Sai Plaza'],
+    ['Area / City*', 'Pune'],
+    ['Pincode*', '411045'],
+    ['Mobile Number*', '9823012345'],
+    ['Phone Number', '02025678901'],
+    ['HR Email', 'rahul.d@mail.sahyadri.co.in'],
+  ];
+  for (const [label, text] of read) {
+    await expectShown(page, label, text);
+    await expect(cardNote(page, label)).toBeVisible();
+  }
   await expect(field(page, 'State').locator('.select-text')).toHaveText('Maharashtra');
-  await expect(f.getByLabel('HR Name')).toHaveValue('Priya Iyer');
-  await expect(field(page, 'Company Name*').getByText('Read from the card')).toBeVisible();
-  await expect(field(page, 'HR Name').getByText('Read from the card')).toHaveCount(0);
-  await expect(field(page, 'Company Site').getByText('Read from the card')).toHaveCount(0);
-  await expect(f.getByLabel('Company Site')).toHaveValue('');
+  await expect(cardNote(page, 'State')).toBeVisible();
+  // The name typed before the reading stays.
+  await expectShown(page, 'HR Name', 'Priya Iyer');
+  await expect(cardNote(page, 'HR Name')).toHaveCount(0);
+  await expectShown(page, 'Company Site', '');
+  await expect(cardNote(page, 'Company Site')).toHaveCount(0);
+  await expectScreenLooksRight(page);
 
   // An edited field is the user's own.
   await f.getByLabel('Area / City*').fill('Baner');
-  await expect(field(page, 'Area / City*').getByText('Read from the card')).toHaveCount(0);
+  await expect(cardNote(page, 'Area / City*')).toHaveCount(0);
   await f.getByRole('button', { name: 'Undo' }).scrollIntoViewIfNeeded();
   await page.screenshot({ path: testInfo.outputPath('read.png') });
 
   await f.getByRole('button', { name: 'Undo' }).click();
-  for (const label of ['Company Name*', 'Address Line1', 'Pincode*', 'Mobile Number*', 'Phone Number', 'HR Email']) await expect(f.getByLabel(label)).toHaveValue('');
+  for (const [label] of read.filter(([label]) => label !== 'Area / City*')) await expectShown(page, label, '');
   await expect(field(page, 'State').locator('.select-text')).toHaveText('Select State');
-  await expect(f.getByLabel('Area / City*')).toHaveValue('Baner');
-  await expect(f.getByLabel('HR Name')).toHaveValue('Priya Iyer');
+  await expectShown(page, 'Area / City*', 'Baner');
+  await expectShown(page, 'HR Name', 'Priya Iyer');
   await expect(f.getByRole('button', { name: 'Undo' })).toHaveCount(0);
   await expect(f.getByText('Read from the card')).toHaveCount(0);
 
@@ -108,4 +108,36 @@ test('a reading can be cancelled while the form is used, and a blank card says n
   await expect(page.locator('.messages-block:not(.hidden) .info_message')).toHaveText('Nothing could be read from this card.', { timeout: 30_000 });
   await expect(f.getByRole('button', { name: 'Read card' })).toBeVisible();
   await expect(f.getByRole('button', { name: 'Undo' })).toHaveCount(0);
+});
+
+test('once a card has been read, the installed app reads cards with the network cut', async ({ page, context }, testInfo) => {
+  const service = await startService();
+  try {
+    const picture = await cardPicture(context, testInfo.outputPath('card.png'), CARD_HTML);
+    await page.goto(service.url);
+    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state), { timeout: 20_000 }).toBe('activated');
+    // The worker answers a page opened after it took over.
+    await page.reload();
+    await openNewContact(page, service);
+    const f = form(page);
+    await capture(page, picture);
+    await f.getByRole('button', { name: 'Read card' }).click();
+    await expect(f.getByRole('button', { name: 'Undo' })).toBeVisible({ timeout: 30_000 });
+    await f.getByRole('button', { name: 'Undo' }).click();
+    await expectShown(page, 'Company Name*', '');
+
+    await stopService(service);
+    // Not from the browser's own cache, which keeps built files too: from the app's worker.
+    await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+    // A cancelled reading ends the reader's worker: the next one starts the engine afresh, from what the app keeps.
+    await f.getByRole('button', { name: 'Read card' }).click();
+    await f.getByRole('button', { name: 'Cancel' }).click();
+    await f.getByRole('button', { name: 'Read card' }).click();
+    await expect(f.getByRole('button', { name: 'Undo' })).toBeVisible({ timeout: 30_000 });
+    await expectShown(page, 'Company Name*', 'Sahyadri Infotech Pvt. Ltd.');
+    await expect(cardNote(page, 'Company Name*')).toBeVisible();
+    await expectShown(page, 'Mobile Number*', '9823012345');
+  } finally {
+    await stopService(service).catch(() => undefined);
+  }
 });

@@ -1,8 +1,10 @@
 // Renders every screen of the built app at phone size, in its main states, to screens/*.png,
 // against a fresh seeded in-memory service. Prints what the screen check finds on each picture.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Locator, type Page } from '@playwright/test';
+import { CARD_HTML, cardPicture } from '../e2e/cardPicture.ts';
 import { chromiumPath } from '../e2e/chromium.ts';
 import { demo, signIn, startService, stopService, type Service } from '../e2e/fixtures.ts';
 import { screenProblems } from '../e2e/screenCheck.ts';
@@ -154,6 +156,21 @@ async function render(service: Service, faults: string[]): Promise<void> {
     await form.getByLabel('Company Name*').waitFor();
     await at('contact-edit');
     await page.goBack();
+    await page.waitForURL(/\/app\/myleads$/);
+
+    await leads.getByRole('button', { name: 'Add Contact' }).click();
+    await page.waitForURL(/\/lead\/add$/);
+    const card = await cardPicture(page.context(), path.join(os.tmpdir(), 'velquor-screens-card.png'), CARD_HTML);
+    const chooser = page.waitForEvent('filechooser');
+    await form.getByRole('button', { name: /^Upload/ }).click();
+    await (await chooser).setFiles(card);
+    await form.getByRole('button', { name: 'Read card' }).click();
+    await form.getByRole('button', { name: 'Undo' }).waitFor({ timeout: 60_000 });
+    await toTop(form);
+    await at('contact-add-card-read');
+    await form.getByRole('button', { name: 'Undo' }).scrollIntoViewIfNeeded();
+    await at('contact-add-card-read-end');
+    await form.getByRole('button', { name: 'Back' }).click();
     await page.waitForURL(/\/app\/myleads$/);
 
     await leads.locator('.lead-row').filter({ hasText: 'Aravind Textiles' }).getByText('Take a survey').click();

@@ -94,6 +94,9 @@ function loggerOptions(settings: Settings, stream?: LogStream) {
   };
 }
 
+/** The card reader's worker script, written by the build beside the engine it loads. */
+const OCR_WORKER = /^\/assets\/ocr-[0-9a-f]+\/worker\.min\.js$/;
+
 function pathOf(url: string): string {
   const mark = url.indexOf('?');
   return mark < 0 ? url : url.slice(0, mark);
@@ -150,8 +153,8 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        // the card reader's engine compiles WebAssembly; this allows that, and still no eval of script
-        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+        // The card reader's worker compiles its engine's WebAssembly; no other script may, and none may eval.
+        scriptSrc: [(request) => (OCR_WORKER.test(pathOf(request.url ?? '')) ? "'self' 'wasm-unsafe-eval'" : "'self'")],
         // Ionic's components set styles inline
         styleSrc: ["'self'", "'unsafe-inline'"],
         // cards and profile pictures are data URLs

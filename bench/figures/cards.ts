@@ -41,12 +41,12 @@ async function readAll(cards: GeneratedCard[], dir: string, kind: Kind, reader: 
   const tallies = new Map<CardField, Tally>(CARD_FIELDS.map((field) => [field, { right: 0, present: 0, invented: 0, absent: 0 }]));
   for (const card of cards) {
     let found: CardFields = {};
+    const started = performance.now();
     for (const file of kind === 'straight' ? card.straight : card.photographed) {
-      const started = performance.now();
       const side = await reader.read(fs.readFileSync(path.join(dir, file)), states);
-      times.push(performance.now() - started);
       found = { ...side, ...found };
     }
+    times.push(performance.now() - started);
     for (const field of CARD_FIELDS) {
       const tally = tallies.get(field)!;
       const want = normalised(field, card.truth[field]);
@@ -165,8 +165,7 @@ export async function cards(browser: Browser): Promise<Row[]> {
         note: `on ${a.present} cards; invented ${a.invented + b.invented} of ${a.absent + b.absent}`,
       });
     }
-    const median = [...times].sort((x, y) => x - y)[Math.floor(times.length / 2)];
-    rows.push({ figure: 'cards', measure: 'reading one card side in Node', unit: 'ms', app: times, target: '≤ 2000', met: median <= 2000, note: `engine start ${startMs.toFixed(0)} ms, once` });
+    rows.push({ figure: 'cards', measure: 'reading one card in Node (both sides of a two-sided one)', unit: 'ms', app: times, target: '≤ 2000', met: Math.max(...times) <= 2000, note: `${times.length} readings, the slowest ${Math.max(...times).toFixed(0)} ms; engine start ${startMs.toFixed(0)} ms, once` });
     const reads = await readInBrowser(browser, set.slice(0, BROWSER_READS).map((card) => path.join(dir, card.photographed[0])));
     const longest = Math.max(...reads.map((read) => read.longestTask));
     rows.push({ figure: 'cards', measure: 'longest main-thread task while "Read card" runs, Chromium', unit: 'ms', app: reads.map((read) => read.longestTask), target: '≤ 50', met: longest <= 50, note: `the largest of ${reads.length} readings; 0: no task over 50 ms` });

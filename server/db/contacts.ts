@@ -1,4 +1,5 @@
 import type { ClientRow, SurveyClient, VisitingCard } from '../../src/service/records';
+import { MAX_CARDS_PER_CONTACT } from '../../src/service/cardLimits';
 import { BadRequest, Forbidden, NotFound } from '../errors';
 import { JPEG_DATA_URL_PREFIX } from '../pictures';
 import type { Db } from './index';
@@ -23,12 +24,8 @@ export const PIPELINE = ['DemoScheduled', 'ProposalSend', 'OrderReceived', 'Paym
 export const CARD_MAX_BYTES = 4 * 1024 * 1024;
 /** Data URL length of a card of CARD_MAX_BYTES. */
 export const CARD_MAX_TEXT = JPEG_DATA_URL_PREFIX.length + Math.ceil(CARD_MAX_BYTES / 3) * 4;
-/** Cards a contact may hold: three from the contact form and two from the survey finish. */
-export const MAX_CARDS_PER_CONTACT = 5;
-/** New cards one save of the contact form may bring. */
-export const MAX_NEW_CARDS_PER_SAVE = 3;
-/** Cards the survey finish sends in one request. */
-export const MAX_CARDS_PER_UPLOAD = 2;
+// The card counts are the app's own, so that its card screens and the service stop at the same number.
+export { MAX_CARDS_PER_CONTACT, MAX_CARDS_PER_UPLOAD, MAX_NEW_CARDS_PER_SAVE } from '../../src/service/cardLimits';
 
 const CONTACT_COLUMNS = `ClientID, ClientName, Add1, Add2, State, StateName, City, PinCode, Phone1, Phone2, Industry,
   Website, NoofEmployee, HrName, HrNumber, HrEmail, Country, Active, CAST(EntryBy AS TEXT) AS EntryBy,

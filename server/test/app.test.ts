@@ -109,6 +109,8 @@ describe('security headers', () => {
     fs.mkdirSync(path.join(distDir, 'assets'));
     fs.writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>Velquor</title>');
     fs.writeFileSync(path.join(distDir, 'assets', 'index-abc123.js'), 'export {};');
+    fs.mkdirSync(path.join(distDir, 'assets', 'ocr-0a1b2c3d4e'));
+    for (const file of ['worker.min.js', 'tesseract-core-lstm.wasm.js']) fs.writeFileSync(path.join(distDir, 'assets', 'ocr-0a1b2c3d4e', file), '');
     own = await buildTestApp({ distDir });
   });
   afterAll(async () => {
@@ -135,12 +137,14 @@ describe('security headers', () => {
     ['a refusal', 'GET', '/api/StudentApi/SelectByPrimaryKey?id=1'],
     ['the token grant', 'POST', '/token'],
     ['an unknown path', 'GET', '/nothing/here'],
+    ["the card reader's engine", 'GET', '/assets/ocr-0a1b2c3d4e/tesseract-core-lstm.wasm.js'],
+    ['a worker script at a look-alike path', 'GET', '/assets/worker.min.js?/assets/ocr-0a1b2c3d4e/worker.min.js'],
   ] as const)('%s carries a strict content policy and the other security headers', async (_what, method, url) => {
     const reply = await own.app.inject({ method, url, headers: { accept: 'text/html,*/*' } });
     expect(reply.statusCode).toBeLessThan(500);
     expect(policy(reply.headers['content-security-policy'])).toMatchObject({
       'default-src': "'self'",
-      'script-src': "'self' 'wasm-unsafe-eval'",
+      'script-src': "'self'",
       'object-src': "'none'",
       'frame-ancestors': "'none'",
       'base-uri': "'self'",
@@ -150,6 +154,12 @@ describe('security headers', () => {
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
     expect(reply.headers['referrer-policy']).toBe('no-referrer');
     expect(reply.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it("lets only the card reader's worker compile WebAssembly", async () => {
+    const reply = await own.app.inject({ method: 'GET', url: '/assets/ocr-0a1b2c3d4e/worker.min.js' });
+    expect(reply.statusCode).toBe(200);
+    expect(policy(reply.headers['content-security-policy'])).toMatchObject({ 'default-src': "'self'", 'script-src': "'self' 'wasm-unsafe-eval'", 'object-src': "'none'" });
   });
 });
 

@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../app/screenContext';
 import type { CameraOptions } from '../platform/ports';
+import { MAX_CARDS_PER_UPLOAD, MAX_NEW_CARDS_PER_SAVE } from '../service/cardLimits';
 import { JPEG_PREFIX, pictureAddress } from '../service/pictures';
 import type { VisitingCard } from '../service/records';
 
@@ -14,10 +15,10 @@ function cardCamera(targetWidth: number, targetHeight: number): CameraOptions {
 }
 
 /** The contact form's cards. */
-export const FORM_CARDS: CardRules = { max: 3, camera: cardCamera(1200, 920) };
+export const FORM_CARDS: CardRules = { max: MAX_NEW_CARDS_PER_SAVE, camera: cardCamera(1200, 920) };
 
 /** The cards taken after a survey. */
-export const FINISH_CARDS: CardRules = { max: 2, camera: cardCamera(1920, 1920) };
+export const FINISH_CARDS: CardRules = { max: MAX_CARDS_PER_UPLOAD, camera: cardCamera(1920, 1920) };
 
 /** The visiting cards a screen collects: the camera, the limit, the button's label and the removal popup. */
 export class VisitingCardList {
