@@ -8,6 +8,7 @@ import { coldStart } from './figures/coldStart';
 import { lighthouse } from './figures/lighthouse';
 import { longLists } from './figures/longLists';
 import { service } from './figures/service';
+import { uploads } from './figures/uploads';
 import { launchBrowser } from './lib/browser';
 import { buildBoth } from './lib/build';
 import { benchDir } from './lib/paths';
@@ -26,6 +27,7 @@ const figures: Figure[] = [
   { name: 'autosignin', built: true, run: async (browser) => autoSignIn(await browser()) },
   { name: 'lists', built: true, run: async (browser) => longLists(await browser()) },
   { name: 'service', built: false, run: () => service() },
+  { name: 'uploads', built: false, run: async (browser) => uploads(await browser()) },
   { name: 'lighthouse', built: true, run: () => lighthouse() },
   { name: 'cards', built: true, run: async (browser) => cards(await browser()) },
 ];

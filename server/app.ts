@@ -7,6 +7,7 @@ import helmet from '@fastify/helmet';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import { checkpointInBackground } from './db/checkpoints';
 import type { Db } from './db/index';
 import type { Settings } from './settings';
 import type { AuthUser } from './auth';
@@ -14,6 +15,7 @@ import { ACTIVE } from './db/accounts';
 import { userForToken } from './db/tokens';
 import { answerFailure, BadRequest, Forbidden, NotFound, Unauthorized } from './errors';
 import { routeFamilies } from './routes/index';
+import { largeBodies } from './largeBodies';
 import { strictBodies } from './strictBodies';
 
 declare module 'fastify' {
@@ -139,6 +141,10 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
   });
   app.decorate('db', db);
   app.decorate('settings', settings);
+  if (settings.dbFile !== ':memory:') {
+    const stopCheckpoints = checkpointInBackground(db, settings.dbFile);
+    app.addHook('onClose', () => stopCheckpoints());
+  }
   // Null until the bearer check sets it; public routes never read it.
   app.decorateRequest('user', null as unknown as AuthUser);
 
@@ -181,6 +187,7 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
   });
   await app.register(formbody);
   strictBodies(app);
+  largeBodies(app);
   await app.register(rateLimit, { global: false });
 
   app.addHook('onRequest', async (request) => {

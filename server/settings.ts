@@ -28,6 +28,8 @@ export interface Settings {
   resetLinkTtlSeconds: number;
   /** Reset mails sent to one address within an hour. */
   resetMailsPerHour: number;
+  /** Bytes of visiting card pictures the contacts of one candidate may hold. */
+  cardQuotaBytes: number;
   replyDelayMs: number;
   rateLimitMax: number;
   rateLimitWindowMs: number;
@@ -83,6 +85,7 @@ export function readSettings(env: Env = process.env): Settings {
     autoLockSeconds: whole(env, 'VELQUOR_AUTO_LOCK_SECONDS', 900),
     resetLinkTtlSeconds: whole(env, 'VELQUOR_RESET_LINK_TTL', 3600),
     resetMailsPerHour: whole(env, 'VELQUOR_RESET_MAILS_PER_HOUR', 3),
+    cardQuotaBytes: whole(env, 'VELQUOR_CARD_QUOTA_MB', 256) * 1024 * 1024,
     replyDelayMs: whole(env, 'VELQUOR_REPLY_DELAY_MS', 0),
     rateLimitMax: whole(env, 'VELQUOR_RATE_LIMIT_MAX', 30),
     rateLimitWindowMs: whole(env, 'VELQUOR_RATE_LIMIT_WINDOW_MS', 60000),

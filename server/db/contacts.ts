@@ -1,7 +1,7 @@
 import type { ClientRow, SurveyClient, VisitingCard } from '../../src/service/records';
 import { MAX_CARDS_PER_CONTACT } from '../../src/service/cardLimits';
-import { BadRequest, Forbidden, NotFound } from '../errors';
-import { JPEG_DATA_URL_PREFIX } from '../pictures';
+import { BadRequest, Forbidden, NotFound, TooLarge } from '../errors';
+import { nextTurn } from '../eventLoop';
 import type { Db } from './index';
 import type { PagedOptions, PagedQuery } from './paging';
 import { statement } from './statement';
@@ -20,10 +20,11 @@ export const SURVEYED_SQL = `(${SURVEYED.join(', ')})`;
 /** The pipeline flags of an approved contact, in the order of its stages. */
 export const PIPELINE = ['DemoScheduled', 'ProposalSend', 'OrderReceived', 'PaymentReceived', 'PaymentTransfer'] as const;
 
-/** A card photographed at 1920 × 1920 and quality 100 with a noisy sensor stays under this. */
-export const CARD_MAX_BYTES = 4 * 1024 * 1024;
-/** Data URL length of a card of CARD_MAX_BYTES. */
-export const CARD_MAX_TEXT = JPEG_DATA_URL_PREFIX.length + Math.ceil(CARD_MAX_BYTES / 3) * 4;
+// The largest cards the app makes, as `npm run bench -- uploads` measures them (a noisy photograph
+// scaled into the camera's box at quality 100), with some room: the contact form's 1200 × 920
+// box, and the survey finish's 1920 × 1920 one.
+export const FORM_CARD_MAX_BYTES = 1.5 * 1024 * 1024;
+export const FINISH_CARD_MAX_BYTES = 5 * 1024 * 1024;
 // The card counts are the app's own, so that its card screens and the service stop at the same number.
 export { MAX_CARDS_PER_CONTACT, MAX_CARDS_PER_UPLOAD, MAX_NEW_CARDS_PER_SAVE } from '../../src/service/cardLimits';
 
@@ -160,11 +161,17 @@ export function insertContact(db: Db, contact: NewContact): number {
   );
 }
 
-export function cardsOf(db: Db, ClientID: number): VisitingCard[] {
+/** The ids of the contact's cards, in the order they are shown. */
+export function cardIdsOf(db: Db, ClientID: number): number[] {
+  return statement(db, 'SELECT VisitingCardID FROM visiting_cards WHERE ClientID = ? ORDER BY VisitingCardID', true).all(ClientID) as number[];
+}
+
+/** One card with its picture (megabytes: read them one at a time). */
+export function cardById(db: Db, VisitingCardID: number): VisitingCard | undefined {
   return statement(
     db,
-    'SELECT VisitingCardID, ClientID, VisitingCard, CAST(EntBy AS TEXT) AS EntBy, CAST(ModBy AS TEXT) AS ModBy FROM visiting_cards WHERE ClientID = ? ORDER BY VisitingCardID',
-  ).all(ClientID) as VisitingCard[];
+    'SELECT VisitingCardID, ClientID, VisitingCard, CAST(EntBy AS TEXT) AS EntBy, CAST(ModBy AS TEXT) AS ModBy FROM visiting_cards WHERE VisitingCardID = ?',
+  ).get(VisitingCardID) as VisitingCard | undefined;
 }
 
 export function cardCount(db: Db, ClientID: number): number {
@@ -178,10 +185,51 @@ export function requireCardSlots(db: Db, ClientID: number, adding: number): void
 
 /** Stores the pictures as new cards of the contact, entered by `userId`. */
 export function addCards(db: Db, ClientID: number, pictures: readonly string[], userId: number, now: number): void {
-  const insert = statement(db, 'INSERT INTO visiting_cards (ClientID, VisitingCard, EntBy, ModBy, EntryDate) VALUES (?, ?, ?, ?, ?)');
   db.transaction(() => {
-    for (const picture of pictures) insert.run(ClientID, picture, userId, userId, now);
+    for (const picture of pictures) insertCard(db, ClientID, picture, userId, now);
   })();
+}
+
+function insertCard(db: Db, ClientID: number, picture: string, userId: number, now: number): number {
+  const insert = statement(db, 'INSERT INTO visiting_cards (ClientID, VisitingCard, Bytes, EntBy, ModBy, EntryDate) VALUES (?, ?, ?, ?, ?, ?)');
+  return Number(insert.run(ClientID, picture, picture.length, userId, userId, now).lastInsertRowid);
+}
+
+/**
+ * Stores the pictures as new cards of the contact, each in a turn of the event loop and a transaction of
+ * its own, as each is megabytes. Before each, `mayAdd` is given the pictures still to store and throws
+ * when they may not be; then the cards this call stored are removed again.
+ */
+export async function addCardsOneByOne(
+  db: Db,
+  ClientID: number,
+  pictures: readonly string[],
+  userId: number,
+  now: number,
+  mayAdd: (rest: readonly string[]) => void,
+): Promise<void> {
+  const stored: number[] = [];
+  try {
+    for (const [i, picture] of pictures.entries()) {
+      await nextTurn();
+      mayAdd(pictures.slice(i));
+      stored.push(insertCard(db, ClientID, picture, userId, now));
+    }
+  } catch (error) {
+    for (const id of stored) removeCard(db, id, ClientID);
+    throw error;
+  }
+}
+
+/** Refuses with 413 new pictures that would take the cards stored on `userId`'s contacts past `quotaBytes`. */
+export function requireCardRoom(db: Db, userId: number, pictures: readonly string[], quotaBytes: number): void {
+  const stored = statement(
+    db,
+    'SELECT coalesce(sum(v.Bytes), 0) FROM visiting_cards v JOIN survey_clients c ON c.ClientID = v.ClientID WHERE c.EntryBy = ?',
+    true,
+  ).get(userId) as number;
+  const added = pictures.reduce((sum, picture) => sum + picture.length, 0);
+  if (added > 0 && stored + added > quotaBytes) throw new TooLarge('Your visiting cards take up all the room kept for them. Remove some first.');
 }
 
 /** Removes a card of the contact; false when the contact has no such card. */

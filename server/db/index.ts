@@ -15,7 +15,11 @@ export interface Migration {
 export function openDatabase(file: string, busyWaitMs = 5000): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file, { timeout: busyWaitMs });
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // In WAL mode this loses nothing when the process dies, and a commit waits for no disk flush.
+    db.pragma('synchronous = NORMAL');
+  }
   db.pragma('foreign_keys = ON');
   return db;
 }

@@ -6,15 +6,14 @@ import { isCollegeOfSite } from '../db/colleges';
 import { INDIA, stateName } from '../db/masterData';
 import { pagedQuery, type PagedParams } from '../db/paging';
 import { BadRequest, Conflict } from '../errors';
-import { checkJpegDataUrl, JPEG_DATA_URL_PREFIX } from '../pictures';
+import { dataUrlLength, requireJpegDataUrls } from '../pictures';
 import { ownSite, requireFieldRules, requireSelf, requireSelfIfGiven } from './guards';
 import { blankToNull } from './input';
 import { done, formText, idText, nullableText, nullableWhole, pagedListQuery, record, rowsOf, text, whole } from './schemas';
 
 /** A 500 × 500 picture at quality 100 stays well under this. */
 export const PROFILE_PHOTO_BYTES = 1024 * 1024;
-const PROFILE_PHOTO_TEXT = JPEG_DATA_URL_PREFIX.length + Math.ceil(PROFILE_PHOTO_BYTES / 3) * 4;
-export const PROFILE_BODY_LIMIT = PROFILE_PHOTO_TEXT + 64 * 1024;
+export const PROFILE_BODY_LIMIT = dataUrlLength(PROFILE_PHOTO_BYTES) + 64 * 1024;
 
 /** Which candidates the list holds; only participating (active) ones are ever listed. */
 const STUDENT_TYPES = ['all'] as const;
@@ -52,7 +51,8 @@ const updateSchema = {
     Bank_Name: formText,
     Bank_Branch: formText,
     IFSC_Code: formText,
-    profilephoto: { type: 'string', nullable: true, maxLength: PROFILE_PHOTO_TEXT },
+    // checked in full by requireJpegDataUrls
+    profilephoto: { type: 'string', nullable: true },
     ModBy: idText,
   },
 };
@@ -121,8 +121,7 @@ export default async function students(app: FastifyInstance): Promise<void> {
       requireSelfIfGiven(request, body.ModBy);
       requireFieldRules(body, PROFILE_RULES);
       if (body.profilephoto !== null) {
-        const picture = checkJpegDataUrl(body.profilephoto, PROFILE_PHOTO_BYTES);
-        if (!picture.ok) throw new BadRequest(picture.reason);
+        await requireJpegDataUrls([body.profilephoto], PROFILE_PHOTO_BYTES);
       }
       if (!isCollegeOfSite(db, Number(body.CollegeID), request.user.SiteId)) throw new BadRequest('Unknown college.');
       for (const state of [body.State, body.Native_State]) {

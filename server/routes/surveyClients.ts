@@ -1,17 +1,20 @@
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CONTACT_RULES } from '../../src/service/fieldRules';
 import {
   addContact,
-  CARD_MAX_BYTES,
-  CARD_MAX_TEXT,
-  cardsOf,
+  cardById,
+  cardIdsOf,
   CONTACT_PAGING,
   contactsPage,
+  FINISH_CARD_MAX_BYTES,
+  FORM_CARD_MAX_BYTES,
   MAX_CARDS_PER_CONTACT,
   MAX_NEW_CARDS_PER_SAVE,
   ownContact,
   removeCard,
   removeContact,
+  requireCardRoom,
   requireCardSlots,
   SURVEYED,
   updateContact,
@@ -21,13 +24,18 @@ import { stateName } from '../db/masterData';
 import { ReadCache } from '../db/readCache';
 import { pagedQuery, type PagedParams } from '../db/paging';
 import { BadRequest, Conflict, NotFound } from '../errors';
-import { checkJpegDataUrl } from '../pictures';
+import { nextTurn } from '../eventLoop';
+import { dataUrlLength, requireJpegDataUrls } from '../pictures';
 import { requireFieldRules, requireSelf, requireSelfIfGiven } from './guards';
 import { blankToNull } from './input';
 import { done, formText, idText, listOf, nullableText, nullableWhole, pagedListQuery, record, rowsOf, text, whole } from './schemas';
 
-/** Room for every card of a contact travelling back whole, plus the record itself. */
-export const CONTACT_BODY_LIMIT = MAX_CARDS_PER_CONTACT * CARD_MAX_TEXT + 64 * 1024;
+const RECORD_ROOM = 64 * 1024;
+/** A new contact: the record and the form's new cards. */
+export const INSERT_BODY_LIMIT = MAX_NEW_CARDS_PER_SAVE * dataUrlLength(FORM_CARD_MAX_BYTES) + RECORD_ROOM;
+/** An edited contact: the record with every card of a full contact travelling back (three from the form, two from the survey finish). */
+export const UPDATE_BODY_LIMIT =
+  MAX_NEW_CARDS_PER_SAVE * dataUrlLength(FORM_CARD_MAX_BYTES) + (MAX_CARDS_PER_CONTACT - MAX_NEW_CARDS_PER_SAVE) * dataUrlLength(FINISH_CARD_MAX_BYTES) + RECORD_ROOM;
 
 interface CardInput {
   VisitingCardID: number;
@@ -65,7 +73,8 @@ const cardSchema = {
   properties: {
     VisitingCardID: { type: 'integer', minimum: 0 },
     ClientID: idText,
-    VisitingCard: { type: 'string', maxLength: CARD_MAX_TEXT },
+    // a new card's picture is checked in full below; a stored card's comes back unread
+    VisitingCard: { type: 'string' },
     EntBy: idText,
     ModBy: idText,
   },
@@ -137,7 +146,7 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
   const contactLists = new ReadCache(db);
 
   /** The checked fields to store, and the pictures of the new cards. */
-  function checked(request: FastifyRequest, body: ContactInput): { fields: ContactFields; pictures: string[] } {
+  async function checked(request: FastifyRequest, body: ContactInput): Promise<{ fields: ContactFields; pictures: string[] }> {
     requireSelf(request, body.EntryBy);
     requireSelfIfGiven(request, body.ModBy);
     requireFieldRules(body, CONTACT_RULES);
@@ -149,9 +158,9 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
     for (const card of newCards) {
       requireSelfIfGiven(request, card.EntBy);
       requireSelfIfGiven(request, card.ModBy);
-      const picture = checkJpegDataUrl(card.VisitingCard, CARD_MAX_BYTES);
-      if (!picture.ok) throw new BadRequest(picture.reason);
     }
+    const pictures = newCards.map((card) => card.VisitingCard);
+    await requireJpegDataUrls(pictures, FORM_CARD_MAX_BYTES);
     const fields: ContactFields = {
       ClientName: body.ClientName.trim(),
       Add1: blankToNull(body.Add1),
@@ -170,7 +179,7 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
       HrEmail: blankToNull(body.HrEmail),
       SiteId: body.SiteId === undefined || body.SiteId === null || body.SiteId === '' ? null : Number(body.SiteId),
     };
-    return { fields, pictures: newCards.map((card) => card.VisitingCard) };
+    return { fields, pictures };
   }
 
   app.get<{ Querystring: PagedParams }>(
@@ -195,19 +204,39 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
         response: { 200: record({ ...contactFields, List_VisitingCard: listOf(card) }) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const contact = ownContact(db, request.user.UserId, request.query.id);
-      return { ...contact, List_VisitingCard: cardsOf(db, contact.ClientID) };
+      const ids = cardIdsOf(db, contact.ClientID);
+      // Cards run to megabytes: each is read in a turn of the event loop of its own, and turned into JSON and written in the next.
+      const serializeCard = reply.compileSerializationSchema(card);
+      const head = String(reply.serialize({ ...contact, List_VisitingCard: [] })).replace(/\]\}$/, '');
+      async function* parts() {
+        yield head;
+        let first = true;
+        for (const id of ids) {
+          await nextTurn();
+          // a card removed meanwhile is left out
+          const each = cardById(db, id);
+          if (!each || each.ClientID !== contact.ClientID) continue;
+          await nextTurn();
+          yield (first ? '' : ',') + serializeCard({ ...each });
+          first = false;
+        }
+        yield ']}';
+      }
+      return reply.type('application/json; charset=utf-8').send(Readable.from(parts()));
     },
   );
 
   app.post<{ Body: ContactInput }>(
     '/api/SurveyClientApi/Insert',
-    { bodyLimit: CONTACT_BODY_LIMIT, schema: { body: contactSchema, response: { 200: record({ ClientID: whole }) } } },
+    { bodyLimit: INSERT_BODY_LIMIT, schema: { body: contactSchema, response: { 200: record({ ClientID: whole }) } } },
     async (request) => {
       const body = request.body;
       if ((body.ClientID ?? 0) !== 0) throw new BadRequest('A new contact has ClientID 0.');
-      const input = checked(request, body);
+      const input = await checked(request, body);
+      await nextTurn();
+      requireCardRoom(db, request.user.UserId, input.pictures, app.settings.cardQuotaBytes);
       return { ClientID: addContact(db, input.fields, input.pictures, request.user.UserId, app.settings.now()) };
     },
   );
@@ -215,13 +244,16 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
   app.post<{ Body: ContactInput }>(
     '/api/SurveyClientApi/Update',
     {
-      bodyLimit: CONTACT_BODY_LIMIT,
+      bodyLimit: UPDATE_BODY_LIMIT,
       schema: { body: { ...contactSchema, required: [...contactSchema.required, 'ClientID'] }, response: { 200: record({ ClientID: whole }) } },
     },
     async (request) => {
+      ownContact(db, request.user.UserId, request.body.ClientID);
+      const input = await checked(request, request.body);
+      await nextTurn();
       const contact = ownContact(db, request.user.UserId, request.body.ClientID);
-      const input = checked(request, request.body);
       requireCardSlots(db, contact.ClientID, input.pictures.length);
+      requireCardRoom(db, request.user.UserId, input.pictures, app.settings.cardQuotaBytes);
       updateContact(db, contact, input.fields, input.pictures, request.user.UserId, app.settings.now());
       return { ClientID: contact.ClientID };
     },

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { VisitingCard } from '../../src/service/records';
-import { addCards, CARD_MAX_BYTES, CARD_MAX_TEXT, MAX_CARDS_PER_UPLOAD, ownContact, requireCardSlots } from '../db/contacts';
+import { addCardsOneByOne, FINISH_CARD_MAX_BYTES, MAX_CARDS_PER_UPLOAD, ownContact, requireCardRoom, requireCardSlots } from '../db/contacts';
 import { BadRequest } from '../errors';
-import { checkJpegDataUrl } from '../pictures';
+import { dataUrlLength, requireJpegDataUrls } from '../pictures';
 import { requireSelf, requireSelfIfGiven } from './guards';
 import { idText, text } from './schemas';
 
-const UPLOAD_BODY_LIMIT = MAX_CARDS_PER_UPLOAD * CARD_MAX_TEXT + 16 * 1024;
+const UPLOAD_BODY_LIMIT = MAX_CARDS_PER_UPLOAD * dataUrlLength(FINISH_CARD_MAX_BYTES) + 16 * 1024;
 
 export const EMPTY_LIST_COUNT = 'Visiting Card List Count is Zero.';
 export const EMPTY_LIST = 'Visiting Card List is Empty.';
@@ -32,7 +32,8 @@ export default async function visitingCards(app: FastifyInstance): Promise<void>
             properties: {
               VisitingCardID: { type: 'integer', enum: [0] },
               ClientID: idText,
-              VisitingCard: { type: 'string', maxLength: CARD_MAX_TEXT },
+              // checked in full below
+              VisitingCard: { type: 'string' },
               EntBy: idText,
               ModBy: idText,
             },
@@ -48,17 +49,19 @@ export default async function visitingCards(app: FastifyInstance): Promise<void>
       if (cards.length === 0) return EMPTY_LIST_COUNT;
       const clientIds = new Set(cards.map((card) => Number(card.ClientID)));
       if (clientIds.size !== 1) throw new BadRequest('All cards must belong to one contact.');
-      const contact = ownContact(db, request.user.UserId, [...clientIds][0]);
+      const clientId = [...clientIds][0];
+      ownContact(db, request.user.UserId, clientId);
       for (const card of cards) {
         requireSelf(request, card.EntBy);
         requireSelfIfGiven(request, card.ModBy);
       }
-      for (const card of cards) {
-        const picture = checkJpegDataUrl(card.VisitingCard, CARD_MAX_BYTES);
-        if (!picture.ok) throw new BadRequest(picture.reason);
-      }
-      requireCardSlots(db, contact.ClientID, cards.length);
-      addCards(db, contact.ClientID, cards.map((card) => card.VisitingCard), request.user.UserId, app.settings.now());
+      const pictures = cards.map((card) => card.VisitingCard);
+      await requireJpegDataUrls(pictures, FINISH_CARD_MAX_BYTES);
+      await addCardsOneByOne(db, clientId, pictures, request.user.UserId, app.settings.now(), (rest) => {
+        const contact = ownContact(db, request.user.UserId, clientId);
+        requireCardSlots(db, contact.ClientID, rest.length);
+        requireCardRoom(db, request.user.UserId, rest, app.settings.cardQuotaBytes);
+      });
       return CARDS_INSERTED;
     },
   );

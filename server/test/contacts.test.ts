@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seededUsers } from '../db/seed/core';
-import { CARD_MAX_BYTES } from '../db/contacts';
+import { FORM_CARD_MAX_BYTES } from '../db/contacts';
 import { bearer, buildTestApp, signIn, type TestApp } from './helper';
 import { contactForm, jpegDataUrl } from './surveyFixtures';
 
@@ -110,7 +110,7 @@ describe('contact insert and load', () => {
     ['a card list that is text', { List_VisitingCard: 'picture' }, 400],
     ['a PNG card', { List_VisitingCard: [{ VisitingCardID: 0, ClientID: 0, VisitingCard: 'data:image/png;base64,iVBORw0KGgo=', EntBy: '1', ModBy: '1' }] }, 400],
     ['a card that is not a JPEG', { List_VisitingCard: [{ VisitingCardID: 0, ClientID: 0, VisitingCard: `data:image/jpeg;base64,${Buffer.from('<script>').toString('base64')}`, EntBy: '1', ModBy: '1' }] }, 400],
-    ['a card over the size limit', { List_VisitingCard: [{ VisitingCardID: 0, ClientID: 0, VisitingCard: jpegDataUrl(CARD_MAX_BYTES + 3), EntBy: '1', ModBy: '1' }] }, 400],
+    ['a card over the size limit', { List_VisitingCard: [{ VisitingCardID: 0, ClientID: 0, VisitingCard: jpegDataUrl(FORM_CARD_MAX_BYTES + 3), EntBy: '1', ModBy: '1' }] }, 413],
     ['four new cards', { List_VisitingCard: Array.from({ length: 4 }, () => ({ VisitingCardID: 0, ClientID: 0, VisitingCard: jpegDataUrl(), EntBy: '1', ModBy: '1' })) }, 400],
     ['a stored id for a new contact', { ClientID: 12 }, 400],
   ])('refuses %s and stores nothing', async (_name, fields, status) => {
@@ -152,7 +152,7 @@ describe('contact update, delete and card removal', () => {
   const load = async (id: number) => (await get(`/api/SurveyClientApi/SelectByPrimaryKey?id=${id}`)).json() as Record<string, unknown> & { List_VisitingCard: Array<{ VisitingCardID: number }> };
 
   it('takes three cards of full size in one contact', async () => {
-    const card = { VisitingCardID: 0, ClientID: 0, VisitingCard: jpegDataUrl(3_500_000), EntBy: String(demo), ModBy: String(demo) };
+    const card = { VisitingCardID: 0, ClientID: 0, VisitingCard: jpegDataUrl(FORM_CARD_MAX_BYTES), EntBy: String(demo), ModBy: String(demo) };
     const reply = await post('/api/SurveyClientApi/Insert', newContact({ List_VisitingCard: [card, card, card] }));
     expect(reply.statusCode).toBe(200);
     expect(count('visiting_cards')).toBe(3);

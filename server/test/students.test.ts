@@ -94,14 +94,14 @@ describe('StudentApi/Update', () => {
   });
 
   it.each([
-    ['a PNG data URL', 'data:image/png;base64,iVBORw0KGgo='],
-    ['text that is not a JPEG', `data:image/jpeg;base64,${Buffer.from('<script>alert(1)</script>').toString('base64')}`],
-    ['the default picture path', 'img/avatar.png'],
-    ['a picture over the size limit', jpegDataUrl(PROFILE_PHOTO_BYTES + 3)],
-  ])('refuses %s as the picture and stores nothing', async (_name, profilephoto) => {
+    ['a PNG data URL', 'data:image/png;base64,iVBORw0KGgo=', 400],
+    ['text that is not a JPEG', `data:image/jpeg;base64,${Buffer.from('<script>alert(1)</script>').toString('base64')}`, 400],
+    ['the default picture path', 'img/avatar.png', 400],
+    ['a picture over the size limit', jpegDataUrl(PROFILE_PHOTO_BYTES + 3), 413],
+  ])('refuses %s as the picture and stores nothing', async (_name, profilephoto, status) => {
     const before = stored(demo);
     const reply = await update(await editedRecord({ profilephoto, City: 'Changed' }));
-    expect(reply.statusCode).toBe(400);
+    expect(reply.statusCode).toBe(status);
     expect(stored(demo)).toEqual(before);
   });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seededUsers } from '../db/seed/core';
 import { demoQuestions } from '../db/seed/survey';
-import { CARD_MAX_BYTES } from '../db/contacts';
+import { FINISH_CARD_MAX_BYTES } from '../db/contacts';
 import { bearer, buildTestApp, signIn, type TestApp } from './helper';
 import { jpegDataUrl } from './surveyFixtures';
 
@@ -203,7 +203,7 @@ describe('visiting cards after a survey', () => {
 
   it.each([
     ['a picture that is not a JPEG', () => [card({ VisitingCard: 'data:image/jpeg;base64,aGVsbG8gd29ybGQh' })], 400],
-    ['a picture over the size limit', () => [card({ VisitingCard: jpegDataUrl(CARD_MAX_BYTES + 3) })], 400],
+    ['a picture over the size limit', () => [card({ VisitingCard: jpegDataUrl(FINISH_CARD_MAX_BYTES + 3) })], 413],
     ['a GIF', () => [card({ VisitingCard: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=' })], 400],
     ['three cards', () => [card(), card(), card()], 400],
     ['a card of another candidate', () => [card({ EntBy: String(other) })], 403],

@@ -67,8 +67,8 @@ export async function buildWorld(overrides: Partial<Settings> = {}): Promise<Wor
   const b = await candidate(t, users.others[0]!);
   const one = (sql: string, ...params: unknown[]) => db.prepare(sql).pluck().get(...params) as number;
   const kerala = one('SELECT MDId FROM master_details WHERE MstId = ? AND Name = ?', MST_STATE, 'Kerala');
-  const addCard = (clientId: number, owner: number) =>
-    Number(db.prepare('INSERT INTO visiting_cards (ClientID, VisitingCard, EntBy, ModBy) VALUES (?, ?, ?, ?)').run(clientId, jpegDataUrl(), owner, owner).lastInsertRowid);
+  const addCard = (clientId: number, owner: number, picture = jpegDataUrl()) =>
+    Number(db.prepare('INSERT INTO visiting_cards (ClientID, VisitingCard, Bytes, EntBy, ModBy) VALUES (?, ?, ?, ?, ?)').run(clientId, picture, picture.length, owner, owner).lastInsertRowid);
   let made = 0;
   const newContact = (owner: Candidate) => {
     made += 1;
