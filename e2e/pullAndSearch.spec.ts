@@ -266,6 +266,14 @@ for (const search of searches) {
     await field.pressSequentially('zzqx');
     await expect(names).toHaveCount(0);
     await expect(shown.getByText('No match', { exact: true })).toBeVisible();
+    // one clear button, Ionic's: a tap at the end of the text, where the browser would draw its own, clears nothing
+    await expect(shown.getByRole('button', { name: 'reset' })).toBeVisible();
+    const textEnd = await field.evaluate((input) => {
+      const box = input.getBoundingClientRect();
+      return { x: box.right - parseFloat(getComputedStyle(input).paddingRight) - 8, y: box.top + box.height / 2 };
+    });
+    await page.mouse.click(textEnd.x, textEnd.y);
+    await expect(field).toHaveValue('zzqx');
 
     // the searchbar's clear button brings every row back
     await shown.getByRole('button', { name: 'reset' }).click();
