@@ -3,10 +3,10 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifySchema } from 'fastify';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import helmet from 'helmet';
 import { checkpointInBackground } from './db/checkpoints';
 import type { Db } from './db/index';
 import type { Settings } from './settings';
@@ -154,7 +154,8 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
     });
   }
 
-  await app.register(helmet, {
+  // Built once: the headers are the same on every answer.
+  const securityHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -180,6 +181,7 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
     // the stand-in is served over plain HTTP
     strictTransportSecurity: false,
   });
+  app.addHook('onRequest', (request, reply, done) => securityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)));
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST'],
@@ -232,13 +234,12 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
     // the build writes a .gz beside each script and stylesheet
     preCompressed: true,
   });
-  // Apart from the built app: with several roots, the static plugin does not fall back from a missing
-  // .gz to the plain file of any root but the last.
-  await app.register(fastifyStatic, {
-    root: path.join(settings.siteDir, 'UploadFiles'),
-    prefix: '/UploadFiles/',
-    decorateReply: false,
-  });
+  // Site files (UploadFiles/..., styles/...) apart from the built app, one root a folder: with several
+  // roots, the static plugin does not fall back from a missing .gz to the plain file of any root but the last.
+  const siteFolders = fs.existsSync(settings.siteDir) ? fs.readdirSync(settings.siteDir, { withFileTypes: true }).filter((entry) => entry.isDirectory()) : [];
+  for (const folder of siteFolders) {
+    await app.register(fastifyStatic, { root: path.join(settings.siteDir, folder.name), prefix: `/${folder.name}/`, decorateReply: false });
+  }
   // Built files carry a content hash in their names. (A hook: the static plugin's own headers would override setHeaders.)
   app.addHook('onSend', async (request, reply) => {
     if (reply.statusCode === 200 && pathOf(request.url).startsWith('/assets/')) void reply.header('Cache-Control', 'public, max-age=31536000, immutable');
