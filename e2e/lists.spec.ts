@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { addBenchmarkData } from '../server/db/seed/profile';
 import { expect, openSignedIn, test } from './fixtures';
+import { openFromMenu } from './menu';
 import { screen } from './surveyRoad';
 
 const rows = (page: Page, route: string) => screen(page, route).locator('.vue-recycle-scroller__item-view');
@@ -21,15 +22,6 @@ function middleRowName(page: Page, route: string): Promise<string> {
       });
       return view?.querySelector('.row-title')?.textContent ?? '';
     });
-}
-
-async function openFromSubmenu(page: Page, label: string, address: RegExp): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).first().click();
-  // an entry tapped while the menu still slides in would leave it open
-  await page.waitForFunction(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen() ?? false);
-  await page.locator('ion-menu').getByText('Participents', { exact: true }).click();
-  await page.locator('ion-menu').getByText(label, { exact: true }).click();
-  await page.waitForURL(address);
 }
 
 async function backToDashboard(page: Page): Promise<void> {
@@ -53,7 +45,7 @@ test('the colleges list opens from its tile and its menu entry, with pictures, d
   await expect.poll(() => eastern.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await backToDashboard(page);
 
-  await openFromSubmenu(page, 'Participeted Colleges', /\/app\/colleges$/);
+  await openFromMenu(page, 'Participeted Colleges', /\/app\/colleges$/);
   await expect(list).toHaveCount(5);
 });
 
@@ -68,7 +60,7 @@ test('the clients list opens from its tile and its menu entry with every candida
   await expect(list.locator('img')).toHaveCount(0);
   await expect(list.locator('.row-line').first()).toContainText(' - ');
   await backToDashboard(page);
-  await openFromSubmenu(page, 'Clients', /\/app\/clients$/);
+  await openFromMenu(page, 'Clients', /\/app\/clients$/);
   await expect.poll(() => listHeight(page, 'app.clients')).toBe(clients.length * 64);
 });
 
@@ -81,7 +73,7 @@ test('with 10000 students the first rows show at once, scrolling stays virtual, 
     if (response.url().includes('/api/UsersApi/GetProfilePicture')) pictureAnswers++;
   });
   await openSignedIn(page, service);
-  await openFromSubmenu(page, 'Participeted Students', /\/app\/candidates$/);
+  await openFromMenu(page, 'Participeted Students', /\/app\/candidates$/);
   const list = rows(page, 'app.candidates');
   await expect(list.first()).toBeVisible();
   await expect.poll(() => listHeight(page, 'app.candidates')).toBe(total * 88);

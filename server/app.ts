@@ -3,10 +3,10 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifySchema } from 'fastify';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import helmet from 'helmet';
 import { checkpointInBackground } from './db/checkpoints';
 import type { Db } from './db/index';
 import type { Settings } from './settings';
@@ -154,7 +154,8 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
     });
   }
 
-  await app.register(helmet, {
+  // Built once: the headers are the same on every answer.
+  const securityHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -180,6 +181,7 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
     // the stand-in is served over plain HTTP
     strictTransportSecurity: false,
   });
+  app.addHook('onRequest', (request, reply, done) => securityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)));
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST'],

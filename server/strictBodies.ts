@@ -1,4 +1,4 @@
-import { pipeline, Transform } from 'node:stream';
+import { Transform } from 'node:stream';
 import { Ajv, type Options } from 'ajv';
 import addFormats from 'ajv-formats';
 import type { FastifyInstance } from 'fastify';
@@ -51,6 +51,9 @@ export function strictBodies(app: FastifyInstance): void {
 
   app.addHook('preParsing', async (request, _reply, payload) => {
     if (request.method === 'GET' || request.method === 'HEAD') return payload;
-    return pipeline(payload, utf8Check(), () => {});
+    // pipe, not pipeline: pipeline's abort and end-of-stream machinery cost more than the check
+    const checked = utf8Check();
+    payload.once('error', (error) => checked.destroy(error));
+    return payload.pipe(checked);
   });
 }

@@ -60,18 +60,22 @@ export async function lighthouse(): Promise<Row[]> {
     await stopService(app);
     await stopService(base);
   }
+  // A run in which Lighthouse could not score a category (a metric it failed to take) is left out, and said.
+  const scored = (list: Scores[], id: keyof Scores) => list.map((s) => s[id]).filter(Number.isFinite);
   return CATEGORIES.map((category, index) => {
-    const scores = appScores.map((s) => s[category.id]);
+    const scores = scored(appScores, category.id);
+    const base = scored(baseScores, category.id);
+    const unscored = 2 * RUNS - scores.length - base.length;
+    const notes = [
+      index === 0 ? `last run: ${metrics}` : undefined,
+      index === 2 && failing.size > 0 ? `audits not passed (accessibility, best practices): ${[...failing].join(', ')}` : undefined,
+      unscored > 0 ? `${unscored} run(s) without a score left out` : undefined,
+    ].filter((note) => note !== undefined);
     return {
       figure: 'lighthouse', measure: `${category.id} score, sign-in screen, mobile`, unit: 'score', app: scores,
-      base: baseScores.map((s) => s[category.id]), baseName: 'bare app', target: `≥ ${category.target}`,
+      base, baseName: 'bare app', target: `≥ ${category.target}`,
       met: summarise(scores).median >= category.target,
-      note:
-        index === 0
-          ? `last run: ${metrics}`
-          : index === 2 && failing.size > 0
-            ? `audits not passed (accessibility, best practices): ${[...failing].join(', ')}`
-            : undefined,
+      note: notes.length > 0 ? notes.join('; ') : undefined,
     };
   });
 }

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { demo, expect, openSignedIn, signIn, test, type Service } from '../fixtures';
+import { openFromMenu } from '../menu';
 import { contactRow, openContacts, screen } from '../surveyRoad';
 
 /** No serious or critical violation on the screen now shown. */
@@ -12,18 +13,6 @@ async function scan(page: Page, where: string): Promise<void> {
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${where}: ${v.id} (${v.impact}) at ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(' | ')}`);
   expect(grave).toEqual([]);
-}
-
-async function fromMenu(page: Page, label: string, address: RegExp): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).first().click();
-  const menu = page.locator('ion-menu');
-  const entry = menu.getByText(label, { exact: true });
-  if (/^(Participeted|Clients)/.test(label) && (await entry.count()) === 0) {
-    await menu.getByText('Participents', { exact: true }).click();
-  }
-  await entry.click();
-  await page.waitForURL(address);
-  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
 }
 
 const back = (page: Page) => page.goBack();
@@ -56,12 +45,12 @@ test('dashboard, lists, profile and side menu', async ({ page, service }) => {
     ['Participeted Students', /\/app\/candidates$/, 'app.candidates'],
     ['Clients', /\/app\/clients$/, 'app.clients'],
   ] as const) {
-    await fromMenu(page, label, address);
+    await openFromMenu(page, label, address);
     await expect(screen(page, route).locator('ion-content')).toBeVisible();
     await page.waitForTimeout(600);
     await scan(page, route);
   }
-  await fromMenu(page, 'My Profile', /\/app\/myprofile$/);
+  await openFromMenu(page, 'My Profile', /\/app\/myprofile$/);
   await scan(page, 'profile');
   await screen(page, 'app.myprofile').locator('ion-fab-button').click();
   await page.waitForURL(/\/editprofile$/);
@@ -99,7 +88,7 @@ test('contacts, contact form and the survey screens', async ({ page, service }) 
 
 test('queries, articles, notifications and the contact page', async ({ page, service }) => {
   await openSignedIn(page, service);
-  await fromMenu(page, 'Query Topics', /\/app\/queries$/);
+  await openFromMenu(page, 'Query Topics', /\/app\/queries$/);
   await expect(screen(page, 'app.queries').locator('ion-item').first()).toBeVisible();
   await scan(page, 'query topics');
   await screen(page, 'app.queries').locator('ion-item').first().click();
@@ -110,16 +99,16 @@ test('queries, articles, notifications and the contact page', async ({ page, ser
   await scan(page, 'new query');
   await back(page);
   await back(page);
-  await fromMenu(page, 'Articles', /\/app\/article$/);
+  await openFromMenu(page, 'Articles', /\/app\/article$/);
   await screen(page, 'app.article').locator('.group-header').first().click();
   await scan(page, 'articles');
   await screen(page, 'app.article').locator('.articles a').first().click();
   await page.waitForURL(/\/pagedetail\/\d+$/);
   await scan(page, 'page detail');
   await back(page);
-  await fromMenu(page, 'Notifications', /\/app\/notifications$/);
+  await openFromMenu(page, 'Notifications', /\/app\/notifications$/);
   await scan(page, 'notifications');
-  await fromMenu(page, 'Contacts Us', /\/app\/about$/);
+  await openFromMenu(page, 'Contacts Us', /\/app\/about$/);
   await scan(page, 'contact us');
 });
 

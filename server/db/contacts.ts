@@ -32,6 +32,7 @@ const CONTACT_COLUMNS = `ClientID, ClientName, Add1, Add2, State, StateName, Cit
   Website, NoofEmployee, HrName, HrNumber, HrEmail, Country, Active, CAST(EntryBy AS TEXT) AS EntryBy,
   CAST(ModBy AS TEXT) AS ModBy, CAST(SiteId AS TEXT) AS SiteId, Status, DemoScheduled, ProposalSend, OrderReceived,
   PaymentReceived, PaymentTransfer`;
+const CONTACT_BY_ID = `SELECT ${CONTACT_COLUMNS} FROM survey_clients WHERE ClientID = ?`;
 
 /** A contact as stored, without its cards. */
 export type ContactRow = Omit<SurveyClient, 'List_VisitingCard'> & Required<Pick<SurveyClient, 'Status' | 'EntryBy'>>;
@@ -89,7 +90,7 @@ export const CLIENT_PAGING: PagedOptions = {
 };
 
 export function contactById(db: Db, ClientID: number): ContactRow | undefined {
-  return statement(db, `SELECT ${CONTACT_COLUMNS} FROM survey_clients WHERE ClientID = ?`).get(ClientID) as ContactRow | undefined;
+  return statement(db, CONTACT_BY_ID).get(ClientID) as ContactRow | undefined;
 }
 
 /** The contact `clientId` when `userId` entered it; refused with 404 when unknown, 403 when another candidate's. */

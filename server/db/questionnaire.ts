@@ -1,7 +1,7 @@
 import type { Questionnaire } from '../../src/service/records';
 import { completeSurvey } from './contacts';
 import type { Db } from './index';
-import { statement } from './statement';
+import { inTransaction, statement } from './statement';
 
 // The questionnaire, served one question at a time, and the answers given for each contact.
 
@@ -69,10 +69,10 @@ export function saveAnswer(db: Db, answer: Answer): void {
 
 /** Stores an answer; the one that leaves no active question unanswered completes the survey. Answers whether it did. */
 export function answerSurvey(db: Db, answer: Answer): boolean {
-  return db.transaction(() => {
+  return inTransaction(db, () => {
     saveAnswer(db, answer);
     if (firstUnanswered(db, answer.ClientID) !== undefined) return false;
     completeSurvey(db, answer.ClientID, answer.EntryDate);
     return true;
-  })();
+  });
 }

@@ -17,17 +17,14 @@ export function randomSecret(): string {
 
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{16,128}$/;
 
-const AUTH_USER_COLUMNS =
-  'u.UserId, u.Email, u.FullName, u.Mobile, u.CandidateCode, u.CandidateStatus, u.DefaultPassword, u.CollegeID, u.SiteId';
+const USER_FOR_TOKEN = `SELECT u.UserId, u.Email, u.FullName, u.Mobile, u.CandidateCode, u.CandidateStatus, u.DefaultPassword, u.CollegeID, u.SiteId
+  FROM tokens t JOIN users u ON u.UserId = t.UserId
+  WHERE t.hash = ? AND t.expires_at > ? AND u.locked = 0 AND (u.locked_until IS NULL OR u.locked_until <= ?)`;
 
 /** The user behind a bearer token that is known and not expired, and who is not locked. */
 export function userForToken(db: Db, token: string, now: number): AuthUser | undefined {
   if (!TOKEN_SHAPE.test(token)) return undefined;
-  return statement(
-    db,
-    `SELECT ${AUTH_USER_COLUMNS} FROM tokens t JOIN users u ON u.UserId = t.UserId
-     WHERE t.hash = ? AND t.expires_at > ? AND u.locked = 0 AND (u.locked_until IS NULL OR u.locked_until <= ?)`,
-  ).get(digest(token), now, now) as AuthUser | undefined;
+  return statement(db, USER_FOR_TOKEN).get(digest(token), now, now) as AuthUser | undefined;
 }
 
 /**

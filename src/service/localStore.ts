@@ -25,6 +25,8 @@ export const PASSWORD_KEY = 'password';
  */
 export class LocalStore {
   private readonly entries = new Map<string, string>();
+  /** The password as last read or written; undefined until then. */
+  private knownPassword: string | null | undefined = undefined;
 
   private constructor(
     private readonly storage: StoragePort,
@@ -45,6 +47,8 @@ export class LocalStore {
   /** An absent value is stored as the text null. */
   set(key: StoreKey, value: string | number | null | undefined): void {
     const text = value === null || value === undefined ? 'null' : String(value);
+    // Every request writes the service address again: device storage is written only on a change.
+    if (this.entries.get(key) === text) return;
     this.entries.set(key, text);
     this.storage.set(key, text);
   }
@@ -60,18 +64,23 @@ export class LocalStore {
     return isNullText(userId) ? null : userId;
   }
 
-  getPassword(): Promise<string | null> {
-    return this.secure.get(PASSWORD_KEY);
+  async getPassword(): Promise<string | null> {
+    this.knownPassword = await this.secure.get(PASSWORD_KEY);
+    return this.knownPassword;
   }
 
-  setPassword(password: string): Promise<void> {
-    return this.secure.set(PASSWORD_KEY, password);
+  /** Writes the protected storage only when the password differs from the one it holds (not on an automatic sign-in). */
+  async setPassword(password: string): Promise<void> {
+    if (password === this.knownPassword) return;
+    await this.secure.set(PASSWORD_KEY, password);
+    this.knownPassword = password;
   }
 
   /** Logout and a change of password forget who is signed in; every other entry stays. */
   async forgetUser(): Promise<void> {
     this.remove('UserId');
     this.remove('Email');
+    this.knownPassword = undefined;
     await this.secure.remove(PASSWORD_KEY);
   }
 }
