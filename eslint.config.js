@@ -28,4 +28,19 @@ export default defineConfig(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  {
+    // A journey takes its test from e2e/fixtures.ts, which looks at every screen it opens, also in a
+    // browser it launches (launchBrowser); only the screen check's own test runs without it.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/fixtures.ts', 'e2e/screenCheck.spec.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: [{
+          name: '@playwright/test',
+          importNames: ['test', 'chromium'],
+          message: "Take test from e2e/fixtures.ts (it looks at every screen) and open a browser of your own with its launchBrowser",
+        }],
+      }],
+    },
+  },
 );

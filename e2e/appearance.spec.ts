@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, openSignedIn, test } from './fixtures';
 import { openContacts, screen } from './surveyRoad';
 
@@ -75,13 +75,13 @@ async function sizesOnEachScreen(page: Page, url: string): Promise<Record<string
 
 const prefix = (where: string, sizes: Record<string, number>) => Object.fromEntries(Object.entries(sizes).map(([text, size]) => [`${where}: ${text}`, size]));
 
-test('every text follows the browser text size', async ({ page, service }) => {
+test('every text follows the browser text size', async ({ page, service, launchBrowser }) => {
   const normal = await sizesOnEachScreen(page, service.url);
   const profile = mkdtempSync(path.join(tmpdir(), 'velquor-large-text-'));
   mkdirSync(path.join(profile, 'Default'));
   // What a person sets as the browser's text size: the default font size, 150% here.
   writeFileSync(path.join(profile, 'Default', 'Preferences'), JSON.stringify({ webkit: { webprefs: { default_font_size: 24 } } }));
-  const context = await chromium.launchPersistentContext(profile, { ...test.info().project.use.launchOptions, viewport: { width: 412, height: 860 } });
+  const context = await launchBrowser(profile, { viewport: { width: 412, height: 860 } });
   try {
     const large = await sizesOnEachScreen(await context.newPage(), service.url);
     const shared = Object.keys(normal).filter((text) => text in large);

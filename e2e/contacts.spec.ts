@@ -198,3 +198,19 @@ test('city suggestions close when the field loses focus; a tapped suggestion is 
   await expect(city).toHaveValue('Kochi');
   await expect(f.getByRole('option')).toHaveCount(0);
 });
+
+test('when the state list fails, an existing contact is not saved until a state can be chosen', async ({ page, service }) => {
+  await page.route(/\/api\/MasterDetailApi\/GetMasterDetail\?mstid=3\b/, (route) => route.fulfill({ status: 500, body: 'down' }));
+  await openSignedIn(page, service);
+  await openContacts(page);
+  await row(page, 'Aravind Textiles').locator('.lead-detail').click();
+  await page.waitForURL(/\/lead\/\d+$/);
+  const f = form(page);
+  await expect(f.getByLabel('Company Name*')).toHaveValue('Aravind Textiles');
+  await f.getByLabel('Total Employee*').fill('60');
+  await f.getByRole('button', { name: 'Save' }).click();
+  await expect(page.locator('.messages-block:not(.hidden) .info_message')).toHaveText('Enter all required fields to create Contact');
+  await expect(f.locator('ion-select')).toHaveClass(/\bfield-error\b/);
+  await expect(page).toHaveURL(/\/lead\/\d+$/);
+  expect(service.db.prepare("SELECT NoofEmployee FROM survey_clients WHERE ClientName = 'Aravind Textiles'").pluck().get()).not.toBe('60');
+});

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, chromium, expect, type BrowserContext, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app';
 import type { Db } from '../server/db/index';
@@ -64,7 +64,7 @@ export async function openSignedIn(page: Page, service: Service, who: Candidate 
 /**
  * Checks the screen an address shows until it has looked right for half a second, while the address
  * stays; the faults still seen when it does not. A screen still coming up when the journey moves on
- * is no fault.
+ * (another address, the page closed) is no fault; its other faults are.
  */
 async function lookAtScreen(page: Page, timeout = 10_000): Promise<string[]> {
   const address = page.url();
@@ -84,10 +84,14 @@ async function lookAtScreen(page: Page, timeout = 10_000): Promise<string[]> {
     if (Date.now() > until) return seen;
     await new Promise((resolve) => setTimeout(resolve, 150));
   }
-  return [];
+  // closed: the journey has moved on, as when the address changes
+  return stillHere(seen);
 }
 
-export const test = base.extend<{ service: Service; screenCheck: void }>({
+/** Opens a browser with a profile of its own (install prompt, text size); `launchBrowser` looks at its screens too. */
+type LaunchBrowser = (profile: string, options?: Parameters<typeof chromium.launchPersistentContext>[1]) => Promise<BrowserContext>;
+
+export const test = base.extend<{ service: Service; screenCheck: (context: BrowserContext) => void; launchBrowser: LaunchBrowser }>({
   // A fresh service per test: journeys change data, and each must start from the seed.
   // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's own needs from this pattern: none
   service: async ({}, use) => {
@@ -95,25 +99,44 @@ export const test = base.extend<{ service: Service; screenCheck: void }>({
     await use(service);
     await stopService(service);
   },
-  // Every screen a journey opens, and the one it ends on, is looked at as a person would.
+  // Every screen a journey opens, and the one it ends on, is looked at as a person would: in every page of
+  // the test's context, of any context it opens, and of any browser it launches.
   screenCheck: [
-    async ({ page }, use, testInfo) => {
+    async ({ context, browser }, use, testInfo) => {
       const looks: Array<Promise<string>> = [];
-      const look = () => {
-        const address = page.url();
-        looks.push(lookAtScreen(page).then((problems) => problems.map((problem) => `${address}: ${problem}`).join('\n')));
+      const look = (seen: Page) => {
+        const address = seen.url();
+        looks.push(lookAtScreen(seen).then((problems) => problems.map((problem) => `${address}: ${problem}`).join('\n')));
       };
-      page.on('framenavigated', (frame) => {
-        if (frame === page.mainFrame()) look();
-      });
-      await use();
-      if (testInfo.status !== testInfo.expectedStatus || page.isClosed()) return;
-      look();
+      const watched: BrowserContext[] = [];
+      const watchPage = (seen: Page) => {
+        seen.on('framenavigated', (frame) => {
+          if (frame === seen.mainFrame()) look(seen);
+        });
+      };
+      const watch = (opened: BrowserContext) => {
+        watched.push(opened);
+        opened.pages().forEach(watchPage);
+        opened.on('page', watchPage);
+      };
+      watch(context);
+      browser.on('context', watch);
+      await use(watch);
+      browser.off('context', watch);
+      if (testInfo.status !== testInfo.expectedStatus) return;
+      for (const opened of watched) opened.pages().forEach(look);
       const faults = [...new Set(await Promise.all(looks))].filter((fault) => fault !== '');
       expect(faults, 'what the screens showed').toEqual([]);
     },
     { auto: true },
   ],
+  launchBrowser: async ({ screenCheck }, use, testInfo) => {
+    await use(async (profile, options) => {
+      const opened = await chromium.launchPersistentContext(profile, { ...testInfo.project.use.launchOptions, ...options });
+      screenCheck(opened);
+      return opened;
+    });
+  },
   // The service sends a content security policy; a journey that runs into it fails.
   page: async ({ page }, use) => {
     const refused: string[] = [];

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Page, type Response } from '@playwright/test';
+import type { Page, Response } from '@playwright/test';
 import { expect, openSignedIn, startService, stopService, test, type Service } from './fixtures';
 import { openContacts, screen } from './surveyRoad';
 
@@ -46,10 +46,10 @@ test('the manifest names the app and its icons', async ({ page, service }) => {
   }
 });
 
-test('Chromium offers to install the app', async ({ service }) => {
+test('Chromium offers to install the app', async ({ service, launchBrowser }) => {
   // A fresh context is a private window, where nothing can be installed: this one keeps a profile.
   const profile = mkdtempSync(path.join(tmpdir(), 'velquor-profile-'));
-  const context = await chromium.launchPersistentContext(profile, test.info().project.use.launchOptions);
+  const context = await launchBrowser(profile);
   try {
     const page = await context.newPage();
     await page.goto(service.url);

@@ -7,6 +7,8 @@ export const PICTURE_ROOM = 4;
 
 /** Ionic elements that must keep the classes Ionic gives them (their mode class among them). */
 const IONIC_FIELDS = ['ion-input', 'ion-select', 'ion-textarea', 'ion-checkbox', 'ion-radio', 'ion-toggle', 'ion-button', 'ion-item', 'ion-searchbar'];
+/** Fields a person types or picks in: each shows its outline, as on the sign-in screen, or sits in a row that draws its line. */
+const OUTLINED_FIELDS = ['ion-input', 'ion-select', 'ion-textarea'];
 
 /**
  * What is wrong with the screen as a person sees it, one line a fault; empty when it looks right.
@@ -17,7 +19,7 @@ export async function screenProblems(page: Page): Promise<string[]> {
   // tsx keeps function names through a helper the page does not have
   await page.evaluate('globalThis.__name ??= (fn) => fn');
   return page.evaluate(
-    ({ margin, room, fields }) => {
+    ({ margin, room, fields, outlined }) => {
       const problems: string[] = [];
       if (!document.querySelector('ion-app')) return problems;
       const width = document.documentElement.clientWidth;
@@ -73,6 +75,8 @@ export async function screenProblems(page: Page): Promise<string[]> {
         const tag = element.tagName.toLowerCase();
         if (fields.includes(tag) && customElements.get(tag) && !element.classList.contains('md') && !element.classList.contains('ios')) {
           problems.push(`field: ${name(element)} lost Ionic's own classes (class="${element.getAttribute('class') ?? ''}")`);
+        } else if (outlined.includes(tag) && customElements.get(tag) && !/-fill-(outline|solid)\b/.test(element.className) && !element.closest('ion-item')) {
+          problems.push(`field: ${name(element)} shows no outline`);
         }
         const style = getComputedStyle(element);
         const cutAcross = style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth + 1;
@@ -120,7 +124,7 @@ export async function screenProblems(page: Page): Promise<string[]> {
       }
       return [...new Set(problems)];
     },
-    { margin: EDGE_MARGIN, room: PICTURE_ROOM, fields: IONIC_FIELDS },
+    { margin: EDGE_MARGIN, room: PICTURE_ROOM, fields: IONIC_FIELDS, outlined: OUTLINED_FIELDS },
   );
 }
 

@@ -288,6 +288,26 @@ async function render(service: Service, faults: string[]): Promise<void> {
     await signIn(page, { email: 'newcomer@velquor.app', password: demo.password, code: 'VQ1002' });
     await page.waitForURL(/\/app\/changepassword$/);
     await at('change-password-first-sign-in');
+
+    // the page the reset mail links to, in the browser of the phone
+    page = await fresh();
+    await page.request.get(`${service.url}api/UsersApi/SendResetPasswordMail/?siteid=1&Email=${encodeURIComponent(demo.email)}&password=`);
+    const mail = service.db.prepare('SELECT body FROM outbox ORDER BY id DESC').pluck().get() as string;
+    const resetAddress = `${service.url}reset${new URL(/(\S*\/reset\?token=\S+)/.exec(mail)?.[1] ?? '').search}`;
+    await page.goto(resetAddress);
+    await at('reset-page');
+    await page.getByLabel('New password').fill('New#Secret9');
+    await page.getByLabel('Confirm password').fill('Other#Secret9');
+    await page.getByRole('button', { name: 'Set password' }).click();
+    await page.getByRole('alert').waitFor();
+    await at('reset-page-refused');
+    await page.getByLabel('New password').fill('New#Secret9');
+    await page.getByLabel('Confirm password').fill('New#Secret9');
+    await page.getByRole('button', { name: 'Set password' }).click();
+    await page.getByRole('heading', { name: 'Password changed' }).waitFor();
+    await at('reset-page-done');
+    await page.goto(resetAddress);
+    await at('reset-page-used-link');
   } finally {
     await browser.close();
   }

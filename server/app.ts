@@ -234,13 +234,12 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
     // the build writes a .gz beside each script and stylesheet
     preCompressed: true,
   });
-  // Apart from the built app: with several roots, the static plugin does not fall back from a missing
-  // .gz to the plain file of any root but the last.
-  await app.register(fastifyStatic, {
-    root: path.join(settings.siteDir, 'UploadFiles'),
-    prefix: '/UploadFiles/',
-    decorateReply: false,
-  });
+  // Site files (UploadFiles/..., styles/...) apart from the built app, one root a folder: with several
+  // roots, the static plugin does not fall back from a missing .gz to the plain file of any root but the last.
+  const siteFolders = fs.existsSync(settings.siteDir) ? fs.readdirSync(settings.siteDir, { withFileTypes: true }).filter((entry) => entry.isDirectory()) : [];
+  for (const folder of siteFolders) {
+    await app.register(fastifyStatic, { root: path.join(settings.siteDir, folder.name), prefix: `/${folder.name}/`, decorateReply: false });
+  }
   // Built files carry a content hash in their names. (A hook: the static plugin's own headers would override setHeaders.)
   app.addHook('onSend', async (request, reply) => {
     if (reply.statusCode === 200 && pathOf(request.url).startsWith('/assets/')) void reply.header('Cache-Control', 'public, max-age=31536000, immutable');

@@ -29,6 +29,21 @@ test('the reset page is shown styled under the policy', async ({ page, service }
   await page.goto(link.replace(/^https?:\/\/[^/]+\//, service.url));
   await expect(page.getByRole('heading', { name: 'Choose a new password' })).toBeVisible();
   await expect(page.getByLabel('New password')).toBeVisible();
-  // the page's own styles apply: its text is not set in the browser's default serif face
-  expect(await page.locator('body').evaluate((body) => getComputedStyle(body).fontFamily)).not.toMatch(/^"?Times/);
+  // the app's look: its logo and name, its colour on the button, fields with an outline, text clear of the edges
+  await expect(page.getByText('Velquor', { exact: true })).toBeVisible();
+  await expect.poll(() => page.locator('img.logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  const look = await page.evaluate(() => {
+    const style = (selector: string) => getComputedStyle(document.querySelector(selector)!);
+    const field = document.querySelector('input[name="Password"]')!.getBoundingClientRect();
+    return {
+      button: style('button').backgroundColor,
+      outline: style('input[name="Password"]').borderTopStyle,
+      font: style('body').fontFamily,
+      field: [Math.round(field.left), Math.round(document.documentElement.clientWidth - field.right)],
+    };
+  });
+  expect(look.button).toBe('rgb(27, 101, 121)');
+  expect(look.outline).toBe('solid');
+  expect(look.font).not.toMatch(/^"?Times/);
+  expect(Math.min(...look.field)).toBeGreaterThanOrEqual(12);
 });

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { passwordProblem, setChosenPassword } from '../auth';
 import { claimResetLink, resetLinkUser } from '../db/tokens';
@@ -10,6 +11,9 @@ const pageReply = { response: { 200: text } };
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 
+// The app's logo, carried by the page itself: it shows whether or not the app has been built.
+const LOGO = `data:image/png;base64,${fs.readFileSync(new URL('../../public/img/velquor_logo.png', import.meta.url)).toString('base64')}`;
+
 function page(reply: FastifyReply, status: number, body: string): FastifyReply {
   return reply
     .code(status)
@@ -17,19 +21,19 @@ function page(reply: FastifyReply, status: number, body: string): FastifyReply {
     .header('Referrer-Policy', 'no-referrer')
     .type('text/html; charset=utf-8')
     .send(
-      `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Velquor password reset</title></head><body style="font-family:sans-serif;max-width:28rem;margin:2rem auto;padding:0 1rem">${body}</body></html>`,
+      `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Velquor password reset</title><link rel="stylesheet" href="/styles/reset.css"></head><body><main><img class="logo" src="${LOGO}" alt="" width="96" height="96"><div class="brand">Velquor</div>${body}</main></body></html>`,
     );
 }
 
 const UNUSABLE = '<h1>Link not valid</h1><p>This reset link has been used or has expired. Ask for a new one in the app.</p>';
 
 function form(token: string, problem?: string): string {
-  return `<h1>Choose a new password</h1>${problem ? `<p role="alert">${escapeHtml(problem)}</p>` : ''}
+  return `<h1>Choose a new password</h1>${problem ? `<p class="alert" role="alert">${escapeHtml(problem)}</p>` : ''}
 <form method="post" action="reset">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
-<p><label>New password <input type="password" name="Password" minlength="7" required autocomplete="new-password"></label></p>
-<p><label>Confirm password <input type="password" name="ConfirmPassword" minlength="7" required autocomplete="new-password"></label></p>
-<p><button type="submit">Set password</button></p>
+<label>New password <input type="password" name="Password" minlength="7" required autocomplete="new-password"></label>
+<label>Confirm password <input type="password" name="ConfirmPassword" minlength="7" required autocomplete="new-password"></label>
+<button type="submit">Set password</button>
 </form>`;
 }
 

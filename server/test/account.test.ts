@@ -142,6 +142,37 @@ describe('reset mail', () => {
     expect(await grantStatus('asha.rao@velquor.app', 'Other#Secret9')).toBe(400);
   });
 
+  /** A file the page names, as the browser would get it: from the service, or from a data URL. */
+  const pageFile = async (address: string) => {
+    const data = /^data:([^;,]+);base64,(.*)$/.exec(address);
+    if (data) return { status: 200, type: data[1], body: Buffer.from(data[2], 'base64') };
+    const reply = await get(new URL(address, 'http://service/reset').pathname);
+    return { status: reply.statusCode, type: String(reply.headers['content-type']), body: reply.rawPayload };
+  };
+
+  it('the page comes in the app\'s look in each of its states: its stylesheet and logo are served and allowed by its policy', async () => {
+    await requestMail('demo@velquor.app');
+    const token = /\/reset\?token=([A-Za-z0-9_-]+)/.exec(t.db.prepare('SELECT body FROM outbox').pluck().get() as string)?.[1] ?? '';
+    const pages = [await get(`/reset?token=${token}`), await get('/reset?token=used'), await setPassword(token, 'short'), await setPassword(token, 'New#Secret9')];
+    for (const page of pages) {
+      const sheet = /<link rel="stylesheet" href="([^"]+)">/.exec(page.body)?.[1] ?? '';
+      const logo = /<img class="logo" src="([^"]+)"/.exec(page.body)?.[1] ?? '';
+      expect(sheet, page.body).not.toBe('');
+      expect(logo, page.body).not.toBe('');
+      const css = await pageFile(sheet);
+      expect(css.status).toBe(200);
+      expect(css.type).toMatch(/^text\/css/);
+      expect(css.body.toString()).toContain('button');
+      const picture = await pageFile(logo);
+      expect(picture.status).toBe(200);
+      expect(picture.type).toMatch(/^image\/png/);
+      expect(picture.body.subarray(1, 4).toString()).toBe('PNG');
+      const policy = String(page.headers['content-security-policy']);
+      expect(policy).toMatch(/style-src 'self'/);
+      expect(policy).toMatch(logo.startsWith('data:') ? /img-src [^;]*data:/ : /img-src 'self'/);
+    }
+  });
+
   const mailedTokens = (email: string) =>
     (t.db.prepare('SELECT body FROM outbox WHERE to_address = ? ORDER BY id').pluck().all(email) as string[]).map(
       (body) => /\/reset\?token=([A-Za-z0-9_-]+)/.exec(body)?.[1] ?? '',

@@ -51,6 +51,7 @@ describe('site files', () => {
     ['/UploadFiles/Velquor_Help_Manual.pdf', 'application/pdf', '%PDF-'],
     ['/UploadFiles/DefaultImages/NoImage.png', 'image/png', '\x89PNG'],
     ['/UploadFiles/College/1.png', 'image/png', '\x89PNG'],
+    ['/styles/reset.css', 'text/css', '/*'],
   ])('%s is served, also to a browser that takes compressed files', async (url, type, magic) => {
     const reply = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip, deflate, br' } });
     expect(reply.statusCode).toBe(200);

@@ -24,3 +24,9 @@ export function checkForm(fields: FormField[]): FormCheck {
   }
   return { valid: Object.values(marks).every((m) => m === 'valid'), marks };
 }
+
+/** The picker's value: the record's value when a choice carries it, otherwise the prompt's empty value. */
+export function pickerValue(value: unknown, choices: ReadonlyArray<{ value: string }>): string {
+  const wanted = value === null || value === undefined ? '' : String(value);
+  return choices.some((choice) => choice.value === wanted) ? wanted : '';
+}

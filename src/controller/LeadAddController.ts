@@ -1,4 +1,4 @@
-import { checkForm, type FieldMark } from '../app/formRules';
+import { checkForm, pickerValue, type FieldMark } from '../app/formRules';
 import { MessageBar } from '../app/messageBar';
 import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
@@ -100,9 +100,9 @@ export class LeadAddController {
     this.loadFailed = false;
   }
 
-  /** The state picker's value: the chosen state's id as text, empty for none. */
+  /** The state picker's value: the contact's state when the list offers it, otherwise the prompt. */
   get state(): string {
-    return String(this.item.State ?? '');
+    return pickerValue(this.item.State, this.states.map((state) => ({ value: String(state.MDId) })));
   }
 
   cityTyped(text: string): Promise<void> {
@@ -120,7 +120,8 @@ export class LeadAddController {
       this.messages.show(NOT_LOADED_MESSAGE);
       return;
     }
-    const check = checkContact(this.item);
+    // A state counts as chosen only when the picker offers it.
+    const check = checkContact({ ...this.item, State: this.state });
     this.marks = check.marks;
     if (!check.valid) {
       this.messages.show(FORM_MESSAGE);

@@ -1,4 +1,4 @@
-import { checkForm, type FieldMark } from '../app/formRules';
+import { checkForm, pickerValue, type FieldMark } from '../app/formRules';
 import { MessageBar } from '../app/messageBar';
 import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
@@ -46,12 +46,6 @@ const NATIVE_FIELDS: readonly string[] = NATIVE_COPY.map(([native]) => native);
 export function cleanPhone(value: string | null): string | null {
   if (value === null || typeof value !== 'string') return value;
   return value.replace('+', '').replace('-', '').replace('-', '');
-}
-
-/** The picker's value: the record's value when a choice carries it, otherwise the prompt's empty value. */
-export function pickerValue(value: unknown, choices: ReadonlyArray<{ value: string }>): string {
-  const wanted = value === null || value === undefined ? '' : String(value);
-  return choices.some((choice) => choice.value === wanted) ? wanted : '';
 }
 
 function emptyStudent(): Student {

@@ -126,6 +126,21 @@ describe('contact form', () => {
     expect(f.http.sent('api/SurveyClientApi/Insert')).toHaveLength(0);
   });
 
+  it.each<[string, FakeAnswer]>([
+    ['fails', { status: 500, raw: 'down' }],
+    ['comes back empty', { body: { rows: [] } }],
+    ['lacks the contact\'s state', { body: { rows: [{ MDId: 5, Name: 'Assam' }] } }],
+  ])('when the state list %s, an existing contact is not saved until a state can be chosen', async (_name, states) => {
+    const f = await fakeContext({ route: 'lead', id: '12' });
+    f.http.on('GET', STATES, states).on('GET', LOAD, { body: stored(12, 0) });
+    const c = new LeadAddController(f.ctx);
+    await c.enter();
+    await c.createContact();
+    expect(c.marks.State).toBe('error');
+    expect(c.messages.info_message).toBe('Enter all required fields to create Contact');
+    expect(f.http.sent('api/SurveyClientApi/Update')).toHaveLength(0);
+  });
+
   it('a failed insert keeps what was typed', async () => {
     const { f, c } = await form('add');
     f.http.on('POST', 'api/SurveyClientApi/Insert', { status: 500, raw: 'no' });
