@@ -227,6 +227,7 @@ export async function uploads(browser: Browser): Promise<Row[]> {
   try {
     const all = probes(service);
     const insert = all[0]!;
+    service.db.pragma('wal_checkpoint(TRUNCATE)');
     const before = fileBytes(dbFile);
     for (let run = 0; run < 5; run++) await handle(uploader, reader, insert);
     service.db.pragma('wal_checkpoint(TRUNCATE)');
