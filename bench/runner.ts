@@ -7,6 +7,7 @@ import { cards } from './figures/cards';
 import { coldStart } from './figures/coldStart';
 import { lighthouse } from './figures/lighthouse';
 import { longLists } from './figures/longLists';
+import { search } from './figures/search';
 import { service } from './figures/service';
 import { uploads } from './figures/uploads';
 import { launchBrowser } from './lib/browser';
@@ -26,6 +27,7 @@ const figures: Figure[] = [
   { name: 'cold', built: true, run: async (browser) => coldStart(await browser()) },
   { name: 'autosignin', built: true, run: async (browser) => autoSignIn(await browser()) },
   { name: 'lists', built: true, run: async (browser) => longLists(await browser()) },
+  { name: 'search', built: true, run: async (browser) => search(await browser()) },
   { name: 'service', built: false, run: () => service() },
   { name: 'uploads', built: false, run: async (browser) => uploads(await browser()) },
   { name: 'lighthouse', built: true, run: () => lighthouse() },

@@ -1,12 +1,12 @@
+import { JPEG_PREFIX } from '../src/service/pictures';
 import { BadRequest, TooLarge } from './errors';
 import { nextTurn } from './eventLoop';
 
-/** Pictures arrive as JPEG data URLs; anything else is refused. */
-export const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
+// Pictures arrive as JPEG data URLs, written as the app writes them; anything else is refused.
 
 /** Length of the data URL of a picture of `bytes` bytes. */
 export function dataUrlLength(bytes: number): number {
-  return JPEG_DATA_URL_PREFIX.length + Math.ceil(bytes / 3) * 4;
+  return JPEG_PREFIX.length + Math.ceil(bytes / 3) * 4;
 }
 
 const TOO_LARGE = 'The picture is larger than the app makes it.';
@@ -18,12 +18,12 @@ const TOO_LARGE = 'The picture is larger than the app makes it.';
  */
 export async function requireJpegDataUrls(texts: readonly unknown[], maxBytes: number): Promise<void> {
   for (const text of texts) {
-    if (typeof text !== 'string' || !text.startsWith(JPEG_DATA_URL_PREFIX)) throw new BadRequest('The picture must be a JPEG data URL.');
+    if (typeof text !== 'string' || !text.startsWith(JPEG_PREFIX)) throw new BadRequest('The picture must be a JPEG data URL.');
     if (text.length > dataUrlLength(maxBytes)) throw new TooLarge(TOO_LARGE);
   }
   for (const text of texts as readonly string[]) {
     await nextTurn();
-    const payload = text.slice(JPEG_DATA_URL_PREFIX.length);
+    const payload = text.slice(JPEG_PREFIX.length);
     const bytes = Buffer.from(payload, 'base64');
     // Decoding skips what is not Base64, so only well-formed text comes back the same.
     if (payload.length === 0 || bytes.toString('base64') !== payload) throw new BadRequest('The picture is not valid Base64.');

@@ -4,10 +4,20 @@ import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { Browser } from 'playwright-core';
-import { FINISH_CARD_MAX_BYTES, FORM_CARD_MAX_BYTES, MAX_CARDS_PER_CONTACT, MAX_NEW_CARDS_PER_SAVE } from '../../server/db/contacts';
+import {
+  cardIdsOf,
+  contactsOf,
+  FINISH_CARD_MAX_BYTES,
+  FORM_CARD_MAX_BYTES,
+  MAX_CARDS_PER_CONTACT,
+  MAX_NEW_CARDS_PER_SAVE,
+  removeCard,
+  STATUS,
+} from '../../server/db/contacts';
+import { stateIdByName } from '../../server/db/masterData';
 import { issueToken } from '../../server/db/tokens';
 import { seededUsers } from '../../server/db/seed/core';
-import { PROFILE_PHOTO_BYTES } from '../../server/routes/students';
+import { PROFILE_PHOTO_BYTES } from '../../server/db/candidates';
 import { FINISH_CARDS, FORM_CARDS } from '../../src/controller/visitingCards';
 import { PROFILE_PHOTO_OPTIONS } from '../../src/controller/ProfileEditController';
 import type { CameraOptions } from '../../src/platform/ports';
@@ -107,14 +117,14 @@ interface Probe {
 function probes(service: Service): Probe[] {
   const { db, settings } = service;
   const me = seededUsers(db, settings).demo;
-  const state = db.prepare("SELECT MDId FROM master_details WHERE MstId = 3 AND Name = 'Kerala'").pluck().get() as number;
+  const state = stateIdByName(db, 'Kerala')!;
   const contact = (ClientID: number, cards: Array<{ id: number; picture: string }>) =>
     JSON.stringify({
       ClientID, ClientName: 'Sunrise Tiles', Add1: '3, Ring Road', State: String(state), City: 'Kochi', PinCode: 682001, Phone1: '9847011122',
       Industry: 'Ceramics', NoofEmployee: '40', EntryBy: String(me), ModBy: String(me),
       List_VisitingCard: cards.map(({ id, picture }) => ({ VisitingCardID: id, ClientID: String(ClientID), VisitingCard: picture, EntBy: String(me), ModBy: String(me) })),
     });
-  const open = db.prepare('SELECT ClientID FROM survey_clients WHERE EntryBy = ? AND Status = 1 ORDER BY ClientID').pluck().all(me) as number[];
+  const open = contactsOf(db, me).filter((row) => row.Status === STATUS.open).map((row) => row.ClientID).sort((a, b) => a - b);
   const form = jpeg(FORM_CARD_MAX_BYTES);
   const finish = jpeg(FINISH_CARD_MAX_BYTES);
   const full = [...Array(MAX_NEW_CARDS_PER_SAVE).fill(form), ...Array(MAX_CARDS_PER_CONTACT - MAX_NEW_CARDS_PER_SAVE).fill(finish)] as string[];
@@ -123,7 +133,7 @@ function probes(service: Service): Probe[] {
     { name: 'contact update carrying a full contact’s 5 cards', method: 'POST', path: '/api/SurveyClientApi/Update', body: contact(open[0]!, full.map((picture, i) => ({ id: 1000 + i, picture }))), status: 200 },
     {
       name: 'survey finish upload, 2 cards of the limit', method: 'POST', path: '/api/VisitingCardApi/Insert', status: 200,
-      reset: () => void db.prepare('DELETE FROM visiting_cards WHERE ClientID = ?').run(open[0]),
+      reset: () => cardIdsOf(db, open[0]!).forEach((id) => removeCard(db, id, open[0]!)),
       body: JSON.stringify([finish, finish].map((picture) => ({ VisitingCardID: 0, ClientID: String(open[0]), VisitingCard: picture, EntBy: String(me), ModBy: String(me) }))),
     },
     { name: 'contact read with its 2 survey finish cards', method: 'GET', path: `/api/SurveyClientApi/SelectByPrimaryKey?id=${open[0]}`, status: 200 },
@@ -217,6 +227,7 @@ export async function uploads(browser: Browser): Promise<Row[]> {
   try {
     const all = probes(service);
     const insert = all[0]!;
+    service.db.pragma('wal_checkpoint(TRUNCATE)');
     const before = fileBytes(dbFile);
     for (let run = 0; run < 5; run++) await handle(uploader, reader, insert);
     service.db.pragma('wal_checkpoint(TRUNCATE)');

@@ -7,6 +7,9 @@ import { statement } from './statement';
 
 // Candidates: their profiles, pictures and the programme's list of them.
 
+/** A profile picture: a 500 × 500 picture at quality 100 stays well under this. */
+export const PROFILE_PHOTO_BYTES = 1024 * 1024;
+
 const STUDENT_COLUMNS = `u.UserId AS Userid, u.FullName AS CandidateName, u.CollegeID, c.CollegeName, u.CourseName, u.Semester,
   u.Add1, u.Add2, u.Country, u.State, s.Name AS StateName, u.City, u.PinCode, u.Phone, u.Mobile,
   u.Native_Add1, u.Native_Add2, u.Native_Country, u.Native_State, u.Native_City, u.Native_PinCode, u.Native_Phone,

@@ -16,6 +16,8 @@ export function openDatabase(file: string, busyWaitMs = 5000): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file, { timeout: busyWaitMs });
   if (file !== ':memory:') {
+    // Pages of 64 KiB for a new file: a picture of megabytes is written in a sixteenth of the steps.
+    db.pragma('page_size = 65536');
     db.pragma('journal_mode = WAL');
     // In WAL mode this loses nothing when the process dies, and a commit waits for no disk flush.
     db.pragma('synchronous = NORMAL');

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { PROFILE_RULES } from '../../src/service/fieldRules';
 import type { Student } from '../../src/service/records';
-import { emailTakenByAnother, STUDENT_PAGING, studentById, studentsOfSite, writeProfile } from '../db/candidates';
+import { emailTakenByAnother, PROFILE_PHOTO_BYTES, STUDENT_PAGING, studentById, studentsOfSite, writeProfile } from '../db/candidates';
 import { isCollegeOfSite } from '../db/colleges';
 import { INDIA, stateName } from '../db/masterData';
 import { pagedQuery, type PagedParams } from '../db/paging';
@@ -11,8 +11,6 @@ import { ownSite, requireFieldRules, requireSelf, requireSelfIfGiven } from './g
 import { blankToNull } from './input';
 import { done, formText, idText, nullableText, nullableWhole, pagedListQuery, record, rowsOf, text, whole } from './schemas';
 
-/** A 500 × 500 picture at quality 100 stays well under this. */
-export const PROFILE_PHOTO_BYTES = 1024 * 1024;
 export const PROFILE_BODY_LIMIT = dataUrlLength(PROFILE_PHOTO_BYTES) + 64 * 1024;
 
 /** Which candidates the list holds; only participating (active) ones are ever listed. */

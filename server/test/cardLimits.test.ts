@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FINISH_CARD_MAX_BYTES, FORM_CARD_MAX_BYTES } from '../db/contacts';
-import { PROFILE_PHOTO_BYTES } from '../routes/students';
+import { PROFILE_PHOTO_BYTES } from '../db/candidates';
 import { routeTable, studentBody } from './hardening/routes';
 import { as, buildWorld, send, type Call, type World } from './hardening/world';
 import { jpegDataUrl } from './surveyFixtures';

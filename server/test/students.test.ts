@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Student } from '../../src/service/records';
 import { seededUsers } from '../db/seed/core';
-import { PROFILE_PHOTO_BYTES } from '../routes/students';
+import { PROFILE_PHOTO_BYTES } from '../db/candidates';
 import { bearer, buildTestApp, signIn, type TestApp } from './helper';
 import { jpegDataUrl } from './surveyFixtures';
 
