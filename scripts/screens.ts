@@ -227,6 +227,7 @@ async function render(service: Service, faults: string[]): Promise<void> {
     await profile.getByRole('button', { name: 'Update' }).click();
     await toTop(profile);
     await at('profile-edit-refused');
+    await page.locator('.messages-block.hidden').waitFor({ state: 'attached' });
     await pick(page, profile.locator('ion-select.pick-state'), 'Kerala');
     await profile.getByLabel('Area / City*', { exact: true }).fill('');
     await profile.getByLabel('Area / City*', { exact: true }).pressSequentially('Ko');
