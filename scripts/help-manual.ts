@@ -18,11 +18,11 @@ interface Section {
 const SECTIONS: Section[] = [
   {
     title: 'Signing in',
-    pictures: ['login-filled', 'login-forgot-password'],
+    pictures: ['login-filled', 'login-forgot-password', 'reset-page'],
     text: [
       'Enter the <b>Email Id</b> and <b>Password</b> the programme gave you and your <b>Candidate Code</b>, then tap <b>Login</b>. The app keeps you signed in on this phone until you log out; the candidate code stays filled in for the next time.',
       'If a field is empty or the password is wrong, a message says so at the bottom of the screen. Five wrong passwords in a row lock the account: the programme\'s staff unlock it.',
-      '<b>Forgot Password?</b> asks for your e-mail address and sends you a link to choose a new password. <b>Back to Login</b> returns to the sign-in form.',
+      '<b>Forgot Password?</b> asks for your e-mail address and sends you a link to choose a new password: it opens a Velquor page where you type the new password twice and tap <b>Set password</b>. The link works once, for an hour. <b>Back to Login</b> returns to the sign-in form.',
     ],
   },
   {
