@@ -93,3 +93,29 @@ test('every text follows the browser text size', async ({ page, service, launchB
     rmSync(profile, { recursive: true, force: true });
   }
 });
+
+/** Contrast ratio of two computed rgb() colours, 1 to 21. */
+const contrast = (a: string, b: string) => {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+};
+
+test('a notice reads clearly on its colour, in light and in dark', async ({ page, service }) => {
+  await openSignedIn(page, service);
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.getByRole('button', { name: 'Menu' }).first().click();
+    await page.locator('ion-menu').getByText('Change Password', { exact: true }).click();
+    await page.waitForURL(/\/app\/changepassword$/);
+    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+    await screen(page, 'app.changepassword').getByRole('button', { name: 'Submit' }).click();
+    const notice = page.locator('ion-toast:not(.overlay-hidden)').filter({ hasText: 'Please enter all mandatory fields.' });
+    await expect(notice).toBeVisible();
+    const colours = await notice.evaluate((toast) => ({
+      background: getComputedStyle(toast.shadowRoot!.querySelector('.toast-wrapper')!).backgroundColor,
+      text: getComputedStyle(toast.shadowRoot!.querySelector('.toast-message')!).color,
+    }));
+    expect(contrast(colours.background, colours.text), `${scheme}: ${colours.text} on ${colours.background}`).toBeGreaterThanOrEqual(4.5);
+    await expect(notice).toHaveCount(0, { timeout: 10_000 });
+  }
+});

@@ -1,4 +1,4 @@
-import type { BrowserContext } from '@playwright/test';
+import type { BrowserContext, Locator } from '@playwright/test';
 
 /** A printed card of a company, its HR manager and their numbers, at 1050 × 600. */
 export const CARD_HTML = `<body style="margin:0"><div style="width:1050px;height:600px;box-sizing:border-box;padding:50px;background:#fff;font-family:'DejaVu Sans'">
@@ -19,4 +19,53 @@ export async function cardPicture(context: BrowserContext, file: string, html: s
   await tab.screenshot({ path: file });
   await tab.close();
   return file;
+}
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Where a person sees a shown card picture end: the box around every pixel, in and just around the
+ * picture's element, that stands out from the page behind it.
+ */
+export async function seenBox(picture: Locator): Promise<Box> {
+  const box = await picture.boundingBox();
+  if (!box) throw new Error('the picture is not shown');
+  const around = 6;
+  const clip = { x: box.x - around, y: box.y - around, width: box.width + 2 * around, height: box.height + 2 * around };
+  const shot = await picture.page().screenshot({ clip, scale: 'css' });
+  const tab = await picture.page().context().newPage();
+  try {
+    const seen = await tab.evaluate(async (source) => {
+      const image = new Image();
+      image.src = source;
+      await image.decode();
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const g = canvas.getContext('2d')!;
+      g.drawImage(image, 0, 0);
+      const { data, width, height } = g.getImageData(0, 0, image.width, image.height);
+      // the page's own colour, at the clip's corner
+      const page = [data[0], data[1], data[2]];
+      let left = width, top = height, right = -1, bottom = -1;
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          const at = (y * width + x) * 4;
+          if (page.some((value, i) => Math.abs(data[at + i] - value) > 8)) {
+            left = Math.min(left, x);
+            right = Math.max(right, x + 1);
+            top = Math.min(top, y);
+            bottom = Math.max(bottom, y + 1);
+          }
+        }
+      }
+      return { left, top, right, bottom };
+    }, `data:image/png;base64,${shot.toString('base64')}`);
+    return { x: clip.x + seen.left, y: clip.y + seen.top, width: seen.right - seen.left, height: seen.bottom - seen.top };
+  } finally {
+    await tab.close();
+  }
 }

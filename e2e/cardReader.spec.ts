@@ -110,6 +110,28 @@ test('a reading can be cancelled while the form is used, and a blank card says n
   await expect(f.getByRole('button', { name: 'Undo' })).toHaveCount(0);
 });
 
+test('a reader whose engine files cannot be fetched says it could not start, the form stays usable, and a later press reads the card', async ({ page, context, service }, testInfo) => {
+  const picture = await cardPicture(context, testInfo.outputPath('card.png'), CARD_HTML);
+  const engine = '**/assets/ocr-*/**';
+  await context.route(engine, (route) => route.abort('internetdisconnected'));
+  await openNewContact(page, service);
+  const f = form(page);
+  await capture(page, picture);
+
+  await f.getByRole('button', { name: 'Read card' }).click();
+  await expect(page.locator('.messages-block:not(.hidden) .info_message')).toHaveText('The card reader could not start. It needs the network once to load: connect and try again.', { timeout: 30_000 });
+  await expect(f.getByText('Reading the card…')).toHaveCount(0);
+  await f.getByLabel('Company Name*').fill('Typed meanwhile');
+  await expect(f.getByLabel('Company Name*')).toHaveValue('Typed meanwhile');
+  await expectScreenLooksRight(page);
+
+  await context.unroute(engine);
+  await f.getByRole('button', { name: 'Read card' }).click();
+  await expect(f.getByRole('button', { name: 'Undo' })).toBeVisible({ timeout: 30_000 });
+  await expectShown(page, 'Company Name*', 'Typed meanwhile');
+  await expectShown(page, 'Mobile Number*', '9823012345');
+});
+
 test('once a card has been read, the installed app reads cards with the network cut', async ({ page, context }, testInfo) => {
   const service = await startService();
   try {

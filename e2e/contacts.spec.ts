@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { CARD_HTML, cardPicture, seenBox } from './cardPicture';
 import { expect, openSignedIn, test } from './fixtures';
 import { openFromMenu } from './menu';
 import { expectScreenLooksRight } from './screenCheck';
@@ -113,6 +114,27 @@ test('add a contact with two cards, edit it, remove a stored card, and delete it
   await expect(notice(page, 'Contact Deleted successfully.')).toBeVisible();
   await expect(row(page, 'Sunrise Tiles')).toHaveCount(0);
   expect(service.db.prepare("SELECT count(*) FROM survey_clients WHERE ClientName = 'Sunrise Tiles'").pluck().get()).toBe(0);
+});
+
+test('a white card on the white form is seen to its own edges, whole and in its own proportions', async ({ page, context, service }, testInfo) => {
+  const white = await cardPicture(context, testInfo.outputPath('card.png'), CARD_HTML);
+  await openSignedIn(page, service);
+  await openContacts(page);
+  await leads(page).getByRole('button', { name: 'Add Contact' }).click();
+  await page.waitForURL(/\/lead\/add$/);
+  const chooser = page.waitForEvent('filechooser');
+  await form(page).getByRole('button', { name: 'Upload Visiting Card' }).click();
+  await (await chooser).setFiles(white);
+  const card = form(page).locator('img.card');
+  await expect(card).toBeVisible();
+  await card.scrollIntoViewIfNeeded();
+  await expect.poll(() => card.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+
+  const box = (await card.boundingBox())!;
+  // 1050 × 600, shown 240 wide or a little less inside its edge
+  expect(Math.abs(box.height / box.width - 600 / 1050)).toBeLessThan(0.02);
+  const seen = await seenBox(card);
+  for (const side of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(seen[side] - box[side]), side).toBeLessThanOrEqual(1);
 });
 
 test('tapping "My Contacts" on the contacts list loads it anew and shows a status that staff changed', async ({ page, service }) => {

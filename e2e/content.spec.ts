@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { addArticle, articleGroup } from '../server/db/content';
 import { expect, openSignedIn, test } from './fixtures';
 import { openFromMenu } from './menu';
+import { pdfText } from './pdfText';
 
 const screen = (page: Page) => page.locator('.screen:visible');
 
@@ -142,5 +143,8 @@ test('"Help" opens the manual: a PDF of several pages with pictures of the scree
   expect(pdf.match(/\/Type \/Page\b(?!s)/g)?.length ?? 0).toBeGreaterThanOrEqual(5);
   // the pictures of the screens are in it
   expect(pdf.match(/\/Subtype \/Image/g)?.length ?? 0).toBeGreaterThanOrEqual(10);
+  // it tells what each of the contact form's buttons does
+  const text = pdfText(await reply.body());
+  for (const button of ['Upload Visiting Card', 'Read card', 'Undo', 'Save']) expect(text).toContain(button);
   await expect(page.locator('ion-title').filter({ hasText: 'Dashboard' })).toBeVisible();
 });

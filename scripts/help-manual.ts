@@ -18,11 +18,11 @@ interface Section {
 const SECTIONS: Section[] = [
   {
     title: 'Signing in',
-    pictures: ['login-filled', 'login-forgot-password'],
+    pictures: ['login-filled', 'login-forgot-password', 'reset-page'],
     text: [
       'Enter the <b>Email Id</b> and <b>Password</b> the programme gave you and your <b>Candidate Code</b>, then tap <b>Login</b>. The app keeps you signed in on this phone until you log out; the candidate code stays filled in for the next time.',
       'If a field is empty or the password is wrong, a message says so at the bottom of the screen. Five wrong passwords in a row lock the account: the programme\'s staff unlock it.',
-      '<b>Forgot Password?</b> asks for your e-mail address and sends you a link to choose a new password. <b>Back to Login</b> returns to the sign-in form.',
+      '<b>Forgot Password?</b> asks for your e-mail address and sends you a link to choose a new password: it opens a Velquor page where you type the new password twice and tap <b>Set password</b>. The link works once, for an hour. <b>Back to Login</b> returns to the sign-in form.',
     ],
   },
   {
@@ -59,10 +59,11 @@ const SECTIONS: Section[] = [
   },
   {
     title: 'Add Contact',
-    pictures: ['contact-add-refused', 'contact-add-city-suggestions'],
+    pictures: ['contact-add-refused', 'contact-add-city-suggestions', 'contact-add-card-read-end'],
     text: [
       'Fill in the company\'s details; fields marked * are needed. <b>Save</b> checks the form: a red outline marks a field to correct, a green one a field that is right, and the message at the bottom says what is missing.',
       'Choose the <b>State</b> first: typing two letters of the <b>Area / City</b> then suggests the state\'s cities; tap one to take it. <b>Upload Visiting Card</b> adds a photograph of the company\'s card (three at most); tap a stored card to remove it.',
+      '<b>Read card</b>, under a card you have just photographed or chosen, reads the card\'s printed text on the phone and fills the empty fields: company, address, state, city, pin code, phone numbers, site, the person\'s name, number and e-mail; a bar shows how far it is, and <b>Cancel</b> stops it. Fields you have typed stay as they are. Each field it filled says <i>Read from the card</i> until you change it; <b>Undo</b> empties them again, and nothing is stored until you tap <b>Save</b>. It reads printed text, not handwriting. The first reading in a web browser needs the network once, to load the reader.',
     ],
   },
   {

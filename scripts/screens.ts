@@ -227,6 +227,7 @@ async function render(service: Service, faults: string[]): Promise<void> {
     await profile.getByRole('button', { name: 'Update' }).click();
     await toTop(profile);
     await at('profile-edit-refused');
+    await page.locator('.messages-block.hidden').waitFor({ state: 'attached' });
     await pick(page, profile.locator('ion-select.pick-state'), 'Kerala');
     await profile.getByLabel('Area / City*', { exact: true }).fill('');
     await profile.getByLabel('Area / City*', { exact: true }).pressSequentially('Ko');
@@ -274,7 +275,7 @@ async function render(service: Service, faults: string[]): Promise<void> {
     // the empty lists: the same candidate once their data is gone
     const demoId = service.db.prepare('SELECT UserId FROM users WHERE Email = ?').pluck().get(demo.email);
     service.db.prepare('DELETE FROM notifications WHERE UserId = ?').run(demoId);
-    service.db.prepare('UPDATE survey_clients SET Active = 0 WHERE EntryBy = ?').run(demoId);
+    service.db.prepare('DELETE FROM survey_clients WHERE EntryBy = ?').run(demoId);
     await fromMenu(page, 'Notifications', /\/app\/notifications$/);
     await page.waitForTimeout(500);
     await at('notifications-empty');

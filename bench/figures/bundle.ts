@@ -106,6 +106,19 @@ function templatesOwnChunks(manifest: Manifest): { ok: boolean; shared: string[]
   return { ok: shared.length === 0, shared };
 }
 
+/** What the first screen does without, each by a text only its code holds. */
+const AFTER_FIRST_SCREEN = [
+  { name: 'worker registration', text: 'serviceWorker.register' },
+  { name: 'search field', text: 'sc-ion-searchbar-md-h' },
+  { name: 'pull to refresh', text: '.refresher-md ' },
+];
+
+/** The pieces of AFTER_FIRST_SCREEN that a first-load file holds. */
+function loadedTooEarly(distDir: string, files: string[]): string[] {
+  const texts = [...new Set(files)].map((file) => fs.readFileSync(path.join(distDir, file), 'utf8'));
+  return AFTER_FIRST_SCREEN.filter((piece) => texts.some((text) => text.includes(piece.text))).map((piece) => piece.name);
+}
+
 export async function bundle(browser: Browser): Promise<Row[]> {
   const app: FirstLoad[] = [];
   const base: FirstLoad[] = [];
@@ -124,6 +137,7 @@ export async function bundle(browser: Browser): Promise<Row[]> {
   const beyondKb = weigh(appDist, beyond).total / KB;
   const baseGraph = weigh(baselineDist, manifestFirstLoad(readManifest(baselineDist), ['index.html']));
   const own = templatesOwnChunks(manifest);
+  const early = loadedTooEarly(appDist, [...widest, ...graphFiles]);
   const kb = (loads: FirstLoad[], pick: (load: FirstLoad) => number) => loads.map((load) => pick(load) / KB);
   const total = kb(app, (l) => l.total);
   const baseTotal = kb(base, (l) => l.total);
@@ -149,6 +163,10 @@ export async function bundle(browser: Browser): Promise<Row[]> {
     {
       figure: 'bundle', measure: 'every screen template in a chunk of its own', unit: '', app: [], appText: own.ok ? 'yes' : 'no',
       target: 'yes', met: own.ok, note: own.ok ? undefined : `sharing or missing: ${own.shared.join(', ')}`,
+    },
+    {
+      figure: 'bundle', measure: `${AFTER_FIRST_SCREEN.map((piece) => piece.name).join(', ')} fetched after the first screen`, unit: '', app: [],
+      appText: early.length === 0 ? 'yes' : 'no', target: 'yes', met: early.length === 0, note: early.length === 0 ? undefined : `in the first load: ${early.join(', ')}`,
     },
   ];
 }

@@ -63,6 +63,12 @@ test('contacts, contact form and the survey screens', async ({ page, service }) 
   await openSignedIn(page, service);
   await openContacts(page);
   await scan(page, 'contacts');
+  const leads = screen(page, 'app.myleads');
+  await leads.getByRole('search').getByRole('searchbox').pressSequentially('zzq');
+  await expect(leads.getByText('No match', { exact: true })).toBeVisible();
+  await scan(page, 'contacts, no match');
+  await leads.getByRole('button', { name: 'reset' }).click();
+  await expect(leads.locator('.lead-row').nth(1)).toBeVisible();
   await screen(page, 'app.myleads').locator('ion-fab-button').click();
   await page.waitForURL(/\/lead\/add$/);
   await scan(page, 'new contact');

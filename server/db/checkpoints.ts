@@ -4,6 +4,7 @@ import type { Db } from './index';
 
 /** How often the log's committed pages are copied into the database file. */
 const CHECKPOINT_EVERY_MS = 1000;
+const LOG_KEPT_BYTES = 16 * 1024 * 1024;
 
 // A connection of its own, on a thread of its own.
 const CHECKPOINTER = `
@@ -30,6 +31,8 @@ parentPort.once('message', () => {
  */
 export function checkpointInBackground(db: Db, file: string): () => Promise<void> {
   db.pragma('wal_autocheckpoint = 0');
+  // the log starts over once copied; beyond this it is cut back rather than kept at its largest
+  db.pragma(`journal_size_limit = ${LOG_KEPT_BYTES}`);
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
   const worker = new Worker(CHECKPOINTER, { eval: true, workerData: { driver, file, everyMs: CHECKPOINT_EVERY_MS } });
   worker.unref();

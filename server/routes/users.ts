@@ -4,19 +4,11 @@ import { mailsSince } from '../db/outbox';
 import { issueResetLink } from '../db/tokens';
 import { queueMail } from '../mail';
 import { rateLimited, requireSelf } from './guards';
-import { done } from './schemas';
+import { done, nullableText, record, text, whole } from './schemas';
 
 const userDetailSchema = {
-  type: 'object',
+  ...record({ UserId: whole, Email: text, FullName: text, Mobile: nullableText, CandidateStatus: whole, DefaultPassword: text }),
   required: ['UserId', 'Email', 'FullName', 'Mobile', 'CandidateStatus', 'DefaultPassword'],
-  properties: {
-    UserId: { type: 'integer' },
-    Email: { type: 'string' },
-    FullName: { type: 'string' },
-    Mobile: { type: ['string', 'null'] },
-    CandidateStatus: { type: 'integer' },
-    DefaultPassword: { type: 'string' },
-  },
 };
 
 const usernameQuery = (extra: Record<string, object>, required: string[]) => ({

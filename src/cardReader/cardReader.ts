@@ -1,6 +1,7 @@
 import Tesseract, { type ImageLike, type Worker } from 'tesseract.js';
 import type { CardFields } from './cardFields';
 import { parseCard } from './parseCard';
+import { ReaderNotStarted } from './readerNotStarted';
 
 /** Where the recognition engine's parts are; left out, Node takes them from the installed packages. */
 export interface OcrFiles {
@@ -36,8 +37,13 @@ export class CardReader {
 
   constructor(private readonly files: OcrFiles) {}
 
+  /** Starts the worker once; a start that fails is forgotten, so that the next reading tries again. */
   private start(): Promise<Worker> {
-    this.worker ??= Tesseract.createWorker('eng', Tesseract.OEM.LSTM_ONLY, {
+    if (this.worker) return this.worker;
+    // The engine reports a file it could not load to the error handler alone, and then waits for good.
+    let failed: (error: unknown) => void = () => {};
+    const failure = new Promise<never>((_, reject) => (failed = reject));
+    const created = Tesseract.createWorker('eng', Tesseract.OEM.LSTM_ONLY, {
       ...this.files,
       // A worker from a file of the app's own, not from a blob: the page's script policy allows only its own files.
       workerBlobURL: false,
@@ -48,25 +54,36 @@ export class CardReader {
         const step = STEPS[message.status];
         if (step && this.progress) this.progress(step[0] + (step[1] - step[0]) * message.progress);
       },
+      errorHandler: (error) => failed(error),
     });
-    return this.worker;
+    const worker: Promise<Worker> = Promise.race([created, failure]).catch((error: unknown) => {
+      if (this.worker === worker) this.worker = null;
+      throw new ReaderNotStarted(error);
+    });
+    this.worker = worker;
+    return worker;
   }
 
   async text(image: ImageLike, progress?: Progress): Promise<string> {
     this.progress = progress ?? null;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let started = false;
     const stalled = new Promise<never>((_, reject) => {
       this.moved = () => {
         clearTimeout(timer);
         timer = setTimeout(() => {
           void this.stop();
-          reject(new Error(`The text recognition made no progress for ${STALL_MS / 1000} s`));
+          const stall = new Error(`The text recognition made no progress for ${STALL_MS / 1000} s`);
+          reject(started ? stall : new ReaderNotStarted(stall));
         }, STALL_MS);
       };
     });
     this.moved();
     try {
-      const reading = this.start().then((worker) => worker.recognize(image, { rotateAuto: true }, { text: true }));
+      const reading = this.start().then((worker) => {
+        started = true;
+        return worker.recognize(image, { rotateAuto: true }, { text: true });
+      });
       return (await Promise.race([reading, stalled])).data.text;
     } finally {
       clearTimeout(timer);
@@ -83,6 +100,7 @@ export class CardReader {
   async stop(): Promise<void> {
     const worker = this.worker;
     this.worker = null;
-    if (worker) await (await worker).terminate();
+    // A worker that never started has nothing to end.
+    if (worker) await worker.then((started) => started.terminate(), () => {});
   }
 }

@@ -1,17 +1,27 @@
 import type { Log } from '../app/screenContext';
 import type { MessageBar } from '../app/messageBar';
 import { CARD_FIELDS, type CardField, type CardFields } from '../cardReader/cardFields';
+import { ReaderNotStarted } from '../cardReader/readerNotStarted';
 import type { MasterDetail, SurveyClient } from '../service/records';
 
 export const NOTHING_READ_MESSAGE = 'Nothing could be read from this card.';
 export const ALREADY_FILLED_MESSAGE = 'The form already holds everything read from this card.';
+export const NOT_STARTED_MESSAGE = 'The card reader could not start. It needs the network once to load: connect and try again.';
 export const FROM_CARD_NOTE = 'Read from the card';
 
-/** Reads one card picture (a data URL) into fields; rejects once `signal` aborts. */
+/**
+ * Reads one card picture (a data URL) into fields; rejects once `signal` aborts, and with ReaderNotStarted
+ * when its engine cannot be loaded.
+ */
 export type CardPictureReader = (picture: string, states: readonly string[], progress: (fraction: number) => void, signal: AbortSignal) => Promise<CardFields>;
 
 // The reader, its engine and its data are fetched only when a card is first read.
-const browserReader: CardPictureReader = async (...args) => (await import('../cardReader/webReader')).readCardPicture(...args);
+const browserReader: CardPictureReader = async (...args) => {
+  const reader = await import('../cardReader/webReader').catch((error: unknown) => {
+    throw new ReaderNotStarted(error);
+  });
+  return reader.readCardPicture(...args);
+};
 
 /** The fields of the contact that a card can fill. */
 export type CardForm = Pick<SurveyClient, CardField>;
@@ -65,6 +75,10 @@ export class CardReading {
     } catch (error) {
       if (abort.signal.aborted || this.readingId !== id) return;
       log.error('The card could not be read', error);
+      if (error instanceof ReaderNotStarted) {
+        messages.show(NOT_STARTED_MESSAGE);
+        return;
+      }
       found = {};
     } finally {
       if (this.readingId === id) {

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { MessageBar } from '../../src/app/messageBar';
 import type { CardFields } from '../../src/cardReader/cardFields';
+import { ReaderNotStarted } from '../../src/cardReader/readerNotStarted';
 import { CardReading, type CardPictureReader } from '../../src/controller/cardReading';
 import type { SurveyClient } from '../../src/service/records';
 
@@ -97,5 +98,22 @@ describe('CardReading', () => {
     expect(t.log.error).toHaveBeenCalled();
     expect(t.messages.info_message).toBe('Nothing could be read from this card.');
     expect(t.reading.reading).toBe(false);
+  });
+
+  it('a reader that cannot start says so, not that the card is empty, and the next press tries again', async () => {
+    let started = false;
+    const t = setUp(async () => {
+      if (!started) throw new ReaderNotStarted(new Error('Failed to fetch'));
+      return { ClientName: 'Sahyadri Infotech' };
+    });
+    await t.read();
+    expect(t.log.error).toHaveBeenCalled();
+    expect(t.messages.info_message).toBe('The card reader could not start. It needs the network once to load: connect and try again.');
+    expect(t.reading.reading).toBe(false);
+    expect(t.item).toEqual(form());
+
+    started = true;
+    await t.read();
+    expect(t.item.ClientName).toBe('Sahyadri Infotech');
   });
 });

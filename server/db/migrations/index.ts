@@ -1,19 +1,18 @@
 import type { Migration } from '../index';
 import * as core from './001_core';
 import * as survey from './002_survey';
-import * as content from './004_content';
 import * as dashboard from './003_dashboard';
+import * as content from './004_content';
 import * as security from './006_security';
 import * as contactText from './007_contact_text';
 import * as cardBytes from './008_card_bytes';
 
-// Numbers taken: 001 core, 002 survey, 003 dashboard, 004 content, 006 security, 007 contact text, 008 card bytes; there is no 005.
-// Append a migration here once its file exists.
+// A new migration takes the next number after the last one here, and is appended once its file exists.
 export const migrations: Migration[] = [
   { version: 1, name: 'core', up: core.up },
   { version: 2, name: 'survey', up: survey.up },
-  { version: 4, name: 'content', up: content.up },
   { version: 3, name: 'dashboard', up: dashboard.up },
+  { version: 4, name: 'content', up: content.up },
   { version: 6, name: 'security', up: security.up },
   { version: 7, name: 'contact text', up: contactText.up },
   { version: 8, name: 'card bytes', up: cardBytes.up },
