@@ -1,6 +1,6 @@
 // Renders every screen of the built app at phone size, in its main states, to screens/*.png,
-// against a fresh seeded in-memory service, then the main screens in dark (dark-*.png). Prints what the
-// screen check finds on each picture.
+// against a fresh seeded in-memory service, then again in dark, keeping the main screens as dark-*.png.
+// Prints what the screen check finds on each picture.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -74,12 +74,18 @@ async function answerSurvey(page: Page): Promise<void> {
   await page.waitForURL(/\/surveyfinish\//);
 }
 
-async function render(service: Service, faults: string[]): Promise<void> {
+/** The main screens, shot again with the phone set to dark as dark-*.png. */
+const DARK_SHOTS = new Set(['login-filled', 'dashboard', 'menu-open', 'candidates', 'contacts', 'contact-add-refused', 'articles-group-open', 'query-thread', 'notifications', 'profile', 'survey-question']);
+
+async function render(service: Service, faults: string[], colorScheme: 'light' | 'dark'): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-sandbox'] });
   try {
-    const fresh = async () => (await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 })).newPage();
+    const fresh = async () => (await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, colorScheme })).newPage();
     let page = await fresh();
-    const at = (name: string) => shoot(page, name, faults);
+    const at = async (name: string) => {
+      if (colorScheme === 'light') await shoot(page, name, faults);
+      else if (DARK_SHOTS.has(name)) await shoot(page, `dark-${name}`, faults);
+    };
 
     await page.goto(service.url);
     await page.getByRole('button', { name: 'Login' }).waitFor();
@@ -314,91 +320,17 @@ async function render(service: Service, faults: string[]): Promise<void> {
   }
 }
 
-/** The main screens again with the phone set to dark, as dark-*.png. */
-async function renderDark(service: Service, faults: string[]): Promise<void> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-sandbox'] });
-  try {
-    const page = await (await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, colorScheme: 'dark' })).newPage();
-    const at = (name: string) => shoot(page, `dark-${name}`, faults);
-
-    await page.goto(service.url);
-    await page.getByRole('button', { name: 'Login' }).waitFor();
-    await page.getByLabel('Email Id').first().fill(demo.email);
-    await page.getByLabel('Password').fill(demo.password);
-    await page.getByLabel('Candidate Code').fill(demo.code);
-    await at('login-filled');
-    await page.getByRole('button', { name: 'Login' }).click();
-    await page.waitForURL(/\/app\/dashboard$/);
-    await shown(page, 'app.dashboard').getByText('Colleges', { exact: true }).waitFor();
-    await at('dashboard');
-    await page.getByRole('button', { name: 'Menu' }).first().click();
-    await page.locator('ion-menu').getByText('Participents', { exact: true }).click();
-    await at('menu-open');
-    await page.keyboard.press('Escape');
-    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' }).catch(() => undefined);
-
-    await fromMenu(page, 'Participeted Students', /\/app\/candidates$/);
-    await shown(page, 'app.candidates').locator('.row').first().waitFor();
-    await at('candidates');
-
-    await fromMenu(page, 'My Contacts', /\/app\/myleads$/);
-    const leads = shown(page, 'app.myleads');
-    await leads.locator('.lead-row').first().waitFor();
-    await at('contacts');
-    await leads.getByRole('button', { name: 'Add Contact' }).click();
-    await page.waitForURL(/\/lead\/add$/);
-    const form = shown(page, 'lead');
-    await form.getByRole('button', { name: 'Save' }).click();
-    await toTop(form);
-    await at('contact-add-refused');
-    await page.goBack();
-    await page.waitForURL(/\/app\/myleads$/);
-
-    await fromMenu(page, 'Articles', /\/app\/article$/);
-    const articles = shown(page, 'app.article');
-    await articles.locator('section.group').first().locator('.group-header').click();
-    await at('articles-group-open');
-    await fromMenu(page, 'Query Topics', /\/app\/queries$/);
-    await shown(page, 'app.queries').locator('ion-item').filter({ hasText: 'Payments' }).click();
-    await page.waitForURL(/\/querydetail\/\d+$/);
-    await shown(page, 'querydetail').locator('article.query').first().waitFor();
-    await at('query-thread');
-    await page.goBack();
-    await page.waitForURL(/\/app\/queries$/);
-    await fromMenu(page, 'Notifications', /\/app\/notifications$/);
-    await shown(page, 'app.notifications').locator('.notification').first().waitFor();
-    await at('notifications');
-    await fromMenu(page, 'My Profile', /\/app\/myprofile$/);
-    await shown(page, 'app.myprofile').locator('.profile-name').waitFor();
-    await at('profile');
-
-    await fromMenu(page, 'My Contacts', /\/app\/myleads$/);
-    await leads.locator('.lead-row').filter({ hasText: 'Aravind Textiles' }).getByText('Take a survey').click();
-    await page.waitForURL(/\/surveystart\/\d+$/);
-    await shown(page, 'surveystart').getByRole('button', { name: 'Start Survey' }).click();
-    await page.waitForURL(/\/survey\/\d+$/);
-    await shown(page, 'survey').locator('.question-text').waitFor();
-    await at('survey-question');
-  } finally {
-    await browser.close();
-  }
-}
-
 fs.rmSync(SCREENS_DIR, { recursive: true, force: true });
 fs.mkdirSync(SCREENS_DIR, { recursive: true });
-const service = await startService();
 const faults: string[] = [];
-try {
-  await render(service, faults);
-} finally {
-  await stopService(service);
-}
-// a service of its own: the pass above has changed the demo data
-const darkService = await startService();
-try {
-  await renderDark(darkService, faults);
-} finally {
-  await stopService(darkService);
+// a service for each pass: a pass changes the demo data
+for (const colorScheme of ['light', 'dark'] as const) {
+  const service = await startService();
+  try {
+    await render(service, faults, colorScheme);
+  } finally {
+    await stopService(service);
+  }
 }
 console.log(`\n${fs.readdirSync(SCREENS_DIR).length} pictures in ${path.relative(process.cwd(), SCREENS_DIR)}/`);
 if (faults.length > 0) {

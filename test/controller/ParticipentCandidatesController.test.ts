@@ -24,6 +24,18 @@ async function listed(rows: StudentRow[]): Promise<{ f: Fake; c: ParticipentCand
   return { f, c: new ParticipentCandidatesController(f.ctx) };
 }
 
+/** The list entered with every picture request held until the test answers it. */
+async function enteredWithHeldPictures(rows: StudentRow[]) {
+  const { f, c } = await listed(rows);
+  const waiting = heldPictures(f);
+  await c.enter();
+  await settle();
+  return { f, c, waiting };
+}
+
+/** Forty rows; every tenth in Kochi, the others in Pune. */
+const fortyInTwoCities = (): StudentRow[] => Array.from({ length: 40 }, (_, i) => ({ ...row(i + 1), City: i % 10 === 9 ? 'Kochi' : 'Pune' }));
+
 /** Releases the held picture of one user: how often the drawn rows were drawn again for it. */
 async function redrawsOnPicture(c: ParticipentCandidatesController, waiting: Map<number, (answer: FakeAnswer) => void>, id: number): Promise<number> {
   const before = c.drawnPictures;
@@ -66,10 +78,7 @@ describe('ParticipentCandidatesController', () => {
   });
 
   it('shows the rows before any picture, and fills each row from its own answer whatever the order', async () => {
-    const { f, c } = await listed([row(1), row(2), row(3)]);
-    const waiting = heldPictures(f);
-    await c.enter();
-    await settle();
+    const { f, c, waiting } = await enteredWithHeldPictures([row(1), row(2), row(3)]);
     expect(c.items.map((r) => r.CandidateName)).toEqual(['Candidate 1', 'Candidate 2', 'Candidate 3']);
     expect(c.items.map((r) => r.profilephoto)).toEqual([undefined, undefined, undefined]);
     waiting.get(3)!({ body: JPEG });
@@ -85,10 +94,7 @@ describe('ParticipentCandidatesController', () => {
 
   it('asks for the pictures of the rows on screen before those further down', async () => {
     const rows = Array.from({ length: 40 }, (_, i) => row(i + 1));
-    const { f, c } = await listed(rows);
-    const waiting = heldPictures(f);
-    await c.enter();
-    await settle();
+    const { f, c, waiting } = await enteredWithHeldPictures(rows);
     expect(pictureRequests(f)).toEqual(rows.slice(0, PICTURE_REQUESTS_AT_ONCE).map((r) => r.Userid));
     c.showing(30, 32);
     await settle();
@@ -111,10 +117,7 @@ describe('ParticipentCandidatesController', () => {
 
   it('draws the rows again when a picture arrives for a row the list draws, and not for one further off', async () => {
     const rows = Array.from({ length: 40 }, (_, i) => row(i + 1));
-    const { f, c } = await listed(rows);
-    const waiting = heldPictures(f);
-    await c.enter();
-    await settle();
+    const { c, waiting } = await enteredWithHeldPictures(rows);
     c.showing(0, 2, 0, 4);
     const moves = (id: number) => redrawsOnPicture(c, waiting, id);
     expect(await moves(1)).toBe(1);
@@ -124,11 +127,7 @@ describe('ParticipentCandidatesController', () => {
   });
 
   it('with a search, draws the rows again for a picture of a drawn matching row only', async () => {
-    const rows = Array.from({ length: 40 }, (_, i) => ({ ...row(i + 1), City: i % 10 === 9 ? 'Kochi' : 'Pune' }));
-    const { f, c } = await listed(rows);
-    const waiting = heldPictures(f);
-    await c.enter();
-    await settle();
+    const { c, waiting } = await enteredWithHeldPictures(fortyInTwoCities());
     c.search('kochi');
     c.showing(0, 1, 0, 1);
     const moves = (id: number) => redrawsOnPicture(c, waiting, id);
@@ -137,11 +136,7 @@ describe('ParticipentCandidatesController', () => {
   });
 
   it('with a search, asks first for the pictures of the matching rows on screen', async () => {
-    const rows = Array.from({ length: 40 }, (_, i) => ({ ...row(i + 1), City: i % 10 === 9 ? 'Kochi' : 'Pune' }));
-    const { f, c } = await listed(rows);
-    const waiting = heldPictures(f);
-    await c.enter();
-    await settle();
+    const { f, c, waiting } = await enteredWithHeldPictures(fortyInTwoCities());
     c.search('kochi');
     expect(c.shown.map((r) => r.Userid)).toEqual([10, 20, 30, 40]);
     c.showing(2, 3);
