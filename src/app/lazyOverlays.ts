@@ -1,21 +1,11 @@
+import { onFirstUse } from '../platform/onFirstUse';
 import type { NoticeStyle } from './noticeSettings';
 import type { AlertPopup, Overlays, PopupText } from './overlays';
 
 /** Loads Ionic's overlay code on first use, so the first screen does not wait for it. */
 export class LazyOverlays implements Overlays {
-  private real: Promise<Overlays> | null = null;
+  private readonly load = onFirstUse(() => import('./ionicOverlays').then(({ IonicOverlays }) => new IonicOverlays()));
   private wanted = false;
-
-  private load(): Promise<Overlays> {
-    this.real ??= import('./ionicOverlays').then(
-      ({ IonicOverlays }) => new IonicOverlays(),
-      (error: unknown) => {
-        this.real = null;
-        throw error;
-      },
-    );
-    return this.real;
-  }
 
   /** Fetches the overlay code while the network is there, so the offline notice can show without it. */
   preload(): void {

@@ -72,6 +72,8 @@ export interface CameraOptions {
 export interface CameraPort {
   /** Resolves with one JPEG picture as Base64 text (no data-URL prefix); rejects when cancelled or failed. */
   getPicture(options: CameraOptions): Promise<string>;
+  /** Fetches what the first picture needs ahead of it, where that is fetched at all. */
+  preload?(): void;
 }
 
 export interface PushOptions {

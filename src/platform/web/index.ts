@@ -1,6 +1,6 @@
 import type { Platform } from '../ports';
+import { LazyWebCamera } from './lazyCamera';
 import { WebBackButton } from './webBackButton';
-import { WebCamera } from './webCamera';
 import { WebDevice } from './webDevice';
 import { WebHttp } from './webHttp';
 import { WebNetwork } from './webNetwork';
@@ -16,7 +16,7 @@ export function createWebPlatform(onExit: () => void): Platform {
     network: new WebNetwork(),
     backButton: new WebBackButton(),
     device: new WebDevice(onExit),
-    camera: new WebCamera(),
+    camera: new LazyWebCamera(),
     push: new WebPush(),
   };
 }
