@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { cardReaderFiles } from './vite/cardReaderFiles.ts';
-import { contentOverlayCopy } from './vite/contentOverlayCopy.ts';
+import { firstScreenCopies } from './vite/firstScreenCopies.ts';
 import { preloadFirstScreen } from './vite/firstScreen.ts';
 import { installableApp } from './vite/installableApp.ts';
 import { precompress } from './vite/precompress.ts';
@@ -15,7 +15,7 @@ export default defineConfig({
     installableApp(),
     precompress(),
     cardReaderFiles(),
-    contentOverlayCopy(),
+    firstScreenCopies(),
   ],
   resolve: {
     // The browser build of the card reader's engine as one ES module: its CommonJS sources would put
