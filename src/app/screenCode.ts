@@ -1,4 +1,4 @@
-import { defineAsyncComponent, type Component } from 'vue';
+import { defineComponent, h, shallowRef, type Component } from 'vue';
 
 export type ScreenLoader = () => Promise<{ default: Component }>;
 
@@ -16,6 +16,24 @@ export function screenCode(load: ScreenLoader): ScreenLoader {
 }
 
 /**
+ * Shows nothing until the screen's code arrives, then the screen with the attributes given to it.
+ * (Vue's own async components carry loading, error and hydration handling into the first chunk.)
+ */
+function builtOnArrival(load: ScreenLoader): Component {
+  return defineComponent({
+    inheritAttrs: false,
+    setup(_, { attrs }) {
+      const screen = shallowRef<Component | null>(null);
+      load().then(
+        (module) => (screen.value = module.default),
+        (error: unknown) => console.error(error),
+      );
+      return () => (screen.value ? h(screen.value, attrs) : null);
+    },
+  });
+}
+
+/**
  * The component to build a screen with: the screen itself when its code is already here (fetched ahead),
  * so it is built in the same pass as its parent; otherwise one that builds it once the code arrives.
  */
@@ -24,7 +42,7 @@ export function screenComponent(load: ScreenLoader): Component {
   if (ready) return ready;
   let later = waiting.get(load);
   if (!later) {
-    later = defineAsyncComponent(load);
+    later = builtOnArrival(load);
     waiting.set(load, later);
   }
   return later;
