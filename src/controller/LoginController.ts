@@ -3,7 +3,7 @@ import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
 import { inEmptyAnswerLoop, SERVICE_DID_NOT_ANSWER } from '../app/signInLoop';
 import { isEmptyAnswer } from '../service/dataService';
-import { isEmailForm } from '../service/fieldRules';
+import { isEmailForm } from '../service/emailForm';
 import type { TokenRefusal, UserDetail } from '../service/records';
 import { recordOf } from '../service/rows';
 

@@ -2,6 +2,8 @@
 // and the service checks the record again with the same rules, so a form the app accepts is one the
 // service accepts.
 
+import { isEmailForm } from './emailForm';
+
 export interface FieldRules {
   required?: boolean;
   /** The fewest characters, leading and trailing blanks not counted. */
@@ -15,15 +17,8 @@ export interface FieldRules {
   email?: boolean;
 }
 
-/** Letters, digits, "_", "." or "-"; "@"; labels each followed by "."; a last part of two or more letters or digits. */
-const EMAIL_FORM = /^[A-Za-z0-9_.-]+@([A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/;
 const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 const DIGITS = /^\d+$/;
-
-/** The one form of an e-mail address, at sign-in, on every form and in the service. */
-export function isEmailForm(text: string): boolean {
-  return EMAIL_FORM.test(text);
-}
 
 function asText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);

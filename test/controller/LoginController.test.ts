@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LoginController, tokenRefusalMessage } from '../../src/controller/LoginController';
-import { isEmailForm } from '../../src/service/fieldRules';
+import { isEmailForm } from '../../src/service/emailForm';
 import { fakeContext, settle, type Fake } from '../fakeContext';
 
 const active = { UserId: 7, Email: 'me@velquor.app', FullName: 'Me Myself', Mobile: '9876543210', CandidateStatus: 1, DefaultPassword: '' };
