@@ -80,9 +80,11 @@ export async function startPondrixApp(mountPoint: string): Promise<void> {
   await nav.match(first)?.route.load().catch(() => undefined);
   createApp(AppRoot, { services }).mount(mountPoint);
   nav.goAddress(first);
-  // The overlay and camera code and the offline worker come once the first screen is up, so they do not compete with it.
+  // The overlay, protected storage and camera code and the offline worker come once the first screen is up,
+  // so they do not compete with it.
   setTimeout(() => (window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0)))(() => {
     overlays.preload();
+    platform.secureStorage.preload?.();
     platform.camera.preload?.();
     if (platform.device.platform === 'web') void import('./appUpdate').then(({ keepAppForOffline }) => keepAppForOffline((text) => feedback.Toast(text)));
   }), 1000);

@@ -34,6 +34,8 @@ export interface SecureStoragePort {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Fetches the storage's code ahead of its first use, where that is fetched at all. */
+  preload?(): void;
 }
 
 export interface NetworkPort {

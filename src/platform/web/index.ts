@@ -1,18 +1,18 @@
 import type { Platform } from '../ports';
 import { LazyWebCamera } from './lazyCamera';
+import { LazyWebSecureStorage } from './lazySecureStorage';
 import { WebBackButton } from './webBackButton';
 import { WebDevice } from './webDevice';
 import { WebHttp } from './webHttp';
 import { WebNetwork } from './webNetwork';
 import { WebPush } from './webPush';
-import { WebSecureStorage } from './webSecureStorage';
 import { WebStorage } from './webStorage';
 
 export function createWebPlatform(onExit: () => void): Platform {
   return {
     http: new WebHttp(),
     storage: new WebStorage(),
-    secureStorage: new WebSecureStorage(),
+    secureStorage: new LazyWebSecureStorage(),
     network: new WebNetwork(),
     backButton: new WebBackButton(),
     device: new WebDevice(onExit),
