@@ -30,6 +30,9 @@ export default defineConfig({
       // Ionic's components index only re-exports; without this its every module lands in the first chunk.
       treeshake: { moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]index\.js$/.test(id) },
       output: {
+        // Ionic's own modules are already named by a hash (p-xxxxxxxx): one hash is enough, and each name
+        // is spelled in every screen's preload list in the first chunk.
+        chunkFileNames: (chunk) => (/^p-[\w-]{8}$/.test(chunk.name) ? 'assets/[hash].js' : 'assets/[name]-[hash].js'),
         // What the sign-in screen shares with others travels in one chunk rather than a dozen small ones.
         manualChunks: (id: string) => (FIRST_SCREEN_SHARED.test(id) ? 'first-screen' : undefined),
       },
