@@ -119,3 +119,42 @@ test('a notice reads clearly on its colour, in light and in dark', async ({ page
     await expect(notice).toHaveCount(0, { timeout: 10_000 });
   }
 });
+
+/** How far each empty field's label stands from the middle of its outline, in px, by label. */
+const labelsOffCentre = (page: Page, route: string) =>
+  page.evaluate((route) => {
+    const off: Record<string, number> = {};
+    for (const field of Array.from(document.querySelectorAll(`.screen[data-route="${route}"] ion-input.input-label-placement-floating:not(.has-value)`))) {
+      const label = field.querySelector('.label-text');
+      if (!label) continue;
+      const [outline, text] = [field.getBoundingClientRect(), label.getBoundingClientRect()];
+      off[label.textContent?.trim() ?? ''] = Math.round(Math.abs(text.top + text.height / 2 - (outline.top + outline.height / 2)));
+    }
+    return off;
+  }, route);
+
+test('with a large text size an empty field keeps its label in the middle of its outline', async ({ service, launchBrowser }) => {
+  const profile = mkdtempSync(path.join(tmpdir(), 'velquor-large-text-'));
+  mkdirSync(path.join(profile, 'Default'));
+  writeFileSync(path.join(profile, 'Default', 'Preferences'), JSON.stringify({ webkit: { webprefs: { default_font_size: 24 } } }));
+  const context = await launchBrowser(profile, { viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(service.url);
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    const login = await labelsOffCentre(page, 'login');
+    expect(Object.keys(login)).toEqual(['Email Id', 'Password', 'Candidate Code']);
+    expect(Object.entries(login).filter(([, px]) => px > 2)).toEqual([]);
+    await openSignedIn(page, service);
+    await openContacts(page);
+    await screen(page, 'app.myleads').getByRole('button', { name: 'Add Contact' }).click();
+    await page.waitForURL(/\/lead\/add$/);
+    await expect(screen(page, 'lead').getByLabel('Company Name*')).toBeVisible();
+    const form = await labelsOffCentre(page, 'lead');
+    expect(Object.keys(form)).toContain('Company Name*');
+    expect(Object.entries(form).filter(([, px]) => px > 2)).toEqual([]);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
