@@ -269,3 +269,32 @@ test('a double tap on "Delete" asks once, and the list shows no popup after the 
   await expect(row(page, 'Chandra Logistics')).toHaveCount(0);
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
+
+test('a text too long for the service marks its own field when "Save" refuses it', async ({ page, service }) => {
+  await openSignedIn(page, service);
+  await openContacts(page);
+  await openNewContact(page);
+  const f = form(page);
+  await f.getByLabel('Company Name*').fill('Sunrise Tiles');
+  await f.locator('ion-select').click();
+  await page.locator('ion-popover ion-radio').filter({ hasText: 'Kerala' }).first().click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await f.getByLabel('Area / City*').fill('Kochi');
+  await f.getByLabel('Pincode*').fill('682001');
+  await f.getByLabel('Mobile Number*').fill('9847011122');
+  await f.getByLabel('Industry Type*').fill('Ceramics');
+  await f.getByLabel('Total Employee*').fill('40');
+  const tooLong: Array<[string, string]> = [
+    ['Phone Number', '0484-2630000 extension 4455 or 4456'],
+    ['Company Site', `https://sunrise-tiles.in/${'a'.repeat(180)}`],
+    ['HR Name', 'R'.repeat(101)],
+  ];
+  for (const [label, text] of tooLong) {
+    await f.getByLabel(label, { exact: true }).fill(text);
+    await f.getByRole('button', { name: 'Save' }).click();
+    await expect(page.locator('.messages-block:not(.hidden) .info_message')).toHaveText('Enter all required fields to create Contact');
+    await expect(f.locator('ion-input').filter({ has: page.getByLabel(label, { exact: true }) }), label).toHaveClass(/\bfield-error\b/);
+    await f.getByLabel(label, { exact: true }).fill('');
+  }
+  expect(service.db.prepare("SELECT count(*) FROM survey_clients WHERE ClientName = 'Sunrise Tiles'").pluck().get()).toBe(0);
+});
