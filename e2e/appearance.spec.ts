@@ -2,7 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, openSignedIn, test } from './fixtures';
+import { demo, expect, openSignedIn, signIn, test } from './fixtures';
+import { expectScreenLooksRight } from './screenCheck';
 import { openContacts, screen } from './surveyRoad';
 
 /** The colour a person sees behind the sign-in screen and its title, as computed by the browser. */
@@ -117,5 +118,28 @@ test('a notice reads clearly on its colour, in light and in dark', async ({ page
     }));
     expect(contrast(colours.background, colours.text), `${scheme}: ${colours.text} on ${colours.background}`).toBeGreaterThanOrEqual(4.5);
     await expect(notice).toHaveCount(0, { timeout: 10_000 });
+  }
+});
+
+test('at twice the text size every field holds its label: sign-in, reset and change password', async ({ service, launchBrowser }) => {
+  const profile = mkdtempSync(path.join(tmpdir(), 'velquor-largest-text-'));
+  mkdirSync(path.join(profile, 'Default'));
+  writeFileSync(path.join(profile, 'Default', 'Preferences'), JSON.stringify({ webkit: { webprefs: { default_font_size: 32 } } }));
+  const context = await launchBrowser(profile);
+  try {
+    const page = await context.newPage();
+    await page.goto(service.url);
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    await expectScreenLooksRight(page);
+    await page.getByText('Forgot Password?').click();
+    await expectScreenLooksRight(page);
+    await page.getByText('Back to Login').click();
+    await signIn(page, { email: 'newcomer@velquor.app', password: demo.password, code: 'VQ1002' });
+    await page.waitForURL(/\/app\/changepassword$/);
+    await expect(screen(page, 'app.changepassword').getByRole('button', { name: 'Submit' })).toBeVisible();
+    await expectScreenLooksRight(page);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 });
