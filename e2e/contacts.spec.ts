@@ -236,3 +236,36 @@ test('when the state list fails, an existing contact is not saved until a state 
   await expect(page).toHaveURL(/\/lead\/\d+$/);
   expect(service.db.prepare("SELECT NoofEmployee FROM survey_clients WHERE ClientName = 'Aravind Textiles'").pluck().get()).not.toBe('60');
 });
+
+test('a double tap on "Save" stores the new contact once', async ({ page, service }) => {
+  await openSignedIn(page, service);
+  await openContacts(page);
+  await openNewContact(page);
+  const f = form(page);
+  await f.getByLabel('Company Name*').fill('Sunrise Tiles');
+  await f.locator('ion-select').click();
+  await page.locator('ion-popover ion-radio').filter({ hasText: 'Kerala' }).first().click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await f.getByLabel('Area / City*').fill('Kochi');
+  await f.getByLabel('Pincode*').fill('682001');
+  await f.getByLabel('Mobile Number*').fill('9847011122');
+  await f.getByLabel('Industry Type*').fill('Ceramics');
+  await f.getByLabel('Total Employee*').fill('40');
+  await f.getByRole('button', { name: 'Save' }).dblclick();
+  await page.waitForURL(/\/app\/myleads$/);
+  await expect(row(page, 'Sunrise Tiles')).toHaveCount(1);
+  await expect(row(page, 'Sunrise Tiles').locator('.lead-actions')).toHaveText('DeleteTake a survey');
+  expect(service.db.prepare("SELECT count(*) FROM survey_clients WHERE ClientName = 'Sunrise Tiles'").pluck().get()).toBe(1);
+});
+
+test('a double tap on "Delete" asks once, and the list shows no popup after the delete', async ({ page, service }) => {
+  await openSignedIn(page, service);
+  await openContacts(page);
+  await row(page, 'Chandra Logistics').getByText('Delete', { exact: true }).dblclick();
+  const ask = page.locator('ion-alert').filter({ hasText: 'Delete Contact' });
+  await expect(ask).toHaveCount(1);
+  await ask.getByRole('button', { name: 'Delete' }).click();
+  await expect(notice(page, 'Contact Deleted successfully.')).toBeVisible();
+  await expect(row(page, 'Chandra Logistics')).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});

@@ -203,3 +203,29 @@ test('a failed completion mail is asked for again by the next "Next", which then
   await expect(screen(page, 'surveyfinish').getByText('Thank You for Survey')).toBeVisible();
   expect(service.db.prepare("SELECT count(*) FROM outbox WHERE subject LIKE '%Aravind Textiles%'").pluck().get()).toBe(1);
 });
+
+test('double taps on "Next" and on "Save & Goto Contacts" send the answer, the mail and the card once', async ({ page, service }) => {
+  const first = service.db.prepare('SELECT ID FROM questionnaire ORDER BY SortOrder LIMIT 1').pluck().get() as number;
+  service.db.prepare('UPDATE questionnaire SET Active = 0 WHERE ID <> ?').run(first);
+  await openSignedIn(page, service);
+  await openContacts(page);
+  await row(page, 'Aravind Textiles').getByText('Take a survey').click();
+  await screen(page, 'surveystart').getByRole('button', { name: 'Start Survey' }).click();
+  await question(page, 'keep its accounts');
+  await screen(page, 'survey').locator('ion-radio').filter({ hasText: 'Partly' }).click();
+  await screen(page, 'survey').getByRole('button', { name: 'Next' }).dblclick();
+  await page.waitForURL(/\/surveyfinish\/\d+$/);
+  const finish = screen(page, 'surveyfinish');
+  await expect(finish.getByText('Thank You for Survey')).toBeVisible();
+  expect(service.db.prepare("SELECT count(*) FROM outbox WHERE subject LIKE '%Aravind Textiles%'").pluck().get()).toBe(1);
+
+  const chooser = page.waitForEvent('filechooser');
+  await finish.getByRole('button', { name: 'Upload Visiting Card' }).click();
+  await (await chooser).setFiles(CARD_PICTURE);
+  await finish.getByRole('button', { name: 'Save & Goto Contacts' }).dblclick();
+  await page.waitForURL(/\/app\/myleads$/);
+  await row(page, 'Aravind Textiles').locator('.lead-detail').click();
+  await page.waitForURL(/\/lead\/\d+$/);
+  await expect(screen(page, 'lead').getByLabel('Company Name*')).toHaveValue('Aravind Textiles');
+  await expect(screen(page, 'lead').locator('img.card')).toHaveCount(1);
+});

@@ -8,6 +8,7 @@ import type { CardField } from '../cardReader/cardFields';
 import { CardReading, FROM_CARD_NOTE } from './cardReading';
 import type { MasterDetail, SurveyClient, VisitingCard } from '../service/records';
 import { recordOf } from '../service/rows';
+import { SingleLoad } from './singleLoad';
 import { FORM_CARDS, VisitingCardList } from './visitingCards';
 
 export const FORM_MESSAGE = 'Enter all required fields to create Contact';
@@ -41,6 +42,7 @@ export class LeadAddController {
   loadFailed = false;
   readonly cardReading = new CardReading();
   private readonly session: ScreenSession;
+  private readonly saving = new SingleLoad();
 
   constructor(private readonly ctx: ScreenContext) {
     this.session = new ScreenSession(ctx);
@@ -115,7 +117,12 @@ export class LeadAddController {
     this.cities.clear();
   }
 
-  async createContact(): Promise<void> {
+  /** "Save"; a second tap while the save runs joins it. */
+  createContact(): Promise<void> {
+    return this.saving.run(() => this.save());
+  }
+
+  private async save(): Promise<void> {
     if (this.loadFailed) {
       this.messages.show(NOT_LOADED_MESSAGE);
       return;

@@ -87,6 +87,7 @@ export class LeadsController {
   searchText = '';
   private readonly session: ScreenSession;
   private readonly load = new SingleLoad();
+  private readonly deleting = new SingleLoad();
 
   constructor(private readonly ctx: ScreenContext) {
     this.session = new ScreenSession(ctx);
@@ -161,7 +162,12 @@ export class LeadsController {
     return this.ctx.nav.open('surveystart', clientId);
   }
 
-  async openDeleteConfirmPopup(clientId: number): Promise<void> {
+  /** "Delete"; a second tap while the popup or the delete is under way joins it. */
+  openDeleteConfirmPopup(clientId: number): Promise<void> {
+    return this.deleting.run(() => this.confirmDelete(clientId));
+  }
+
+  private async confirmDelete(clientId: number): Promise<void> {
     const confirmed = await this.ctx.feedback.confirmDelete({
       title: 'Delete Contact',
       message: 'Are you sure you want to delete this contact ?',

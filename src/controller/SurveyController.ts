@@ -5,6 +5,7 @@ import { isEmptyAnswer } from '../service/dataService';
 import { QUESTION_TYPES, type QuestionDescription, type QuestionOption, type Questionnaire, type QuestionType, type SubQuestion, type SurveyAnswerRecord, type SurveyClient } from '../service/records';
 import { recordOf } from '../service/rows';
 import { contactPlace } from './LeadsController';
+import { SingleLoad } from './singleLoad';
 
 export const MAX_INPUTS = 8;
 
@@ -96,6 +97,7 @@ export class SurveyController {
   /** Whether any question has been shown yet. */
   questionShown = false;
   private readonly session: ScreenSession;
+  private readonly submitting = new SingleLoad();
 
   constructor(private readonly ctx: ScreenContext) {
     this.session = new ScreenSession(ctx);
@@ -234,7 +236,12 @@ export class SurveyController {
     this.question.Surveyor = { ...this.question.Surveyor, [String(questionId)]: text };
   }
 
-  async submitAnswer(id: number): Promise<void> {
+  /** "Next"; a second tap while the answer and the next question are on their way joins them. */
+  submitAnswer(id: number): Promise<void> {
+    return this.submitting.run(() => this.sendAnswer(id));
+  }
+
+  private async sendAnswer(id: number): Promise<void> {
     const { data, feedback, store } = this.ctx;
     // Nothing to answer yet: ask for the first question again.
     if (!this.questionShown) {

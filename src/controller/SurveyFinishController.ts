@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
 import type { VisitingCard } from '../service/records';
+import { SingleLoad } from './singleLoad';
 import { FINISH_CARDS, VisitingCardList } from './visitingCards';
 
 /** The two replies of the card upload that report an empty list. */
@@ -10,6 +11,7 @@ export class SurveyFinishController {
   leadid = '';
   readonly visitingCards: VisitingCardList;
   private readonly session: ScreenSession;
+  private readonly finishing = new SingleLoad();
 
   constructor(private readonly ctx: ScreenContext) {
     this.session = new ScreenSession(ctx);
@@ -49,7 +51,12 @@ export class SurveyFinishController {
     this.visitingCards.drop(card);
   }
 
-  async finishSurvey(): Promise<void> {
+  /** The lower button; a second tap while the cards are on their way joins the upload. */
+  finishSurvey(): Promise<void> {
+    return this.finishing.run(() => this.uploadCards());
+  }
+
+  private async uploadCards(): Promise<void> {
     if (this.List_VisitingCard.length === 0) {
       await this.openContacts();
       return;

@@ -1,6 +1,6 @@
 /**
- * A screen's load that a pull to refresh asks for again. While one runs, asking again joins it, so a
- * pull never stacks a second load on a running one.
+ * A screen's request that a pull to refresh or a second tap asks for again. While one runs, asking
+ * again joins it, so a pull or a double tap never stacks a second request on a running one.
  */
 export class SingleLoad {
   private running: Promise<void> | null = null;
