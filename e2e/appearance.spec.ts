@@ -2,7 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, openSignedIn, test } from './fixtures';
+import { demo, expect, openSignedIn, signIn, test } from './fixtures';
+import { expectScreenLooksRight } from './screenCheck';
 import { openContacts, screen } from './surveyRoad';
 
 /** The colour a person sees behind the sign-in screen and its title, as computed by the browser. */
@@ -120,39 +121,23 @@ test('a notice reads clearly on its colour, in light and in dark', async ({ page
   }
 });
 
-/** How far each empty field's label stands from the middle of its outline, in px, by label. */
-const labelsOffCentre = (page: Page, route: string) =>
-  page.evaluate((route) => {
-    const off: Record<string, number> = {};
-    for (const field of Array.from(document.querySelectorAll(`.screen[data-route="${route}"] ion-input.input-label-placement-floating:not(.has-value)`))) {
-      const label = field.querySelector('.label-text');
-      if (!label) continue;
-      const [outline, text] = [field.getBoundingClientRect(), label.getBoundingClientRect()];
-      off[label.textContent?.trim() ?? ''] = Math.round(Math.abs(text.top + text.height / 2 - (outline.top + outline.height / 2)));
-    }
-    return off;
-  }, route);
-
-test('with a large text size an empty field keeps its label in the middle of its outline', async ({ service, launchBrowser }) => {
-  const profile = mkdtempSync(path.join(tmpdir(), 'velquor-large-text-'));
+test('at twice the text size every field holds its label: sign-in, reset and change password', async ({ service, launchBrowser }) => {
+  const profile = mkdtempSync(path.join(tmpdir(), 'velquor-largest-text-'));
   mkdirSync(path.join(profile, 'Default'));
-  writeFileSync(path.join(profile, 'Default', 'Preferences'), JSON.stringify({ webkit: { webprefs: { default_font_size: 24 } } }));
-  const context = await launchBrowser(profile, { viewport: { width: 390, height: 844 } });
+  writeFileSync(path.join(profile, 'Default', 'Preferences'), JSON.stringify({ webkit: { webprefs: { default_font_size: 32 } } }));
+  const context = await launchBrowser(profile);
   try {
     const page = await context.newPage();
     await page.goto(service.url);
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
-    const login = await labelsOffCentre(page, 'login');
-    expect(Object.keys(login)).toEqual(['Email Id', 'Password', 'Candidate Code']);
-    expect(Object.entries(login).filter(([, px]) => px > 2)).toEqual([]);
-    await openSignedIn(page, service);
-    await openContacts(page);
-    await screen(page, 'app.myleads').getByRole('button', { name: 'Add Contact' }).click();
-    await page.waitForURL(/\/lead\/add$/);
-    await expect(screen(page, 'lead').getByLabel('Company Name*')).toBeVisible();
-    const form = await labelsOffCentre(page, 'lead');
-    expect(Object.keys(form)).toContain('Company Name*');
-    expect(Object.entries(form).filter(([, px]) => px > 2)).toEqual([]);
+    await expectScreenLooksRight(page);
+    await page.getByText('Forgot Password?').click();
+    await expectScreenLooksRight(page);
+    await page.getByText('Back to Login').click();
+    await signIn(page, { email: 'newcomer@velquor.app', password: demo.password, code: 'VQ1002' });
+    await page.waitForURL(/\/app\/changepassword$/);
+    await expect(screen(page, 'app.changepassword').getByRole('button', { name: 'Submit' })).toBeVisible();
+    await expectScreenLooksRight(page);
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });

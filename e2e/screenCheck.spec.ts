@@ -20,7 +20,7 @@ const RIGHT = `<!doctype html>
     <div class="page">
       <h1 class="title">Participated Candidates</h1>
       <ul><li class="row"><img src="${DOT}" width="50" height="50" alt=""><span>Asha Rao</span></li></ul>
-      <ion-input class="md input-fill-outline hydrated"><label>Company Name*</label></ion-input>
+      <ion-input class="md input-fill-outline hydrated" style="display: block; height: 56px"><div class="label-text-wrapper" style="padding-top: 18px">Company Name*</div></ion-input>
     </div>
   </div>
 </ion-app>
@@ -33,6 +33,7 @@ const cases: Array<[string, [string, string][], string | null]> = [
   ['the current screen is blank', [['<div class="page">', '<div class="page" hidden>']], 'screen:'],
   ['a field lost the classes Ionic keeps on it (refused save)', [['class="md input-fill-outline hydrated"', 'class="field-error"']], 'field:'],
   ['a field shows no outline', [['class="md input-fill-outline hydrated"', 'class="md hydrated"']], 'field:'],
+  ['a field\'s label falls onto its bottom line (large text)', [['padding-top: 18px', 'padding-top: 40px']], 'field:'],
   ['a title is cut with an ellipsis', [['class="title"', 'class="title" style="width: 90px"']], 'cut:'],
   ['text touches the edges (no side margins)', [['.page { padding: 0 16px; }', '.page { padding: 0 4px; }']], 'edge:'],
   ['the row cuts its picture (Participated Candidates)', [['height: 88px', 'height: 40px']], 'picture:'],

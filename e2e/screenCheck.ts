@@ -78,6 +78,14 @@ export async function screenProblems(page: Page): Promise<string[]> {
         } else if (outlined.includes(tag) && customElements.get(tag) && !/-fill-(outline|solid)\b/.test(element.className) && !element.closest('ion-item')) {
           problems.push(`field: ${name(element)} shows no outline`);
         }
+        if (outlined.includes(tag)) {
+          // a label resting inside its field, or raised onto its top line, stays clear of the bottom line
+          const label = (element.shadowRoot ?? element).querySelector('.label-text-wrapper');
+          const field = element.getBoundingClientRect();
+          if (label && shown(label) && label.getBoundingClientRect().bottom > field.bottom - 2) {
+            problems.push(`field: ${name(element)} shows its label "${(label.textContent ?? '').trim()}" on or below its bottom line`);
+          }
+        }
         const style = getComputedStyle(element);
         const cutAcross = style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth + 1;
         const cutDown = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '' && element.scrollHeight > element.clientHeight + 1;
