@@ -127,3 +127,22 @@ test('a form that fails its rules sends nothing; the back arrow leaves without s
   await expect(profile(page).locator('.profile-mobile')).toHaveText('9845010000');
   expect(updates).toBe(0);
 });
+
+test('a double tap on "Update" saves once and goes back to the profile, not beyond it', async ({ page, service }) => {
+  await openSignedIn(page, service);
+  await openProfile(page);
+  await openForm(page);
+  let updates = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('/api/StudentApi/Update')) updates++;
+  });
+  await form(page).getByLabel('Course Name*', { exact: true }).fill('Bachelor of Commerce');
+  await form(page).getByRole('button', { name: 'Update' }).dblclick();
+  await page.waitForURL(/\/app\/myprofile$/);
+  await expect(notice(page, 'Profile is updated successfully.')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page).toHaveURL(/\/app\/myprofile$/);
+  await expect(profile(page).locator('.profile-name')).toHaveText('Demo Candidate');
+  expect(demoRow(service).CourseName).toBe('Bachelor of Commerce');
+  expect(updates).toBe(1);
+});

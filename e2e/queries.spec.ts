@@ -89,3 +89,18 @@ test('with no topics the message shows and the form offers only "Select Topic"',
   await page.waitForURL(/\/query\/add$/);
   await expect(screen(page).locator('ion-select-option')).toHaveCount(1);
 });
+
+test('a double tap on "Submit" raises the query once and goes back to the thread it came from', async ({ page, service }) => {
+  await openSignedIn(page, service);
+  await openQueryTopics(page);
+  await screen(page).locator('ion-item').filter({ hasText: 'Certificates' }).click();
+  await expect(page.getByText('No Discussion Found...!!!')).toBeVisible();
+  await screen(page).getByRole('button', { name: 'Add Query' }).click();
+  await page.waitForURL(/\/query\/\d+$/);
+  await screen(page).locator('ion-textarea textarea').fill('When do the certificates come?');
+  await screen(page).getByRole('button', { name: 'Submit' }).dblclick();
+  await page.waitForURL(/\/querydetail\/\d+$/);
+  await expect(screen(page).locator('article.query')).toHaveText([/When do the certificates come\?/]);
+  await expect(page).toHaveURL(/\/querydetail\/\d+$/);
+  expect(service.db.prepare("SELECT count(*) FROM queries WHERE QueryText = 'When do the certificates come?'").pluck().get()).toBe(1);
+});
