@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { staff } from '../server/test/helper';
 import { expect, openSignedIn, test } from './fixtures';
 import { openFromMenu } from './menu';
+import { textDownToFloatingButton } from './floatingButton';
 import { expectScreenLooksRight } from './screenCheck';
 
 const message = (page: Page) => page.locator('.messages-block:not(.hidden) .info_message');
@@ -103,4 +104,19 @@ test('a double tap on "Submit" raises the query once and goes back to the thread
   await expect(screen(page).locator('article.query')).toHaveText([/When do the certificates come\?/]);
   await expect(page).toHaveURL(/\/querydetail\/\d+$/);
   expect(service.db.prepare("SELECT count(*) FROM queries WHERE QueryText = 'When do the certificates come?'").pluck().get()).toBe(1);
+});
+
+test('the last topic and the end of a long thread scroll above the "+" button', async ({ page, service }) => {
+  const run = staff(() => service);
+  for (const name of ['Referrals', 'Stipends', 'Targets', 'Uniforms', 'Vacations', 'Website', 'Weekly Reports', 'Workshops', 'Year Planner', 'Zones']) expect(await run('add-topic', '--name', name)).toBe(0);
+  const long = 'Sign in with the same e-mail address, password and candidate code on the second phone; the first one stays signed in until its token ends.';
+  for (let reply = 0; reply < 4; reply++) expect(await run('reply-query', '--query', '2', '--text', long)).toBe(0);
+  await openSignedIn(page, service);
+  await openQueryTopics(page);
+  await expect(screen(page).locator('ion-item').filter({ hasText: 'Zones' })).toBeAttached();
+  expect(await textDownToFloatingButton(page)).toEqual([]);
+  await screen(page).locator('ion-item').filter({ hasText: 'Login and Password' }).click();
+  await page.waitForURL(/\/querydetail\/\d+$/);
+  await expect(screen(page).locator('.response').filter({ hasText: long })).toHaveCount(4);
+  expect(await textDownToFloatingButton(page)).toEqual([]);
 });
