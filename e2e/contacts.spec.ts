@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import fs, { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
@@ -352,4 +352,25 @@ test('the longest state name shows whole in the picker', async ({ page, service 
   await expect(page.locator('ion-popover')).toHaveCount(0);
   await expect(form(page).locator('ion-select')).toHaveText(/Dadra and Nagar Haveli and Daman and Diu/);
   await expectScreenLooksRight(page);
+});
+
+test('a card removal that fails while offline shows its notice in place of the offline one, not over it', async ({ page, context, service }) => {
+  const picture = `data:image/jpeg;base64,${fs.readFileSync(CARD_PICTURE).toString('base64')}`;
+  service.db
+    .prepare("INSERT INTO visiting_cards (ClientID, VisitingCard, EntBy) SELECT ClientID, ?, EntryBy FROM survey_clients WHERE ClientName = 'Bharat Steel Works' AND EntryBy = (SELECT UserId FROM users WHERE Email = ?)")
+    .run(picture, 'demo@velquor.app');
+  await openSignedIn(page, service);
+  await openContacts(page);
+  await row(page, 'Bharat Steel Works').locator('.lead-detail').click();
+  await page.waitForURL(/\/lead\/\d+$/);
+  const card = form(page).locator('img.card');
+  await expect(card).toHaveCount(1);
+  await context.setOffline(true);
+  const offline = notice(page, "Your Device's Internet connection seems off, Please try again");
+  await expect(offline).toBeVisible();
+  await card.click();
+  await page.locator('ion-alert').filter({ hasText: 'Delete Image' }).getByRole('button', { name: 'Delete' }).click();
+  await expect(notice(page, 'Error in deleting Image, Please try again')).toBeVisible();
+  await expect(offline).toHaveCount(0, { timeout: 500 });
+  await expect(card).toHaveCount(1);
 });
