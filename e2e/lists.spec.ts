@@ -1,3 +1,6 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { addBenchmarkData } from '../server/db/seed/profile';
 import { expect, openSignedIn, test } from './fixtures';
@@ -98,4 +101,42 @@ test('with 10000 students the first rows show at once, scrolling stays virtual, 
   await page.waitForURL(/\/app\/clients$/);
   await expect.poll(() => listHeight(page, 'app.clients')).toBe(Math.min(10000, service.db.prepare('SELECT count(*) FROM survey_clients WHERE Active = 1').pluck().get() as number) * 64);
   expect(await rows(page, 'app.clients').count()).toBeLessThan(100);
+});
+
+/** The texts of the drawn rows that run out of their row, into the next one. */
+const spilledTexts = (page: Page, route: string) =>
+  rows(page, route).evaluateAll((views) =>
+    views.flatMap((view) => {
+      const row = view.querySelector('.row')!.getBoundingClientRect();
+      return [...view.querySelectorAll('.row-title, .row-line')]
+        .filter((text) => {
+          const box = text.getBoundingClientRect();
+          return box.top < row.top - 0.5 || box.bottom > row.bottom + 0.5;
+        })
+        .map((text) => text.textContent ?? '');
+    }),
+  );
+
+test('at a large text size each row of the three lists holds its own lines, clear of the next row', async ({ service, launchBrowser }) => {
+  const profile = mkdtempSync(path.join(tmpdir(), 'velquor-large-text-'));
+  mkdirSync(path.join(profile, 'Default'));
+  // the browser's text size at 150%
+  writeFileSync(path.join(profile, 'Default', 'Preferences'), JSON.stringify({ webkit: { webprefs: { default_font_size: 24 } } }));
+  const context = await launchBrowser(profile, { viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await openSignedIn(page, service);
+    for (const [entry, route, name] of [
+      ['Participeted Colleges', 'app.colleges', 'Coromandel School of Management'],
+      ['Participeted Students', 'app.candidates', 'Chitra Iyer'],
+      ['Clients', 'app.clients', 'Aravind Textiles'],
+    ]) {
+      await openFromMenu(page, entry, new RegExp(`/${route.replace('.', '/')}$`));
+      await expect(rows(page, route).filter({ hasText: name })).toBeVisible();
+      expect(await spilledTexts(page, route), route).toEqual([]);
+    }
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
 });

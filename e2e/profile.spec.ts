@@ -1,5 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, openSignedIn, test, type Service } from './fixtures';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { demo, expect, openSignedIn, test, type Service } from './fixtures';
+import { textDownToFloatingButton } from './floatingButton';
 import { expectScreenLooksRight } from './screenCheck';
 import { CARD_PICTURE, notice, screen } from './surveyRoad';
 
@@ -126,4 +130,47 @@ test('a form that fails its rules sends nothing; the back arrow leaves without s
   await page.waitForURL(/\/app\/myprofile$/);
   await expect(profile(page).locator('.profile-mobile')).toHaveText('9845010000');
   expect(updates).toBe(0);
+});
+
+test('a double tap on "Update" saves once and goes back to the profile, not beyond it', async ({ page, service }) => {
+  await openSignedIn(page, service);
+  await openProfile(page);
+  await openForm(page);
+  let updates = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('/api/StudentApi/Update')) updates++;
+  });
+  await form(page).getByLabel('Course Name*', { exact: true }).fill('Bachelor of Commerce');
+  await form(page).getByRole('button', { name: 'Update' }).dblclick();
+  await page.waitForURL(/\/app\/myprofile$/);
+  await expect(notice(page, 'Profile is updated successfully.')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page).toHaveURL(/\/app\/myprofile$/);
+  await expect(profile(page).locator('.profile-name')).toHaveText('Demo Candidate');
+  expect(demoRow(service).CourseName).toBe('Bachelor of Commerce');
+  expect(updates).toBe(1);
+});
+
+test('at a large text size a long e-mail address and a long address stay on the profile screen and scroll above the edit button', async ({ service, launchBrowser }) => {
+  const email = 'demo.candidate.arunachal@velquor.app';
+  const street = 'Flat 12, Second Floor, Sri Lakshmi Residency, Lavelle Road Cross, Opposite the Old Post Office';
+  service.db.prepare("UPDATE users SET Email = ?, Add1 = ? WHERE Email = 'demo@velquor.app'").run(email, street);
+  const folder = mkdtempSync(path.join(tmpdir(), 'velquor-large-text-'));
+  mkdirSync(path.join(folder, 'Default'));
+  // the browser's text size at 150%; the screen check sees every text keep clear of the edges
+  writeFileSync(path.join(folder, 'Default', 'Preferences'), JSON.stringify({ webkit: { webprefs: { default_font_size: 24 } } }));
+  // a small phone, on which the profile runs down to the edit button
+  const context = await launchBrowser(folder, { viewport: { width: 360, height: 640 } });
+  try {
+    const page = await context.newPage();
+    await openSignedIn(page, service, { ...demo, email });
+    await openProfile(page);
+    await expect(profile(page).locator('.profile-email')).toHaveText(email);
+    await expect(profile(page).locator('.profile-address')).toContainText(street);
+    await expectScreenLooksRight(page);
+    expect(await textDownToFloatingButton(page)).toEqual([]);
+  } finally {
+    await context.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
 });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { staff } from '../server/test/helper';
 import { expect, openSignedIn, test } from './fixtures';
 import { openFromMenu } from './menu';
+import { textDownToFloatingButton } from './floatingButton';
 import { expectScreenLooksRight } from './screenCheck';
 
 const message = (page: Page) => page.locator('.messages-block:not(.hidden) .info_message');
@@ -88,4 +89,34 @@ test('with no topics the message shows and the form offers only "Select Topic"',
   await screen(page).getByRole('button', { name: 'Add Query' }).click();
   await page.waitForURL(/\/query\/add$/);
   await expect(screen(page).locator('ion-select-option')).toHaveCount(1);
+});
+
+test('a double tap on "Submit" raises the query once and goes back to the thread it came from', async ({ page, service }) => {
+  await openSignedIn(page, service);
+  await openQueryTopics(page);
+  await screen(page).locator('ion-item').filter({ hasText: 'Certificates' }).click();
+  await expect(page.getByText('No Discussion Found...!!!')).toBeVisible();
+  await screen(page).getByRole('button', { name: 'Add Query' }).click();
+  await page.waitForURL(/\/query\/\d+$/);
+  await screen(page).locator('ion-textarea textarea').fill('When do the certificates come?');
+  await screen(page).getByRole('button', { name: 'Submit' }).dblclick();
+  await page.waitForURL(/\/querydetail\/\d+$/);
+  await expect(screen(page).locator('article.query')).toHaveText([/When do the certificates come\?/]);
+  await expect(page).toHaveURL(/\/querydetail\/\d+$/);
+  expect(service.db.prepare("SELECT count(*) FROM queries WHERE QueryText = 'When do the certificates come?'").pluck().get()).toBe(1);
+});
+
+test('the last topic and the end of a long thread scroll above the "+" button', async ({ page, service }) => {
+  const run = staff(() => service);
+  for (const name of ['Referrals', 'Stipends', 'Targets', 'Uniforms', 'Vacations', 'Website', 'Weekly Reports', 'Workshops', 'Year Planner', 'Zones']) expect(await run('add-topic', '--name', name)).toBe(0);
+  const long = 'Sign in with the same e-mail address, password and candidate code on the second phone; the first one stays signed in until its token ends.';
+  for (let reply = 0; reply < 4; reply++) expect(await run('reply-query', '--query', '2', '--text', long)).toBe(0);
+  await openSignedIn(page, service);
+  await openQueryTopics(page);
+  await expect(screen(page).locator('ion-item').filter({ hasText: 'Zones' })).toBeAttached();
+  expect(await textDownToFloatingButton(page)).toEqual([]);
+  await screen(page).locator('ion-item').filter({ hasText: 'Login and Password' }).click();
+  await page.waitForURL(/\/querydetail\/\d+$/);
+  await expect(screen(page).locator('.response').filter({ hasText: long })).toHaveCount(4);
+  expect(await textDownToFloatingButton(page)).toEqual([]);
 });

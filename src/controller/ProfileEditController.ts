@@ -9,6 +9,7 @@ import { CitySuggestions, fetchStates } from '../service/masterData';
 import type { College, MasterDetail, Student } from '../service/records';
 import { recordOf, rowsOf } from '../service/rows';
 import { DEFAULT_PERSON_PICTURE, JPEG_PREFIX } from '../service/pictures';
+import { SingleLoad } from './singleLoad';
 
 export const FORM_MESSAGE = 'Enter all required fields to Update Profile';
 export const UPDATED_NOTICE = 'Profile is updated successfully.';
@@ -80,6 +81,7 @@ export class ProfileEditController {
   readonly cities: CitySuggestions;
   readonly nativeCities: CitySuggestions;
   private readonly session: ScreenSession;
+  private readonly updating = new SingleLoad();
 
   constructor(private readonly ctx: ScreenContext) {
     this.session = new ScreenSession(ctx);
@@ -269,7 +271,12 @@ export class ProfileEditController {
     );
   }
 
-  async submit(): Promise<void> {
+  /** "Update"; a second tap while the profile is sent joins it. */
+  submit(): Promise<void> {
+    return this.updating.run(() => this.checkAndUpdate());
+  }
+
+  private async checkAndUpdate(): Promise<void> {
     const check = this.checkProfile();
     this.marks = check.marks;
     if (!check.valid) {

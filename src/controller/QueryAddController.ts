@@ -5,6 +5,7 @@ import { ScreenSession } from '../app/screenSession';
 import { QUERY_RULES } from '../service/fieldRules';
 import type { Query, QueryTopic } from '../service/records';
 import { rowsOf } from '../service/rows';
+import { SingleLoad } from './singleLoad';
 
 export const MAX_QUERY_TEXT = QUERY_RULES.QueryText.maxLength;
 export const FORM_MESSAGE = 'Enter all required fields to submit Query.';
@@ -17,6 +18,7 @@ export class QueryAddController {
   marks: Record<string, FieldMark> = {};
   readonly messages = new MessageBar();
   private readonly session: ScreenSession;
+  private readonly sending = new SingleLoad();
 
   constructor(private readonly ctx: ScreenContext) {
     this.session = new ScreenSession(ctx);
@@ -53,7 +55,12 @@ export class QueryAddController {
     ];
   }
 
-  async submitQuery(): Promise<void> {
+  /** "Submit"; a second tap while the query is sent joins it. */
+  submitQuery(): Promise<void> {
+    return this.sending.run(() => this.send());
+  }
+
+  private async send(): Promise<void> {
     const check = checkForm(this.fields);
     this.marks = check.marks;
     if (!check.valid) {
