@@ -1,3 +1,6 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { CARD_HTML, cardPicture, seenBox } from './cardPicture';
 import { expect, openSignedIn, test } from './fixtures';
@@ -268,4 +271,85 @@ test('a double tap on "Delete" asks once, and the list shows no popup after the 
   await expect(notice(page, 'Contact Deleted successfully.')).toBeVisible();
   await expect(row(page, 'Chandra Logistics')).toHaveCount(0);
   await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+test('a text too long for the service marks its own field when "Save" refuses it', async ({ page, service }) => {
+  await openSignedIn(page, service);
+  await openContacts(page);
+  await openNewContact(page);
+  const f = form(page);
+  await f.getByLabel('Company Name*').fill('Sunrise Tiles');
+  await f.locator('ion-select').click();
+  await page.locator('ion-popover ion-radio').filter({ hasText: 'Kerala' }).first().click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await f.getByLabel('Area / City*').fill('Kochi');
+  await f.getByLabel('Pincode*').fill('682001');
+  await f.getByLabel('Mobile Number*').fill('9847011122');
+  await f.getByLabel('Industry Type*').fill('Ceramics');
+  await f.getByLabel('Total Employee*').fill('40');
+  const tooLong: Array<[string, string]> = [
+    ['Phone Number', '0484-2630000 extension 4455 or 4456'],
+    ['Company Site', `https://sunrise-tiles.in/${'a'.repeat(180)}`],
+    ['HR Name', 'R'.repeat(101)],
+  ];
+  for (const [label, text] of tooLong) {
+    await f.getByLabel(label, { exact: true }).fill(text);
+    await f.getByRole('button', { name: 'Save' }).click();
+    await expect(page.locator('.messages-block:not(.hidden) .info_message')).toHaveText('Enter all required fields to create Contact');
+    await expect(f.locator('ion-input').filter({ has: page.getByLabel(label, { exact: true }) }), label).toHaveClass(/\bfield-error\b/);
+    await f.getByLabel(label, { exact: true }).fill('');
+  }
+  expect(service.db.prepare("SELECT count(*) FROM survey_clients WHERE ClientName = 'Sunrise Tiles'").pluck().get()).toBe(0);
+});
+
+test('at one and a half times the text size the contact form, refused or not, and the survey hold their labels and choices', async ({ service, launchBrowser }) => {
+  const profile = mkdtempSync(path.join(tmpdir(), 'velquor-large-text-'));
+  mkdirSync(path.join(profile, 'Default'));
+  writeFileSync(path.join(profile, 'Default', 'Preferences'), JSON.stringify({ webkit: { webprefs: { default_font_size: 24 } } }));
+  const context = await launchBrowser(profile);
+  try {
+    const page = await context.newPage();
+    await openSignedIn(page, service);
+    await openContacts(page);
+    await expectScreenLooksRight(page);
+    await openNewContact(page);
+    await expectScreenLooksRight(page);
+    await form(page).getByRole('button', { name: 'Save' }).click();
+    await expect(page.locator('.messages-block:not(.hidden) .info_message')).toHaveText('Enter all required fields to create Contact');
+    await expectScreenLooksRight(page);
+    await form(page).getByRole('button', { name: 'Upload Visiting Card' }).scrollIntoViewIfNeeded();
+    await expectScreenLooksRight(page);
+    await form(page).getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL(/\/app\/myleads$/);
+    await row(page, 'Aravind Textiles').getByText('Take a survey').click();
+    await screen(page, 'surveystart').getByRole('button', { name: 'Start Survey' }).click();
+    const survey = screen(page, 'survey');
+    await expect(survey.locator('ion-radio').first()).toBeVisible();
+    await expectScreenLooksRight(page);
+    await survey.locator('ion-radio').filter({ hasText: 'Partly' }).click();
+    await survey.getByRole('button', { name: 'Next' }).click();
+    await expect(survey.locator('.question-text')).toContainText('describes the company best');
+    await survey.locator('ion-select').click();
+    await page.locator('ion-popover ion-radio').filter({ hasText: 'Other (please say which)' }).click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expectScreenLooksRight(page);
+    await survey.getByPlaceholder('Write Something here*').fill('Tea estates');
+    await survey.getByRole('button', { name: 'Next' }).click();
+    await expect(survey.locator('.question-text')).toContainText('Which departments');
+    await expectScreenLooksRight(page);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+test('the longest state name shows whole in the picker', async ({ page, service }) => {
+  await openSignedIn(page, service);
+  await openContacts(page);
+  await openNewContact(page);
+  await form(page).locator('ion-select').click();
+  await page.locator('ion-popover ion-radio').filter({ hasText: 'Dadra and Nagar Haveli and Daman and Diu' }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await expect(form(page).locator('ion-select')).toHaveText(/Dadra and Nagar Haveli and Daman and Diu/);
+  await expectScreenLooksRight(page);
 });
