@@ -163,3 +163,13 @@ test('at a large text size a long e-mail address and a long address stay on the 
     expect(await textDownToFloatingButton(page)).toEqual([]);
   });
 });
+
+test('at a large text size the edit form shows the whole college name and the same-address box\'s label', async ({ service, launchBrowser }) => {
+  await atTextSize(launchBrowser, 150, { width: 390, height: 844 }, async (page) => {
+    await openSignedIn(page, service);
+    await openProfile(page);
+    await openForm(page);
+    await expect(form(page).locator('ion-select.pick-college')).toContainText('Arunachal Institute of Technology');
+    await expectScreenLooksRight(page);
+  });
+});
