@@ -164,12 +164,26 @@ test('at a large text size a long e-mail address and a long address stay on the 
   });
 });
 
-test('at a large text size the edit form shows the whole college name and the same-address box\'s label', async ({ service, launchBrowser }) => {
+test('at a large text size the edit form shows the whole college name in a picker that grows with it, and the same-address box\'s label', async ({ service, launchBrowser }) => {
   await atTextSize(launchBrowser, 150, { width: 390, height: 844 }, async (page) => {
     await openSignedIn(page, service);
     await openProfile(page);
     await openForm(page);
     await expect(form(page).locator('ion-select.pick-college')).toContainText('Arunachal Institute of Technology');
     await expectScreenLooksRight(page);
+    // each picker grows with its chosen text: the text stays below the label raised onto the outline, inside the field
+    const crowded = await form(page)
+      .locator('ion-select')
+      .evaluateAll((pickers) =>
+        pickers.flatMap((picker) => {
+          const field = picker.getBoundingClientRect();
+          const label = picker.shadowRoot!.querySelector('.label-text-wrapper')!.getBoundingClientRect();
+          const range = document.createRange();
+          range.selectNodeContents(picker.shadowRoot!.querySelector('.select-text')!);
+          const text = [...range.getClientRects()];
+          return text.some((line) => line.top < label.bottom - 0.5 || line.bottom > field.bottom + 0.5) ? [(picker as HTMLIonSelectElement).label ?? ''] : [];
+        }),
+      );
+    expect(crowded).toEqual([]);
   });
 });
