@@ -3,7 +3,7 @@ import { demo, expect, openSignedIn, test, type Service } from './fixtures';
 import { textDownToFloatingButton } from './floatingButton';
 import { expectScreenLooksRight } from './screenCheck';
 import { CARD_PICTURE, notice, screen } from './surveyRoad';
-import { atTextSize } from './textSize';
+import { atTextSize, crowdedPickers } from './textSize';
 
 const profile = (page: Page) => screen(page, 'app.myprofile');
 const form = (page: Page) => screen(page, 'editprofile');
@@ -171,19 +171,6 @@ test('at a large text size the edit form shows the whole college name in a picke
     await openForm(page);
     await expect(form(page).locator('ion-select.pick-college')).toContainText('Arunachal Institute of Technology');
     await expectScreenLooksRight(page);
-    // each picker grows with its chosen text: the text stays below the label raised onto the outline, inside the field
-    const crowded = await form(page)
-      .locator('ion-select')
-      .evaluateAll((pickers) =>
-        pickers.flatMap((picker) => {
-          const field = picker.getBoundingClientRect();
-          const label = picker.shadowRoot!.querySelector('.label-text-wrapper')!.getBoundingClientRect();
-          const range = document.createRange();
-          range.selectNodeContents(picker.shadowRoot!.querySelector('.select-text')!);
-          const text = [...range.getClientRects()];
-          return text.some((line) => line.top < label.bottom - 0.5 || line.bottom > field.bottom + 0.5) ? [(picker as HTMLIonSelectElement).label ?? ''] : [];
-        }),
-      );
-    expect(crowded).toEqual([]);
+    expect(await crowdedPickers(form(page))).toEqual([]);
   });
 });
