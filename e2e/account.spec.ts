@@ -162,3 +162,35 @@ test('the back button on change-password opens the dashboard', async ({ page, se
   await page.goBack();
   await page.waitForURL(/\/app\/dashboard$/);
 });
+
+test('a double tap on Login, Send or Submit acts once: one sign-in, one reset mail whose link works, one change', async ({ page, service }) => {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (/\/(token|api\/)/.test(request.url())) sent.push(new URL(request.url()).pathname.replace(/^\//, ''));
+  });
+  await page.goto(service.url);
+  await page.getByLabel('Email Id').first().fill(newcomer.email);
+  await page.getByLabel('Password').fill(newcomer.password);
+  await page.getByLabel('Candidate Code').fill(newcomer.code);
+  await page.getByRole('button', { name: 'Login' }).dblclick();
+  await page.waitForURL(/\/app\/changepassword$/);
+  await expect(page.getByRole('button', { name: 'Submit' })).toBeVisible();
+  expect(sent.filter((path) => path === 'token')).toHaveLength(1);
+
+  await page.getByLabel('New Password*').fill('abcdefg');
+  await page.getByLabel('Confirm Password*').fill('abcdefg');
+  await page.getByRole('button', { name: 'Submit' }).dblclick();
+  await page.waitForURL(/\/login$/);
+  await expect(notice(page, 'Password changed successfully, Please Login again')).toHaveCount(1);
+  expect(sent.filter((path) => path === 'api/Account/ResetPassword')).toHaveLength(1);
+
+  await page.getByText('Forgot Password?').click();
+  await page.locator('.forgot-block').getByLabel('Email Id').fill(newcomer.email);
+  await page.getByRole('button', { name: 'Send' }).dblclick();
+  await expect(notice(page, 'Reset Password link send to your Email Id')).toBeVisible();
+  const mails = service.db.prepare('SELECT body FROM outbox WHERE to_address = ?').pluck().all(newcomer.email) as string[];
+  expect(mails).toHaveLength(1);
+  const link = new URL(mails[0].match(/http\S+/)![0]);
+  await page.goto(service.url + link.pathname.slice(1) + link.search);
+  await expect(page.getByRole('heading', { name: 'Choose a new password' })).toBeVisible();
+});

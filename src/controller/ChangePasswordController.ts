@@ -2,6 +2,7 @@ import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
 import { signOut } from '../app/signOut';
 import type { PasswordChange } from '../service/records';
+import { SingleLoad } from './singleLoad';
 
 /** The first failing check's notice, or null when the two fields pass. */
 export function passwordProblem(password: string, confirmation: string): string | null {
@@ -14,6 +15,7 @@ export function passwordProblem(password: string, confirmation: string): string 
 export class ChangePasswordController {
   item: PasswordChange = { Password: '', ConfirmPassword: '', Email: '' };
   private readonly session: ScreenSession;
+  private readonly changing = new SingleLoad();
 
   constructor(private readonly ctx: ScreenContext) {
     this.session = new ScreenSession(ctx);
@@ -31,7 +33,12 @@ export class ChangePasswordController {
     this.session.openDashboard();
   }
 
-  async ChangePassword(): Promise<void> {
+  /** "Submit"; a second tap while a change runs joins it. */
+  ChangePassword(): Promise<void> {
+    return this.changing.run(() => this.checkAndChange());
+  }
+
+  private async checkAndChange(): Promise<void> {
     const problem = passwordProblem(this.item.Password, this.item.ConfirmPassword);
     if (problem) {
       this.ctx.feedback.Toast(problem);

@@ -30,6 +30,8 @@ export class LoginController {
   fieldsFilled = false;
   readonly messages = new MessageBar();
   private readonly session: ScreenSession;
+  /** The sign-in or reset that runs; a second tap joins it (SingleLoad's rule, kept here off the first load). */
+  private declare busy?: Promise<void>;
 
   constructor(private readonly ctx: ScreenContext) {
     this.session = new ScreenSession(ctx);
@@ -60,13 +62,20 @@ export class LoginController {
     this.messages.show(text);
   }
 
-  async Loginnow(): Promise<void> {
-    if (this.UserName === '' || this.Password === '' || this.CandidateCode === '') {
-      this.showMessage('Please Enter required fields');
-      return;
-    }
-    this.UserName = this.UserName.toLowerCase().trim();
-    await this.checkAuthentication();
+  /** The sign-in button; a second tap while a sign-in runs joins it. */
+  Loginnow(): Promise<void> {
+    return this.once(async () => {
+      if (this.UserName === '' || this.Password === '' || this.CandidateCode === '') {
+        this.showMessage('Please Enter required fields');
+        return;
+      }
+      this.UserName = this.UserName.toLowerCase().trim();
+      await this.checkAuthentication();
+    });
+  }
+
+  private once(task: () => Promise<void>): Promise<void> {
+    return (this.busy ??= task().finally(() => delete this.busy));
   }
 
   async checkAuthentication(): Promise<void> {
@@ -133,16 +142,19 @@ export class LoginController {
     this.showingForgot = false;
   }
 
-  async forgotPassword(): Promise<void> {
-    if (this.ForgotEmail === '') {
-      this.showMessage('Please enter Email Id');
-      return;
-    }
-    if (!isEmailForm(this.ForgotEmail)) {
-      this.showMessage('Please enter valid Email Id');
-      return;
-    }
-    await this.reset_password(this.ForgotEmail);
+  /** The send button; a second tap while a reset runs joins it. */
+  forgotPassword(): Promise<void> {
+    return this.once(async () => {
+      if (this.ForgotEmail === '') {
+        this.showMessage('Please enter Email Id');
+        return;
+      }
+      if (!isEmailForm(this.ForgotEmail)) {
+        this.showMessage('Please enter valid Email Id');
+        return;
+      }
+      await this.reset_password(this.ForgotEmail);
+    });
   }
 
   async reset_password(address: string): Promise<void> {

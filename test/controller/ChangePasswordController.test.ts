@@ -44,6 +44,17 @@ describe('change-password screen', () => {
     expect(f.ctx.nav.history).toEqual(['login']);
   });
 
+  it('a second tap on Submit while the change runs sends nothing more and shows one notice', async () => {
+    const { f, c } = await screen();
+    f.http.on('POST', 'api/Account/ResetPassword', { body: true });
+    c.item.Password = 'new-secret';
+    c.item.ConfirmPassword = 'new-secret';
+    await Promise.all([c.ChangePassword(), c.ChangePassword()]);
+    await settle();
+    expect(f.http.sent('api/Account/ResetPassword')).toHaveLength(1);
+    expect(f.overlays.noticeTexts).toEqual(['Password changed successfully, Please Login again']);
+  });
+
   it('keeps the fields and the user when the service refuses', async () => {
     const { f, c } = await screen();
     f.http.on('POST', 'api/Account/ResetPassword', { status: 400, body: { Message: 'no' } });

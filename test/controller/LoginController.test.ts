@@ -79,6 +79,16 @@ describe('sign-in', () => {
     expect(tokenRefusalMessage(body)).toBe(message);
   });
 
+  it('a second tap on the sign-in button while a sign-in runs starts no second one', async () => {
+    const { f, login } = await screen();
+    serviceThatKnows(f);
+    Object.assign(login, { UserName: 'me@velquor.app', Password: 'pw', CandidateCode: 'VQ1' });
+    await Promise.all([login.Loginnow(), login.Loginnow()]);
+    await settle();
+    expect(f.http.requests.map((r) => r.path)).toEqual(['token', 'api/UsersApi/SelectUserDetail_ByUserCode', 'api/UsersApi/SelectUserDetail_ByUserName']);
+    expect(f.ctx.nav.history).toEqual(['login', 'app/dashboard']);
+  });
+
   it('a refused token hides the overlay and shows the message in the bar', async () => {
     const { f, login } = await screen();
     f.http.on('POST', 'token', { status: 400, body: { error: 'invalid_grant', error_description: 'User is locked.' } });
@@ -205,6 +215,18 @@ describe('password reset', () => {
     expect([...f.http.requests[1].query.entries()]).toEqual([['siteid', '1'], ['Email', 'me@velquor.app'], ['password', '']]);
     expect(f.overlays.noticeTexts).toEqual(['Reset Password link send to your Email Id']);
     expect(login.showingForgot).toBe(false);
+  });
+
+  it('a second tap on the send button while the reset runs sends no second mail', async () => {
+    const { f, login } = await screen();
+    f.http.on('GET', 'api/Account/IsUserExist', { body: true });
+    f.http.on('GET', 'api/UsersApi/SendResetPasswordMail/', { body: true });
+    login.ForgotEmail = 'me@velquor.app';
+    await Promise.all([login.forgotPassword(), login.forgotPassword()]);
+    expect(f.http.requests.map((r) => r.path)).toEqual(['api/Account/IsUserExist', 'api/UsersApi/SendResetPasswordMail/']);
+    login.ForgotEmail = 'me@velquor.app';
+    await login.forgotPassword();
+    expect(f.http.requests).toHaveLength(4);
   });
 
   it('an unknown address stops after the existence check without a message', async () => {
