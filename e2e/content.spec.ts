@@ -3,6 +3,7 @@ import { addArticle, articleGroup } from '../server/db/content';
 import { expect, openSignedIn, test } from './fixtures';
 import { openFromMenu } from './menu';
 import { pdfText } from './pdfText';
+import { expectScreenLooksRight } from './screenCheck';
 
 const screen = (page: Page) => page.locator('.screen:visible');
 
@@ -147,4 +148,27 @@ test('"Help" opens the manual: a PDF of several pages with pictures of the scree
   const text = pdfText(await reply.body());
   for (const button of ['Upload Visiting Card', 'Read card', 'Undo', 'Save']) expect(text).toContain(button);
   await expect(page.locator('ion-title').filter({ hasText: 'Dashboard' })).toBeVisible();
+});
+
+test('a long article with preformatted lines, a long address and a wide table keeps every line on the page', async ({ page, service }) => {
+  const group = articleGroup(service.db, 'Getting Started');
+  const paragraphs = Array.from({ length: 30 }, (_, n) => `<p>Step ${n + 1}: note the client's answer in the survey before the next question.</p>`).join('');
+  addArticle(service.db, {
+    GroupID: group,
+    pagename: 'Field notes',
+    pagecontent: `<pre>Visit  Client            Time    Result
+1      Aravind Textiles  10:30   demo scheduled, brochure left with the office manager</pre>
+      <p>https://www.velquor.app/UploadFiles/Articles/field-notes/the-whole-checklist-for-a-visit.pdf</p>
+      <table><tr><th>Stage</th><th>What happens</th><th>Who</th><th>When</th></tr><tr><td>Demonstration</td><td>Scheduled</td><td>Candidate</td><td>First week</td></tr></table>
+      ${paragraphs}`,
+  });
+  await openSignedIn(page, service);
+  await openFromMenu(page, 'Articles', /\/app\/article$/);
+  await screen(page).locator('.group-header').filter({ hasText: 'Getting Started' }).click();
+  await screen(page).getByText('Field notes').click();
+  await page.waitForURL(/\/pagedetail\/\d+$/);
+  await expect(screen(page).getByText('Step 30:')).toBeAttached();
+  await expectScreenLooksRight(page);
+  await screen(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+  await expect(screen(page).getByText('Step 30:')).toBeInViewport();
 });

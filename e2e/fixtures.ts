@@ -89,7 +89,7 @@ async function lookAtScreen(page: Page, timeout = 10_000): Promise<string[]> {
 }
 
 /** Opens a browser with a profile of its own (install prompt, text size); `launchBrowser` looks at its screens too. */
-type LaunchBrowser = (profile: string, options?: Parameters<typeof chromium.launchPersistentContext>[1]) => Promise<BrowserContext>;
+export type LaunchBrowser = (profile: string, options?: Parameters<typeof chromium.launchPersistentContext>[1]) => Promise<BrowserContext>;
 
 export const test = base.extend<{ service: Service; screenCheck: (context: BrowserContext) => void; launchBrowser: LaunchBrowser }>({
   // A fresh service per test: journeys change data, and each must start from the seed.

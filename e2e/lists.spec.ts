@@ -1,11 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { addBenchmarkData } from '../server/db/seed/profile';
 import { expect, openSignedIn, test } from './fixtures';
 import { openFromMenu } from './menu';
 import { screen } from './surveyRoad';
+import { atTextSize } from './textSize';
 
 const rows = (page: Page, route: string) => screen(page, route).locator('.vue-recycle-scroller__item-view');
 /** The height of the whole virtual list: rows times the row height. */
@@ -118,13 +116,7 @@ const spilledTexts = (page: Page, route: string) =>
   );
 
 test('at a large text size each row of the three lists holds its own lines, clear of the next row', async ({ service, launchBrowser }) => {
-  const profile = mkdtempSync(path.join(tmpdir(), 'velquor-large-text-'));
-  mkdirSync(path.join(profile, 'Default'));
-  // the browser's text size at 150%
-  writeFileSync(path.join(profile, 'Default', 'Preferences'), JSON.stringify({ webkit: { webprefs: { default_font_size: 24 } } }));
-  const context = await launchBrowser(profile, { viewport: { width: 390, height: 844 } });
-  try {
-    const page = await context.newPage();
+  await atTextSize(launchBrowser, 150, { width: 390, height: 844 }, async (page) => {
     await openSignedIn(page, service);
     for (const [entry, route, name] of [
       ['Participeted Colleges', 'app.colleges', 'Coromandel School of Management'],
@@ -135,8 +127,5 @@ test('at a large text size each row of the three lists holds its own lines, clea
       await expect(rows(page, route).filter({ hasText: name })).toBeVisible();
       expect(await spilledTexts(page, route), route).toEqual([]);
     }
-  } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
+  });
 });

@@ -1,11 +1,9 @@
 import type { Page } from '@playwright/test';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { demo, expect, openSignedIn, test, type Service } from './fixtures';
 import { textDownToFloatingButton } from './floatingButton';
 import { expectScreenLooksRight } from './screenCheck';
 import { CARD_PICTURE, notice, screen } from './surveyRoad';
+import { atTextSize, crowdedPickers } from './textSize';
 
 const profile = (page: Page) => screen(page, 'app.myprofile');
 const form = (page: Page) => screen(page, 'editprofile');
@@ -155,22 +153,24 @@ test('at a large text size a long e-mail address and a long address stay on the 
   const email = 'demo.candidate.arunachal@velquor.app';
   const street = 'Flat 12, Second Floor, Sri Lakshmi Residency, Lavelle Road Cross, Opposite the Old Post Office';
   service.db.prepare("UPDATE users SET Email = ?, Add1 = ? WHERE Email = 'demo@velquor.app'").run(email, street);
-  const folder = mkdtempSync(path.join(tmpdir(), 'velquor-large-text-'));
-  mkdirSync(path.join(folder, 'Default'));
-  // the browser's text size at 150%; the screen check sees every text keep clear of the edges
-  writeFileSync(path.join(folder, 'Default', 'Preferences'), JSON.stringify({ webkit: { webprefs: { default_font_size: 24 } } }));
-  // a small phone, on which the profile runs down to the edit button
-  const context = await launchBrowser(folder, { viewport: { width: 360, height: 640 } });
-  try {
-    const page = await context.newPage();
+  // at 150 % on a small phone, where the profile runs down to the edit button; the screen check sees every text keep clear of the edges
+  await atTextSize(launchBrowser, 150, { width: 360, height: 640 }, async (page) => {
     await openSignedIn(page, service, { ...demo, email });
     await openProfile(page);
     await expect(profile(page).locator('.profile-email')).toHaveText(email);
     await expect(profile(page).locator('.profile-address')).toContainText(street);
     await expectScreenLooksRight(page);
     expect(await textDownToFloatingButton(page)).toEqual([]);
-  } finally {
-    await context.close();
-    rmSync(folder, { recursive: true, force: true });
-  }
+  });
+});
+
+test('at a large text size the edit form shows the whole college name in a picker that grows with it, and the same-address box\'s label', async ({ service, launchBrowser }) => {
+  await atTextSize(launchBrowser, 150, { width: 390, height: 844 }, async (page) => {
+    await openSignedIn(page, service);
+    await openProfile(page);
+    await openForm(page);
+    await expect(form(page).locator('ion-select.pick-college')).toContainText('Arunachal Institute of Technology');
+    await expectScreenLooksRight(page);
+    expect(await crowdedPickers(form(page))).toEqual([]);
+  });
 });
