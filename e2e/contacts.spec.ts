@@ -1,12 +1,11 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import { CARD_HTML, cardPicture, seenBox } from './cardPicture';
 import { expect, openSignedIn, test } from './fixtures';
 import { openFromMenu } from './menu';
 import { expectScreenLooksRight } from './screenCheck';
 import { CARD_PICTURE, contactRow as row, notice, openContacts, screen } from './surveyRoad';
+import { atTextSize, crowdedPickers } from './textSize';
 
 const leads = (page: Page) => screen(page, 'app.myleads');
 const form = (page: Page) => screen(page, 'lead');
@@ -303,12 +302,7 @@ test('a text too long for the service marks its own field when "Save" refuses it
 });
 
 test('at one and a half times the text size the contact form, refused or not, and the survey hold their labels and choices', async ({ service, launchBrowser }) => {
-  const profile = mkdtempSync(path.join(tmpdir(), 'velquor-large-text-'));
-  mkdirSync(path.join(profile, 'Default'));
-  writeFileSync(path.join(profile, 'Default', 'Preferences'), JSON.stringify({ webkit: { webprefs: { default_font_size: 24 } } }));
-  const context = await launchBrowser(profile);
-  try {
-    const page = await context.newPage();
+  await atTextSize(launchBrowser, 150, { width: 390, height: 844 }, async (page) => {
     await openSignedIn(page, service);
     await openContacts(page);
     await expectScreenLooksRight(page);
@@ -316,6 +310,11 @@ test('at one and a half times the text size the contact form, refused or not, an
     await expectScreenLooksRight(page);
     await form(page).getByRole('button', { name: 'Save' }).click();
     await expect(page.locator('.messages-block:not(.hidden) .info_message')).toHaveText('Enter all required fields to create Contact');
+    await expectScreenLooksRight(page);
+    await form(page).locator('ion-select').click();
+    await page.locator('ion-popover ion-radio').filter({ hasText: 'Dadra and Nagar Haveli and Daman and Diu' }).click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    expect(await crowdedPickers(form(page))).toEqual([]);
     await expectScreenLooksRight(page);
     await form(page).getByRole('button', { name: 'Upload Visiting Card' }).scrollIntoViewIfNeeded();
     await expectScreenLooksRight(page);
@@ -337,10 +336,7 @@ test('at one and a half times the text size the contact form, refused or not, an
     await survey.getByRole('button', { name: 'Next' }).click();
     await expect(survey.locator('.question-text')).toContainText('Which departments');
     await expectScreenLooksRight(page);
-  } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
+  });
 });
 
 test('the longest state name shows whole in the picker', async ({ page, service }) => {
@@ -352,4 +348,25 @@ test('the longest state name shows whole in the picker', async ({ page, service 
   await expect(page.locator('ion-popover')).toHaveCount(0);
   await expect(form(page).locator('ion-select')).toHaveText(/Dadra and Nagar Haveli and Daman and Diu/);
   await expectScreenLooksRight(page);
+});
+
+test('a card removal that fails while offline shows its notice in place of the offline one, not over it', async ({ page, context, service }) => {
+  const picture = `data:image/jpeg;base64,${fs.readFileSync(CARD_PICTURE).toString('base64')}`;
+  service.db
+    .prepare("INSERT INTO visiting_cards (ClientID, VisitingCard, EntBy) SELECT ClientID, ?, EntryBy FROM survey_clients WHERE ClientName = 'Bharat Steel Works' AND EntryBy = (SELECT UserId FROM users WHERE Email = ?)")
+    .run(picture, 'demo@velquor.app');
+  await openSignedIn(page, service);
+  await openContacts(page);
+  await row(page, 'Bharat Steel Works').locator('.lead-detail').click();
+  await page.waitForURL(/\/lead\/\d+$/);
+  const card = form(page).locator('img.card');
+  await expect(card).toHaveCount(1);
+  await context.setOffline(true);
+  const offline = notice(page, "Your Device's Internet connection seems off, Please try again");
+  await expect(offline).toBeVisible();
+  await card.click();
+  await page.locator('ion-alert').filter({ hasText: 'Delete Image' }).getByRole('button', { name: 'Delete' }).click();
+  await expect(notice(page, 'Error in deleting Image, Please try again')).toBeVisible();
+  await expect(offline).toHaveCount(0, { timeout: 500 });
+  await expect(card).toHaveCount(1);
 });

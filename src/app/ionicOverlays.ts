@@ -15,6 +15,7 @@ export class IonicOverlays implements Overlays {
   private wanted = false;
   private loading: HTMLIonLoadingElement | null = null;
   private busy: Promise<void> = Promise.resolve();
+  private notice: HTMLIonToastElement | null = null;
 
   setLoading(visible: boolean): void {
     this.wanted = visible;
@@ -32,10 +33,15 @@ export class IonicOverlays implements Overlays {
     }
   }
 
+  /** A new notice takes the place of the one shown: both stand at the same spot. */
   showNotice(text: string, style: NoticeStyle, ms: number): void {
     void toastController
       .create({ message: text, duration: ms, position: 'bottom', cssClass: ['velquor-notice', `velquor-notice-${style}`], color: style === 'success' ? 'success' : 'dark' })
-      .then((toast) => toast.present());
+      .then((toast) => {
+        void this.notice?.dismiss();
+        this.notice = toast;
+        return toast.present();
+      });
   }
 
   async confirmDelete(popup: PopupText): Promise<boolean> {
