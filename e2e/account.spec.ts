@@ -194,3 +194,23 @@ test('a double tap on Login, Send or Submit acts once: one sign-in, one reset ma
   await page.goto(service.url + link.pathname.slice(1) + link.search);
   await expect(page.getByRole('heading', { name: 'Choose a new password' })).toBeVisible();
 });
+
+test('the back button with the side menu open closes the menu and leaves the screen as it was', async ({ page, service }) => {
+  const menuEntry = page.locator('ion-menu').getByText('Logout');
+  const backWithMenuOpen = async (address: RegExp) => {
+    await page.locator('ion-menu-button').click();
+    await expect(menuEntry).toBeVisible();
+    await page.goBack();
+    await expect(menuEntry).toBeHidden();
+    await expect(page).toHaveURL(address);
+    await expect(page.getByText('Velquor has been closed.')).toHaveCount(0);
+  };
+  await openSignedIn(page, service);
+  await openFromMenu(page, 'My Contacts', /\/app\/myleads$/);
+  await backWithMenuOpen(/\/app\/myleads$/);
+  await page.goBack();
+  await page.waitForURL(/\/app\/dashboard$/);
+  await backWithMenuOpen(/\/app\/dashboard$/);
+  await page.goBack();
+  await expect(page.getByText('Velquor has been closed.')).toBeVisible();
+});

@@ -1,3 +1,4 @@
+import { SCREEN_PRIORITY } from '../app/backButton';
 import type { AppServices } from '../app/screenContext';
 import type { RouteName } from '../app/routes';
 import { signOut } from '../app/signOut';
@@ -10,7 +11,20 @@ export class MenuController {
   /** The "Participents" arrow: down at first and while open, up once the submenu was closed. */
   arrowDown = true;
 
+  /** Ends the back button's rule of the open menu. */
+  private menuBack: (() => void) | null = null;
+
   constructor(private readonly ctx: AppServices) {}
+
+  /** While the side menu is open the back button closes it, and the screen under it stays as it was. */
+  menuOpened(): void {
+    this.menuBack ??= this.ctx.backButton.register(SCREEN_PRIORITY + 1, () => void this.ctx.sideMenu.close());
+  }
+
+  menuClosed(): void {
+    this.menuBack?.();
+    this.menuBack = null;
+  }
 
   private async openFromMenu(name: RouteName): Promise<void> {
     await this.ctx.sideMenu.close();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SCREEN_PRIORITY } from '../../src/app/backButton';
 import { AppController } from '../../src/controller/AppController';
 import { MenuController } from '../../src/controller/MenuController';
 import { fakeContext, settle } from '../fakeContext';
@@ -60,6 +61,20 @@ describe('side menu', () => {
     await new MenuController(f.ctx).openHelp();
     expect(f.device.opened).toEqual(['http://svc.test/UploadFiles/Velquor_Help_Manual.pdf']);
     expect(f.ctx.nav.current).toBe(before);
+  });
+
+  it('while the menu is open the back button closes it only; once closed the screen\'s rule is back', async () => {
+    const f = await fakeContext({ route: 'app.dashboard' });
+    const screenBack: string[] = [];
+    f.ctx.backButton.register(SCREEN_PRIORITY, () => screenBack.push('screen'));
+    const menu = new MenuController(f.ctx);
+    menu.menuOpened();
+    f.ctx.backButton.press();
+    await settle();
+    expect([f.menuClosed, screenBack]).toEqual([1, []]);
+    menu.menuClosed();
+    f.ctx.backButton.press();
+    expect([f.menuClosed, screenBack]).toEqual([1, ['screen']]);
   });
 
   it('after logout no earlier screen can be reached by going back, and back exits', async () => {
