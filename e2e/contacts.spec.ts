@@ -372,3 +372,18 @@ test('a card removal that fails while offline shows its notice in place of the o
   await expect(offline).toHaveCount(0, { timeout: 500 });
   await expect(card).toHaveCount(1);
 });
+
+test('a company name of one long word, with a long city, stays on the screen in the list and on the survey welcome', async ({ page, service }) => {
+  const name = 'Thiruvananthapuramkanyakumarimaduraicoimbatoreindustries Private Limited';
+  service.db.prepare("UPDATE survey_clients SET ClientName = ?, City = ? WHERE ClientName = 'Aravind Textiles'").run(name, 'Silvassaindustrialestatephasetwoextensionareanorth');
+  await openSignedIn(page, service);
+  await openContacts(page);
+  await expect(row(page, name)).toBeVisible();
+  await expectScreenLooksRight(page);
+  await row(page, name).scrollIntoViewIfNeeded();
+  const icon = (await row(page, name).locator('.lead-line ion-icon').first().boundingBox())!;
+  expect(icon.width).toBeGreaterThanOrEqual(13);
+  await row(page, name).getByText('Take a survey').click();
+  await expect(screen(page, 'surveystart').locator('.client-name')).toHaveText(name);
+  await expectScreenLooksRight(page);
+});
