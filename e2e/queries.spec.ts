@@ -131,6 +131,6 @@ test('at a large text size the new query form shows the chosen topic clear of it
     await screen(page).getByRole('button', { name: 'Add Query' }).click();
     await page.waitForURL(/\/query\/\d+$/);
     await expect(screen(page).locator('ion-select')).toContainText('Login and Password');
-    expect(await crowdedPickers(screen(page))).toEqual([]);
+    await expect.poll(() => crowdedPickers(screen(page))).toEqual([]);
   });
 });
