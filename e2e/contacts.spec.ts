@@ -312,7 +312,11 @@ test('at one and a half times the text size the contact form, refused or not, an
     await expect(page.locator('.messages-block:not(.hidden) .info_message')).toHaveText('Enter all required fields to create Contact');
     await expectScreenLooksRight(page);
     await form(page).locator('ion-select').click();
-    await page.locator('ion-popover ion-radio').filter({ hasText: 'Dadra and Nagar Haveli and Daman and Diu' }).click();
+    const longest = page.locator('ion-popover ion-radio').filter({ hasText: 'Dadra and Nagar Haveli and Daman and Diu' });
+    await longest.scrollIntoViewIfNeeded();
+    // the entry shows whole: its text is not cut at the popup's edge
+    expect(await longest.evaluate((entry) => [...entry.querySelectorAll('*')].filter((part) => part.scrollWidth > part.clientWidth + 1).length)).toBe(0);
+    await longest.click();
     await expect(page.locator('ion-popover')).toHaveCount(0);
     expect(await crowdedPickers(form(page))).toEqual([]);
     await expectScreenLooksRight(page);

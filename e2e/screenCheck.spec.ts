@@ -20,6 +20,7 @@ const RIGHT = `<!doctype html>
     <div class="page">
       <h1 class="title">Participated Candidates</h1>
       <ul><li class="row"><img src="${DOT}" width="50" height="50" alt=""><span>Asha Rao</span></li></ul>
+      <p class="kept" style="margin: 0; width: 362px; font: 20px monospace; white-space: pre-wrap">${'a'.repeat(30)} ${'b'.repeat(10)}</p>
       <ion-input class="md input-fill-outline hydrated" style="display: block; height: 56px"><div class="label-text-wrapper" style="padding-top: 18px">Company Name*</div></ion-input>
     </div>
   </div>
@@ -36,6 +37,7 @@ const cases: Array<[string, [string, string][], string | null]> = [
   ['a field\'s label falls onto its bottom line (large text)', [['padding-top: 18px', 'padding-top: 40px']], 'field:'],
   ['a title is cut with an ellipsis', [['class="title"', 'class="title" style="width: 90px"']], 'cut:'],
   ['text touches the edges (no side margins)', [['.page { padding: 0 16px; }', '.page { padding: 0 4px; }']], 'edge:'],
+  ['text kept as written runs past the edge', [['margin: 0; width: 362px', 'margin: 0 0 0 20px; width: 362px']], 'edge:'],
   ['the row cuts its picture (Participated Candidates)', [['height: 88px', 'height: 40px']], 'picture:'],
   ['the picture touches the row\'s line', [['height: 88px', 'height: 52px']], 'picture:'],
   ['the row squeezes its picture', [['width: 50px; height: 50px', 'width: 50px; height: 36px']], 'picture:'],

@@ -92,12 +92,18 @@ export async function screenProblems(page: Page): Promise<string[]> {
         if ((cutAcross || cutDown) && (element.textContent ?? '').trim() !== '') problems.push(`cut: ${name(element)} ends in an ellipsis`);
       }
 
+      const range = document.createRange();
+      const pastAnEdge = (): DOMRect | undefined =>
+        [...range.getClientRects()].find((box) => box.width > 0 && box.height > 0 && (box.left < margin - 0.5 || box.right > width - margin + 0.5));
       for (const node of texts) {
-        const range = document.createRange();
         range.selectNodeContents(node);
-        for (const box of range.getClientRects()) {
-          if (box.width === 0 || box.height === 0) continue;
-          if (box.left < margin - 0.5 || box.right > width - margin + 0.5) {
+        if (!pastAnEdge()) continue;
+        // a space kept at the end of a wrapped line (text kept as written) hangs past the edge unseen: look at the words
+        for (const word of node.data.matchAll(/\S+/g)) {
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const box = pastAnEdge();
+          if (box) {
             problems.push(`edge: "${node.data.trim().slice(0, 40)}" spans ${Math.round(box.left)}–${Math.round(box.right)} of ${width} px`);
             break;
           }
