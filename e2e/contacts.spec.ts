@@ -158,6 +158,20 @@ async function openNewContact(page: Page): Promise<void> {
   await expect(form(page).getByLabel('Company Name*')).toBeVisible();
 }
 
+/** Fills every required field of the new contact form with a contact "Sunrise Tiles" that the form accepts. */
+async function fillNewContact(page: Page): Promise<void> {
+  const f = form(page);
+  await f.getByLabel('Company Name*').fill('Sunrise Tiles');
+  await f.locator('ion-select').click();
+  await page.locator('ion-popover ion-radio').filter({ hasText: 'Kerala' }).first().click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await f.getByLabel('Area / City*').fill('Kochi');
+  await f.getByLabel('Pincode*').fill('682001');
+  await f.getByLabel('Mobile Number*').fill('9847011122');
+  await f.getByLabel('Industry Type*').fill('Ceramics');
+  await f.getByLabel('Total Employee*').fill('40');
+}
+
 test('an HR Email without "@" is refused by the app\'s own rules: its mark and the message show, nothing is stored', async ({ page, service }) => {
   await openSignedIn(page, service);
   await openContacts(page);
@@ -243,16 +257,8 @@ test('a double tap on "Save" stores the new contact once', async ({ page, servic
   await openSignedIn(page, service);
   await openContacts(page);
   await openNewContact(page);
+  await fillNewContact(page);
   const f = form(page);
-  await f.getByLabel('Company Name*').fill('Sunrise Tiles');
-  await f.locator('ion-select').click();
-  await page.locator('ion-popover ion-radio').filter({ hasText: 'Kerala' }).first().click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
-  await f.getByLabel('Area / City*').fill('Kochi');
-  await f.getByLabel('Pincode*').fill('682001');
-  await f.getByLabel('Mobile Number*').fill('9847011122');
-  await f.getByLabel('Industry Type*').fill('Ceramics');
-  await f.getByLabel('Total Employee*').fill('40');
   await f.getByRole('button', { name: 'Save' }).dblclick();
   await page.waitForURL(/\/app\/myleads$/);
   await expect(row(page, 'Sunrise Tiles')).toHaveCount(1);
@@ -276,16 +282,8 @@ test('a text too long for the service marks its own field when "Save" refuses it
   await openSignedIn(page, service);
   await openContacts(page);
   await openNewContact(page);
+  await fillNewContact(page);
   const f = form(page);
-  await f.getByLabel('Company Name*').fill('Sunrise Tiles');
-  await f.locator('ion-select').click();
-  await page.locator('ion-popover ion-radio').filter({ hasText: 'Kerala' }).first().click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
-  await f.getByLabel('Area / City*').fill('Kochi');
-  await f.getByLabel('Pincode*').fill('682001');
-  await f.getByLabel('Mobile Number*').fill('9847011122');
-  await f.getByLabel('Industry Type*').fill('Ceramics');
-  await f.getByLabel('Total Employee*').fill('40');
   const tooLong: Array<[string, string]> = [
     ['Phone Number', '0484-2630000 extension 4455 or 4456'],
     ['Company Site', `https://sunrise-tiles.in/${'a'.repeat(180)}`],

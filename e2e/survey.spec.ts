@@ -182,7 +182,8 @@ test('question text with markup shows its text and runs nothing', async ({ page,
   await expect(page.locator('body')).toBeVisible();
 });
 
-test('a failed completion mail is asked for again by the next "Next", which then opens the finish screen', async ({ page, service }) => {
+/** With only the first question served, starts Aravind Textiles' survey and chooses an answer to it. */
+async function answerOnlyQuestion(page: Page, service: Service): Promise<void> {
   const first = service.db.prepare('SELECT ID FROM questionnaire ORDER BY SortOrder LIMIT 1').pluck().get() as number;
   service.db.prepare('UPDATE questionnaire SET Active = 0 WHERE ID <> ?').run(first);
   await openSignedIn(page, service);
@@ -191,6 +192,10 @@ test('a failed completion mail is asked for again by the next "Next", which then
   await screen(page, 'surveystart').getByRole('button', { name: 'Start Survey' }).click();
   await question(page, 'keep its accounts');
   await screen(page, 'survey').locator('ion-radio').filter({ hasText: 'Partly' }).click();
+}
+
+test('a failed completion mail is asked for again by the next "Next", which then opens the finish screen', async ({ page, service }) => {
+  await answerOnlyQuestion(page, service);
 
   await page.route(/SendSurveyCompletedMail/, (route) => route.abort());
   await next(page, 'Sorry ! There is some error coming. Please try after some time');
@@ -205,14 +210,7 @@ test('a failed completion mail is asked for again by the next "Next", which then
 });
 
 test('double taps on "Next" and on "Save & Goto Contacts" send the answer, the mail and the card once', async ({ page, service }) => {
-  const first = service.db.prepare('SELECT ID FROM questionnaire ORDER BY SortOrder LIMIT 1').pluck().get() as number;
-  service.db.prepare('UPDATE questionnaire SET Active = 0 WHERE ID <> ?').run(first);
-  await openSignedIn(page, service);
-  await openContacts(page);
-  await row(page, 'Aravind Textiles').getByText('Take a survey').click();
-  await screen(page, 'surveystart').getByRole('button', { name: 'Start Survey' }).click();
-  await question(page, 'keep its accounts');
-  await screen(page, 'survey').locator('ion-radio').filter({ hasText: 'Partly' }).click();
+  await answerOnlyQuestion(page, service);
   await screen(page, 'survey').getByRole('button', { name: 'Next' }).dblclick();
   await page.waitForURL(/\/surveyfinish\/\d+$/);
   const finish = screen(page, 'surveyfinish');
