@@ -198,7 +198,9 @@ test('a double tap on Login, Send or Submit acts once: one sign-in, one reset ma
 test('the back button with the side menu open closes the menu and leaves the screen as it was', async ({ page, service }) => {
   const menuEntry = page.locator('ion-menu').getByText('Logout');
   const backWithMenuOpen = async (address: RegExp) => {
+    const slidIn = page.evaluate(() => new Promise((resolve) => document.querySelector('ion-menu')!.addEventListener('ionDidOpen', resolve, { once: true })));
     await page.locator('ion-menu-button').click();
+    await slidIn;
     await expect(menuEntry).toBeVisible();
     await page.goBack();
     await expect(menuEntry).toBeHidden();

@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { demo, expect, openSignedIn, signIn, test } from './fixtures';
+import { openFromMenu } from './menu';
 import { expectScreenLooksRight } from './screenCheck';
+import { atTextSize } from './textSize';
 import { openContacts, screen } from './surveyRoad';
 
 /** The colour a person sees behind the sign-in screen and its title, as computed by the browser. */
@@ -121,13 +123,8 @@ test('a notice reads clearly on its colour, in light and in dark', async ({ page
   }
 });
 
-test('at twice the text size every field holds its label: sign-in, reset and change password', async ({ service, launchBrowser }) => {
-  const profile = mkdtempSync(path.join(tmpdir(), 'velquor-largest-text-'));
-  mkdirSync(path.join(profile, 'Default'));
-  writeFileSync(path.join(profile, 'Default', 'Preferences'), JSON.stringify({ webkit: { webprefs: { default_font_size: 32 } } }));
-  const context = await launchBrowser(profile);
-  try {
-    const page = await context.newPage();
+test('at twice the text size the sign-in, reset, change-password and dashboard screens look right', async ({ service, launchBrowser }) => {
+  await atTextSize(launchBrowser, 200, { width: 390, height: 844 }, async (page) => {
     await page.goto(service.url);
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
     await expectScreenLooksRight(page);
@@ -138,8 +135,8 @@ test('at twice the text size every field holds its label: sign-in, reset and cha
     await page.waitForURL(/\/app\/changepassword$/);
     await expect(screen(page, 'app.changepassword').getByRole('button', { name: 'Submit' })).toBeVisible();
     await expectScreenLooksRight(page);
-  } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
+    await openFromMenu(page, 'Dashboard', /\/app\/dashboard$/);
+    await expect(screen(page, 'app.dashboard').locator('.tile-count').first()).not.toBeEmpty();
+    await expectScreenLooksRight(page);
+  });
 });

@@ -171,6 +171,6 @@ test('at a large text size the edit form shows the whole college name in a picke
     await openForm(page);
     await expect(form(page).locator('ion-select.pick-college')).toContainText('Arunachal Institute of Technology');
     await expectScreenLooksRight(page);
-    expect(await crowdedPickers(form(page))).toEqual([]);
+    await expect.poll(() => crowdedPickers(form(page))).toEqual([]);
   });
 });

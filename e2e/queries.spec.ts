@@ -4,6 +4,7 @@ import { expect, openSignedIn, test } from './fixtures';
 import { openFromMenu } from './menu';
 import { textDownToFloatingButton } from './floatingButton';
 import { expectScreenLooksRight } from './screenCheck';
+import { atTextSize, crowdedPickers } from './textSize';
 
 const message = (page: Page) => page.locator('.messages-block:not(.hidden) .info_message');
 const screen = (page: Page) => page.locator('.screen:visible');
@@ -119,4 +120,17 @@ test('the last topic and the end of a long thread scroll above the "+" button', 
   await page.waitForURL(/\/querydetail\/\d+$/);
   await expect(screen(page).locator('.response').filter({ hasText: long })).toHaveCount(4);
   expect(await textDownToFloatingButton(page)).toEqual([]);
+});
+
+test('at a large text size the new query form shows the chosen topic clear of its label', async ({ service, launchBrowser }) => {
+  await atTextSize(launchBrowser, 175, { width: 390, height: 844 }, async (page) => {
+    await openSignedIn(page, service);
+    await openQueryTopics(page);
+    await screen(page).locator('ion-item').filter({ hasText: 'Login and Password' }).click();
+    await page.waitForURL(/\/querydetail\/\d+$/);
+    await screen(page).getByRole('button', { name: 'Add Query' }).click();
+    await page.waitForURL(/\/query\/\d+$/);
+    await expect(screen(page).locator('ion-select')).toContainText('Login and Password');
+    await expect.poll(() => crowdedPickers(screen(page))).toEqual([]);
+  });
 });
