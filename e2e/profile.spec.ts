@@ -130,6 +130,29 @@ test('a form that fails its rules sends nothing; the back arrow leaves without s
   expect(updates).toBe(0);
 });
 
+test('a bank detail too long for the service marks its own field when "Update" refuses it', async ({ page, service }) => {
+  await openSignedIn(page, service);
+  await openProfile(page);
+  await openForm(page);
+  const f = form(page);
+  const tooLong: Array<[string, string]> = [
+    ['Account Holder Name', 'D'.repeat(101)],
+    ['Account No.', '1'.repeat(35)],
+    ['Bank Name', 'B'.repeat(101)],
+    ['Branch Name', 'R'.repeat(101)],
+    ['IFSC Code', 'I'.repeat(21)],
+  ];
+  for (const [label, text] of tooLong) {
+    await f.getByLabel(label, { exact: true }).fill(text);
+    await f.getByRole('button', { name: 'Update' }).click();
+    await expect(page.locator('.messages-block:not(.hidden) .info_message')).toHaveText('Enter all required fields to Update Profile');
+    await expect(f.locator('ion-input').filter({ has: page.getByLabel(label, { exact: true }) }), label).toHaveClass(/\bfield-error\b/);
+    await f.getByLabel(label, { exact: true }).fill('');
+  }
+  await expectScreenLooksRight(page);
+  expect(demoRow(service).Acc_Name).not.toBe('D'.repeat(101));
+});
+
 test('a double tap on "Update" saves once and goes back to the profile, not beyond it', async ({ page, service }) => {
   await openSignedIn(page, service);
   await openProfile(page);
