@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import { CARD_HTML, cardPicture, seenBox } from './cardPicture';
 import { expect, openSignedIn, test } from './fixtures';
+import { expectEachTooLongMarked } from './fieldMarks';
 import { openFromMenu } from './menu';
 import { expectScreenLooksRight } from './screenCheck';
 import { CARD_PICTURE, contactRow as row, notice, openContacts, screen } from './surveyRoad';
@@ -289,13 +290,7 @@ test('a text too long for the service marks its own field when "Save" refuses it
     ['Company Site', `https://sunrise-tiles.in/${'a'.repeat(180)}`],
     ['HR Name', 'R'.repeat(101)],
   ];
-  for (const [label, text] of tooLong) {
-    await f.getByLabel(label, { exact: true }).fill(text);
-    await f.getByRole('button', { name: 'Save' }).click();
-    await expect(page.locator('.messages-block:not(.hidden) .info_message')).toHaveText('Enter all required fields to create Contact');
-    await expect(f.locator('ion-input').filter({ has: page.getByLabel(label, { exact: true }) }), label).toHaveClass(/\bfield-error\b/);
-    await f.getByLabel(label, { exact: true }).fill('');
-  }
+  await expectEachTooLongMarked(page, f, 'Save', 'Enter all required fields to create Contact', tooLong);
   expect(service.db.prepare("SELECT count(*) FROM survey_clients WHERE ClientName = 'Sunrise Tiles'").pluck().get()).toBe(0);
 });
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { demo, expect, openSignedIn, test, type Service } from './fixtures';
+import { expectEachTooLongMarked } from './fieldMarks';
 import { textDownToFloatingButton } from './floatingButton';
 import { expectScreenLooksRight } from './screenCheck';
 import { CARD_PICTURE, notice, screen } from './surveyRoad';
@@ -142,13 +143,7 @@ test('a bank detail too long for the service marks its own field when "Update" r
     ['Branch Name', 'R'.repeat(101)],
     ['IFSC Code', 'I'.repeat(21)],
   ];
-  for (const [label, text] of tooLong) {
-    await f.getByLabel(label, { exact: true }).fill(text);
-    await f.getByRole('button', { name: 'Update' }).click();
-    await expect(page.locator('.messages-block:not(.hidden) .info_message')).toHaveText('Enter all required fields to Update Profile');
-    await expect(f.locator('ion-input').filter({ has: page.getByLabel(label, { exact: true }) }), label).toHaveClass(/\bfield-error\b/);
-    await f.getByLabel(label, { exact: true }).fill('');
-  }
+  await expectEachTooLongMarked(page, f, 'Update', 'Enter all required fields to Update Profile', tooLong);
   await expectScreenLooksRight(page);
   expect(demoRow(service).Acc_Name).not.toBe('D'.repeat(101));
 });
