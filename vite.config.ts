@@ -6,7 +6,7 @@ import { preloadFirstScreen } from './vite/firstScreen.ts';
 import { installableApp } from './vite/installableApp.ts';
 import { precompress } from './vite/precompress.ts';
 
-const FIRST_SCREEN_SHARED = /(@ionic[\\/]core[\\/]components[\\/]ion-(input|button|content)\.js|src[\\/]app[\\/](screenSession\.ts|messageBar\.ts|MessageBarView\.vue|signInLoop\.ts|fields\.ts)|src[\\/]service[\\/](emailForm|rows)\.ts)$/;
+const FIRST_SCREEN_SHARED = /(@ionic[\\/]core[\\/]components[\\/]ion-(input|button|content)\.js|src[\\/]app[\\/](screenSession\.ts|messageBar\.ts|MessageBarView\.vue|signInLoop\.ts|fields\.ts)|src[\\/]service[\\/](emailForm|rows)\.ts|src[\\/]controller[\\/]singleLoad\.ts)$/;
 
 export default defineConfig({
   plugins: [

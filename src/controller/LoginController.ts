@@ -6,6 +6,7 @@ import { isEmptyAnswer } from '../service/dataService';
 import { isEmailForm } from '../service/emailForm';
 import type { TokenRefusal, UserDetail } from '../service/records';
 import { recordOf } from '../service/rows';
+import { SingleLoad } from './singleLoad';
 
 /** The inline message for a refused token. */
 export function tokenRefusalMessage(body: unknown): string {
@@ -30,8 +31,8 @@ export class LoginController {
   fieldsFilled = false;
   readonly messages = new MessageBar();
   private readonly session: ScreenSession;
-  /** The sign-in or reset that runs; a second tap joins it (SingleLoad's rule, kept here off the first load). */
-  private declare busy?: Promise<void>;
+  /** The sign-in or reset that runs; a second tap joins it. */
+  private readonly busy = new SingleLoad();
 
   constructor(private readonly ctx: ScreenContext) {
     this.session = new ScreenSession(ctx);
@@ -64,7 +65,7 @@ export class LoginController {
 
   /** The sign-in button; a second tap while a sign-in runs joins it. */
   Loginnow(): Promise<void> {
-    return this.once(async () => {
+    return this.busy.run(async () => {
       if (this.UserName === '' || this.Password === '' || this.CandidateCode === '') {
         this.showMessage('Please Enter required fields');
         return;
@@ -74,9 +75,6 @@ export class LoginController {
     });
   }
 
-  private once(task: () => Promise<void>): Promise<void> {
-    return (this.busy ??= task().finally(() => delete this.busy));
-  }
 
   async checkAuthentication(): Promise<void> {
     const { data, feedback, log } = this.ctx;
@@ -144,7 +142,7 @@ export class LoginController {
 
   /** The send button; a second tap while a reset runs joins it. */
   forgotPassword(): Promise<void> {
-    return this.once(async () => {
+    return this.busy.run(async () => {
       if (this.ForgotEmail === '') {
         this.showMessage('Please enter Email Id');
         return;

@@ -3,14 +3,9 @@
  * again joins it, so a pull or a double tap never stacks a second request on a running one.
  */
 export class SingleLoad {
-  private running: Promise<void> | null = null;
+  private running?: Promise<void>;
 
   run(load: () => Promise<void>): Promise<void> {
-    if (this.running === null) {
-      this.running = load().finally(() => {
-        this.running = null;
-      });
-    }
-    return this.running;
+    return (this.running ??= load().finally(() => (this.running = undefined)));
   }
 }
