@@ -18,11 +18,12 @@ import { routes } from '../src/app/routes';
 import type { ScreenContext } from '../src/app/screenContext';
 import { readSettings } from '../src/app/settings';
 import type {
-  CameraOptions, CameraPort, DevicePort, HttpPort, HttpRequest, HttpResponse, ListenerHandle, NetworkPort, PushNotificationData, PushOptions, PushPort,
+  CameraOptions, CameraPort, DevicePort, HttpPort, HttpRequest, HttpResponse, KeyValuePort, ListenerHandle, NetworkPort, PushNotificationData, PushOptions, PushPort,
   SecureStoragePort, StoragePort,
 } from '../src/platform/ports';
 import { Addresses } from '../src/service/addresses';
 import { DataService } from '../src/service/dataService';
+import { DeviceStore } from '../src/service/deviceStore';
 import { LocalStore } from '../src/service/localStore';
 
 export const SERVICE = 'http://svc.test/';
@@ -97,6 +98,25 @@ export class MemoryStorage implements StoragePort {
   }
   remove(key: string) {
     delete this.entries[key];
+  }
+}
+
+/** IndexedDB's stand-in: values are cloned as IndexedDB clones them; `full = true` refuses writes as a full disk does. */
+export class MemoryKeyValue implements KeyValuePort {
+  readonly entries = new Map<string, unknown>();
+  full = false;
+  async get(key: string) {
+    return this.entries.has(key) ? structuredClone(this.entries.get(key)) : undefined;
+  }
+  async set(key: string, value: unknown) {
+    if (this.full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    this.entries.set(key, structuredClone(value));
+  }
+  async remove(key: string) {
+    this.entries.delete(key);
+  }
+  async keys() {
+    return [...this.entries.keys()];
   }
 }
 
@@ -221,12 +241,15 @@ export interface FakeOptions {
   stored?: Record<string, string>;
   /** Signed in as this UserId (default "7"); pass null for nobody. */
   userId?: string | null;
+  /** The device store's entries at start (shared between two fakes to model one device). */
+  keyValue?: MemoryKeyValue;
 }
 
 export interface Fake {
   ctx: ScreenContext;
   http: FakeHttp;
   storage: MemoryStorage;
+  keyValue: MemoryKeyValue;
   secure: MemorySecureStorage;
   overlays: RecordingOverlays;
   network: FakeNetwork;
@@ -243,6 +266,7 @@ export async function fakeContext(options: FakeOptions = {}): Promise<Fake> {
   const stored: Record<string, string> = { access_token: 'tok', ...(userId === null ? {} : { UserId: userId, Email: 'me@velquor.app' }), ...options.stored };
   const storage = new MemoryStorage(stored);
   const secure = new MemorySecureStorage();
+  const keyValue = options.keyValue ?? new MemoryKeyValue();
   const store = await LocalStore.open(storage, secure);
   const settings = readSettings({}, SERVICE.slice(0, -1));
   const addresses = new Addresses(store, { serviceBaseUrl: settings.serviceBaseUrl, siteBaseUrl: settings.siteBaseUrl });
@@ -262,12 +286,13 @@ export async function fakeContext(options: FakeOptions = {}): Promise<Fake> {
   const camera = new FakeCamera();
   const push = new FakePush();
   const fake: Fake = {
-    http, storage, secure, overlays, network, device, camera, push, logs, errors, menuClosed: 0,
+    http, storage, keyValue, secure, overlays, network, device, camera, push, logs, errors, menuClosed: 0,
     ctx: undefined as unknown as ScreenContext,
   };
   fake.ctx = {
     data: new DataService(http, store, addresses, log),
     store,
+    deviceStore: new DeviceStore(keyValue, () => store.signedInUser(), log),
     addresses,
     nav,
     feedback,

@@ -3,6 +3,8 @@ import { createPlatform } from '../platform';
 import type { Platform } from '../platform/ports';
 import { Addresses } from '../service/addresses';
 import { DataService } from '../service/dataService';
+import { lazyMethods } from '../platform/lazyMethods';
+import type { DeviceStore } from '../service/deviceStore';
 import { LocalStore } from '../service/localStore';
 import AppRoot from './AppRoot.vue';
 import { appState } from './appState';
@@ -61,6 +63,7 @@ export async function startPondrixApp(mountPoint: string): Promise<void> {
   const services: AppServices = markRaw({
     data: new DataService(platform.http, store, addresses),
     store,
+    deviceStore: lazyMethods<DeviceStore>(() => import('../service/deviceStore').then((m) => new m.DeviceStore(platform.keyValue, () => store.signedInUser()))),
     addresses,
     nav,
     feedback,

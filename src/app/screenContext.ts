@@ -1,6 +1,7 @@
 import type { CameraPort, DevicePort, PushPort } from '../platform/ports';
 import type { Addresses } from '../service/addresses';
 import type { DataService } from '../service/dataService';
+import type { DeviceStore } from '../service/deviceStore';
 import type { LocalStore } from '../service/localStore';
 import type { BackButtonRegistry } from './backButton';
 import type { Feedback } from './feedback';
@@ -20,6 +21,8 @@ export interface Log {
 export interface AppServices {
   data: DataService;
   store: LocalStore;
+  /** What is kept on the device for the signed-in user: answers, savepoints, the outbox. */
+  deviceStore: DeviceStore;
   addresses: Addresses;
   nav: Navigator;
   feedback: Feedback;

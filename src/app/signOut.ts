@@ -1,7 +1,9 @@
 import type { AppServices } from './screenContext';
 
 /** Forgets the signed-in user and opens sign-in with nothing of theirs left to go back to. */
-export async function signOut({ store, nav, addresses }: Pick<AppServices, 'store' | 'nav' | 'addresses'>): Promise<void> {
+export async function signOut({ store, deviceStore, nav, addresses }: Pick<AppServices, 'store' | 'deviceStore' | 'nav' | 'addresses'>): Promise<void> {
+  const user = store.signedInUser();
+  if (user !== null) await deviceStore.forgetUser(user);
   await store.forgetUser();
   await nav.clearCache();
   nav.clearHistory();

@@ -105,7 +105,7 @@ export class LoginController {
   }
 
   async Validation(userName: string): Promise<void> {
-    const { data, feedback, store, nav, log } = this.ctx;
+    const { data, feedback, store, deviceStore, nav, log } = this.ctx;
     const sessionid = store.get('sessionid') ?? 'null';
     const reply = await data.getItem<UserDetail>(
       `api/UsersApi/SelectUserDetail_ByUserName?username=${encodeURIComponent(userName)}&sessionid=${encodeURIComponent(sessionid)}`,
@@ -122,6 +122,8 @@ export class LoginController {
       feedback.Toast('Your user is inactive. Contact Admin to activate user.');
       return;
     }
+    // Nothing kept on the device for somebody else reaches this user.
+    await deviceStore.keepOnly(String(user.UserId));
     store.set('UserId', user.UserId);
     store.set('Email', user.Email);
     store.set('FullName', user.FullName);

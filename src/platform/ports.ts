@@ -29,6 +29,17 @@ export interface StoragePort {
   remove(key: string): void;
 }
 
+/**
+ * Structured values kept on the device, large ones too (pictures of a few MB): IndexedDB in the browser
+ * and in the phone's web view. `set` rejects when the device's storage is full.
+ */
+export interface KeyValuePort {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
 /** Protected storage for the saved password. */
 export interface SecureStoragePort {
   get(key: string): Promise<string | null>;
@@ -101,6 +112,7 @@ export interface PushPort {
 export interface Platform {
   http: HttpPort;
   storage: StoragePort;
+  keyValue: KeyValuePort;
   secureStorage: SecureStoragePort;
   network: NetworkPort;
   backButton: BackButtonPort;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LoginController, tokenRefusalMessage } from '../../src/controller/LoginController';
 import { isEmailForm } from '../../src/service/emailForm';
-import { fakeContext, settle, type Fake } from '../fakeContext';
+import { fakeContext, MemoryKeyValue, settle, type Fake } from '../fakeContext';
 
 const active = { UserId: 7, Email: 'me@velquor.app', FullName: 'Me Myself', Mobile: '9876543210', CandidateStatus: 1, DefaultPassword: '' };
 
@@ -87,6 +87,20 @@ describe('sign-in', () => {
     await settle();
     expect(f.http.requests.map((r) => r.path)).toEqual(['token', 'api/UsersApi/SelectUserDetail_ByUserCode', 'api/UsersApi/SelectUserDetail_ByUserName']);
     expect(f.ctx.nav.history).toEqual(['login', 'app/dashboard']);
+  });
+
+  it('a different user signing in on the device removes what was kept for the one before', async () => {
+    const keyValue = new MemoryKeyValue();
+    const before = await fakeContext({ userId: '5', keyValue });
+    await before.ctx.deviceStore.put('outbox', 'c1', { ClientName: 'Zenith' });
+    const f = await fakeContext({ route: 'login', userId: null, keyValue });
+    serviceThatKnows(f);
+    const login = new LoginController(f.ctx);
+    Object.assign(login, { UserName: 'me@velquor.app', Password: 'pw', CandidateCode: 'VQ1' });
+    await login.Loginnow();
+    await settle();
+    expect(f.ctx.store.get('UserId')).toBe('7');
+    expect([...keyValue.entries.keys()]).toEqual([]);
   });
 
   it('a refused token hides the overlay and shows the message in the bar', async () => {

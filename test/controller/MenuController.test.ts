@@ -84,4 +84,12 @@ describe('side menu', () => {
     expect(f.ctx.nav.history).toEqual(['login']);
     expect(f.ctx.nav.entries.map((e) => e.route.name)).toEqual(['login']);
   });
+
+  it('logout removes everything kept on the device for the user', async () => {
+    const f = await fakeContext({ route: 'app.dashboard' });
+    await f.ctx.deviceStore.put('savepoints', 'lead', { ClientName: 'Zenith' });
+    await f.ctx.deviceStore.put('answers', 'contacts', [1]);
+    await new MenuController(f.ctx).logout();
+    expect([...f.keyValue.entries.keys()]).toEqual([]);
+  });
 });

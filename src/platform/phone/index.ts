@@ -1,4 +1,5 @@
 import type { Platform } from '../ports';
+import { WebKeyValue } from '../web/webKeyValue';
 import { PhoneCamera } from './phoneCamera';
 import { PhoneBackButton } from './phoneBackButton';
 import { PhoneDevice } from './phoneDevice';
@@ -11,6 +12,7 @@ import { PhoneStorage } from './phoneStorage';
 export function createPhonePlatform(): Platform {
   return {
     http: new PhoneHttp(),
+    keyValue: new WebKeyValue(),
     storage: new PhoneStorage(),
     secureStorage: new PhoneSecureStorage(),
     network: new PhoneNetwork(),

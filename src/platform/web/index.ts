@@ -1,4 +1,5 @@
 import type { Platform } from '../ports';
+import { WebKeyValue } from './webKeyValue';
 import { LazyWebCamera } from './lazyCamera';
 import { LazyWebSecureStorage } from './lazySecureStorage';
 import { WebBackButton } from './webBackButton';
@@ -11,6 +12,7 @@ import { WebStorage } from './webStorage';
 export function createWebPlatform(onExit: () => void): Platform {
   return {
     http: new WebHttp(),
+    keyValue: new WebKeyValue(),
     storage: new WebStorage(),
     secureStorage: new LazyWebSecureStorage(),
     network: new WebNetwork(),
