@@ -162,13 +162,27 @@ export class RecordingOverlays implements Overlays {
 }
 
 export class FakeNetwork implements NetworkPort {
+  online = true;
   private listeners = new Set<() => void>();
+  private onlineListeners = new Set<() => void>();
+  isOnline() {
+    return this.online;
+  }
   onOffline(listener: () => void): ListenerHandle {
     this.listeners.add(listener);
     return { remove: () => this.listeners.delete(listener) };
   }
+  onOnline(listener: () => void): ListenerHandle {
+    this.onlineListeners.add(listener);
+    return { remove: () => this.onlineListeners.delete(listener) };
+  }
   goOffline() {
+    this.online = false;
     for (const l of [...this.listeners]) l();
+  }
+  goOnline() {
+    this.online = true;
+    for (const l of [...this.onlineListeners]) l();
   }
 }
 
@@ -298,6 +312,7 @@ export async function fakeContext(options: FakeOptions = {}): Promise<Fake> {
     feedback,
     backButton: new BackButtonRegistry(),
     device,
+    network,
     camera,
     push,
     sideMenu: { close: async () => void fake.menuClosed++ },

@@ -69,6 +69,7 @@ export async function startPondrixApp(mountPoint: string): Promise<void> {
     feedback,
     backButton,
     device: platform.device,
+    network: platform.network,
     camera: platform.camera,
     push: platform.push,
     sideMenu: { close: closeSideMenu },

@@ -1,4 +1,4 @@
-import type { CameraPort, DevicePort, PushPort } from '../platform/ports';
+import type { CameraPort, DevicePort, NetworkPort, PushPort } from '../platform/ports';
 import type { Addresses } from '../service/addresses';
 import type { DataService } from '../service/dataService';
 import type { DeviceStore } from '../service/deviceStore';
@@ -28,6 +28,7 @@ export interface AppServices {
   feedback: Feedback;
   backButton: BackButtonRegistry;
   device: DevicePort;
+  network: NetworkPort;
   camera: CameraPort;
   push: PushPort;
   sideMenu: SideMenu;

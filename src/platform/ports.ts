@@ -49,8 +49,12 @@ export interface SecureStoragePort {
   preload?(): void;
 }
 
+/** The device's own word on the network: offline behaviour switches on it alone. */
 export interface NetworkPort {
+  /** False when the device reports no network. */
+  isOnline(): boolean;
   onOffline(listener: () => void): ListenerHandle;
+  onOnline(listener: () => void): ListenerHandle;
 }
 
 export interface BackButtonPort {
