@@ -22,7 +22,7 @@ async function pull(page: Page, route: string): Promise<void> {
   await touch('touchStart', 0);
   for (let step = 1; step <= 20; step++) {
     await touch('touchMove', step * 15);
-    // A finger moves at the screen's pace, one step a frame: the refresher reads the pull's speed.
+    // eslint-disable-next-line no-restricted-properties -- a finger moves at the screen's pace, one step a frame: the refresher reads the pull's speed
     await page.waitForTimeout(16);
   }
   await touch('touchEnd', 300);
