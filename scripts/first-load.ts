@@ -5,9 +5,8 @@ import path from 'node:path';
 import { FIRST_SCREEN_STARTS, manifestFirstLoad, readManifest, weigh } from '../bench/lib/firstLoad.ts';
 
 /**
- * Bytes, gzipped at level 9: 1.2 × the bare page as the benchmarks measured it when the budget was set.
- * The first load is 76,338 under it; without the copies of Ionic modules it would be about 80,400, with
- * one copy missed about 77,200.
+ * Bytes, gzipped at level 9: 1.2 × the bare page as the benchmarks measured it when the budget was set
+ * (README, "Not met"). Without the copies of Ionic modules the first load is 80,407 bytes.
  */
 const FIRST_LOAD_BUDGET = 76_352;
 
