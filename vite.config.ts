@@ -2,14 +2,14 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { cardReaderFiles } from './vite/cardReaderFiles.ts';
 import { firstScreenCopies } from './vite/firstScreenCopies.ts';
-import { firstScreen } from './vite/firstScreen.ts';
+import { firstScreen, SIGN_IN_SCREEN } from './vite/firstScreen.ts';
 import { installableApp } from './vite/installableApp.ts';
 import { precompress } from './vite/precompress.ts';
 
 export default defineConfig({
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
-    firstScreen('src/templates/Login.vue'),
+    firstScreen(SIGN_IN_SCREEN),
     installableApp(),
     precompress(),
     cardReaderFiles(),

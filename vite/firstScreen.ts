@@ -1,6 +1,9 @@
 import path from 'node:path';
 import type { Plugin, Rollup } from 'vite';
 
+/** The screen the app opens on for someone not signed in. */
+export const SIGN_IN_SCREEN = 'src/templates/Login.vue';
+
 interface Graph {
   getModuleIds(): IterableIterator<string>;
   getModuleInfo(id: string): Rollup.ModuleInfo | null;
@@ -39,7 +42,7 @@ export function sharedWithLaterScreens(graph: Graph, screenId: string): Set<stri
 export function firstScreen(screen: string): Plugin {
   let screenId = '';
   let shared = new Set<string>();
-  const missing = () => new Error(`The first screen ${screen} is not in the build: fix the path given to firstScreen() in vite.config.ts`);
+  const missing = () => new Error(`The first screen ${screen} is not in the build: fix the path given to firstScreen() (SIGN_IN_SCREEN in vite/firstScreen.ts)`);
   return {
     name: 'velquor-first-screen',
     apply: 'build',

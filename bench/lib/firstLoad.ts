@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { SIGN_IN_SCREEN } from '../../vite/firstScreen.ts';
 
 export interface FirstLoad {
   js: number;
@@ -23,7 +24,7 @@ interface ManifestChunk {
 export type Manifest = Record<string, ManifestChunk>;
 
 /** The sign-in screen and the entry that fetches it with the page. */
-export const FIRST_SCREEN_STARTS = ['index.html', 'src/templates/Login.vue'];
+export const FIRST_SCREEN_STARTS = ['index.html', SIGN_IN_SCREEN];
 
 export function gzipSize(file: string): number {
   return gzipSync(fs.readFileSync(file), { level: 9 }).length;
