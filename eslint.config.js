@@ -41,6 +41,10 @@ export default defineConfig(
           message: "Take test from e2e/fixtures.ts (it looks at every screen) and open a browser of your own with its launchBrowser",
         }],
       }],
+      'no-restricted-properties': ['error', {
+        property: 'waitForTimeout',
+        message: 'Wait on what the screen shows (e2e/stillScreen.ts, expect.poll, web-first assertions); sleep only where a duration is the point, saying why',
+      }],
     },
   },
 );

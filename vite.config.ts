@@ -2,16 +2,14 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { cardReaderFiles } from './vite/cardReaderFiles.ts';
 import { firstScreenCopies } from './vite/firstScreenCopies.ts';
-import { preloadFirstScreen } from './vite/firstScreen.ts';
+import { firstScreen, SIGN_IN_SCREEN } from './vite/firstScreen.ts';
 import { installableApp } from './vite/installableApp.ts';
 import { precompress } from './vite/precompress.ts';
-
-const FIRST_SCREEN_SHARED = /(@ionic[\\/]core[\\/]components[\\/]ion-(input|button|content)\.js|src[\\/]app[\\/](screenSession\.ts|messageBar\.ts|MessageBarView\.vue|signInLoop\.ts|fields\.ts)|src[\\/]service[\\/](emailForm|rows)\.ts|src[\\/]controller[\\/]singleLoad\.ts)$/;
 
 export default defineConfig({
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
-    preloadFirstScreen('src/templates/Login.vue'),
+    firstScreen(SIGN_IN_SCREEN),
     installableApp(),
     precompress(),
     cardReaderFiles(),
@@ -25,6 +23,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // The first-load check reads the module graph from it; the service does not serve dot folders.
+    manifest: true,
     chunkSizeWarningLimit: 600,
     rollupOptions: {
       // Ionic's components index only re-exports; without this its every module lands in the first chunk.
@@ -33,8 +33,6 @@ export default defineConfig({
         // Ionic's own modules are already named by a hash (p-xxxxxxxx): one hash is enough, and each name
         // is spelled in every screen's preload list in the first chunk.
         chunkFileNames: (chunk) => (/^p-[\w-]{8}$/.test(chunk.name) ? 'assets/[hash].js' : 'assets/[name]-[hash].js'),
-        // What the sign-in screen shares with others travels in one chunk rather than a dozen small ones.
-        manualChunks: (id: string) => (FIRST_SCREEN_SHARED.test(id) ? 'first-screen' : undefined),
       },
     },
   },

@@ -4,6 +4,7 @@ import { expect, openSignedIn, test } from './fixtures';
 import { openFromMenu } from './menu';
 import { pdfText } from './pdfText';
 import { expectScreenLooksRight } from './screenCheck';
+import { waitForPictures, waitForQueuedTasks } from './stillScreen';
 
 const screen = (page: Page) => page.locator('.screen:visible');
 
@@ -74,8 +75,9 @@ test('an article runs none of its active content, shortens a long name and fits 
   expect(sizes.shown).toBeLessThanOrEqual(sizes.page);
   expect(sizes.shown).toBeGreaterThan(sizes.page - 1);
 
+  await waitForPictures(page);
   await screen(page).locator('#trap').click({ force: true }).catch(() => undefined);
-  await page.waitForTimeout(300);
+  await waitForQueuedTasks(page);
   expect(await page.evaluate(() => (window as unknown as { ran?: string }).ran)).toBeUndefined();
   expect(dialogs).toEqual([]);
   expect(await screen(page).locator('.page-content').innerHTML()).not.toMatch(/<script|onerror|onload|javascript:/i);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { staff } from '../server/test/helper';
 import { expect, openSignedIn, test, type Service } from './fixtures';
+import { waitForPictures, waitForQueuedTasks, waitForStillScreen } from './stillScreen';
 
 async function publish(service: Service, ...argv: string[]): Promise<void> {
   expect(await staff(() => service)('publish-release', ...argv)).toBe(0);
@@ -103,8 +104,10 @@ test('a release that is not compulsory shows nothing', async ({ page, service })
   await publish(service, '--version', '1.3.0', '--title', 'Optional', '--message', 'Nice to have.');
   await reenter(page);
   await expect(dashboard(page).locator('.top-candidates .top-entry')).toHaveCount(5);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.waitForTimeout(300);
+  // the popups' code is in, so a popup the release asked for would be on its way by now
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((entry) => /\/ionicOverlays-[\w-]+\.js$/.test(entry.name)))).toBe(true);
+  await waitForQueuedTasks(page);
+  await waitForStillScreen(page);
   await expect(popup(page)).toHaveCount(0);
 });
 
@@ -120,6 +123,7 @@ test('markup in the update texts shows as formatting and runs nothing', async ({
   await expect(popup(page).locator('b')).toHaveText('Bold words');
   await expect(popup(page).locator('i')).toHaveText('Heads up');
   await expect(popup(page).locator('script, [onerror]')).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await waitForPictures(page);
+  await waitForQueuedTasks(page);
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
 });

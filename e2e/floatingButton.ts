@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
 
 /**
  * Scrolls the shown screen to its end and answers the texts that still reach down to its floating
@@ -7,7 +8,12 @@ import type { Page } from '@playwright/test';
 export async function textDownToFloatingButton(page: Page): Promise<string[]> {
   const content = page.locator('.screen:visible ion-content').last();
   await content.evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));
-  await page.waitForTimeout(100);
+  await expect
+    .poll(() => content.evaluate(async (element: HTMLIonContentElement) => {
+      const scroller = await element.getScrollElement();
+      return scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
+    }))
+    .toBeLessThanOrEqual(1);
   return content.evaluate((element) => {
     const buttonTop = element.querySelector('ion-fab-button')!.getBoundingClientRect().top;
     const low: string[] = [];

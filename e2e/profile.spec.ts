@@ -3,6 +3,7 @@ import { demo, expect, openSignedIn, test, type Service } from './fixtures';
 import { expectEachTooLongMarked } from './fieldMarks';
 import { textDownToFloatingButton } from './floatingButton';
 import { expectScreenLooksRight } from './screenCheck';
+import { waitForStillScreen } from './stillScreen';
 import { CARD_PICTURE, notice, screen } from './surveyRoad';
 import { atTextSize, crowdedPickers } from './textSize';
 
@@ -160,7 +161,7 @@ test('a double tap on "Update" saves once and goes back to the profile, not beyo
   await form(page).getByRole('button', { name: 'Update' }).dblclick();
   await page.waitForURL(/\/app\/myprofile$/);
   await expect(notice(page, 'Profile is updated successfully.')).toBeVisible();
-  await page.waitForTimeout(500);
+  await waitForStillScreen(page);
   await expect(page).toHaveURL(/\/app\/myprofile$/);
   await expect(profile(page).locator('.profile-name')).toHaveText('Demo Candidate');
   expect(demoRow(service).CourseName).toBe('Bachelor of Commerce');

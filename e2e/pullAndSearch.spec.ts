@@ -4,6 +4,7 @@ import { userIdByEmail } from '../server/db/accounts';
 import type { Db } from '../server/db/index';
 import { demo, expect, openSignedIn, test } from './fixtures';
 import { openFromMenu } from './menu';
+import { waitForStillScreen } from './stillScreen';
 import { screen } from './surveyRoad';
 
 // A phone: the pull is a finger dragging the list down.
@@ -21,6 +22,7 @@ async function pull(page: Page, route: string): Promise<void> {
   await touch('touchStart', 0);
   for (let step = 1; step <= 20; step++) {
     await touch('touchMove', step * 15);
+    // eslint-disable-next-line no-restricted-properties -- a finger moves at the screen's pace, one step a frame: the refresher reads the pull's speed
     await page.waitForTimeout(16);
   }
   await touch('touchEnd', 300);
@@ -158,22 +160,23 @@ const lists: ListScreen[] = [
 for (const list of lists) {
   test(`a pull on the ${list.name} screen loads it again with one request`, async ({ page, service }) => {
     await openSignedIn(page, service);
+    const loaded = Promise.all(list.paths.map((path) => page.waitForResponse((response) => response.url().includes(`/${path}`))));
     await list.open(page);
     const shown = screen(page, list.route);
     await expect(shown.locator('ion-content').first()).toBeVisible();
-    await settled(page);
+    // changed once the screen has its rows, so the rows shown are the ones from before
+    await loaded;
+    await waitForStillScreen(page);
     const changed = list.change(service.db);
-    await page.waitForTimeout(300);
     await expect(shown.getByText(changed, { exact: true })).toHaveCount(0);
 
     const sent = countRequests(page, list.paths);
     await pull(page, list.route);
     await expect(shown.getByText(changed, { exact: true }).first()).toBeVisible();
-    await settled(page);
-    await page.waitForTimeout(300);
-    expect(sent()).toEqual(list.paths.map(() => 1));
     // the refresher has gone back up
     await expect(shown.locator('ion-refresher.refresher-active')).toHaveCount(0);
+    await waitForStillScreen(page);
+    expect(sent()).toEqual(list.paths.map(() => 1));
   });
 }
 

@@ -1,4 +1,4 @@
-// npm start: builds the app when its sources are newer than dist/, then runs the service.
+// npm start: builds the app when its sources or build plugins are newer than dist/, then runs the service.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -16,7 +16,7 @@ function newest(file) {
 
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const built = fs.statSync('dist/index.html', { throwIfNoEntry: false })?.mtimeMs ?? 0;
-if (built === 0 || built < Math.max(newest('src'), newest('public'), newest('index.html'), newest('vite.config.ts'))) {
+if (built === 0 || built < Math.max(newest('src'), newest('public'), newest('index.html'), newest('vite.config.ts'), newest('vite'))) {
   const build = spawnSync(bin('vite'), ['build'], { stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
+import { FIRST_SCREEN_STARTS, manifestFirstLoad, readManifest, weigh, type FirstLoad, type Manifest } from '../lib/firstLoad';
 import { freshContext, LOGIN_USABLE, readyAt, watchForReady } from '../lib/browser';
 import { appDist, baselineDist, projectRoot } from '../lib/paths';
 import { serve, stopService } from '../lib/service';
@@ -10,19 +10,6 @@ import type { Row } from '../lib/table';
 
 const RUNS = 5;
 const KB = 1024;
-
-interface FirstLoad {
-  js: number;
-  css: number;
-  total: number;
-  largest: number;
-  largestName: string;
-  files: number;
-}
-
-function gzipSize(file: string): number {
-  return gzipSync(fs.readFileSync(file), { level: 9 }).length;
-}
 
 /** The JS and CSS the page fetched from its own origin before the "Login" button was usable. */
 async function fetchedUntilLogin(browser: Browser, distDir: string): Promise<string[]> {
@@ -49,43 +36,6 @@ async function fetchedUntilLogin(browser: Browser, distDir: string): Promise<str
     await context.close();
     await stopService(service);
   }
-}
-
-function weigh(distDir: string, files: string[]): FirstLoad {
-  const sizes = [...new Set(files)].map((file) => ({ file, size: gzipSize(path.join(distDir, file)) }));
-  const js = sizes.filter((s) => s.file.endsWith('.js')).reduce((sum, s) => sum + s.size, 0);
-  const css = sizes.filter((s) => s.file.endsWith('.css')).reduce((sum, s) => sum + s.size, 0);
-  const largest = sizes.reduce((big, s) => (s.size > big.size ? s : big), { file: '', size: 0 });
-  return { js, css, total: js + css, largest: largest.size, largestName: largest.file, files: sizes.length };
-}
-
-interface ManifestChunk {
-  file: string;
-  src?: string;
-  isEntry?: boolean;
-  isDynamicEntry?: boolean;
-  imports?: string[];
-  dynamicImports?: string[];
-  css?: string[];
-}
-type Manifest = Record<string, ManifestChunk>;
-
-function readManifest(distDir: string): Manifest {
-  return JSON.parse(fs.readFileSync(path.join(distDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
-}
-
-/** What the module graph says the first load is: the entry, the login template, and their static imports. */
-function manifestFirstLoad(manifest: Manifest, starts: string[]): string[] {
-  const files = new Set<string>();
-  const visit = (key: string) => {
-    const chunk = manifest[key];
-    if (!chunk || files.has(chunk.file)) return;
-    files.add(chunk.file);
-    for (const css of chunk.css ?? []) files.add(css);
-    for (const next of chunk.imports ?? []) visit(next);
-  };
-  starts.forEach(visit);
-  return [...files];
 }
 
 /** Each screen's template is a dynamic entry whose chunk holds no other template and is not the entry's. */
@@ -130,7 +80,7 @@ export async function bundle(browser: Browser): Promise<Row[]> {
     base.push(weigh(baselineDist, await fetchedUntilLogin(browser, baselineDist)));
   }
   const manifest = readManifest(appDist);
-  const graphFiles = manifestFirstLoad(manifest, ['index.html', 'src/templates/Login.vue']);
+  const graphFiles = manifestFirstLoad(manifest, FIRST_SCREEN_STARTS);
   const graph = weigh(appDist, graphFiles);
   const widest = fetchedRuns.reduce((most, files) => (files.length > most.length ? files : most), []);
   const beyond = [...new Set(widest)].filter((file) => !graphFiles.includes(file));

@@ -2,12 +2,12 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { demo, expect, openSignedIn, signIn, test, type Service } from '../fixtures';
 import { openFromMenu } from '../menu';
+import { waitForStillScreen } from '../stillScreen';
 import { contactRow, openContacts, screen } from '../surveyRoad';
 
 /** No serious or critical violation on the screen now shown. */
 async function scan(page: Page, where: string): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.waitForTimeout(400);
+  await waitForStillScreen(page);
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   const grave = result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -36,7 +36,6 @@ test('dashboard, lists, profile and side menu', async ({ page, service }) => {
   await scan(page, 'dashboard');
   await page.getByRole('button', { name: 'Menu' }).first().click();
   await page.locator('ion-menu').getByText('Participents', { exact: true }).click();
-  await page.waitForTimeout(400);
   await scan(page, 'side menu');
   await page.keyboard.press('Escape');
   await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.close());
@@ -47,14 +46,12 @@ test('dashboard, lists, profile and side menu', async ({ page, service }) => {
   ] as const) {
     await openFromMenu(page, label, address);
     await expect(screen(page, route).locator('ion-content')).toBeVisible();
-    await page.waitForTimeout(600);
     await scan(page, route);
   }
   await openFromMenu(page, 'My Profile', /\/app\/myprofile$/);
   await scan(page, 'profile');
   await screen(page, 'app.myprofile').locator('ion-fab-button').click();
   await page.waitForURL(/\/editprofile$/);
-  await page.waitForTimeout(600);
   await scan(page, 'edit profile');
 });
 

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { staff } from '../../server/test/helper';
 import { expect, openSignedIn, test, type Service } from '../fixtures';
 import { contactRow, openContacts, screen } from '../surveyRoad';
+import { waitForPictures, waitForQueuedTasks } from '../stillScreen';
 import { HOSTILE_MARKUP } from './xssVectors';
 
 /** Pokes the markup as a user would, then checks that nothing ran and nothing active is left. */
@@ -9,7 +10,8 @@ async function expectInert(page: Page, box: Locator): Promise<void> {
   await expect(box.locator('.xss-visible').first()).toHaveText('Visible words');
   for (const link of await box.locator('a').all()) await link.click({ force: true, timeout: 1000 }).catch(() => undefined);
   await box.locator('.xss-hover').first().hover({ force: true, timeout: 1000 }).catch(() => undefined);
-  await page.waitForTimeout(500);
+  await waitForPictures(page);
+  await waitForQueuedTasks(page);
   expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
   const active = await page.evaluate(() => {
     const found: string[] = [];

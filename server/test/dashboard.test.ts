@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import appPackage from '../../package.json' with { type: 'json' };
 import { bearer, buildTestApp, signIn, staff, type TestApp } from './helper';
 import { seededUsers } from '../db/seed/core';
 
@@ -134,8 +135,8 @@ describe('current release', () => {
   const release = async () => (await get('/api/MobileApplicationApi/SelectByPrimaryKey')).json() as Record<string, unknown>;
   const admin = staff(() => t);
 
-  it('is the seeded 1.1.2, not compulsory, until staff publish another', async () => {
-    expect(await release()).toMatchObject({ VersionName: '1.1.2', IsCompulsory: '0' });
+  it("is the seeded app's version, not compulsory, until staff publish another", async () => {
+    expect(await release()).toMatchObject({ VersionName: appPackage.version, IsCompulsory: '0' });
     expect(await admin('publish-release', '--version', '1.2.0', '--compulsory', '--title', '<b>New</b>', '--message', 'Update <i>now</i>')).toBe(0);
     expect(await release()).toEqual({ VersionName: '1.2.0', IsCompulsory: '1', UpdateTitle: '<b>New</b>', UpdateMessage: 'Update <i>now</i>' });
     expect(await admin('publish-release', '--version', '1.2.1', '--title', 'T', '--message', 'M')).toBe(0);
@@ -148,7 +149,7 @@ describe('current release', () => {
     [['publish-release', '--version', '2.0', '--title', 'T', '--message', 'M', '--compulsory=yes']],
   ])('refuses %j and publishes nothing', async (argv) => {
     expect(await admin(...argv)).toBe(1);
-    expect(await release()).toMatchObject({ VersionName: '1.1.2' });
+    expect(await release()).toMatchObject({ VersionName: appPackage.version });
   });
 
   it('answers 404 while no release exists', async () => {

@@ -3,6 +3,7 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { NoticeStyle } from './noticeSettings';
+import type { Log } from './screenContext';
 import { safeHtml } from './safeHtml';
 import type { AlertPopup, Overlays, PopupText } from './overlays';
 
@@ -10,16 +11,21 @@ defineAlert();
 defineLoading();
 defineToast();
 
-/** Ionic's overlays. The loading overlay follows the wanted state, whatever order the calls come in. */
+/**
+ * Ionic's overlays. The loading overlay follows the wanted state, whatever order the calls come in. An
+ * overlay that fails to open or close is logged; the next call starts afresh.
+ */
 export class IonicOverlays implements Overlays {
   private wanted = false;
   private loading: HTMLIonLoadingElement | null = null;
   private busy: Promise<void> = Promise.resolve();
   private notice: HTMLIonToastElement | null = null;
 
+  constructor(private readonly log: Pick<Log, 'error'> = console) {}
+
   setLoading(visible: boolean): void {
     this.wanted = visible;
-    this.busy = this.busy.then(() => this.sync()).catch(() => undefined);
+    this.busy = this.busy.then(() => this.sync()).catch((error: unknown) => this.failed('The loading overlay', error));
   }
 
   private async sync(): Promise<void> {
@@ -35,13 +41,14 @@ export class IonicOverlays implements Overlays {
 
   /** A new notice takes the place of the one shown: both stand at the same spot. */
   showNotice(text: string, style: NoticeStyle, ms: number): void {
-    void toastController
+    toastController
       .create({ message: text, duration: ms, position: 'bottom', cssClass: ['velquor-notice', `velquor-notice-${style}`], color: style === 'success' ? 'success' : 'dark' })
       .then((toast) => {
-        void this.notice?.dismiss();
+        this.notice?.dismiss().catch((error: unknown) => this.failed('Closing a notice', error));
         this.notice = toast;
         return toast.present();
-      });
+      })
+      .catch((error: unknown) => this.failed(`The notice "${text}"`, error));
   }
 
   async confirmDelete(popup: PopupText): Promise<boolean> {
@@ -60,7 +67,7 @@ export class IonicOverlays implements Overlays {
   }
 
   alert(popup: AlertPopup): void {
-    void (async () => {
+    (async () => {
       const alert = await alertController.create({
         header: popup.html ? undefined : popup.title,
         message: popup.html ? undefined : popup.message,
@@ -71,12 +78,16 @@ export class IonicOverlays implements Overlays {
       });
       if (popup.html) fillMarkup(alert, safeHtml(popup.title), safeHtml(popup.message));
       // Handed over before the opening animation, so a back press during it already reaches the popup.
-      popup.onShown?.(() => void alert.dismiss(undefined, 'back'));
+      popup.onShown?.(() => void alert.dismiss(undefined, 'back').catch((error: unknown) => this.failed('Closing a popup', error)));
       await alert.present();
       const { role } = await alert.onDidDismiss();
       if (role === 'confirm') popup.onConfirm();
       else popup.onDismiss?.();
-    })();
+    })().catch((error: unknown) => this.failed(`The popup "${popup.title}"`, error));
+  }
+
+  private failed(what: string, error: unknown): void {
+    this.log.error(`${what} failed`, error);
   }
 }
 

@@ -1,4 +1,5 @@
 // Settings supplied with the build (Vite's VITE_* variables), each with a working default.
+import { version } from '../../package.json';
 
 /** The contact page's desks: deployment content. */
 export interface ContactSettings {
@@ -35,7 +36,7 @@ export function readSettings(env: Env, origin: string): ClientSettings {
     siteBaseUrl: withSlash(text(env, 'VITE_SITE_BASE_URL', serviceBaseUrl)),
     pushSenderId: text(env, 'VITE_PUSH_SENDER_ID', '000000000000'),
     storePageUrl: text(env, 'VITE_STORE_PAGE_URL', 'https://play.google.com/store/apps/details?id=app.velquor.client'),
-    appVersion: '1.1.2',
+    appVersion: version,
     contact: {
       technicalEmail: text(env, 'VITE_CONTACT_TECHNICAL_EMAIL', 'tech@velquor.app'),
       marketingEmail: text(env, 'VITE_CONTACT_MARKETING_EMAIL', 'marketing@velquor.app'),

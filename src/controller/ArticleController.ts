@@ -2,6 +2,7 @@ import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
 import type { Article, ArticleGroup } from '../service/records';
 import { rowsOf } from '../service/rows';
+import { SITE_ROWS } from '../service/site';
 import { SingleLoad } from './singleLoad';
 
 export class ArticleController {
@@ -34,7 +35,7 @@ export class ArticleController {
   async getData(): Promise<void> {
     const { data, feedback } = this.ctx;
     feedback.startLoading();
-    const reply = await data.getItems('api/ArticleApi/FrontArticle_SelectSkipTake', { searchby: 'siteid:1' });
+    const reply = await data.getItems('api/ArticleApi/FrontArticle_SelectSkipTake', { searchby: SITE_ROWS });
     feedback.stopLoading();
     if (reply.ok) this.items = rowsOf<ArticleGroup>(reply.body);
   }

@@ -6,6 +6,7 @@ import { isEmptyAnswer } from '../service/dataService';
 import { isEmailForm } from '../service/emailForm';
 import type { TokenRefusal, UserDetail } from '../service/records';
 import { recordOf } from '../service/rows';
+import { SITE_ID } from '../service/site';
 import { SingleLoad } from './singleLoad';
 
 /** The inline message for a refused token. */
@@ -165,7 +166,7 @@ export class LoginController {
       feedback.stopLoading();
       return;
     }
-    const mail = await data.getItem(`api/UsersApi/SendResetPasswordMail/?siteid=1&Email=${encodeURIComponent(address)}&password=`);
+    const mail = await data.getItem(`api/UsersApi/SendResetPasswordMail/?siteid=${SITE_ID}&Email=${encodeURIComponent(address)}&password=`);
     feedback.stopLoading();
     if (mail.ok) {
       feedback.Toast('Reset Password link send to your Email Id');

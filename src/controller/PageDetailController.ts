@@ -3,6 +3,7 @@ import { ScreenSession } from '../app/screenSession';
 import { safeHtml } from '../app/safeHtml';
 import type { Article } from '../service/records';
 import { recordOf } from '../service/rows';
+import { SITE_ID } from '../service/site';
 
 export const TITLE_LENGTH = 25;
 
@@ -35,7 +36,7 @@ export class PageDetailController {
   async getData(): Promise<void> {
     const { data, feedback, screen } = this.ctx;
     feedback.startLoading();
-    const reply = await data.getItems<Article>('api/ArticleApi/SelectByPrimaryKey', { pageid: screen.id, siteid: 1 });
+    const reply = await data.getItems<Article>('api/ArticleApi/SelectByPrimaryKey', { pageid: screen.id, siteid: SITE_ID });
     const article = recordOf(reply);
     if (article) {
       this.item = article;

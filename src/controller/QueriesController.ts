@@ -2,6 +2,7 @@ import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
 import type { QueryTopic } from '../service/records';
 import { rowsOf } from '../service/rows';
+import { SITE_ROWS } from '../service/site';
 import { SingleLoad } from './singleLoad';
 
 export class QueriesController {
@@ -35,7 +36,7 @@ export class QueriesController {
   async getData(): Promise<void> {
     const { data, feedback } = this.ctx;
     feedback.startLoading();
-    const reply = await data.getItems('api/QueryApi/SelectSkipTake', { start: 0, numberOfRows: 1000, Sortby: 'TopicName', searchby: 'siteid:1' });
+    const reply = await data.getItems('api/QueryApi/SelectSkipTake', { start: 0, numberOfRows: 1000, Sortby: 'TopicName', searchby: SITE_ROWS });
     feedback.stopLoading();
     if (reply.ok) this.topics = rowsOf<QueryTopic>(reply.body);
   }

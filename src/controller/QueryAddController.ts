@@ -5,6 +5,7 @@ import { ScreenSession } from '../app/screenSession';
 import { QUERY_RULES } from '../service/fieldRules';
 import type { Query, QueryTopic } from '../service/records';
 import { rowsOf } from '../service/rows';
+import { SITE_ROWS } from '../service/site';
 import { SingleLoad } from './singleLoad';
 
 export const MAX_QUERY_TEXT = QUERY_RULES.QueryText.maxLength;
@@ -40,7 +41,7 @@ export class QueryAddController {
   async getTopics(): Promise<void> {
     const { data, feedback } = this.ctx;
     feedback.startLoading();
-    const reply = await data.getItems('api/QueryApi/SelectSkipTake', { start: 0, numberOfRows: 10, Sortby: 'TopicName', searchby: 'siteid:1' });
+    const reply = await data.getItems('api/QueryApi/SelectSkipTake', { start: 0, numberOfRows: 10, Sortby: 'TopicName', searchby: SITE_ROWS });
     feedback.stopLoading();
     this.topics = reply.ok ? rowsOf<QueryTopic>(reply.body) : [];
     // A topic the picker does not offer cannot be shown as chosen: the user picks one.

@@ -4,6 +4,7 @@ import { ScreenSession } from '../app/screenSession';
 import { isEmptyAnswer } from '../service/dataService';
 import { QUESTION_TYPES, type QuestionDescription, type QuestionOption, type Questionnaire, type QuestionType, type SubQuestion, type SurveyAnswerRecord, type SurveyClient } from '../service/records';
 import { recordOf } from '../service/rows';
+import { SITE_ID } from '../service/site';
 import { contactPlace } from './LeadsController';
 import { SingleLoad } from './singleLoad';
 
@@ -275,7 +276,7 @@ export class SurveyController {
     }
     if (isSurveyComplete(reply.body)) {
       const mail = await data.getItem(
-        `api/UsersApi/SendSurveyCompletedMail/?siteid=1&userid=${encodeURIComponent(userId)}&clientid=${encodeURIComponent(this.clientId)}`,
+        `api/UsersApi/SendSurveyCompletedMail/?siteid=${SITE_ID}&userid=${encodeURIComponent(userId)}&clientid=${encodeURIComponent(this.clientId)}`,
       );
       feedback.stopLoading();
       if (mail.ok) await this.submit();

@@ -2,6 +2,7 @@ import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
 import type { QueryValue } from '../service/dataService';
 import { rowsOf } from '../service/rows';
+import { SITE_ROWS } from '../service/site';
 import { matchingPositions, type SearchFields } from './rowSearch';
 import { SingleLoad } from './singleLoad';
 
@@ -33,7 +34,7 @@ export class ParticipationListController<T> {
   private readonly load = new SingleLoad();
   readonly sortingOrder: string;
   readonly order = '';
-  readonly searchby = 'siteid:1';
+  readonly searchby = SITE_ROWS;
   protected readonly session: ScreenSession;
 
   constructor(

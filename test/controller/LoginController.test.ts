@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { version } from '../../package.json';
 import { LoginController, tokenRefusalMessage } from '../../src/controller/LoginController';
 import { isEmailForm } from '../../src/service/emailForm';
 import { fakeContext, MemoryKeyValue, settle, type Fake } from '../fakeContext';
@@ -153,7 +154,7 @@ describe('sign-in screen entry', () => {
   it('writes the app version, fills the stored code and waits when nobody is stored', async () => {
     const { f, login } = await screen({ AppVerion: '1.0.0', candidateCode: 'VQ9' });
     await login.enter();
-    expect(f.ctx.store.get('AppVerion')).toBe('1.1.2');
+    expect(f.ctx.store.get('AppVerion')).toBe(version);
     expect(login.CandidateCode).toBe('VQ9');
     expect(login.UserName).toBe('');
     expect(f.http.requests).toEqual([]);

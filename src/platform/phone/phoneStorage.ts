@@ -2,6 +2,11 @@ import { Preferences } from '@capacitor/preferences';
 import type { StoragePort } from '../ports';
 
 export class PhoneStorage implements StoragePort {
+  /** Writes run one after another in the order they were asked for; a failed one is logged. */
+  private writes: Promise<void> = Promise.resolve();
+
+  constructor(private readonly log: Pick<Console, 'error'> = console) {}
+
   async load(): Promise<Record<string, string>> {
     const { keys } = await Preferences.keys();
     const entries: Record<string, string> = {};
@@ -13,10 +18,14 @@ export class PhoneStorage implements StoragePort {
   }
 
   set(key: string, value: string): void {
-    void Preferences.set({ key, value });
+    this.write(`Storing ${key} failed`, () => Preferences.set({ key, value }));
   }
 
   remove(key: string): void {
-    void Preferences.remove({ key });
+    this.write(`Removing ${key} failed`, () => Preferences.remove({ key }));
+  }
+
+  private write(failure: string, run: () => Promise<void>): void {
+    this.writes = this.writes.then(run).catch((error: unknown) => this.log.error(failure, error));
   }
 }
