@@ -29,6 +29,10 @@ export interface OutboxEntry {
   attempt: Attempt | null;
 }
 
+export function unsentQuestion(count: number): string {
+  return count === 1 ? '1 contact has not been sent. Log out and discard it?' : `${count} contacts have not been sent. Log out and discard them?`;
+}
+
 export function isNewContact(entry: OutboxEntry): boolean {
   return entry.record.ClientID === 0;
 }
