@@ -83,7 +83,8 @@ export class Outbox {
   }
 
   put(entry: OutboxEntry): Promise<boolean> {
-    return this.store.put('outbox', entry.key, entry);
+    // plain JSON data: the form's record may be a screen's reactive object, which the device cannot clone
+    return this.store.put('outbox', entry.key, JSON.parse(JSON.stringify(entry)));
   }
 
   remove(key: string): Promise<void> {
