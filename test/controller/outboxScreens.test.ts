@@ -96,7 +96,7 @@ describe('a large send', () => {
 
     const big = await form('add');
     Object.assign(big.c.item, filled());
-    big.c.visitingCards.cards = [{ VisitingCardID: 0, ClientID: 0, VisitingCard: bigCard }];
+    big.c.visitingCards.cards = [{ VisitingCardID: 0, ClientID: 0, VisitingCard: bigCard, EntBy: '7', ModBy: '7' }];
     big.f.http.on('GET', LIST, { body: { rows: [] } });
     big.f.http.on('POST', INSERT_PATH, { body: { ClientID: 9 } });
     big.f.http.hold = true;
@@ -114,7 +114,7 @@ describe('a large send', () => {
   it('"Send later" stops it and keeps the contact in the outbox with what the service held before', async () => {
     const { f, c } = await form('add');
     Object.assign(c.item, filled());
-    c.visitingCards.cards = [{ VisitingCardID: 0, ClientID: 0, VisitingCard: bigCard }];
+    c.visitingCards.cards = [{ VisitingCardID: 0, ClientID: 0, VisitingCard: bigCard, EntBy: '7', ModBy: '7' }];
     f.http.on('GET', LIST, { body: { rows: [{ ...filled(), ClientID: 40 }] } });
     f.http.hold = true;
     const saving = c.createContact();

@@ -11,7 +11,7 @@ function contact(name: string, overrides: Partial<SurveyClient> = {}): SurveyCli
   return {
     ClientID: 0, ClientName: name, Add1: '', Add2: '', State: '17', City: 'Kochi', PinCode: '682001', Phone1: '9847011122', Phone2: null,
     Industry: 'Ceramics', Website: '', NoofEmployee: '40', HrName: '', HrNumber: '', HrEmail: '',
-    List_VisitingCard: [{ VisitingCardID: 0, ClientID: 0, VisitingCard: 'data:image/jpeg;base64,AAA' }], ...overrides,
+    List_VisitingCard: [{ VisitingCardID: 0, ClientID: 0, VisitingCard: 'data:image/jpeg;base64,AAA', EntBy: '7', ModBy: '7' }], ...overrides,
   };
 }
 
