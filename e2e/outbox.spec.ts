@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, openSignedIn, test, type Service } from './fixtures';
-import { CARD_PICTURE, contactRow as row, notice, openContacts, screen } from './surveyRoad';
+import { fillNewContact } from './contactForm';
+import { contactRow as row, notice, openContacts, screen } from './surveyRoad';
 
 const leads = (page: Page) => screen(page, 'app.myleads');
 const form = (page: Page) => screen(page, 'lead');
@@ -10,29 +11,6 @@ const INSERT = '**/api/SurveyClientApi/Insert';
 
 function storedContacts(service: Service, name: string): Array<{ cards: number }> {
   return service.db.prepare('SELECT (SELECT count(*) FROM visiting_cards v WHERE v.ClientID = c.ClientID) AS cards FROM survey_clients c WHERE ClientName = ?').all(name) as Array<{ cards: number }>;
-}
-
-/** Opens the contact form from the list (while online, so its State list is there) and fills it with a new company. */
-async function fillNewContact(page: Page, name: string, cards: number): Promise<void> {
-  await leads(page).getByRole('button', { name: 'Add Contact' }).click();
-  await page.waitForURL(/\/lead\/add$/);
-  const f = form(page);
-  await expect(f.getByText('Add Contact')).toBeVisible();
-  await f.getByLabel('Company Name*').fill(name);
-  await f.locator('ion-select').click();
-  await page.locator('ion-popover ion-item, ion-popover ion-radio').filter({ hasText: 'Kerala' }).first().click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
-  await f.getByLabel('Area / City*').fill('Kochi');
-  await f.getByLabel('Pincode*').fill('682001');
-  await f.getByLabel('Mobile Number*').fill('9847011122');
-  await f.getByLabel('Industry Type*').fill('Ceramics');
-  await f.getByLabel('Total Employee*').fill('40');
-  for (let taken = 0; taken < cards; taken++) {
-    const chooser = page.waitForEvent('filechooser');
-    await f.getByRole('button', { name: taken === 0 ? 'Upload Visiting Card' : 'Upload Another' }).click();
-    await (await chooser).setFiles(CARD_PICTURE);
-    await expect(f.locator('img.card')).toHaveCount(taken + 1);
-  }
 }
 
 /** Signs in, fills the form online, then saves it with the network cut: it waits on the phone. */
