@@ -77,8 +77,11 @@ export class Outbox {
    */
   async keep(record: SurveyClient, fromKey: string | null, attempt: Attempt | null = null): Promise<string | null> {
     const key = fromKey ?? (record.ClientID === 0 ? `new-${this.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}` : `edit-${record.ClientID}`);
-    const earlier = await this.get(key);
-    const entry: OutboxEntry = { key, createdAt: earlier?.createdAt ?? this.now(), record, refused: null, attempt: attempt ?? earlier?.attempt ?? null };
+    const all = await this.entries();
+    const earlier = all.find((entry) => entry.key === key);
+    // strictly after every other, so two kept in one millisecond keep their order
+    const createdAt = earlier?.createdAt ?? Math.max(this.now(), ...all.map((entry) => entry.createdAt + 1));
+    const entry: OutboxEntry = { key, createdAt, record, refused: null, attempt: attempt ?? earlier?.attempt ?? null };
     return (await this.put(entry)) ? key : null;
   }
 
