@@ -13,6 +13,8 @@ export interface HttpRequest {
   signal?: AbortSignal;
   /** Bytes of the body sent so far; asked for large bodies only. */
   onProgress?: (sent: number, total: number) => void;
+  /** Called when the answer starts to arrive (its status and headers), before its body is read. */
+  onAnswer?: () => void;
 }
 
 /** `status` 0 means no reply arrived (network down, refused, aborted). */

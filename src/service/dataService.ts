@@ -75,7 +75,10 @@ export class DataService {
     private readonly timeoutMs = 30_000,
   ) {}
 
-  /** Ends as no reply when nothing comes back within the time-out; an upload's progress restarts the time. */
+  /**
+   * Ends as no reply when no answer starts within the time-out; an upload's progress restarts the time.
+   * A body that has started to arrive is read to its end: a large one on a slow link takes longer.
+   */
   private async call(request: HttpRequest, upload?: Upload): Promise<HttpResponse> {
     const stop = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -89,6 +92,7 @@ export class DataService {
       return await this.http.send({
         ...request,
         signal: stop.signal,
+        onAnswer: () => clearTimeout(timer),
         onProgress: upload && ((sent, total) => {
           wait();
           upload.onProgress(sent, total);

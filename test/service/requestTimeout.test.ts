@@ -46,6 +46,21 @@ describe('no request hangs a screen', () => {
     expect(reply).toMatchObject({ ok: false, status: 0 });
   });
 
+  it('an answer that has started arrives whole, however long its body takes', async () => {
+    vi.useFakeTimers();
+    const f = await fakeContext({ route: 'lead' });
+    Object.assign(f.http, {
+      send: (request: HttpRequest) => new Promise<HttpResponse>((resolve) => {
+        setTimeout(() => request.onAnswer?.(), 1000);
+        setTimeout(() => resolve({ status: 200, contentType: 'application/json', bodyText: '{"ClientID":3}' }), 60_000);
+      }),
+    });
+    let reply: unknown = null;
+    void f.ctx.data.getItem('api/SurveyClientApi/SelectByPrimaryKey?id=3').then((r) => (reply = r));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(reply).toEqual({ ok: true, status: 200, body: { ClientID: 3 } });
+  });
+
   it('the loading overlay gives the screen back after the set time, whatever it waits for', async () => {
     vi.useFakeTimers();
     const f = await fakeContext({ route: 'app.dashboard' });

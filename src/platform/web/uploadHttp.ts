@@ -9,6 +9,9 @@ export function sendWithProgress(request: HttpRequest): Promise<HttpResponse> {
     xhr.open(request.method, request.url);
     for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
     xhr.upload.onprogress = (event) => request.onProgress?.(event.loaded, event.total);
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED) request.onAnswer?.();
+    };
     xhr.onload = () => resolve({ status: xhr.status, contentType: xhr.getResponseHeader('content-type') ?? '', bodyText: xhr.responseText });
     xhr.onerror = noReply;
     xhr.onabort = noReply;

@@ -12,6 +12,7 @@ export class WebHttp implements HttpPort {
         credentials: 'omit',
         signal: request.signal,
       });
+      request.onAnswer?.();
       return {
         status: response.status,
         contentType: response.headers.get('content-type') ?? '',
