@@ -10,6 +10,7 @@ import { longLists } from './figures/longLists';
 import { search } from './figures/search';
 import { service } from './figures/service';
 import { uploads } from './figures/uploads';
+import { weakLink } from './figures/weakLink';
 import { launchBrowser } from './lib/browser';
 import { buildBoth } from './lib/build';
 import { benchDir } from './lib/paths';
@@ -32,6 +33,7 @@ const figures: Figure[] = [
   { name: 'uploads', built: false, run: async (browser) => uploads(await browser()) },
   { name: 'lighthouse', built: true, run: () => lighthouse() },
   { name: 'cards', built: true, run: async (browser) => cards(await browser()) },
+  { name: 'weaklink', built: true, run: async (browser) => weakLink(await browser()) },
 ];
 
 export async function main(argv: string[]): Promise<number> {

@@ -75,7 +75,7 @@ async function answerSurvey(page: Page): Promise<void> {
 }
 
 /** The main screens, shot again with the phone set to dark as dark-*.png. */
-const DARK_SHOTS = new Set(['login-filled', 'dashboard', 'menu-open', 'candidates', 'contacts', 'contact-add-refused', 'articles-group-open', 'query-thread', 'notifications', 'profile', 'survey-question']);
+const DARK_SHOTS = new Set(['login-filled', 'dashboard', 'menu-open', 'candidates', 'contacts', 'contacts-waiting', 'contact-add-refused', 'articles-group-open', 'query-thread', 'notifications', 'profile', 'survey-question']);
 
 async function render(service: Service, faults: string[], colorScheme: 'light' | 'dark'): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-sandbox'] });
@@ -173,6 +173,26 @@ async function render(service: Service, faults: string[], colorScheme: 'light' |
     await at('contact-edit');
     await page.goBack();
     await page.waitForURL(/\/app\/myleads$/);
+
+    // a contact saved with the network cut waits on the phone, first in the list, until it is sent
+    await leads.getByRole('button', { name: 'Add Contact' }).click();
+    await page.waitForURL(/\/lead\/add$/);
+    await form.getByLabel('Company Name*').fill('Harbour Nets');
+    await form.locator('ion-select').click();
+    await page.locator('ion-popover ion-radio').filter({ hasText: 'Kerala' }).first().click();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await form.getByLabel('Area / City*').fill('Kochi');
+    await form.getByLabel('Pincode*').fill('682001');
+    await form.getByLabel('Mobile Number*').fill('9847033344');
+    await form.getByLabel('Industry Type*').fill('Fishing gear');
+    await form.getByLabel('Total Employee*').fill('12');
+    await page.context().setOffline(true);
+    await form.getByRole('button', { name: 'Save' }).click();
+    await page.waitForURL(/\/app\/myleads$/);
+    await leads.locator('.waiting-row').waitFor();
+    await at('contacts-waiting');
+    await page.context().setOffline(false);
+    await leads.locator('.waiting-row').waitFor({ state: 'detached' });
 
     await leads.getByRole('button', { name: 'Add Contact' }).click();
     await page.waitForURL(/\/lead\/add$/);

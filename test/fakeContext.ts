@@ -79,7 +79,14 @@ export class FakeHttp implements HttpPort {
     }
     const sent: SentRequest = { ...request, path, query: url.searchParams, json };
     this.requests.push(sent);
-    if (this.hold) await new Promise<void>((resolve) => this.held.push(resolve));
+    if (this.hold) {
+      const aborted = await new Promise<boolean>((resolve) => {
+        this.held.push(() => resolve(false));
+        request.signal?.addEventListener('abort', () => resolve(true));
+      });
+      if (aborted) return { status: 0, contentType: '', bodyText: '' };
+    }
+    if (request.onProgress && request.body !== undefined) request.onProgress(request.body.length, request.body.length);
     const match = [...this.answers].reverse().find((a) => a.method === request.method && a.path === path);
     const answer = match ? (typeof match.answer === 'function' ? await match.answer(sent) : match.answer) : { status: 404, body: { Message: 'Not found' } };
     if (answer.noReply) return { status: 0, contentType: '', bodyText: '' };

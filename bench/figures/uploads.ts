@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import {
   cardIdsOf,
   contactsOf,
@@ -37,9 +37,53 @@ const SOURCES = [
 const NOISE = 4;
 
 /**
- * The picture the app uploads, in Chromium: a photographed card with sensor noise, scaled into the
- * camera's box and encoded at its quality, as the web camera does. Bytes of the JPEG.
+ * The picture the app uploads, in Chromium: a photographed card of `width` × `height` with sensor noise,
+ * scaled into the camera's box and encoded at its quality, as the web camera does. A JPEG data URL.
  */
+export function photographedCard(page: Page, camera: CameraOptions, width: number, height: number): Promise<string> {
+  const box = fitWithin(width, height, camera.targetWidth, camera.targetHeight);
+  return page.evaluate(
+    ({ width, height, box, quality, noise }) => {
+      const source = document.createElement('canvas');
+      source.width = width;
+      source.height = height;
+      const g = source.getContext('2d')!;
+      const desk = g.createLinearGradient(0, 0, width, height);
+      desk.addColorStop(0, '#6b5a48');
+      desk.addColorStop(1, '#2e2720');
+      g.fillStyle = desk;
+      g.fillRect(0, 0, width, height);
+      g.translate(width / 2, height / 2);
+      g.rotate(-0.06);
+      const cardWidth = width * 0.8;
+      const cardHeight = cardWidth * 0.58;
+      g.shadowColor = 'rgba(0, 0, 0, 0.5)';
+      g.shadowBlur = 80;
+      g.fillStyle = '#f4f1ea';
+      g.fillRect(-cardWidth / 2, -cardHeight / 2, cardWidth, cardHeight);
+      g.shadowBlur = 0;
+      g.fillStyle = '#1f6f8b';
+      g.font = `bold ${Math.round(cardWidth / 12)}px sans-serif`;
+      g.fillText('Sunrise Tiles Pvt Ltd', -cardWidth * 0.44, -cardHeight * 0.25);
+      g.fillStyle = '#333';
+      g.font = `${Math.round(cardWidth / 26)}px serif`;
+      ['Ravi Kumar, Purchase Manager', '3, Ring Road, Kochi 682001', '+91 98470 11122'].forEach((line, i) => g.fillText(line, -cardWidth * 0.44, cardHeight * (i * 0.12 - 0.05)));
+      const image = g.getImageData(0, 0, width, height);
+      for (let i = 0; i < image.data.length; i++) {
+        if (i % 4 !== 3) image.data[i] += (Math.random() + Math.random() + Math.random() + Math.random() - 2) * 1.73 * noise;
+      }
+      g.putImageData(image, 0, 0);
+      const scaled = document.createElement('canvas');
+      scaled.width = box.width;
+      scaled.height = box.height;
+      scaled.getContext('2d')!.drawImage(source, 0, 0, box.width, box.height);
+      return scaled.toDataURL('image/jpeg', quality / 100);
+    },
+    { width, height, box, quality: camera.quality, noise: NOISE },
+  );
+}
+
+/** Bytes of the largest picture the camera makes, from each of the phone photographs. */
 async function pictureBytes(browser: Browser, camera: CameraOptions): Promise<number[]> {
   const page = await browser.newPage();
   try {
@@ -47,46 +91,7 @@ async function pictureBytes(browser: Browser, camera: CameraOptions): Promise<nu
     for (let run = 0; run < RUNS; run++) {
       let largest = 0;
       for (const [width, height] of SOURCES) {
-        const box = fitWithin(width, height, camera.targetWidth, camera.targetHeight);
-        const dataUrl = await page.evaluate(
-          ({ width, height, box, quality, noise }) => {
-            const source = document.createElement('canvas');
-            source.width = width;
-            source.height = height;
-            const g = source.getContext('2d')!;
-            const desk = g.createLinearGradient(0, 0, width, height);
-            desk.addColorStop(0, '#6b5a48');
-            desk.addColorStop(1, '#2e2720');
-            g.fillStyle = desk;
-            g.fillRect(0, 0, width, height);
-            g.translate(width / 2, height / 2);
-            g.rotate(-0.06);
-            const cardWidth = width * 0.8;
-            const cardHeight = cardWidth * 0.58;
-            g.shadowColor = 'rgba(0, 0, 0, 0.5)';
-            g.shadowBlur = 80;
-            g.fillStyle = '#f4f1ea';
-            g.fillRect(-cardWidth / 2, -cardHeight / 2, cardWidth, cardHeight);
-            g.shadowBlur = 0;
-            g.fillStyle = '#1f6f8b';
-            g.font = `bold ${Math.round(cardWidth / 12)}px sans-serif`;
-            g.fillText('Sunrise Tiles Pvt Ltd', -cardWidth * 0.44, -cardHeight * 0.25);
-            g.fillStyle = '#333';
-            g.font = `${Math.round(cardWidth / 26)}px serif`;
-            ['Ravi Kumar, Purchase Manager', '3, Ring Road, Kochi 682001', '+91 98470 11122'].forEach((line, i) => g.fillText(line, -cardWidth * 0.44, cardHeight * (i * 0.12 - 0.05)));
-            const image = g.getImageData(0, 0, width, height);
-            for (let i = 0; i < image.data.length; i++) {
-              if (i % 4 !== 3) image.data[i] += (Math.random() + Math.random() + Math.random() + Math.random() - 2) * 1.73 * noise;
-            }
-            g.putImageData(image, 0, 0);
-            const scaled = document.createElement('canvas');
-            scaled.width = box.width;
-            scaled.height = box.height;
-            scaled.getContext('2d')!.drawImage(source, 0, 0, box.width, box.height);
-            return scaled.toDataURL('image/jpeg', quality / 100);
-          },
-          { width, height, box, quality: camera.quality, noise: NOISE },
-        );
+        const dataUrl = await photographedCard(page, camera, width, height);
         largest = Math.max(largest, Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64').length);
       }
       sizes.push(largest / MIB);

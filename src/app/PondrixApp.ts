@@ -55,13 +55,14 @@ export async function startPondrixApp(mountPoint: string): Promise<void> {
     overlays,
     () => (nav.current ? { key: nav.current.key, route: nav.current.route.name } : null),
     platform.network,
+    settings.requestTimeoutMs,
   );
   const backButton = new BackButtonRegistry();
   platform.backButton.onBackButton(() => {
     if (!appState.closed) backButton.press();
   });
   const services: AppServices = markRaw({
-    data: new DataService(platform.http, store, addresses),
+    data: new DataService(platform.http, store, addresses, console, settings.requestTimeoutMs),
     store,
     deviceStore: lazyMethods<DeviceStore>(() => import('../service/deviceStore').then((m) => new m.DeviceStore(platform.keyValue, () => store.signedInUser()))),
     addresses,

@@ -8,20 +8,26 @@ import type { AlertPopup, Overlays, PopupText } from './overlays';
  */
 export class Feedback {
   private readonly watching = new Set<number>();
+  private loadingLimit: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly overlays: Overlays,
     private readonly currentScreen: () => { key: number; route: string } | null,
     network: NetworkPort,
+    /** The loading overlay gives the screen back after this long, whatever it waits for. */
+    private readonly loadingLimitMs = 30_000,
   ) {
     network.onOffline(() => this.deviceWentOffline());
   }
 
   startLoading(): void {
     this.overlays.setLoading(true);
+    clearTimeout(this.loadingLimit);
+    this.loadingLimit = setTimeout(() => this.overlays.setLoading(false), this.loadingLimitMs);
   }
 
   stopLoading(): void {
+    clearTimeout(this.loadingLimit);
     this.overlays.setLoading(false);
   }
 

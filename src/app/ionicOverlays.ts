@@ -57,7 +57,7 @@ export class IonicOverlays implements Overlays {
       message: popup.message,
       cssClass: 'velquor-confirm',
       buttons: [
-        { text: 'Delete', role: 'confirm' },
+        { text: popup.button ?? 'Delete', role: 'confirm' },
         { text: 'Cancel', role: 'cancel' },
       ],
     });

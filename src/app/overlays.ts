@@ -3,6 +3,8 @@ import type { NoticeStyle } from './noticeSettings';
 export interface PopupText {
   title: string;
   message: string;
+  /** The confirming button of a confirm popup; "Delete" unless given. */
+  button?: string;
 }
 
 export interface AlertPopup extends PopupText {

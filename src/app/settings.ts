@@ -15,6 +15,8 @@ export interface ClientSettings {
   pushSenderId: string;
   storePageUrl: string;
   appVersion: string;
+  /** A request with no answer (nor, for a large body, progress) within this time ends as no reply. */
+  requestTimeoutMs: number;
   contact: ContactSettings;
 }
 
@@ -37,6 +39,7 @@ export function readSettings(env: Env, origin: string): ClientSettings {
     pushSenderId: text(env, 'VITE_PUSH_SENDER_ID', '000000000000'),
     storePageUrl: text(env, 'VITE_STORE_PAGE_URL', 'https://play.google.com/store/apps/details?id=app.velquor.client'),
     appVersion: version,
+    requestTimeoutMs: Number(text(env, 'VITE_REQUEST_TIMEOUT_MS', '30000')),
     contact: {
       technicalEmail: text(env, 'VITE_CONTACT_TECHNICAL_EMAIL', 'tech@velquor.app'),
       marketingEmail: text(env, 'VITE_CONTACT_MARKETING_EMAIL', 'marketing@velquor.app'),

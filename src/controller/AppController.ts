@@ -17,6 +17,8 @@ export class AppController {
     const photo = store.get('profilephoto');
     this.profilephoto = isNullText(photo) || photo === '' ? DEFAULT_PERSON_PICTURE : (photo as string);
     if (!signInGuard(this.ctx)) return;
+    // contacts kept on the phone go out once a signed-in screen is up
+    void import('../service/outboxSender').then(({ outboxSender }) => outboxSender(this.ctx).flush());
     // the contact page must open without a network: its code comes while the shell is up
     this.ctx.nav.prefetch('app.about');
   }

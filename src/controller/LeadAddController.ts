@@ -10,6 +10,9 @@ import type { MasterDetail, SurveyClient, VisitingCard } from '../service/record
 import { recordOf } from '../service/rows';
 import { SingleLoad } from './singleLoad';
 import { FORM_CARDS, VisitingCardList } from './visitingCards';
+import { ContactSend } from './contactSend';
+import { KEPT_FOR_LATER_MESSAGE, KEPT_OFFLINE_MESSAGE, NOT_KEPT_MESSAGE, WAITING_PREFIX, type Attempt } from '../service/outbox';
+import { INSERT_PATH, outboxSender, UPDATE_PATH } from '../service/outboxSender';
 
 export const FORM_MESSAGE = 'Enter all required fields to create Contact';
 export const NOT_LOADED_MESSAGE = 'This contact could not be loaded, so it cannot be saved. Go back and open it again.';
@@ -41,6 +44,9 @@ export class LeadAddController {
   /** An existing contact whose load failed: saving would overwrite it with an empty form. */
   loadFailed = false;
   readonly cardReading = new CardReading();
+  readonly sending = new ContactSend();
+  /** The outbox entry this form was opened from (route id "waiting-<key>"), or null. */
+  readonly waitingKey: string | null;
   private readonly session: ScreenSession;
   private readonly saving = new SingleLoad();
 
@@ -49,6 +55,7 @@ export class LeadAddController {
     this.cities = new CitySuggestions(ctx.data);
     this.visitingCards = new VisitingCardList(ctx, FORM_CARDS);
     this.isNew = ctx.screen.id === 'add';
+    this.waitingKey = ctx.screen.id?.startsWith(WAITING_PREFIX) ? ctx.screen.id.slice(WAITING_PREFIX.length) : null;
   }
 
   get cards(): VisitingCard[] {
@@ -65,6 +72,8 @@ export class LeadAddController {
     const states = this.getStates();
     if (this.isNew) {
       this.item.ClientID = 0;
+    } else if (this.waitingKey !== null) {
+      await this.openWaiting(this.waitingKey);
     } else {
       this.item.ClientID = Number(this.ctx.screen.id);
       await this.getByPrimaryKey();
@@ -90,7 +99,10 @@ export class LeadAddController {
     feedback.startLoading();
     const reply = await data.getItems<SurveyClient>('api/SurveyClientApi/SelectByPrimaryKey', { id: this.item.ClientID });
     feedback.stopLoading();
-    const body = recordOf(reply);
+    this.fill(recordOf(reply));
+  }
+
+  private fill(body: SurveyClient | null): void {
     if (!body) {
       this.loadFailed = true;
       return;
@@ -100,6 +112,13 @@ export class LeadAddController {
     this.visitingCards.cards = List_VisitingCard ?? [];
     this.cardReading.forget();
     this.loadFailed = false;
+  }
+
+  /** A contact waiting in the outbox, to mend: the service's reason shows when it refused it. */
+  private async openWaiting(key: string): Promise<void> {
+    const entry = await outboxSender(this.ctx).outbox.get(key);
+    this.fill(entry?.record ?? null);
+    if (entry?.refused) this.messages.show(entry.refused);
   }
 
   /** The state picker's value: the contact's state when the list offers it, otherwise the prompt. */
@@ -134,8 +153,7 @@ export class LeadAddController {
       this.messages.show(FORM_MESSAGE);
       return;
     }
-    const { data, feedback, store, nav } = this.ctx;
-    feedback.startLoading();
+    const { feedback, store, nav } = this.ctx;
     const userId = store.get('UserId') ?? '';
     this.item.EntryBy = userId;
     this.item.ModBy = userId;
@@ -144,20 +162,41 @@ export class LeadAddController {
     this.item.Active = 1;
     // The postal code goes as typed: a number would lose a leading zero.
     const record: SurveyClient = { ...this.item, PinCode: String(this.item.PinCode), List_VisitingCard: this.cards };
+    if (this.waitingKey !== null || !this.ctx.network.isOnline()) return this.keepOnPhone(record, null);
+    const sent = await this.sending.send(this.ctx, this.item.ClientID === 0 ? INSERT_PATH : UPDATE_PATH, record);
+    if ('later' in sent) return this.keepOnPhone(record, sent.later);
+    const reply = sent.reply;
     if (this.item.ClientID === 0) {
-      const reply = await data.addItem('api/SurveyClientApi/Insert', record);
-      feedback.stopLoading();
       if (!reply.ok) return this.messages.showRefusal(reply);
       feedback.Toast('Contact created successfully');
       await nav.open('app.myleads');
       return;
     }
-    const reply = await data.addItem('api/SurveyClientApi/Update', record);
-    feedback.stopLoading();
     if (!reply.ok) return this.messages.showRefusal(reply);
     feedback.Toast('Contact updated successfully');
     this.session.goBackInHistory();
   }
+
+  /** "Send later" during a large send */
+  sendLater(): void {
+    this.sending.sendLater();
+  }
+
+  /** Offline, from the outbox, or "Send later": the contact waits on the phone and the outbox sends it. */
+  private async keepOnPhone(record: SurveyClient, attempt: Attempt | null): Promise<void> {
+    const sender = outboxSender(this.ctx);
+    const stateName = this.states.find((state) => String(state.MDId) === this.state)?.Name;
+    const key = await sender.outbox.keep({ ...record, StateName: stateName }, this.waitingKey, attempt);
+    if (key === null) return this.messages.show(NOT_KEPT_MESSAGE);
+    this.keptAsSaved();
+    this.ctx.feedback.Toast(this.ctx.network.isOnline() ? KEPT_FOR_LATER_MESSAGE : KEPT_OFFLINE_MESSAGE);
+    void sender.flush();
+    if (record.ClientID === 0) await this.ctx.nav.open('app.myleads');
+    else this.session.goBackInHistory();
+  }
+
+  /** SAVEPOINT: a contact kept in the outbox counts as saved; the form's savepoint is removed here. */
+  private keptAsSaved(): void {}
 
   openCamara(): Promise<void> {
     return this.visitingCards.capture(this.item.ClientID);

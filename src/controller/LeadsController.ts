@@ -2,6 +2,8 @@ import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
 import type { Rows, SurveyClient } from '../service/records';
 import { rowsOf } from '../service/rows';
+import { WAITING_PREFIX, type OutboxEntry } from '../service/outbox';
+import { outboxSender, type OutboxSender } from '../service/outboxSender';
 import { matchingPositions } from './rowSearch';
 import { SingleLoad } from './singleLoad';
 
@@ -85,17 +87,24 @@ export class LeadsController {
   /** The contacts the list shows: all of them, or those that match the search. */
   shownContacts: SurveyClient[] = [];
   searchText = '';
+  /** Contacts kept on the phone, not yet sent: shown first. */
+  waiting: OutboxEntry[] = [];
+  private readonly sender: OutboxSender;
+  private stopWatchingOutbox: (() => void) | null = null;
   private readonly session: ScreenSession;
   private readonly load = new SingleLoad();
   private readonly deleting = new SingleLoad();
 
   constructor(private readonly ctx: ScreenContext) {
     this.session = new ScreenSession(ctx);
+    this.sender = outboxSender(ctx);
   }
 
   async enter(): Promise<void> {
     if (!this.session.enter(() => this.session.openDashboard())) return;
+    this.stopWatchingOutbox = this.sender.onChange(() => void this.refresh());
     await this.refresh();
+    void this.sender.flush();
   }
 
   /** The entry's load again (a pull); joins the one that runs, if any. */
@@ -119,6 +128,7 @@ export class LeadsController {
   }
 
   leave(): void {
+    this.stopWatchingOutbox?.();
     this.session.dispose();
   }
 
@@ -137,17 +147,37 @@ export class LeadsController {
   async getContacts(): Promise<void> {
     const { data, feedback, store } = this.ctx;
     feedback.startLoading();
+    const waiting = this.sender.outbox.entries();
     const reply = await data.getItems<Rows<SurveyClient>>('api/SurveyClientApi/SelectSkipTake_Frontend', {
       Sortby: 'ClientName',
       numberOfRows: 1000,
       searchby: `Entby:${store.get('UserId') ?? ''}`,
       start: 0,
     });
+    this.waiting = await waiting;
     feedback.stopLoading();
     const rows = reply.ok ? rowsOf<SurveyClient>(reply.body) : [];
     this.contacts = rows;
     this.state = rows.length > 0 ? 'list' : 'empty';
     this.applySearch();
+  }
+
+  waitingLabel(entry: OutboxEntry): string {
+    return entry.refused === null ? 'Waiting to send' : `Not sent: ${entry.refused}`;
+  }
+
+  openWaiting(key: string): Promise<void> {
+    return this.ctx.nav.open('lead', WAITING_PREFIX + key);
+  }
+
+  /** "Discard" of a waiting contact: it leaves the phone unsent. */
+  discardWaiting(key: string): Promise<void> {
+    return this.deleting.run(async () => {
+      const confirmed = await this.ctx.feedback.confirmDelete({ title: 'Discard Contact', message: 'This contact has not been sent. Discard it?' });
+      if (!confirmed) return;
+      await this.sender.outbox.remove(key);
+      this.waiting = await this.sender.outbox.entries();
+    });
   }
 
   showLeadDetail(clientId: number): Promise<void> {

@@ -2,6 +2,7 @@ import { SCREEN_PRIORITY } from '../app/backButton';
 import type { AppServices } from '../app/screenContext';
 import type { RouteName } from '../app/routes';
 import { signOut } from '../app/signOut';
+import { Outbox, unsentQuestion } from '../service/outbox';
 
 export const HELP_MANUAL = 'UploadFiles/Velquor_Help_Manual.pdf';
 
@@ -79,6 +80,13 @@ export class MenuController {
 
   async logout(): Promise<void> {
     await this.ctx.sideMenu.close();
+    if (!(await this.unsentMayGo())) return;
     await signOut(this.ctx);
+  }
+
+  /** Logout removes what waits in the outbox: asked first. */
+  private async unsentMayGo(): Promise<boolean> {
+    const unsent = (await new Outbox(this.ctx.deviceStore, this.ctx.log).entries()).length;
+    return unsent === 0 || this.ctx.feedback.confirmDelete({ title: 'Log out', message: unsentQuestion(unsent), button: 'Log out' });
   }
 }

@@ -9,6 +9,12 @@ export interface HttpRequest {
   url: string;
   headers: Record<string, string>;
   body?: string;
+  /** Aborting ends the request with status 0, as no reply does. */
+  signal?: AbortSignal;
+  /** Bytes of the body sent so far; asked for large bodies only. */
+  onProgress?: (sent: number, total: number) => void;
+  /** Called when the answer starts to arrive (its status and headers), before its body is read. */
+  onAnswer?: () => void;
 }
 
 /** `status` 0 means no reply arrived (network down, refused, aborted). */

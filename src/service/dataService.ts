@@ -1,4 +1,4 @@
-import type { HttpPort, HttpResponse } from '../platform/ports';
+import type { HttpPort, HttpRequest, HttpResponse } from '../platform/ports';
 import type { Addresses } from './addresses';
 import type { LocalStore } from './localStore';
 import type { TokenAnswer } from './records';
@@ -60,23 +60,58 @@ export function describeFailure(method: string, path: string, reply: Reply): str
   return `${method} ${route} failed: ${detail}`;
 }
 
+/** A large body's send: its progress, and a way to stop it. */
+export interface Upload {
+  onProgress(sent: number, total: number): void;
+  signal: AbortSignal;
+}
+
 export class DataService {
   constructor(
     private readonly http: HttpPort,
     private readonly store: LocalStore,
     private readonly addresses: Addresses,
     private readonly log: Pick<Console, 'error'> = console,
+    private readonly timeoutMs = 30_000,
   ) {}
+
+  /**
+   * Ends as no reply when no answer starts within the time-out; an upload's progress restarts the time.
+   * A body that has started to arrive is read to its end: a large one on a slow link takes longer.
+   */
+  private async call(request: HttpRequest, upload?: Upload): Promise<HttpResponse> {
+    const stop = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const wait = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => stop.abort(), this.timeoutMs);
+    };
+    wait();
+    upload?.signal.addEventListener('abort', () => stop.abort());
+    try {
+      return await this.http.send({
+        ...request,
+        signal: stop.signal,
+        onAnswer: () => clearTimeout(timer),
+        onProgress: upload && ((sent, total) => {
+          wait();
+          upload.onProgress(sent, total);
+        }),
+      });
+    } finally {
+      clearTimeout(timer);
+    }
+  }
 
   private headers(extra: Record<string, string> = {}): Record<string, string> {
     const token = this.store.get('access_token');
     return token === null ? extra : { Authorization: `Bearer ${token}`, ...extra };
   }
 
-  private async send<T>(method: 'GET' | 'POST', path: string, body?: string): Promise<Reply<T>> {
+  private async send<T>(method: 'GET' | 'POST', path: string, body?: string, upload?: Upload): Promise<Reply<T>> {
     const url = this.addresses.webRoot(path);
     const headers = this.headers(body === undefined ? {} : { 'Content-Type': 'application/json; charset=utf-8' });
-    const reply = toReply<T>(await this.http.send({ method, url, headers, body }));
+    const reply = toReply<T>(await this.call({ method, url, headers, body }, upload));
     if (!reply.ok) this.log.error(describeFailure(method, path, reply));
     return reply;
   }
@@ -95,6 +130,11 @@ export class DataService {
     return this.send<T>('POST', path, JSON.stringify(record));
   }
 
+  /** A POST of a body already written as JSON, reporting its progress; `upload.signal` stops it (no reply). */
+  upload<T = unknown>(path: string, body: string, upload: Upload): Promise<Reply<T>> {
+    return this.send<T>('POST', path, body, upload);
+  }
+
   UpdatePassword<T = unknown>(path: string, record: unknown): Promise<Reply<T>> {
     return this.addItem<T>(path, record);
   }
@@ -106,7 +146,7 @@ export class DataService {
     form.append('username', username);
     form.append('password', password);
     const url = this.store.get('weburl') === null ? this.addresses.webRoot('token') : this.store.get('weburl') + 'token';
-    const response = await this.http.send({
+    const response = await this.call({
       method: 'POST',
       url,
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },

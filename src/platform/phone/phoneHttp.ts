@@ -1,8 +1,17 @@
 import { CapacitorHttp } from '@capacitor/core';
 import type { HttpPort, HttpRequest, HttpResponse } from '../ports';
 
+const NO_REPLY: HttpResponse = { status: 0, contentType: '', bodyText: '' };
+
 export class PhoneHttp implements HttpPort {
   async send(request: HttpRequest): Promise<HttpResponse> {
+    // the native client reports no upload progress; the web view's XMLHttpRequest does
+    if (request.onProgress) return (await import('../web/uploadHttp')).sendWithProgress(request);
+    const aborted = new Promise<HttpResponse>((resolve) => request.signal?.addEventListener('abort', () => resolve(NO_REPLY)));
+    return Promise.race([this.request(request), aborted]);
+  }
+
+  private async request(request: HttpRequest): Promise<HttpResponse> {
     try {
       const response = await CapacitorHttp.request({
         method: request.method,
@@ -15,7 +24,7 @@ export class PhoneHttp implements HttpPort {
       const bodyText = typeof response.data === 'string' ? response.data : JSON.stringify(response.data);
       return { status: response.status, contentType, bodyText };
     } catch {
-      return { status: 0, contentType: '', bodyText: '' };
+      return NO_REPLY;
     }
   }
 }

@@ -1,0 +1,150 @@
+import type { Page, Route } from '@playwright/test';
+import { expect, openSignedIn, test, type Service } from './fixtures';
+import { fillNewContact } from './contactForm';
+import { contactRow as row, notice, openContacts, screen } from './surveyRoad';
+
+const leads = (page: Page) => screen(page, 'app.myleads');
+const form = (page: Page) => screen(page, 'lead');
+const waitingRow = (page: Page, name: string) => leads(page).locator('.waiting-row').filter({ has: page.locator('.lead-name', { hasText: name }) });
+const KEPT = 'No network: the contact is kept on this phone and sent when the network is back.';
+const INSERT = '**/api/SurveyClientApi/Insert';
+
+function storedContacts(service: Service, name: string): Array<{ cards: number }> {
+  return service.db.prepare('SELECT (SELECT count(*) FROM visiting_cards v WHERE v.ClientID = c.ClientID) AS cards FROM survey_clients c WHERE ClientName = ?').all(name) as Array<{ cards: number }>;
+}
+
+/** Signs in, fills the form online, then saves it with the network cut: it waits on the phone. */
+async function saveOffline(page: Page, service: Service, name: string): Promise<void> {
+  await openSignedIn(page, service);
+  await openContacts(page);
+  await fillNewContact(page, name, 2);
+  await page.context().setOffline(true);
+  await form(page).getByRole('button', { name: 'Save' }).click();
+  await page.waitForURL(/\/app\/myleads$/);
+  await expect(notice(page, KEPT)).toBeVisible();
+  await expect(waitingRow(page, name).locator('.lead-label')).toHaveText('Waiting to send');
+  await expect(leads(page).locator('.lead-row').first()).toHaveClass(/waiting-row/);
+  expect(storedContacts(service, name)).toEqual([]);
+}
+
+test('a contact with two cards saved offline waits on the phone, survives a reload, and reaches the service once the network is back', async ({ page, service }) => {
+  await saveOffline(page, service, 'Sunrise Tiles');
+
+  // opened again from the list, it is the form as it was saved
+  await waitingRow(page, 'Sunrise Tiles').locator('.lead-detail').click();
+  await page.waitForURL(/\/lead\/waiting-/);
+  await expect(form(page).getByLabel('Company Name*')).toHaveValue('Sunrise Tiles');
+  await expect(form(page).locator('img.card')).toHaveCount(2);
+
+  // its first send is held back and cut off by the reload: after it the contact still waits, and is sent again
+  const held: Route[] = [];
+  await page.route(INSERT, (route) => void held.push(route));
+  await page.context().setOffline(false);
+  await expect.poll(() => held.length).toBe(1);
+  await page.reload();
+  await page.waitForURL(/\/app\/dashboard$/);
+  await openContacts(page);
+  await expect(waitingRow(page, 'Sunrise Tiles').locator('.lead-label')).toHaveText('Waiting to send');
+  await expect.poll(() => held.length, { timeout: 30_000 }).toBe(2);
+  await held[1].continue();
+  await page.unroute(INSERT);
+
+  await expect(notice(page, '1 contact sent.')).toBeVisible();
+  await expect(waitingRow(page, 'Sunrise Tiles')).toHaveCount(0);
+  await expect(row(page, 'Sunrise Tiles')).toContainText('Kochi, Kerala');
+  expect(storedContacts(service, 'Sunrise Tiles')).toEqual([{ cards: 2 }]);
+});
+
+test('a send whose answer is lost on the way is looked for on the service, not sent twice', async ({ page, service }) => {
+  await saveOffline(page, service, 'Lost Answer Traders');
+  let sends = 0;
+  // the service stores the contact; the answer never reaches the phone
+  await page.route(INSERT, async (route) => {
+    sends++;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await page.context().setOffline(false);
+  await expect.poll(() => storedContacts(service, 'Lost Answer Traders').length).toBe(1);
+  await expect(waitingRow(page, 'Lost Answer Traders')).toBeVisible();
+
+  await expect(notice(page, '1 contact sent.')).toBeVisible({ timeout: 30_000 });
+  await expect(waitingRow(page, 'Lost Answer Traders')).toHaveCount(0);
+  await expect(row(page, 'Lost Answer Traders')).toBeVisible();
+  expect(sends).toBe(1);
+  expect(storedContacts(service, 'Lost Answer Traders')).toEqual([{ cards: 2 }]);
+});
+
+test('logout with a contact waiting asks first, and Cancel keeps both', async ({ page, service }) => {
+  await saveOffline(page, service, 'Unsent Mills');
+  const logout = async () => {
+    await page.getByRole('button', { name: 'Menu' }).first().click();
+    await page.locator('ion-menu').getByText('Logout', { exact: true }).click();
+  };
+  await logout();
+  const ask = page.locator('ion-alert').filter({ hasText: '1 contact has not been sent. Log out and discard it?' });
+  await expect(ask).toBeVisible();
+  await ask.getByRole('button', { name: 'Cancel' }).click();
+  await expect(ask).toHaveCount(0);
+  await expect(page).toHaveURL(/\/app\/myleads$/);
+  await expect(waitingRow(page, 'Unsent Mills')).toBeVisible();
+
+  await logout();
+  await ask.getByRole('button', { name: 'Log out' }).click();
+  await page.waitForURL(/\/login$/);
+  await page.context().setOffline(false);
+  await openSignedIn(page, service);
+  await openContacts(page);
+  await expect(leads(page).locator('.waiting-row')).toHaveCount(0);
+  expect(storedContacts(service, 'Unsent Mills')).toEqual([]);
+});
+
+test('a refused contact stays waiting with the reason, to mend or discard', async ({ page, service }) => {
+  await saveOffline(page, service, 'Refused Works');
+  await page.route(INSERT, (route) => route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ Message: 'The pin code is not served.' }) }), { times: 1 });
+  await page.context().setOffline(false);
+  await expect(waitingRow(page, 'Refused Works').locator('.lead-label')).toHaveText('Not sent: The pin code is not served.');
+
+  await waitingRow(page, 'Refused Works').getByText('Discard').click();
+  const ask = page.locator('ion-alert').filter({ hasText: 'This contact has not been sent. Discard it?' });
+  await ask.getByRole('button', { name: 'Delete' }).click();
+  await expect(waitingRow(page, 'Refused Works')).toHaveCount(0);
+  expect(storedContacts(service, 'Refused Works')).toEqual([]);
+});
+
+test('on a weak link a save with three cards shows how far it is, and "Send later" leaves exactly one contact', async ({ page, service }) => {
+  await openSignedIn(page, service);
+  await openContacts(page);
+  await fillNewContact(page, 'Slow Link Exports', 3);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 300, uploadThroughput: 750_000 / 8, downloadThroughput: 1_600_000 / 8 });
+
+  const pressed = Date.now();
+  await form(page).getByRole('button', { name: 'Save' }).click();
+  const progress = page.locator('.send-progress');
+  await expect(progress.getByText(/^Sent \d+\.\d of \d+\.\d MB$/)).toBeVisible();
+  const shownAfter = Date.now() - pressed;
+  await expect(progress.getByRole('progressbar', { name: 'Sent' })).toBeVisible();
+  await expect.poll(async () => Number(await progress.getByRole('progressbar').getAttribute('aria-valuenow'))).toBeGreaterThan(0);
+  await progress.getByRole('button', { name: 'Send later' }).click();
+  await page.waitForURL(/\/app\/myleads$/);
+  await expect(waitingRow(page, 'Slow Link Exports').locator('.lead-label')).toHaveText('Waiting to send');
+  test.info().annotations.push({ type: 'progress shown after', description: `${shownAfter} ms` });
+
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, uploadThroughput: -1, downloadThroughput: -1 });
+  await expect(notice(page, '1 contact sent.')).toBeVisible({ timeout: 40_000 });
+  await expect(waitingRow(page, 'Slow Link Exports')).toHaveCount(0);
+  expect(storedContacts(service, 'Slow Link Exports')).toEqual([{ cards: 3 }]);
+});
+
+test('a dashboard whose top lists never answer gives the screen back within the set time', async ({ page, service }) => {
+  await page.clock.install();
+  await page.route('**/api/DashboardApi/DashboardTopColleges_Candidates', () => undefined);
+  await openSignedIn(page, service);
+  await expect(page.locator('ion-loading')).toBeVisible();
+  await page.clock.fastForward(31_000);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await expect(page.locator('ion-menu').getByText('My Contacts', { exact: true })).toBeVisible();
+});
