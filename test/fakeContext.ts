@@ -24,6 +24,7 @@ import type {
 import { Addresses } from '../src/service/addresses';
 import { DataService } from '../src/service/dataService';
 import { DeviceStore } from '../src/service/deviceStore';
+import { KeptAnswers } from '../src/service/keptAnswers';
 import { LocalStore } from '../src/service/localStore';
 
 export const SERVICE = 'http://svc.test/';
@@ -303,16 +304,23 @@ export async function fakeContext(options: FakeOptions = {}): Promise<Fake> {
     http, storage, keyValue, secure, overlays, network, device, camera, push, logs, errors, menuClosed: 0,
     ctx: undefined as unknown as ScreenContext,
   };
+  const deviceStore = new DeviceStore(keyValue, () => store.signedInUser(), log);
+  const offline = { online: true, shown: {} };
+  network.onOnline(() => (offline.online = true));
+  network.onOffline(() => (offline.online = false));
+  const data = new DataService(http, store, addresses, log);
+  data.keepAnswersIn(new KeptAnswers(deviceStore, () => store.signedInUser() !== null, () => nav.current?.key, offline, (text) => feedback.Toast(text)), () => network.isOnline());
   fake.ctx = {
-    data: new DataService(http, store, addresses, log),
+    data,
     store,
-    deviceStore: new DeviceStore(keyValue, () => store.signedInUser(), log),
+    deviceStore,
     addresses,
     nav,
     feedback,
     backButton: new BackButtonRegistry(),
     device,
     network,
+    offline,
     camera,
     push,
     sideMenu: { close: async () => void fake.menuClosed++ },

@@ -1,10 +1,11 @@
-import { createApp, markRaw } from 'vue';
+import { createApp, markRaw, reactive } from 'vue';
 import { createPlatform } from '../platform';
 import type { Platform } from '../platform/ports';
 import { Addresses } from '../service/addresses';
 import { DataService } from '../service/dataService';
 import { lazyMethods } from '../platform/lazyMethods';
 import type { DeviceStore } from '../service/deviceStore';
+import type { KeptAnswers } from '../service/keptAnswers';
 import { LocalStore } from '../service/localStore';
 import AppRoot from './AppRoot.vue';
 import { appState } from './appState';
@@ -14,7 +15,7 @@ import { LazyOverlays } from './lazyOverlays';
 import { Navigator } from './navigator';
 import { startPushRegistration } from './push';
 import { FALLBACK_ADDRESS, routes, shellRoute } from './routes';
-import type { AppServices } from './screenContext';
+import type { AppServices, OfflineView } from './screenContext';
 import { readSettings } from './settings';
 
 /** Closes the side menu, also when it is still sliding in (Ionic then refuses the first close). */
@@ -60,16 +61,27 @@ export async function startPondrixApp(mountPoint: string): Promise<void> {
   platform.backButton.onBackButton(() => {
     if (!appState.closed) backButton.press();
   });
+  const { network } = platform;
+  const offline: OfflineView = reactive({ online: network.isOnline(), shown: {} });
+  network.onOnline(() => (offline.online = true));
+  network.onOffline(() => (offline.online = false));
+  const deviceStore = lazyMethods<DeviceStore>(() => import('../service/deviceStore').then((m) => new m.DeviceStore(platform.keyValue, () => store.signedInUser())));
+  const data = new DataService(platform.http, store, addresses);
+  data.keepAnswersIn(
+    lazyMethods<KeptAnswers>(() => import('../service/keptAnswers').then((m) => new m.KeptAnswers(deviceStore, () => store.signedInUser() !== null, () => nav.current?.key, offline, (text) => feedback.Toast(text)))),
+    () => network.isOnline(),
+  );
   const services: AppServices = markRaw({
-    data: new DataService(platform.http, store, addresses),
+    data,
     store,
-    deviceStore: lazyMethods<DeviceStore>(() => import('../service/deviceStore').then((m) => new m.DeviceStore(platform.keyValue, () => store.signedInUser()))),
+    deviceStore,
     addresses,
     nav,
     feedback,
     backButton,
     device: platform.device,
-    network: platform.network,
+    network,
+    offline,
     camera: platform.camera,
     push: platform.push,
     sideMenu: { close: closeSideMenu },

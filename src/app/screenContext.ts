@@ -2,6 +2,7 @@ import type { CameraPort, DevicePort, NetworkPort, PushPort } from '../platform/
 import type { Addresses } from '../service/addresses';
 import type { DataService } from '../service/dataService';
 import type { DeviceStore } from '../service/deviceStore';
+import type { ShownAnswers } from '../service/keptAnswers';
 import type { LocalStore } from '../service/localStore';
 import type { BackButtonRegistry } from './backButton';
 import type { Feedback } from './feedback';
@@ -17,6 +18,11 @@ export interface Log {
   error(...values: unknown[]): void;
 }
 
+/** What the offline bar reads: the device's network state and what each screen was shown from. */
+export interface OfflineView extends ShownAnswers {
+  online: boolean;
+}
+
 /** What every screen is handed: built once at start-up, shared by all screens. */
 export interface AppServices {
   data: DataService;
@@ -29,6 +35,7 @@ export interface AppServices {
   backButton: BackButtonRegistry;
   device: DevicePort;
   network: NetworkPort;
+  offline: OfflineView;
   camera: CameraPort;
   push: PushPort;
   sideMenu: SideMenu;

@@ -6,6 +6,7 @@ import { QUERY_RULES } from '../service/fieldRules';
 import type { Query, QueryTopic } from '../service/records';
 import { rowsOf } from '../service/rows';
 import { SingleLoad } from './singleLoad';
+import { networkAtHand } from '../app/needsNetwork';
 
 export const MAX_QUERY_TEXT = QUERY_RULES.QueryText.maxLength;
 export const FORM_MESSAGE = 'Enter all required fields to submit Query.';
@@ -67,6 +68,7 @@ export class QueryAddController {
       this.messages.show(FORM_MESSAGE);
       return;
     }
+    if (!networkAtHand(this.ctx)) return;
     const { data, feedback, store } = this.ctx;
     feedback.startLoading();
     const userId = store.get('UserId') ?? '';

@@ -6,6 +6,7 @@ import { QUESTION_TYPES, type QuestionDescription, type QuestionOption, type Que
 import { recordOf } from '../service/rows';
 import { contactPlace } from './LeadsController';
 import { SingleLoad } from './singleLoad';
+import { networkAtHand } from '../app/needsNetwork';
 
 export const MAX_INPUTS = 8;
 
@@ -242,6 +243,7 @@ export class SurveyController {
   }
 
   private async sendAnswer(id: number): Promise<void> {
+    if (!networkAtHand(this.ctx)) return;
     const { data, feedback, store } = this.ctx;
     // Nothing to answer yet: ask for the first question again.
     if (!this.questionShown) {

@@ -60,7 +60,15 @@ export function describeFailure(method: string, path: string, reply: Reply): str
   return `${method} ${route} failed: ${detail}`;
 }
 
+/** Keeps the last answers of the screens' reads and gives them back while the device is offline; null: none kept. */
+export interface AnswerShelf {
+  keep(path: string, body: unknown): Promise<void>;
+  recall<T>(path: string): Promise<Reply<T> | null>;
+}
+
 export class DataService {
+  private answers: { shelf: AnswerShelf; online: () => boolean } | null = null;
+
   constructor(
     private readonly http: HttpPort,
     private readonly store: LocalStore,
@@ -81,14 +89,28 @@ export class DataService {
     return reply;
   }
 
+  keepAnswersIn(shelf: AnswerShelf, online: () => boolean): void {
+    this.answers = { shelf, online };
+  }
+
+  /** Offline, a kept answer stands in for the service's; anything else goes to the service as it always does. */
+  private async read<T>(path: string): Promise<Reply<T>> {
+    const answers = this.answers;
+    const kept = answers && !answers.online() ? await answers.shelf.recall<T>(path).catch(() => null) : null;
+    if (kept) return kept;
+    const reply = await this.send<T>('GET', path);
+    if (reply.ok && answers) void answers.shelf.keep(path, reply.body).catch(() => undefined);
+    return reply;
+  }
+
   getItems<T = unknown>(path: string, parameters?: Record<string, QueryValue>): Promise<Reply<T>> {
     const query = parameters ? encodeQuery(parameters) : '';
-    return this.send<T>('GET', query ? `${path}?${query}` : path);
+    return this.read<T>(query ? `${path}?${query}` : path);
   }
 
   /** The caller has written the query into `path`, each value percent-encoded. */
   getItem<T = unknown>(path: string): Promise<Reply<T>> {
-    return this.send<T>('GET', path);
+    return this.read<T>(path);
   }
 
   addItem<T = unknown>(path: string, record: unknown): Promise<Reply<T>> {
