@@ -306,10 +306,7 @@ export async function fakeContext(options: FakeOptions = {}): Promise<Fake> {
   };
   const deviceStore = new DeviceStore(keyValue, () => store.signedInUser(), log);
   const offline = { online: true, shown: {} };
-  network.onOnline(() => (offline.online = true));
-  network.onOffline(() => (offline.online = false));
   const data = new DataService(http, store, addresses, log);
-  data.keepAnswersIn(new KeptAnswers(deviceStore, () => store.signedInUser() !== null, () => nav.current?.key, offline, (text) => feedback.Toast(text)), () => network.isOnline());
   fake.ctx = {
     data,
     store,
@@ -328,6 +325,7 @@ export async function fakeContext(options: FakeOptions = {}): Promise<Fake> {
     log,
     screen: { key: nav.current!.key, route, id: options.id },
   };
+  data.keepAnswersIn(new KeptAnswers(fake.ctx), network);
   return fake;
 }
 

@@ -15,7 +15,7 @@ import { LazyOverlays } from './lazyOverlays';
 import { Navigator } from './navigator';
 import { startPushRegistration } from './push';
 import { FALLBACK_ADDRESS, routes, shellRoute } from './routes';
-import type { AppServices, OfflineView } from './screenContext';
+import type { AppServices } from './screenContext';
 import { readSettings } from './settings';
 
 /** Closes the side menu, also when it is still sliding in (Ionic then refuses the first close). */
@@ -61,16 +61,8 @@ export async function startPondrixApp(mountPoint: string): Promise<void> {
   platform.backButton.onBackButton(() => {
     if (!appState.closed) backButton.press();
   });
-  const { network } = platform;
-  const offline: OfflineView = reactive({ online: network.isOnline(), shown: {} });
-  network.onOnline(() => (offline.online = true));
-  network.onOffline(() => (offline.online = false));
   const deviceStore = lazyMethods<DeviceStore>(() => import('../service/deviceStore').then((m) => new m.DeviceStore(platform.keyValue, () => store.signedInUser())));
   const data = new DataService(platform.http, store, addresses);
-  data.keepAnswersIn(
-    lazyMethods<KeptAnswers>(() => import('../service/keptAnswers').then((m) => new m.KeptAnswers(deviceStore, () => store.signedInUser() !== null, () => nav.current?.key, offline, (text) => feedback.Toast(text)))),
-    () => network.isOnline(),
-  );
   const services: AppServices = markRaw({
     data,
     store,
@@ -80,14 +72,15 @@ export async function startPondrixApp(mountPoint: string): Promise<void> {
     feedback,
     backButton,
     device: platform.device,
-    network,
-    offline,
+    network: platform.network,
+    offline: reactive({ online: platform.network.isOnline(), shown: {} }),
     camera: platform.camera,
     push: platform.push,
     sideMenu: { close: closeSideMenu },
     settings,
     log: console,
   });
+  data.keepAnswersIn(lazyMethods<KeptAnswers>(() => import('../service/keptAnswers').then((m) => new m.KeptAnswers(services))), platform.network);
   nav.onChange(() => {
     if (nav.current) platform.backButton.showAddress?.('/' + nav.current.address);
   });

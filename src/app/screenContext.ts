@@ -2,7 +2,6 @@ import type { CameraPort, DevicePort, NetworkPort, PushPort } from '../platform/
 import type { Addresses } from '../service/addresses';
 import type { DataService } from '../service/dataService';
 import type { DeviceStore } from '../service/deviceStore';
-import type { ShownAnswers } from '../service/keptAnswers';
 import type { LocalStore } from '../service/localStore';
 import type { BackButtonRegistry } from './backButton';
 import type { Feedback } from './feedback';
@@ -18,9 +17,10 @@ export interface Log {
   error(...values: unknown[]): void;
 }
 
-/** What the offline bar reads: the device's network state and what each screen was shown from. */
-export interface OfflineView extends ShownAnswers {
+/** What the offline bar reads: the device's network state and, per screen key, when the answers it shows were loaded (epoch ms; null: offline, nothing was kept). */
+export interface OfflineView {
   online: boolean;
+  shown: Record<number, number | null>;
 }
 
 /** What every screen is handed: built once at start-up, shared by all screens. */

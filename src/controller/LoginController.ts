@@ -60,17 +60,12 @@ export class LoginController {
     await this.Loginnow();
   }
 
-  /** A stored user opening the app offline reads what the device keeps; the sign-in is made when the network is back. */
   private async openOffline(): Promise<void> {
-    const { network, nav } = this.ctx;
-    const waiting = network.onOnline(() => {
-      waiting.remove();
+    const { openOffline } = await import('../app/offlineStart');
+    await openOffline(this.ctx, async () => {
       this.inBackground = true;
-      void this.Loginnow().finally(() => {
-        this.inBackground = false;
-      });
+      await this.Loginnow().finally(() => (this.inBackground = false));
     });
-    await nav.open('app.dashboard');
   }
 
   leave(): void {

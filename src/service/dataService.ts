@@ -1,4 +1,4 @@
-import type { HttpPort, HttpResponse } from '../platform/ports';
+import type { HttpPort, HttpResponse, NetworkPort } from '../platform/ports';
 import type { Addresses } from './addresses';
 import type { LocalStore } from './localStore';
 import type { TokenAnswer } from './records';
@@ -67,7 +67,7 @@ export interface AnswerShelf {
 }
 
 export class DataService {
-  private answers: { shelf: AnswerShelf; online: () => boolean } | null = null;
+  private answers: { shelf: AnswerShelf; network: NetworkPort } | null = null;
 
   constructor(
     private readonly http: HttpPort,
@@ -89,14 +89,14 @@ export class DataService {
     return reply;
   }
 
-  keepAnswersIn(shelf: AnswerShelf, online: () => boolean): void {
-    this.answers = { shelf, online };
+  keepAnswersIn(shelf: AnswerShelf, network: NetworkPort): void {
+    this.answers = { shelf, network };
   }
 
   /** Offline, a kept answer stands in for the service's; anything else goes to the service as it always does. */
   private async read<T>(path: string): Promise<Reply<T>> {
     const answers = this.answers;
-    const kept = answers && !answers.online() ? await answers.shelf.recall<T>(path).catch(() => null) : null;
+    const kept = answers && !answers.network.isOnline() ? await answers.shelf.recall<T>(path).catch(() => null) : null;
     if (kept) return kept;
     const reply = await this.send<T>('GET', path);
     if (reply.ok && answers) void answers.shelf.keep(path, reply.body).catch(() => undefined);

@@ -1,5 +1,5 @@
+import type { AppServices } from '../app/screenContext';
 import type { AnswerShelf, Reply } from './dataService';
-import type { DeviceStore } from './deviceStore';
 
 /** The reads whose last answers are kept for offline use (paths without their query). Acting GETs and the sign-in lookups are not among them. */
 export const KEPT_PATHS: ReadonlySet<string> = new Set([
@@ -23,14 +23,6 @@ export const KEPT_PATHS: ReadonlySet<string> = new Set([
 
 export const STORAGE_FULL_NOTICE = "This phone's storage is full: offline copies of the screens cannot be kept.";
 
-/**
- * What each screen was last shown from, for the offline bar: per screen key, when its shown answer
- * was loaded (epoch ms), or null when a load offline found nothing kept.
- */
-export interface ShownAnswers {
-  shown: Record<number, number | null>;
-}
-
 function isKept(path: string): boolean {
   return KEPT_PATHS.has(path.split('?')[0]);
 }
@@ -39,34 +31,42 @@ function isKept(path: string): boolean {
 export class KeptAnswers implements AnswerShelf {
   private saidFull = false;
 
-  constructor(
-    private readonly deviceStore: Pick<DeviceStore, 'get' | 'put'>,
-    private readonly signedIn: () => boolean,
-    private readonly currentScreen: () => number | undefined,
-    private readonly view: ShownAnswers,
-    private readonly notice: (text: string) => void,
-  ) {}
+  constructor(private readonly app: Pick<AppServices, 'deviceStore' | 'store' | 'nav' | 'offline' | 'network' | 'feedback'>) {
+    const { offline, network } = app;
+    offline.online = network.isOnline();
+    network.onOnline(() => (offline.online = true));
+    network.onOffline(() => (offline.online = false));
+  }
+
+  private signedIn(): boolean {
+    return this.app.store.signedInUser() !== null;
+  }
+
+  private currentScreen(): number | undefined {
+    return this.app.nav.current?.key;
+  }
 
   async keep(path: string, body: unknown): Promise<void> {
     if (!isKept(path)) return;
     const screen = this.currentScreen();
-    if (screen !== undefined) this.view.shown[screen] = Date.now();
+    if (screen !== undefined) this.app.offline.shown[screen] = Date.now();
     if (!this.signedIn()) return;
-    const kept = await this.deviceStore.put('answers', path, body);
+    const kept = await this.app.deviceStore.put('answers', path, body);
     if (!kept && this.signedIn() && !this.saidFull) {
       this.saidFull = true;
-      this.notice(STORAGE_FULL_NOTICE);
+      this.app.feedback.Toast(STORAGE_FULL_NOTICE);
     }
   }
 
   async recall<T>(path: string): Promise<Reply<T> | null> {
     if (!isKept(path)) return null;
     const screen = this.currentScreen();
-    const kept = await this.deviceStore.get<T>('answers', path);
+    const kept = await this.app.deviceStore.get<T>('answers', path);
+    const { shown } = this.app.offline;
     if (screen !== undefined) {
-      const earlier = this.view.shown[screen];
-      if (kept) this.view.shown[screen] = typeof earlier === 'number' ? Math.min(earlier, kept.savedAt) : kept.savedAt;
-      else if (earlier === undefined) this.view.shown[screen] = null;
+      const earlier = shown[screen];
+      if (kept) shown[screen] = typeof earlier === 'number' ? Math.min(earlier, kept.savedAt) : kept.savedAt;
+      else if (earlier === undefined) shown[screen] = null;
     }
     return kept ? { ok: true, status: 200, body: kept.value } : null;
   }
