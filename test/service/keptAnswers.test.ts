@@ -136,6 +136,19 @@ describe('opening the app offline', () => {
     expect(f.http.sent('token')).toHaveLength(1);
   });
 
+  it('a candidate who logs out offline is not signed in again when the network is back', async () => {
+    const f = await fakeContext({ route: 'login', stored: { candidateCode: 'VQ1', Email: 'me@velquor.app' } });
+    await f.ctx.store.setPassword('pw');
+    f.network.goOffline();
+    await new LoginController(f.ctx).enter();
+    await settle();
+    await f.ctx.store.forgetUser();
+    f.http.on('POST', 'token', { body: { access_token: 'fresh' } });
+    f.network.goOnline();
+    await settle();
+    expect(f.http.sent('token')).toEqual([]);
+  });
+
   it('with a stored user whose password was changed meanwhile, the sign-in screen shows the refusal once the network is back', async () => {
     const f = await fakeContext({ route: 'login', stored: { candidateCode: 'VQ1', Email: 'me@velquor.app' } });
     await f.ctx.store.setPassword('old');
