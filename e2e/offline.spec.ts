@@ -1,16 +1,13 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { demo, expect, openSignedIn, signIn, startService, stopService, test, type Candidate, type Service } from './fixtures';
+import { workerActive } from './installedApp';
+import { openFromMenu } from './menu';
 import { contactRow, notice, openContacts, screen } from './surveyRoad';
 
 const asha: Candidate = { email: 'asha.rao@velquor.app', password: demo.password, code: 'VQ1005' };
 
 /** The offline bar of the screen shown. */
 const offlineBar = (page: Page) => page.locator('.offline-bar:visible');
-
-/** Resolves once the installed app's worker has stored every built file and is active. */
-async function workerActive(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state), { timeout: 20_000 }).toBe('activated');
-}
 
 /** The keys of what the app keeps on the device. */
 function keptKeys(page: Page): Promise<string[]> {
@@ -22,12 +19,6 @@ function keptKeys(page: Page): Promise<string[]> {
       all.onsuccess = () => resolve(all.result.map(String));
     };
   }));
-}
-
-async function openFromMenu(page: Page, entry: string, address: RegExp): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).first().click();
-  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
-  await page.waitForURL(address);
 }
 
 /** One visit with the network: the app installed, the demo candidate signed in and on the dashboard. */
