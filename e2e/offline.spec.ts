@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { demo, expect, openSignedIn, signIn, startService, stopService, test, type Candidate, type Service } from './fixtures';
 import { workerActive } from './installedApp';
 import { openFromMenu } from './menu';
+import { pull } from './pull';
 import { contactRow, notice, openContacts, screen } from './surveyRoad';
 
 const asha: Candidate = { email: 'asha.rao@velquor.app', password: demo.password, code: 'VQ1005' };
@@ -155,5 +156,20 @@ test('a second candidate on the phone sees nothing the first one loaded', async 
     const ashaId = service.db.prepare('SELECT UserId FROM users WHERE Email = ?').pluck().get(asha.email);
     expect(keys.length).toBeGreaterThan(0);
     expect(keys.filter((key) => !key.startsWith(`vq:${ashaId}:`))).toEqual([]);
+  });
+});
+
+test.describe('on a phone', () => {
+  test.use({ hasTouch: true });
+
+  test('a pull offline says the list cannot be refreshed now and keeps what it shows', async ({ page, context, service }) => {
+    await openSignedIn(page, service);
+    await openContacts(page);
+    await context.setOffline(true);
+    await expect(offlineBar(page)).toBeVisible();
+    await pull(page, 'app.myleads');
+    await expect(notice(page, 'The phone is offline: this cannot be refreshed now.').last()).toBeVisible();
+    await expect(contactRow(page, 'Aravind Textiles')).toBeVisible();
+    await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
   });
 });
