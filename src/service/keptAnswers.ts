@@ -21,6 +21,9 @@ export const KEPT_PATHS: ReadonlySet<string> = new Set([
   'api/CollegeApi/SelectSkipTake',
 ]);
 
+/** A device store that does not answer within this time is taken as holding nothing, so no screen waits on it. */
+export const STORE_WAIT_MS = 2000;
+
 export const STORAGE_FULL_NOTICE = "This phone's storage is full: offline copies of the screens cannot be kept.";
 
 function isKept(path: string): boolean {
@@ -61,7 +64,10 @@ export class KeptAnswers implements AnswerShelf {
   async recall<T>(path: string): Promise<Reply<T> | null> {
     if (!isKept(path)) return null;
     const screen = this.currentScreen();
-    const kept = await this.app.deviceStore.get<T>('answers', path);
+    const kept = await Promise.race([
+      this.app.deviceStore.get<T>('answers', path),
+      new Promise<null>((resolve) => setTimeout(() => resolve(null), STORE_WAIT_MS)),
+    ]);
     const { shown } = this.app.offline;
     if (screen !== undefined) {
       const earlier = shown[screen];

@@ -82,6 +82,17 @@ describe('answers kept on the device', () => {
     expect(leads.state).toBe('empty');
   });
 
+  it('a device store that never answers holds no screen up: the read goes to the service as always', async () => {
+    const { f, leads } = await contactsScreen();
+    f.keyValue.get = () => new Promise(() => undefined);
+    f.network.goOffline();
+    f.http.on('GET', CONTACTS, { noReply: true });
+    await leads.enter();
+    expect(f.http.sent(CONTACTS)).toHaveLength(1);
+    expect(f.overlays.loading).toBe(false);
+    expect(leads.state).toBe('empty');
+  });
+
   it('a full storage keeps the screen working and says once that offline copies cannot be kept', async () => {
     const { f, leads } = await contactsScreen();
     f.keyValue.full = true;
