@@ -57,7 +57,7 @@ export class KeptAnswers implements AnswerShelf {
     const kept = await this.app.deviceStore.put('answers', path, body);
     if (!kept && this.signedIn() && !this.saidFull) {
       this.saidFull = true;
-      this.app.feedback.Toast(STORAGE_FULL_NOTICE);
+      this.app.feedback.notify(STORAGE_FULL_NOTICE);
     }
   }
 

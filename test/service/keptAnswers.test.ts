@@ -94,6 +94,16 @@ describe('answers kept on the device', () => {
   });
 
   it('a full storage keeps the screen working and says once that offline copies cannot be kept', async () => {
+    // the clients list shows no notices of its own: this one shows all the same
+    const f = await fakeContext({ route: 'app.clients' });
+    f.keyValue.full = true;
+    f.http.on('GET', 'api/SurveyClientApi/SelectSkipTake', { body: rows });
+    await f.ctx.data.getItems('api/SurveyClientApi/SelectSkipTake', { start: 0 });
+    await settle();
+    expect(f.overlays.notices).toEqual([{ text: STORAGE_FULL_NOTICE, style: 'plain', ms: 2000 }]);
+  });
+
+  it('a full storage says so once however many answers cannot be kept', async () => {
     const { f, leads } = await contactsScreen();
     f.keyValue.full = true;
     f.http.on('GET', CONTACTS, { body: rows });
