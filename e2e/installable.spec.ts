@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page, Response } from '@playwright/test';
 import { expect, openSignedIn, startService, stopService, test, type Service } from './fixtures';
+import { workerActive } from './installedApp';
 import { openContacts, screen } from './surveyRoad';
 
 interface ManifestIcon {
@@ -11,11 +12,6 @@ interface ManifestIcon {
   sizes: string;
   type: string;
   purpose?: string;
-}
-
-/** Resolves once the worker has stored every built file and is active. */
-async function workerActive(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state), { timeout: 20_000 }).toBe('activated');
 }
 
 /** Resolves once a new worker has stored its build and waits to take over. */

@@ -75,7 +75,7 @@ async function answerSurvey(page: Page): Promise<void> {
 }
 
 /** The main screens, shot again with the phone set to dark as dark-*.png. */
-const DARK_SHOTS = new Set(['login-filled', 'dashboard', 'menu-open', 'candidates', 'contacts', 'contacts-waiting', 'contact-add-refused', 'articles-group-open', 'query-thread', 'notifications', 'profile', 'survey-question']);
+const DARK_SHOTS = new Set(['login-filled', 'dashboard', 'menu-open', 'candidates', 'contacts', 'contacts-waiting', 'contacts-offline', 'contact-add-refused', 'articles-group-open', 'query-thread', 'notifications', 'profile', 'survey-question', 'survey-offline']);
 
 async function render(service: Service, faults: string[], colorScheme: 'light' | 'dark'): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-sandbox'] });
@@ -125,6 +125,12 @@ async function render(service: Service, faults: string[], colorScheme: 'light' |
     const leads = shown(page, 'app.myleads');
     await leads.locator('.lead-row').first().waitFor();
     await at('contacts');
+    // the network cut: the contacts the phone kept, with the offline bar
+    await page.context().setOffline(true);
+    await page.locator('.offline-bar:visible').waitFor();
+    await at('contacts-offline');
+    await page.context().setOffline(false);
+    await page.locator('.offline-bar').waitFor({ state: 'detached' });
     const search = leads.getByRole('search').getByRole('searchbox');
     await search.pressSequentially('pune');
     await at('contacts-search');
@@ -220,6 +226,11 @@ async function render(service: Service, faults: string[], colorScheme: 'light' |
     await page.getByRole('button', { name: 'Next' }).click();
     await page.locator('ion-toast').first().waitFor();
     await at('survey-question-refused');
+    await page.context().setOffline(true);
+    await page.locator('.offline-bar:visible').waitFor();
+    await at('survey-offline');
+    await page.context().setOffline(false);
+    await page.locator('.offline-bar').waitFor({ state: 'detached' });
     await answerSurvey(page);
     await shown(page, 'surveyfinish').getByText('Thank You for Survey').waitFor();
     await at('survey-finish');

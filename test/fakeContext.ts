@@ -24,6 +24,7 @@ import type {
 import { Addresses } from '../src/service/addresses';
 import { DataService } from '../src/service/dataService';
 import { DeviceStore } from '../src/service/deviceStore';
+import { KeptAnswers } from '../src/service/keptAnswers';
 import { LocalStore } from '../src/service/localStore';
 
 export const SERVICE = 'http://svc.test/';
@@ -310,16 +311,20 @@ export async function fakeContext(options: FakeOptions = {}): Promise<Fake> {
     http, storage, keyValue, secure, overlays, network, device, camera, push, logs, errors, menuClosed: 0,
     ctx: undefined as unknown as ScreenContext,
   };
+  const deviceStore = new DeviceStore(keyValue, () => store.signedInUser(), log);
+  const offline = { online: true, shown: {} };
+  const data = new DataService(http, store, addresses, log);
   fake.ctx = {
-    data: new DataService(http, store, addresses, log),
+    data,
     store,
-    deviceStore: new DeviceStore(keyValue, () => store.signedInUser(), log),
+    deviceStore,
     addresses,
     nav,
     feedback,
     backButton: new BackButtonRegistry(),
     device,
     network,
+    offline,
     camera,
     push,
     sideMenu: { close: async () => void fake.menuClosed++ },
@@ -327,6 +332,7 @@ export async function fakeContext(options: FakeOptions = {}): Promise<Fake> {
     log,
     screen: { key: nav.current!.key, route, id: options.id },
   };
+  data.keepAnswersIn(new KeptAnswers(fake.ctx), network);
   return fake;
 }
 

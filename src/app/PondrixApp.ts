@@ -1,10 +1,11 @@
-import { createApp, markRaw } from 'vue';
+import { createApp, markRaw, reactive } from 'vue';
 import { createPlatform } from '../platform';
 import type { Platform } from '../platform/ports';
 import { Addresses } from '../service/addresses';
 import { DataService } from '../service/dataService';
 import { lazyMethods } from '../platform/lazyMethods';
 import type { DeviceStore } from '../service/deviceStore';
+import type { KeptAnswers } from '../service/keptAnswers';
 import { LocalStore } from '../service/localStore';
 import AppRoot from './AppRoot.vue';
 import { appState } from './appState';
@@ -61,22 +62,26 @@ export async function startPondrixApp(mountPoint: string): Promise<void> {
   platform.backButton.onBackButton(() => {
     if (!appState.closed) backButton.press();
   });
+  const deviceStore = lazyMethods<DeviceStore>(() => import('../service/deviceStore').then((m) => new m.DeviceStore(platform.keyValue, () => store.signedInUser())));
+  const data = new DataService(platform.http, store, addresses, console, settings.requestTimeoutMs);
   const services: AppServices = markRaw({
-    data: new DataService(platform.http, store, addresses, console, settings.requestTimeoutMs),
+    data,
     store,
-    deviceStore: lazyMethods<DeviceStore>(() => import('../service/deviceStore').then((m) => new m.DeviceStore(platform.keyValue, () => store.signedInUser()))),
+    deviceStore,
     addresses,
     nav,
     feedback,
     backButton,
     device: platform.device,
     network: platform.network,
+    offline: reactive({ online: platform.network.isOnline(), shown: {} }),
     camera: platform.camera,
     push: platform.push,
     sideMenu: { close: closeSideMenu },
     settings,
     log: console,
   });
+  data.keepAnswersIn(lazyMethods<KeptAnswers>(() => import('../service/keptAnswers').then((m) => new m.KeptAnswers(services))), platform.network);
   nav.onChange(() => {
     if (nav.current) platform.backButton.showAddress?.('/' + nav.current.address);
   });

@@ -38,6 +38,13 @@ export class Feedback {
     if (setting) this.overlays.showNotice(text, setting.style, setting.ms);
   }
 
+  /** A notice on any screen: in the screen's own style, or plain for 2000 ms where it has none. */
+  notify(text: string): void {
+    const route = this.currentScreen()?.route;
+    const setting = (route && noticeSettings[route]) || { style: 'plain', ms: 2000 };
+    this.overlays.showNotice(text, setting.style, setting.ms);
+  }
+
   /** From now until the screen is dropped, each loss of network while it is shown gives one offline notice. */
   watchNetwork(screenKey: number): () => void {
     this.watching.add(screenKey);

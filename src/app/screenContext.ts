@@ -17,6 +17,12 @@ export interface Log {
   error(...values: unknown[]): void;
 }
 
+/** What the offline bar reads: the device's network state and, per screen key, when the answers it shows were loaded (epoch ms; null: offline, nothing was kept). */
+export interface OfflineView {
+  online: boolean;
+  shown: Record<number, number | null>;
+}
+
 /** What every screen is handed: built once at start-up, shared by all screens. */
 export interface AppServices {
   data: DataService;
@@ -29,6 +35,7 @@ export interface AppServices {
   backButton: BackButtonRegistry;
   device: DevicePort;
   network: NetworkPort;
+  offline: OfflineView;
   camera: CameraPort;
   push: PushPort;
   sideMenu: SideMenu;

@@ -3,6 +3,7 @@ import { ScreenSession } from '../app/screenSession';
 import { signOut } from '../app/signOut';
 import type { PasswordChange } from '../service/records';
 import { SingleLoad } from './singleLoad';
+import { networkAtHand } from '../app/needsNetwork';
 
 /** The first failing check's notice, or null when the two fields pass. */
 export function passwordProblem(password: string, confirmation: string): string | null {
@@ -44,6 +45,7 @@ export class ChangePasswordController {
       this.ctx.feedback.Toast(problem);
       return;
     }
+    if (!networkAtHand(this.ctx)) return;
     await this.ResetPassword();
   }
 

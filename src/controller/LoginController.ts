@@ -17,6 +17,8 @@ export function tokenRefusalMessage(body: unknown): string {
   return description;
 }
 
+export const PHONE_OFFLINE = 'The phone is offline. Sign in once it has a network again.';
+
 function isActive(status: unknown): boolean {
   return status === 1 || status === '1';
 }
@@ -34,6 +36,8 @@ export class LoginController {
   private readonly session: ScreenSession;
   /** The sign-in or reset that runs; a second tap joins it. */
   private readonly busy = new SingleLoad();
+  /** A sign-in made in the background once the network is back leaves the person on their screen. */
+  private inBackground = false;
 
   constructor(private readonly ctx: ScreenContext) {
     this.session = new ScreenSession(ctx);
@@ -53,7 +57,16 @@ export class LoginController {
       this.showMessage(SERVICE_DID_NOT_ANSWER);
       return;
     }
+    if (!this.ctx.network.isOnline()) return this.openOffline();
     await this.Loginnow();
+  }
+
+  private async openOffline(): Promise<void> {
+    const { openOffline } = await import('../app/offlineStart');
+    await openOffline(this.ctx, async () => {
+      this.inBackground = true;
+      await this.Loginnow().finally(() => (this.inBackground = false));
+    });
   }
 
   leave(): void {
@@ -86,7 +99,9 @@ export class LoginController {
     const token = await granting;
     if (!token.ok) {
       feedback.stopLoading();
-      this.showMessage(tokenRefusalMessage(token.body));
+      const offline = token.status === 0 && !this.ctx.network.isOnline();
+      this.showMessage(offline ? PHONE_OFFLINE : tokenRefusalMessage(token.body));
+      if (this.inBackground && !offline) await this.ctx.nav.open('login');
       return;
     }
     const code = await data.getItem(
@@ -132,6 +147,7 @@ export class LoginController {
     store.set('candidateCode', this.CandidateCode);
     await store.setPassword(this.Password);
     feedback.stopLoading();
+    if (this.inBackground && user.DefaultPassword === '') return;
     await nav.open(user.DefaultPassword === '' ? 'app.dashboard' : 'app.changepassword');
   }
 

@@ -10,6 +10,7 @@ import type { College, MasterDetail, Student } from '../service/records';
 import { recordOf, rowsOf } from '../service/rows';
 import { DEFAULT_PERSON_PICTURE, JPEG_PREFIX } from '../service/pictures';
 import { SingleLoad } from './singleLoad';
+import { networkAtHand } from '../app/needsNetwork';
 
 export const FORM_MESSAGE = 'Enter all required fields to Update Profile';
 export const UPDATED_NOTICE = 'Profile is updated successfully.';
@@ -283,6 +284,7 @@ export class ProfileEditController {
       this.showMessage(FORM_MESSAGE);
       return;
     }
+    if (!networkAtHand(this.ctx)) return;
     await this.UpdateProfile();
   }
 

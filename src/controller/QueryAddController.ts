@@ -7,6 +7,7 @@ import type { Query, QueryTopic } from '../service/records';
 import { rowsOf } from '../service/rows';
 import { SITE_ROWS } from '../service/site';
 import { SingleLoad } from './singleLoad';
+import { networkAtHand } from '../app/needsNetwork';
 
 export const MAX_QUERY_TEXT = QUERY_RULES.QueryText.maxLength;
 export const FORM_MESSAGE = 'Enter all required fields to submit Query.';
@@ -68,6 +69,7 @@ export class QueryAddController {
       this.messages.show(FORM_MESSAGE);
       return;
     }
+    if (!networkAtHand(this.ctx)) return;
     const { data, feedback, store } = this.ctx;
     feedback.startLoading();
     const userId = store.get('UserId') ?? '';

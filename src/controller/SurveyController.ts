@@ -7,6 +7,7 @@ import { recordOf } from '../service/rows';
 import { SITE_ID } from '../service/site';
 import { contactPlace } from './LeadsController';
 import { SingleLoad } from './singleLoad';
+import { networkAtHand } from '../app/needsNetwork';
 
 export const MAX_INPUTS = 8;
 
@@ -243,6 +244,7 @@ export class SurveyController {
   }
 
   private async sendAnswer(id: number): Promise<void> {
+    if (!networkAtHand(this.ctx)) return;
     const { data, feedback, store } = this.ctx;
     // Nothing to answer yet: ask for the first question again.
     if (!this.questionShown) {

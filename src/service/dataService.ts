@@ -1,4 +1,4 @@
-import type { HttpPort, HttpRequest, HttpResponse } from '../platform/ports';
+import type { HttpPort, HttpRequest, HttpResponse, NetworkPort } from '../platform/ports';
 import type { Addresses } from './addresses';
 import type { LocalStore } from './localStore';
 import type { TokenAnswer } from './records';
@@ -66,7 +66,15 @@ export interface Upload {
   signal: AbortSignal;
 }
 
+/** Keeps the last answers of the screens' reads and gives them back while the device is offline; null: none kept. */
+export interface AnswerShelf {
+  keep(path: string, body: unknown): Promise<void>;
+  recall<T>(path: string): Promise<Reply<T> | null>;
+}
+
 export class DataService {
+  private answers: { shelf: AnswerShelf; network: NetworkPort } | null = null;
+
   constructor(
     private readonly http: HttpPort,
     private readonly store: LocalStore,
@@ -116,14 +124,28 @@ export class DataService {
     return reply;
   }
 
+  keepAnswersIn(shelf: AnswerShelf, network: NetworkPort): void {
+    this.answers = { shelf, network };
+  }
+
+  /** Offline, a kept answer stands in for the service's; anything else goes to the service as it always does. */
+  private async read<T>(path: string): Promise<Reply<T>> {
+    const answers = this.answers;
+    const kept = answers && !answers.network.isOnline() ? await answers.shelf.recall<T>(path).catch(() => null) : null;
+    if (kept) return kept;
+    const reply = await this.send<T>('GET', path);
+    if (reply.ok && answers) void answers.shelf.keep(path, reply.body).catch(() => undefined);
+    return reply;
+  }
+
   getItems<T = unknown>(path: string, parameters?: Record<string, QueryValue>): Promise<Reply<T>> {
     const query = parameters ? encodeQuery(parameters) : '';
-    return this.send<T>('GET', query ? `${path}?${query}` : path);
+    return this.read<T>(query ? `${path}?${query}` : path);
   }
 
   /** The caller has written the query into `path`, each value percent-encoded. */
   getItem<T = unknown>(path: string): Promise<Reply<T>> {
-    return this.send<T>('GET', path);
+    return this.read<T>(path);
   }
 
   addItem<T = unknown>(path: string, record: unknown): Promise<Reply<T>> {

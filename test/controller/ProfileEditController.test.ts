@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NEEDS_NETWORK } from '../../src/app/needsNetwork';
 import { cleanPhone, ProfileEditController } from '../../src/controller/ProfileEditController';
 import { REFUSED_MESSAGE } from '../../src/service/dataService';
 import type { Student } from '../../src/service/records';
@@ -207,6 +208,17 @@ describe('photo', () => {
 });
 
 describe('UpdateProfile', () => {
+  it('offline sends nothing, says saving needs the network and keeps the changes', async () => {
+    const { f, c } = await editing();
+    c.item.Acc_No = '7788';
+    f.network.goOffline();
+    await c.submit();
+    expect(f.http.sent(UPDATE)).toEqual([]);
+    expect(f.overlays.noticeTexts.at(-1)).toBe(NEEDS_NETWORK.editprofile);
+    expect(c.item.Acc_No).toBe('7788');
+    expect(f.ctx.nav.currentRoute).toBe('editprofile');
+  });
+
   it('sends the whole record with the changes and stores the picture, then goes back', async () => {
     const { f, c } = await editing(record({ profilephoto: JPEG, Extra: 'kept' }));
     c.item.Acc_No = '7788';

@@ -1,0 +1,175 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { demo, expect, openSignedIn, signIn, startService, stopService, test, type Candidate, type Service } from './fixtures';
+import { workerActive } from './installedApp';
+import { openFromMenu } from './menu';
+import { pull } from './pull';
+import { contactRow, notice, openContacts, screen } from './surveyRoad';
+
+const asha: Candidate = { email: 'asha.rao@velquor.app', password: demo.password, code: 'VQ1005' };
+
+/** The offline bar of the screen shown. */
+const offlineBar = (page: Page) => page.locator('.offline-bar:visible');
+
+/** The keys of what the app keeps on the device. */
+function keptKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => new Promise<string[]>((resolve, reject) => {
+    const open = indexedDB.open('velquor-device');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const all = open.result.transaction('entries').objectStore('entries').getAllKeys();
+      all.onsuccess = () => resolve(all.result.map(String));
+    };
+  }));
+}
+
+/** One visit with the network: the app installed, the demo candidate signed in and on the dashboard. */
+async function firstVisit(page: Page, service: Service, who: Candidate = demo): Promise<void> {
+  await page.goto(service.url);
+  await workerActive(page);
+  await signIn(page, who);
+  await page.waitForURL(/\/app\/dashboard$/);
+  await expect(screen(page, 'app.dashboard').locator('.tile-clients .tile-count')).not.toHaveText('');
+}
+
+async function withService(browserContext: () => Promise<BrowserContext>, run: (page: Page, service: Service, context: BrowserContext) => Promise<void>): Promise<void> {
+  const service = await startService();
+  const context = await browserContext();
+  try {
+    await run(await context.newPage(), service, context);
+  } finally {
+    await context.close();
+    await stopService(service);
+  }
+}
+
+test('the installed app opened offline after one visit shows the dashboard and the contacts it loaded, says so, and signs in once the network is back', async ({ browser }) => {
+  await withService(() => browser.newContext(), async (page, service, context) => {
+    await firstVisit(page, service);
+    const clients = await screen(page, 'app.dashboard').locator('.tile-clients .tile-count').textContent();
+    await openContacts(page);
+    await expect(offlineBar(page)).toHaveCount(0);
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.waitForURL(/\/app\/dashboard$/);
+    const dashboard = screen(page, 'app.dashboard');
+    await expect(offlineBar(page)).toHaveText(/^Offline — showing what was loaded at \d\d:\d\d$/);
+    await expect(dashboard.locator('.tile-clients .tile-count')).toHaveText(clients ?? '');
+    await expect(page.getByRole('button', { name: 'Login' })).toBeHidden();
+
+    await openContacts(page);
+    await expect(contactRow(page, 'Aravind Textiles')).toBeVisible();
+    await expect(offlineBar(page)).toHaveText(/^Offline — showing what was loaded at \d\d:\d\d$/);
+
+    const signedIn = page.waitForResponse((reply) => new URL(reply.url()).pathname === '/token' && reply.ok());
+    await context.setOffline(false);
+    await signedIn;
+    await expect(offlineBar(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/app\/myleads$/);
+    await expect(contactRow(page, 'Aravind Textiles')).toBeVisible();
+  });
+});
+
+test('a screen never loaded says the phone is offline, not that it has no entries', async ({ browser }) => {
+  await withService(() => browser.newContext(), async (page, service, context) => {
+    await firstVisit(page, service);
+    await context.setOffline(true);
+    await page.reload();
+    await page.waitForURL(/\/app\/dashboard$/);
+    await openFromMenu(page, 'Notifications', /\/app\/notifications$/);
+    await expect(offlineBar(page)).toHaveText('The phone is offline, and this screen was not loaded on it before.');
+    await expect(page.getByText('No Notification Found...!!!')).toBeHidden();
+  });
+});
+
+test('the contact form offline offers the states it loaded once', async ({ browser }) => {
+  await withService(() => browser.newContext(), async (page, service, context) => {
+    await firstVisit(page, service);
+    await openContacts(page);
+    await screen(page, 'app.myleads').getByRole('button', { name: 'Add Contact' }).click();
+    await page.waitForURL(/\/lead\/add$/);
+    await expect(screen(page, 'lead').locator('ion-select-option')).not.toHaveCount(1);
+    // the answer is written as it arrives: the network is cut once it is on the device
+    await expect.poll(async () => (await keptKeys(page)).some((key) => key.includes('GetMasterDetail?mstid=3'))).toBe(true);
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.waitForURL(/\/app\/dashboard$/);
+    await openContacts(page);
+    await screen(page, 'app.myleads').getByRole('button', { name: 'Add Contact' }).click();
+    await page.waitForURL(/\/lead\/add$/);
+    await expect(offlineBar(page)).toHaveText(/^Offline — showing what was loaded at \d\d:\d\d$/);
+    await screen(page, 'lead').locator('ion-select').click();
+    await page.locator('ion-popover ion-radio').filter({ hasText: 'Kerala' }).click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect(screen(page, 'lead').locator('ion-select')).toHaveText(/Kerala/);
+  });
+});
+
+test('the survey offline says it needs the network and keeps the answer chosen', async ({ page, context, service }) => {
+  await openSignedIn(page, service);
+  await openContacts(page);
+  await contactRow(page, 'Aravind Textiles').getByText('Take a survey').click();
+  await screen(page, 'surveystart').getByRole('button', { name: 'Start Survey' }).click();
+  await page.waitForURL(/\/survey\/\d+$/);
+  const survey = screen(page, 'survey');
+  await expect(survey.locator('.question-text')).toContainText('keep its accounts');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  await context.setOffline(true);
+  await expect(offlineBar(page)).toHaveText(/^Offline — The survey needs the network/);
+  await survey.locator('ion-radio').filter({ hasText: 'Partly' }).click();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(notice(page, 'The survey needs the network').last()).toBeVisible();
+  await expect(survey.locator('ion-radio-group')).toHaveJSProperty('value', await survey.locator('ion-radio').filter({ hasText: 'Partly' }).getAttribute('value'));
+  await expect(survey.locator('.question-text')).toContainText('keep its accounts');
+
+  await context.setOffline(false);
+  await expect(offlineBar(page)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(survey.locator('.question-text')).toContainText('describes the company best');
+});
+
+test('with nobody stored, a sign-in offline says the phone is offline', async ({ page, context, service }) => {
+  await page.goto(service.url);
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await context.setOffline(true);
+  await signIn(page);
+  await expect(page.locator('.messages-block:not(.hidden) .info_message')).toHaveText('The phone is offline. Sign in once it has a network again.');
+});
+
+test('a second candidate on the phone sees nothing the first one loaded', async ({ browser }) => {
+  await withService(() => browser.newContext(), async (page, service, context) => {
+    await firstVisit(page, service);
+    await openContacts(page);
+    await openFromMenu(page, 'Logout', /\/login$/);
+    await signIn(page, asha);
+    await page.waitForURL(/\/app\/dashboard$/);
+    await expect(screen(page, 'app.dashboard').locator('.tile-clients .tile-count')).not.toHaveText('');
+
+    await context.setOffline(true);
+    await openFromMenu(page, 'My Contacts', /\/app\/myleads$/);
+    await expect(offlineBar(page)).toHaveText('The phone is offline, and this screen was not loaded on it before.');
+    await expect(contactRow(page, 'Aravind Textiles')).toHaveCount(0);
+    await expect(page.getByText('No Contacts Found...!!!')).toBeHidden();
+    const keys = await keptKeys(page);
+    const ashaId = service.db.prepare('SELECT UserId FROM users WHERE Email = ?').pluck().get(asha.email);
+    expect(keys.length).toBeGreaterThan(0);
+    expect(keys.filter((key) => !key.startsWith(`vq:${ashaId}:`))).toEqual([]);
+  });
+});
+
+test.describe('on a phone', () => {
+  test.use({ hasTouch: true });
+
+  test('a pull offline says the list cannot be refreshed now and keeps what it shows', async ({ page, context, service }) => {
+    await openSignedIn(page, service);
+    await openContacts(page);
+    await context.setOffline(true);
+    await expect(offlineBar(page)).toBeVisible();
+    await pull(page, 'app.myleads');
+    await expect(notice(page, 'The phone is offline: this cannot be refreshed now.').last()).toBeVisible();
+    await expect(contactRow(page, 'Aravind Textiles')).toBeVisible();
+    await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
+  });
+});
