@@ -17,6 +17,7 @@ import { answerFailure, BadRequest, Forbidden, NotFound, Unauthorized } from './
 import { routeFamilies } from './routes/index';
 import { largeBodies } from './largeBodies';
 import { strictBodies } from './strictBodies';
+import { capConnectionsPerAddress, serverOptions } from './connections';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -138,7 +139,9 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
   const app = Fastify({
     logger: loggerOptions(settings, logStream),
     bodyLimit: DEFAULT_BODY_LIMIT,
+    ...serverOptions(settings),
   });
+  capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
   app.decorate('db', db);
   app.decorate('settings', settings);
   if (settings.dbFile !== ':memory:') {

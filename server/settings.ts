@@ -33,6 +33,10 @@ export interface Settings {
   replyDelayMs: number;
   rateLimitMax: number;
   rateLimitWindowMs: number;
+  /** How long one request may take to arrive whole, headers and body; beyond it the service answers 408 and closes. */
+  requestTimeoutMs: number;
+  /** Open connections one address may hold; more are closed at once. */
+  maxConnectionsPerAddress: number;
   logLevel: string;
   /** scrypt cost N for new password hashes; a power of two. */
   scryptCost: number;
@@ -89,6 +93,8 @@ export function readSettings(env: Env = process.env): Settings {
     replyDelayMs: whole(env, 'VELQUOR_REPLY_DELAY_MS', 0),
     rateLimitMax: whole(env, 'VELQUOR_RATE_LIMIT_MAX', 30),
     rateLimitWindowMs: whole(env, 'VELQUOR_RATE_LIMIT_WINDOW_MS', 60000),
+    requestTimeoutMs: Math.max(1, whole(env, 'VELQUOR_REQUEST_TIMEOUT_MS', 120000)),
+    maxConnectionsPerAddress: Math.max(1, whole(env, 'VELQUOR_MAX_CONNECTIONS_PER_ADDRESS', 256)),
     logLevel: text(env, 'VELQUOR_LOG', 'info'),
     scryptCost: whole(env, 'VELQUOR_SCRYPT_COST', 16384),
     now: Date.now,
