@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
-import { clearWrongPasswords, countWrongPassword, endLockout, lockState, lockUntil, storeChosenPassword, userIdByEmail } from './db/accounts';
+import { clearWrongPasswords, countWrongPassword, lockState, lockUntil, storeChosenPassword, userIdByEmail } from './db/accounts';
 import type { Db } from './db/index';
 import { issueToken, randomSecret } from './db/tokens';
 import type { Settings } from './settings';
@@ -91,15 +91,18 @@ function inLine<T>(db: Db, userId: number, check: () => Promise<T>): Promise<T> 
 }
 
 /**
- * The password grant. Checks for one user run one at a time. A wrong password counts towards the
- * lockout; the LOCKOUT_THRESHOLD-th wrong one in a row locks the user for `autoLockSeconds` and ends
- * their tokens, and a right one resets the count. A lock set by staff lasts until `unlock`.
+ * The password grant, asked from `address`. Checks for one user run one at a time. Wrong passwords
+ * count per user and address: the LOCKOUT_THRESHOLD-th wrong one in a row from an address locks the
+ * user out from that address for `autoLockSeconds` and ends their tokens, so that whoever guesses
+ * cannot keep the user out from elsewhere; a right one resets that address's count. A lock set by
+ * staff lasts until `unlock`, from everywhere.
  */
 export async function grantPassword(
   db: Db,
   settings: Settings,
   username: string,
   password: string,
+  address: string,
 ): Promise<GrantResult> {
   const userId = userIdByEmail(db, username);
   if (userId === undefined) {
@@ -107,18 +110,19 @@ export async function grantPassword(
     return { ok: false, reason: 'incorrect' };
   }
   return inLine(db, userId, async (): Promise<GrantResult> => {
-    const user = lockState(db, userId);
+    const user = lockState(db, userId, address);
     const now = settings.now();
     if (user.locked || (user.locked_until !== null && user.locked_until > now)) return { ok: false, reason: 'locked' };
-    if (user.locked_until !== null) endLockout(db, userId);
+    // a lock that ran out ends with the count that led to it
+    if (user.locked_until !== null) clearWrongPasswords(db, userId, address);
     if (!(await verifyPassword(password, user.password_hash))) {
       return db.transaction((): GrantResult => {
-        if (countWrongPassword(db, userId) < LOCKOUT_THRESHOLD) return { ok: false, reason: 'incorrect' };
-        lockUntil(db, userId, settings.now() + settings.autoLockSeconds * 1000);
+        if (countWrongPassword(db, userId, address) < LOCKOUT_THRESHOLD) return { ok: false, reason: 'incorrect' };
+        lockUntil(db, userId, address, settings.now() + settings.autoLockSeconds * 1000);
         return { ok: false, reason: 'locked' };
       })();
     }
-    clearWrongPasswords(db, userId);
+    clearWrongPasswords(db, userId, address);
     return { ok: true, token: issueToken(db, settings, userId), expiresIn: settings.tokenTtlSeconds };
   });
 }

@@ -19,12 +19,12 @@ const TOKEN_SHAPE = /^[A-Za-z0-9_-]{16,128}$/;
 
 const USER_FOR_TOKEN = `SELECT u.UserId, u.Email, u.FullName, u.Mobile, u.CandidateCode, u.CandidateStatus, u.DefaultPassword, u.CollegeID, u.SiteId
   FROM tokens t JOIN users u ON u.UserId = t.UserId
-  WHERE t.hash = ? AND t.expires_at > ? AND u.locked = 0 AND (u.locked_until IS NULL OR u.locked_until <= ?)`;
+  WHERE t.hash = ? AND t.expires_at > ? AND u.locked = 0`;
 
-/** The user behind a bearer token that is known and not expired, and who is not locked. */
+/** The user behind a bearer token that is known and not expired, and whom staff have not locked (a lock by wrong passwords ends the tokens). */
 export function userForToken(db: Db, token: string, now: number): AuthUser | undefined {
   if (!TOKEN_SHAPE.test(token)) return undefined;
-  return statement(db, USER_FOR_TOKEN).get(digest(token), now, now) as AuthUser | undefined;
+  return statement(db, USER_FOR_TOKEN).get(digest(token), now) as AuthUser | undefined;
 }
 
 /**
