@@ -1,16 +1,9 @@
 import crypto from 'node:crypto';
-import { promisify } from 'node:util';
 import { clearWrongPasswords, countWrongPassword, lockState, lockUntil, storeChosenPassword, userIdByEmail } from './db/accounts';
 import type { Db } from './db/index';
 import { issueToken, randomSecret } from './db/tokens';
+import { scryptInPool } from './hashPool';
 import type { Settings } from './settings';
-
-const scrypt = promisify(crypto.scrypt) as (
-  password: string,
-  salt: Buffer,
-  keylen: number,
-  options: crypto.ScryptOptions,
-) => Promise<Buffer>;
 
 const KEY_LENGTH = 32;
 const BLOCK_SIZE = 8;
@@ -23,10 +16,11 @@ function encodeHash(cost: number, salt: Buffer, key: Buffer): string {
   return `scrypt$${cost}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-/** Hash text: "scrypt$N$salt$key", so each hash keeps the cost it was made with. */
-export async function hashPassword(password: string, cost: number): Promise<string> {
+/** Hash text: "scrypt$N$salt$key" at cost `scryptCost`, so each hash keeps the cost it was made with. */
+export async function hashPassword(password: string, settings: Settings): Promise<string> {
   const salt = crypto.randomBytes(16);
-  return encodeHash(cost, salt, await scrypt(password, salt, KEY_LENGTH, scryptOptions(cost)));
+  const cost = settings.scryptCost;
+  return encodeHash(cost, salt, await scryptInPool(settings, password, salt, KEY_LENGTH, scryptOptions(cost)));
 }
 
 export function hashPasswordSync(password: string, cost: number): string {
@@ -34,12 +28,12 @@ export function hashPasswordSync(password: string, cost: number): string {
   return encodeHash(cost, salt, crypto.scryptSync(password, salt, KEY_LENGTH, scryptOptions(cost)));
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, settings: Settings): Promise<boolean> {
   const [scheme, costText, saltText, keyText] = stored.split('$');
   const cost = Number(costText);
   if (scheme !== 'scrypt' || !Number.isInteger(cost) || !saltText || !keyText) return false;
   const expected = Buffer.from(keyText, 'base64');
-  const actual = await scrypt(password, Buffer.from(saltText, 'base64'), expected.length, scryptOptions(cost));
+  const actual = await scryptInPool(settings, password, Buffer.from(saltText, 'base64'), expected.length, scryptOptions(cost));
   return crypto.timingSafeEqual(actual, expected);
 }
 
@@ -106,7 +100,7 @@ export async function grantPassword(
 ): Promise<GrantResult> {
   const userId = userIdByEmail(db, username);
   if (userId === undefined) {
-    await verifyPassword(password, standInHash(settings.scryptCost));
+    await verifyPassword(password, standInHash(settings.scryptCost), settings);
     return { ok: false, reason: 'incorrect' };
   }
   return inLine(db, userId, async (): Promise<GrantResult> => {
@@ -115,7 +109,7 @@ export async function grantPassword(
     if (user.locked || (user.locked_until !== null && user.locked_until > now)) return { ok: false, reason: 'locked' };
     // a lock that ran out ends with the count that led to it
     if (user.locked_until !== null) clearWrongPasswords(db, userId, address);
-    if (!(await verifyPassword(password, user.password_hash))) {
+    if (!(await verifyPassword(password, user.password_hash, settings))) {
       return db.transaction((): GrantResult => {
         if (countWrongPassword(db, userId, address) < LOCKOUT_THRESHOLD) return { ok: false, reason: 'incorrect' };
         lockUntil(db, userId, address, settings.now() + settings.autoLockSeconds * 1000);
@@ -129,7 +123,7 @@ export async function grantPassword(
 
 /** Sets a password the user chose: the issued one is no longer in force and every token ends. */
 export async function setChosenPassword(db: Db, settings: Settings, userId: number, password: string): Promise<void> {
-  storeChosenPassword(db, userId, await hashPassword(password, settings.scryptCost));
+  storeChosenPassword(db, userId, await hashPassword(password, settings));
 }
 
 export const MIN_PASSWORD_LENGTH = 7;

@@ -40,6 +40,10 @@ export interface Settings {
   logLevel: string;
   /** scrypt cost N for new password hashes; a power of two. */
   scryptCost: number;
+  /** Threads of the password hashing pool, apart from Node's shared one that file reads use. */
+  hashThreads: number;
+  /** Hashes that may wait for a thread; a sign-in beyond is answered 503. */
+  hashQueue: number;
   /** Milliseconds since the epoch; tests replace it to move time. */
   now: () => number;
 }
@@ -97,6 +101,8 @@ export function readSettings(env: Env = process.env): Settings {
     maxConnectionsPerAddress: Math.max(1, whole(env, 'VELQUOR_MAX_CONNECTIONS_PER_ADDRESS', 256)),
     logLevel: text(env, 'VELQUOR_LOG', 'info'),
     scryptCost: whole(env, 'VELQUOR_SCRYPT_COST', 16384),
+    hashThreads: Math.max(1, whole(env, 'VELQUOR_HASH_THREADS', 2)),
+    hashQueue: whole(env, 'VELQUOR_HASH_QUEUE', 200),
     now: Date.now,
   };
 }
