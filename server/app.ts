@@ -29,6 +29,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Set by the bearer check on every protected path; absent on public ones. */
     user: AuthUser;
+    /** The bearer token the request came with, set with `user`. */
+    bearerToken: string;
   }
 }
 
@@ -150,6 +152,7 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
   }
   // Null until the bearer check sets it; public routes never read it.
   app.decorateRequest('user', null as unknown as AuthUser);
+  app.decorateRequest('bearerToken', '');
 
   if (settings.replyDelayMs > 0) {
     app.addHook('onRequest', async () => {
@@ -205,6 +208,7 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
     if (!user) throw new Unauthorized();
     if (user.CandidateStatus !== ACTIVE && !SIGN_IN_API_PATHS.has(route)) throw new Forbidden('The user is inactive.');
     request.user = user;
+    request.bearerToken = match![1]!;
   });
 
   // Answers of the service hold personal data: no cache keeps them.

@@ -46,6 +46,11 @@ export function issueToken(db: Db, settings: Settings, userId: number): string {
   return token;
 }
 
+/** Ends every sign-in of the user but the one of `keptToken`. */
+export function revokeOtherTokens(db: Db, userId: number, keptToken: string): void {
+  statement(db, 'DELETE FROM tokens WHERE UserId = ? AND hash <> ?').run(userId, digest(keptToken));
+}
+
 /** Ends every sign-in of the user. */
 export function revokeTokens(db: Db, userId: number): void {
   statement(db, 'DELETE FROM tokens WHERE UserId = ?').run(userId);

@@ -5,13 +5,17 @@ import { emailTakenByAnother, PROFILE_PHOTO_BYTES, STUDENT_PAGING, studentById, 
 import { isCollegeOfSite } from '../db/colleges';
 import { INDIA, stateName } from '../db/masterData';
 import { pagedQuery, type PagedParams } from '../db/paging';
+import { forgetResetLinks, revokeOtherTokens } from '../db/tokens';
 import { BadRequest, Conflict } from '../errors';
+import { queueMail } from '../mail';
 import { dataUrlLength, requireJpegDataUrls } from '../pictures';
 import { ownSite, requireFieldRules, requireSelf, requireSelfIfGiven } from './guards';
 import { blankToNull } from './input';
 import { done, formText, idText, nullableText, nullableWhole, pagedListQuery, record, rowsOf, text, whole } from './schemas';
 
 export const PROFILE_BODY_LIMIT = dataUrlLength(PROFILE_PHOTO_BYTES) + 64 * 1024;
+
+const ADDRESS_CHANGED_SUBJECT = 'Velquor sign-in address changed';
 
 /** Which candidates the list holds; only participating (active) ones are ever listed. */
 const STUDENT_TYPES = ['all'] as const;
@@ -127,7 +131,7 @@ export default async function students(app: FastifyInstance): Promise<void> {
       }
       const email = (body.Email ?? '').trim().toLowerCase();
       if (emailTakenByAnother(db, email, request.user.UserId)) throw new Conflict('This e-mail address belongs to another candidate.');
-      writeProfile(db, request.user.UserId, {
+      const profile = {
         CandidateName: body.CandidateName?.trim() ?? null,
         CollegeID: Number(body.CollegeID),
         CourseName: body.CourseName?.trim() ?? null,
@@ -154,7 +158,20 @@ export default async function students(app: FastifyInstance): Promise<void> {
         Bank_Branch: blankToNull(body.Bank_Branch),
         IFSC_Code: blankToNull(body.IFSC_Code),
         profilephoto: body.profilephoto,
-      });
+      };
+      const previous = request.user.Email;
+      db.transaction(() => {
+        writeProfile(db, request.user.UserId, profile);
+        if (email === previous) return;
+        // whoever holds a stolen token must not keep the account by moving its address: the other sign-ins and the reset links end
+        revokeOtherTokens(db, request.user.UserId, request.bearerToken);
+        forgetResetLinks(db, request.user.UserId);
+        queueMail(db, app.settings.now(), request.log, {
+          to: previous,
+          subject: ADDRESS_CHANGED_SUBJECT,
+          body: `Dear ${request.user.FullName},\n\nThe sign-in e-mail address of your Velquor account was changed to ${email}, and every other device was signed out.\nIf you did not make this change, ask the programme's staff to lock your account.\n`,
+        });
+      })();
       return true;
     },
   );
