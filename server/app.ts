@@ -6,7 +6,6 @@ import formbody from '@fastify/formbody';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import helmet from 'helmet';
 import { checkpointInBackground } from './db/checkpoints';
 import type { Db } from './db/index';
 import type { Settings } from './settings';
@@ -18,6 +17,8 @@ import { routeFamilies } from './routes/index';
 import { largeBodies } from './largeBodies';
 import { strictBodies } from './strictBodies';
 import { capConnectionsPerAddress, serverOptions } from './connections';
+import { answerClientError, answerUnreadableUrl, securityHeaders } from './securityHeaders';
+import { pathOf } from './urls';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -99,14 +100,6 @@ function loggerOptions(settings: Settings, stream?: LogStream) {
   };
 }
 
-/** The card reader's worker script, written by the build beside the engine it loads. */
-const OCR_WORKER = /^\/assets\/ocr-[0-9a-f]+\/worker\.min\.js$/;
-
-function pathOf(url: string): string {
-  const mark = url.indexOf('?');
-  return mark < 0 ? url : url.slice(0, mark);
-}
-
 /** Lists and records of the app nest a few levels; nothing it sends comes near this. */
 const MAX_INPUT_DEPTH = 32;
 // With the u flag a surrogate pair is one code point, so only a lone surrogate matches.
@@ -142,6 +135,8 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
     logger: loggerOptions(settings, logStream),
     bodyLimit: DEFAULT_BODY_LIMIT,
     ...serverOptions(settings),
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerUnreadableUrl,
   });
   capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
   app.decorate('db', db);
@@ -160,33 +155,6 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
     });
   }
 
-  // Built once: the headers are the same on every answer.
-  const securityHeaders = helmet({
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        // The card reader's worker compiles its engine's WebAssembly; no other script may, and none may eval.
-        scriptSrc: [(request) => (OCR_WORKER.test(pathOf(request.url ?? '')) ? "'self' 'wasm-unsafe-eval'" : "'self'")],
-        // Ionic's components set styles inline
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        // cards and profile pictures are data URLs
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        frameAncestors: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-      },
-    },
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-    // the phone shells show site pictures from another origin
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    // the stand-in is served over plain HTTP
-    strictTransportSecurity: false,
-  });
   app.addHook('onRequest', (request, reply, done) => securityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)));
   await app.register(cors, {
     origin: settings.corsOrigins,
