@@ -9,7 +9,7 @@ export function up(db: Db): void {
       Count INTEGER NOT NULL DEFAULT 0,
       LockedUntil INTEGER,
       PRIMARY KEY (UserId, Address)
-    ) WITHOUT ROWID;
+    );
     ALTER TABLE users DROP COLUMN locked_until;
     ALTER TABLE users DROP COLUMN failed_logins;
   `);
