@@ -4,6 +4,7 @@ import { BadRequest, Forbidden, NotFound, TooLarge } from '../errors';
 import { nextTurn } from '../eventLoop';
 import type { Db } from './index';
 import type { PagedOptions, PagedQuery } from './paging';
+import { nameKey } from './nameKey';
 import { statement } from './statement';
 
 // Contacts (survey clients) with their visiting cards and survey statuses.
@@ -126,11 +127,11 @@ export function clientsOfSite(db: Db, SiteId: number, paged: PagedQuery): Client
   ).all(SiteId, ...paged.limitParams) as ClientRow[];
 }
 
-/** Whether another contact has the same name (trimmed, any case) and the same first phone number. */
+/** Whether another contact has the same name (as `nameKey` gives it) and the same first phone number. */
 function hasDuplicate(db: Db, ClientName: string, Phone1: string, exceptId: number): boolean {
   return (
-    statement(db, 'SELECT 1 FROM survey_clients WHERE lower(trim(ClientName)) = lower(trim(?)) AND Phone1 = ? AND ClientID <> ? LIMIT 1').get(
-      ClientName,
+    statement(db, 'SELECT 1 FROM survey_clients WHERE NameKey = ? AND Phone1 = ? AND ClientID <> ? LIMIT 1').get(
+      nameKey(ClientName),
       Phone1,
       exceptId,
     ) !== undefined
@@ -143,15 +144,16 @@ export function insertContact(db: Db, contact: NewContact): number {
     statement(
       db,
       `INSERT INTO survey_clients
-         (ClientName, Add1, Add2, State, StateName, City, PinCode, Phone1, Phone2, Industry, Website, NoofEmployee,
+         (ClientName, NameKey, Add1, Add2, State, StateName, City, PinCode, Phone1, Phone2, Industry, Website, NoofEmployee,
           HrName, HrNumber, HrEmail, Country, Active, EntryBy, ModBy, SiteId, Status,
           DemoScheduled, ProposalSend, OrderReceived, PaymentReceived, PaymentTransfer, EntryDate, SurveyDate)
        VALUES
-         (@ClientName, @Add1, @Add2, @State, @StateName, @City, @PinCode, @Phone1, @Phone2, @Industry, @Website, @NoofEmployee,
+         (@ClientName, @NameKey, @Add1, @Add2, @State, @StateName, @City, @PinCode, @Phone1, @Phone2, @Industry, @Website, @NoofEmployee,
           @HrName, @HrNumber, @HrEmail, 1, 1, @EntryBy, @ModBy, @SiteId, @Status,
           @DemoScheduled, @ProposalSend, @OrderReceived, @PaymentReceived, @PaymentTransfer, @EntryDate, @SurveyDate)`,
     ).run({
       ...contact,
+      NameKey: nameKey(contact.ClientName),
       DemoScheduled,
       ProposalSend,
       OrderReceived,
@@ -257,12 +259,12 @@ export function updateContact(db: Db, contact: ContactRow, fields: ContactFields
     }
     statement(
       db,
-      `UPDATE survey_clients SET ClientName = @ClientName, Add1 = @Add1, Add2 = @Add2, State = @State, StateName = @StateName,
+      `UPDATE survey_clients SET ClientName = @ClientName, NameKey = @NameKey, Add1 = @Add1, Add2 = @Add2, State = @State, StateName = @StateName,
          City = @City, PinCode = @PinCode, Phone1 = @Phone1, Phone2 = @Phone2, Industry = @Industry, Website = @Website,
          NoofEmployee = @NoofEmployee, HrName = @HrName, HrNumber = @HrNumber, HrEmail = @HrEmail, ModBy = @ModBy,
          SiteId = @SiteId, Status = @Status
        WHERE ClientID = @ClientID`,
-    ).run({ ...fields, ModBy: userId, Status: status, ClientID: contact.ClientID });
+    ).run({ ...fields, NameKey: nameKey(fields.ClientName), ModBy: userId, Status: status, ClientID: contact.ClientID });
     addCards(db, contact.ClientID, pictures, userId, now);
   })();
 }

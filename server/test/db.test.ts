@@ -42,7 +42,12 @@ describe('contact text', () => {
   it('turns the stored postal codes of an older database into text', () => {
     const db = openDatabase(':memory:');
     migrate(db, migrations.filter((m) => m.version < 7));
-    seed(db, settings);
+    // rows as that schema stored them: the seed writes through today's data modules, so it cannot fill an older schema
+    db.pragma('foreign_keys = OFF');
+    const insert = db.prepare('INSERT INTO survey_clients (ClientName, PinCode, Phone1, EntryBy) VALUES (?, ?, ?, 1)');
+    insert.run('Bharat  Steel\u200b Works', 682001, '9822011111');
+    insert.run('Sunrise Tiles', 560001, '9822011112');
+    db.pragma('foreign_keys = ON');
     const before = db.prepare('SELECT ClientID, PinCode FROM survey_clients ORDER BY ClientID').all() as Array<{ PinCode: unknown }>;
     expect(typeof before[0]!.PinCode).toBe('number');
     migrate(db);
@@ -50,6 +55,8 @@ describe('contact text', () => {
     expect(after).toEqual(before.map((row) => ({ ...row, PinCode: String(row.PinCode) })));
     db.prepare("UPDATE survey_clients SET PinCode = '012345'").run();
     expect(db.prepare('SELECT DISTINCT PinCode FROM survey_clients').pluck().all()).toEqual(['012345']);
+    // and the names are keyed for the duplicate rule
+    expect(db.prepare('SELECT NameKey FROM survey_clients ORDER BY ClientID').pluck().all()).toEqual(['bharat steel works', 'sunrise tiles']);
   });
 });
 

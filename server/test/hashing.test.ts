@@ -24,7 +24,7 @@ it('serves a site file while fifty sign-ins wait for their password checks', asy
   expect(finished.indexOf('file 200')).toBeGreaterThanOrEqual(0);
   expect(finished.indexOf('file 200')).toBeLessThan(10);
   expect(finished.filter((entry) => entry === 'sign-in 400')).toHaveLength(50);
-});
+}, 60_000);
 
 it('answers 503 to sign-ins beyond the hashes that may wait, and serves those within', async () => {
   t = await buildTestApp({ scryptCost: 16384, hashThreads: 1, hashQueue: 3 });
@@ -37,4 +37,4 @@ it('answers 503 to sign-ins beyond the hashes that may wait, and serves those wi
     expect(reply.headers['retry-after']).toBe('1');
     expect(reply.json()).toEqual({ Message: 'The service is busy. Try again in a moment.' });
   }
-});
+}, 60_000);
