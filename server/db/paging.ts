@@ -77,3 +77,8 @@ export function pagedQuery(input: PagedParams, options: PagedOptions): PagedQuer
   const limitParams: [number, number] = [bounded(input.numberOfRows, MAX_ROWS, MAX_ROWS), bounded(input.start, 0, Number.MAX_SAFE_INTEGER)];
   return { where, whereParams, orderBy, limit: 'LIMIT ? OFFSET ?', limitParams, filter };
 }
+
+/** Text that tells apart the pages `paged` may ask for, as the key of a kept answer. */
+export function pagedKey(paged: PagedQuery): string {
+  return [paged.where, paged.orderBy, ...paged.whereParams, ...paged.limitParams].join('|');
+}

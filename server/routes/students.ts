@@ -4,7 +4,8 @@ import type { Student } from '../../src/service/records';
 import { emailTakenByAnother, PROFILE_PHOTO_BYTES, STUDENT_PAGING, studentById, studentsOfSite, writeProfile } from '../db/candidates';
 import { isCollegeOfSite } from '../db/colleges';
 import { INDIA, stateName } from '../db/masterData';
-import { pagedQuery, type PagedParams } from '../db/paging';
+import { pagedKey, pagedQuery, type PagedParams } from '../db/paging';
+import { TimedCache } from '../timedCache';
 import { forgetResetLinks, revokeOtherTokens } from '../db/tokens';
 import { BadRequest, Conflict } from '../errors';
 import { queueMail } from '../mail';
@@ -104,6 +105,8 @@ const studentRow = record({ Userid: whole, CandidateName: text, CollegeName: nul
 
 export default async function students(app: FastifyInstance): Promise<void> {
   const db = app.db;
+  // the programme's students, on every visit of the list: a few seconds old is fine
+  const studentLists = new TimedCache(app.settings.listCacheMs, app.settings.now);
 
   app.get<{ Querystring: { id: string } }>(
     '/api/StudentApi/SelectByPrimaryKey',
@@ -188,9 +191,10 @@ export default async function students(app: FastifyInstance): Promise<void> {
         response: { 200: rowsOf(studentRow) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const paged = pagedQuery(request.query, STUDENT_PAGING);
-      return { rows: studentsOfSite(db, ownSite(request, paged), paged) };
+      const site = ownSite(request, paged);
+      return studentLists.send(reply, `${site} ${pagedKey(paged)}`, () => ({ rows: studentsOfSite(db, site, paged) }));
     },
   );
 }
