@@ -12,7 +12,7 @@ import type { Settings } from './settings';
 import type { AuthUser } from './auth';
 import { ACTIVE } from './db/accounts';
 import { userForToken } from './db/tokens';
-import { answerFailure, BadRequest, Forbidden, NotFound, Unauthorized } from './errors';
+import { answerFailure, BadRequest, Forbidden, NotFound, TooManyRequests, Unauthorized } from './errors';
 import { routeFamilies } from './routes/index';
 import { largeBodies } from './largeBodies';
 import { strictBodies } from './strictBodies';
@@ -165,6 +165,15 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
   strictBodies(app);
   largeBodies(app);
   await app.register(rateLimit, { global: false });
+  // the allowance of an address as a whole on the rate-limited paths, beside each route's own per address and account
+  const addressLimit = app.createRateLimit({ max: settings.rateLimitAddressMax, timeWindow: settings.rateLimitWindowMs, keyGenerator: (request) => request.ip });
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.routeOptions.config?.rateLimit) return;
+    const limit = await addressLimit(request);
+    if (limit.isAllowed || !limit.isExceeded) return;
+    void reply.header('Retry-After', String(limit.ttlInSeconds));
+    throw new TooManyRequests(limit.ttlInSeconds);
+  });
 
   app.addHook('onRequest', async (request) => {
     const route = request.routeOptions.url ?? '';

@@ -62,6 +62,12 @@ export class GrantRefused extends Refusal {
   }
 }
 
+export class TooManyRequests extends Refusal {
+  constructor(retryAfterSeconds: number) {
+    super(429, `Rate limit exceeded, retry in ${retryAfterSeconds} seconds`);
+  }
+}
+
 export class Busy extends Refusal {
   constructor(message = 'The service is busy. Try again in a moment.') {
     super(503, message);

@@ -31,7 +31,10 @@ export interface Settings {
   /** Bytes of visiting card pictures the contacts of one candidate may hold. */
   cardQuotaBytes: number;
   replyDelayMs: number;
+  /** Requests to a rate-limited path from one address for one account, per window. */
   rateLimitMax: number;
+  /** Requests to rate-limited paths from one address, whatever the accounts, per window. */
+  rateLimitAddressMax: number;
   rateLimitWindowMs: number;
   /** How long programme-wide lists and the dashboard's figures are answered from memory, ms (0: never). */
   listCacheMs: number;
@@ -98,6 +101,7 @@ export function readSettings(env: Env = process.env): Settings {
     cardQuotaBytes: whole(env, 'VELQUOR_CARD_QUOTA_MB', 256) * 1024 * 1024,
     replyDelayMs: whole(env, 'VELQUOR_REPLY_DELAY_MS', 0),
     rateLimitMax: whole(env, 'VELQUOR_RATE_LIMIT_MAX', 30),
+    rateLimitAddressMax: whole(env, 'VELQUOR_RATE_LIMIT_ADDRESS_MAX', 300),
     rateLimitWindowMs: whole(env, 'VELQUOR_RATE_LIMIT_WINDOW_MS', 60000),
     listCacheMs: whole(env, 'VELQUOR_LIST_CACHE_MS', 5000),
     requestTimeoutMs: Math.max(1, whole(env, 'VELQUOR_REQUEST_TIMEOUT_MS', 120000)),

@@ -18,7 +18,7 @@ const DESCRIPTIONS = {
 export default async function token(app: FastifyInstance): Promise<void> {
   app.post<{ Body: TokenBody | undefined }>(
     '/token',
-    { config: rateLimited(app.settings), schema: { response: { 200: record({ access_token: text, token_type: text, expires_in: whole }) } } },
+    { config: rateLimited(app.settings, (request) => (request.body as TokenBody | undefined)?.username), schema: { response: { 200: record({ access_token: text, token_type: text, expires_in: whole }) } } },
     async (request, reply) => {
       const body = request.body ?? {};
       void reply.header('Cache-Control', 'no-store');

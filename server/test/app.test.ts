@@ -232,6 +232,44 @@ describe('cross-origin requests', () => {
 });
 
 describe('rate limits', () => {
+  const grant = (app: TestApp['app'], username: string, remoteAddress: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/token',
+      remoteAddress,
+      payload: new URLSearchParams({ grant_type: 'password', username, password: 'wrong-password' }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+
+  it('count per address and account, so one person at a shared address holds back no one else', async () => {
+    const own = await buildTestApp({ rateLimitMax: 2 });
+    try {
+      const shared = '198.51.100.7';
+      for (let i = 0; i < 2; i++) expect((await grant(own.app, 'asha.rao@velquor.app', shared)).statusCode).toBe(400);
+      const held = await grant(own.app, ' Asha.Rao@velquor.app', shared);
+      expect(held.statusCode).toBe(429);
+      expect(held.json()).toEqual({ Message: expect.stringMatching(/^Rate limit exceeded/) });
+      expect((await grant(own.app, 'bilal.khan@velquor.app', shared)).statusCode).toBe(400);
+      expect((await grant(own.app, 'asha.rao@velquor.app', '198.51.100.8')).statusCode).toBe(400);
+    } finally {
+      await own.app.close();
+    }
+  });
+
+  it('hold back an address beyond its wider allowance, whatever the accounts', async () => {
+    const own = await buildTestApp({ rateLimitMax: 2, rateLimitAddressMax: 3 });
+    try {
+      for (const name of ['a', 'b', 'c']) expect((await grant(own.app, `${name}@velquor.app`, '198.51.100.7')).statusCode).toBe(400);
+      const held = await grant(own.app, 'd@velquor.app', '198.51.100.7');
+      expect(held.statusCode).toBe(429);
+      expect(Number(held.headers['retry-after'])).toBeGreaterThan(0);
+      expect(held.json()).toEqual({ Message: expect.stringMatching(/^Rate limit exceeded/) });
+      expect((await grant(own.app, 'd@velquor.app', '198.51.100.8')).statusCode).toBe(400);
+    } finally {
+      await own.app.close();
+    }
+  });
+
   it.each([
     ['GET', '/api/Account/IsUserExist?email=demo%40velquor.app'],
     ['GET', '/api/UsersApi/SendResetPasswordMail/?siteid=1&Email=demo%40velquor.app&password='],
