@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Synchronous } from './db/index';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -10,6 +11,8 @@ export interface Settings {
   dbFile: string;
   /** Where a running service names its database for the staff command line. */
   serviceRecordFile: string;
+  /** Whether a commit waits until it would survive a power loss (FULL) or only a crash of the process (NORMAL). */
+  dbSynchronous: Synchronous;
   /** How long a write waits for another writer before the service answers 503. */
   dbBusyWaitMs: number;
   demoEmail: string;
@@ -68,6 +71,13 @@ function whole(env: Env, name: string, fallback: number): number {
   return value;
 }
 
+function oneOf<T extends string>(env: Env, name: string, values: readonly T[], fallback: T): T {
+  const raw = env[name]?.trim().toUpperCase();
+  if (!raw) return fallback;
+  if (!values.includes(raw as T)) throw new Error(`${name} must be one of ${values.join(', ')}, got "${env[name]}"`);
+  return raw as T;
+}
+
 function location(env: Env, name: string, fallback: string): string {
   const value = env[name]?.trim();
   if (value === ':memory:') return value;
@@ -82,6 +92,7 @@ export function readSettings(env: Env = process.env): Settings {
     host: text(env, 'HOST', '127.0.0.1'),
     dbFile: location(env, 'VELQUOR_DB', 'data/velquor.db'),
     serviceRecordFile: location(env, 'VELQUOR_SERVICE_RECORD', 'data/service.json'),
+    dbSynchronous: oneOf(env, 'VELQUOR_DB_SYNCHRONOUS', ['FULL', 'NORMAL'] as const, 'FULL'),
     dbBusyWaitMs: whole(env, 'VELQUOR_DB_BUSY_WAIT_MS', 25),
     demoEmail: text(env, 'VELQUOR_DEMO_EMAIL', 'demo@velquor.app').toLowerCase(),
     demoPassword: env.VELQUOR_DEMO_PASSWORD || 'Velquor@123',

@@ -1,7 +1,10 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { migrate, openDatabase, type Migration } from '../db/index';
 import { migrations } from '../db/migrations/index';
-import { seed } from '../db/seed/index';
+import { prepareDatabase, seed } from '../db/seed/index';
 import { seededUsers } from '../db/seed/core';
 import { readSettings } from '../settings';
 
@@ -80,5 +83,26 @@ describe('seed', () => {
     expect(row(ids.inactive).CandidateStatus).toBe(0);
     expect(row(ids.locked).locked).toBe(1);
     expect(ids.others.length).toBeGreaterThanOrEqual(8);
+  });
+});
+
+describe('durability', () => {
+  it.each([
+    [{}, 2],
+    [{ VELQUOR_DB_SYNCHRONOUS: 'normal' }, 1],
+    [{ VELQUOR_DB_SYNCHRONOUS: 'FULL' }, 2],
+  ])('opens the database file with %j at synchronous %i (2: FULL, survives a power loss)', (env, level) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velquor-sync-'));
+    try {
+      const { db } = prepareDatabase({ ...readSettings(env), scryptCost: 1024, dbFile: path.join(dir, 'velquor.db') });
+      expect(db.pragma('synchronous', { simple: true })).toBe(level);
+      db.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true });
+    }
+  });
+
+  it('refuses a level it does not know', () => {
+    expect(() => readSettings({ VELQUOR_DB_SYNCHRONOUS: 'OFF' })).toThrow(/VELQUOR_DB_SYNCHRONOUS must be one of FULL, NORMAL/);
   });
 });
