@@ -85,10 +85,28 @@ function loggableUrl(url: string): string {
   return `${url.slice(0, mark)}?${query}`;
 }
 
+/** Where log lines go: the stream given, standard output, or files rotated by size, at most `logFilesKept` + 1 of them. */
+function logDestination(settings: Settings, stream?: LogStream) {
+  if (stream) return { stream };
+  if (settings.logFile === '-') return {};
+  return {
+    transport: {
+      target: 'pino-roll',
+      options: {
+        file: settings.logFile,
+        size: `${Math.ceil(settings.logFileBytes / 1024)}k`,
+        mkdir: true,
+        // also the files of earlier runs count towards the bound
+        limit: { count: settings.logFilesKept, removeOtherLogFiles: true },
+      },
+    },
+  };
+}
+
 function loggerOptions(settings: Settings, stream?: LogStream) {
   return {
     level: settings.logLevel,
-    ...(stream ? { stream } : {}),
+    ...logDestination(settings, stream),
     redact: { paths: REDACT_PATHS, censor: '[Redacted]' },
     serializers: {
       req: (request: FastifyRequest) => ({

@@ -46,6 +46,12 @@ export interface Settings {
   /** Open connections one address may hold; more are closed at once. */
   maxConnectionsPerAddress: number;
   logLevel: string;
+  /** Where log lines go: a file rotated by size, or "-" for standard output (rotated by the system that keeps it). */
+  logFile: string;
+  /** Size of one log file before the next one starts. */
+  logFileBytes: number;
+  /** Log files kept besides the one in use; older ones are removed. */
+  logFilesKept: number;
   /** scrypt cost N for new password hashes; a power of two. */
   scryptCost: number;
   /** Threads of the password hashing pool, apart from Node's shared one that file reads use. */
@@ -118,6 +124,9 @@ export function readSettings(env: Env = process.env): Settings {
     requestTimeoutMs: Math.max(1, whole(env, 'VELQUOR_REQUEST_TIMEOUT_MS', 120000)),
     maxConnectionsPerAddress: Math.max(1, whole(env, 'VELQUOR_MAX_CONNECTIONS_PER_ADDRESS', 256)),
     logLevel: text(env, 'VELQUOR_LOG', 'info'),
+    logFile: env.VELQUOR_LOG_FILE?.trim() === '-' ? '-' : location(env, 'VELQUOR_LOG_FILE', 'data/logs/velquor.log'),
+    logFileBytes: Math.max(1, whole(env, 'VELQUOR_LOG_FILE_MB', 10)) * 1024 * 1024,
+    logFilesKept: whole(env, 'VELQUOR_LOG_FILES', 5),
     scryptCost: whole(env, 'VELQUOR_SCRYPT_COST', 16384),
     hashThreads: Math.max(1, whole(env, 'VELQUOR_HASH_THREADS', 2)),
     hashQueue: whole(env, 'VELQUOR_HASH_QUEUE', 200),
