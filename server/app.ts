@@ -184,7 +184,8 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
   largeBodies(app);
   await app.register(rateLimit, { global: false });
   // the allowance of an address as a whole on the rate-limited paths, beside each route's own per address and account
-  const addressLimit = app.createRateLimit({ max: settings.rateLimitAddressMax, timeWindow: settings.rateLimitWindowMs, keyGenerator: (request) => request.ip });
+  // (never below the allowance of one account, which it contains)
+  const addressLimit = app.createRateLimit({ max: Math.max(settings.rateLimitAddressMax, settings.rateLimitMax), timeWindow: settings.rateLimitWindowMs, keyGenerator: (request) => request.ip });
   app.addHook('onRequest', async (request, reply) => {
     if (!request.routeOptions.config?.rateLimit) return;
     const limit = await addressLimit(request);
