@@ -37,19 +37,6 @@ export async function verifyPassword(password: string, stored: string, settings:
   return crypto.timingSafeEqual(actual, expected);
 }
 
-/** The signed-in user, as the bearer check hands it to routes (`request.user`). */
-export interface AuthUser {
-  UserId: number;
-  Email: string;
-  FullName: string;
-  Mobile: string | null;
-  CandidateCode: string;
-  CandidateStatus: number;
-  DefaultPassword: string;
-  CollegeID: number | null;
-  SiteId: number;
-}
-
 export const LOCKOUT_THRESHOLD = 5;
 
 export type GrantResult =

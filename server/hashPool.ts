@@ -1,6 +1,6 @@
 import type crypto from 'node:crypto';
 import { Piscina } from 'piscina';
-import { Busy } from './errors';
+import { Overloaded } from './domainErrors';
 import type { Settings } from './settings';
 
 // scrypt on threads of its own: on Node's shared pool it would hold up every file read while sign-ins queue.
@@ -23,13 +23,13 @@ function poolFor(settings: Settings): Piscina {
   return pool;
 }
 
-/** scrypt of `password`; refused as busy (503) when `hashQueue` hashes already wait. */
+/** scrypt of `password`; refused as overloaded when `hashQueue` hashes already wait. */
 export async function scryptInPool(settings: Settings, password: string, salt: Buffer, keyLength: number, options: crypto.ScryptOptions): Promise<Buffer> {
   try {
     const key = (await poolFor(settings).run({ password, salt, keyLength, options })) as Uint8Array;
     return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
   } catch (error) {
-    if ((error as Error).message === 'Task queue is at limit') throw new Busy();
+    if ((error as Error).message === 'Task queue is at limit') throw new Overloaded('The service is busy. Try again in a moment.');
     throw error;
   }
 }

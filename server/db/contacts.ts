@@ -1,6 +1,6 @@
 import type { ClientRow, SurveyClient, VisitingCard } from '../../src/service/records';
 import { MAX_CARDS_PER_CONTACT } from '../../src/service/cardLimits';
-import { BadRequest, Forbidden, NotFound, TooLarge } from '../errors';
+import { InvalidInput, NotOwner, OverQuota, UnknownRecord } from '../domainErrors';
 import { nextTurn } from '../eventLoop';
 import type { Db } from './index';
 import type { PagedOptions, PagedQuery } from './paging';
@@ -94,12 +94,12 @@ export function contactById(db: Db, ClientID: number): ContactRow | undefined {
   return statement(db, CONTACT_BY_ID).get(ClientID) as ContactRow | undefined;
 }
 
-/** The contact `clientId` when `userId` entered it; refused with 404 when unknown, 403 when another candidate's. */
+/** The contact `clientId` when `userId` entered it; refused as unknown, or as another candidate's. */
 export function ownContact(db: Db, userId: number, clientId: unknown): ContactRow {
   const id = Number(clientId);
   const row = Number.isInteger(id) ? contactById(db, id) : undefined;
-  if (!row) throw new NotFound('No such contact.');
-  if (Number(row.EntryBy) !== userId) throw new Forbidden();
+  if (!row) throw new UnknownRecord('No such contact.');
+  if (Number(row.EntryBy) !== userId) throw new NotOwner();
   return row;
 }
 
@@ -181,9 +181,9 @@ export function cardCount(db: Db, ClientID: number): number {
   return statement(db, 'SELECT count(*) FROM visiting_cards WHERE ClientID = ?', true).get(ClientID) as number;
 }
 
-/** Refuses with 400 `adding` new cards beyond the MAX_CARDS_PER_CONTACT a contact holds. */
+/** Refuses `adding` new cards beyond the MAX_CARDS_PER_CONTACT a contact holds. */
 export function requireCardSlots(db: Db, ClientID: number, adding: number): void {
-  if (cardCount(db, ClientID) + adding > MAX_CARDS_PER_CONTACT) throw new BadRequest(`A contact holds at most ${MAX_CARDS_PER_CONTACT} visiting cards.`);
+  if (cardCount(db, ClientID) + adding > MAX_CARDS_PER_CONTACT) throw new InvalidInput(`A contact holds at most ${MAX_CARDS_PER_CONTACT} visiting cards.`);
 }
 
 /** Stores the pictures as new cards of the contact, entered by `userId`. */
@@ -224,7 +224,7 @@ export async function addCardsOneByOne(
   }
 }
 
-/** Refuses with 413 new pictures that would take the cards stored on `userId`'s contacts past `quotaBytes`. */
+/** Refuses new pictures that would take the cards stored on `userId`'s contacts past `quotaBytes`. */
 export function requireCardRoom(db: Db, userId: number, pictures: readonly string[], quotaBytes: number): void {
   const stored = statement(
     db,
@@ -232,7 +232,7 @@ export function requireCardRoom(db: Db, userId: number, pictures: readonly strin
     true,
   ).get(userId) as number;
   const added = pictures.reduce((sum, picture) => sum + picture.length, 0);
-  if (added > 0 && stored + added > quotaBytes) throw new TooLarge('Your visiting cards take up all the room kept for them. Remove some first.');
+  if (added > 0 && stored + added > quotaBytes) throw new OverQuota('Your visiting cards take up all the room kept for them. Remove some first.');
 }
 
 /** Removes a card of the contact; false when the contact has no such card. */

@@ -1,5 +1,4 @@
 import crypto from 'node:crypto';
-import type { AuthUser } from '../auth';
 import type { Settings } from '../settings';
 import type { Db } from './index';
 import { statement } from './statement';
@@ -13,6 +12,19 @@ export function digest(secret: string): string {
 
 export function randomSecret(): string {
   return crypto.randomBytes(32).toString('base64url');
+}
+
+/** The signed-in user, as the bearer check hands it to routes (`request.user`). */
+export interface AuthUser {
+  UserId: number;
+  Email: string;
+  FullName: string;
+  Mobile: string | null;
+  CandidateCode: string;
+  CandidateStatus: number;
+  DefaultPassword: string;
+  CollegeID: number | null;
+  SiteId: number;
 }
 
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{16,128}$/;
