@@ -6,7 +6,7 @@ import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestApp } from './helper';
 import { buildTestApp } from './helper';
-import { PUBLIC_API_PATHS } from '../app';
+import { PUBLIC_API_PATHS } from '../plugins/bearerCheck';
 import { seededUsers } from '../db/seed/core';
 import { digest, randomSecret } from '../db/tokens';
 

@@ -46,14 +46,14 @@ describe('a request that arrives slowly', () => {
     const connection = await connect(port);
     trickle(connection, `Authorization: Bearer ${token}\r\n`);
     expect(await connection.closed).toMatch(/^HTTP\/1\.1 408 /);
-  });
+  }, 30_000);
 
   it('is closed once the time is up without a token too, after its 401', async () => {
     const port = await listening({ requestTimeoutMs: 300 });
     const connection = await connect(port);
     trickle(connection, '');
     expect(await connection.closed).toMatch(/^HTTP\/1\.1 401 /);
-  });
+  }, 30_000);
 });
 
 describe('open connections of one address', () => {

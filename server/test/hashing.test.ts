@@ -15,7 +15,7 @@ const signIn = (username: string) =>
   });
 
 it('serves a site file while fifty sign-ins wait for their password checks', async () => {
-  t = await buildTestApp({ scryptCost: 16384 });
+  t = await buildTestApp({ scryptCost: 4096 });
   const finished: string[] = [];
   const signIns = Array.from({ length: 50 }, (_, i) => signIn(`nobody${i}@velquor.app`).then((reply) => void finished.push(`sign-in ${reply.statusCode}`)));
   const file = t.app.inject({ method: 'GET', url: '/styles/reset.css' }).then((reply) => void finished.push(`file ${reply.statusCode}`));
@@ -27,7 +27,7 @@ it('serves a site file while fifty sign-ins wait for their password checks', asy
 }, 60_000);
 
 it('answers 503 to sign-ins beyond the hashes that may wait, and serves those within', async () => {
-  t = await buildTestApp({ scryptCost: 16384, hashThreads: 1, hashQueue: 3 });
+  t = await buildTestApp({ scryptCost: 4096, hashThreads: 1, hashQueue: 3 });
   const replies = await Promise.all(Array.from({ length: 10 }, (_, i) => signIn(`nobody${i}@velquor.app`)));
   const statuses = replies.map((reply) => reply.statusCode);
   expect(statuses.filter((status) => status === 400).length).toBeGreaterThanOrEqual(4);

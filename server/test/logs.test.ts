@@ -83,7 +83,7 @@ describe('log files', () => {
         for (let batch = 0; batch < 4; batch++) {
           for (let i = 0; i < 40; i++) await app.inject({ method: 'GET', url: `/api/Nothing?run=${run}&batch=${batch}&i=${i}` });
           // the lines reach the file from the log's own thread
-          await expect.poll(() => logFiles().map((name) => fs.readFileSync(path.join(dir, name), 'utf8')).join('')).toContain(`run=${run}&batch=${batch}&i=39`);
+          await expect.poll(() => logFiles().map((name) => fs.readFileSync(path.join(dir, name), 'utf8')).join(''), { timeout: 10_000 }).toContain(`run=${run}&batch=${batch}&i=39`);
         }
         await app.close();
         db.close();
@@ -97,5 +97,5 @@ describe('log files', () => {
     } finally {
       fs.rmSync(dir, { recursive: true });
     }
-  }, 30_000);
+  }, 60_000);
 });

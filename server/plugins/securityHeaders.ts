@@ -1,14 +1,15 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import helmet from 'helmet';
-import { pathOf } from './urls';
+import { pathOf } from '../urls';
 
 /** The card reader's worker script, written by the build beside the engine it loads. */
 const OCR_WORKER = /^\/assets\/ocr-[0-9a-f]+\/worker\.min\.js$/;
 
 /** Sets the security headers on an answer; built once, as they are the same on every answer. */
-export const securityHeaders = helmet({
+const securityHeaders = helmet({
   contentSecurityPolicy: {
     useDefaults: false,
     directives: {
@@ -76,3 +77,11 @@ export function answerUnreadableUrl(error: FastifyError, _request: FastifyReques
     .code(failed ? 500 : 400)
     .send({ Message: failed ? 'An error has occurred.' : 'The address of the request is not valid.' });
 }
+
+/** The security headers on every answer of the app's routes, files and refusals. */
+export const securityHeadersOnEveryAnswer = fp(
+  async (app: FastifyInstance) => {
+    app.addHook('onRequest', (request, reply, done) => securityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)));
+  },
+  { name: 'security-headers' },
+);
