@@ -39,8 +39,6 @@ export interface Settings {
   /** Requests to rate-limited paths from one address, whatever the accounts, per window. */
   rateLimitAddressMax: number;
   rateLimitWindowMs: number;
-  /** How long programme-wide lists and the dashboard's figures are answered from memory, ms (0: never). */
-  listCacheMs: number;
   /** How long one request may take to arrive whole, headers and body; beyond it the service answers 408 and closes. */
   requestTimeoutMs: number;
   /** Open connections one address may hold; more are closed at once. */
@@ -120,7 +118,6 @@ export function readSettings(env: Env = process.env): Settings {
     rateLimitMax: whole(env, 'VELQUOR_RATE_LIMIT_MAX', 30),
     rateLimitAddressMax: whole(env, 'VELQUOR_RATE_LIMIT_ADDRESS_MAX', 300),
     rateLimitWindowMs: whole(env, 'VELQUOR_RATE_LIMIT_WINDOW_MS', 60000),
-    listCacheMs: whole(env, 'VELQUOR_LIST_CACHE_MS', 5000),
     requestTimeoutMs: Math.max(1, whole(env, 'VELQUOR_REQUEST_TIMEOUT_MS', 120000)),
     maxConnectionsPerAddress: Math.max(1, whole(env, 'VELQUOR_MAX_CONNECTIONS_PER_ADDRESS', 256)),
     logLevel: text(env, 'VELQUOR_LOG', 'info'),

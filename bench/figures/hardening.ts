@@ -64,11 +64,10 @@ async function pictureDuringSignIns(): Promise<Row[]> {
   }
 }
 
-/** The dashboard's two calls at 50 000 users: the first counts, the later ones within the cache time are kept answers. */
+/** The dashboard's two calls at 50 000 users: after a write they count, until the next one they are kept answers. */
 async function dashboardAtScale(): Promise<Row[]> {
   const emptyDir = path.join(benchDir, 'out', 'no-app');
-  let clock = Date.now();
-  const service = await serve(emptyDir, { now: () => clock });
+  const service = await serve(emptyDir);
   try {
     addBenchmarkData(service.db, service.settings, { students: USERS, clients: USERS });
     const signedIn = await service.app.inject({
@@ -84,20 +83,21 @@ async function dashboardAtScale(): Promise<Row[]> {
       );
     const first: number[] = [];
     const kept: number[] = [];
-    const settings = service.settings;
+    // any write ends the kept answers
+    const write = service.db.prepare('UPDATE users SET Semester = Semester WHERE UserId = (SELECT min(UserId) FROM users)');
     for (let run = 0; run < RUNS; run++) {
-      clock += settings.listCacheMs + 1;
+      write.run();
       first.push(await elapsed(dashboard));
       kept.push(await elapsed(dashboard));
     }
     return [
       {
-        figure: 'hardening', measure: `dashboard at ${USERS / 1000} 000 users, counted`, unit: 'ms', app: first,
+        figure: 'hardening', measure: `dashboard at ${USERS / 1000} 000 users, after a write`, unit: 'ms', app: first,
         note: `both dashboard calls, in-process; ${USERS} active candidates with ${USERS} clients`,
       },
       {
-        figure: 'hardening', measure: `dashboard at ${USERS / 1000} 000 users, within the cache time`, unit: 'ms', app: kept, base: first, baseName: 'counted',
-        note: `answers kept VELQUOR_LIST_CACHE_MS = ${settings.listCacheMs} ms`,
+        figure: 'hardening', measure: `dashboard at ${USERS / 1000} 000 users, data unchanged`, unit: 'ms', app: kept, base: first, baseName: 'after a write',
+        note: 'answers kept until the data changes',
       },
     ];
   } finally {

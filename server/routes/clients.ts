@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { CLIENT_PAGING, clientsOfSite } from '../db/contacts';
 import { pagedKey, pagedQuery, type PagedParams } from '../db/paging';
-import { TimedCache } from '../timedCache';
+import { ReadCache } from '../db/readCache';
+import { sendKept } from './keptAnswer';
 import { ownSite } from './guards';
 import { nullableText, pagedListQuery, record, rowsOf, text, whole } from './schemas';
 
 export default async function clients(app: FastifyInstance): Promise<void> {
-  // every candidate's clients, on every visit of the list: a few seconds old is fine
-  const kept = new TimedCache(app.settings.listCacheMs, app.settings.now);
+  // every candidate's clients, on every visit of the list: kept until the data changes
+  const kept = new ReadCache(app.db);
 
   app.get<{ Querystring: PagedParams }>(
     '/api/SurveyClientApi/SelectSkipTake',
@@ -20,7 +21,7 @@ export default async function clients(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const paged = pagedQuery(request.query, CLIENT_PAGING);
       const site = ownSite(request, paged);
-      return kept.send(reply, `${site} ${pagedKey(paged)}`, () => ({ rows: clientsOfSite(app.db, site, paged) }));
+      return sendKept(reply, kept, `${site} ${pagedKey(paged)}`, () => ({ rows: clientsOfSite(app.db, site, paged) }));
     },
   );
 }

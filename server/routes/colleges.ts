@@ -1,18 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { COLLEGE_PAGING, collegesOfSite, participatingColleges } from '../db/colleges';
 import { pagedKey, pagedQuery, type PagedParams } from '../db/paging';
-import { TimedCache } from '../timedCache';
+import { ReadCache } from '../db/readCache';
+import { sendKept } from './keptAnswer';
 import { ownSite } from './guards';
 import { noQuery, nullableText, pagedListQuery, record, rowsOf, text, whole } from './schemas';
 
 export default async function colleges(app: FastifyInstance): Promise<void> {
-  // programme-wide lists: a few seconds old is fine
-  const kept = new TimedCache(app.settings.listCacheMs, app.settings.now);
+  // programme-wide lists: kept until the data changes
+  const kept = new ReadCache(app.db);
 
   app.get(
     '/api/CollegeApi/GetAllCollege',
     { schema: { querystring: noQuery, response: { 200: rowsOf(record({ CollegeID: whole, CollegeName: text })) } } },
-    async (request, reply) => kept.send(reply, `all ${request.user.SiteId}`, () => ({ rows: collegesOfSite(app.db, request.user.SiteId) })),
+    async (request, reply) => sendKept(reply, kept, `all ${request.user.SiteId}`, () => ({ rows: collegesOfSite(app.db, request.user.SiteId) })),
   );
 
   app.get<{ Querystring: PagedParams }>(
@@ -28,7 +29,7 @@ export default async function colleges(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const paged = pagedQuery(request.query, COLLEGE_PAGING);
       const site = ownSite(request, paged);
-      return kept.send(reply, `participating ${site} ${pagedKey(paged)}`, () => ({ rows: participatingColleges(app.db, site, paged) }));
+      return sendKept(reply, kept, `participating ${site} ${pagedKey(paged)}`, () => ({ rows: participatingColleges(app.db, site, paged) }));
     },
   );
 }

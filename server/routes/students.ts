@@ -5,7 +5,8 @@ import { emailTakenByAnother, PROFILE_PHOTO_BYTES, STUDENT_PAGING, studentById, 
 import { isCollegeOfSite } from '../db/colleges';
 import { INDIA, stateName } from '../db/masterData';
 import { pagedKey, pagedQuery, type PagedParams } from '../db/paging';
-import { TimedCache } from '../timedCache';
+import { ReadCache } from '../db/readCache';
+import { sendKept } from './keptAnswer';
 import { forgetResetLinks, revokeOtherTokens } from '../db/tokens';
 import { BadRequest, Conflict } from '../errors';
 import { queueMail } from '../mail';
@@ -105,8 +106,8 @@ const studentRow = record({ Userid: whole, CandidateName: text, CollegeName: nul
 
 export default async function students(app: FastifyInstance): Promise<void> {
   const db = app.db;
-  // the programme's students, on every visit of the list: a few seconds old is fine
-  const studentLists = new TimedCache(app.settings.listCacheMs, app.settings.now);
+  // the programme's students, on every visit of the list: kept until the data changes
+  const studentLists = new ReadCache(app.db);
 
   app.get<{ Querystring: { id: string } }>(
     '/api/StudentApi/SelectByPrimaryKey',
@@ -194,7 +195,7 @@ export default async function students(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const paged = pagedQuery(request.query, STUDENT_PAGING);
       const site = ownSite(request, paged);
-      return studentLists.send(reply, `${site} ${pagedKey(paged)}`, () => ({ rows: studentsOfSite(db, site, paged) }));
+      return sendKept(reply, studentLists, `${site} ${pagedKey(paged)}`, () => ({ rows: studentsOfSite(db, site, paged) }));
     },
   );
 }

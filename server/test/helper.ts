@@ -21,8 +21,6 @@ export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<T
     logLevel: 'info',
     scryptCost: 1024,
     rateLimitMax: 1000,
-    // tests read their own writes at once; the lists' cache has tests of its own
-    listCacheMs: 0,
     ...overrides,
   };
   const { db } = prepareDatabase(settings);
