@@ -33,7 +33,7 @@ function loggableUrl(url: string): string {
 /** Where log lines go: the stream given, standard output, or files rotated by size, at most `logFilesKept` + 1 of them. */
 function logDestination(settings: Settings, stream?: LogStream) {
   if (stream) return { stream };
-  if (settings.logFile === '-') return {};
+  if (settings.logFile === '-' || settings.logLevel === 'silent') return {};
   return {
     transport: {
       target: 'pino-roll',
