@@ -47,4 +47,17 @@ export default defineConfig(
       }],
     },
   },
+  {
+    // The data layer knows nothing of HTTP: it throws the domain errors of server/domainErrors.ts, which
+    // the one error handler answers with their status codes.
+    files: ['server/db/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{
+          group: ['fastify', '@fastify/*', 'helmet', '**/errors', '**/routes/*', '**/app', '**/mail', '**/securityHeaders', '**/connections'],
+          message: 'server/db knows nothing of HTTP: throw an error of server/domainErrors.ts, and let the error handler answer it',
+        }],
+      }],
+    },
+  },
 );

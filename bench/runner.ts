@@ -4,6 +4,7 @@ import type { Browser } from 'playwright-core';
 import { autoSignIn } from './figures/autoSignIn';
 import { bundle } from './figures/bundle';
 import { cards } from './figures/cards';
+import { hardening } from './figures/hardening';
 import { coldStart } from './figures/coldStart';
 import { lighthouse } from './figures/lighthouse';
 import { longLists } from './figures/longLists';
@@ -31,6 +32,7 @@ const figures: Figure[] = [
   { name: 'search', built: true, run: async (browser) => search(await browser()) },
   { name: 'service', built: false, run: () => service() },
   { name: 'uploads', built: false, run: async (browser) => uploads(await browser()) },
+  { name: 'hardening', built: false, run: () => hardening() },
   { name: 'lighthouse', built: true, run: () => lighthouse() },
   { name: 'cards', built: true, run: async (browser) => cards(await browser()) },
   { name: 'weaklink', built: true, run: async (browser) => weakLink(await browser()) },

@@ -11,7 +11,7 @@ if (service && dbFile === ':memory:') {
   process.exit(1);
 }
 if (service) console.error(`Database of the service on port ${service.port}: ${dbFile}`);
-const db = openDatabase(dbFile);
+const db = openDatabase(dbFile, undefined, settings.dbSynchronous);
 migrate(db);
 try {
   process.exitCode = await runAdmin(process.argv.slice(2), { db, settings: { ...settings, dbFile }, out: (line) => console.log(line) }, (line) =>

@@ -1,255 +1,59 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
-import Fastify, { type FastifyInstance, type FastifyRequest, type FastifySchema } from 'fastify';
-import formbody from '@fastify/formbody';
+import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
-import helmet from 'helmet';
-import { checkpointInBackground } from './db/checkpoints';
 import type { Db } from './db/index';
+import { answerFailure } from './errors';
+import { loggerOptions, type LogStream } from './logging';
+import { bearerCheck } from './plugins/bearerCheck';
+import { cachePolicy } from './plugins/cachePolicy';
+import { checkpoints } from './plugins/checkpoints';
+import { connectionLimits, serverOptions } from './plugins/connections';
+import { inputPolicy } from './plugins/inputPolicy';
+import { rateLimits } from './plugins/rateLimits';
+import { replyDelay } from './plugins/replyDelay';
+import { routeTable } from './plugins/routeTable';
+import { answerClientError, answerUnreadableUrl, securityHeadersOnEveryAnswer } from './plugins/securityHeaders';
+import { staticFiles } from './plugins/staticFiles';
 import type { Settings } from './settings';
-import type { AuthUser } from './auth';
-import { ACTIVE } from './db/accounts';
-import { userForToken } from './db/tokens';
-import { answerFailure, BadRequest, Forbidden, NotFound, Unauthorized } from './errors';
-import { routeFamilies } from './routes/index';
-import { largeBodies } from './largeBodies';
-import { strictBodies } from './strictBodies';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     settings: Settings;
-    /** Every route registered, for checks over all of them. */
-    routeList: ReadonlyArray<RegisteredRoute>;
   }
-  interface FastifyRequest {
-    /** Set by the bearer check on every protected path; absent on public ones. */
-    user: AuthUser;
-  }
-}
-
-export interface RegisteredRoute {
-  method: string;
-  url: string;
-  schema?: FastifySchema;
 }
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
 
-/** Paths under /api/ that answer without a bearer token. */
-export const PUBLIC_API_PATHS = new Set(['/api/Account/IsUserExist', '/api/UsersApi/SendResetPasswordMail/']);
-
-/** The only paths under /api/ open to an inactive candidate: the sign-in reads the status through them. */
-export const SIGN_IN_API_PATHS = new Set(['/api/UsersApi/SelectUserDetail_ByUserCode', '/api/UsersApi/SelectUserDetail_ByUserName']);
-
-export interface LogStream {
-  write(line: string): void;
-}
-
 export interface AppOptions {
   settings: Settings;
   db: Db;
-  /** Where log lines go; standard output when absent. */
+  /** Where log lines go; the settings' log file when absent. */
   logStream?: LogStream;
 }
 
-const SECRET_FIELDS = ['password', 'Password', 'ConfirmPassword', 'access_token', 'token', 'authorization', 'Authorization'];
-const REDACT_PATHS = ['', '*.', '*.*.', '*.*.*.'].flatMap((prefix) => SECRET_FIELDS.map((field) => prefix + field));
-const SECRET_QUERY = /pass|token|secret/i;
-
-/** The URL with the values of secret-looking query parameters hidden. */
-function loggableUrl(url: string): string {
-  const mark = url.indexOf('?');
-  if (mark < 0) return url;
-  const query = url
-    .slice(mark + 1)
-    .split('&')
-    .map((pair) => {
-      const name = pair.split('=')[0] ?? '';
-      let decoded = name;
-      try {
-        decoded = decodeURIComponent(name.replace(/\+/g, ' '));
-      } catch {
-        // keep the raw name
-      }
-      return SECRET_QUERY.test(decoded) ? `${name}=[Redacted]` : pair;
-    })
-    .join('&');
-  return `${url.slice(0, mark)}?${query}`;
-}
-
-function loggerOptions(settings: Settings, stream?: LogStream) {
-  return {
-    level: settings.logLevel,
-    ...(stream ? { stream } : {}),
-    redact: { paths: REDACT_PATHS, censor: '[Redacted]' },
-    serializers: {
-      req: (request: FastifyRequest) => ({
-        method: request.method,
-        url: loggableUrl(request.url),
-        remoteAddress: request.ip,
-      }),
-    },
-  };
-}
-
-/** The card reader's worker script, written by the build beside the engine it loads. */
-const OCR_WORKER = /^\/assets\/ocr-[0-9a-f]+\/worker\.min\.js$/;
-
-function pathOf(url: string): string {
-  const mark = url.indexOf('?');
-  return mark < 0 ? url : url.slice(0, mark);
-}
-
-/** Lists and records of the app nest a few levels; nothing it sends comes near this. */
-const MAX_INPUT_DEPTH = 32;
-// With the u flag a surrogate pair is one code point, so only a lone surrogate matches.
-const LONE_SURROGATE = /\p{Cs}/u;
-
-/**
- * Why parsed input is refused: text that is not well-formed Unicode (it could not be stored as sent)
- * or nesting deeper than MAX_INPUT_DEPTH. Walks without recursion, so any depth is safe to look at.
- */
-function inputProblem(input: unknown): string | null {
-  const pending: Array<[unknown, number]> = [[input, 0]];
-  while (pending.length > 0) {
-    const [value, depth] = pending.pop()!;
-    if (typeof value === 'string') {
-      if (LONE_SURROGATE.test(value)) return 'Text must be well-formed Unicode.';
-    } else if (value !== null && typeof value === 'object') {
-      if (depth >= MAX_INPUT_DEPTH) return 'The request is nested too deeply.';
-      for (const [name, inner] of Object.entries(value)) {
-        if (LONE_SURROGATE.test(name)) return 'Text must be well-formed Unicode.';
-        pending.push([inner, depth + 1]);
-      }
-    }
-  }
-  return null;
-}
-
-function acceptsHtml(request: FastifyRequest): boolean {
-  return (request.headers.accept ?? '').includes('text/html');
-}
-
+/** The service: each concern a plugin of its own (`plugins/`), registered in the order requests meet them. */
 export async function buildApp({ settings, db, logStream }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(settings, logStream),
     bodyLimit: DEFAULT_BODY_LIMIT,
+    ...serverOptions(settings),
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerUnreadableUrl,
   });
   app.decorate('db', db);
   app.decorate('settings', settings);
-  if (settings.dbFile !== ':memory:') {
-    const stopCheckpoints = checkpointInBackground(db, settings.dbFile);
-    app.addHook('onClose', () => stopCheckpoints());
-  }
-  // Null until the bearer check sets it; public routes never read it.
-  app.decorateRequest('user', null as unknown as AuthUser);
-
-  if (settings.replyDelayMs > 0) {
-    app.addHook('onRequest', async () => {
-      await sleep(settings.replyDelayMs);
-    });
-  }
-
-  // Built once: the headers are the same on every answer.
-  const securityHeaders = helmet({
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        // The card reader's worker compiles its engine's WebAssembly; no other script may, and none may eval.
-        scriptSrc: [(request) => (OCR_WORKER.test(pathOf(request.url ?? '')) ? "'self' 'wasm-unsafe-eval'" : "'self'")],
-        // Ionic's components set styles inline
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        // cards and profile pictures are data URLs
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        frameAncestors: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-      },
-    },
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-    // the phone shells show site pictures from another origin
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    // the stand-in is served over plain HTTP
-    strictTransportSecurity: false,
-  });
-  app.addHook('onRequest', (request, reply, done) => securityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)));
-  await app.register(cors, {
-    origin: settings.corsOrigins,
-    methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
-  });
-  await app.register(formbody);
-  strictBodies(app);
-  largeBodies(app);
-  await app.register(rateLimit, { global: false });
-
-  app.addHook('onRequest', async (request) => {
-    const route = request.routeOptions.url ?? '';
-    const underApi = pathOf(request.url).startsWith('/api/') || route.startsWith('/api/');
-    if (!underApi || request.method === 'OPTIONS' || PUBLIC_API_PATHS.has(route)) return;
-    const header = request.headers.authorization ?? '';
-    const match = /^Bearer ([^\s]+)$/i.exec(header.trim());
-    const user = match?.[1] ? userForToken(db, match[1], settings.now()) : undefined;
-    if (!user) throw new Unauthorized();
-    if (user.CandidateStatus !== ACTIVE && !SIGN_IN_API_PATHS.has(route)) throw new Forbidden('The user is inactive.');
-    request.user = user;
-  });
-
-  // Answers of the service hold personal data: no cache keeps them.
-  app.addHook('onSend', async (request, reply) => {
-    const routePath = pathOf(request.url);
-    if (routePath.startsWith('/api/') || routePath === '/token') void reply.header('Cache-Control', 'no-store');
-  });
-
-  app.addHook('preValidation', async (request) => {
-    const problem = inputProblem(request.body) ?? inputProblem(request.query);
-    if (problem) throw new BadRequest(problem);
-  });
-
   app.setErrorHandler(answerFailure);
 
-  const indexFile = path.join(settings.distDir, 'index.html');
-  app.setNotFoundHandler((request, reply) => {
-    const routePath = pathOf(request.url);
-    const appPage = request.method === 'GET' && !routePath.startsWith('/api/') && acceptsHtml(request);
-    if (appPage && fs.existsSync(indexFile)) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', settings.distDir);
-    }
-    throw new NotFound('Not found');
-  });
-
-  await app.register(fastifyStatic, {
-    root: settings.distDir,
-    wildcard: true,
-    index: ['index.html'],
-    // the build writes a .gz beside each script and stylesheet
-    preCompressed: true,
-  });
-  // Site files (UploadFiles/..., styles/...) apart from the built app, one root a folder: with several
-  // roots, the static plugin does not fall back from a missing .gz to the plain file of any root but the last.
-  const siteFolders = fs.existsSync(settings.siteDir) ? fs.readdirSync(settings.siteDir, { withFileTypes: true }).filter((entry) => entry.isDirectory()) : [];
-  for (const folder of siteFolders) {
-    await app.register(fastifyStatic, { root: path.join(settings.siteDir, folder.name), prefix: `/${folder.name}/`, decorateReply: false });
-  }
-  // Built files carry a content hash in their names. (A hook: the static plugin's own headers would override setHeaders.)
-  app.addHook('onSend', async (request, reply) => {
-    if (reply.statusCode === 200 && pathOf(request.url).startsWith('/assets/')) void reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-  });
-
-  const routeList: RegisteredRoute[] = [];
-  app.decorate('routeList', routeList);
-  app.addHook('onRoute', (route) => {
-    for (const method of [route.method].flat()) routeList.push({ method, url: route.url, schema: route.schema });
-  });
-  for (const family of routeFamilies) await app.register(family);
+  await app.register(connectionLimits);
+  await app.register(checkpoints);
+  await app.register(replyDelay);
+  await app.register(securityHeadersOnEveryAnswer);
+  await app.register(cors, { origin: settings.corsOrigins, methods: ['GET', 'POST'], allowedHeaders: ['Authorization', 'Content-Type'] });
+  await app.register(inputPolicy);
+  await app.register(rateLimits);
+  await app.register(bearerCheck);
+  await app.register(cachePolicy);
+  await app.register(staticFiles);
+  await app.register(routeTable);
   return app;
 }

@@ -1,16 +1,9 @@
 import crypto from 'node:crypto';
-import { promisify } from 'node:util';
-import { clearWrongPasswords, countWrongPassword, endLockout, lockState, lockUntil, storeChosenPassword, userIdByEmail } from './db/accounts';
+import { clearWrongPasswords, countWrongPassword, lockState, lockUntil, storeChosenPassword, userIdByEmail } from './db/accounts';
 import type { Db } from './db/index';
 import { issueToken, randomSecret } from './db/tokens';
+import { scryptInPool } from './hashPool';
 import type { Settings } from './settings';
-
-const scrypt = promisify(crypto.scrypt) as (
-  password: string,
-  salt: Buffer,
-  keylen: number,
-  options: crypto.ScryptOptions,
-) => Promise<Buffer>;
 
 const KEY_LENGTH = 32;
 const BLOCK_SIZE = 8;
@@ -23,10 +16,11 @@ function encodeHash(cost: number, salt: Buffer, key: Buffer): string {
   return `scrypt$${cost}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-/** Hash text: "scrypt$N$salt$key", so each hash keeps the cost it was made with. */
-export async function hashPassword(password: string, cost: number): Promise<string> {
+/** Hash text: "scrypt$N$salt$key" at cost `scryptCost`, so each hash keeps the cost it was made with. */
+export async function hashPassword(password: string, settings: Settings): Promise<string> {
   const salt = crypto.randomBytes(16);
-  return encodeHash(cost, salt, await scrypt(password, salt, KEY_LENGTH, scryptOptions(cost)));
+  const cost = settings.scryptCost;
+  return encodeHash(cost, salt, await scryptInPool(settings, password, salt, KEY_LENGTH, scryptOptions(cost)));
 }
 
 export function hashPasswordSync(password: string, cost: number): string {
@@ -34,26 +28,13 @@ export function hashPasswordSync(password: string, cost: number): string {
   return encodeHash(cost, salt, crypto.scryptSync(password, salt, KEY_LENGTH, scryptOptions(cost)));
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, settings: Settings): Promise<boolean> {
   const [scheme, costText, saltText, keyText] = stored.split('$');
   const cost = Number(costText);
   if (scheme !== 'scrypt' || !Number.isInteger(cost) || !saltText || !keyText) return false;
   const expected = Buffer.from(keyText, 'base64');
-  const actual = await scrypt(password, Buffer.from(saltText, 'base64'), expected.length, scryptOptions(cost));
+  const actual = await scryptInPool(settings, password, Buffer.from(saltText, 'base64'), expected.length, scryptOptions(cost));
   return crypto.timingSafeEqual(actual, expected);
-}
-
-/** The signed-in user, as the bearer check hands it to routes (`request.user`). */
-export interface AuthUser {
-  UserId: number;
-  Email: string;
-  FullName: string;
-  Mobile: string | null;
-  CandidateCode: string;
-  CandidateStatus: number;
-  DefaultPassword: string;
-  CollegeID: number | null;
-  SiteId: number;
 }
 
 export const LOCKOUT_THRESHOLD = 5;
@@ -91,41 +72,45 @@ function inLine<T>(db: Db, userId: number, check: () => Promise<T>): Promise<T> 
 }
 
 /**
- * The password grant. Checks for one user run one at a time. A wrong password counts towards the
- * lockout; the LOCKOUT_THRESHOLD-th wrong one in a row locks the user for `autoLockSeconds` and ends
- * their tokens, and a right one resets the count. A lock set by staff lasts until `unlock`.
+ * The password grant, asked from `address`. Checks for one user run one at a time. Wrong passwords
+ * count per user and address: the LOCKOUT_THRESHOLD-th wrong one in a row from an address locks the
+ * user out from that address for `autoLockSeconds` and ends their tokens, so that whoever guesses
+ * cannot keep the user out from elsewhere; a right one resets that address's count. A lock set by
+ * staff lasts until `unlock`, from everywhere.
  */
 export async function grantPassword(
   db: Db,
   settings: Settings,
   username: string,
   password: string,
+  address: string,
 ): Promise<GrantResult> {
   const userId = userIdByEmail(db, username);
   if (userId === undefined) {
-    await verifyPassword(password, standInHash(settings.scryptCost));
+    await verifyPassword(password, standInHash(settings.scryptCost), settings);
     return { ok: false, reason: 'incorrect' };
   }
   return inLine(db, userId, async (): Promise<GrantResult> => {
-    const user = lockState(db, userId);
+    const user = lockState(db, userId, address);
     const now = settings.now();
     if (user.locked || (user.locked_until !== null && user.locked_until > now)) return { ok: false, reason: 'locked' };
-    if (user.locked_until !== null) endLockout(db, userId);
-    if (!(await verifyPassword(password, user.password_hash))) {
+    // a lock that ran out ends with the count that led to it
+    if (user.locked_until !== null) clearWrongPasswords(db, userId, address);
+    if (!(await verifyPassword(password, user.password_hash, settings))) {
       return db.transaction((): GrantResult => {
-        if (countWrongPassword(db, userId) < LOCKOUT_THRESHOLD) return { ok: false, reason: 'incorrect' };
-        lockUntil(db, userId, settings.now() + settings.autoLockSeconds * 1000);
+        if (countWrongPassword(db, userId, address) < LOCKOUT_THRESHOLD) return { ok: false, reason: 'incorrect' };
+        lockUntil(db, userId, address, settings.now() + settings.autoLockSeconds * 1000);
         return { ok: false, reason: 'locked' };
       })();
     }
-    clearWrongPasswords(db, userId);
+    clearWrongPasswords(db, userId, address);
     return { ok: true, token: issueToken(db, settings, userId), expiresIn: settings.tokenTtlSeconds };
   });
 }
 
 /** Sets a password the user chose: the issued one is no longer in force and every token ends. */
 export async function setChosenPassword(db: Db, settings: Settings, userId: number, password: string): Promise<void> {
-  storeChosenPassword(db, userId, await hashPassword(password, settings.scryptCost));
+  storeChosenPassword(db, userId, await hashPassword(password, settings));
 }
 
 export const MIN_PASSWORD_LENGTH = 7;

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { isBusy } from './db/index';
+import { DomainError, InvalidInput, NotOwner, Overloaded, OverQuota, UnknownRecord } from './domainErrors';
 
 // Refusals thrown by routes and helpers, and the one error handler that answers them.
 
@@ -62,6 +63,12 @@ export class GrantRefused extends Refusal {
   }
 }
 
+export class TooManyRequests extends Refusal {
+  constructor(retryAfterSeconds: number) {
+    super(429, `Rate limit exceeded, retry in ${retryAfterSeconds} seconds`);
+  }
+}
+
 export class Busy extends Refusal {
   constructor(message = 'The service is busy. Try again in a moment.') {
     super(503, message);
@@ -71,8 +78,22 @@ export class Busy extends Refusal {
 /** What a 503 for a busy database tells the app to wait, in seconds. */
 const BUSY_RETRY_SECONDS = 1;
 
-/** The app's error handler: refusals are answered as { Message }; the inside of any other failure stays in the log. */
-export function answerFailure(error: FastifyError | Refusal, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+/** The refusal that answers a domain error. */
+function refusalFor(error: DomainError): Refusal {
+  if (error instanceof InvalidInput) return new BadRequest(error.message);
+  if (error instanceof UnknownRecord) return new NotFound(error.message);
+  if (error instanceof NotOwner) return new Forbidden();
+  if (error instanceof OverQuota) return new TooLarge(error.message);
+  if (error instanceof Overloaded) return new Busy(error.message);
+  return new Refusal(500, 'An error has occurred.');
+}
+
+/**
+ * The app's error handler: refusals, and the domain errors of the layers below the routes, are answered
+ * as { Message }; the inside of any other failure stays in the log.
+ */
+export function answerFailure(thrown: FastifyError | Refusal | DomainError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  let error: FastifyError | Refusal = thrown instanceof DomainError ? refusalFor(thrown) : thrown;
   if (error instanceof GrantRefused) {
     return reply.code(error.statusCode).send({ error: error.error, ...(error.description ? { error_description: error.description } : {}) });
   }

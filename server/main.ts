@@ -37,6 +37,9 @@ process.once('exit', () => forgetRecord());
 const shown = settings.host === '0.0.0.0' ? 'localhost' : settings.host;
 console.log(`Velquor is served at http://${shown}:${port}/`);
 console.log(`Database: ${settings.dbFile}${seeded ? ' (demo data seeded)' : ''}`);
+if (settings.logFile !== '-') {
+  console.log(`Logs: ${settings.logFile}, ${settings.logFileBytes / 1024 / 1024} MiB a file, the last ${settings.logFilesKept + 1} kept (VELQUOR_LOG_FILE=- for standard output)`);
+}
 // A password chosen through the environment is not echoed.
 const password = process.env.VELQUOR_DEMO_PASSWORD ? '(the password of VELQUOR_DEMO_PASSWORD)' : settings.demoPassword;
 console.log(`Demo sign-in: ${settings.demoEmail} / ${password} / candidate code ${settings.demoCode}`);

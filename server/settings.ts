@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Synchronous } from './db/index';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -10,6 +11,8 @@ export interface Settings {
   dbFile: string;
   /** Where a running service names its database for the staff command line. */
   serviceRecordFile: string;
+  /** Whether a commit waits until it would survive a power loss (FULL) or only a crash of the process (NORMAL). */
+  dbSynchronous: Synchronous;
   /** How long a write waits for another writer before the service answers 503. */
   dbBusyWaitMs: number;
   demoEmail: string;
@@ -31,11 +34,28 @@ export interface Settings {
   /** Bytes of visiting card pictures the contacts of one candidate may hold. */
   cardQuotaBytes: number;
   replyDelayMs: number;
+  /** Requests to a rate-limited path from one address for one account, per window. */
   rateLimitMax: number;
+  /** Requests to rate-limited paths from one address, whatever the accounts, per window. */
+  rateLimitAddressMax: number;
   rateLimitWindowMs: number;
+  /** How long one request may take to arrive whole, headers and body; beyond it the service answers 408 and closes. */
+  requestTimeoutMs: number;
+  /** Open connections one address may hold; more are closed at once. */
+  maxConnectionsPerAddress: number;
   logLevel: string;
+  /** Where log lines go: a file rotated by size, or "-" for standard output (rotated by the system that keeps it). */
+  logFile: string;
+  /** Size of one log file before the next one starts. */
+  logFileBytes: number;
+  /** Log files kept besides the one in use; older ones are removed. */
+  logFilesKept: number;
   /** scrypt cost N for new password hashes; a power of two. */
   scryptCost: number;
+  /** Threads of the password hashing pool, apart from Node's shared one that file reads use. */
+  hashThreads: number;
+  /** Hashes that may wait for a thread; a sign-in beyond is answered 503. */
+  hashQueue: number;
   /** Milliseconds since the epoch; tests replace it to move time. */
   now: () => number;
 }
@@ -55,6 +75,13 @@ function whole(env: Env, name: string, fallback: number): number {
   return value;
 }
 
+function oneOf<T extends string>(env: Env, name: string, values: readonly T[], fallback: T): T {
+  const raw = env[name]?.trim().toUpperCase();
+  if (!raw) return fallback;
+  if (!values.includes(raw as T)) throw new Error(`${name} must be one of ${values.join(', ')}, got "${env[name]}"`);
+  return raw as T;
+}
+
 function location(env: Env, name: string, fallback: string): string {
   const value = env[name]?.trim();
   if (value === ':memory:') return value;
@@ -69,6 +96,7 @@ export function readSettings(env: Env = process.env): Settings {
     host: text(env, 'HOST', '127.0.0.1'),
     dbFile: location(env, 'VELQUOR_DB', 'data/velquor.db'),
     serviceRecordFile: location(env, 'VELQUOR_SERVICE_RECORD', 'data/service.json'),
+    dbSynchronous: oneOf(env, 'VELQUOR_DB_SYNCHRONOUS', ['FULL', 'NORMAL'] as const, 'FULL'),
     dbBusyWaitMs: whole(env, 'VELQUOR_DB_BUSY_WAIT_MS', 25),
     demoEmail: text(env, 'VELQUOR_DEMO_EMAIL', 'demo@velquor.app').toLowerCase(),
     demoPassword: env.VELQUOR_DEMO_PASSWORD || 'Velquor@123',
@@ -88,9 +116,17 @@ export function readSettings(env: Env = process.env): Settings {
     cardQuotaBytes: whole(env, 'VELQUOR_CARD_QUOTA_MB', 256) * 1024 * 1024,
     replyDelayMs: whole(env, 'VELQUOR_REPLY_DELAY_MS', 0),
     rateLimitMax: whole(env, 'VELQUOR_RATE_LIMIT_MAX', 30),
+    rateLimitAddressMax: whole(env, 'VELQUOR_RATE_LIMIT_ADDRESS_MAX', 300),
     rateLimitWindowMs: whole(env, 'VELQUOR_RATE_LIMIT_WINDOW_MS', 60000),
+    requestTimeoutMs: Math.max(1, whole(env, 'VELQUOR_REQUEST_TIMEOUT_MS', 120000)),
+    maxConnectionsPerAddress: Math.max(1, whole(env, 'VELQUOR_MAX_CONNECTIONS_PER_ADDRESS', 256)),
     logLevel: text(env, 'VELQUOR_LOG', 'info'),
+    logFile: env.VELQUOR_LOG_FILE?.trim() === '-' ? '-' : location(env, 'VELQUOR_LOG_FILE', 'data/logs/velquor.log'),
+    logFileBytes: Math.max(1, whole(env, 'VELQUOR_LOG_FILE_MB', 10)) * 1024 * 1024,
+    logFilesKept: whole(env, 'VELQUOR_LOG_FILES', 5),
     scryptCost: whole(env, 'VELQUOR_SCRYPT_COST', 16384),
+    hashThreads: Math.max(1, whole(env, 'VELQUOR_HASH_THREADS', 2)),
+    hashQueue: whole(env, 'VELQUOR_HASH_QUEUE', 200),
     now: Date.now,
   };
 }

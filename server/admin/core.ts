@@ -46,7 +46,7 @@ export const coreCommands: AdminCommand[] = [
         throw new AdminError(`${email} is already a user`);
       }
       const password = issuedPassword();
-      const hash = await hashPassword(password, ctx.settings.scryptCost);
+      const hash = await hashPassword(password, ctx.settings);
       const id = addCandidate(ctx.db, {
         Email: email,
         FullName: name,

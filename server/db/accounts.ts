@@ -41,32 +41,43 @@ export interface LockState {
   password_hash: string;
   /** Set by staff; lasts until unlocked. */
   locked: number;
-  /** End of a lock set by wrong passwords (ms). */
+  /** End (ms) of a lock that wrong passwords from this address set. */
   locked_until: number | null;
 }
 
-export function lockState(db: Db, UserId: number): LockState {
-  return statement(db, 'SELECT password_hash, locked, locked_until FROM users WHERE UserId = ?').get(UserId) as LockState;
+/** The user's password, staff lock, and the lock wrong passwords from `address` set. */
+export function lockState(db: Db, UserId: number, address: string): LockState {
+  return statement(
+    db,
+    `SELECT u.password_hash, u.locked, w.LockedUntil AS locked_until FROM users u
+     LEFT JOIN wrong_passwords w ON w.UserId = u.UserId AND w.Address = ? WHERE u.UserId = ?`,
+  ).get(address, UserId) as LockState;
 }
 
-/** Counts one more wrong password in a row; answers the count. */
-export function countWrongPassword(db: Db, UserId: number): number {
-  return statement(db, 'UPDATE users SET failed_logins = failed_logins + 1 WHERE UserId = ? RETURNING failed_logins', true).get(UserId) as number;
+/** Counts one more wrong password in a row from `address`; answers the count. */
+export function countWrongPassword(db: Db, UserId: number, address: string): number {
+  return statement(
+    db,
+    `INSERT INTO wrong_passwords (UserId, Address, Count) VALUES (?, ?, 1)
+     ON CONFLICT (UserId, Address) DO UPDATE SET Count = Count + 1 RETURNING Count`,
+    true,
+  ).get(UserId, address) as number;
 }
 
-export function clearWrongPasswords(db: Db, UserId: number): void {
-  statement(db, 'UPDATE users SET failed_logins = 0 WHERE UserId = ?').run(UserId);
+/** Forgets the wrong passwords from `address` and the lock they set. */
+export function clearWrongPasswords(db: Db, UserId: number, address: string): void {
+  statement(db, 'DELETE FROM wrong_passwords WHERE UserId = ? AND Address = ?').run(UserId, address);
 }
 
-/** Locks the user out until `until` (ms) and ends their sign-ins. */
-export function lockUntil(db: Db, UserId: number, until: number): void {
-  statement(db, 'UPDATE users SET locked_until = ? WHERE UserId = ?').run(until, UserId);
+/** Locks the user out from `address` until `until` (ms) and ends their sign-ins. */
+export function lockUntil(db: Db, UserId: number, address: string, until: number): void {
+  statement(db, 'UPDATE wrong_passwords SET LockedUntil = ? WHERE UserId = ? AND Address = ?').run(until, UserId, address);
   revokeTokens(db, UserId);
 }
 
-/** Ends a lock set by wrong passwords once it ran out, with the count that led to it. */
-export function endLockout(db: Db, UserId: number): void {
-  statement(db, 'UPDATE users SET locked_until = NULL, failed_logins = 0 WHERE UserId = ?').run(UserId);
+/** Ends every lock set by wrong passwords, from any address, with the counts that led to them. */
+export function endAutomaticLocks(db: Db, UserId: number): void {
+  statement(db, 'DELETE FROM wrong_passwords WHERE UserId = ?').run(UserId);
 }
 
 /** The staff's lock, which lasts until `unlock`; it ends the user's sign-ins. */
@@ -77,15 +88,22 @@ export function lockUser(db: Db, UserId: number): void {
   })();
 }
 
-/** Ends every lock of the user and the count of wrong passwords. */
+/** Ends every lock of the user and the counts of wrong passwords. */
 export function unlockUser(db: Db, UserId: number): void {
-  statement(db, 'UPDATE users SET locked = 0, locked_until = NULL, failed_logins = 0 WHERE UserId = ?').run(UserId);
+  db.transaction(() => {
+    statement(db, 'UPDATE users SET locked = 0 WHERE UserId = ?').run(UserId);
+    endAutomaticLocks(db, UserId);
+  })();
 }
 
-/** Stores a password the user chose (as its hash): the issued one is no longer in force, and every token and reset link ends. */
+/**
+ * Stores a password the user chose (as its hash): the issued one is no longer in force, every token and
+ * reset link ends, and so does every lock set by wrong passwords (the chooser proved the mailbox or the sign-in).
+ */
 export function storeChosenPassword(db: Db, UserId: number, hash: string): void {
   db.transaction(() => {
-    statement(db, "UPDATE users SET password_hash = ?, DefaultPassword = '', failed_logins = 0 WHERE UserId = ?").run(hash, UserId);
+    statement(db, "UPDATE users SET password_hash = ?, DefaultPassword = '' WHERE UserId = ?").run(hash, UserId);
+    endAutomaticLocks(db, UserId);
     revokeTokens(db, UserId);
     forgetResetLinks(db, UserId);
   })();

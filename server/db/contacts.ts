@@ -1,9 +1,10 @@
 import type { ClientRow, SurveyClient, VisitingCard } from '../../src/service/records';
 import { MAX_CARDS_PER_CONTACT } from '../../src/service/cardLimits';
-import { BadRequest, Forbidden, NotFound, TooLarge } from '../errors';
+import { InvalidInput, NotOwner, OverQuota, UnknownRecord } from '../domainErrors';
 import { nextTurn } from '../eventLoop';
 import type { Db } from './index';
 import type { PagedOptions, PagedQuery } from './paging';
+import { nameKey } from './nameKey';
 import { statement } from './statement';
 
 // Contacts (survey clients) with their visiting cards and survey statuses.
@@ -93,12 +94,12 @@ export function contactById(db: Db, ClientID: number): ContactRow | undefined {
   return statement(db, CONTACT_BY_ID).get(ClientID) as ContactRow | undefined;
 }
 
-/** The contact `clientId` when `userId` entered it; refused with 404 when unknown, 403 when another candidate's. */
+/** The contact `clientId` when `userId` entered it; refused as unknown, or as another candidate's. */
 export function ownContact(db: Db, userId: number, clientId: unknown): ContactRow {
   const id = Number(clientId);
   const row = Number.isInteger(id) ? contactById(db, id) : undefined;
-  if (!row) throw new NotFound('No such contact.');
-  if (Number(row.EntryBy) !== userId) throw new Forbidden();
+  if (!row) throw new UnknownRecord('No such contact.');
+  if (Number(row.EntryBy) !== userId) throw new NotOwner();
   return row;
 }
 
@@ -126,11 +127,11 @@ export function clientsOfSite(db: Db, SiteId: number, paged: PagedQuery): Client
   ).all(SiteId, ...paged.limitParams) as ClientRow[];
 }
 
-/** Whether another contact has the same name (trimmed, any case) and the same first phone number. */
+/** Whether another contact has the same name (as `nameKey` gives it) and the same first phone number. */
 function hasDuplicate(db: Db, ClientName: string, Phone1: string, exceptId: number): boolean {
   return (
-    statement(db, 'SELECT 1 FROM survey_clients WHERE lower(trim(ClientName)) = lower(trim(?)) AND Phone1 = ? AND ClientID <> ? LIMIT 1').get(
-      ClientName,
+    statement(db, 'SELECT 1 FROM survey_clients WHERE NameKey = ? AND Phone1 = ? AND ClientID <> ? LIMIT 1').get(
+      nameKey(ClientName),
       Phone1,
       exceptId,
     ) !== undefined
@@ -143,15 +144,16 @@ export function insertContact(db: Db, contact: NewContact): number {
     statement(
       db,
       `INSERT INTO survey_clients
-         (ClientName, Add1, Add2, State, StateName, City, PinCode, Phone1, Phone2, Industry, Website, NoofEmployee,
+         (ClientName, NameKey, Add1, Add2, State, StateName, City, PinCode, Phone1, Phone2, Industry, Website, NoofEmployee,
           HrName, HrNumber, HrEmail, Country, Active, EntryBy, ModBy, SiteId, Status,
           DemoScheduled, ProposalSend, OrderReceived, PaymentReceived, PaymentTransfer, EntryDate, SurveyDate)
        VALUES
-         (@ClientName, @Add1, @Add2, @State, @StateName, @City, @PinCode, @Phone1, @Phone2, @Industry, @Website, @NoofEmployee,
+         (@ClientName, @NameKey, @Add1, @Add2, @State, @StateName, @City, @PinCode, @Phone1, @Phone2, @Industry, @Website, @NoofEmployee,
           @HrName, @HrNumber, @HrEmail, 1, 1, @EntryBy, @ModBy, @SiteId, @Status,
           @DemoScheduled, @ProposalSend, @OrderReceived, @PaymentReceived, @PaymentTransfer, @EntryDate, @SurveyDate)`,
     ).run({
       ...contact,
+      NameKey: nameKey(contact.ClientName),
       DemoScheduled,
       ProposalSend,
       OrderReceived,
@@ -179,9 +181,9 @@ export function cardCount(db: Db, ClientID: number): number {
   return statement(db, 'SELECT count(*) FROM visiting_cards WHERE ClientID = ?', true).get(ClientID) as number;
 }
 
-/** Refuses with 400 `adding` new cards beyond the MAX_CARDS_PER_CONTACT a contact holds. */
+/** Refuses `adding` new cards beyond the MAX_CARDS_PER_CONTACT a contact holds. */
 export function requireCardSlots(db: Db, ClientID: number, adding: number): void {
-  if (cardCount(db, ClientID) + adding > MAX_CARDS_PER_CONTACT) throw new BadRequest(`A contact holds at most ${MAX_CARDS_PER_CONTACT} visiting cards.`);
+  if (cardCount(db, ClientID) + adding > MAX_CARDS_PER_CONTACT) throw new InvalidInput(`A contact holds at most ${MAX_CARDS_PER_CONTACT} visiting cards.`);
 }
 
 /** Stores the pictures as new cards of the contact, entered by `userId`. */
@@ -222,7 +224,7 @@ export async function addCardsOneByOne(
   }
 }
 
-/** Refuses with 413 new pictures that would take the cards stored on `userId`'s contacts past `quotaBytes`. */
+/** Refuses new pictures that would take the cards stored on `userId`'s contacts past `quotaBytes`. */
 export function requireCardRoom(db: Db, userId: number, pictures: readonly string[], quotaBytes: number): void {
   const stored = statement(
     db,
@@ -230,7 +232,7 @@ export function requireCardRoom(db: Db, userId: number, pictures: readonly strin
     true,
   ).get(userId) as number;
   const added = pictures.reduce((sum, picture) => sum + picture.length, 0);
-  if (added > 0 && stored + added > quotaBytes) throw new TooLarge('Your visiting cards take up all the room kept for them. Remove some first.');
+  if (added > 0 && stored + added > quotaBytes) throw new OverQuota('Your visiting cards take up all the room kept for them. Remove some first.');
 }
 
 /** Removes a card of the contact; false when the contact has no such card. */
@@ -257,12 +259,12 @@ export function updateContact(db: Db, contact: ContactRow, fields: ContactFields
     }
     statement(
       db,
-      `UPDATE survey_clients SET ClientName = @ClientName, Add1 = @Add1, Add2 = @Add2, State = @State, StateName = @StateName,
+      `UPDATE survey_clients SET ClientName = @ClientName, NameKey = @NameKey, Add1 = @Add1, Add2 = @Add2, State = @State, StateName = @StateName,
          City = @City, PinCode = @PinCode, Phone1 = @Phone1, Phone2 = @Phone2, Industry = @Industry, Website = @Website,
          NoofEmployee = @NoofEmployee, HrName = @HrName, HrNumber = @HrNumber, HrEmail = @HrEmail, ModBy = @ModBy,
          SiteId = @SiteId, Status = @Status
        WHERE ClientID = @ClientID`,
-    ).run({ ...fields, ModBy: userId, Status: status, ClientID: contact.ClientID });
+    ).run({ ...fields, NameKey: nameKey(fields.ClientName), ModBy: userId, Status: status, ClientID: contact.ClientID });
     addCards(db, contact.ClientID, pictures, userId, now);
   })();
 }

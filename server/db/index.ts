@@ -11,16 +11,21 @@ export interface Migration {
   up: (db: Db) => void;
 }
 
-/** `busyWaitMs`: how long a write waits for another connection's write lock before SQLITE_BUSY; the wait blocks the thread. */
-export function openDatabase(file: string, busyWaitMs = 5000): Db {
+/** How a commit waits for the disk: FULL survives a power loss, NORMAL may lose the last commits then (never on a crash of the process). */
+export type Synchronous = 'FULL' | 'NORMAL';
+
+/**
+ * `busyWaitMs`: how long a write waits for another connection's write lock before SQLITE_BUSY; the wait blocks the thread.
+ * `synchronous` applies to a database file.
+ */
+export function openDatabase(file: string, busyWaitMs = 5000, synchronous: Synchronous = 'FULL'): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file, { timeout: busyWaitMs });
   if (file !== ':memory:') {
     // Pages of 64 KiB for a new file: a picture of megabytes is written in a sixteenth of the steps.
     db.pragma('page_size = 65536');
     db.pragma('journal_mode = WAL');
-    // In WAL mode this loses nothing when the process dies, and a commit waits for no disk flush.
-    db.pragma('synchronous = NORMAL');
+    db.pragma(`synchronous = ${synchronous}`);
   }
   db.pragma('foreign_keys = ON');
   return db;

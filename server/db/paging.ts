@@ -1,4 +1,4 @@
-import { BadRequest } from '../errors';
+import { InvalidInput } from '../domainErrors';
 
 /** The paged list parameters of the app's list requests. */
 export interface PagedParams {
@@ -47,7 +47,7 @@ function bounded(raw: string | number | undefined, fallback: number, max: number
 
 /**
  * Turns the paged list parameters into SQL pieces. Field names are looked up (case-insensitively)
- * in the allow-lists; an unknown one is refused with 400, so request text never reaches the SQL.
+ * in the allow-lists; an unknown one is refused as invalid input, so request text never reaches the SQL.
  */
 export function pagedQuery(input: PagedParams, options: PagedOptions): PagedQuery {
   const whereParams: string[] = [];
@@ -56,10 +56,10 @@ export function pagedQuery(input: PagedParams, options: PagedOptions): PagedQuer
   const searchby = input.searchby?.trim() ?? '';
   if (searchby !== '') {
     const colon = searchby.indexOf(':');
-    if (colon < 0) throw new BadRequest('searchby must be field:value');
+    if (colon < 0) throw new InvalidInput('searchby must be field:value');
     const field = searchby.slice(0, colon).trim();
     const found = lookUp(options.filterable, field);
-    if (!found) throw new BadRequest(`Cannot filter by ${field}`);
+    if (!found) throw new InvalidInput(`Cannot filter by ${field}`);
     filter = { field: found[0], value: searchby.slice(colon + 1).trim() };
     where = `WHERE ${found[1]} = ?`;
     whereParams.push(filter.value);
@@ -69,11 +69,16 @@ export function pagedQuery(input: PagedParams, options: PagedOptions): PagedQuer
   const [sortField, direction = 'asc'] = (input.Sortby?.trim() || options.defaultSort || '').split(/\s+/);
   if (sortField) {
     const found = lookUp(options.sortable, sortField);
-    if (!found) throw new BadRequest(`Cannot sort by ${sortField}`);
-    if (!/^(asc|desc)$/i.test(direction)) throw new BadRequest(`Unknown sort order ${direction}`);
+    if (!found) throw new InvalidInput(`Cannot sort by ${sortField}`);
+    if (!/^(asc|desc)$/i.test(direction)) throw new InvalidInput(`Unknown sort order ${direction}`);
     orderBy = `ORDER BY ${found[1]} ${direction.toUpperCase()}`;
   }
 
   const limitParams: [number, number] = [bounded(input.numberOfRows, MAX_ROWS, MAX_ROWS), bounded(input.start, 0, Number.MAX_SAFE_INTEGER)];
   return { where, whereParams, orderBy, limit: 'LIMIT ? OFFSET ?', limitParams, filter };
+}
+
+/** Text that tells apart the pages `paged` may ask for, as the key of a kept answer. */
+export function pagedKey(paged: PagedQuery): string {
+  return [paged.where, paged.orderBy, ...paged.whereParams, ...paged.limitParams].join('|');
 }

@@ -1,5 +1,4 @@
 import crypto from 'node:crypto';
-import type { AuthUser } from '../auth';
 import type { Settings } from '../settings';
 import type { Db } from './index';
 import { statement } from './statement';
@@ -15,16 +14,29 @@ export function randomSecret(): string {
   return crypto.randomBytes(32).toString('base64url');
 }
 
+/** The signed-in user, as the bearer check hands it to routes (`request.user`). */
+export interface AuthUser {
+  UserId: number;
+  Email: string;
+  FullName: string;
+  Mobile: string | null;
+  CandidateCode: string;
+  CandidateStatus: number;
+  DefaultPassword: string;
+  CollegeID: number | null;
+  SiteId: number;
+}
+
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{16,128}$/;
 
 const USER_FOR_TOKEN = `SELECT u.UserId, u.Email, u.FullName, u.Mobile, u.CandidateCode, u.CandidateStatus, u.DefaultPassword, u.CollegeID, u.SiteId
   FROM tokens t JOIN users u ON u.UserId = t.UserId
-  WHERE t.hash = ? AND t.expires_at > ? AND u.locked = 0 AND (u.locked_until IS NULL OR u.locked_until <= ?)`;
+  WHERE t.hash = ? AND t.expires_at > ? AND u.locked = 0`;
 
-/** The user behind a bearer token that is known and not expired, and who is not locked. */
+/** The user behind a bearer token that is known and not expired, and whom staff have not locked (a lock by wrong passwords ends the tokens). */
 export function userForToken(db: Db, token: string, now: number): AuthUser | undefined {
   if (!TOKEN_SHAPE.test(token)) return undefined;
-  return statement(db, USER_FOR_TOKEN).get(digest(token), now, now) as AuthUser | undefined;
+  return statement(db, USER_FOR_TOKEN).get(digest(token), now) as AuthUser | undefined;
 }
 
 /**
@@ -44,6 +56,11 @@ export function issueToken(db: Db, settings: Settings, userId: number): string {
     );
   })();
   return token;
+}
+
+/** Ends every sign-in of the user but the one of `keptToken`. */
+export function revokeOtherTokens(db: Db, userId: number, keptToken: string): void {
+  statement(db, 'DELETE FROM tokens WHERE UserId = ? AND hash <> ?').run(userId, digest(keptToken));
 }
 
 /** Ends every sign-in of the user. */

@@ -10,7 +10,7 @@ export default async function account(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { email: string } }>(
     '/api/Account/IsUserExist',
     {
-      config: rateLimited(app.settings),
+      config: rateLimited(app.settings, (request) => (request.query as { email?: string }).email),
       schema: {
         querystring: { type: 'object', required: ['email'], properties: { email: { type: 'string' } } },
         response: { 200: done },

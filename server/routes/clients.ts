@@ -1,10 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { CLIENT_PAGING, clientsOfSite } from '../db/contacts';
-import { pagedQuery, type PagedParams } from '../db/paging';
+import { pagedKey, pagedQuery, type PagedParams } from '../db/paging';
+import { ReadCache } from '../db/readCache';
+import { sendKept } from './keptAnswer';
 import { ownSite } from './guards';
 import { nullableText, pagedListQuery, record, rowsOf, text, whole } from './schemas';
 
 export default async function clients(app: FastifyInstance): Promise<void> {
+  // every candidate's clients, on every visit of the list: kept until the data changes
+  const kept = new ReadCache(app.db);
+
   app.get<{ Querystring: PagedParams }>(
     '/api/SurveyClientApi/SelectSkipTake',
     {
@@ -13,9 +18,10 @@ export default async function clients(app: FastifyInstance): Promise<void> {
         response: { 200: rowsOf(record({ ClientID: whole, ClientName: text, StateName: nullableText, City: nullableText })) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const paged = pagedQuery(request.query, CLIENT_PAGING);
-      return { rows: clientsOfSite(app.db, ownSite(request, paged), paged) };
+      const site = ownSite(request, paged);
+      return sendKept(reply, kept, `${site} ${pagedKey(paged)}`, () => ({ rows: clientsOfSite(app.db, site, paged) }));
     },
   );
 }

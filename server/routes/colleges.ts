@@ -1,14 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { COLLEGE_PAGING, collegesOfSite, participatingColleges } from '../db/colleges';
-import { pagedQuery, type PagedParams } from '../db/paging';
+import { pagedKey, pagedQuery, type PagedParams } from '../db/paging';
+import { ReadCache } from '../db/readCache';
+import { sendKept } from './keptAnswer';
 import { ownSite } from './guards';
 import { noQuery, nullableText, pagedListQuery, record, rowsOf, text, whole } from './schemas';
 
 export default async function colleges(app: FastifyInstance): Promise<void> {
+  // programme-wide lists: kept until the data changes
+  const kept = new ReadCache(app.db);
+
   app.get(
     '/api/CollegeApi/GetAllCollege',
     { schema: { querystring: noQuery, response: { 200: rowsOf(record({ CollegeID: whole, CollegeName: text })) } } },
-    async (request) => ({ rows: collegesOfSite(app.db, request.user.SiteId) }),
+    async (request, reply) => sendKept(reply, kept, `all ${request.user.SiteId}`, () => ({ rows: collegesOfSite(app.db, request.user.SiteId) })),
   );
 
   app.get<{ Querystring: PagedParams }>(
@@ -21,9 +26,10 @@ export default async function colleges(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const paged = pagedQuery(request.query, COLLEGE_PAGING);
-      return { rows: participatingColleges(app.db, ownSite(request, paged), paged) };
+      const site = ownSite(request, paged);
+      return sendKept(reply, kept, `participating ${site} ${pagedKey(paged)}`, () => ({ rows: participatingColleges(app.db, site, paged) }));
     },
   );
 }

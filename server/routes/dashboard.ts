@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { statistics, topLists } from '../db/dashboard';
+import { ReadCache } from '../db/readCache';
+import { sendKept } from './keptAnswer';
 import { listOf, noQuery, nullableText, record, text, whole } from './schemas';
 
 const topCandidate = record({
@@ -22,15 +24,18 @@ const topCollege = record({
 });
 
 export default async function dashboard(app: FastifyInstance): Promise<void> {
+  // counted over the whole programme, on every start of the app: kept until the data changes
+  const kept = new ReadCache(app.db);
+
   app.get(
     '/api/DashboardApi/DashboardStatisticsCount',
     { schema: { querystring: noQuery, response: { 200: listOf(record({ CNT: whole, Name: text })) } } },
-    async () => statistics(app.db),
+    async (_request, reply) => sendKept(reply, kept, 'statistics', () => statistics(app.db)),
   );
 
   app.get(
     '/api/DashboardApi/DashboardTopColleges_Candidates',
     { schema: { querystring: noQuery, response: { 200: record({ Table: listOf(topCandidate), Table1: listOf(topCollege) }) } } },
-    async () => topLists(app.db),
+    async (_request, reply) => sendKept(reply, kept, 'top lists', () => topLists(app.db)),
   );
 }

@@ -4,9 +4,24 @@ import type { PagedQuery } from '../db/paging';
 import { BadRequest, Forbidden } from '../errors';
 import type { Settings } from '../settings';
 
-/** Route `config` for paths that anyone may call and that must be rate-limited. */
-export function rateLimited(settings: Settings) {
-  return { rateLimit: { max: settings.rateLimitMax, timeWindow: settings.rateLimitWindowMs } };
+/**
+ * Route `config` for paths that anyone may call and that must be rate-limited: per address and the
+ * account `accountOf` names in the request, so that people behind one shared address do not hold each
+ * other back (the address as a whole has a wider allowance, checked in `app.ts`).
+ */
+export function rateLimited(settings: Settings, accountOf: (request: FastifyRequest) => unknown) {
+  return {
+    rateLimit: {
+      max: settings.rateLimitMax,
+      timeWindow: settings.rateLimitWindowMs,
+      // after the body is read, which may name the account
+      hook: 'preHandler' as const,
+      keyGenerator: (request: FastifyRequest) => {
+        const account = accountOf(request);
+        return `${request.ip}|${typeof account === 'string' ? account.trim().toLowerCase() : ''}`;
+      },
+    },
+  };
 }
 
 /**

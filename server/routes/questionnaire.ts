@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { QUESTION_TYPES } from '../../src/service/records';
+import { QUESTION_TYPES, type QuestionDescription } from '../../src/service/records';
 import { ownContact, STATUS } from '../db/contacts';
 import { activeQuestion, answerSurvey, firstUnanswered, lastAnswer, questionAfter, questionById } from '../db/questionnaire';
 import { BadRequest, Conflict, NotFound } from '../errors';
@@ -22,12 +22,41 @@ interface AnswerRecord {
   Status?: number;
 }
 
-function questionType(questionValue: string): unknown {
+function descriptionOf(questionValue: string): QuestionDescription {
   try {
     const description: unknown = JSON.parse(questionValue);
-    return description && typeof description === 'object' ? (description as { questionType?: unknown }).questionType : undefined;
+    return description && typeof description === 'object' ? (description as QuestionDescription) : {};
   } catch {
-    return undefined;
+    return {};
+  }
+}
+
+/** The token a checked box of a "multiChoice" question sends for an option. */
+const checkToken = (value: number) => `${value + 6}_${value + 30}`;
+
+/**
+ * Whether the answer text of a choice question names its options as the app writes them: "radio" an
+ * option's value, "dropdown" an option's value (with a comma and a free text when the option asks
+ * for one), "multiChoice" the tokens of checked options joined by commas. Texts typed freely pass.
+ */
+function fitsOptions(description: QuestionDescription, text: string): boolean {
+  const options = Array.isArray(description.options) ? description.options : [];
+  const values = options.map((option) => String(option.option_value));
+  switch (description.questionType) {
+    case 'radio':
+      return values.includes(text);
+    case 'dropdown': {
+      const comma = text.indexOf(',');
+      const chosen = options.find((option) => String(option.option_value) === (comma < 0 ? text : text.slice(0, comma)));
+      if (!chosen) return false;
+      return chosen.openField === true ? comma > 0 && text.slice(comma + 1).trim() !== '' : comma < 0;
+    }
+    case 'multiChoice': {
+      const tokens = new Set(options.map((option) => Number(option.option_value)).filter(Number.isInteger).map(checkToken));
+      return text.split(',').every((token) => tokens.has(token));
+    }
+    default:
+      return true;
   }
 }
 
@@ -101,11 +130,12 @@ export default async function questionnaire(app: FastifyInstance): Promise<void>
       if (contact.Status !== STATUS.open) throw new Conflict('The survey of this contact cannot be taken.');
       const question = activeQuestion(db, answer.QuestionID);
       if (!question) throw new NotFound('No such question.');
-      const type = questionType(question.QuestionValue);
+      const description = descriptionOf(question.QuestionValue);
       const text = answer.QuestionValue;
       // an answer to a question of a type the app knows carries its text
-      if (QUESTION_TYPES.some((known) => known === type) && (text === undefined || text.trim() === '')) {
-        throw new BadRequest('The answer is missing.');
+      if (QUESTION_TYPES.some((known) => known === description.questionType)) {
+        if (text === undefined || text.trim() === '') throw new BadRequest('The answer is missing.');
+        if (!fitsOptions(description, text)) throw new BadRequest('The answer is not one of the options of the question.');
       }
       const complete = answerSurvey(db, {
         ClientID: contact.ClientID,

@@ -47,7 +47,7 @@ export default async function resetLink(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { token?: string; Password?: string; ConfirmPassword?: string } }>(
     '/reset',
-    { config: rateLimited(app.settings), schema: pageReply },
+    { config: rateLimited(app.settings, (request) => (request.body as { token?: string } | undefined)?.token), schema: pageReply },
     async (request, reply) => {
       const token = String(request.body?.token ?? '');
       const problem = passwordProblem(String(request.body?.Password ?? ''), String(request.body?.ConfirmPassword ?? ''));

@@ -4,14 +4,20 @@ import type { Student } from '../../src/service/records';
 import { emailTakenByAnother, PROFILE_PHOTO_BYTES, STUDENT_PAGING, studentById, studentsOfSite, writeProfile } from '../db/candidates';
 import { isCollegeOfSite } from '../db/colleges';
 import { INDIA, stateName } from '../db/masterData';
-import { pagedQuery, type PagedParams } from '../db/paging';
+import { pagedKey, pagedQuery, type PagedParams } from '../db/paging';
+import { ReadCache } from '../db/readCache';
+import { sendKept } from './keptAnswer';
+import { forgetResetLinks, revokeOtherTokens } from '../db/tokens';
 import { BadRequest, Conflict } from '../errors';
+import { queueMail } from '../mail';
 import { dataUrlLength, requireJpegDataUrls } from '../pictures';
 import { ownSite, requireFieldRules, requireSelf, requireSelfIfGiven } from './guards';
 import { blankToNull } from './input';
 import { done, formText, idText, nullableText, nullableWhole, pagedListQuery, record, rowsOf, text, whole } from './schemas';
 
 export const PROFILE_BODY_LIMIT = dataUrlLength(PROFILE_PHOTO_BYTES) + 64 * 1024;
+
+const ADDRESS_CHANGED_SUBJECT = 'Velquor sign-in address changed';
 
 /** Which candidates the list holds; only participating (active) ones are ever listed. */
 const STUDENT_TYPES = ['all'] as const;
@@ -100,6 +106,8 @@ const studentRow = record({ Userid: whole, CandidateName: text, CollegeName: nul
 
 export default async function students(app: FastifyInstance): Promise<void> {
   const db = app.db;
+  // the programme's students, on every visit of the list: kept until the data changes
+  const studentLists = new ReadCache(app.db);
 
   app.get<{ Querystring: { id: string } }>(
     '/api/StudentApi/SelectByPrimaryKey',
@@ -127,7 +135,7 @@ export default async function students(app: FastifyInstance): Promise<void> {
       }
       const email = (body.Email ?? '').trim().toLowerCase();
       if (emailTakenByAnother(db, email, request.user.UserId)) throw new Conflict('This e-mail address belongs to another candidate.');
-      writeProfile(db, request.user.UserId, {
+      const profile = {
         CandidateName: body.CandidateName?.trim() ?? null,
         CollegeID: Number(body.CollegeID),
         CourseName: body.CourseName?.trim() ?? null,
@@ -154,7 +162,20 @@ export default async function students(app: FastifyInstance): Promise<void> {
         Bank_Branch: blankToNull(body.Bank_Branch),
         IFSC_Code: blankToNull(body.IFSC_Code),
         profilephoto: body.profilephoto,
-      });
+      };
+      const previous = request.user.Email;
+      db.transaction(() => {
+        writeProfile(db, request.user.UserId, profile);
+        if (email === previous) return;
+        // whoever holds a stolen token must not keep the account by moving its address: the other sign-ins and the reset links end
+        revokeOtherTokens(db, request.user.UserId, request.bearerToken);
+        forgetResetLinks(db, request.user.UserId);
+        queueMail(db, app.settings.now(), request.log, {
+          to: previous,
+          subject: ADDRESS_CHANGED_SUBJECT,
+          body: `Dear ${request.user.FullName},\n\nThe sign-in e-mail address of your Velquor account was changed to ${email}, and every other device was signed out.\nIf you did not make this change, ask the programme's staff to lock your account.\n`,
+        });
+      })();
       return true;
     },
   );
@@ -171,9 +192,10 @@ export default async function students(app: FastifyInstance): Promise<void> {
         response: { 200: rowsOf(studentRow) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const paged = pagedQuery(request.query, STUDENT_PAGING);
-      return { rows: studentsOfSite(db, ownSite(request, paged), paged) };
+      const site = ownSite(request, paged);
+      return sendKept(reply, studentLists, `${site} ${pagedKey(paged)}`, () => ({ rows: studentsOfSite(db, site, paged) }));
     },
   );
 }

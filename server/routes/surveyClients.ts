@@ -22,7 +22,8 @@ import {
 } from '../db/contacts';
 import { stateName } from '../db/masterData';
 import { ReadCache } from '../db/readCache';
-import { pagedQuery, type PagedParams } from '../db/paging';
+import { sendKept } from './keptAnswer';
+import { pagedKey, pagedQuery, type PagedParams } from '../db/paging';
 import { BadRequest, Conflict, NotFound } from '../errors';
 import { nextTurn } from '../eventLoop';
 import { dataUrlLength, requireJpegDataUrls } from '../pictures';
@@ -190,9 +191,7 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
       // Only the signed-in candidate's own contacts are listed.
       if (!paged.filter) throw new BadRequest('searchby must be Entby:<UserId>');
       requireSelf(request, paged.filter.value);
-      const key = [paged.where, paged.orderBy, ...paged.whereParams, ...paged.limitParams].join('|');
-      const answer = contactLists.answer(key, () => String(reply.serialize({ rows: contactsPage(db, paged) })));
-      return reply.type('application/json; charset=utf-8').send(answer);
+      return sendKept(reply, contactLists, pagedKey(paged), () => ({ rows: contactsPage(db, paged) }));
     },
   );
 

@@ -57,7 +57,7 @@ export default async function users(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { siteid?: number; Email: string; password?: string } }>(
     '/api/UsersApi/SendResetPasswordMail/',
     {
-      config: rateLimited(app.settings),
+      config: rateLimited(app.settings, (request) => (request.query as { Email?: string }).Email),
       schema: {
         querystring: {
           type: 'object',

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -5,7 +6,7 @@ import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestApp } from './helper';
 import { buildTestApp } from './helper';
-import { PUBLIC_API_PATHS } from '../app';
+import { PUBLIC_API_PATHS } from '../plugins/bearerCheck';
 import { seededUsers } from '../db/seed/core';
 import { digest, randomSecret } from '../db/tokens';
 
@@ -156,6 +157,45 @@ describe('security headers', () => {
     expect(reply.headers['x-frame-options']).toBe('DENY');
   });
 
+  /** Sends `request` as it stands over a connection of its own; answers all that came back before the service closed it. */
+  async function rawAnswer(request: string): Promise<{ status: number; headers: Record<string, string>; body: string }> {
+    const { port } = own.app.server.address() as net.AddressInfo;
+    const text = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () => socket.write(request));
+      let received = '';
+      socket.on('data', (chunk) => void (received += chunk.toString()));
+      socket.on('close', () => resolve(received));
+      socket.on('error', reject);
+    });
+    const [head = '', body = ''] = text.split('\r\n\r\n');
+    const [statusLine = '', ...headerLines] = head.split('\r\n');
+    const headers = Object.fromEntries(headerLines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]));
+    return { status: Number(statusLine.split(' ')[1]), headers, body };
+  }
+
+  it.each([
+    ['a malformed URL', 'GET /%zz<script>alert(1)</script> HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400],
+    ['a malformed request', 'GET /<script>alert(1)</script> HTTP/9\r\n\r\n', 400],
+    ['headers too large', `GET /<script>alert(1)</script> HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+  ])('%s is answered with the security headers and without its URL', async (_case, request, status) => {
+    if (!own.app.server.listening) await own.app.listen({ port: 0, host: '127.0.0.1' });
+    const answer = await rawAnswer(request);
+    expect(answer.status).toBe(status);
+    expect(policy(answer.headers['content-security-policy'])).toMatchObject({ 'default-src': "'self'", 'script-src': "'self'", 'frame-ancestors': "'none'" });
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['x-frame-options']).toBe('DENY');
+    expect(JSON.parse(answer.body)).toEqual({ Message: expect.any(String) });
+    expect(answer.body).not.toContain('script');
+  });
+
+  it('answers a URL the router cannot decode with the security headers and without the URL', async () => {
+    const reply = await own.app.inject({ method: 'GET', url: '/api/x%zz%E0%A4%A?y=secret' });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(policy(reply.headers['content-security-policy'])).toMatchObject({ 'default-src': "'self'" });
+    expect(reply.json()).toEqual({ Message: 'The address of the request is not valid.' });
+  });
+
   it("lets only the card reader's worker compile WebAssembly", async () => {
     const reply = await own.app.inject({ method: 'GET', url: '/assets/ocr-0a1b2c3d4e/worker.min.js' });
     expect(reply.statusCode).toBe(200);
@@ -192,6 +232,44 @@ describe('cross-origin requests', () => {
 });
 
 describe('rate limits', () => {
+  const grant = (app: TestApp['app'], username: string, remoteAddress: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/token',
+      remoteAddress,
+      payload: new URLSearchParams({ grant_type: 'password', username, password: 'wrong-password' }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+
+  it('count per address and account, so one person at a shared address holds back no one else', async () => {
+    const own = await buildTestApp({ rateLimitMax: 2 });
+    try {
+      const shared = '198.51.100.7';
+      for (let i = 0; i < 2; i++) expect((await grant(own.app, 'asha.rao@velquor.app', shared)).statusCode).toBe(400);
+      const held = await grant(own.app, ' Asha.Rao@velquor.app', shared);
+      expect(held.statusCode).toBe(429);
+      expect(held.json()).toEqual({ Message: expect.stringMatching(/^Rate limit exceeded/) });
+      expect((await grant(own.app, 'bilal.khan@velquor.app', shared)).statusCode).toBe(400);
+      expect((await grant(own.app, 'asha.rao@velquor.app', '198.51.100.8')).statusCode).toBe(400);
+    } finally {
+      await own.app.close();
+    }
+  });
+
+  it('hold back an address beyond its wider allowance, whatever the accounts', async () => {
+    const own = await buildTestApp({ rateLimitMax: 2, rateLimitAddressMax: 3 });
+    try {
+      for (const name of ['a', 'b', 'c']) expect((await grant(own.app, `${name}@velquor.app`, '198.51.100.7')).statusCode).toBe(400);
+      const held = await grant(own.app, 'd@velquor.app', '198.51.100.7');
+      expect(held.statusCode).toBe(429);
+      expect(Number(held.headers['retry-after'])).toBeGreaterThan(0);
+      expect(held.json()).toEqual({ Message: expect.stringMatching(/^Rate limit exceeded/) });
+      expect((await grant(own.app, 'd@velquor.app', '198.51.100.8')).statusCode).toBe(400);
+    } finally {
+      await own.app.close();
+    }
+  });
+
   it.each([
     ['GET', '/api/Account/IsUserExist?email=demo%40velquor.app'],
     ['GET', '/api/UsersApi/SendResetPasswordMail/?siteid=1&Email=demo%40velquor.app&password='],

@@ -14,16 +14,17 @@ afterEach(async () => {
   await t.app.close();
 });
 
-function grant(fields: Record<string, string>) {
+function grant(fields: Record<string, string>, remoteAddress = '127.0.0.1') {
   return t.app.inject({
     method: 'POST',
     url: '/token',
+    remoteAddress,
     payload: new URLSearchParams(fields).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
   });
 }
 
-const password = (username: string, secret: string) => grant({ grant_type: 'password', username, password: secret });
+const password = (username: string, secret: string, remoteAddress?: string) => grant({ grant_type: 'password', username, password: secret }, remoteAddress);
 
 // Any path behind the bearer check will do.
 const PROTECTED = '/api/StudentApi/GetNothing';
@@ -95,7 +96,8 @@ describe('lockout', () => {
   });
 
   const usable = async (token: string) => (await t.app.inject({ method: 'GET', url: PROTECTED, headers: bearer(token) })).statusCode !== 401;
-  const lockState = () => t.db.prepare('SELECT failed_logins FROM users WHERE Email = ?').pluck().get(t.settings.demoEmail) as number;
+  const lockState = () =>
+    t.db.prepare('SELECT coalesce(max(Count), 0) FROM wrong_passwords w JOIN users u ON u.UserId = w.UserId WHERE u.Email = ?').pluck().get(t.settings.demoEmail) as number;
   const staff = staffOf(() => t);
 
   it.each([
@@ -129,6 +131,49 @@ describe('lockout', () => {
     expect((await right()).statusCode).toBe(200);
     // the count starts afresh: one wrong password does not lock again
     expect((await wrong()).json().error_description).toBe('The user name or password is incorrect.');
+  });
+
+  /** Asks for the reset mail of the demo user and sets `secret` through its link; answers the status of the page. */
+  async function setPasswordByMail(secret: string): Promise<number> {
+    await t.app.inject({ method: 'GET', url: `/api/UsersApi/SendResetPasswordMail/?siteid=1&Email=${t.settings.demoEmail}` });
+    const link = /\/reset\?token=([A-Za-z0-9_-]+)/.exec(t.db.prepare('SELECT body FROM outbox').pluck().get() as string)?.[1] ?? '';
+    const page = await t.app.inject({
+      method: 'POST',
+      url: '/reset',
+      payload: new URLSearchParams({ token: link, Password: secret, ConfirmPassword: secret }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    return page.statusCode;
+  }
+
+  it('refuses only the address the wrong passwords came from; the right password from another signs in', async () => {
+    const attacker = '203.0.113.9';
+    for (let i = 0; i < LOCKOUT_THRESHOLD; i++) await password(t.settings.demoEmail, 'not-the-password', attacker);
+    expect((await password(t.settings.demoEmail, t.settings.demoPassword, attacker)).json().error_description).toBe('User is locked.');
+    const elsewhere = await right();
+    expect(elsewhere.statusCode).toBe(200);
+    expect(await usable(elsewhere.json().access_token)).toBe(true);
+    // and the sign-in from elsewhere does not lift the lock of the guessing address
+    expect((await password(t.settings.demoEmail, t.settings.demoPassword, attacker)).json().error_description).toBe('User is locked.');
+  });
+
+  it('counts the wrong passwords of each address apart', async () => {
+    for (let i = 1; i < LOCKOUT_THRESHOLD; i++) await password(t.settings.demoEmail, 'not-the-password', '203.0.113.9');
+    for (let i = 1; i < LOCKOUT_THRESHOLD; i++) await wrong();
+    expect((await wrong()).json().error_description).toBe('User is locked.');
+    expect((await password(t.settings.demoEmail, t.settings.demoPassword, '203.0.113.9')).statusCode).toBe(200);
+  });
+
+  it('ends an automatic lock when the user sets a password through a mailed reset link', async () => {
+    for (let i = 0; i < LOCKOUT_THRESHOLD; i++) await wrong();
+    expect(await setPasswordByMail('Fresh#Pass7')).toBe(200);
+    expect((await password(t.settings.demoEmail, 'Fresh#Pass7')).statusCode).toBe(200);
+  });
+
+  it('keeps a staff lock when a reset link sets a password', async () => {
+    expect(await staff('lock', t.settings.demoEmail)).toBe(0);
+    expect(await setPasswordByMail('Fresh#Pass7')).toBe(200);
+    expect((await password(t.settings.demoEmail, 'Fresh#Pass7')).json().error_description).toBe('User is locked.');
   });
 
   it('keeps a lock set by staff however long it lasts', async () => {

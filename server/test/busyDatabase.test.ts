@@ -41,5 +41,5 @@ it('answers a write 503 with Retry-After while another writer holds the database
 it('answers a sign-in 503 too, not as a wrong password', async () => {
   const reply = await send(w, routeTable['POST /token']!.call(w, w.a));
   expect(reply.statusCode).toBe(503);
-  expect(w.t.db.prepare('SELECT failed_logins FROM users WHERE UserId = ?').pluck().get(w.a.id)).toBe(0);
+  expect(w.t.db.prepare('SELECT count(*) FROM wrong_passwords WHERE UserId = ?').pluck().get(w.a.id)).toBe(0);
 });

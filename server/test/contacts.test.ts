@@ -91,6 +91,12 @@ describe('contact insert and load', () => {
     ['the same name and mobile number', { ClientName: '  bharat steel WORKS ', Phone1: '9822011111' }, 2],
     ['the same name with another mobile number', { ClientName: 'Bharat Steel Works', Phone1: '9822011112' }, 1],
     ['another name with the same mobile number', { ClientName: 'Bharat Steels', Phone1: '9822011111' }, 1],
+    ['the same name with a double space', { ClientName: 'Bharat  Steel Works', Phone1: '9822011111' }, 2],
+    ['the same name with a tab and a no-break space', { ClientName: 'Bharat\tSteel\u00a0Works', Phone1: '9822011111' }, 2],
+    ['the same name with a zero-width space', { ClientName: 'Bha\u200brat Steel Works', Phone1: '9822011111' }, 2],
+    ['the same name with Cyrillic letters', { ClientName: 'Bh\u0430r\u0430t St\u0435\u0435l W\u043erks', Phone1: '9822011111' }, 2],
+    ['the same name in full-width letters', { ClientName: '\uff22harat Steel Works', Phone1: '9822011111' }, 2],
+    ['a name that differs but for spacing inside a word', { ClientName: 'Bhar at Steel Works', Phone1: '9822011111' }, 1],
   ])('a contact with %s gets status %s', async (_name, fields, status) => {
     const reply = await post('/api/SurveyClientApi/Insert', newContact(fields));
     expect(reply.statusCode).toBe(200);

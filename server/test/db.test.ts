@@ -1,7 +1,10 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { migrate, openDatabase, type Migration } from '../db/index';
 import { migrations } from '../db/migrations/index';
-import { seed } from '../db/seed/index';
+import { prepareDatabase, seed } from '../db/seed/index';
 import { seededUsers } from '../db/seed/core';
 import { readSettings } from '../settings';
 
@@ -42,7 +45,12 @@ describe('contact text', () => {
   it('turns the stored postal codes of an older database into text', () => {
     const db = openDatabase(':memory:');
     migrate(db, migrations.filter((m) => m.version < 7));
-    seed(db, settings);
+    // rows as that schema stored them: the seed writes through today's data modules, so it cannot fill an older schema
+    db.pragma('foreign_keys = OFF');
+    const insert = db.prepare('INSERT INTO survey_clients (ClientName, PinCode, Phone1, EntryBy) VALUES (?, ?, ?, 1)');
+    insert.run('Bharat  Steel\u200b Works', 682001, '9822011111');
+    insert.run('Sunrise Tiles', 560001, '9822011112');
+    db.pragma('foreign_keys = ON');
     const before = db.prepare('SELECT ClientID, PinCode FROM survey_clients ORDER BY ClientID').all() as Array<{ PinCode: unknown }>;
     expect(typeof before[0]!.PinCode).toBe('number');
     migrate(db);
@@ -50,6 +58,8 @@ describe('contact text', () => {
     expect(after).toEqual(before.map((row) => ({ ...row, PinCode: String(row.PinCode) })));
     db.prepare("UPDATE survey_clients SET PinCode = '012345'").run();
     expect(db.prepare('SELECT DISTINCT PinCode FROM survey_clients').pluck().all()).toEqual(['012345']);
+    // and the names are keyed for the duplicate rule
+    expect(db.prepare('SELECT NameKey FROM survey_clients ORDER BY ClientID').pluck().all()).toEqual(['bharat steel works', 'sunrise tiles']);
   });
 });
 
@@ -73,5 +83,26 @@ describe('seed', () => {
     expect(row(ids.inactive).CandidateStatus).toBe(0);
     expect(row(ids.locked).locked).toBe(1);
     expect(ids.others.length).toBeGreaterThanOrEqual(8);
+  });
+});
+
+describe('durability', () => {
+  it.each([
+    [{}, 2],
+    [{ VELQUOR_DB_SYNCHRONOUS: 'normal' }, 1],
+    [{ VELQUOR_DB_SYNCHRONOUS: 'FULL' }, 2],
+  ])('opens the database file with %j at synchronous %i (2: FULL, survives a power loss)', (env, level) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velquor-sync-'));
+    try {
+      const { db } = prepareDatabase({ ...readSettings(env), scryptCost: 1024, dbFile: path.join(dir, 'velquor.db') });
+      expect(db.pragma('synchronous', { simple: true })).toBe(level);
+      db.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true });
+    }
+  });
+
+  it('refuses a level it does not know', () => {
+    expect(() => readSettings({ VELQUOR_DB_SYNCHRONOUS: 'OFF' })).toThrow(/VELQUOR_DB_SYNCHRONOUS must be one of FULL, NORMAL/);
   });
 });

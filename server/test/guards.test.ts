@@ -2,9 +2,9 @@ import type { FastifyRequest } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from './helper';
 import { MAX_ROWS, pagedQuery, type PagedParams } from '../db/paging';
-import { BadRequest } from '../errors';
+import { InvalidInput } from '../domainErrors';
 import { isSelf } from '../routes/guards';
-import type { AuthUser } from '../auth';
+import type { AuthUser } from '../db/tokens';
 
 describe('isSelf', () => {
   const request = { user: { UserId: 7, Email: 'demo@velquor.app' } as AuthUser } as FastifyRequest;
@@ -78,7 +78,7 @@ describe('pagedQuery', () => {
     [{ searchby: "siteid = 1 OR 1=1 --:1" }],
     [{ searchby: 'siteid' }],
   ])('refuses %j', (params) => {
-    expect(() => pagedQuery(params, options)).toThrow(BadRequest);
+    expect(() => pagedQuery(params, options)).toThrow(InvalidInput);
   });
 
   it('passes the filter value as a parameter and hands it back for ownership checks', () => {

@@ -1,4 +1,10 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../app';
+import { prepareDatabase } from '../db/seed/index';
+import { readSettings } from '../settings';
 import { bearer, buildTestApp, signIn, type TestApp } from './helper';
 
 let t: TestApp;
@@ -63,4 +69,33 @@ describe('logs', () => {
     expect(reply.json()).toEqual({ Message: 'An error has occurred.' });
     expect(t.logs.join('\n')).toContain('no such table: tokens');
   });
+});
+
+describe('log files', () => {
+  it('are rotated by size and bounded in number, also across restarts', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velquor-logs-'));
+    const settings = { ...readSettings({}), dbFile: ':memory:', scryptCost: 1024, logFile: path.join(dir, 'velquor.log'), logFileBytes: 8 * 1024, logFilesKept: 2 };
+    const logFiles = () => fs.readdirSync(dir).filter((name) => name.endsWith('.log'));
+    try {
+      for (let run = 0; run < 2; run++) {
+        const { db } = prepareDatabase(settings);
+        const app = await buildApp({ settings, db });
+        for (let batch = 0; batch < 4; batch++) {
+          for (let i = 0; i < 40; i++) await app.inject({ method: 'GET', url: `/api/Nothing?run=${run}&batch=${batch}&i=${i}` });
+          // the lines reach the file from the log's own thread
+          await expect.poll(() => logFiles().map((name) => fs.readFileSync(path.join(dir, name), 'utf8')).join(''), { timeout: 10_000 }).toContain(`run=${run}&batch=${batch}&i=39`);
+        }
+        await app.close();
+        db.close();
+      }
+      const files = logFiles();
+      expect(files.length).toBeGreaterThan(1);
+      expect(files.length).toBeLessThanOrEqual(settings.logFilesKept + 1);
+      const newest = files.map((name) => fs.readFileSync(path.join(dir, name), 'utf8')).join('');
+      expect(newest).toContain('run=1&batch=3&i=39');
+      for (const name of files) expect(fs.statSync(path.join(dir, name)).size).toBeLessThan(4 * settings.logFileBytes);
+    } finally {
+      fs.rmSync(dir, { recursive: true });
+    }
+  }, 60_000);
 });

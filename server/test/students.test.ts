@@ -130,6 +130,37 @@ describe('StudentApi/Update', () => {
   });
 });
 
+describe('a change of the sign-in e-mail address', () => {
+  const opens = async (bearerToken: string) =>
+    (await t.app.inject({ method: 'GET', url: `/api/StudentApi/SelectByPrimaryKey?id=${demo}`, headers: bearer(bearerToken) })).statusCode === 200;
+  const mails = () => t.db.prepare('SELECT to_address, subject, body FROM outbox').all() as Array<{ to_address: string; subject: string; body: string }>;
+
+  it('ends the other sign-ins, keeps the one that made it, and sends a notice to the old address', async () => {
+    const elsewhere = await signIn(t.app, 'demo@velquor.app', 'Velquor@123');
+    expect((await update(await editedRecord({ Email: 'Demo.New@velquor.app' }))).statusCode).toBe(200);
+    expect(stored(demo).Email).toBe('demo.new@velquor.app');
+    expect(await opens(elsewhere)).toBe(false);
+    expect(await opens(token)).toBe(true);
+    expect(mails()).toEqual([
+      { to_address: 'demo@velquor.app', subject: 'Velquor sign-in address changed', body: expect.stringContaining('demo.new@velquor.app') },
+    ]);
+  });
+
+  it('ends the reset links mailed to the old address', async () => {
+    await t.app.inject({ method: 'GET', url: '/api/UsersApi/SendResetPasswordMail/?siteid=1&Email=demo@velquor.app' });
+    const link = /\/reset\?token=([A-Za-z0-9_-]+)/.exec(mails()[0]!.body)?.[1] ?? '';
+    expect((await update(await editedRecord({ Email: 'demo.new@velquor.app' }))).statusCode).toBe(200);
+    expect((await t.app.inject({ method: 'GET', url: `/reset?token=${link}` })).statusCode).toBe(400);
+  });
+
+  it('leaves sign-ins and the outbox alone when the address stays, whatever its case', async () => {
+    const elsewhere = await signIn(t.app, 'demo@velquor.app', 'Velquor@123');
+    expect((await update(await editedRecord({ Email: ' Demo@Velquor.app ', City: 'Hubballi' }))).statusCode).toBe(200);
+    expect(await opens(elsewhere)).toBe(true);
+    expect(mails()).toEqual([]);
+  });
+});
+
 describe('StudentApi/SelectSkipTake', () => {
   const query = 'studenttype=all&start=0&numberOfRows=10000&Sortby=CandidateName&searchby=siteid%3A1';
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { QuestionDescription } from '../../src/service/records';
 import { seededUsers } from '../db/seed/core';
 import { demoQuestions } from '../db/seed/survey';
 import { FINISH_CARD_MAX_BYTES } from '../db/contacts';
@@ -34,11 +35,27 @@ const next = (id: number, clientid = open) => get(`/api/QuestionnaireApi/SelectB
 const statusOf = (clientId: number) => t.db.prepare('SELECT Status FROM survey_clients WHERE ClientID = ?').pluck().get(clientId);
 const answers = (clientId: number) => t.db.prepare('SELECT count(*) FROM survey_answers WHERE ClientID = ?').pluck().get(clientId) as number;
 
+/** An answer text as the app writes it for the question: the `pick`-th option of a choice question, else a typed text. */
+function answerText(description: QuestionDescription, pick = 0): string {
+  const option = description.options?.[pick];
+  if (!option) return pick === 0 ? 'an answer' : 'second thoughts';
+  switch (description.questionType) {
+    case 'radio':
+      return String(option.option_value);
+    case 'dropdown':
+      return option.openField ? `${option.option_value},other` : String(option.option_value);
+    case 'multiChoice':
+      return `${Number(option.option_value) + 6}_${Number(option.option_value) + 30}`;
+    default:
+      return pick === 0 ? 'an answer' : 'second thoughts';
+  }
+}
+
 function answerFor(question: Question, clientId = open, overrides: Record<string, unknown> = {}) {
-  const description = JSON.parse(question.QuestionValue) as Record<string, unknown>;
+  const description = JSON.parse(question.QuestionValue) as QuestionDescription;
   return {
     ...description,
-    QuestionValue: 'an answer',
+    QuestionValue: answerText(description),
     ClientID: String(clientId),
     ContactId: String(clientId),
     QuestionID: question.ID,
@@ -85,11 +102,44 @@ describe('questionnaire run', () => {
   it('a run left halfway stays open; answering again replaces the answer', async () => {
     const first = (await next(0)).json() as Question;
     await post('/api/SurveyClientApi/SurveyAnswer', answerFor(first));
-    await post('/api/SurveyClientApi/SurveyAnswer', answerFor(first, open, { QuestionValue: 'second thoughts' }));
+    const secondThoughts = answerText(JSON.parse(first.QuestionValue) as QuestionDescription, 1);
+    expect((await post('/api/SurveyClientApi/SurveyAnswer', answerFor(first, open, { QuestionValue: secondThoughts }))).statusCode).toBe(200);
     expect(answers(open)).toBe(1);
-    expect(t.db.prepare('SELECT QuestionValue FROM survey_answers WHERE ClientID = ?').pluck().get(open)).toBe('second thoughts');
+    expect(t.db.prepare('SELECT QuestionValue FROM survey_answers WHERE ClientID = ?').pluck().get(open)).toBe(secondThoughts);
     expect(statusOf(open)).toBe(1);
     expect(((await next(0)).json() as Question).ID).toBe(first.ID);
+  });
+
+  /** The first served question of the type, by walking the questionnaire. */
+  async function questionOfType(type: string): Promise<Question> {
+    let id = 0;
+    for (;;) {
+      const question = (await next(id)).json() as Question;
+      if ((JSON.parse(question.QuestionValue) as QuestionDescription).questionType === type) return question;
+      id = question.ID;
+    }
+  }
+
+  it.each([
+    ['radio', '<img src=x onerror=alert(1)>', 400],
+    ['radio', 'yes', 400],
+    ['radio', 'Partly', 200],
+    ['dropdown', '9', 400],
+    ['dropdown', '1,extra', 400],
+    ['dropdown', '4', 400],
+    ['dropdown', '4,  ', 400],
+    ['dropdown', '2', 200],
+    ['dropdown', '4,A travel agency', 200],
+    ['multiChoice', '7_31,<b>', 400],
+    ['multiChoice', '8_31', 400],
+    ['multiChoice', '9_33,7_31', 200],
+    ['input', '<b>any text typed</b>', 200],
+  ])('a %s answer of %j: %i, and nothing stored on a refusal', async (type, text, status) => {
+    const question = await questionOfType(type);
+    const reply = await post('/api/SurveyClientApi/SurveyAnswer', answerFor(question, open, { QuestionValue: text }));
+    expect(reply.statusCode, reply.body).toBe(status);
+    expect(answers(open)).toBe(status === 200 ? 1 : 0);
+    if (status === 400) expect(reply.json()).toEqual({ Message: 'The answer is not one of the options of the question.' });
   });
 
   it('after the last question serves the first one still unanswered', async () => {

@@ -6,6 +6,8 @@ import * as content from './004_content';
 import * as security from './006_security';
 import * as contactText from './007_contact_text';
 import * as cardBytes from './008_card_bytes';
+import * as wrongPasswords from './009_wrong_passwords';
+import * as contactNameKey from './010_contact_name_key';
 
 // A new migration takes the next number after the last one here, and is appended once its file exists.
 export const migrations: Migration[] = [
@@ -16,4 +18,6 @@ export const migrations: Migration[] = [
   { version: 6, name: 'security', up: security.up },
   { version: 7, name: 'contact text', up: contactText.up },
   { version: 8, name: 'card bytes', up: cardBytes.up },
+  { version: 9, name: 'wrong passwords', up: wrongPasswords.up },
+  { version: 10, name: 'contact name key', up: contactNameKey.up },
 ];

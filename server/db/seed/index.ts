@@ -23,7 +23,7 @@ export function seed(db: Db, settings: Settings): boolean {
 
 /** The database of the settings, migrated, and seeded when it holds no users yet. */
 export function prepareDatabase(settings: Settings): { db: Db; seeded: boolean } {
-  const db = openDatabase(settings.dbFile, settings.dbBusyWaitMs);
+  const db = openDatabase(settings.dbFile, settings.dbBusyWaitMs, settings.dbSynchronous);
   migrate(db);
   return { db, seeded: seed(db, settings) };
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PUBLIC_API_PATHS, SIGN_IN_API_PATHS } from '../../app';
+import { PUBLIC_API_PATHS, SIGN_IN_API_PATHS } from '../../plugins/bearerCheck';
 import { seededUsers } from '../../db/seed/core';
 import { routeTable, serviceRoutes, type RouteEntry } from './routes';
 import { as, buildWorld, candidate, fingerprint, send, urlOf, type Call, type World } from './world';

@@ -93,7 +93,7 @@ const storage: Record<string, Storage> = {
 async function passwordThatWorks(w: World, call: Call): Promise<Row> {
   const sent = String((call.body as Row).Password);
   const hash = w.t.db.prepare('SELECT password_hash FROM users WHERE UserId = ?').pluck().get(w.a.id) as string;
-  return { Password: (await verifyPassword(sent, hash)) ? sent : '(the password sent does not sign in)' };
+  return { Password: (await verifyPassword(sent, hash, w.t.settings)) ? sent : '(the password sent does not sign in)' };
 }
 
 /** Requests that read only: whatever the answer, nothing is written. */

@@ -1,0 +1,42 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import fp from 'fastify-plugin';
+import { NotFound } from '../errors';
+import { pathOf } from '../urls';
+
+function acceptsHtml(request: FastifyRequest): boolean {
+  return (request.headers.accept ?? '').includes('text/html');
+}
+
+/** The built app (deep links fall back to its index.html) and the site files, each folder at its own path. */
+export const staticFiles = fp(
+  async (app: FastifyInstance) => {
+    const { distDir, siteDir } = app.settings;
+    const indexFile = path.join(distDir, 'index.html');
+    app.setNotFoundHandler((request, reply) => {
+      const routePath = pathOf(request.url);
+      const appPage = request.method === 'GET' && !routePath.startsWith('/api/') && acceptsHtml(request);
+      if (appPage && fs.existsSync(indexFile)) {
+        return reply.header('Cache-Control', 'no-cache').sendFile('index.html', distDir);
+      }
+      throw new NotFound('Not found');
+    });
+
+    await app.register(fastifyStatic, {
+      root: distDir,
+      wildcard: true,
+      index: ['index.html'],
+      // the build writes a .gz beside each script and stylesheet
+      preCompressed: true,
+    });
+    // Site files (UploadFiles/..., styles/...) apart from the built app, one root a folder: with several
+    // roots, the static plugin does not fall back from a missing .gz to the plain file of any root but the last.
+    const siteFolders = fs.existsSync(siteDir) ? fs.readdirSync(siteDir, { withFileTypes: true }).filter((entry) => entry.isDirectory()) : [];
+    for (const folder of siteFolders) {
+      await app.register(fastifyStatic, { root: path.join(siteDir, folder.name), prefix: `/${folder.name}/`, decorateReply: false });
+    }
+  },
+  { name: 'static-files' },
+);
