@@ -82,20 +82,17 @@ test('a screen never loaded says the phone is offline, not that it has no entrie
   });
 });
 
-test('the contact form offline offers the states it loaded once', async ({ browser }) => {
+test('the contact form offline offers the states, though it was never opened with the network', async ({ browser }) => {
   await withService(() => browser.newContext(), async (page, service, context) => {
     await firstVisit(page, service);
-    await openContacts(page);
-    await screen(page, 'app.myleads').getByRole('button', { name: 'Add Contact' }).click();
-    await page.waitForURL(/\/lead\/add$/);
-    await expect(screen(page, 'lead').locator('ion-select-option')).not.toHaveCount(1);
     // the answer is written as it arrives: the network is cut once it is on the device
     await expect.poll(async () => (await keptKeys(page)).some((key) => key.includes('GetMasterDetail?mstid=3'))).toBe(true);
 
     await context.setOffline(true);
     await page.reload();
     await page.waitForURL(/\/app\/dashboard$/);
-    await openContacts(page);
+    // the contacts were never loaded on the phone: the list is empty, its button there
+    await openFromMenu(page, 'My Contacts', /\/app\/myleads$/);
     await screen(page, 'app.myleads').getByRole('button', { name: 'Add Contact' }).click();
     await page.waitForURL(/\/lead\/add$/);
     await expect(offlineBar(page)).toHaveText(/^Offline — showing what was loaded at \d\d:\d\d$/);

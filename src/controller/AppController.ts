@@ -1,6 +1,7 @@
 import type { AppServices } from '../app/screenContext';
 import { signInGuard } from '../app/screenSession';
 import { isNullText } from '../service/localStore';
+import { fetchStates, STATES_READ } from '../service/masterData';
 import { DEFAULT_PERSON_PICTURE } from '../service/pictures';
 
 /** The navigation shell's header, read afresh each time the shell is built. */
@@ -21,5 +22,13 @@ export class AppController {
     void import('../service/outboxSender').then(({ outboxSender }) => outboxSender(this.ctx).flush());
     // the contact page must open without a network: its code comes while the shell is up
     this.ctx.nav.prefetch('app.about');
+    void this.keepStatesAtHand();
+  }
+
+  /** A contact can be added offline only with the state list at hand: it is read once while online, if not kept yet. */
+  private async keepStatesAtHand(): Promise<void> {
+    const { network, deviceStore, data } = this.ctx;
+    if (!network.isOnline() || (await deviceStore.get('answers', STATES_READ))) return;
+    await fetchStates(data);
   }
 }

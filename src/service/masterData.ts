@@ -1,4 +1,4 @@
-import type { DataService } from './dataService';
+import { encodeQuery, type DataService } from './dataService';
 import type { MasterDetail, Rows } from './records';
 import { rowsOf } from './rows';
 
@@ -10,9 +10,13 @@ export const COUNTRY_ID = 1;
 /** City suggestions are asked for from this many typed characters on. */
 export const CITY_MIN_CHARS = 2;
 
+const STATES_QUERY = { mstid: MST_STATE, parentid: COUNTRY_ID };
+/** The states' read as the service client sends it (and as its answer is kept on the device). */
+export const STATES_READ = `${MASTER_DETAIL_PATH}?${encodeQuery(STATES_QUERY)}`;
+
 /** The states of the country, in the service's order; none when the call fails or answers empty. */
 export async function fetchStates(data: DataService): Promise<MasterDetail[]> {
-  const reply = await data.getItems<Rows<MasterDetail>>(MASTER_DETAIL_PATH, { mstid: MST_STATE, parentid: COUNTRY_ID });
+  const reply = await data.getItems<Rows<MasterDetail>>(MASTER_DETAIL_PATH, STATES_QUERY);
   return reply.ok ? rowsOf<MasterDetail>(reply.body) : [];
 }
 
