@@ -13,6 +13,8 @@ export interface GeneratedCard {
   photographed: string[];
   truth: CardFields;
   design: string;
+  /** Light print on a dark card. */
+  dark: boolean;
 }
 
 export const CARD_COUNT = 40;
@@ -294,7 +296,7 @@ export async function cardSet(browser: Browser, dir: string): Promise<GeneratedC
       const layoutName = twoSided ? 'two-sided' : Object.keys(LAYOUTS)[n % Object.keys(LAYOUTS).length];
       const sides = twoSided ? [TWO_SIDED_FRONT(contact, look), TWO_SIDED_BACK(contact, look)] : [LAYOUTS[layoutName](contact, look)];
       const id = `card${String(n + 1).padStart(2, '0')}`;
-      const card: GeneratedCard = { id, straight: [], photographed: [], truth: truthOf(contact, layoutName === 'centred'), design: `${layoutName}, ${look.font}, ${look.labels} labels` };
+      const card: GeneratedCard = { id, straight: [], photographed: [], truth: truthOf(contact, layoutName === 'centred'), design: `${layoutName}, ${look.font}, ${look.labels} labels`, dark: /^#[0-7]/.test(look.palette.bg) };
       for (const [side, inner] of sides.entries()) {
         await tab.setViewportSize({ width: CARD_W, height: CARD_H });
         await tab.setContent(page(inner, look));
