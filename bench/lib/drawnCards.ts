@@ -292,7 +292,7 @@ function objects(g: SKRSContext2D, r: () => number, width: number, height: numbe
  * The flat card photographed: turned, keystoned, with a shadow under it, light falling off across the
  * frame, blurred and saved as a JPEG of low quality.
  */
-function photograph(card: Canvas, r: () => number, frame: { width: number; height: number; cardWidth: number; things: boolean }): Buffer {
+function photograph(card: Canvas, r: () => number, frame: { width: number; height: number; cardWidth: number; things: boolean; blur: number }): Buffer {
   const { width, height } = frame;
   const canvas = createCanvas(width, height);
   const g = canvas.getContext('2d');
@@ -342,7 +342,7 @@ function photograph(card: Canvas, r: () => number, frame: { width: number; heigh
   g.fillRect(0, 0, width, height);
   const blurred = createCanvas(width, height);
   const b = blurred.getContext('2d');
-  b.filter = `blur(${(0.5 + r() * 0.9).toFixed(2)}px)`;
+  b.filter = `blur(${(frame.blur * (0.5 + r() * 0.5)).toFixed(2)}px)`;
   b.drawImage(canvas, 0, 0);
   return blurred.encodeSync('jpeg', 55 + Math.floor(r() * 16));
 }
@@ -362,15 +362,20 @@ export function drawnCards(dir: string): SetCard[] {
       const layout = darkCard && condition === 'dark' ? layouts[i % layouts.length] : layouts[n % layouts.length];
       const font = pick(r, FONTS);
       const drawn = contact(r, n, palette.ink, palette.accent);
+      // The centred design prints the street on one line, which then is all the first address line.
+      if (layout === 'centred' && drawn.truth.Add2) {
+        drawn.truth.Add1 = `${drawn.truth.Add1}, ${drawn.truth.Add2}`;
+        delete drawn.truth.Add2;
+      }
       const card = drawCard(drawn, layout, font, palette);
       const id = `drawn${String(n + 1).padStart(2, '0')}`;
       let file: string;
       if (condition === 'photo') {
         file = `${id}.jpg`;
-        fs.writeFileSync(path.join(dir, file), photograph(card, r, { width: 1200, height: 900, cardWidth: 800 + r() * 200, things: false }));
+        fs.writeFileSync(path.join(dir, file), photograph(card, r, { width: 1200, height: 900, cardWidth: 800 + r() * 200, things: false, blur: 1.4 }));
       } else if (condition === 'far') {
         file = `${id}.jpg`;
-        fs.writeFileSync(path.join(dir, file), photograph(card, r, { width: 1280, height: 960, cardWidth: 1280 * (0.32 + r() * 0.06), things: true }));
+        fs.writeFileSync(path.join(dir, file), photograph(card, r, { width: 1280, height: 960, cardWidth: 1280 * (0.32 + r() * 0.06), things: true, blur: 0.7 }));
       } else {
         file = `${id}.png`;
         fs.writeFileSync(path.join(dir, file), card.encodeSync('png'));

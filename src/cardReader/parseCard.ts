@@ -207,8 +207,25 @@ function layoutLines(recognised: Recognised): Line[] {
     });
     flush();
   }
-  // Columns apart: each block's lines together, top to bottom, blocks in the recogniser's order.
-  return pieces.map((line, order) => ({ line, order })).sort((a, b) => a.line.block - b.line.block || (a.line.box && b.line.box ? a.line.box.y0 - b.line.box.y0 : a.order - b.order)).map(({ line }) => line);
+  return columns(pieces);
+}
+
+/**
+ * Lines in reading order, columns apart: top to bottom, each line joins the column whose last line stands
+ * above it across the same width; a column is read whole before the next. Lines without boxes keep their order.
+ */
+function columns(pieces: Line[]): Line[] {
+  if (pieces.some((line) => !line.box)) return pieces;
+  const found: Line[][] = [];
+  for (const line of [...pieces].sort((a, b) => a.box!.y0 - b.box!.y0)) {
+    const column = found.find((lines) => {
+      const last = lines[lines.length - 1];
+      return sameColumn(last, line) && line.box!.y0 - last.box!.y1 < 3 * Math.max(line.size, last.size);
+    });
+    if (column) column.push(line);
+    else found.push([line]);
+  }
+  return found.flat();
 }
 
 /** The two lines stand in one column: their boxes overlap across. Without boxes, any two lines do. */

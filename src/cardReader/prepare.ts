@@ -27,11 +27,25 @@ export function gray(width: number, height: number, data = new Uint8ClampedArray
   return { width, height, data };
 }
 
-/** RGBA pixels, as a canvas gives them, to grey by the eye's weights. */
-export function toGray(rgba: ArrayLike<number>, width: number, height: number): Gray {
+/** A picture as the steps take it: its grey, and two shades of colour that tell apart what grey alone would not. */
+export interface Picture {
+  gray: Gray;
+  /** Red against green, blue against yellow, each around 128. */
+  chroma: [Gray, Gray];
+}
+
+/** RGBA pixels, as a canvas gives them: grey by the eye's weights, and the two colour differences. */
+export function fromRgba(rgba: ArrayLike<number>, width: number, height: number): Picture {
   const out = gray(width, height);
-  for (let i = 0, p = 0; i < out.data.length; i++, p += 4) out.data[i] = (rgba[p] * 77 + rgba[p + 1] * 150 + rgba[p + 2] * 29) >> 8;
-  return out;
+  const redGreen = gray(width, height);
+  const blueYellow = gray(width, height);
+  for (let i = 0, p = 0; i < out.data.length; i++, p += 4) {
+    const [r, g, b] = [rgba[p], rgba[p + 1], rgba[p + 2]];
+    out.data[i] = (r * 77 + g * 150 + b * 29) >> 8;
+    redGreen.data[i] = 128 + (r - g) / 2;
+    blueYellow.data[i] = 128 + (b - (r + g) / 2) / 2;
+  }
+  return { gray: out, chroma: [redGreen, blueYellow] };
 }
 
 function sample(g: Gray, x: number, y: number): number {
@@ -153,25 +167,29 @@ function distance(a: Point, b: Point): number {
 }
 
 const FIND_WIDTH = 320;
+const ERODE = 2;
 
 /**
  * The card's corners in the picture, or null when the picture is the card itself (a scan) or no card
  * shape stands out. The surface is grown in from the picture's edges through smooth ground; what it
  * cannot reach and is shaped like a card (filled, four-cornered, of a card's proportions) is the card.
  */
-export function findCard(g: Gray): Quad | null {
+export function findCard(picture: Picture): Quad | null {
+  const g = picture.gray;
   const scale = FIND_WIDTH / g.width;
   const w = FIND_WIDTH;
   const h = Math.max(1, Math.round(g.height * scale));
-  const small = boxBlur(resize(g, w, h), 1);
   const edge = new Float32Array(w * h);
-  const d = small.data;
-  for (let y = 1; y < h - 1; y++) {
-    for (let x = 1; x < w - 1; x++) {
-      const i = y * w + x;
-      const gx = d[i - w + 1] + 2 * d[i + 1] + d[i + w + 1] - d[i - w - 1] - 2 * d[i - 1] - d[i + w - 1];
-      const gy = d[i + w - 1] + 2 * d[i + w] + d[i + w + 1] - d[i - w - 1] - 2 * d[i - w] - d[i - w + 1];
-      edge[i] = Math.abs(gx) + Math.abs(gy);
+  // Colour counts twice: a red band on a grey desk has the desk's own grey.
+  for (const [channel, weight] of [[g, 1], [picture.chroma[0], 2], [picture.chroma[1], 2]] as const) {
+    const d = boxBlur(resize(channel, w, h), 1).data;
+    for (let y = 1; y < h - 1; y++) {
+      for (let x = 1; x < w - 1; x++) {
+        const i = y * w + x;
+        const gx = d[i - w + 1] + 2 * d[i + 1] + d[i + w + 1] - d[i - w - 1] - 2 * d[i - 1] - d[i + w - 1];
+        const gy = d[i + w - 1] + 2 * d[i + w] + d[i + w + 1] - d[i - w - 1] - 2 * d[i - w] - d[i - w + 1];
+        edge[i] += weight * (Math.abs(gx) + Math.abs(gy));
+      }
     }
   }
   const sorted = Float32Array.from(edge).sort();
@@ -204,6 +222,12 @@ export function findCard(g: Gray): Quad | null {
     if (i < w * (h - 1)) push(i + w);
   }
   if (tail < w * h * 0.08) return null;
+  // Thin lines the surface could not cross (grain, a pen's edge) are cut: whatever is not surface shrinks
+  // by ERODE pixels, and only solid shapes stay whole.
+  const solid = gray(w, h);
+  for (let i = 0; i < w * h; i++) solid.data[i] = surface[i] ? 0 : 255;
+  const kept = extreme(solid, ERODE, false);
+  for (let i = 0; i < w * h; i++) surface[i] = kept.data[i] ? 0 : 1;
   // The pieces the surface did not reach.
   const label = new Int32Array(w * h).fill(-1);
   let best: { quad: Quad; score: number } | null = null;
@@ -238,21 +262,46 @@ export function findCard(g: Gray): Quad | null {
     const right = distance(quad[1], quad[2]);
     const aspect = (top + bottom) / Math.max(1, left + right);
     const quadShare = polygonArea(quad) / Math.max(1, polygonArea(outline));
-    if (filled < 0.8 || quadShare < 0.9 || aspect < 1.2 || aspect > 2.4) continue;
+    // A card is mostly plain ground around its print; a block of print alone is edges through and through.
+    const plain = points.filter((p) => edge[p.y * w + p.x] < threshold).length / points.length;
+    if (plain < 0.3 || filled < 0.8 || quadShare < 0.85 || aspect < 1.2 || aspect > 2.4) continue;
     const score = points.length * filled * quadShare;
     if (!best || score > best.score) best = { quad, score };
   }
   if (!best) return null;
-  const quad = best.quad.map((p) => ({ x: (p.x + 0.5) / scale, y: (p.y + 0.5) / scale })) as Quad;
+  // Grown back by what the shrinking took, away from the middle.
+  const middle = { x: best.quad.reduce((a, p) => a + p.x, 0) / 4, y: best.quad.reduce((a, p) => a + p.y, 0) / 4 };
+  const quad = best.quad.map((p) => {
+    const away = Math.max(1, distance(p, middle));
+    return { x: (p.x + 0.5 + ((p.x - middle.x) / away) * ERODE * Math.SQRT2) / scale, y: (p.y + 0.5 + ((p.y - middle.y) / away) * ERODE * Math.SQRT2) / scale };
+  }) as Quad;
   // A card that fills nearly the whole frame is a scan: nothing to cut away.
   if (polygonArea(quad) > g.width * g.height * 0.9) return null;
   return quad;
 }
 
-/** The four corners of a roughly upright four-sided outline: the points furthest along each diagonal. */
+/**
+ * The four corners of a roughly upright four-sided outline: first the points furthest along each diagonal,
+ * then each moved in turn to the outline's point that makes the four-sided shape largest.
+ */
 function corners(outline: Point[]): Quad {
   const pick = (score: (p: Point) => number) => outline.reduce((a, b) => (score(b) > score(a) ? b : a));
-  return [pick((p) => -p.x - p.y), pick((p) => p.x - p.y), pick((p) => p.x + p.y), pick((p) => -p.x + p.y)];
+  const quad: Quad = [pick((p) => -p.x - p.y), pick((p) => p.x - p.y), pick((p) => p.x + p.y), pick((p) => -p.x + p.y)];
+  for (let round = 0; round < 2; round++) {
+    for (let i = 0; i < 4; i++) {
+      let best = polygonArea(quad);
+      for (const p of outline) {
+        const tried = [...quad] as Quad;
+        tried[i] = p;
+        const area = polygonArea(tried);
+        if (area > best) {
+          best = area;
+          quad[i] = p;
+        }
+      }
+    }
+  }
+  return quad;
 }
 
 /** The perspective that takes the rectangle 0..w × 0..h onto `quad`, as the eight numbers of its matrix. */
@@ -362,14 +411,66 @@ export function deskew(g: Gray): Gray {
 }
 
 /**
- * Light text on dark ground turned dark on light, region by region: where the ground around a pixel is
- * dark, the pixel is inverted.
+ * The shade of the ground around each pixel: the middle shade of each square of `tile` pixels (print
+ * covers less than half of one), smoothed over the squares next to it.
  */
+export function groundShade(g: Gray, tile = 40): Gray {
+  const across = Math.max(1, Math.ceil(g.width / tile));
+  const down = Math.max(1, Math.ceil(g.height / tile));
+  const middles = gray(across, down);
+  const counts = new Uint32Array(256);
+  for (let ty = 0; ty < down; ty++) {
+    for (let tx = 0; tx < across; tx++) {
+      counts.fill(0);
+      let n = 0;
+      for (let y = ty * tile; y < Math.min(g.height, (ty + 1) * tile); y++) {
+        for (let x = tx * tile; x < Math.min(g.width, (tx + 1) * tile); x++) {
+          counts[g.data[y * g.width + x]]++;
+          n++;
+        }
+      }
+      let seen = 0;
+      let v = 0;
+      while (v < 255 && seen + counts[v] <= n / 2) seen += counts[v++];
+      middles.data[ty * across + tx] = v;
+    }
+  }
+  const smooth = gray(across, down);
+  for (let ty = 0; ty < down; ty++) {
+    for (let tx = 0; tx < across; tx++) {
+      const near: number[] = [];
+      for (let y = Math.max(0, ty - 1); y <= Math.min(down - 1, ty + 1); y++) for (let x = Math.max(0, tx - 1); x <= Math.min(across - 1, tx + 1); x++) near.push(middles.data[y * across + x]);
+      near.sort((a, b) => a - b);
+      smooth.data[ty * across + tx] = near[Math.floor(near.length / 2)];
+    }
+  }
+  return smooth;
+}
+
+/** Light text on dark ground turned dark on light, region by region: where the ground is dark, the pixel is inverted. */
 export function invertDark(g: Gray): Gray {
-  // The ground is what most of the neighbourhood is: a wide blur sits near the ground's own shade.
-  const ground = boxBlur(g, Math.max(8, Math.round(g.width / 40)));
+  const tile = 40;
+  const ground = groundShade(g, tile);
   const out = gray(g.width, g.height);
-  for (let i = 0; i < g.data.length; i++) out.data[i] = ground.data[i] < 110 ? 255 - g.data[i] : g.data[i];
+  for (let y = 0; y < g.height; y++) {
+    for (let x = 0; x < g.width; x++) {
+      const i = y * g.width + x;
+      out.data[i] = sample(ground, x / tile - 0.5, y / tile - 0.5) < 110 ? 255 - g.data[i] : g.data[i];
+    }
+  }
+  return out;
+}
+
+/** The darkest print stretched to black: a faint or washed-out picture given its full range. */
+export function stretch(g: Gray): Gray {
+  const counts = new Uint32Array(256);
+  for (const v of g.data) counts[v]++;
+  let seen = 0;
+  let low = 0;
+  while (low < 254 && seen + counts[low] < g.data.length * 0.01) seen += counts[low++];
+  if (low < 8) return g;
+  const out = gray(g.width, g.height);
+  for (let i = 0; i < g.data.length; i++) out.data[i] = ((g.data[i] - low) * 255) / (255 - low);
   return out;
 }
 
@@ -394,10 +495,10 @@ export function toCardSize(g: Gray): Gray {
 }
 
 /** Every step in turn; `quad` is where the card was found, for a caller that wants to show it. */
-export function preparePicture(picture: Gray): { prepared: Gray; quad: Quad | null } {
+export function preparePicture(picture: Picture): { prepared: Gray; quad: Quad | null } {
   const quad = findCard(picture);
-  const card = quad ? flatten(picture, quad) : toCardSize(picture);
-  return { prepared: evenLight(invertDark(deskew(card))), quad };
+  const card = quad ? flatten(picture.gray, quad) : toCardSize(picture.gray);
+  return { prepared: stretch(evenLight(invertDark(deskew(card)))), quad };
 }
 
 /** A grey picture as a PGM file, which the engine reads as it reads a PNG. */
