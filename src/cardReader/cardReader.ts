@@ -1,5 +1,6 @@
 import Tesseract, { type ImageLike, type Worker } from 'tesseract.js';
-import { parseLines, type CardReadout } from './parseCard';
+import type { CardReadout } from './cardFields';
+import { parseLines } from './parseCard';
 import { fromEngine, type EngineBlock, type Recognised } from './recognised';
 import { ReaderNotStarted } from './readerNotStarted';
 

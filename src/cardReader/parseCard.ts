@@ -1,4 +1,4 @@
-import { CARD_FIELDS, type CardField, type CardFields } from './cardFields';
+import { CARD_FIELDS, type CardField, type CardFields, type CardReadout } from './cardFields';
 import { fromText, type Box, type ReadWord, type Recognised } from './recognised';
 
 const EMAIL = /[a-z0-9][\w.+-]*@[a-z0-9-]+(?:\.[a-z0-9-]+)+/i;
@@ -160,13 +160,6 @@ interface Line {
   /** Some of it was a phone, mail or site. */
   contact: boolean;
   used: boolean;
-}
-
-/** What one card gave, and which of its fields a person should check. */
-export interface CardReadout {
-  fields: CardFields;
-  /** Fields that rest on a word the recogniser was unsure of, or on a guess of the parser's. */
-  unsure: CardField[];
 }
 
 function median(values: number[]): number {
