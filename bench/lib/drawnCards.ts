@@ -292,7 +292,7 @@ function objects(g: SKRSContext2D, r: () => number, width: number, height: numbe
  * The flat card photographed: turned, keystoned, with a shadow under it, light falling off across the
  * frame, blurred and saved as a JPEG of low quality.
  */
-function photograph(card: Canvas, r: () => number, frame: { width: number; height: number; cardWidth: number; things: boolean; blur: number }): Buffer {
+export function photograph(card: Canvas, r: () => number, frame: { width: number; height: number; cardWidth: number; things: boolean; blur: number }): Buffer {
   const { width, height } = frame;
   const canvas = createCanvas(width, height);
   const g = canvas.getContext('2d');
