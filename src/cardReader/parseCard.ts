@@ -13,7 +13,7 @@ const FAX_LABEL = /\b(fax|toll[\s-]?free|helpline|help line|customer care|care)\
 /** Numbers a card prints that are no phone: tax, company, licence and quality registrations. */
 const REGISTRATION = /\b(gstin|gst\s*no|gst|cin|iso|fssai|pan|udyam|iec|licen[cs]e|lic\.?\s*no|reg(?:istration|d)?\.?\s*no)\b.*$/i;
 const ADDRESS_WORDS = /\b(no|plot|floor|flr|shop|flat|unit|office|survey|sector|road|rd|street|st|marg|nagar|near|opp|opposite|behind|estate|complex|tower|towers|plaza|building|bldg|wing|lane|chowk|apartment|apartments|area|phase|midc|landmark|highway|market|next|house|bhavan|park|colony|society|cross|main|layout|block|gali|peth|gala|centre|center|industrial|station|temple|bazaar|bank)\b/i;
-const COMPANY_WORDS = /\b(pvt|private|ltd|limited|llp|co|company|corporation|corp|inc|industries|infotech|technologies|tech|solutions|enterprises|traders|trading|textiles|pharma|pharmaceuticals|logistics|foods|packaging|steel|software|agro|auto|components|hotels|hotel|builders|developers|electricals|electronics|polymers|plastics|consultants|consultancy|diagnostics|furniture|engineering|works|services|systems|group|associates|exports|international|motors|chemicals|labs|studio|agency|mills|jute|textile|garments|fabrics|hospital|clinic|institute|academy|finance|capital|media|realty|infra|ventures|impex|overseas|distributors|suppliers|stores|jewellers|printers|press|travels|constructions|projects|power|energy|cement|paints|metals|alloys|forgings|castings|machines|tools|rubber|leather|paper|ceramics|tiles|fertilizers|seeds|dairy|spices|sugar|oils|bakery|caterers|shipping|cargo|transport|movers|packers|carriers|couriers|networks|telecom|communications|digital|analytics|automation|controls|instruments|devices|medical|healthcare|biotech|wellness|herbals|cosmetics|fashions|apparels|creations|designs|interiors|architects|advisors|securities|insurance|brokers|estates|properties|housing|infrastructure|foundation|sons|brothers|bros|enterprise|industry|manufacturing|manufacturers|fabricators|equipments|machinery|plast|chem|tex|soft|gas|marine|aviation|farms|organics|naturals)\b/i;
+const COMPANY_WORDS = /\b(pvt|private|ltd|limited|llp|co|company|corporation|corp|inc|industries|infotech|technologies|tech|solutions|enterprises|traders|trading|textiles|pharma|pharmaceuticals|logistics|foods|packaging|steel|software|agro|auto|components|hotels|hotel|builders|developers|electricals|electronics|polymers|plastics|consultants|consultancy|diagnostics|furniture|engineering|works|services|systems|group|associates|exports|international|motors|chemicals|labs|studio|agency|agencies|mills|jute|textile|garments|fabrics|hospital|clinic|institute|academy|finance|capital|media|realty|infra|ventures|impex|overseas|distributors|suppliers|stores|jewellers|printers|press|travels|constructions|projects|power|energy|cement|paints|metals|alloys|forgings|castings|machines|tools|rubber|leather|paper|ceramics|tiles|fertilizers|seeds|dairy|spices|sugar|oils|bakery|caterers|shipping|cargo|transport|movers|packers|carriers|couriers|networks|telecom|communications|digital|analytics|automation|controls|instruments|devices|medical|healthcare|biotech|wellness|herbals|cosmetics|fashions|apparels|creations|designs|interiors|architects|advisors|securities|insurance|brokers|estates|properties|housing|infrastructure|foundation|sons|brothers|bros|enterprise|industry|manufacturing|manufacturers|fabricators|equipments|machinery|plast|chem|tex|soft|gas|marine|aviation|farms|organics|naturals)\b/i;
 const TITLE_WORDS = /\b(manager|director|proprietor|executive|head|partner|officer|ceo|cfo|cto|coo|founder|co-founder|recruiter|consultant|engineer|president|owner|lead|sales|hr|marketing|operations|accountant|chairman|associate|analyst|administrator|coordinator|secretary|supervisor|representative|advisor|specialist|talent|acquisition|business|development|general|senior|chief)\b/i;
 const COMPANY_TAIL = /^(&\s*)?(co\.?|company|pvt\.?\s*ltd\.?|private\s+limited|ltd\.?|limited|llp)$/i;
 
@@ -386,6 +386,9 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
   const domain = bare((fields.Website ?? '').replace(/^www\./, '').split('.')[0] || (fields.HrEmail ?? '').split('@')[1]?.split('.').find((part) => !['mail', 'in', 'hr', 'corp', 'info'].includes(part)) || '');
   const free = () => lines.map((line, index) => ({ line: trimPunctuation(line.text), index })).filter(({ line, index }) => !lines[index].used && line.length >= 3 && /[a-z]{2}/i.test(line) && !BARE_DOMAIN.test(line));
   const local = bare((fields.HrEmail ?? '').split('@')[0]);
+  const largest = Math.max(0, ...free().map(({ index }) => lines[index].size));
+  // The largest type on a card is the company's, as a rule.
+  const isLargest = (line: Line) => largest > 0 && line.size >= 0.9 * largest;
   let person: { line: string; index: number; score: number } | null = null;
   for (const entry of free()) {
     // "Name | Title" or "Name, Title" on one line.
@@ -394,7 +397,7 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
     const next = lines[entry.index + 1];
     const titled = (next && TITLE_WORDS.test(next.text) && !next.contact && sameColumn(next, lines[entry.index])) || name !== entry.line;
     const mailed = local.length >= 3 && name.split(' ').some((word) => word.length >= 3 && local.includes(bare(word)));
-    const score = 1 + (titled ? 2 : 0) + (mailed ? 2 : 0) + (HONORIFIC.test(name.split(' ')[0]) ? 2 : 0) - (domainLikeness(name, domain) > 0 ? 3 : 0);
+    const score = 1 + (titled ? 2 : 0) + (mailed ? 2 : 0) + (HONORIFIC.test(name.split(' ')[0]) ? 1 : 0) - (domainLikeness(name, domain) > 0 ? 3 : 0) - (isLargest(lines[entry.index]) ? 2 : 0);
     if (score > 0 && (!person || score > person.score)) person = { line: name, index: entry.index, score };
   }
   if (person) {
@@ -403,13 +406,12 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
     if (person.score < 3) guessed.add('HrName');
   }
   const entries = free();
-  const largest = Math.max(0, ...entries.map(({ index }) => lines[index].size));
   let company: { line: string; index: number; score: number } | null = null;
   for (const entry of entries) {
     if (entry.line.split(' ').length > 8) continue;
     const size = lines[entry.index].size;
     const big = largest > 0 ? (size >= 0.9 * largest ? 3 : size >= 0.75 * largest ? 1 : -1) : 0;
-    const score = domainLikeness(entry.line, domain) * 2 + (COMPANY_WORDS.test(entry.line) ? 5 : 0) + big - (TITLE_WORDS.test(entry.line) ? 4 : 0) - (isPersonName(entry.line) ? 3 : 0) - (sloganLike(entry.line) ? 5 : 0) - (/\d{3}/.test(entry.line) ? 3 : 0);
+    const score = domainLikeness(entry.line, domain) * 2 + (COMPANY_WORDS.test(entry.line) ? 5 : 0) + big - (TITLE_WORDS.test(entry.line) ? 4 : 0) - (isPersonName(entry.line) ? (person ? 1 : 3) : 0) - (sloganLike(entry.line) ? 5 : 0) - (/\d{3}/.test(entry.line) ? 3 : 0);
     if (score > 0 && (!company || score > company.score)) company = { ...entry, score };
   }
   if (company) {
@@ -420,7 +422,7 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
     const prev = lines[company.index - 1];
     // A name over two lines: a tail alone below, or a line of the same type that the name's words finish.
     const alike = (other: Line | undefined): other is Line =>
-      !!other && !other.used && !other.contact && other.size > 0 && other.size >= 0.75 * line.size && sameColumn(other, line) && !/\d/.test(other.text) && !isPersonName(other.text) && !TITLE_WORDS.test(other.text) && !sloganLike(other.text);
+      !!other && !other.used && !other.contact && other.size > 0 && other.size >= 0.75 * line.size && sameColumn(other, line) && !/\d/.test(other.text) && (!isPersonName(other.text) || other.size >= 0.9 * line.size) && !TITLE_WORDS.test(other.text) && !sloganLike(other.text);
     if (next && !next.used && (COMPANY_TAIL.test(trimPunctuation(next.text)) || /&$/.test(name) || (alike(next) && COMPANY_WORDS.test(next.text) && !COMPANY_WORDS.test(name)))) {
       name = `${name} ${trimPunctuation(next.text)}`;
       parts.push(next);

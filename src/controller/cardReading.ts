@@ -16,9 +16,13 @@ export const CHECK_CARD_NOTE = 'Read from the card — please check';
  */
 export type CardPictureReader = (picture: string, states: readonly string[], progress: (fraction: number) => void, signal: AbortSignal) => Promise<CardReadout>;
 
-// The reader, its engine and its data are fetched only when a card is first read.
+/** A phone build's native shell injects its bridge before the page runs. */
+const onPhone = () => (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
+
+// The reader, its engine and its data are fetched only when a card is first read. A phone reads with
+// the device's own recogniser; the browser with the engine in a worker.
 const browserReader: CardPictureReader = async (...args) => {
-  const reader = await import('../cardReader/webReader').catch((error: unknown) => {
+  const reader = await (onPhone() ? import('../cardReader/phoneReader') : import('../cardReader/webReader')).catch((error: unknown) => {
     throw new ReaderNotStarted(error);
   });
   return reader.readCardPicture(...args);
