@@ -168,6 +168,8 @@ function distance(a: Point, b: Point): number {
 
 const FIND_WIDTH = 320;
 const ERODE = 2;
+/** What the shrinking took from a corner, less the edge's own blur, which lies outside the card. */
+const GROW = ERODE * Math.SQRT2 - 1.5;
 
 /**
  * The card's corners in the picture, or null when the picture is the card itself (a scan) or no card
@@ -273,7 +275,7 @@ export function findCard(picture: Picture): Quad | null {
   const middle = { x: best.quad.reduce((a, p) => a + p.x, 0) / 4, y: best.quad.reduce((a, p) => a + p.y, 0) / 4 };
   const quad = best.quad.map((p) => {
     const away = Math.max(1, distance(p, middle));
-    return { x: (p.x + 0.5 + ((p.x - middle.x) / away) * ERODE * Math.SQRT2) / scale, y: (p.y + 0.5 + ((p.y - middle.y) / away) * ERODE * Math.SQRT2) / scale };
+    return { x: (p.x + 0.5 + ((p.x - middle.x) / away) * GROW) / scale, y: (p.y + 0.5 + ((p.y - middle.y) / away) * GROW) / scale };
   }) as Quad;
   // A card that fills nearly the whole frame is a scan: nothing to cut away.
   if (polygonArea(quad) > g.width * g.height * 0.9) return null;
