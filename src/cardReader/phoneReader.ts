@@ -1,4 +1,4 @@
-import { Ocr, type TextDetection } from '@capacitor-community/image-to-text';
+import type { CapacitorOcrPlugin, TextDetection } from '@capacitor-community/image-to-text';
 import type { CardReadout } from './cardFields';
 import { parseLines } from './parseCard';
 import type { Progress } from './cardReader';
@@ -29,6 +29,22 @@ export function fromDetections(detections: readonly TextDetection[], width: numb
   return { lines };
 }
 
+interface Bridge {
+  Capacitor?: { registerPlugin?: <T>(name: string) => T };
+}
+
+/**
+ * The plugin as its own module registers it, through the bridge that the phone's platform has set up:
+ * importing the module here would split the bridge's code out of the phone platform's chunk.
+ */
+let plugin: CapacitorOcrPlugin | null = null;
+
+function ocr(): CapacitorOcrPlugin {
+  const register = (window as Bridge).Capacitor?.registerPlugin;
+  if (!register) throw new Error('The device has no text recognition');
+  return (plugin ??= register<CapacitorOcrPlugin>('CapacitorOcr'));
+}
+
 async function pictureSize(picture: string): Promise<{ width: number; height: number }> {
   const image = new Image();
   image.src = picture;
@@ -44,7 +60,7 @@ export async function readCardPicture(picture: string, states: readonly string[]
   });
   const reading = (async () => {
     progress(0.1);
-    const [size, found] = await Promise.all([pictureSize(picture), Ocr.detectText({ base64: picture.slice(picture.indexOf(',') + 1) })]);
+    const [size, found] = await Promise.all([pictureSize(picture), ocr().detectText({ base64: picture.slice(picture.indexOf(',') + 1) })]);
     progress(1);
     return parseLines(fromDetections(found.textDetections, size.width, size.height), { states });
   })();

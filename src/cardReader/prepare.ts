@@ -195,7 +195,16 @@ export function findCard(picture: Picture): Quad | null {
     }
   }
   const sorted = Float32Array.from(edge).sort();
-  const threshold = Math.max(40, sorted[Math.floor(sorted.length * 0.8)]);
+  // A card of the desk's own shade leaves a faint edge: when none stands out, fainter edges are tried.
+  for (const [share, least] of [[0.8, 40], [0.65, 25]]) {
+    const quad = cardWithin(g, edge, w, h, scale, Math.max(least, sorted[Math.floor(sorted.length * share)]));
+    if (quad) return quad;
+  }
+  return null;
+}
+
+/** The card in the edge map `edge` (w × h, `scale` of the picture), the surface stopping at `threshold`. */
+function cardWithin(g: Gray, edge: Float32Array, w: number, h: number, scale: number, threshold: number): Quad | null {
   // The surface: reached from the frame's edge without crossing a strong edge.
   const surface = new Uint8Array(w * h);
   const queue = new Int32Array(w * h);
