@@ -100,7 +100,7 @@ test('a card picture is read into the empty fields, a typed field is left alone,
   expect(requests.some((url) => /\/assets\/ocr-[0-9a-f]+\/tesseract-core-[a-z-]+\.wasm\.js$/.test(url))).toBe(true);
 });
 
-test('a photographed card fills the form, a field the reader guessed asks to be checked, and Undo empties what was read', async ({ page, service }) => {
+test('a photographed card fills the form, a field the reader guessed asks to be checked, and Undo empties what was read', async ({ page, service }, testInfo) => {
   await openNewContact(page, service);
   const f = form(page);
   await capture(page, PHOTO);
@@ -127,6 +127,7 @@ test('a photographed card fills the form, a field the reader guessed asks to be 
   await expectShown(page, 'HR Contact Number', '');
   await checkNote(page, 'HR Name').scrollIntoViewIfNeeded();
   await expectScreenLooksRight(page);
+  await page.screenshot({ path: testInfo.outputPath('check.png') });
 
   await f.getByRole('button', { name: 'Undo' }).click();
   for (const [label] of read) await expectShown(page, label, '');
