@@ -24,7 +24,7 @@ const PHOTO_W = 1200;
 const PHOTO_H = 920;
 
 /** Small seeded generator, so that every run builds the same set. */
-function random(seed: number): () => number {
+export function random(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -86,11 +86,11 @@ interface Contact {
   state?: string;
 }
 
-function pick<T>(r: () => number, list: readonly T[]): T {
+export function pick<T>(r: () => number, list: readonly T[]): T {
   return list[Math.floor(r() * list.length)];
 }
 
-function digits(r: () => number, count: number): string {
+export function digits(r: () => number, count: number): string {
   let out = '';
   for (let i = 0; i < count; i++) out += String(Math.floor(r() * 10));
   return out;

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { createCanvas, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
 import type { CardFields } from '../../src/cardReader/cardFields';
 import { statesWithCities } from '../../server/db/seed/survey';
+import { digits, pick, random } from './cardSet';
 
 /** How a card's picture was taken, as a set's cards.json names it. */
 export type Condition = 'flat' | 'photo' | 'far' | 'dark';
@@ -20,27 +21,6 @@ export const CONDITIONS: Condition[] = ['flat', 'photo', 'far', 'dark'];
 const PER_CONDITION = 16;
 const W = 1050;
 const H = 600;
-
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-function pick<T>(r: () => number, list: readonly T[]): T {
-  return list[Math.floor(r() * list.length)];
-}
-
-function digits(r: () => number, count: number): string {
-  let out = '';
-  for (let i = 0; i < count; i++) out += String(Math.floor(r() * 10));
-  return out;
-}
 
 // Names and words of another stock than the HTML set's, so that neither set is tuned by the other.
 const FIRMS: Array<[string[], string]> = [
