@@ -32,7 +32,7 @@ function trimPunctuation(text: string): string {
 
 /** A name or an address part as printed: stray marks in front gone, first letters of words in capitals. */
 function tidy(text: string): string {
-  const words = trimPunctuation(text).split(' ');
+  const words = trimPunctuation(text).replace(/\b(?=[Il]*l)[Il]{2,3}\b/g, (numeral) => numeral.replace(/l/g, 'I')).split(' ');
   while (words.length > 1 && /^([^a-z0-9]|[a-z])$/i.test(words[0]) && !/^[A-Z0-9]$/.test(words[0])) words.shift();
   return words.map((word) => (/^[a-z]{3,}/.test(word) ? word[0].toUpperCase() + word.slice(1) : word)).join(' ');
 }
@@ -240,6 +240,14 @@ function mendAddress(text: string): string {
   return text.replace(/,(?=(?:com|in|co|net|org)\b)/gi, '.').replace(/^[^a-z0-9]+|[^a-z0-9/]+$/gi, '');
 }
 
+/** A logo's letters read into the front of the company's name ("DC Deccan Consultants") left out. */
+function withoutLogo(name: string): string {
+  const [first, ...rest] = name.split(' ');
+  if (rest.length < 2 || !/^[a-z]{1,2}$/i.test(first)) return name;
+  const initials = rest.map((word) => word[0]).join('').slice(0, first.length);
+  return /^[a-z]+$/.test(first) || first.toUpperCase() === initials.toUpperCase() ? rest.join(' ') : name;
+}
+
 /** Turns what a recogniser read from a visiting card into the contact form's fields; what is not there stays out. */
 export function parseLines(recognised: Recognised, options: ParseOptions): CardReadout {
   const fields: CardFields = {};
@@ -339,8 +347,12 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
       set('State', inTail.name, pinLine);
       tail = tail.slice(0, inTail.at) + tail.slice(inTail.at + inTail.length);
     } else if (inHead) {
-      set('State', inHead.name, pinLine);
-      head = head.slice(0, inHead.at) + head.slice(inHead.at + inHead.length);
+      const rest = head.slice(0, inHead.at) + head.slice(inHead.at + inHead.length);
+      // A city of a state's name alone before the pin code ("Chandigarh - 160017") is the city.
+      if (/[a-z]{2}/i.test(rest) || /[a-z]{2}/i.test(tail)) {
+        set('State', inHead.name, pinLine);
+        head = rest;
+      }
     }
     head = head.replace(/\b(pin|pincode|pin code)\b\s*[:.-]?\s*$/i, '');
     const headParts = head.split(/,|\s[-–]\s/).map(trimPunctuation).filter(Boolean);
@@ -431,7 +443,7 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
       parts.push(prev);
     }
     for (const part of parts) part.used = true;
-    set('ClientName', tidy(name), ...parts);
+    set('ClientName', withoutLogo(tidy(name)), ...parts);
     if (company.score < 5) guessed.add('ClientName');
   }
 

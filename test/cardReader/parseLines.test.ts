@@ -3,7 +3,7 @@ import type { CardField, CardFields } from '../../src/cardReader/cardFields';
 import { parseLines } from '../../src/cardReader/parseCard';
 import type { ReadLine, ReadWord } from '../../src/cardReader/recognised';
 
-const states = ['Karnataka', 'Maharashtra', 'West Bengal', 'Uttar Pradesh', 'Tamil Nadu'];
+const states = ['Karnataka', 'Maharashtra', 'West Bengal', 'Uttar Pradesh', 'Tamil Nadu', 'Chandigarh'];
 
 /**
  * One line as the engine records it: words with boxes, at `x`, `y`, of type `size` px, each letter about
@@ -129,6 +129,18 @@ const cases: Array<{ name: string; lines: ReadLine[]; fields: CardFields; unsure
     ],
     fields: { ClientName: 'Kaveri Sagar', Phone1: '9443011223', HrName: 'Lavanya Raghavan' },
     unsure: ['ClientName', 'HrName'],
+  },
+  {
+    name: 'a logo\'s letters read into the company\'s line are left out; a city named like a state is the city; "Il" in an address is II',
+    lines: [
+      line('DC Deccan Consultants Private Limited', 50, 40, 44),
+      line('Imran Khan', 50, 130, 30),
+      line('Partner', 50, 166, 22),
+      line('+91 98140 22334', 50, 220),
+      line('Plot 9, Phase Il, Industrial Area', 50, 300),
+      line('Chandigarh - 160002', 50, 332),
+    ],
+    fields: { ClientName: 'Deccan Consultants Private Limited', Add1: 'Plot 9, Phase II, Industrial Area', City: 'Chandigarh', PinCode: '160002', Phone1: '9814022334', HrName: 'Imran Khan' },
   },
 ];
 
