@@ -20,8 +20,11 @@ export interface Point {
 /** Corners in the order top left, top right, bottom right, bottom left. */
 export type Quad = [Point, Point, Point, Point];
 
-/** The card's width after preparation: a 3.5 in card at 300 dpi, where body capitals come to 20–30 px. */
-export const CARD_WIDTH = 1100;
+/**
+ * The card's width after preparation: a 3.5 in card at about 260 dpi. Chosen by the bench: 1100 (300 dpi)
+ * and 1400 read far shots worse, photos no better.
+ */
+export const CARD_WIDTH = 900;
 
 export function gray(width: number, height: number, data = new Uint8ClampedArray(width * height)): Gray {
   return { width, height, data };
