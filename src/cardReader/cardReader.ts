@@ -1,7 +1,7 @@
 import Tesseract, { type ImageLike, type Worker } from 'tesseract.js';
 import type { CardReadout } from './cardFields';
 import { parseLines } from './parseCard';
-import { fromEngine, type EngineBlock, type Recognised } from './recognised';
+import { fromTsv, type Recognised } from './recognised';
 import { ReaderNotStarted } from './readerNotStarted';
 
 /** Where the recognition engine's parts are; left out, Node takes them from the installed packages. */
@@ -92,9 +92,9 @@ export class CardReader {
       const prepared = this.prepare(image);
       const reading = this.start().then(async (worker) => {
         started = true;
-        return worker.recognize(await prepared, { rotateAuto: true }, { text: false, blocks: true });
+        return worker.recognize(await prepared, { rotateAuto: true }, { text: false, tsv: true });
       });
-      return fromEngine((await Promise.race([reading, stalled])).data.blocks as EngineBlock[] | null);
+      return fromTsv((await Promise.race([reading, stalled])).data.tsv);
     } finally {
       clearTimeout(timer);
       this.moved = () => {};

@@ -25,22 +25,31 @@ export interface Recognised {
   lines: ReadLine[];
 }
 
-/** The engine's blocks, paragraphs, lines and words, reduced to what the parser weighs. */
-export interface EngineBlock {
-  paragraphs: { lines: { bbox: Box; words: { text: string; confidence: number; bbox: Box }[] }[] }[];
-}
-
-export function fromEngine(blocks: readonly EngineBlock[] | null): Recognised {
-  const lines: ReadLine[] = [];
-  (blocks ?? []).forEach((block, index) => {
-    for (const paragraph of block.paragraphs) {
-      for (const line of paragraph.lines) {
-        const words = line.words.filter((word) => word.text.trim()).map((word) => ({ text: word.text, confidence: word.confidence, box: word.bbox }));
-        if (words.length > 0) lines.push({ words, box: line.bbox, block: index });
-      }
+/**
+ * The engine's words from its TSV output (level, page, block, paragraph, line, word, left, top, width,
+ * height, confidence, text): a text is cheap to hand from its worker to the page, where the nested blocks
+ * would cost the page's main thread a long task to take in.
+ */
+export function fromTsv(tsv: string | null): Recognised {
+  const lines = new Map<string, ReadLine>();
+  for (const row of (tsv ?? '').split('\n')) {
+    const cells = row.split('\t');
+    if (cells.length < 12 || cells[0] !== '5') continue;
+    const [block, paragraph, line] = [cells[2], cells[3], cells[4]];
+    const [left, top, width, height, confidence] = cells.slice(6, 11).map(Number);
+    const text = cells.slice(11).join('\t').trim();
+    if (!text) continue;
+    const box = { x0: left, y0: top, x1: left + width, y1: top + height };
+    const key = `${block}.${paragraph}.${line}`;
+    const found = lines.get(key);
+    if (found) {
+      found.words.push({ text, confidence, box });
+      found.box = { x0: Math.min(found.box!.x0, box.x0), y0: Math.min(found.box!.y0, box.y0), x1: Math.max(found.box!.x1, box.x1), y1: Math.max(found.box!.y1, box.y1) };
+    } else {
+      lines.set(key, { words: [{ text, confidence, box }], box, block: Number(block) });
     }
-  });
-  return { lines };
+  }
+  return { lines: [...lines.values()] };
 }
 
 /** Plain text as lines of sure words without boxes: what a recogniser that gives text alone amounts to. */
