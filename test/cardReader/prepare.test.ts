@@ -1,6 +1,6 @@
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { CARD_WIDTH, evenLight, findCard, fromRgba, invertDark, preparePicture, type Gray, type Picture, type Point } from '../../src/cardReader/prepare';
+import { CARD_WIDTH, deskew, evenLight, findCard, fromRgba, invertDark, preparePicture, skewAngle, type Gray, type Picture, type Point } from '../../src/cardReader/prepare';
 
 /** A card of 1050 × 600: white, with dark bars where lines of print would be. */
 function card(): Canvas {
@@ -80,6 +80,21 @@ describe('picture preparation', () => {
     // Nothing of the desk is left at the edges: the ground all round is the card's.
     expect(mean(prepared, 0, prepared.height - 20, prepared.width, prepared.height)).toBeGreaterThan(200);
     expect(mean(prepared, prepared.width - 20, 0, prepared.width, prepared.height)).toBeGreaterThan(200);
+  });
+
+  it('a scan turned by 4° is turned back', () => {
+    const canvas = createCanvas(1050, 600);
+    const g = canvas.getContext('2d');
+    g.fillStyle = '#ffffff';
+    g.fillRect(0, 0, 1050, 600);
+    g.translate(525, 300);
+    g.rotate((4 * Math.PI) / 180);
+    g.drawImage(card(), -525, -300);
+    const scan = fromRgba(g.getImageData(0, 0, 1050, 600).data, 1050, 600).gray;
+    expect(Math.abs(skewAngle(scan) + 4)).toBeLessThanOrEqual(0.5);
+    const straight = deskew(scan);
+    expect(Math.abs(skewAngle(straight))).toBeLessThanOrEqual(0.5);
+    expect(Math.abs(firstInk(straight, 200) - firstInk(straight, 600))).toBeLessThanOrEqual(4);
   });
 
   it('a scan that is the card alone is not cut', () => {
