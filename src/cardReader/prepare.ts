@@ -391,7 +391,7 @@ export function rotate(g: Gray, degrees: number): Gray {
 }
 
 /**
- * The skew of the text lines in degrees (positive: rising to the right), from the angle at which the
+ * The skew of the text lines in degrees (positive: falling to the right), from the angle at which the
  * rows of ink are sharpest.
  */
 export function skewAngle(g: Gray): number {

@@ -91,7 +91,7 @@ describe('picture preparation', () => {
     g.rotate((4 * Math.PI) / 180);
     g.drawImage(card(), -525, -300);
     const scan = fromRgba(g.getImageData(0, 0, 1050, 600).data, 1050, 600).gray;
-    expect(Math.abs(skewAngle(scan) + 4)).toBeLessThanOrEqual(0.5);
+    expect(Math.abs(skewAngle(scan) - 4)).toBeLessThanOrEqual(0.5);
     const straight = deskew(scan);
     expect(Math.abs(skewAngle(straight))).toBeLessThanOrEqual(0.5);
     expect(Math.abs(firstInk(straight, 200) - firstInk(straight, 600))).toBeLessThanOrEqual(4);
