@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { autoSignIn } from './figures/autoSignIn';
 import { bundle } from './figures/bundle';
-import { cards } from './figures/cards';
+import { cards, cardsOfSet } from './figures/cards';
 import { hardening } from './figures/hardening';
 import { coldStart } from './figures/coldStart';
 import { lighthouse } from './figures/lighthouse';
@@ -38,7 +38,19 @@ const figures: Figure[] = [
   { name: 'weaklink', built: true, run: async (browser) => weakLink(await browser()) },
 ];
 
-export async function main(argv: string[]): Promise<number> {
+export async function main(args: string[]): Promise<number> {
+  // `cards --set DIR`: the cards of an outside set, described by DIR/set.json, in place of the bench's own.
+  const setAt = args.indexOf('--set');
+  const setDir = setAt >= 0 ? args[setAt + 1] : undefined;
+  if (setAt >= 0 && !setDir) {
+    console.error('--set needs the folder of a card set (with its set.json)');
+    return 2;
+  }
+  const argv = setAt >= 0 ? args.filter((_, index) => index !== setAt && index !== setAt + 1) : args;
+  if (setDir) {
+    const cardsFigure = figures.find((figure) => figure.name === 'cards')!;
+    Object.assign(cardsFigure, { built: false, run: () => cardsOfSet(path.resolve(setDir)) });
+  }
   const unknown = argv.filter((name) => !figures.some((figure) => figure.name === name));
   if (unknown.length > 0) {
     console.error(`Unknown figure ${unknown.join(', ')}; the figures are: ${figures.map((f) => f.name).join(' ')}`);

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { CARD_HTML, cardPicture } from './cardPicture';
 import { expect, openSignedIn, startService, stopService, test } from './fixtures';
@@ -16,6 +17,14 @@ async function expectShown(page: Page, label: string, text: string): Promise<voi
 
 /** The field shows the note that its text was read from the card. */
 const cardNote = (page: Page, label: string) => field(page, label).getByText('Read from the card', { exact: true });
+/** The field shows the note that its text was read from the card and wants checking. */
+const checkNote = (page: Page, label: string) => field(page, label).getByText('Read from the card — please check', { exact: true });
+
+/**
+ * A phone photo of a card: tilted on a desk, keystoned, shaded, blurred, a JPEG of low quality, drawn with
+ * the bench's own photographer. The person's line has no title beside it: the reader can only guess it is a name.
+ */
+const PHOTO = path.join(import.meta.dirname, 'fixtures', 'card-photo.jpg');
 
 async function openNewContact(page: Page, service: Parameters<typeof openSignedIn>[1]): Promise<void> {
   await openSignedIn(page, service);
@@ -89,6 +98,42 @@ test('a card picture is read into the empty fields, a typed field is left alone,
   expect(elsewhere).toEqual([]);
   expect(requests.some((url) => /\/assets\/ocr-[0-9a-f]+\/eng\.traineddata\.gz$/.test(url))).toBe(true);
   expect(requests.some((url) => /\/assets\/ocr-[0-9a-f]+\/tesseract-core-[a-z-]+\.wasm\.js$/.test(url))).toBe(true);
+});
+
+test('a photographed card fills the form, a field the reader guessed asks to be checked, and Undo empties what was read', async ({ page, service }, testInfo) => {
+  await openNewContact(page, service);
+  const f = form(page);
+  await capture(page, PHOTO);
+  await f.getByRole('button', { name: 'Read card' }).click();
+  await expect(f.getByRole('button', { name: 'Undo' })).toBeVisible({ timeout: 30_000 });
+
+  const read: Array<[string, string]> = [
+    ['Company Name*', 'Hooghly Jute Mills'],
+    ['Address Line1', '221/B, Park Street'],
+    ['Area / City*', 'Kolkata'],
+    ['Pincode*', '700016'],
+    ['Mobile Number*', '9831045678'],
+    ['Phone Number', '03341102233'],
+    ['Company Site', 'hooghlyjute.com'],
+    ['HR Email', 'subhajit@hooghlyjute.com'],
+  ];
+  for (const [label, text] of read) await expectShown(page, label, text);
+  await expect(field(page, 'State').locator('.select-text')).toHaveText('West Bengal');
+  // The company is sure; the name is a guess and says so, while the registration number filled nothing.
+  await expect(cardNote(page, 'Company Name*')).toBeVisible();
+  await expect(checkNote(page, 'HR Name')).toBeVisible();
+  // What it is unsure of may be misread by a letter: that is what the mark is for.
+  await expect(form(page).getByLabel('HR Name')).toHaveValue(/^Subha\w+ Banerjee$/);
+  await expectShown(page, 'Address Line2', '');
+  await expectShown(page, 'HR Contact Number', '');
+  await checkNote(page, 'HR Name').scrollIntoViewIfNeeded();
+  await expectScreenLooksRight(page);
+  await page.screenshot({ path: testInfo.outputPath('check.png') });
+
+  await f.getByRole('button', { name: 'Undo' }).click();
+  for (const [label] of [...read, ['HR Name']]) await expectShown(page, label, '');
+  await expect(field(page, 'State').locator('.select-text')).toHaveText('Select State');
+  await expect(f.getByText(/^Read from the card/)).toHaveCount(0);
 });
 
 test('a reading can be cancelled while the form is used, and a blank card says nothing could be read', async ({ page, context, service }, testInfo) => {

@@ -1,7 +1,9 @@
-// Reads visiting card pictures: `npm run read-card -- FILE...`, one JSON line per file.
+// Reads visiting card pictures: `npm run read-card -- FILE...`, one JSON line per file: the fields, and
+// those of them to check.
 import fs from 'node:fs';
 import { CardReader } from '../src/cardReader/cardReader';
 import { nodeOcrFiles } from '../src/cardReader/nodeFiles';
+import { nodePrepare } from '../src/cardReader/nodePicture';
 import { statesWithCities } from '../server/db/seed/survey';
 
 const files = process.argv.slice(2);
@@ -10,14 +12,14 @@ if (files.length === 0) {
   process.exit(2);
 }
 const states = statesWithCities.map(([name]) => name);
-const reader = new CardReader(nodeOcrFiles());
+const reader = new CardReader(nodeOcrFiles(), nodePrepare);
 let failed = 0;
 try {
   for (const file of files) {
     const started = performance.now();
     try {
-      const fields = await reader.read(fs.readFileSync(file), states);
-      console.log(JSON.stringify({ file, fields, ms: Math.round(performance.now() - started) }));
+      const { fields, unsure } = await reader.read(fs.readFileSync(file), states);
+      console.log(JSON.stringify({ file, fields, unsure, ms: Math.round(performance.now() - started) }));
     } catch (error) {
       failed++;
       console.log(JSON.stringify({ file, error: String(error instanceof Error ? error.message : error), ms: Math.round(performance.now() - started) }));

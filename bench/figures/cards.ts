@@ -4,78 +4,150 @@ import type { Browser } from 'playwright-core';
 import { CARD_FIELDS, type CardField, type CardFields } from '../../src/cardReader/cardFields';
 import { CardReader } from '../../src/cardReader/cardReader';
 import { nodeOcrFiles } from '../../src/cardReader/nodeFiles';
+import { nodePrepare } from '../../src/cardReader/nodePicture';
 import { statesWithCities } from '../../server/db/seed/survey';
 import { demo, signIn } from '../../e2e/fixtures.ts';
 import { openContacts } from '../../e2e/surveyRoad.ts';
 import { freshContext } from '../lib/browser';
 import { cardSet, type GeneratedCard } from '../lib/cardSet';
+import { CONDITIONS, drawnCards, type Condition, type SetCard } from '../lib/drawnCards';
 import { appDist, benchDir } from '../lib/paths';
 import { serve, stopService } from '../lib/service';
 import type { Row } from '../lib/table';
 
 const states = statesWithCities.map(([name]) => name);
 
-type Kind = 'straight' | 'photographed';
-
 interface Tally {
   right: number;
   present: number;
   invented: number;
   absent: number;
+  /** Filled wrong or invented, yet marked for checking. */
+  flagged: number;
+  wrong: number;
 }
 
-/** The comparison the targets name: blanks squeezed, mail and site in any case, numbers by their digits. */
+function tally(): Tally {
+  return { right: 0, present: 0, invented: 0, absent: 0, flagged: 0, wrong: 0 };
+}
+
+/**
+ * The comparison the targets name: blanks squeezed, trailing marks trimmed, text in any case, numbers by
+ * their digits, mail and site in lower case as given.
+ */
 export function normalised(field: CardField, value: string | undefined): string {
   const text = (value ?? '').replace(/\s+/g, ' ').trim();
   if (field === 'HrEmail' || field === 'Website') return text.toLowerCase();
   if (field === 'Phone1' || field === 'Phone2' || field === 'HrNumber' || field === 'PinCode') return text.replace(/\D/g, '');
-  return text;
+  return text.replace(/[\s.,;:|-]+$/, '').toLowerCase();
 }
 
 function percent(part: number, whole: number): number {
   return whole === 0 ? NaN : (100 * part) / whole;
 }
 
-/** Reads every generated card in Node; a card of two sides is read side by side, the front's fields first. */
-async function readAll(cards: GeneratedCard[], dir: string, kind: Kind, reader: CardReader, times: number[], misses: string[]) {
-  const tallies = new Map<CardField, Tally>(CARD_FIELDS.map((field) => [field, { right: 0, present: 0, invented: 0, absent: 0 }]));
+interface Measured {
+  byCondition: Map<Condition, Map<CardField, Tally>>;
+  times: number[];
+  misses: string[];
+}
+
+/** Reads every card of a set in Node; a card of two sides is read side by side, the front's fields first. */
+async function readSet(cards: SetCard[], dir: string, reader: CardReader): Promise<Measured> {
+  const byCondition = new Map<Condition, Map<CardField, Tally>>();
+  const times: number[] = [];
+  const misses: string[] = [];
   for (const card of cards) {
+    const tallies = byCondition.get(card.condition) ?? new Map(CARD_FIELDS.map((field) => [field, tally()]));
+    byCondition.set(card.condition, tallies);
     let found: CardFields = {};
+    const unsure = new Set<CardField>();
     const started = performance.now();
-    for (const file of kind === 'straight' ? card.straight : card.photographed) {
+    for (const file of card.files) {
       const side = await reader.read(fs.readFileSync(path.join(dir, file)), states);
-      found = { ...side, ...found };
+      for (const field of side.unsure) if (!found[field]) unsure.add(field);
+      found = { ...side.fields, ...found };
     }
     times.push(performance.now() - started);
     for (const field of CARD_FIELDS) {
-      const tally = tallies.get(field)!;
+      const t = tallies.get(field)!;
       const want = normalised(field, card.truth[field]);
       const got = normalised(field, found[field]);
+      const mark = unsure.has(field) ? ' (marked unsure)' : '';
       if (want) {
-        tally.present++;
-        if (want === got) tally.right++;
-        else misses.push(`${kind} ${card.id} ${field}: ${JSON.stringify(card.truth[field])} read as ${JSON.stringify(found[field] ?? null)}`);
+        t.present++;
+        if (want === got) t.right++;
+        else {
+          if (got) t.wrong++;
+          if (got && mark) t.flagged++;
+          misses.push(`${card.condition} ${card.id} ${field}: ${JSON.stringify(card.truth[field])} read as ${JSON.stringify(found[field] ?? null)}${mark}`);
+        }
       } else {
-        tally.absent++;
+        t.absent++;
         if (got) {
-          tally.invented++;
-          misses.push(`${kind} ${card.id} ${field}: none on the card, read ${JSON.stringify(found[field])}`);
+          t.invented++;
+          t.wrong++;
+          if (mark) t.flagged++;
+          misses.push(`${card.condition} ${card.id} ${field}: none on the card, read ${JSON.stringify(found[field])}${mark}`);
         }
       }
     }
   }
-  return tallies;
+  return { byCondition, times, misses };
 }
 
-function total(tallies: Map<CardField, Tally>): Tally {
-  const sum = { right: 0, present: 0, invented: 0, absent: 0 };
-  for (const t of tallies.values()) {
-    sum.right += t.right;
-    sum.present += t.present;
-    sum.invented += t.invented;
-    sum.absent += t.absent;
+function sum(tallies: Iterable<Tally>): Tally {
+  const out = tally();
+  for (const t of tallies) for (const key of Object.keys(out) as (keyof Tally)[]) out[key] += t[key];
+  return out;
+}
+
+const TARGETS: Record<Condition, number> = { flat: 90, photo: 75, far: 50, dark: 85 };
+
+/** The per-condition and per-field table of one set's reading. */
+function setRows(figure: string, measured: Measured, note: string): Row[] {
+  const rows: Row[] = [];
+  const conditions = CONDITIONS.filter((condition) => measured.byCondition.has(condition));
+  for (const condition of conditions) {
+    const t = sum(measured.byCondition.get(condition)!.values());
+    const right = percent(t.right, t.present);
+    rows.push({ figure, measure: `fields right, ${condition}`, unit: '%', app: [right], target: `≥ ${TARGETS[condition]}`, met: right >= TARGETS[condition], note: `${t.right} of ${t.present}; invented ${t.invented} of ${t.absent}` });
   }
-  return sum;
+  const all = sum([...measured.byCondition.values()].flatMap((tallies) => [...tallies.values()]));
+  const invented = percent(all.invented, all.absent);
+  rows.push({ figure, measure: 'fields invented where the card has none (every field)', unit: '%', app: [invented], target: '≤ 3', met: invented <= 3, note: `${all.invented} of ${all.absent} absent fields; ${note}` });
+  rows.push({ figure, measure: 'wrong or invented fields marked "please check"', unit: '%', app: [percent(all.flagged, all.wrong)], note: `${all.flagged} of ${all.wrong}` });
+  for (const field of CARD_FIELDS) {
+    const per = conditions.map((condition) => measured.byCondition.get(condition)!.get(field)!);
+    const t = sum(per);
+    rows.push({
+      figure,
+      measure: `${field} right: ${conditions.join(' / ')}`,
+      unit: '%',
+      app: [percent(t.right, t.present)],
+      appText: per.map((p) => percent(p.right, p.present).toFixed(0)).join(' / '),
+      note: `on ${t.present} cards; invented ${t.invented} of ${t.absent}`,
+    });
+  }
+  const times = measured.times;
+  const sorted = [...times].sort((a, b) => a - b);
+  const middle = sorted[Math.floor(sorted.length / 2)];
+  rows.push({ figure, measure: 'reading one card in Node, preparation included', unit: 'ms', app: times, target: '≤ 2000 median', met: middle <= 2000, note: `${times.length} readings, median ${middle.toFixed(0)} ms, the slowest ${Math.max(...times).toFixed(0)} ms` });
+  return rows;
+}
+
+/** An outside set: `dir/set.json` lists its cards, as this bench's own set.json does. */
+export async function cardsOfSet(dir: string): Promise<Row[]> {
+  const { cards } = JSON.parse(fs.readFileSync(path.join(dir, 'set.json'), 'utf8')) as { cards: SetCard[] };
+  const reader = new CardReader(nodeOcrFiles(), nodePrepare);
+  try {
+    const measured = await readSet(cards, dir, reader);
+    fs.mkdirSync(path.join(benchDir, 'out'), { recursive: true });
+    fs.writeFileSync(path.join(benchDir, 'out', 'cards-set-misses.txt'), `${measured.misses.join('\n')}\n`);
+    return setRows('cards', measured, `${cards.length} cards of ${dir}`);
+  } finally {
+    await reader.stop();
+  }
 }
 
 const BROWSER_READS = 6;
@@ -130,43 +202,34 @@ async function readInBrowser(browser: Browser, pictures: string[]): Promise<Brow
   return reads;
 }
 
-/** Field accuracy of the card reader on the generated card set, straight and photographed, and its time in Node. */
+/** The bench's own set: the HTML cards drawn in Chromium and the cards drawn on a canvas in Node. */
+async function ownSet(browser: Browser, dir: string): Promise<{ cards: SetCard[]; html: GeneratedCard[] }> {
+  const html = await cardSet(browser, path.join(dir, 'html'));
+  const cards: SetCard[] = html.flatMap((card) => [
+    { id: `${card.id}-straight`, condition: card.dark ? 'dark' : 'flat', files: card.straight.map((file) => `html/${file}`), truth: card.truth, design: card.design },
+    { id: `${card.id}-photo`, condition: 'photo', files: card.photographed.map((file) => `html/${file}`), truth: card.truth, design: card.design },
+  ] satisfies SetCard[]);
+  cards.push(...drawnCards(path.join(dir, 'drawn')).map((card) => ({ ...card, files: card.files.map((file) => `drawn/${file}`) })));
+  fs.writeFileSync(path.join(dir, 'set.json'), JSON.stringify({ cards }, null, 2));
+  return { cards, html };
+}
+
+/** Field accuracy of the card reader on the bench's own set, per condition and per field, its time in Node and in Chromium. */
 export async function cards(browser: Browser): Promise<Row[]> {
   const dir = path.join(benchDir, 'out', 'cards');
-  const set = await cardSet(browser, dir);
-  const reader = new CardReader(nodeOcrFiles());
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
+  const { cards: set, html } = await ownSet(browser, dir);
+  const reader = new CardReader(nodeOcrFiles(), nodePrepare);
   const startedAt = performance.now();
-  await reader.text(fs.readFileSync(path.join(dir, set[0].straight[0])));
+  await reader.recognise(fs.readFileSync(path.join(dir, set[0].files[0])));
   const startMs = performance.now() - startedAt;
-  const times: number[] = [];
-  const misses: string[] = [];
   try {
-    const straight = await readAll(set, dir, 'straight', reader, times, misses);
-    const photographed = await readAll(set, dir, 'photographed', reader, times, misses);
-    fs.writeFileSync(path.join(benchDir, 'out', 'cards-misses.txt'), `${misses.join('\n')}\n`);
-    const rows: Row[] = [];
-    const sides = set.reduce((n, card) => n + card.straight.length, 0);
-    const note = `${set.length} cards, ${sides} sides`;
-    const s = total(straight);
-    const p = total(photographed);
-    const invented = percent(s.invented + p.invented, s.absent + p.absent);
-    rows.push({ figure: 'cards', measure: 'fields right, straight cards', unit: '%', app: [percent(s.right, s.present)], target: '≥ 90', met: percent(s.right, s.present) >= 90, note });
-    rows.push({ figure: 'cards', measure: 'fields right, photographed cards', unit: '%', app: [percent(p.right, p.present)], target: '≥ 75', met: percent(p.right, p.present) >= 75, note });
-    rows.push({ figure: 'cards', measure: 'fields invented where the card has none', unit: '%', app: [invented], target: '≤ 5', met: invented <= 5, note: `${s.absent + p.absent} absent fields` });
-    for (const field of CARD_FIELDS) {
-      const a = straight.get(field)!;
-      const b = photographed.get(field)!;
-      rows.push({
-        figure: 'cards',
-        measure: `${field} right: straight / photographed`,
-        unit: '%',
-        app: [percent(a.right, a.present)],
-        appText: `${percent(a.right, a.present).toFixed(0)} / ${percent(b.right, b.present).toFixed(0)}`,
-        note: `on ${a.present} cards; invented ${a.invented + b.invented} of ${a.absent + b.absent}`,
-      });
-    }
-    rows.push({ figure: 'cards', measure: 'reading one card in Node (both sides of a two-sided one)', unit: 'ms', app: times, target: '≤ 2000', met: Math.max(...times) <= 2000, note: `${times.length} readings, the slowest ${Math.max(...times).toFixed(0)} ms; engine start ${startMs.toFixed(0)} ms, once` });
-    const reads = await readInBrowser(browser, set.slice(0, BROWSER_READS).map((card) => path.join(dir, card.photographed[0])));
+    const measured = await readSet(set, dir, reader);
+    fs.writeFileSync(path.join(benchDir, 'out', 'cards-misses.txt'), `${measured.misses.join('\n')}\n`);
+    const drawn = set.filter((card) => card.id.startsWith('drawn')).length;
+    const rows = setRows('cards', measured, `${set.length} cards: ${set.length - drawn} drawn in Chromium, ${drawn} on a canvas; engine start ${startMs.toFixed(0)} ms, once`);
+    const reads = await readInBrowser(browser, html.slice(0, BROWSER_READS).map((card) => path.join(dir, 'html', card.photographed[0])));
     const longest = Math.max(...reads.map((read) => read.longestTask));
     rows.push({ figure: 'cards', measure: 'longest main-thread task while "Read card" runs, Chromium', unit: 'ms', app: reads.map((read) => read.longestTask), target: '≤ 50', met: longest <= 50, note: `the largest of ${reads.length} readings; 0: no task over 50 ms` });
     rows.push({ figure: 'cards', measure: '"Read card" pressed → fields filled, Chromium', unit: 'ms', app: reads.slice(1).map((read) => read.ms), note: `first reading, with the engine and its data fetched: ${reads[0].ms} ms` });

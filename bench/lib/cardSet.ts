@@ -13,6 +13,8 @@ export interface GeneratedCard {
   photographed: string[];
   truth: CardFields;
   design: string;
+  /** Light print on a dark card. */
+  dark: boolean;
 }
 
 export const CARD_COUNT = 40;
@@ -22,7 +24,7 @@ const PHOTO_W = 1200;
 const PHOTO_H = 920;
 
 /** Small seeded generator, so that every run builds the same set. */
-function random(seed: number): () => number {
+export function random(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -84,11 +86,11 @@ interface Contact {
   state?: string;
 }
 
-function pick<T>(r: () => number, list: readonly T[]): T {
+export function pick<T>(r: () => number, list: readonly T[]): T {
   return list[Math.floor(r() * list.length)];
 }
 
-function digits(r: () => number, count: number): string {
+export function digits(r: () => number, count: number): string {
   let out = '';
   for (let i = 0; i < count; i++) out += String(Math.floor(r() * 10));
   return out;
@@ -294,7 +296,7 @@ export async function cardSet(browser: Browser, dir: string): Promise<GeneratedC
       const layoutName = twoSided ? 'two-sided' : Object.keys(LAYOUTS)[n % Object.keys(LAYOUTS).length];
       const sides = twoSided ? [TWO_SIDED_FRONT(contact, look), TWO_SIDED_BACK(contact, look)] : [LAYOUTS[layoutName](contact, look)];
       const id = `card${String(n + 1).padStart(2, '0')}`;
-      const card: GeneratedCard = { id, straight: [], photographed: [], truth: truthOf(contact, layoutName === 'centred'), design: `${layoutName}, ${look.font}, ${look.labels} labels` };
+      const card: GeneratedCard = { id, straight: [], photographed: [], truth: truthOf(contact, layoutName === 'centred'), design: `${layoutName}, ${look.font}, ${look.labels} labels`, dark: /^#[0-7]/.test(look.palette.bg) };
       for (const [side, inner] of sides.entries()) {
         await tab.setViewportSize({ width: CARD_W, height: CARD_H });
         await tab.setContent(page(inner, look));

@@ -5,3 +5,10 @@ export type CardField = (typeof CARD_FIELDS)[number];
 
 /** What one card gave; a field the card lacks is absent. `State` holds the state's name. */
 export type CardFields = Partial<Record<CardField, string>>;
+
+/** What one card gave, and which of its fields a person should check. */
+export interface CardReadout {
+  fields: CardFields;
+  /** Fields that rest on a word the recogniser was unsure of, or on a guess of the reader's. */
+  unsure: CardField[];
+}

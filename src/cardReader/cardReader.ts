@@ -1,6 +1,7 @@
 import Tesseract, { type ImageLike, type Worker } from 'tesseract.js';
-import type { CardFields } from './cardFields';
-import { parseCard } from './parseCard';
+import type { CardReadout } from './cardFields';
+import { parseLines } from './parseCard';
+import { fromTsv, type Recognised } from './recognised';
 import { ReaderNotStarted } from './readerNotStarted';
 
 /** Where the recognition engine's parts are; left out, Node takes them from the installed packages. */
@@ -16,6 +17,9 @@ export const STALL_MS = 60_000;
 
 /** How far a reading is, from 0 to 1. */
 export type Progress = (fraction: number) => void;
+
+/** Turns a picture as taken into the prepared one the engine reads. */
+export type Prepare = (image: ImageLike) => Promise<ImageLike>;
 
 // Share of the whole reading that each step of the engine stands for.
 const STEPS: Record<string, [number, number]> = {
@@ -35,7 +39,11 @@ export class CardReader {
   private progress: Progress | null = null;
   private moved: () => void = () => {};
 
-  constructor(private readonly files: OcrFiles) {}
+  /** `prepare`: left out, the engine reads the picture as it is. */
+  constructor(
+    private readonly files: OcrFiles,
+    private readonly prepare: Prepare = async (image) => image,
+  ) {}
 
   /** Starts the worker once; a start that fails is forgotten, so that the next reading tries again. */
   private start(): Promise<Worker> {
@@ -64,7 +72,8 @@ export class CardReader {
     return worker;
   }
 
-  async text(image: ImageLike, progress?: Progress): Promise<string> {
+  /** The lines, words, boxes and confidences the engine reads from the picture (prepared first). */
+  async recognise(image: ImageLike, progress?: Progress): Promise<Recognised> {
     this.progress = progress ?? null;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let started = false;
@@ -80,11 +89,12 @@ export class CardReader {
     });
     this.moved();
     try {
-      const reading = this.start().then((worker) => {
+      const prepared = this.prepare(image);
+      const reading = this.start().then(async (worker) => {
         started = true;
-        return worker.recognize(image, { rotateAuto: true }, { text: true });
+        return worker.recognize(await prepared, { rotateAuto: true }, { text: false, tsv: true });
       });
-      return (await Promise.race([reading, stalled])).data.text;
+      return fromTsv((await Promise.race([reading, stalled])).data.tsv);
     } finally {
       clearTimeout(timer);
       this.moved = () => {};
@@ -93,8 +103,8 @@ export class CardReader {
   }
 
   /** `states`: the names of the state list, which the card's state is matched to. */
-  async read(image: ImageLike, states: readonly string[], progress?: Progress): Promise<CardFields> {
-    return parseCard(await this.text(image, progress), { states });
+  async read(image: ImageLike, states: readonly string[], progress?: Progress): Promise<CardReadout> {
+    return parseLines(await this.recognise(image, progress), { states });
   }
 
   async stop(): Promise<void> {

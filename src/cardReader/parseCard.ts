@@ -1,4 +1,5 @@
-import { CARD_FIELDS, type CardFields } from './cardFields';
+import { CARD_FIELDS, type CardField, type CardFields, type CardReadout } from './cardFields';
+import { fromText, type Box, type ReadWord, type Recognised } from './recognised';
 
 const EMAIL = /[a-z0-9][\w.+-]*@[a-z0-9-]+(?:\.[a-z0-9-]+)+/i;
 const WEBSITE = /\b(?:https?:\/\/)?(?:www\.[a-z0-9-]+(?:\.[a-z0-9-]+)+|[a-z0-9-]+(?:\.[a-z0-9-]+)*\.(?:com|in|net|org|biz|info|co|io))(?:\/[\w\-./]*)?\b/i;
@@ -8,9 +9,11 @@ const PIN = /\b([1-9]\d{2})\s?(\d{3})\b/g;
 const HAS_PIN = /\b[1-9]\d{2}\s?\d{3}\b/;
 const MOBILE_LABEL = /\b(m|mob|mobile|cell|cellphone|whatsapp|hp)\b\.?\s*:?\s*$/i;
 const LANDLINE_LABEL = /\b(t|tel|telephone|ph|phone|off|office|landline|o)\b\.?\s*:?\s*$/i;
-const FAX_LABEL = /\bfax\b\.?\s*:?\s*$/i;
+const FAX_LABEL = /\b(fax|toll[\s-]?free|helpline|help line|customer care|care)\b\.?\s*(no\.?|number)?\s*:?\s*$/i;
+/** Numbers a card prints that are no phone: tax, company, licence and quality registrations. */
+const REGISTRATION = /\b(gstin|gst\s*no|gst|cin|iso|fssai|pan|udyam|iec|licen[cs]e|lic\.?\s*no|reg(?:istration|d)?\.?\s*no)\b.*$/i;
 const ADDRESS_WORDS = /\b(no|plot|floor|flr|shop|flat|unit|office|survey|sector|road|rd|street|st|marg|nagar|near|opp|opposite|behind|estate|complex|tower|towers|plaza|building|bldg|wing|lane|chowk|apartment|apartments|area|phase|midc|landmark|highway|market|next|house|bhavan|park|colony|society|cross|main|layout|block|gali|peth|gala|centre|center|industrial|station|temple|bazaar|bank)\b/i;
-const COMPANY_WORDS = /\b(pvt|private|ltd|limited|llp|co|company|corporation|corp|inc|industries|infotech|technologies|tech|solutions|enterprises|traders|trading|textiles|pharma|pharmaceuticals|logistics|foods|packaging|steel|software|agro|auto|components|hotels|hotel|builders|developers|electricals|electronics|polymers|plastics|consultants|consultancy|diagnostics|furniture|engineering|works|services|systems|group|associates|exports|international|motors|chemicals|labs|studio|agency)\b/i;
+const COMPANY_WORDS = /\b(pvt|private|ltd|limited|llp|co|company|corporation|corp|inc|industries|infotech|technologies|tech|solutions|enterprises|traders|trading|textiles|pharma|pharmaceuticals|logistics|foods|packaging|steel|software|agro|auto|components|hotels|hotel|builders|developers|electricals|electronics|polymers|plastics|consultants|consultancy|diagnostics|furniture|engineering|works|services|systems|group|associates|exports|international|motors|chemicals|labs|studio|agency|agencies|mills|jute|textile|garments|fabrics|hospital|clinic|institute|academy|finance|capital|media|realty|infra|ventures|impex|overseas|distributors|suppliers|stores|jewellers|printers|press|travels|constructions|projects|power|energy|cement|paints|metals|alloys|forgings|castings|machines|tools|rubber|leather|paper|ceramics|tiles|fertilizers|seeds|dairy|spices|sugar|oils|bakery|caterers|shipping|cargo|transport|movers|packers|carriers|couriers|networks|telecom|communications|digital|analytics|automation|controls|instruments|devices|medical|healthcare|biotech|wellness|herbals|cosmetics|fashions|apparels|creations|designs|interiors|architects|advisors|securities|insurance|brokers|estates|properties|housing|infrastructure|foundation|sons|brothers|bros|enterprise|industry|manufacturing|manufacturers|fabricators|equipments|machinery|plast|chem|tex|soft|gas|marine|aviation|farms|organics|naturals)\b/i;
 const TITLE_WORDS = /\b(manager|director|proprietor|executive|head|partner|officer|ceo|cfo|cto|coo|founder|co-founder|recruiter|consultant|engineer|president|owner|lead|sales|hr|marketing|operations|accountant|chairman|associate|analyst|administrator|coordinator|secretary|supervisor|representative|advisor|specialist|talent|acquisition|business|development|general|senior|chief)\b/i;
 const COMPANY_TAIL = /^(&\s*)?(co\.?|company|pvt\.?\s*ltd\.?|private\s+limited|ltd\.?|limited|llp)$/i;
 
@@ -29,7 +32,7 @@ function trimPunctuation(text: string): string {
 
 /** A name or an address part as printed: stray marks in front gone, first letters of words in capitals. */
 function tidy(text: string): string {
-  const words = trimPunctuation(text).split(' ');
+  const words = trimPunctuation(text).replace(/\b(?=[Il]*l)[Il]{2,3}\b/g, (numeral) => numeral.replace(/l/g, 'I')).split(' ');
   while (words.length > 1 && /^([^a-z0-9]|[a-z])$/i.test(words[0]) && !/^[A-Z0-9]$/.test(words[0])) words.shift();
   return words.map((word) => (/^[a-z]{3,}/.test(word) ? word[0].toUpperCase() + word.slice(1) : word)).join(' ');
 }
@@ -66,6 +69,7 @@ function mendDigits(line: string): string {
 /** Spaces that OCR puts around the dots of an address ("acme .co. in") taken out. */
 function mendDots(line: string): string {
   return line
+    .replace(/([a-z0-9])\s*@\s*([a-z0-9])/gi, '$1@$2')
     .replace(/((?:@|www\.)[a-z0-9-]+)\s+(?=(?:co\.in|com|net|org|in)\b)/gi, '$1.')
     .replace(/([a-z0-9])\s*\.\s+(?=(?:co|in|com|net|org)\b)/gi, '$1.').replace(/([a-z0-9])\s+\.(?=[a-z])/gi, '$1.');
 }
@@ -121,10 +125,13 @@ function isAddressLike(line: string): boolean {
   return ADDRESS_WORDS.test(line) || /\d/.test(line);
 }
 
+const HONORIFIC = /^(dr|mr|mrs|ms|miss|shri|sri|smt|prof|er|adv|ca|capt|col)\.?$/i;
+
 function isPersonName(line: string): boolean {
   const words = line.split(' ');
-  if (words.length < 2 || words.length > 4 || /\d/.test(line)) return false;
-  return words.every((word) => /^[A-Z][a-z'’-]+$|^[A-Z]\.?$/.test(word)) && !COMPANY_WORDS.test(line) && !TITLE_WORDS.test(line);
+  const named = words.filter((word) => !HONORIFIC.test(word) && !/^([A-Z]\.)+$|^[A-Z]$/.test(word));
+  if (words.length < 2 || words.length > 5 || named.length < 1 || /\d/.test(line)) return false;
+  return words.every((word) => HONORIFIC.test(word) || /^[A-Z][a-z'’-]+$|^[A-Z][A-Z'’-]+$|^([A-Z]\.)+$|^[A-Z]$/.test(word)) && !COMPANY_WORDS.test(line) && !TITLE_WORDS.test(line.replace(/\bhr\b/i, ''));
 }
 
 /** How much a line's letters look like the company's web or mail domain. */
@@ -138,44 +145,163 @@ function domainLikeness(line: string, domain: string): number {
 
 const LABELS = /\b(mobile|mob|cell|tel|ph|phone|email|e-mail|mail|web|website|fax|m|t|e|w|p|o)\b\s*[:.]?/gi;
 
+/** Below this the recogniser's confidence in a word leaves the field it fills in doubt. */
+const SURE = 80;
+/** Below this a word is left out: a gap is better than a guess. */
+const GUESS = 30;
+
 interface Line {
   text: string;
+  words: ReadWord[];
+  /** Type size: the middle height of the line's words; 0 when the recogniser gave no boxes. */
+  size: number;
+  box?: Box;
+  block: number;
   /** Some of it was a phone, mail or site. */
   contact: boolean;
   used: boolean;
 }
 
-/** Turns the text read from a visiting card into the contact form's fields; what is not there stays out. */
-export function parseCard(text: string, options: ParseOptions): CardFields {
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length === 0 ? 0 : sorted[Math.floor(sorted.length / 2)];
+}
+
+function around(words: ReadWord[]): Box | undefined {
+  const boxes = words.map((word) => word.box).filter((box): box is Box => !!box);
+  if (boxes.length === 0) return undefined;
+  return { x0: Math.min(...boxes.map((b) => b.x0)), y0: Math.min(...boxes.map((b) => b.y0)), x1: Math.max(...boxes.map((b) => b.x1)), y1: Math.max(...boxes.map((b) => b.y1)) };
+}
+
+/**
+ * The recogniser's lines as the parser's: unsure words left out, and a line cut where a wide gap shows two
+ * columns side by side, the right one read after the left one's lines.
+ */
+function layoutLines(recognised: Recognised): Line[] {
+  const pieces: Line[] = [];
+  for (const line of recognised.lines) {
+    const words = line.words.filter((word) => word.confidence >= GUESS && word.text.trim());
+    const size = median(words.map((word) => (word.box ? word.box.y1 - word.box.y0 : 0)));
+    let part: ReadWord[] = [];
+    let column = 0;
+    const flush = () => {
+      if (part.length === 0) return;
+      const text = squeeze(mendDots(mendDigits(part.map((word) => word.text).join(' '))));
+      if ((text.match(/[a-z0-9]/gi) ?? []).length >= 2) pieces.push({ text, words: part, size, box: around(part), block: line.block + column / 10, contact: false, used: false });
+      part = [];
+    };
+    words.forEach((word, index) => {
+      const before = words[index - 1];
+      if (before?.box && word.box && size > 0 && word.box.x0 - before.box.x1 > 2.5 * size) {
+        flush();
+        column++;
+      }
+      part.push(word);
+    });
+    flush();
+  }
+  return columns(pieces);
+}
+
+/**
+ * Lines in reading order, columns apart: top to bottom, each line joins the column whose last line stands
+ * above it across the same width; a column is read whole before the next. Lines without boxes keep their order.
+ */
+function columns(pieces: Line[]): Line[] {
+  if (pieces.some((line) => !line.box)) return pieces;
+  const found: Line[][] = [];
+  for (const line of [...pieces].sort((a, b) => a.box!.y0 - b.box!.y0)) {
+    const column = found.find((lines) => {
+      const last = lines[lines.length - 1];
+      return sameColumn(last, line) && line.box!.y0 - last.box!.y1 < 3 * Math.max(line.size, last.size);
+    });
+    if (column) column.push(line);
+    else found.push([line]);
+  }
+  return found.flat();
+}
+
+/** The two lines stand in one column: their boxes overlap across. Without boxes, any two lines do. */
+function sameColumn(a: Line, b: Line): boolean {
+  if (!a.box || !b.box) return true;
+  const overlap = Math.min(a.box.x1, b.box.x1) - Math.max(a.box.x0, b.box.x0);
+  return overlap > 0.2 * Math.min(a.box.x1 - a.box.x0, b.box.x1 - b.box.x0);
+}
+
+/** Words in lower case that a name would have in capitals: a slogan's, not a name's. */
+function sloganLike(line: string): boolean {
+  return line.split(' ').filter((word) => /^[a-z]{2,}/.test(word) && !/^(of|and|the|for|in|at|by|on|to)$/.test(word)).length >= 2;
+}
+
+const BARE_DOMAIN = /^(?:https?:\/\/)?(?:www\.)?[a-z0-9-]+(?:\.[a-z0-9-]+)*\.(?:com|in|net|org|biz|info|co|io)(?:\/\S*)?$/i;
+
+/** Mail and site slips: a comma for a dot, a stray mark at either end. */
+function mendAddress(text: string): string {
+  return text.replace(/,(?=(?:com|in|co|net|org)\b)/gi, '.').replace(/^[^a-z0-9]+|[^a-z0-9/]+$/gi, '');
+}
+
+/** A logo's letters read into the front of the company's name ("DC Deccan Consultants") left out. */
+function withoutLogo(name: string): string {
+  const [first, ...rest] = name.split(' ');
+  if (rest.length < 2 || !/^[a-z]{1,2}$/i.test(first)) return name;
+  const initials = rest.map((word) => word[0]).join('').slice(0, first.length);
+  return /^[a-z]+$/.test(first) || first.toUpperCase() === initials.toUpperCase() ? rest.join(' ') : name;
+}
+
+/** Turns what a recogniser read from a visiting card into the contact form's fields; what is not there stays out. */
+export function parseLines(recognised: Recognised, options: ParseOptions): CardReadout {
   const fields: CardFields = {};
-  const lines: Line[] = text
-    .split(/\r?\n/)
-    .map((line) => squeeze(mendDots(mendDigits(line))))
-    .filter((line) => (line.match(/[a-z0-9]/gi) ?? []).length >= 2)
-    .map((line) => ({ text: line, contact: false, used: false }));
+  const from: Partial<Record<CardField, Line[]>> = {};
+  const guessed = new Set<CardField>();
+  const set = (field: CardField, value: string, ...sources: Line[]) => {
+    fields[field] = value;
+    from[field] = sources;
+  };
+  const lines = layoutLines(recognised);
+
+  // Registration numbers and the numbers of fax and helplines are no field: they go first.
+  for (const line of lines) {
+    const registration = line.text.match(REGISTRATION);
+    if (registration && !EMAIL.test(registration[0])) {
+      line.text = trimPunctuation(line.text.slice(0, registration.index));
+      line.contact = true;
+      line.used = line.text.length < 3;
+    }
+  }
 
   // Mail, site and phones first: they say clearly what they are. What else the line holds stays.
+  const mails = lines.map((line) => line.text.match(EMAIL)?.[0]).filter((mail): mail is string => !!mail);
+  const mailDomains = mails.map((mail) => mail.toLowerCase().split('@')[1]);
   for (const line of lines) {
     let left = line.text;
     const mail = left.match(EMAIL);
     if (mail) {
-      fields.HrEmail ??= mail[0].toLowerCase().replace(/\.$/, '');
+      if (!fields.HrEmail) set('HrEmail', mendAddress(mail[0].toLowerCase()), line);
       left = left.replace(mail[0], ' ');
     }
     const site = left.match(WEBSITE);
-    if (site && !/@/.test(site[0]) && (/^(https?:\/\/|www\.)/i.test(site[0]) || /\b(w|web|website|site)\b\s*:?\s*$/i.test(left.slice(0, site.index)))) {
-      fields.Website ??= site[0].toLowerCase().replace(/^https?:\/\//, '').replace(/\/$/, '');
-      left = left.replace(site[0], ' ');
+    if (site && !/@/.test(site[0])) {
+      const value = mendAddress(site[0].toLowerCase().replace(/^https?:\/\//, '').replace(/\/$/, ''));
+      const bareDomain = value.replace(/^www\./, '');
+      const labelled = /\b(w|web|website|site|visit)\b\s*:?\s*$/i.test(left.slice(0, site.index));
+      const confirmed = mailDomains.some((domain) => domain === bareDomain || domain.endsWith(`.${bareDomain}`));
+      if (/^(https?:\/\/|www\.)/i.test(site[0]) || labelled || confirmed) {
+        if (!fields.Website) set('Website', value, line);
+        left = left.replace(site[0], ' ');
+      }
     }
     for (const match of [...left.matchAll(PHONE)]) {
-      const phone = classifyPhone(match[0], left.slice(0, match.index).slice(-16));
-      if (!phone) continue;
+      const before = left.slice(0, match.index).slice(-20);
+      const phone = classifyPhone(match[0], before);
+      // A number that is no phone of the card's (fax, toll-free) is no address either.
       left = left.replace(match[0], ' ');
+      if (FAX_LABEL.test(before)) left = left.replace(FAX_LABEL, ' ');
+      if (!phone) continue;
       if (phone.kind === 'mobile') {
-        if (!fields.Phone1) fields.Phone1 = phone.number;
-        else if (!fields.HrNumber && phone.number !== fields.Phone1) fields.HrNumber = phone.number;
-      } else {
-        fields.Phone2 ??= phone.number;
+        if (!fields.Phone1) set('Phone1', phone.number, line);
+        else if (!fields.HrNumber && phone.number !== fields.Phone1) set('HrNumber', phone.number, line);
+      } else if (!fields.Phone2) {
+        set('Phone2', phone.number, line);
       }
     }
     if (left !== line.text) {
@@ -201,95 +327,132 @@ export function parseCard(text: string, options: ParseOptions): CardFields {
     if (!line.used && HAS_PIN.test(line.text)) pinAt = index;
   });
   if (pinAt >= 0) {
-    let line = lines[pinAt].text;
+    const pinLine = lines[pinAt];
+    const sources = [pinLine];
+    let line = pinLine.text;
     const onlyPin = !/[a-z]{3}/i.test(line.replace(/\b(pin|pincode|pin code)\b/i, ''));
     if (onlyPin && pinAt > 0 && !lines[pinAt - 1].used) {
       line = `${lines[pinAt - 1].text} ${line}`;
       lines[pinAt - 1].used = true;
+      sources.push(lines[pinAt - 1]);
     }
-    lines[pinAt].used = true;
+    pinLine.used = true;
     const pin = [...line.matchAll(PIN)].pop()!;
-    fields.PinCode = pin[1] + pin[2];
+    set('PinCode', pin[1] + pin[2], pinLine);
     let head = line.slice(0, pin.index);
     let tail = line.slice((pin.index ?? 0) + pin[0].length);
     const inTail = matchState(tail, options.states);
     const inHead = inTail ? null : matchState(head, options.states);
     if (inTail) {
-      fields.State = inTail.name;
+      set('State', inTail.name, pinLine);
       tail = tail.slice(0, inTail.at) + tail.slice(inTail.at + inTail.length);
     } else if (inHead) {
-      fields.State = inHead.name;
-      head = head.slice(0, inHead.at) + head.slice(inHead.at + inHead.length);
+      const rest = head.slice(0, inHead.at) + head.slice(inHead.at + inHead.length);
+      // A city of a state's name alone before the pin code ("Chandigarh - 160017") is the city.
+      if (/[a-z]{2}/i.test(rest) || /[a-z]{2}/i.test(tail)) {
+        set('State', inHead.name, pinLine);
+        head = rest;
+      }
     }
     head = head.replace(/\b(pin|pincode|pin code)\b\s*[:.-]?\s*$/i, '');
     const headParts = head.split(/,|\s[-–]\s/).map(trimPunctuation).filter(Boolean);
     const tailParts = tail.split(/,|\s[-–]\s/).map(trimPunctuation).filter((part) => part && !/^india$/i.test(part));
-    // Lines right above that read as an address belong to it.
-    const above: string[] = [];
+    // Lines right above, in the same column, that read as an address belong to it.
+    const above: Line[] = [];
     for (let index = pinAt - 1; index >= 0 && above.length < 3; index--) {
       const candidate = lines[index];
+      if (!sameColumn(candidate, pinLine)) continue;
       if (candidate.used) {
         if (candidate.contact) continue;
         break;
       }
-      if (!isAddressLike(candidate.text) || TITLE_WORDS.test(candidate.text)) break;
-      above.unshift(candidate.text);
+      if (!isAddressLike(candidate.text) || TITLE_WORDS.test(candidate.text) || sloganLike(candidate.text) && !ADDRESS_WORDS.test(candidate.text)) break;
+      above.unshift(candidate);
       candidate.used = true;
     }
+    const aboveText = above.map((entry) => entry.text);
     let city = headParts.pop() ?? tailParts.shift();
-    if (!city && above.length > 0) {
-      const lastParts = above.pop()!.split(',').map(trimPunctuation).filter(Boolean);
+    if (!city && aboveText.length > 0) {
+      const lastParts = aboveText.pop()!.split(',').map(trimPunctuation).filter(Boolean);
       city = lastParts.pop();
-      if (lastParts.length > 0) above.push(lastParts.join(', '));
+      if (lastParts.length > 0) aboveText.push(lastParts.join(', '));
     }
-    if (city && /[a-z]{2}/i.test(city) && !/\d/.test(city)) fields.City = tidy(city);
-    const street = [...above, ...(headParts.length > 0 ? [headParts.join(', ')] : [])].map((part) => part.split(',').map(tidy).filter(Boolean).join(', '));
-    if (street.length > 0) fields.Add1 = street[0];
-    if (street.length > 1) fields.Add2 = street.slice(1).join(', ');
+    if (city && /[a-z]{2}/i.test(city) && !/\d/.test(city)) set('City', tidy(city), ...sources);
+    const street = [...aboveText, ...(headParts.length > 0 ? [headParts.join(', ')] : [])].map((part) => part.split(',').map(tidy).filter(Boolean).join(', '));
+    if (street.length > 0) set('Add1', street[0], ...above, ...sources);
+    if (street.length > 1) set('Add2', street.slice(1).join(', '), ...above, ...sources);
   }
   if (!fields.State) {
     for (const line of lines) {
       if (line.used) continue;
       const state = matchState(line.text, options.states);
       if (state && bare(line.text).length <= bare(state.name).length + 6) {
-        fields.State = state.name;
+        set('State', state.name, line);
         line.used = true;
         break;
       }
     }
   }
 
-  // What is left names the company, the person and the person's title.
+  // What is left names the person, the person's title and the company.
   const domain = bare((fields.Website ?? '').replace(/^www\./, '').split('.')[0] || (fields.HrEmail ?? '').split('@')[1]?.split('.').find((part) => !['mail', 'in', 'hr', 'corp', 'info'].includes(part)) || '');
-  const free = lines.map((line, index) => ({ line: trimPunctuation(line.text), index })).filter(({ line, index }) => !lines[index].used && line.length >= 3 && /[a-z]{2}/i.test(line));
-  let company: { line: string; index: number; score: number } | null = null;
-  for (const entry of free) {
-    if (entry.line.split(' ').length > 8) continue;
-    const score = domainLikeness(entry.line, domain) * 2 + (COMPANY_WORDS.test(entry.line) ? 5 : 0) - (TITLE_WORDS.test(entry.line) ? 4 : 0) - (isPersonName(entry.line) ? 3 : 0);
-    if (score > 0 && (!company || score > company.score)) company = { ...entry, score };
-  }
-  if (company) {
-    let name = company.line;
-    const next = lines[company.index + 1];
-    if (next && !next.used && (COMPANY_TAIL.test(trimPunctuation(next.text)) || /&$/.test(name))) {
-      name = `${name} ${trimPunctuation(next.text)}`;
-      next.used = true;
-    }
-    fields.ClientName = tidy(name);
-    lines[company.index].used = true;
-  }
+  const free = () => lines.map((line, index) => ({ line: trimPunctuation(line.text), index })).filter(({ line, index }) => !lines[index].used && line.length >= 3 && /[a-z]{2}/i.test(line) && !BARE_DOMAIN.test(line));
   const local = bare((fields.HrEmail ?? '').split('@')[0]);
-  let person: { line: string; score: number } | null = null;
-  for (const entry of free) {
-    if (lines[entry.index].used) continue;
+  const largest = Math.max(0, ...free().map(({ index }) => lines[index].size));
+  // The largest type on a card is the company's, as a rule.
+  const isLargest = (line: Line) => largest > 0 && line.size >= 0.9 * largest;
+  let person: { line: string; index: number; score: number } | null = null;
+  for (const entry of free()) {
     // "Name | Title" or "Name, Title" on one line.
     const name = trimPunctuation(entry.line.split(/\s[|–-]\s|,|\|/)[0]);
     if (!isPersonName(name)) continue;
-    const titled = TITLE_WORDS.test(lines[entry.index + 1]?.text ?? '') || name !== entry.line;
+    const next = lines[entry.index + 1];
+    const titled = (next && TITLE_WORDS.test(next.text) && !next.contact && sameColumn(next, lines[entry.index])) || name !== entry.line;
     const mailed = local.length >= 3 && name.split(' ').some((word) => word.length >= 3 && local.includes(bare(word)));
-    const score = 1 + (titled ? 2 : 0) + (mailed ? 2 : 0);
-    if (!person || score > person.score) person = { line: name, score };
+    const score = 1 + (titled ? 2 : 0) + (mailed ? 2 : 0) + (HONORIFIC.test(name.split(' ')[0]) ? 1 : 0) - (domainLikeness(name, domain) > 0 ? 3 : 0) - (isLargest(lines[entry.index]) ? 2 : 0);
+    if (score > 0 && (!person || score > person.score)) person = { line: name, index: entry.index, score };
   }
-  if (person) fields.HrName = person.line;
-  return Object.fromEntries(CARD_FIELDS.filter((name) => fields[name]).map((name) => [name, fields[name]]));
+  if (person) {
+    set('HrName', person.line, lines[person.index]);
+    lines[person.index].used = true;
+    if (person.score < 3) guessed.add('HrName');
+  }
+  const entries = free();
+  let company: { line: string; index: number; score: number } | null = null;
+  for (const entry of entries) {
+    if (entry.line.split(' ').length > 8) continue;
+    const size = lines[entry.index].size;
+    const big = largest > 0 ? (size >= 0.9 * largest ? 3 : size >= 0.75 * largest ? 1 : -1) : 0;
+    const score = domainLikeness(entry.line, domain) * 2 + (COMPANY_WORDS.test(entry.line) ? 5 : 0) + big - (TITLE_WORDS.test(entry.line) ? 4 : 0) - (isPersonName(entry.line) ? (person ? 1 : 3) : 0) - (sloganLike(entry.line) ? 5 : 0) - (/\d{3}/.test(entry.line) ? 3 : 0);
+    if (score > 0 && (!company || score > company.score)) company = { ...entry, score };
+  }
+  if (company) {
+    const line = lines[company.index];
+    const parts = [line];
+    let name = company.line;
+    const next = lines[company.index + 1];
+    const prev = lines[company.index - 1];
+    // A name over two lines: a tail alone below, or a line of the same type that the name's words finish.
+    const alike = (other: Line | undefined): other is Line =>
+      !!other && !other.used && !other.contact && other.size > 0 && other.size >= 0.75 * line.size && sameColumn(other, line) && !/\d/.test(other.text) && (!isPersonName(other.text) || other.size >= 0.9 * line.size) && !TITLE_WORDS.test(other.text) && !sloganLike(other.text);
+    if (next && !next.used && (COMPANY_TAIL.test(trimPunctuation(next.text)) || /&$/.test(name) || (alike(next) && COMPANY_WORDS.test(next.text) && !COMPANY_WORDS.test(name)))) {
+      name = `${name} ${trimPunctuation(next.text)}`;
+      parts.push(next);
+    } else if (alike(prev) && COMPANY_WORDS.test(name) && !COMPANY_WORDS.test(prev.text) && prev.text.split(' ').length <= 3) {
+      name = `${trimPunctuation(prev.text)} ${name}`;
+      parts.push(prev);
+    }
+    for (const part of parts) part.used = true;
+    set('ClientName', withoutLogo(tidy(name)), ...parts);
+    if (company.score < 5) guessed.add('ClientName');
+  }
+
+  const names = CARD_FIELDS.filter((name) => fields[name]);
+  const unsure = names.filter((name) => guessed.has(name) || (from[name] ?? []).some((line) => line.words.some((word) => word.confidence < SURE && bare(word.text) && bare(fields[name]!).includes(bare(word.text)))));
+  return { fields: Object.fromEntries(names.map((name) => [name, fields[name]])), unsure };
+}
+
+/** Plain text read from a card, line by line, as the contact form's fields. */
+export function parseCard(text: string, options: ParseOptions): CardFields {
+  return parseLines(fromText(text), options).fields;
 }

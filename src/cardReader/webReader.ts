@@ -1,6 +1,7 @@
 import { corePath, langPath, workerPath } from 'virtual:card-reader-files';
-import type { CardFields } from './cardFields';
+import type { ImageLike } from 'tesseract.js';
 import { CardReader, type Progress } from './cardReader';
+import type { CardReadout } from './cardFields';
 
 let reader: CardReader | null = null;
 
@@ -21,6 +22,19 @@ async function pictureBlob(dataUrl: string): Promise<Blob> {
   return new Blob(parts as BlobPart[], { type });
 }
 
+/** Prepares the picture in a worker of its own, so that the page never waits on it; a worker a reading. */
+function prepareInWorker(image: ImageLike): Promise<ImageLike> {
+  const worker = new Worker(new URL('./prepareWorker.ts', import.meta.url), { type: 'module' });
+  return new Promise<ImageLike>((resolve, reject) => {
+    worker.onmessage = (event: MessageEvent<Uint8Array | { error: string }>) => {
+      if (event.data instanceof Uint8Array) resolve(new Blob([event.data as BlobPart], { type: 'image/x-portable-graymap' }));
+      else reject(new Error(`The card picture could not be prepared: ${event.data.error}`));
+    };
+    worker.onerror = (event) => reject(new Error(`The card picture could not be prepared: ${event.message}`));
+    worker.postMessage(image);
+  }).finally(() => worker.terminate());
+}
+
 export class ReadingCancelled extends Error {
   constructor() {
     super('The reading was cancelled');
@@ -31,8 +45,8 @@ export class ReadingCancelled extends Error {
  * Reads one card picture (a data URL) in the browser, the engine running in a worker from the app's own
  * files. Aborting `signal` ends the reading at once and answers ReadingCancelled.
  */
-export async function readCardPicture(picture: string, states: readonly string[], progress: Progress, signal: AbortSignal): Promise<CardFields> {
-  const current = (reader ??= new CardReader({ workerPath, corePath, langPath }));
+export async function readCardPicture(picture: string, states: readonly string[], progress: Progress, signal: AbortSignal): Promise<CardReadout> {
+  const current = (reader ??= new CardReader({ workerPath, corePath, langPath }, prepareInWorker));
   const cancelled = new Promise<never>((_, reject) => {
     const cancel = () => {
       if (reader === current) reader = null;

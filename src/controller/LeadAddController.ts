@@ -5,7 +5,7 @@ import { ScreenSession } from '../app/screenSession';
 import { CONTACT_RULES } from '../service/fieldRules';
 import { CitySuggestions, fetchStates } from '../service/masterData';
 import type { CardField } from '../cardReader/cardFields';
-import { CardReading, FROM_CARD_NOTE } from './cardReading';
+import { CardReading, CHECK_CARD_NOTE, FROM_CARD_NOTE } from './cardReading';
 import type { MasterDetail, SurveyClient, VisitingCard } from '../service/records';
 import { recordOf } from '../service/rows';
 import { SingleLoad } from './singleLoad';
@@ -239,9 +239,10 @@ export class LeadAddController {
     return !this.cardReading.reading && this.cardReading.anyFromCard(this.item);
   }
 
-  /** The note under a field that the card filled and the user has not edited since. */
+  /** The note under a field that the card filled and the user has not edited since; one the reading was unsure of asks for a check. */
   cardNote(name: CardField): string | undefined {
-    return this.cardReading.fromCard(this.item, name) ? FROM_CARD_NOTE : undefined;
+    if (!this.cardReading.fromCard(this.item, name)) return undefined;
+    return this.cardReading.toCheck(this.item, name) ? CHECK_CARD_NOTE : FROM_CARD_NOTE;
   }
 
   async readCard(): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Log } from '../app/screenContext';
 import type { MessageBar } from '../app/messageBar';
-import { CARD_FIELDS, type CardField, type CardFields } from '../cardReader/cardFields';
+import { CARD_FIELDS, type CardField, type CardReadout } from '../cardReader/cardFields';
 import { ReaderNotStarted } from '../cardReader/readerNotStarted';
 import type { MasterDetail, SurveyClient } from '../service/records';
 
@@ -8,16 +8,21 @@ export const NOTHING_READ_MESSAGE = 'Nothing could be read from this card.';
 export const ALREADY_FILLED_MESSAGE = 'The form already holds everything read from this card.';
 export const NOT_STARTED_MESSAGE = 'The card reader could not start. It needs the network once to load: connect and try again.';
 export const FROM_CARD_NOTE = 'Read from the card';
+export const CHECK_CARD_NOTE = 'Read from the card — please check';
 
 /**
- * Reads one card picture (a data URL) into fields; rejects once `signal` aborts, and with ReaderNotStarted
- * when its engine cannot be loaded.
+ * Reads one card picture (a data URL) into fields, and says which of them to check; rejects once `signal`
+ * aborts, and with ReaderNotStarted when its engine cannot be loaded.
  */
-export type CardPictureReader = (picture: string, states: readonly string[], progress: (fraction: number) => void, signal: AbortSignal) => Promise<CardFields>;
+export type CardPictureReader = (picture: string, states: readonly string[], progress: (fraction: number) => void, signal: AbortSignal) => Promise<CardReadout>;
 
-// The reader, its engine and its data are fetched only when a card is first read.
+/** A phone build's native shell injects its bridge before the page runs. */
+const onPhone = () => (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
+
+// The reader, its engine and its data are fetched only when a card is first read. A phone reads with
+// the device's own recogniser; the browser with the engine in a worker.
 const browserReader: CardPictureReader = async (...args) => {
-  const reader = await import('../cardReader/webReader').catch((error: unknown) => {
+  const reader = await (onPhone() ? import('../cardReader/phoneReader') : import('../cardReader/webReader')).catch((error: unknown) => {
     throw new ReaderNotStarted(error);
   });
   return reader.readCardPicture(...args);
@@ -37,8 +42,8 @@ function text(value: unknown): string {
 export class CardReading {
   /** From 0 to 1 while a card is being read; null otherwise. */
   progress: number | null = null;
-  /** Each field the card filled: the value it put in and what the field held before. */
-  filled: Partial<Record<CardField, { value: string; before: unknown }>> = {};
+  /** Each field the card filled: the value it put in, what the field held before, and whether to check it. */
+  filled: Partial<Record<CardField, { value: string; before: unknown; unsure: boolean }>> = {};
   // A number and a function rather than the AbortController itself: the form's state is made reactive, and
   // a proxied AbortController cannot be called.
   private readingId = 0;
@@ -56,6 +61,11 @@ export class CardReading {
     return entry !== undefined && text(form[name]) === entry.value;
   }
 
+  /** The field holds what the card put in, and the reading was unsure of it. */
+  toCheck(form: CardForm, name: CardField): boolean {
+    return this.fromCard(form, name) && this.filled[name]!.unsure;
+  }
+
   anyFromCard(form: CardForm): boolean {
     return CARD_FIELDS.some((name) => this.fromCard(form, name));
   }
@@ -67,7 +77,7 @@ export class CardReading {
     const abort = new AbortController();
     this.stopReading = () => abort.abort();
     this.progress = 0;
-    let found: CardFields;
+    let found: CardReadout;
     try {
       found = await this.reader(picture, states.map((state) => state.Name), (fraction) => {
         if (this.readingId === id) this.progress = Math.max(this.progress ?? 0, fraction);
@@ -79,7 +89,7 @@ export class CardReading {
         messages.show(NOT_STARTED_MESSAGE);
         return;
       }
-      found = {};
+      found = { fields: {}, unsure: [] };
     } finally {
       if (this.readingId === id) {
         this.stopReading = null;
@@ -87,9 +97,9 @@ export class CardReading {
       }
     }
     if (this.readingId !== id) return;
-    const values: Partial<Record<CardField, string>> = { ...found };
-    if (found.State !== undefined) {
-      const state = states.find((entry) => entry.Name === found.State);
+    const values: Partial<Record<CardField, string>> = { ...found.fields };
+    if (found.fields.State !== undefined) {
+      const state = states.find((entry) => entry.Name === found.fields.State);
       if (state) values.State = String(state.MDId);
       else delete values.State;
     }
@@ -101,7 +111,7 @@ export class CardReading {
     const empty = names.filter((name) => text(form[name]).trim() === '');
     for (const name of empty) {
       const value = values[name]!;
-      this.filled[name] = { value, before: form[name] };
+      this.filled[name] = { value, before: form[name], unsure: found.unsure.includes(name) };
       (form as Record<CardField, unknown>)[name] = value;
     }
     if (empty.length === 0) messages.show(ALREADY_FILLED_MESSAGE);

@@ -23,6 +23,6 @@ describe('CardReader', () => {
     await expect(reader.read(CARD, [])).rejects.toBeInstanceOf(ReaderNotStarted);
 
     fs.copyFileSync(path.join(nodeOcrFiles().langPath, 'eng.traineddata.gz'), path.join(folder, 'eng.traineddata.gz'));
-    await expect(reader.read(CARD, [])).resolves.toMatchObject({ ClientName: 'Konkan Packaging LLP' });
+    await expect(reader.read(CARD, [])).resolves.toMatchObject({ fields: { ClientName: 'Konkan Packaging LLP' } });
   }, 60_000);
 });

@@ -16,6 +16,7 @@ describe('npm run read-card', () => {
     expect(lines[0]).toEqual({
       file: card,
       fields: { ClientName: 'Konkan Packaging LLP', Add1: 'Gala No. 8, Vasant Industrial Estate', City: 'Thane', PinCode: '400604', Phone1: '9823012345', Website: 'www.konkanpackaging.in', HrName: 'Sneha Kulkarni' },
+      unsure: expect.any(Array),
       ms: expect.any(Number),
     });
     expect(lines[1]).toMatchObject({ file: 'no-such-card.jpg', error: expect.stringContaining('no-such-card.jpg') });

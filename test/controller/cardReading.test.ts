@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { MessageBar } from '../../src/app/messageBar';
-import type { CardFields } from '../../src/cardReader/cardFields';
+import type { CardFields, CardReadout } from '../../src/cardReader/cardFields';
 import { ReaderNotStarted } from '../../src/cardReader/readerNotStarted';
 import { CardReading, type CardPictureReader } from '../../src/controller/cardReading';
 import type { SurveyClient } from '../../src/service/records';
@@ -19,17 +19,17 @@ function form(): SurveyClient {
 
 /** A reader that answers when told to, and rejects once aborted, as the real one does. */
 function heldReader() {
-  let answer: (fields: CardFields) => void = () => {};
+  let answer: (readout: CardReadout) => void = () => {};
   let fail: (error: unknown) => void = () => {};
   const reader = vi.fn<CardPictureReader>((_picture, _states, progress, signal) => {
     progress(0.5);
-    return new Promise<CardFields>((resolve, reject) => {
+    return new Promise<CardReadout>((resolve, reject) => {
       answer = resolve;
       fail = reject;
       signal.addEventListener('abort', () => reject(new Error('cancelled')));
     });
   });
-  return { reader, answer: (fields: CardFields) => answer(fields), fail: (error: unknown) => fail(error) };
+  return { reader, answer: (fields: CardFields, unsure: CardReadout['unsure'] = []) => answer({ fields, unsure }), fail: (error: unknown) => fail(error) };
 }
 
 function setUp(reader: CardPictureReader) {
@@ -63,18 +63,33 @@ describe('CardReading', () => {
     expect(t.messages.visible).toBe(false);
   });
 
+  it('marks the fields the reading was unsure of until they are edited; undo empties them too', async () => {
+    const held = heldReader();
+    const t = setUp(held.reader);
+    const done = t.read();
+    held.answer(CARD, ['Phone1', 'HrName']);
+    await done;
+    expect(t.item).toMatchObject({ Phone1: '9823012345', HrName: 'Rahul Deshmukh' });
+    expect((['ClientName', 'Phone1', 'HrName'] as const).map((name) => t.reading.toCheck(t.item, name))).toEqual([false, true, true]);
+    t.item.Phone1 = '9823012346';
+    expect(t.reading.toCheck(t.item, 'Phone1')).toBe(false);
+    t.reading.undo(t.item);
+    expect(t.item).toMatchObject({ ClientName: '', Phone1: '9823012346', HrName: '' });
+    expect(t.reading.toCheck(t.item, 'HrName')).toBe(false);
+  });
+
   it.each([
     ['nothing on the card', {}, 'Nothing could be read from this card.'],
     ['a state not in the list, and nothing else', { State: 'Atlantis' }, 'Nothing could be read from this card.'],
   ])('says so when it reads %s', async (_name, fields, message) => {
-    const t = setUp(async () => fields);
+    const t = setUp(async () => ({ fields, unsure: [] }));
     await t.read();
     expect(t.messages.info_message).toBe(message);
     expect(t.item).toEqual(form());
   });
 
   it('fills nothing over typed fields and says the form holds it all', async () => {
-    const t = setUp(async () => ({ ClientName: 'From the card' }));
+    const t = setUp(async () => ({ fields: { ClientName: 'From the card' }, unsure: [] }));
     t.item.ClientName = 'Typed';
     await t.read();
     expect(t.item.ClientName).toBe('Typed');
@@ -104,7 +119,7 @@ describe('CardReading', () => {
     let started = false;
     const t = setUp(async () => {
       if (!started) throw new ReaderNotStarted(new Error('Failed to fetch'));
-      return { ClientName: 'Sahyadri Infotech' };
+      return { fields: { ClientName: 'Sahyadri Infotech' }, unsure: [] };
     });
     await t.read();
     expect(t.log.error).toHaveBeenCalled();

@@ -1,0 +1,153 @@
+import { describe, expect, it } from 'vitest';
+import type { CardField, CardFields } from '../../src/cardReader/cardFields';
+import { parseLines } from '../../src/cardReader/parseCard';
+import type { ReadLine, ReadWord } from '../../src/cardReader/recognised';
+
+const states = ['Karnataka', 'Maharashtra', 'West Bengal', 'Uttar Pradesh', 'Tamil Nadu', 'Chandigarh'];
+
+/**
+ * One line as the engine records it: words with boxes, at `x`, `y`, of type `size` px, each letter about
+ * half as wide as tall. A word written "word/55" was read with confidence 55; others with 95.
+ */
+function line(text: string, x: number, y: number, size = 24, block = 0): ReadLine {
+  const words: ReadWord[] = [];
+  let at = x;
+  for (const token of text.split(' ')) {
+    if (token === '') {
+      at += size * 0.5;
+      continue;
+    }
+    const [word, confidence] = /^(.+)\/(\d+)$/.test(token) ? [token.replace(/\/\d+$/, ''), Number(token.replace(/^.*\//, ''))] : [token, 95];
+    const width = word.length * size * 0.55;
+    words.push({ text: word, confidence, box: { x0: at, y0: y, x1: at + width, y1: y + size } });
+    at += width + size * 0.5;
+  }
+  return { words, box: { x0: x, y0: y, x1: at, y1: y + size }, block };
+}
+
+/** Lines given in the engine's order: a line's column gap is wide spaces in its text. */
+const card = (...lines: ReadLine[]) => ({ lines });
+const gap = ' '.repeat(40);
+
+const cases: Array<{ name: string; lines: ReadLine[]; fields: CardFields; unsure?: CardField[] }> = [
+  {
+    name: 'two columns on one engine line stay apart; the second mobile of the right column is the HR number',
+    lines: [
+      line('Hooghly Jute Mills', 50, 40, 46),
+      line(`Subhajit Banerjee${gap}M +91 98310 45678`, 50, 150, 30),
+      line(`Proprietor${gap}M 7003 112 233`, 50, 190, 22),
+      line('221/B, Park Street', 50, 330),
+      line('Kolkata - 700016, West Bengal', 50, 364),
+    ],
+    fields: { ClientName: 'Hooghly Jute Mills', Add1: '221/B, Park Street', State: 'West Bengal', City: 'Kolkata', PinCode: '700016', Phone1: '9831045678', HrName: 'Subhajit Banerjee', HrNumber: '7003112233' },
+  },
+  {
+    name: 'fax, toll-free, GSTIN, CIN, a tagline and a designation fill no field; a Bengaluru landline after +91 is no mobile',
+    lines: [
+      line('Coromandel Agencies', 50, 40, 44),
+      line('Moving you forward', 50, 100, 20),
+      line('Dr. Kavita Srivastava', 50, 150, 30),
+      line('Regional Manager', 50, 186, 22),
+      line('T +91 80 4110 2233', 50, 230),
+      line('Fax: 080-4110 2234', 50, 262),
+      line('Toll Free: 1800 425 1234', 50, 294),
+      line('No. 14, 2nd Cross, Indiranagar', 50, 340),
+      line('GSTIN: 29AABCC1234F1Z5', 50, 372, 20),
+      line('CIN: U51909KA2004PTC034567', 50, 400, 20),
+      line('Bengaluru 560038, Karnataka', 50, 430),
+    ],
+    fields: { ClientName: 'Coromandel Agencies', Add1: 'No. 14, 2nd Cross, Indiranagar', State: 'Karnataka', City: 'Bengaluru', PinCode: '560038', Phone2: '08041102233', HrName: 'Dr. Kavita Srivastava' },
+  },
+  {
+    name: 'a name in capitals and one of initials; a company name over two lines of the same type',
+    lines: [
+      line('Sri Lakshmi', 50, 40, 40),
+      line('Textile Mills Pvt. Ltd.', 50, 90, 40),
+      line('ABHIJIT DESHMUKH', 50, 170, 30),
+      line('MANAGING DIRECTOR', 50, 206, 22),
+      line('Mobile: 98450 12345', 50, 250),
+      line('Shed No. 12, GIDC Estate', 50, 300),
+      line('Surat - 395010', 50, 332),
+    ],
+    fields: { ClientName: 'Sri Lakshmi Textile Mills Pvt. Ltd.', Add1: 'Shed No. 12, GIDC Estate', City: 'Surat', PinCode: '395010', Phone1: '9845012345', HrName: 'ABHIJIT DESHMUKH' },
+  },
+  {
+    name: 'a bare domain the mail confirms is the site, not the company; spaces around "@" and "." mended',
+    lines: [
+      line('Brahmaputra Tea Company', 50, 40, 44),
+      line('R. K. Sharma', 50, 130, 30),
+      line('Partner', 50, 166, 22),
+      line('rk @ brahmaputratea .co.in', 50, 220),
+      line('brahmaputratea.co.in', 50, 252),
+      line('9876501234', 50, 284),
+    ],
+    fields: { ClientName: 'Brahmaputra Tea Company', Phone1: '9876501234', Website: 'brahmaputratea.co.in', HrName: 'R. K. Sharma', HrEmail: 'rk@brahmaputratea.co.in' },
+  },
+  {
+    name: 'a bare domain after a "Web" label; one that nothing confirms is neither site nor company',
+    lines: [
+      line('Pushpak Travels', 50, 40, 44),
+      line('Web: pushpaktravels.com', 50, 120),
+      line('goholidays.in', 50, 152),
+    ],
+    fields: { ClientName: 'Pushpak Travels', Website: 'pushpaktravels.com' },
+  },
+  {
+    name: 'the address in the left column ends at the pin code; the right column\'s lines beside it stay out of it',
+    lines: [
+      line('Mandovi Marine Works', 50, 40, 44),
+      line('Farhan Qureshi', 50, 130, 30),
+      line('Head - Recruitment', 50, 166, 22),
+      line('Old No. 5, New No. 11, Anna Salai', 50, 300, 22, 1),
+      line('Near Ganesh Temple', 50, 330, 22, 1),
+      line('Chennai - 600002', 50, 360, 22, 1),
+      line('Quality is our tradition', 700, 300, 22, 2),
+      line('www.mandovimarine.in', 700, 330, 22, 2),
+    ],
+    fields: { ClientName: 'Mandovi Marine Works', Add1: 'Old No. 5, New No. 11, Anna Salai', Add2: 'Near Ganesh Temple', City: 'Chennai', PinCode: '600002', Website: 'www.mandovimarine.in', HrName: 'Farhan Qureshi' },
+  },
+  {
+    name: 'a digit the engine was unsure of marks the number to check; a word it could not read is left out',
+    lines: [
+      line('Sabarmati Chemicals', 50, 40, 44),
+      line('Zoya Naidu', 50, 130, 30),
+      line('Proprietor', 50, 166, 22),
+      line('M 98250/55 12345', 50, 220),
+      line('zoya@sabarmatichem.in', 50, 252),
+      line('GIDC Estate, Vatva ~~/12', 50, 300),
+      line('Ahmedabad 382445', 50, 332),
+    ],
+    fields: { ClientName: 'Sabarmati Chemicals', Add1: 'GIDC Estate, Vatva', City: 'Ahmedabad', PinCode: '382445', Phone1: '9825012345', HrName: 'Zoya Naidu', HrEmail: 'zoya@sabarmatichem.in' },
+    unsure: ['Phone1'],
+  },
+  {
+    name: 'a company with no company word is the largest type, but only a guess to check; so is a name with nothing to confirm it',
+    lines: [
+      line('Kaveri Sagar', 50, 40, 48),
+      line('Lavanya Raghavan', 50, 130, 28),
+      line('+91 94430 11223', 50, 200),
+    ],
+    fields: { ClientName: 'Kaveri Sagar', Phone1: '9443011223', HrName: 'Lavanya Raghavan' },
+    unsure: ['ClientName', 'HrName'],
+  },
+  {
+    name: 'a logo\'s letters read into the company\'s line are left out; a city named like a state is the city; "Il" in an address is II',
+    lines: [
+      line('DC Deccan Consultants Private Limited', 50, 40, 44),
+      line('Imran Khan', 50, 130, 30),
+      line('Partner', 50, 166, 22),
+      line('+91 98140 22334', 50, 220),
+      line('Plot 9, Phase Il, Industrial Area', 50, 300),
+      line('Chandigarh - 160002', 50, 332),
+    ],
+    fields: { ClientName: 'Deccan Consultants Private Limited', Add1: 'Plot 9, Phase II, Industrial Area', City: 'Chandigarh', PinCode: '160002', Phone1: '9814022334', HrName: 'Imran Khan' },
+  },
+];
+
+describe('parseLines', () => {
+  it.each(cases)('$name', ({ lines, fields, unsure }) => {
+    const readout = parseLines(card(...lines), { states });
+    expect(readout.fields).toEqual(fields);
+    expect(readout.unsure.sort()).toEqual((unsure ?? []).sort());
+  });
+});
