@@ -8,6 +8,7 @@ import type { CardField } from '../cardReader/cardFields';
 import { CardReading, FROM_CARD_NOTE } from './cardReading';
 import type { MasterDetail, SurveyClient, VisitingCard } from '../service/records';
 import { recordOf } from '../service/rows';
+import { knownFields, Savepoint, type Draft } from './savepoint';
 import { SingleLoad } from './singleLoad';
 import { FORM_CARDS, VisitingCardList } from './visitingCards';
 
@@ -21,6 +22,12 @@ function emptyContact(): ContactFields {
     ClientID: 0, ClientName: '', Add1: '', Add2: '', State: '', City: '', PinCode: '', Phone1: '', Phone2: null,
     Industry: '', Website: '', NoofEmployee: '', HrName: '', HrNumber: '', HrEmail: '',
   };
+}
+
+/** The offer's name for a contact's savepoint. */
+export function contactTitle(contact: Pick<ContactFields, 'ClientName'>): string {
+  const name = String(contact.ClientName ?? '').trim();
+  return name === '' ? 'Unsaved contact' : `Unsaved contact "${name}"`;
 }
 
 /** Checks the contact against the form's rules: marks per field and whether all pass. */
@@ -41,6 +48,8 @@ export class LeadAddController {
   /** An existing contact whose load failed: saving would overwrite it with an empty form. */
   loadFailed = false;
   readonly cardReading = new CardReading();
+  /** What is typed, kept on the device until it is saved or the screen is left. */
+  readonly savepoint: Savepoint<ContactFields>;
   private readonly session: ScreenSession;
   private readonly saving = new SingleLoad();
 
@@ -49,6 +58,7 @@ export class LeadAddController {
     this.cities = new CitySuggestions(ctx.data);
     this.visitingCards = new VisitingCardList(ctx, FORM_CARDS);
     this.isNew = ctx.screen.id === 'add';
+    this.savepoint = new Savepoint<ContactFields>(ctx, contactTitle, FORM_CARDS.max);
   }
 
   get cards(): VisitingCard[] {
@@ -70,6 +80,24 @@ export class LeadAddController {
       await this.getByPrimaryKey();
     }
     await states;
+    const saved = await this.savepoint.takeHandedOver();
+    if (saved) this.restore(saved);
+    this.savepoint.start(saved !== null);
+  }
+
+  /** The form as its savepoint keeps it: the fields and the cards captured since it was opened. */
+  draft(): Draft<ContactFields> {
+    return { fields: { ...this.item }, pictures: this.cards.filter((card) => card.VisitingCardID === 0).map((card) => card.VisitingCard) };
+  }
+
+  private restore(saved: Draft<Record<string, unknown>>): void {
+    this.item = { ...this.item, ...knownFields(this.item, saved.fields), ClientID: this.item.ClientID };
+    for (const picture of saved.pictures) this.visitingCards.add(picture, this.item.ClientID);
+  }
+
+  /** Removes the form's savepoint: the record is kept elsewhere now (stored by the service, or waiting on the device to be sent). */
+  discardSavepoint(): Promise<void> {
+    return this.savepoint.discard();
   }
 
   leave(): void {
@@ -85,12 +113,16 @@ export class LeadAddController {
     this.states = await fetchStates(this.ctx.data);
   }
 
-  async getByPrimaryKey(): Promise<void> {
+  private async fetchContact(): Promise<SurveyClient | null> {
     const { data, feedback } = this.ctx;
     feedback.startLoading();
     const reply = await data.getItems<SurveyClient>('api/SurveyClientApi/SelectByPrimaryKey', { id: this.item.ClientID });
     feedback.stopLoading();
-    const body = recordOf(reply);
+    return recordOf(reply);
+  }
+
+  async getByPrimaryKey(): Promise<void> {
+    const body = await this.fetchContact();
     if (!body) {
       this.loadFailed = true;
       return;
@@ -148,6 +180,7 @@ export class LeadAddController {
       const reply = await data.addItem('api/SurveyClientApi/Insert', record);
       feedback.stopLoading();
       if (!reply.ok) return this.messages.showRefusal(reply);
+      void this.discardSavepoint();
       feedback.Toast('Contact created successfully');
       await nav.open('app.myleads');
       return;
@@ -155,12 +188,16 @@ export class LeadAddController {
     const reply = await data.addItem('api/SurveyClientApi/Update', record);
     feedback.stopLoading();
     if (!reply.ok) return this.messages.showRefusal(reply);
+    void this.discardSavepoint();
     feedback.Toast('Contact updated successfully');
     this.session.goBackInHistory();
   }
 
-  openCamara(): Promise<void> {
-    return this.visitingCards.capture(this.item.ClientID);
+  async openCamara(): Promise<void> {
+    if (!this.visitingCards.canAdd) return;
+    void this.savepoint.cameraOpening(this.draft());
+    await this.visitingCards.capture(this.item.ClientID);
+    this.savepoint.cameraClosed();
   }
 
   /** A tap on a card; only an existing contact's cards can be removed. */
@@ -183,7 +220,15 @@ export class LeadAddController {
       this.ctx.feedback.Toast('Error in deleting Image, Please try again');
       return;
     }
-    await this.getByPrimaryKey();
+    await this.reloadStoredCards(visitingCardId);
+  }
+
+  /** After a removal the stored cards come from the service; the unsaved edits and new captures stay. */
+  private async reloadStoredCards(removedId: number): Promise<void> {
+    const body = await this.fetchContact();
+    const captured = this.cards.filter((card) => card.VisitingCardID === 0);
+    const stored = body ? (body.List_VisitingCard ?? []) : this.cards.filter((card) => card.VisitingCardID !== 0 && card.VisitingCardID !== removedId);
+    this.visitingCards.cards = [...stored.filter((card) => card.VisitingCardID !== 0), ...captured];
   }
 
   /** The card picture taken last on this form: the one "Read card" reads. */
