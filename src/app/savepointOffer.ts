@@ -44,7 +44,7 @@ export async function offerSavepoints(services: Pick<AppServices, 'deviceStore' 
   }
   const owned = new Set(forms.flatMap((found) => found.form.pictures));
   for (const entry of entries) if (isPictureKey(entry.key) && !owned.has(entry.key)) await deviceStore.remove('savepoints', entry.key);
-  if (restored.length > 0) await joinRestored(services, forms, restored);
+  if (restored.length > 0) await joinRestored(services, forms, restored, now);
   for (const found of forms.sort((a, b) => b.savedAt - a.savedAt)) {
     const go = await feedback.choose({ title: found.form.title, message: OFFER_MESSAGE, accept: 'Continue', decline: 'Discard' });
     if (go) {
@@ -58,7 +58,7 @@ export async function offerSavepoints(services: Pick<AppServices, 'deviceStore' 
 }
 
 /** The pictures join the newest form whose camera was open; with none, they are lost (logged). */
-async function joinRestored(services: Pick<AppServices, 'deviceStore' | 'log'>, forms: Found[], pictures: string[]): Promise<void> {
+async function joinRestored(services: Pick<AppServices, 'deviceStore' | 'log'>, forms: Found[], pictures: string[], now: number): Promise<void> {
   const target = forms.filter((found) => found.form.cameraOpen).sort((a, b) => b.savedAt - a.savedAt)[0];
   if (!target) {
     services.log.error('A picture came back from the camera for no form');
@@ -66,7 +66,7 @@ async function joinRestored(services: Pick<AppServices, 'deviceStore' | 'log'>, 
   }
   const form = target.form;
   for (const [n, picture] of pictures.entries()) {
-    const key = `${target.key}#restored${Date.now().toString(36)}${n}`;
+    const key = `${target.key}#restored${now.toString(36)}${n}`;
     if (form.maxPictures === 1) {
       for (const old of form.pictures) await services.deviceStore.remove('savepoints', old);
       form.pictures = [];
@@ -79,5 +79,5 @@ async function joinRestored(services: Pick<AppServices, 'deviceStore' | 'log'>, 
   }
   form.cameraOpen = false;
   await services.deviceStore.put('savepoints', target.key, form);
-  target.savedAt = Date.now();
+  target.savedAt = now;
 }
