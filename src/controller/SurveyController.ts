@@ -81,6 +81,8 @@ function parseDescription(text: unknown): QuestionDescription | null {
 /** The answer being typed or chosen to the shown question, as its savepoint keeps it. */
 export interface SurveyDraft {
   QuestionID: number;
+  /** The question before it: the service serves the question after the one it is asked for. */
+  askedAfter: number;
   contactName: string;
   answer: Pick<QuestionDescription, 'Dropdown' | 'SurveyOther' | 'OtherTasks' | 'RadioOption' | 'OtherSoftware' | 'Surveyor'>;
   selectedCheck: string[];
@@ -116,6 +118,7 @@ export class SurveyController {
   showQuestion = false;
   /** Whether any question has been shown yet. */
   questionShown = false;
+  private askedAfter = 0;
   /** The answer typed, kept on the device until it is sent or the screen is left. */
   readonly savepoint: Savepoint<SurveyDraft>;
   private readonly session: ScreenSession;
@@ -160,7 +163,7 @@ export class SurveyController {
     this.ctx.feedback.startLoading();
     await Promise.all([contact, this.getNextQuestion(0)]);
     const saved = await this.savepoint.takeHandedOver();
-    if (saved) this.restore(saved.fields);
+    if (saved) await this.restore(saved.fields);
     this.savepoint.start(saved !== null);
   }
 
@@ -170,12 +173,16 @@ export class SurveyController {
     for (const name of ANSWER_FIELDS) if (this.question[name] !== undefined) Object.assign(answer, { [name]: this.question[name] });
     const typed = Object.values(answer).some((value) => typeof value === 'string' ? value !== '' : Object.values(value ?? {}).some((text) => text !== ''));
     if (!this.questionShown || (!typed && this.selectedCheck.length === 0)) return null;
-    const fields = { QuestionID: this.QuestionID, contactName: String(this.contact.ClientName ?? ''), answer, selectedCheck: [...this.selectedCheck], inputI: this.inputI };
+    const fields = { QuestionID: this.QuestionID, askedAfter: this.askedAfter, contactName: String(this.contact.ClientName ?? ''), answer, selectedCheck: [...this.selectedCheck], inputI: this.inputI };
     return { fields, pictures: [] };
   }
 
   /** The saved answer, when it answers the question shown now; each part only in its own shape. */
-  private restore(saved: Record<string, unknown>): void {
+  private async restore(saved: Record<string, unknown>): Promise<void> {
+    if (saved.QuestionID !== this.QuestionID && typeof saved.askedAfter === 'number' && saved.askedAfter !== this.askedAfter) {
+      this.ctx.feedback.startLoading();
+      await this.getNextQuestion(saved.askedAfter);
+    }
     if (saved.QuestionID !== this.QuestionID || saved.answer === null || typeof saved.answer !== 'object') return;
     const answer = saved.answer as Record<string, unknown>;
     for (const name of ['Dropdown', 'SurveyOther', 'OtherTasks', 'RadioOption'] as const) if (typeof answer[name] === 'string') this.question[name] = answer[name];
@@ -200,6 +207,7 @@ export class SurveyController {
 
   async getNextQuestion(id: number): Promise<void> {
     const { data, feedback, log } = this.ctx;
+    this.askedAfter = id;
     this.block = null;
     this.showQuestion = true;
     const reply = await data.getItems<Questionnaire>('api/QuestionnaireApi/SelectByPrimaryKey', { id, clientid: this.clientId });

@@ -204,7 +204,9 @@ export class Savepoint<F extends object> {
       await store.remove('savepoints', key);
     }
     const form: SavedForm = {
-      v: 1, address: this.key, title: this.title(draft.fields), fields: { ...draft.fields } as Record<string, unknown>,
+      v: 1, address: this.key, title: this.title(draft.fields),
+      // a plain copy: the form's own objects are the screen's reactive ones, which the storage cannot clone
+      fields: JSON.parse(JSON.stringify(draft.fields)) as Record<string, unknown>,
       pictures: keys, maxPictures: this.maxPictures, cameraOpen: this.cameraOpen,
     };
     if (!(await store.put('savepoints', this.key, form))) kept = false;

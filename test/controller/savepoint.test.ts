@@ -207,26 +207,34 @@ describe('"Continue" opens the screen as it was', () => {
     expect(c.cards).toEqual([]);
   });
 
-  it('the survey: the answer being typed to the question shown', async () => {
+  it('the survey: the answer being typed to the question shown, the screen asking again for that question', async () => {
     const device = new MemoryKeyValue();
     async function survey() {
       const f = await fakeContext({ route: 'survey', id: '12', keyValue: device });
       f.http.on('GET', LOAD, { body: { ClientID: 12, ClientName: 'Zenith Forgings' } });
-      f.http.on('GET', 'api/QuestionnaireApi/SelectByPrimaryKey', { body: { ID: 4, QuestionValue: JSON.stringify({ questionType: 'input', Question: 'Why?' }) } });
+      // the service serves the question after the one asked for
+      f.http.on('GET', 'api/QuestionnaireApi/SelectByPrimaryKey', (request) => request.query.get('id') === '0'
+        ? { body: { ID: 3, QuestionValue: JSON.stringify({ questionType: 'radio', Question: 'First?', options: [] }) } }
+        : { body: { ID: 4, QuestionValue: JSON.stringify({ questionType: 'input', Question: 'Why?' }) } });
+      f.http.on('POST', 'api/SurveyClientApi/SurveyAnswer', { body: 1 });
       const c = new SurveyController(f.ctx);
       await c.enter();
       return { f, c };
     }
     const first = await survey();
     expect(first.c.draft()).toBeNull();
+    first.c.setRadio('2');
+    await first.c.submitAnswer(3);
+    expect(first.c.QuestionID).toBe(4);
     first.c.question.OtherTasks = 'Because the ';
     first.c.savepoint.changed(first.c.draft());
     await pause();
     expect((shelf(device).get('survey/12') as SavedForm).title).toBe('Unsaved survey answer for "Zenith Forgings"');
     handOver('survey/12');
     const again = await survey();
+    expect(again.c.QuestionID).toBe(4);
     expect(again.c.question.OtherTasks).toBe('Because the ');
-    again.f.http.on('POST', 'api/SurveyClientApi/SurveyAnswer', { body: 1 });
+    expect(again.f.http.sent('api/SurveyClientApi/SurveyAnswer')).toEqual([]);
     await again.c.submitAnswer(4);
     await pause();
     expect(shelf(device).size).toBe(0);
