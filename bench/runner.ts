@@ -7,6 +7,7 @@ import { cards } from './figures/cards';
 import { coldStart } from './figures/coldStart';
 import { lighthouse } from './figures/lighthouse';
 import { longLists } from './figures/longLists';
+import { savepoints } from './figures/savepoints';
 import { search } from './figures/search';
 import { service } from './figures/service';
 import { uploads } from './figures/uploads';
@@ -32,6 +33,7 @@ const figures: Figure[] = [
   { name: 'uploads', built: false, run: async (browser) => uploads(await browser()) },
   { name: 'lighthouse', built: true, run: () => lighthouse() },
   { name: 'cards', built: true, run: async (browser) => cards(await browser()) },
+  { name: 'savepoints', built: true, run: async (browser) => savepoints(await browser()) },
 ];
 
 export async function main(argv: string[]): Promise<number> {

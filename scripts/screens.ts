@@ -75,7 +75,7 @@ async function answerSurvey(page: Page): Promise<void> {
 }
 
 /** The main screens, shot again with the phone set to dark as dark-*.png. */
-const DARK_SHOTS = new Set(['login-filled', 'dashboard', 'menu-open', 'candidates', 'contacts', 'contact-add-refused', 'articles-group-open', 'query-thread', 'notifications', 'profile', 'survey-question']);
+const DARK_SHOTS = new Set(['login-filled', 'dashboard', 'menu-open', 'candidates', 'contacts', 'contact-add-refused', 'articles-group-open', 'query-thread', 'notifications', 'profile', 'survey-question', 'savepoint-offer']);
 
 async function render(service: Service, faults: string[], colorScheme: 'light' | 'dark'): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-sandbox'] });
@@ -173,6 +173,20 @@ async function render(service: Service, faults: string[], colorScheme: 'light' |
     await at('contact-edit');
     await page.goBack();
     await page.waitForURL(/\/app\/myleads$/);
+
+    // a contact form typed when the app closed: offered back after the automatic sign-in
+    await leads.getByRole('button', { name: 'Add Contact' }).click();
+    await page.waitForURL(/\/lead\/add$/);
+    await form.getByLabel('Company Name*').fill('Zenith Forgings');
+    await page.waitForTimeout(1000);
+    await page.reload();
+    await page.waitForURL(/\/app\/dashboard$/);
+    await page.locator('ion-alert').filter({ hasText: 'Unsaved contact' }).waitFor();
+    await at('savepoint-offer');
+    await page.locator('ion-alert').getByRole('button', { name: 'Discard' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await fromMenu(page, 'My Contacts', /\/app\/myleads$/);
+    await leads.locator('.lead-row').first().waitFor();
 
     await leads.getByRole('button', { name: 'Add Contact' }).click();
     await page.waitForURL(/\/lead\/add$/);

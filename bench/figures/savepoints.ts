@@ -1,0 +1,121 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { demo, signIn } from '../../e2e/fixtures.ts';
+import { openContacts } from '../../e2e/surveyRoad.ts';
+import { freshContext, throttleCpu } from '../lib/browser';
+import { appDist, benchDir } from '../lib/paths';
+import { serve, stopService } from '../lib/service';
+import type { Row } from '../lib/table';
+
+const RUNS = 5;
+const TEXT = 'Zenith Forgings Private Limited, Plot 14';
+
+/** A noisy photograph-like JPEG at quality 100, the largest kind the contact form's camera box keeps (1200 × 920). */
+async function noisyCard(page: Page, file: string, seed: number): Promise<void> {
+  const base64 = await page.evaluate((n) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 1200;
+    canvas.height = 920;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#f3efe4';
+    g.fillRect(0, 0, 1200, 920);
+    g.fillStyle = '#1b6579';
+    g.font = '80px sans-serif';
+    g.fillText(`Card ${n}`, 100, 400);
+    const image = g.getImageData(0, 0, 1200, 920);
+    for (let i = 0; i < image.data.length; i += 4) {
+      const d = (Math.random() - 0.5) * 60;
+      image.data[i] += d;
+      image.data[i + 1] += d;
+      image.data[i + 2] += d;
+    }
+    g.putImageData(image, 0, 0);
+    return canvas.toDataURL('image/jpeg', 1).split(',')[1];
+  }, seed);
+  fs.writeFileSync(file, Buffer.from(base64, 'base64'));
+}
+
+/**
+ * Typing into the new contact form with three large cards on it, its savepoint written as the typing
+ * pauses: the longest task on the page's main thread while a field is typed key by key (and the write
+ * that follows), and how long after the last key the savepoint is on the device.
+ */
+export async function savepoints(browser: Browser): Promise<Row[]> {
+  const service = await serve(appDist);
+  const context = await freshContext(browser);
+  const out = path.join(benchDir, 'out', 'savepoints');
+  fs.mkdirSync(out, { recursive: true });
+  const longest: number[] = [];
+  const slowLongest: number[] = [];
+  const keptAfter: number[] = [];
+  const keyMs: number[] = [];
+  try {
+    const page = await context.newPage();
+    await page.goto(service.url);
+    await signIn(page, demo);
+    await page.waitForURL(/\/app\/dashboard$/);
+    await openContacts(page as unknown as Parameters<typeof openContacts>[0]);
+    await page.locator('.screen[data-route="app.myleads"]').getByRole('button', { name: 'Add Contact' }).click();
+    await page.waitForURL(/\/lead\/add$/);
+    const form = page.locator('.screen[data-route="lead"]');
+    for (let n = 0; n < 3; n++) {
+      const file = path.join(out, `card${n}.jpg`);
+      await noisyCard(page, file, n);
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.locator('ion-button', { hasText: n === 0 ? 'Upload Visiting Card' : 'Upload Another' }).click()]);
+      await chooser.setFiles(file);
+      await form.locator('img.card').nth(n).waitFor();
+    }
+    const cardBytes = await form.locator('img.card').evaluateAll((images) => images.map((img) => (img as HTMLImageElement).src.length));
+    // the cards are on the device before the typing starts
+    await page.waitForTimeout(1500);
+    const fields = ['Company Name*', 'Address Line1', 'Address Line2', 'Industry Type*', 'HR Name'];
+    for (let run = 0; run < 2 * RUNS; run++) {
+      // the second half on a CPU four times slower, as a low-end phone
+      if (run === RUNS) await throttleCpu(page, 4);
+      await page.evaluate(() => {
+        const w = window as unknown as { __tasks: number[]; __observer?: PerformanceObserver };
+        w.__tasks = [];
+        w.__observer?.disconnect();
+        w.__observer = new PerformanceObserver((list) => list.getEntries().forEach((entry) => w.__tasks.push(entry.duration)));
+        w.__observer.observe({ type: 'longtask' });
+      });
+      const field = form.getByLabel(fields[run % fields.length]);
+      await field.fill('');
+      const startedAt = Date.now();
+      await field.pressSequentially(`${TEXT} ${run}`, { delay: 40 });
+      const typedAt = Date.now();
+      keyMs.push((typedAt - startedAt) / (TEXT.length + 2));
+      while (!(await isKept(page, `${TEXT} ${run}`))) {
+        if (Date.now() - typedAt > 10_000) throw new Error('The savepoint was not written');
+        await page.waitForTimeout(20);
+      }
+      if (run < RUNS) keptAfter.push(Date.now() - typedAt);
+      await page.waitForTimeout(300);
+      (run < RUNS ? longest : slowLongest).push(await page.evaluate(() => Math.max(0, ...(window as unknown as { __tasks: number[] }).__tasks)));
+    }
+    const note = `${RUNS} fields typed key by key (${(keyMs.reduce((a, b) => a + b, 0) / keyMs.length).toFixed(0)} ms a key) beside 3 cards of ${cardBytes.map((b) => (b / 1048576).toFixed(2)).join(', ')} MiB; 0: no task over 50 ms`;
+    return [
+      { figure: 'savepoints', measure: 'longest main-thread task while typing into the contact form with three cards, Chromium', unit: 'ms', app: longest, target: '≤ 50', met: Math.max(...longest) <= 50, note },
+      { figure: 'savepoints', measure: 'the same, CPU 4× slower', unit: 'ms', app: slowLongest, target: '≤ 50', met: Math.max(...slowLongest) <= 50 },
+      { figure: 'savepoints', measure: 'last key → savepoint on the device', unit: 'ms', app: keptAfter, note: 'the write waits for a 400 ms pause in the typing' },
+    ];
+  } finally {
+    await context.close();
+    await stopService(service);
+  }
+}
+
+/** Whether the contact form's savepoint holds the text in one of its fields. */
+function isKept(page: Page, text: string): Promise<boolean> {
+  return page.evaluate(async (text) => {
+    const open = indexedDB.open('velquor-device');
+    const db = await new Promise<IDBDatabase>((resolve) => (open.onsuccess = () => resolve(open.result)));
+    const entry = await new Promise<unknown>((resolve) => {
+      const one = db.transaction('entries').objectStore('entries').get(`vq:${localStorage.getItem('UserId')}:savepoints:lead/add`);
+      one.onsuccess = () => resolve(one.result);
+    });
+    db.close();
+    return Object.values((entry as { value?: { fields?: Record<string, unknown> } } | undefined)?.value?.fields ?? {}).includes(text);
+  }, text);
+}
