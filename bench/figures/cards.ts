@@ -5,8 +5,7 @@ import { CARD_FIELDS, type CardField, type CardFields } from '../../src/cardRead
 import { CardReader } from '../../src/cardReader/cardReader';
 import { nodeOcrFiles } from '../../src/cardReader/nodeFiles';
 import { statesWithCities } from '../../server/db/seed/survey';
-import { demo, signIn } from '../../e2e/fixtures.ts';
-import { openContacts } from '../../e2e/surveyRoad.ts';
+import { signedInOnContacts } from '../lib/contactForm';
 import { freshContext } from '../lib/browser';
 import { cardSet, type GeneratedCard } from '../lib/cardSet';
 import { appDist, benchDir } from '../lib/paths';
@@ -95,10 +94,7 @@ async function readInBrowser(browser: Browser, pictures: string[]): Promise<Brow
   const reads: BrowserRead[] = [];
   try {
     const page = await context.newPage();
-    await page.goto(service.url);
-    await signIn(page, demo);
-    await page.waitForURL(/\/app\/dashboard$/);
-    await openContacts(page as unknown as Parameters<typeof openContacts>[0]);
+    await signedInOnContacts(page, service.url);
     for (const picture of pictures) {
       await page.locator('.screen[data-route="app.myleads"]').getByRole('button', { name: 'Add Contact' }).click();
       await page.waitForURL(/\/lead\/add$/);

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { demo, signIn } from '../../e2e/fixtures.ts';
-import { openContacts } from '../../e2e/surveyRoad.ts';
+import { noisyPhoto } from '../../e2e/cardPicture.ts';
+import { signedInOnContacts } from '../lib/contactForm';
 import { freshContext, throttleCpu } from '../lib/browser';
 import { appDist, benchDir } from '../lib/paths';
 import { serve, stopService } from '../lib/service';
@@ -17,31 +17,6 @@ interface Watched {
   __observer?: PerformanceObserver;
 }
 const TEXT = 'Zenith Forgings Private Limited, Plot 14';
-
-/** A noisy photograph-like JPEG at quality 100, the largest kind the contact form's camera box keeps (1200 × 920). */
-async function noisyCard(page: Page, file: string, seed: number): Promise<void> {
-  const base64 = await page.evaluate((n) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 1200;
-    canvas.height = 920;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#f3efe4';
-    g.fillRect(0, 0, 1200, 920);
-    g.fillStyle = '#1b6579';
-    g.font = '80px sans-serif';
-    g.fillText(`Card ${n}`, 100, 400);
-    const image = g.getImageData(0, 0, 1200, 920);
-    for (let i = 0; i < image.data.length; i += 4) {
-      const d = (Math.random() - 0.5) * 60;
-      image.data[i] += d;
-      image.data[i + 1] += d;
-      image.data[i + 2] += d;
-    }
-    g.putImageData(image, 0, 0);
-    return canvas.toDataURL('image/jpeg', 1).split(',')[1];
-  }, seed);
-  fs.writeFileSync(file, Buffer.from(base64, 'base64'));
-}
 
 /**
  * Typing into the new contact form with three large cards on it, its savepoint written as the typing
@@ -61,16 +36,14 @@ export async function savepoints(browser: Browser): Promise<Row[]> {
   const keyMs: number[] = [];
   try {
     const page = await context.newPage();
-    await page.goto(service.url);
-    await signIn(page, demo);
-    await page.waitForURL(/\/app\/dashboard$/);
-    await openContacts(page as unknown as Parameters<typeof openContacts>[0]);
+    await signedInOnContacts(page, service.url);
     await page.locator('.screen[data-route="app.myleads"]').getByRole('button', { name: 'Add Contact' }).click();
     await page.waitForURL(/\/lead\/add$/);
     const form = page.locator('.screen[data-route="lead"]');
     for (let n = 0; n < 3; n++) {
       const file = path.join(out, `card${n}.jpg`);
-      await noisyCard(page, file, n);
+      // the largest kind the contact form's camera box keeps (1200 × 920), noisier than a photograph
+      fs.writeFileSync(file, await noisyPhoto(page, { width: 1200, height: 920, label: `Card ${n}`, noise: 60 }));
       const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.locator('ion-button', { hasText: n === 0 ? 'Upload Visiting Card' : 'Upload Another' }).click()]);
       await chooser.setFiles(file);
       await form.locator('img.card').nth(n).waitFor();
