@@ -39,7 +39,8 @@ export class QueryAddController {
     await this.getTopics();
     const saved = await this.savepoint.takeHandedOver();
     if (saved) {
-      const { EmailFrom, Topic, QueryText } = { ...this.draft().fields, ...knownFields(this.draft().fields, saved.fields) };
+      const typed = this.draft().fields;
+      const { EmailFrom, Topic, QueryText } = { ...typed, ...knownFields(typed, saved.fields) };
       this.item = { ...this.item, EmailFrom, QueryText, Topic: this.topics.some((topic) => String(topic.TopicID) === Topic) ? Topic : '' };
     }
     this.savepoint.start(saved !== null);

@@ -69,8 +69,8 @@ export function knownFields<F extends object>(form: F, saved: Record<string, unk
   for (const [name, value] of Object.entries(saved)) {
     if (!(name in form)) continue;
     const current = (form as Record<string, unknown>)[name];
-    const sameKind = value === null || current === null || current === undefined || typeof value === typeof current;
-    if (sameKind && (value === null || typeof value !== 'object' || (typeof current === 'object' && !Array.isArray(value) === !Array.isArray(current)))) known[name] = value;
+    const sameKind = value === null || current === null || current === undefined || (typeof value === typeof current && Array.isArray(value) === Array.isArray(current));
+    if (sameKind) known[name] = value;
   }
   return known as Partial<F>;
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signOut } from '../../src/app/signOut';
 import { LeadAddController } from '../../src/controller/LeadAddController';
+import { QueryAddController } from '../../src/controller/QueryAddController';
 import { ProfileEditController } from '../../src/controller/ProfileEditController';
 import { DEBOUNCE_MS, forgetStorageFullNotice, handOver, STORAGE_FULL_NOTICE, type SavedForm } from '../../src/controller/savepoint';
 import { SurveyController } from '../../src/controller/SurveyController';
@@ -238,6 +239,28 @@ describe('"Continue" opens the screen as it was', () => {
     await again.c.submitAnswer(4);
     await pause();
     expect(shelf(device).size).toBe(0);
+  });
+
+  it('the new query: its text and its topic while the topic is still offered', async () => {
+    const device = new MemoryKeyValue();
+    async function query(topics: number[]) {
+      const f = await fakeContext({ route: 'query', id: 'add', keyValue: device });
+      f.http.on('GET', 'api/QueryApi/SelectSkipTake', { body: { rows: topics.map((id) => ({ TopicID: id, TopicName: `Topic ${id}` })) } });
+      const c = new QueryAddController(f.ctx);
+      await c.enter();
+      return { f, c };
+    }
+    const first = await query([1, 2]);
+    Object.assign(first.c.item, { Topic: '2', QueryText: 'My stipend has not ' });
+    first.c.savepoint.changed(first.c.draft());
+    await pause();
+    expect((shelf(device).get('query/add') as SavedForm).title).toBe('Unsaved query');
+    handOver('query/add');
+    const again = await query([1, 2]);
+    expect(again.c.item).toMatchObject({ Topic: '2', QueryText: 'My stipend has not ', EmailFrom: 'me@velquor.app' });
+    handOver('query/add');
+    const gone = await query([1]);
+    expect(gone.c.item).toMatchObject({ Topic: '', QueryText: 'My stipend has not ' });
   });
 
   it('the survey finish screen: its cards', async () => {
