@@ -8,6 +8,7 @@ import { hardening } from './figures/hardening';
 import { coldStart } from './figures/coldStart';
 import { lighthouse } from './figures/lighthouse';
 import { longLists } from './figures/longLists';
+import { savepoints } from './figures/savepoints';
 import { search } from './figures/search';
 import { service } from './figures/service';
 import { uploads } from './figures/uploads';
@@ -36,6 +37,7 @@ const figures: Figure[] = [
   { name: 'lighthouse', built: true, run: () => lighthouse() },
   { name: 'cards', built: true, run: async (browser) => cards(await browser()) },
   { name: 'weaklink', built: true, run: async (browser) => weakLink(await browser()) },
+  { name: 'savepoints', built: true, run: async (browser) => savepoints(await browser()) },
 ];
 
 export async function main(args: string[]): Promise<number> {

@@ -1,4 +1,29 @@
-import type { BrowserContext, Locator } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+
+/** A photograph-like JPEG at quality 100 drawn by the browser: a label on paper, with noise (the hardest kind to compress). */
+export async function noisyPhoto(page: Pick<Page, 'evaluate'>, picture: { width: number; height: number; label: string; noise: number }): Promise<Buffer> {
+  const base64 = await page.evaluate(({ width, height, label, noise }) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#efe9da';
+    g.fillRect(0, 0, width, height);
+    g.fillStyle = '#1b6579';
+    g.font = `${Math.round(height / 16)}px sans-serif`;
+    g.fillText(label, width / 16, height / 3);
+    const image = g.getImageData(0, 0, width, height);
+    for (let i = 0; i < image.data.length; i += 4) {
+      const n = (Math.random() - 0.5) * noise;
+      image.data[i]! += n;
+      image.data[i + 1]! += n;
+      image.data[i + 2]! += n;
+    }
+    g.putImageData(image, 0, 0);
+    return canvas.toDataURL('image/jpeg', 1).split(',')[1]!;
+  }, picture);
+  return Buffer.from(base64, 'base64');
+}
 
 /** A printed card of a company, its HR manager and their numbers, at 1050 × 600. */
 export const CARD_HTML = `<body style="margin:0"><div style="width:1050px;height:600px;box-sizing:border-box;padding:50px;background:#fff;font-family:'DejaVu Sans'">

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { staff } from '../server/test/helper';
 import { expect, openSignedIn, test, type Service } from './fixtures';
+import { noisyPhoto } from './cardPicture';
 import { CARD_PICTURE, contactRow as row, notice, openContacts, screen } from './surveyRoad';
 
 async function admin(service: Service, ...argv: string[]): Promise<void> {
@@ -12,28 +13,9 @@ async function admin(service: Service, ...argv: string[]): Promise<void> {
 
 /** A 1920 × 1920 photograph-like JPEG at quality 100, drawn by the browser. */
 async function bigPicture(page: Page): Promise<string> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 1920;
-    canvas.height = 1920;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#efe9da';
-    g.fillRect(0, 0, 1920, 1920);
-    g.fillStyle = '#1b6579';
-    g.font = '120px sans-serif';
-    g.fillText('Aravind Textiles', 120, 600);
-    const image = g.getImageData(0, 0, 1920, 1920);
-    for (let i = 0; i < image.data.length; i += 4) {
-      const n = (Math.random() - 0.5) * 40;
-      image.data[i]! += n;
-      image.data[i + 1]! += n;
-      image.data[i + 2]! += n;
-    }
-    g.putImageData(image, 0, 0);
-    return canvas.toDataURL('image/jpeg', 1).split(',')[1]!;
-  });
+  const jpeg = await noisyPhoto(page, { width: 1920, height: 1920, label: 'Aravind Textiles', noise: 40 });
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velquor-')), 'big-card.jpg');
-  fs.writeFileSync(file, Buffer.from(base64, 'base64'));
+  fs.writeFileSync(file, jpeg);
   return file;
 }
 

@@ -75,7 +75,7 @@ async function answerSurvey(page: Page): Promise<void> {
 }
 
 /** The main screens, shot again with the phone set to dark as dark-*.png. */
-const DARK_SHOTS = new Set(['login-filled', 'dashboard', 'menu-open', 'candidates', 'contacts', 'contacts-waiting', 'contacts-offline', 'contact-add-refused', 'articles-group-open', 'query-thread', 'notifications', 'profile', 'survey-question', 'survey-offline']);
+const DARK_SHOTS = new Set(['login-filled', 'dashboard', 'menu-open', 'candidates', 'contacts', 'contacts-waiting', 'contacts-offline', 'contact-add-refused', 'articles-group-open', 'query-thread', 'notifications', 'profile', 'survey-question', 'survey-offline', 'savepoint-offer']);
 
 async function render(service: Service, faults: string[], colorScheme: 'light' | 'dark'): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-sandbox'] });
@@ -199,6 +199,20 @@ async function render(service: Service, faults: string[], colorScheme: 'light' |
     await at('contacts-waiting');
     await page.context().setOffline(false);
     await leads.locator('.waiting-row').waitFor({ state: 'detached' });
+    // a contact form typed when the app closed: offered back after the automatic sign-in
+    await leads.getByRole('button', { name: 'Add Contact' }).click();
+    await page.waitForURL(/\/lead\/add$/);
+    await form.getByLabel('Company Name*').fill('Zenith Forgings');
+    // the savepoint is written once typing pauses
+    await page.waitForTimeout(1000);
+    await page.reload();
+    await page.waitForURL(/\/app\/dashboard$/);
+    await page.locator('ion-alert').filter({ hasText: 'Unsaved contact' }).waitFor();
+    await at('savepoint-offer');
+    await page.locator('ion-alert').getByRole('button', { name: 'Discard' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await fromMenu(page, 'My Contacts', /\/app\/myleads$/);
+    await leads.locator('.lead-row').first().waitFor();
 
     await leads.getByRole('button', { name: 'Add Contact' }).click();
     await page.waitForURL(/\/lead\/add$/);

@@ -10,7 +10,7 @@
  *   f.device.exited, f.device.opened, f.camera.pictures.push('BASE64') / f.camera.fail()
  */
 import type { NoticeStyle } from '../src/app/noticeSettings';
-import type { AlertPopup, Overlays, PopupText } from '../src/app/overlays';
+import type { AlertPopup, ChoicePopup, Overlays, PopupText } from '../src/app/overlays';
 import { BackButtonRegistry } from '../src/app/backButton';
 import { Feedback } from '../src/app/feedback';
 import { Navigator } from '../src/app/navigator';
@@ -149,6 +149,9 @@ export class RecordingOverlays implements Overlays {
   /** Answers for the next confirm popups: true = "Delete", false = "Cancel". */
   confirmAnswers: boolean[] = [];
   alerts: AlertPopup[] = [];
+  choices: ChoicePopup[] = [];
+  /** Answers for the next choice popups: true = `accept`, false = `decline`. */
+  choiceAnswers: boolean[] = [];
 
   setLoading(visible: boolean) {
     this.loading = visible;
@@ -163,6 +166,10 @@ export class RecordingOverlays implements Overlays {
   }
   alert(popup: AlertPopup) {
     this.alerts.push(popup);
+  }
+  async choose(popup: ChoicePopup) {
+    this.choices.push(popup);
+    return this.choiceAnswers.shift() ?? false;
   }
   get noticeTexts(): string[] {
     return this.notices.map((n) => n.text);
@@ -217,6 +224,12 @@ export class FakeCamera implements CameraPort {
   /** Base64 pictures handed out in order; an empty queue means the user cancelled. */
   pictures: string[] = [];
   calls: CameraOptions[] = [];
+  /** Pictures handed over after a restart, as Android does; kept until a listener comes. */
+  restored: string[] = [];
+  onRestoredPicture(listener: (picture: string) => void): ListenerHandle {
+    for (const picture of this.restored.splice(0)) listener(picture);
+    return { remove: () => undefined };
+  }
   async getPicture(options: CameraOptions) {
     this.calls.push(options);
     const next = this.pictures.shift();

@@ -6,8 +6,7 @@ import { CardReader } from '../../src/cardReader/cardReader';
 import { nodeOcrFiles } from '../../src/cardReader/nodeFiles';
 import { nodePrepare } from '../../src/cardReader/nodePicture';
 import { statesWithCities } from '../../server/db/seed/survey';
-import { demo, signIn } from '../../e2e/fixtures.ts';
-import { openContacts } from '../../e2e/surveyRoad.ts';
+import { signedInOnContacts } from '../lib/contactForm';
 import { freshContext } from '../lib/browser';
 import { cardSet, type GeneratedCard } from '../lib/cardSet';
 import { CONDITIONS, drawnCards, type Condition, type SetCard } from '../lib/drawnCards';
@@ -167,10 +166,7 @@ async function readInBrowser(browser: Browser, pictures: string[]): Promise<Brow
   const reads: BrowserRead[] = [];
   try {
     const page = await context.newPage();
-    await page.goto(service.url);
-    await signIn(page, demo);
-    await page.waitForURL(/\/app\/dashboard$/);
-    await openContacts(page as unknown as Parameters<typeof openContacts>[0]);
+    await signedInOnContacts(page, service.url);
     for (const picture of pictures) {
       await page.locator('.screen[data-route="app.myleads"]').getByRole('button', { name: 'Add Contact' }).click();
       await page.waitForURL(/\/lead\/add$/);

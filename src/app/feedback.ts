@@ -1,6 +1,6 @@
 import type { NetworkPort } from '../platform/ports';
 import { noticeSettings, OFFLINE_NOTICE } from './noticeSettings';
-import type { AlertPopup, Overlays, PopupText } from './overlays';
+import type { AlertPopup, ChoicePopup, Overlays, PopupText } from './overlays';
 
 /**
  * The app's shared feedback: one loading overlay, notices in the current screen's style and time,
@@ -62,5 +62,10 @@ export class Feedback {
 
   alert(popup: AlertPopup): void {
     this.overlays.alert(popup);
+  }
+
+  /** True for the popup's `accept` button, false for `decline`. */
+  choose(popup: ChoicePopup): Promise<boolean> {
+    return this.overlays.choose(popup);
   }
 }

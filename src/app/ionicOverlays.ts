@@ -5,7 +5,7 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 import type { NoticeStyle } from './noticeSettings';
 import type { Log } from './screenContext';
 import { safeHtml } from './safeHtml';
-import type { AlertPopup, Overlays, PopupText } from './overlays';
+import type { AlertPopup, ChoicePopup, Overlays, PopupText } from './overlays';
 
 defineAlert();
 defineLoading();
@@ -59,6 +59,22 @@ export class IonicOverlays implements Overlays {
       buttons: [
         { text: popup.button ?? 'Delete', role: 'confirm' },
         { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  }
+
+  async choose(popup: ChoicePopup): Promise<boolean> {
+    const alert = await alertController.create({
+      header: popup.title,
+      message: popup.message,
+      backdropDismiss: false,
+      cssClass: 'velquor-choice',
+      buttons: [
+        { text: popup.decline, role: 'cancel' },
+        { text: popup.accept, role: 'confirm' },
       ],
     });
     await alert.present();

@@ -1,6 +1,6 @@
 import { onFirstUse } from '../platform/onFirstUse';
 import type { NoticeStyle } from './noticeSettings';
-import type { AlertPopup, Overlays, PopupText } from './overlays';
+import type { AlertPopup, ChoicePopup, Overlays, PopupText } from './overlays';
 
 /** Loads Ionic's overlay code on first use, so the first screen does not wait for it. */
 export class LazyOverlays implements Overlays {
@@ -27,5 +27,9 @@ export class LazyOverlays implements Overlays {
 
   alert(popup: AlertPopup): void {
     void this.load().then((o) => o.alert(popup));
+  }
+
+  choose(popup: ChoicePopup): Promise<boolean> {
+    return this.load().then((o) => o.choose(popup));
   }
 }

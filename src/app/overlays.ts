@@ -19,6 +19,12 @@ export interface AlertPopup extends PopupText {
   onShown?: (close: () => void) => void;
 }
 
+/** A popup with two ways on: `accept` (true) and `decline` (false); it closes no other way. */
+export interface ChoicePopup extends PopupText {
+  accept: string;
+  decline: string;
+}
+
 /** What the screen toolkit draws; the rules of when and how long live in Feedback. */
 export interface Overlays {
   setLoading(visible: boolean): void;
@@ -26,4 +32,5 @@ export interface Overlays {
   /** Resolves true for "Delete", false for "Cancel". */
   confirmDelete(popup: PopupText): Promise<boolean>;
   alert(popup: AlertPopup): void;
+  choose(popup: ChoicePopup): Promise<boolean>;
 }

@@ -74,6 +74,8 @@ export class DashboardController {
       () => this.ctx.nav.back(),
     );
     if (!this.session.signInGuard()) return;
+    // Once per start, on the first signed-in screen, also when the app opened offline to it.
+    void import('../app/savepointOffer').then(({ offerSavepoints }) => offerSavepoints(this.ctx));
     const version = this.getCurrentVersion();
     const figures = this.refresh();
     this.openTopStudents();

@@ -8,6 +8,7 @@ import type { CardField } from '../cardReader/cardFields';
 import { CardReading, CHECK_CARD_NOTE, FROM_CARD_NOTE } from './cardReading';
 import type { MasterDetail, SurveyClient, VisitingCard } from '../service/records';
 import { recordOf } from '../service/rows';
+import { knownFields, Savepoint, type Draft } from './savepoint';
 import { SingleLoad } from './singleLoad';
 import { FORM_CARDS, VisitingCardList } from './visitingCards';
 import { ContactSend } from './contactSend';
@@ -24,6 +25,12 @@ function emptyContact(): ContactFields {
     ClientID: 0, ClientName: '', Add1: '', Add2: '', State: '', City: '', PinCode: '', Phone1: '', Phone2: null,
     Industry: '', Website: '', NoofEmployee: '', HrName: '', HrNumber: '', HrEmail: '',
   };
+}
+
+/** The offer's name for a contact's savepoint. */
+export function contactTitle(contact: Pick<ContactFields, 'ClientName'>): string {
+  const name = String(contact.ClientName ?? '').trim();
+  return name === '' ? 'Unsaved contact' : `Unsaved contact "${name}"`;
 }
 
 /** Checks the contact against the form's rules: marks per field and whether all pass. */
@@ -47,6 +54,8 @@ export class LeadAddController {
   readonly sending = new ContactSend();
   /** The outbox entry this form was opened from (route id "waiting-<key>"), or null. */
   readonly waitingKey: string | null;
+  /** What is typed, kept on the device until it is saved or the screen is left. */
+  readonly savepoint: Savepoint<ContactFields>;
   private readonly session: ScreenSession;
   private readonly saving = new SingleLoad();
 
@@ -56,6 +65,7 @@ export class LeadAddController {
     this.visitingCards = new VisitingCardList(ctx, FORM_CARDS);
     this.isNew = ctx.screen.id === 'add';
     this.waitingKey = ctx.screen.id?.startsWith(WAITING_PREFIX) ? ctx.screen.id.slice(WAITING_PREFIX.length) : null;
+    this.savepoint = new Savepoint<ContactFields>(ctx, contactTitle, FORM_CARDS.max);
   }
 
   get cards(): VisitingCard[] {
@@ -79,6 +89,24 @@ export class LeadAddController {
       await this.getByPrimaryKey();
     }
     await states;
+    const saved = await this.savepoint.takeHandedOver();
+    if (saved) this.restore(saved);
+    this.savepoint.start(saved !== null);
+  }
+
+  /** The form as its savepoint keeps it: the fields and the cards captured since it was opened. */
+  draft(): Draft<ContactFields> {
+    return { fields: { ...this.item }, pictures: this.cards.filter((card) => card.VisitingCardID === 0).map((card) => card.VisitingCard) };
+  }
+
+  private restore(saved: Draft<Record<string, unknown>>): void {
+    this.item = { ...this.item, ...knownFields(this.item, saved.fields), ClientID: this.item.ClientID };
+    for (const picture of saved.pictures) this.visitingCards.add(picture, this.item.ClientID);
+  }
+
+  /** Removes the form's savepoint: the record is kept elsewhere now (stored by the service, or waiting on the device to be sent). */
+  discardSavepoint(): Promise<void> {
+    return this.savepoint.discard();
   }
 
   leave(): void {
@@ -94,12 +122,16 @@ export class LeadAddController {
     this.states = await fetchStates(this.ctx.data);
   }
 
-  async getByPrimaryKey(): Promise<void> {
+  private async fetchContact(): Promise<SurveyClient | null> {
     const { data, feedback } = this.ctx;
     feedback.startLoading();
     const reply = await data.getItems<SurveyClient>('api/SurveyClientApi/SelectByPrimaryKey', { id: this.item.ClientID });
     feedback.stopLoading();
-    this.fill(recordOf(reply));
+    return recordOf(reply);
+  }
+
+  async getByPrimaryKey(): Promise<void> {
+    this.fill(await this.fetchContact());
   }
 
   private fill(body: SurveyClient | null): void {
@@ -168,11 +200,13 @@ export class LeadAddController {
     const reply = sent.reply;
     if (this.item.ClientID === 0) {
       if (!reply.ok) return this.messages.showRefusal(reply);
+      void this.discardSavepoint();
       feedback.Toast('Contact created successfully');
       await nav.open('app.myleads');
       return;
     }
     if (!reply.ok) return this.messages.showRefusal(reply);
+    void this.discardSavepoint();
     feedback.Toast('Contact updated successfully');
     this.session.goBackInHistory();
   }
@@ -188,18 +222,18 @@ export class LeadAddController {
     const stateName = this.states.find((state) => String(state.MDId) === this.state)?.Name;
     const key = await sender.outbox.keep({ ...record, StateName: stateName }, this.waitingKey, attempt);
     if (key === null) return this.messages.show(NOT_KEPT_MESSAGE);
-    this.keptAsSaved();
+    void this.discardSavepoint();
     this.ctx.feedback.Toast(this.ctx.network.isOnline() ? KEPT_FOR_LATER_MESSAGE : KEPT_OFFLINE_MESSAGE);
     void sender.flush();
     if (record.ClientID === 0) await this.ctx.nav.open('app.myleads');
     else this.session.goBackInHistory();
   }
 
-  /** SAVEPOINT: a contact kept in the outbox counts as saved; the form's savepoint is removed here. */
-  private keptAsSaved(): void {}
-
-  openCamara(): Promise<void> {
-    return this.visitingCards.capture(this.item.ClientID);
+  async openCamara(): Promise<void> {
+    if (!this.visitingCards.canAdd) return;
+    void this.savepoint.cameraOpening(this.draft());
+    await this.visitingCards.capture(this.item.ClientID);
+    this.savepoint.cameraClosed();
   }
 
   /** A tap on a card; only an existing contact's cards can be removed. */
@@ -222,7 +256,15 @@ export class LeadAddController {
       this.ctx.feedback.Toast('Error in deleting Image, Please try again');
       return;
     }
-    await this.getByPrimaryKey();
+    await this.reloadStoredCards(visitingCardId);
+  }
+
+  /** After a removal the stored cards come from the service; the unsaved edits and new captures stay. */
+  private async reloadStoredCards(removedId: number): Promise<void> {
+    const body = await this.fetchContact();
+    const captured = this.cards.filter((card) => card.VisitingCardID === 0);
+    const stored = body ? (body.List_VisitingCard ?? []) : this.cards.filter((card) => card.VisitingCardID !== 0 && card.VisitingCardID !== removedId);
+    this.visitingCards.cards = [...stored.filter((card) => card.VisitingCardID !== 0), ...captured];
   }
 
   /** The card picture taken last on this form: the one "Read card" reads. */

@@ -9,6 +9,7 @@ import { CitySuggestions, fetchStates } from '../service/masterData';
 import type { College, MasterDetail, Student } from '../service/records';
 import { recordOf, rowsOf } from '../service/rows';
 import { DEFAULT_PERSON_PICTURE, JPEG_PREFIX } from '../service/pictures';
+import { knownFields, Savepoint, type Draft } from './savepoint';
 import { SingleLoad } from './singleLoad';
 import { networkAtHand } from '../app/needsNetwork';
 
@@ -43,6 +44,11 @@ export const NATIVE_COPY = [
 ] as const;
 type NativeField = (typeof NATIVE_COPY)[number][0];
 const NATIVE_FIELDS: readonly string[] = NATIVE_COPY.map(([native]) => native);
+
+export const PROFILE_TITLE = 'Unsaved profile changes';
+
+/** The profile as its savepoint keeps it: the picture, when new, goes apart from the fields. */
+type ProfileDraft = Student & { SameAbove: 0 | 1; photo: 'kept' | 'removed' | 'new' };
 
 /** Removes the first "+", then the first two "-"; further ones stay. */
 export function cleanPhone(value: string | null): string | null {
@@ -81,6 +87,9 @@ export class ProfileEditController {
   readonly messages = new MessageBar();
   readonly cities: CitySuggestions;
   readonly nativeCities: CitySuggestions;
+  /** What is typed, kept on the device until it is saved or the screen is left. */
+  readonly savepoint: Savepoint<ProfileDraft>;
+  private loadedPhoto: string | null = DEFAULT_PERSON_PICTURE;
   private readonly session: ScreenSession;
   private readonly updating = new SingleLoad();
 
@@ -90,6 +99,7 @@ export class ProfileEditController {
     const lookups = noticingFailures(ctx.data, () => feedback.Toast(CITY_ERROR_NOTICE));
     this.cities = new CitySuggestions(lookups);
     this.nativeCities = new CitySuggestions(lookups);
+    this.savepoint = new Savepoint(ctx, () => PROFILE_TITLE, 1);
   }
 
   get info_message(): string {
@@ -144,6 +154,22 @@ export class ProfileEditController {
   async enter(): Promise<void> {
     if (!this.session.enter(() => this.session.goBackInHistory())) return;
     await Promise.all([this.getByPrimaryKey(), this.getStates(), this.getNativeStates(), this.getColleges()]);
+    const saved = await this.savepoint.takeHandedOver();
+    if (saved) this.restore(saved);
+    this.savepoint.start(saved !== null);
+  }
+
+  draft(): Draft<ProfileDraft> {
+    const picture = this.item.profilephoto;
+    const photo = picture === this.loadedPhoto ? 'kept' : picture === DEFAULT_PERSON_PICTURE ? 'removed' : 'new';
+    return { fields: { ...this.item, profilephoto: null, SameAbove: this.SameAbove, photo }, pictures: photo === 'new' && picture !== null ? [picture] : [] };
+  }
+
+  private restore(saved: Draft<Record<string, unknown>>): void {
+    const { SameAbove, photo, ...fields } = saved.fields;
+    const picture = saved.pictures[0] ?? (photo === 'removed' ? DEFAULT_PERSON_PICTURE : this.item.profilephoto);
+    this.item = { ...this.item, ...knownFields(this.item, fields), profilephoto: picture };
+    this.SameAbove = SameAbove === 1 ? 1 : 0;
   }
 
   leave(): void {
@@ -172,6 +198,7 @@ export class ProfileEditController {
         Native_Phone: cleanPhone(record.Native_Phone),
         profilephoto: record.profilephoto === null || record.profilephoto === undefined ? DEFAULT_PERSON_PICTURE : record.profilephoto,
       };
+      this.loadedPhoto = this.item.profilephoto;
       this.loaded = true;
     }
     feedback.stopLoading();
@@ -242,11 +269,14 @@ export class ProfileEditController {
 
   async choosePhoto(): Promise<void> {
     let picture: string;
+    void this.savepoint.cameraOpening(this.draft());
     try {
       picture = await this.ctx.camera.getPicture(PROFILE_PHOTO_OPTIONS);
     } catch (error) {
       this.ctx.log.log('No photo was chosen', error);
       return;
+    } finally {
+      this.savepoint.cameraClosed();
     }
     this.item.profilephoto = JPEG_PREFIX + picture;
   }
@@ -300,6 +330,7 @@ export class ProfileEditController {
       this.messages.showRefusal(reply);
       return;
     }
+    void this.savepoint.discard();
     store.set('profilephoto', this.item.profilephoto);
     feedback.stopLoading();
     feedback.Toast(UPDATED_NOTICE);

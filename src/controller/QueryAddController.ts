@@ -6,6 +6,7 @@ import { QUERY_RULES } from '../service/fieldRules';
 import type { Query, QueryTopic } from '../service/records';
 import { rowsOf } from '../service/rows';
 import { SITE_ROWS } from '../service/site';
+import { knownFields, Savepoint, type Draft } from './savepoint';
 import { SingleLoad } from './singleLoad';
 import { networkAtHand } from '../app/needsNetwork';
 
@@ -13,17 +14,22 @@ export const MAX_QUERY_TEXT = QUERY_RULES.QueryText.maxLength;
 export const FORM_MESSAGE = 'Enter all required fields to submit Query.';
 
 type WorkingQuery = Pick<Query, 'QueryID' | 'EmailFrom' | 'Topic' | 'topicid' | 'QueryText' | 'entby' | 'modby'>;
+type TypedQuery = Pick<Query, 'EmailFrom' | 'Topic' | 'QueryText'>;
+export const QUERY_TITLE = 'Unsaved query';
 
 export class QueryAddController {
   item: WorkingQuery = { QueryID: 0, EmailFrom: '', Topic: '', topicid: '', QueryText: '', entby: '', modby: '' };
   topics: QueryTopic[] = [];
   marks: Record<string, FieldMark> = {};
   readonly messages = new MessageBar();
+  /** What is typed, kept on the device until it is sent or the screen is left. */
+  readonly savepoint: Savepoint<TypedQuery>;
   private readonly session: ScreenSession;
   private readonly sending = new SingleLoad();
 
   constructor(private readonly ctx: ScreenContext) {
     this.session = new ScreenSession(ctx);
+    this.savepoint = new Savepoint(ctx, () => QUERY_TITLE, 0);
   }
 
   async enter(): Promise<void> {
@@ -33,6 +39,18 @@ export class QueryAddController {
     const id = this.ctx.screen.id;
     if (id !== undefined && id !== 'add') this.item.Topic = id;
     await this.getTopics();
+    const saved = await this.savepoint.takeHandedOver();
+    if (saved) {
+      const typed = this.draft().fields;
+      const { EmailFrom, Topic, QueryText } = { ...typed, ...knownFields(typed, saved.fields) };
+      this.item = { ...this.item, EmailFrom, QueryText, Topic: this.topics.some((topic) => String(topic.TopicID) === Topic) ? Topic : '' };
+    }
+    this.savepoint.start(saved !== null);
+  }
+
+  draft(): Draft<TypedQuery> {
+    const { EmailFrom, Topic, QueryText } = this.item;
+    return { fields: { EmailFrom, Topic, QueryText }, pictures: [] };
   }
 
   leave(): void {
@@ -80,6 +98,7 @@ export class QueryAddController {
     const reply = await data.addItem('api/QueryApi/Insert', { QueryID, EmailFrom, Topic, topicid, QueryText, entby, modby });
     feedback.stopLoading();
     if (!reply.ok) return this.messages.showRefusal(reply);
+    void this.savepoint.discard();
     feedback.Toast('Query submitted successfully');
     this.session.goBackInHistory();
   }

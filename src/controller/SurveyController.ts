@@ -6,6 +6,7 @@ import { QUESTION_TYPES, type QuestionDescription, type QuestionOption, type Que
 import { recordOf } from '../service/rows';
 import { SITE_ID } from '../service/site';
 import { contactPlace } from './LeadsController';
+import { Savepoint, type Draft } from './savepoint';
 import { SingleLoad } from './singleLoad';
 import { networkAtHand } from '../app/needsNetwork';
 
@@ -79,6 +80,27 @@ function parseDescription(text: unknown): QuestionDescription | null {
   }
 }
 
+/** The answer being typed or chosen to the shown question, as its savepoint keeps it. */
+export interface SurveyDraft {
+  QuestionID: number;
+  /** The question before it: the service serves the question after the one it is asked for. */
+  askedAfter: number;
+  contactName: string;
+  answer: Pick<QuestionDescription, 'Dropdown' | 'SurveyOther' | 'OtherTasks' | 'RadioOption' | 'OtherSoftware' | 'Surveyor'>;
+  selectedCheck: string[];
+  inputI: number;
+}
+
+const ANSWER_FIELDS = ['Dropdown', 'SurveyOther', 'OtherTasks', 'RadioOption', 'OtherSoftware', 'Surveyor'] as const;
+
+export function surveyTitle(draft: Pick<SurveyDraft, 'contactName'>): string {
+  return draft.contactName.trim() === '' ? 'Unsaved survey answer' : `Unsaved survey answer for "${draft.contactName.trim()}"`;
+}
+
+function isTexts(value: unknown): value is Record<string, string> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) && Object.values(value).every((text) => typeof text === 'string');
+}
+
 /** The answer block a question shows: one per question type. */
 export type AnswerBlock = QuestionType;
 
@@ -98,11 +120,15 @@ export class SurveyController {
   showQuestion = false;
   /** Whether any question has been shown yet. */
   questionShown = false;
+  private askedAfter = 0;
+  /** The answer typed, kept on the device until it is sent or the screen is left. */
+  readonly savepoint: Savepoint<SurveyDraft>;
   private readonly session: ScreenSession;
   private readonly submitting = new SingleLoad();
 
   constructor(private readonly ctx: ScreenContext) {
     this.session = new ScreenSession(ctx);
+    this.savepoint = new Savepoint<SurveyDraft>(ctx, surveyTitle, 0);
   }
 
   /** The question's title, formatted text from the service: sanitised. */
@@ -138,6 +164,33 @@ export class SurveyController {
     const contact = this.getCompanyDetail();
     this.ctx.feedback.startLoading();
     await Promise.all([contact, this.getNextQuestion(0)]);
+    const saved = await this.savepoint.takeHandedOver();
+    if (saved) await this.restore(saved.fields);
+    this.savepoint.start(saved !== null);
+  }
+
+  /** Null while nothing is answered: an untouched question needs no savepoint. */
+  draft(): Draft<SurveyDraft> | null {
+    const answer: SurveyDraft['answer'] = {};
+    for (const name of ANSWER_FIELDS) if (this.question[name] !== undefined) Object.assign(answer, { [name]: this.question[name] });
+    const typed = Object.values(answer).some((value) => typeof value === 'string' ? value !== '' : Object.values(value ?? {}).some((text) => text !== ''));
+    if (!this.questionShown || (!typed && this.selectedCheck.length === 0)) return null;
+    const fields = { QuestionID: this.QuestionID, askedAfter: this.askedAfter, contactName: String(this.contact.ClientName ?? ''), answer, selectedCheck: [...this.selectedCheck], inputI: this.inputI };
+    return { fields, pictures: [] };
+  }
+
+  /** The saved answer, when it answers the question shown now; each part only in its own shape. */
+  private async restore(saved: Record<string, unknown>): Promise<void> {
+    if (saved.QuestionID !== this.QuestionID && typeof saved.askedAfter === 'number' && saved.askedAfter !== this.askedAfter) {
+      this.ctx.feedback.startLoading();
+      await this.getNextQuestion(saved.askedAfter);
+    }
+    if (saved.QuestionID !== this.QuestionID || saved.answer === null || typeof saved.answer !== 'object') return;
+    const answer = saved.answer as Record<string, unknown>;
+    for (const name of ['Dropdown', 'SurveyOther', 'OtherTasks', 'RadioOption'] as const) if (typeof answer[name] === 'string') this.question[name] = answer[name];
+    for (const name of ['OtherSoftware', 'Surveyor'] as const) if (isTexts(answer[name])) this.question[name] = answer[name];
+    if (Array.isArray(saved.selectedCheck) && saved.selectedCheck.every((token) => typeof token === 'string')) this.selectedCheck = saved.selectedCheck;
+    if (this.block === 'multiple_input' && typeof saved.inputI === 'number') while (this.inputI < Math.min(saved.inputI, MAX_INPUTS)) this.addInput();
   }
 
   leave(): void {
@@ -156,6 +209,7 @@ export class SurveyController {
 
   async getNextQuestion(id: number): Promise<void> {
     const { data, feedback, log } = this.ctx;
+    this.askedAfter = id;
     this.block = null;
     this.showQuestion = true;
     const reply = await data.getItems<Questionnaire>('api/QuestionnaireApi/SelectByPrimaryKey', { id, clientid: this.clientId });
@@ -276,6 +330,7 @@ export class SurveyController {
       feedback.stopLoading();
       return;
     }
+    void this.savepoint.discard();
     if (isSurveyComplete(reply.body)) {
       const mail = await data.getItem(
         `api/UsersApi/SendSurveyCompletedMail/?siteid=${SITE_ID}&userid=${encodeURIComponent(userId)}&clientid=${encodeURIComponent(this.clientId)}`,

@@ -1,21 +1,27 @@
 import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
 import type { VisitingCard } from '../service/records';
+import { Savepoint, type Draft } from './savepoint';
 import { SingleLoad } from './singleLoad';
 import { FINISH_CARDS, VisitingCardList } from './visitingCards';
 
 /** The two replies of the card upload that report an empty list. */
 export const EMPTY_LIST_REPLIES = ['Visiting Card List Count is Zero.', 'Visiting Card List is Empty.'];
 
+export const FINISH_TITLE = 'Unsaved visiting cards of a survey';
+
 export class SurveyFinishController {
   leadid = '';
   readonly visitingCards: VisitingCardList;
+  /** The cards taken, kept on the device until they are sent or the screen is left. */
+  readonly savepoint: Savepoint<Record<string, never>>;
   private readonly session: ScreenSession;
   private readonly finishing = new SingleLoad();
 
   constructor(private readonly ctx: ScreenContext) {
     this.session = new ScreenSession(ctx);
     this.visitingCards = new VisitingCardList(ctx, FINISH_CARDS);
+    this.savepoint = new Savepoint(ctx, () => FINISH_TITLE, FINISH_CARDS.max);
   }
 
   get List_VisitingCard(): VisitingCard[] {
@@ -30,17 +36,27 @@ export class SurveyFinishController {
     return this.List_VisitingCard.length === 0 ? 'Goto Contacts' : 'Save & Goto Contacts';
   }
 
-  enter(): void {
+  async enter(): Promise<void> {
     if (!this.session.enter(() => this.session.openContacts())) return;
     this.leadid = this.ctx.screen.id ?? '';
+    const saved = await this.savepoint.takeHandedOver();
+    for (const picture of saved?.pictures ?? []) this.visitingCards.add(picture, this.leadid);
+    this.savepoint.start(saved !== null);
+  }
+
+  draft(): Draft<Record<string, never>> | null {
+    return this.List_VisitingCard.length === 0 ? null : { fields: {}, pictures: this.List_VisitingCard.map((card) => card.VisitingCard) };
   }
 
   leave(): void {
     this.session.dispose();
   }
 
-  openCamara(): Promise<void> {
-    return this.visitingCards.capture(this.leadid);
+  async openCamara(): Promise<void> {
+    if (!this.visitingCards.canAdd) return;
+    void this.savepoint.cameraOpening({ fields: {}, pictures: this.List_VisitingCard.map((card) => card.VisitingCard) });
+    await this.visitingCards.capture(this.leadid);
+    this.savepoint.cameraClosed();
   }
 
   async removeConfirm(card: VisitingCard): Promise<void> {
@@ -70,6 +86,7 @@ export class SurveyFinishController {
       feedback.Toast('Something went wrong, Please try again');
       return;
     }
+    void this.savepoint.discard();
     feedback.Toast('Visiting Card inserted successfully');
     await this.openContacts();
   }

@@ -56,8 +56,14 @@ export class VisitingCardList {
       this.ctx.log.error('The camera gave no picture', error);
       return;
     }
+    this.add(JPEG_PREFIX + picture, clientId);
+  }
+
+  /** A new card from a picture (a data URL), while there is room. */
+  add(picture: string, clientId: number | string): void {
+    if (!this.canAdd) return;
     const userId = this.ctx.store.get('UserId') ?? '';
-    this.cards = [...this.cards, { VisitingCardID: 0, ClientID: clientId, VisitingCard: JPEG_PREFIX + picture, EntBy: userId, ModBy: userId }];
+    this.cards = [...this.cards, { VisitingCardID: 0, ClientID: clientId, VisitingCard: picture, EntBy: userId, ModBy: userId }];
   }
 
   /** True once the user has confirmed that the card goes. */

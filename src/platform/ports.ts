@@ -97,6 +97,12 @@ export interface CameraPort {
   getPicture(options: CameraOptions): Promise<string>;
   /** Fetches what the first picture needs ahead of it, where that is fetched at all. */
   preload?(): void;
+  /**
+   * A picture taken while the system had closed the app (Android starts the app again and hands the
+   * camera's result over): Base64 as from `getPicture`, also when it came before the listener was
+   * added. Absent where the app is never restarted so (the web).
+   */
+  onRestoredPicture?(listener: (picture: string) => void): ListenerHandle;
 }
 
 export interface PushOptions {

@@ -235,17 +235,34 @@ describe('card section', () => {
     expect(c.cards).toHaveLength(1);
   });
 
-  it('removing a stored card calls the service and reloads the contact', async () => {
+  it('removing a stored card calls the service and takes the stored cards from the reloaded contact; unsaved edits and new captures stay', async () => {
     const { f, c } = await form('12', stored(12, 2));
     f.http.on('GET', 'api/SurveyClientApi/DeleteVisitingCardById', { body: true });
     c.item.City = 'unsaved edit';
-    f.http.on('GET', LOAD, { body: stored(12, 1) });
+    f.camera.pictures.push('TkVX');
+    await c.openCamara();
+    f.http.on('GET', LOAD, { body: { ...stored(12, 1), City: 'Kochi' } });
     f.overlays.confirmAnswers.push(true);
     await c.removeConfirm(c.cards[0]!);
     expect(f.overlays.confirms[0]).toEqual({ title: 'Delete Image', message: 'Are you sure you want to remove this image ? Once image removed it can not be retrieved.' });
     expect([...f.http.sent('api/SurveyClientApi/DeleteVisitingCardById')[0]!.query.entries()]).toEqual([['VisitingCardID', '100'], ['ClientID', '12']]);
-    expect(c.cards).toHaveLength(1);
-    expect(c.item.City).toBe('Kochi');
+    expect(f.http.sent(LOAD)).toHaveLength(2);
+    expect(c.cards.map((card) => card.VisitingCardID)).toEqual([stored(12, 1).List_VisitingCard![0]!.VisitingCardID, 0]);
+    expect(c.cards[1]!.VisitingCard).toBe('data:image/jpeg;base64,TkVX');
+    expect(c.item.City).toBe('unsaved edit');
+  });
+
+  it('a removal whose reload fails drops the removed card and keeps the rest', async () => {
+    const { f, c } = await form('12', stored(12, 2));
+    f.http.on('GET', 'api/SurveyClientApi/DeleteVisitingCardById', { body: true });
+    c.item.City = 'unsaved edit';
+    f.http.on('GET', LOAD, { noReply: true });
+    f.overlays.confirmAnswers.push(true);
+    const kept = c.cards[1]!.VisitingCardID;
+    await c.removeConfirm(c.cards[0]!);
+    expect(c.cards.map((card) => card.VisitingCardID)).toEqual([kept]);
+    expect(c.item.City).toBe('unsaved edit');
+    expect(c.loadFailed).toBe(false);
   });
 
   it('removing a card not yet saved sends nothing, reloads nothing and keeps the other edits', async () => {
