@@ -44,6 +44,17 @@ describe('saving the contact form offline', () => {
     expect(f.ctx.nav.currentRoute).toBe('app.myleads');
   });
 
+  it('a contact kept on the phone counts as saved: the form leaves no savepoint', async () => {
+    const { f, c } = await form('add');
+    Object.assign(c.item, filled());
+    c.savepoint.changed(c.draft());
+    await expect.poll(async () => (await f.ctx.deviceStore.list('savepoints')).length).toBe(1);
+    f.network.online = false;
+    await c.createContact();
+    await expect.poll(async () => (await f.ctx.deviceStore.list('savepoints')).length).toBe(0);
+    expect(await outboxOf(f).entries()).toHaveLength(1);
+  });
+
   it('the form\'s rules still apply offline', async () => {
     const { f, c } = await form('add');
     Object.assign(c.item, filled({ Phone1: '12' }));
