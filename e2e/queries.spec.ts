@@ -134,3 +134,17 @@ test('at a large text size the new query form shows the chosen topic clear of it
     await expect.poll(() => crowdedPickers(screen(page))).toEqual([]);
   });
 });
+
+test('a query raised from the thread of a topic beyond the picker\'s first 10 goes to that topic', async ({ page, service }) => {
+  await openSignedIn(page, service);
+  await openQueryTopics(page);
+  await screen(page).locator('ion-item').filter({ hasText: 'Working Hours' }).click();
+  await page.waitForURL(/\/querydetail\/\d+$/);
+  await screen(page).getByRole('button', { name: 'Add Query' }).click();
+  await page.waitForURL(/\/query\/\d+$/);
+  await expect(screen(page).locator('ion-select')).toContainText('Working Hours');
+  await screen(page).locator('ion-textarea textarea').fill('May I canvass on Sundays?');
+  await screen(page).getByRole('button', { name: 'Submit' }).click();
+  await page.waitForURL(/\/querydetail\/\d+$/);
+  await expect(screen(page).locator('article.query').filter({ hasText: 'May I canvass on Sundays?' })).toBeVisible();
+});

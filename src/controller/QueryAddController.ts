@@ -43,8 +43,23 @@ export class QueryAddController {
     const reply = await data.getItems('api/QueryApi/SelectSkipTake', { start: 0, numberOfRows: 10, Sortby: 'TopicName', searchby: 'siteid:1' });
     feedback.stopLoading();
     this.topics = reply.ok ? rowsOf<QueryTopic>(reply.body) : [];
-    // A topic the picker does not offer cannot be shown as chosen: the user picks one.
-    if (!this.topics.some((topic) => String(topic.TopicID) === this.item.Topic)) this.item.Topic = '';
+    if (reply.ok && this.item.Topic !== '' && !this.offers(this.item.Topic)) await this.addThreadTopic();
+    // A topic the picker cannot offer cannot be shown as chosen: the user picks one.
+    if (!this.offers(this.item.Topic)) this.item.Topic = '';
+  }
+
+  private offers(topicId: string): boolean {
+    return this.topics.some((topic) => String(topic.TopicID) === topicId);
+  }
+
+  /** The thread's topic lies beyond the first 10: it is looked up among all topics and offered after them. */
+  private async addThreadTopic(): Promise<void> {
+    const { data, feedback } = this.ctx;
+    feedback.startLoading();
+    const reply = await data.getItems('api/QueryApi/SelectSkipTake', { start: 0, numberOfRows: 1000, Sortby: 'TopicName', searchby: 'siteid:1' });
+    feedback.stopLoading();
+    const topic = reply.ok ? rowsOf<QueryTopic>(reply.body).find((row) => String(row.TopicID) === this.item.Topic) : undefined;
+    if (topic) this.topics = [...this.topics, topic];
   }
 
   get fields(): FormField[] {

@@ -33,6 +33,15 @@ describe('new query form: entry', () => {
     expect(f.overlays.loading).toBe(false);
   });
 
+  it('from a thread of a topic beyond the first 10, offers that topic after them and chooses it', async () => {
+    const all = [...topics, { TopicID: 14, TopicName: 'Working Hours' }];
+    const { f, c } = await screen('14', { topics: (request) => ({ body: { rows: request.query.get('numberOfRows') === '10' ? topics : all } }) });
+    expect(c.topics.map((topic) => topic.TopicName)).toEqual(['Payments', 'Surveys', 'Working Hours']);
+    expect(c.item.Topic).toBe('14');
+    expect(f.http.sent(TOPICS).map((request) => request.query.get('numberOfRows'))).toEqual(['10', '1000']);
+    expect(f.overlays.loading).toBe(false);
+  });
+
   it('asks for the first 10 topics of site 1 by name', async () => {
     const { f } = await screen('add');
     expect(Object.fromEntries(f.http.sent(TOPICS)[0].query)).toEqual({ start: '0', numberOfRows: '10', Sortby: 'TopicName', searchby: 'siteid:1' });
