@@ -201,6 +201,7 @@ const searches: SearchCase[] = [
       ['GANGA', ['Ganga Exports']],
       ['98220-11111', ['Bharat Steel Works']],
       ['0422 2345678', ['Aravind Textiles']],
+      ['karnataka', ['Deccan Foods', 'Indus Software', 'Kaveri Agro']],
     ],
   },
   {
@@ -210,7 +211,7 @@ const searches: SearchCase[] = [
     row: '.row',
     rowName: '.row-title',
     label: 'Search by name or city',
-    typed: [['bengaluru', ['Arunachal Institute of Technology']]],
+    typed: [['bengaluru', ['Arunachal Institute of Technology']], ['west bengal', ['Eastern Polytechnic']]],
   },
   {
     name: 'students',
@@ -222,6 +223,7 @@ const searches: SearchCase[] = [
     typed: [
       ['chitra', ['Chitra Iyer']],
       ['hyderabad', ['Chitra Iyer', 'Harsh Verma']],
+      ['karnataka', ['Demo Candidate']],
     ],
   },
   {
@@ -231,7 +233,7 @@ const searches: SearchCase[] = [
     row: '.row',
     rowName: '.row-title',
     label: 'Search by name or city',
-    typed: [['kolkata', ['Eastern Pharma']]],
+    typed: [['kolkata', ['Eastern Pharma']], ['uttar pradesh', ['Ganga Exports', 'Prakash Printers']]],
   },
 ];
 

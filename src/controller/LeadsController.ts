@@ -103,7 +103,7 @@ export class LeadsController {
     return this.load.run(() => this.getContacts());
   }
 
-  /** Shows the loaded contacts whose name, city or phone number holds the text; asks the service nothing. */
+  /** Shows the loaded contacts whose name, city, state or phone number holds the text; asks the service nothing. */
   search(text: string): void {
     this.searchText = text;
     this.applySearch();
@@ -114,7 +114,7 @@ export class LeadsController {
   }
 
   private applySearch(): void {
-    const positions = matchingPositions(this.contacts, this.searchText, (contact) => [contact.ClientName, contact.City, contact.Phone1, contact.Phone2]);
+    const positions = matchingPositions(this.contacts, this.searchText, (contact) => [contact.ClientName, contact.City, contact.StateName, contact.Phone1, contact.Phone2]);
     this.shownContacts = positions === null ? this.contacts : positions.map((position) => this.contacts[position]);
   }
 

@@ -37,7 +37,7 @@ export class ParticipentCandidatesController extends ParticipationListController
       sortingOrder: 'CandidateName',
       extra: { studenttype: 'all' },
       placeLine: (row) => statePlaceLine(row.State, row.City),
-      searchFields: (row) => [row.CandidateName, row.City],
+      searchFields: (row) => [row.CandidateName, row.City, row.State],
     });
   }
 

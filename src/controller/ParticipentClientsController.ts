@@ -9,7 +9,7 @@ export class ParticipentClientsController extends ParticipationListController<Cl
       path: 'api/SurveyClientApi/SelectSkipTake',
       sortingOrder: 'CollegeName',
       placeLine: (client) => stateDashCity(client.StateName, client.City),
-      searchFields: (client) => [client.ClientName, client.City],
+      searchFields: (client) => [client.ClientName, client.City, client.StateName],
     });
   }
 

@@ -22,7 +22,7 @@ export class ParticipentCollegesController extends ParticipationListController<C
       sortingOrder: 'CollegeName',
       shape: (college, { store }) => ({ ...college, ProfilePic: collegePictureAddress(college.ProfilePic, store.get('siteurl')) }),
       placeLine: (college) => stateDashCity(college.StateName, college.City),
-      searchFields: (college) => [college.CollegeName, college.City],
+      searchFields: (college) => [college.CollegeName, college.City, college.StateName],
     });
   }
 

@@ -14,7 +14,7 @@ export interface ParticipationListSetup<T> {
   /** The row as the screen keeps it (e.g. with its picture address). */
   shape?: (row: T, ctx: ScreenContext) => T;
   placeLine: (row: T) => string | null;
-  /** The name, city and phone numbers the search looks in. */
+  /** The name and the place words the search looks in. */
   searchFields: SearchFields<T>;
 }
 

@@ -1,4 +1,4 @@
-/** What a search compares: a row's name, city and phone numbers, any of them missing. */
+/** What a search compares: a row's name, every place word it shows and its phone numbers, any of them missing. */
 export type SearchFields<T> = (row: T) => ReadonlyArray<string | null | undefined>;
 
 const digitsOnly = (text: string) => text.replace(/[\s\-().+]/g, '');

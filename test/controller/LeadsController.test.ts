@@ -142,9 +142,9 @@ describe('contacts list screen', () => {
 });
 
 describe('search on the contacts list', () => {
-  const rows = [row(1, 'Aravind Textiles'), { ...row(2, 'Bharat Steel Works'), City: 'Coimbatore', Phone1: '98400 12345' }, row(3, 'Chandra Logistics')];
+  const rows = [row(1, 'Aravind Textiles'), { ...row(2, 'Bharat Steel Works'), City: 'Coimbatore', StateName: 'Tamil Nadu', Phone1: '98400 12345' }, row(3, 'Chandra Logistics')];
 
-  it('filters the loaded contacts by name, city or phone as typed, without asking the service, and clears', async () => {
+  it('filters the loaded contacts by name, city, state or phone as typed, without asking the service, and clears', async () => {
     const { f, c } = await screen({ body: { rows } });
     await c.enter();
     const sent = f.http.requests.length;
@@ -152,6 +152,8 @@ describe('search on the contacts list', () => {
     c.search('logis');
     expect(names()).toEqual(['Chandra Logistics']);
     c.search('coimbatore');
+    expect(names()).toEqual(['Bharat Steel Works']);
+    c.search('tamil');
     expect(names()).toEqual(['Bharat Steel Works']);
     c.search('9840012345');
     expect(names()).toEqual(['Bharat Steel Works']);
