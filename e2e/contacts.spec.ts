@@ -382,3 +382,34 @@ test('a company name of one long word, with a long city, stays on the screen in 
   await expect(screen(page, 'surveystart').locator('.client-name')).toHaveText(name);
   await expectScreenLooksRight(page);
 });
+
+test('back from a contact looked at, the list keeps its search and place; a contact just added shows in view, highlighted', async ({ page, service }) => {
+  await openSignedIn(page, service);
+  await openContacts(page);
+  const field = leads(page).getByRole('searchbox');
+  await field.pressSequentially('a');
+  const lotus = row(page, 'Lotus Plastics');
+  await lotus.scrollIntoViewIfNeeded();
+  await expect(row(page, 'Aravind Textiles')).not.toBeInViewport();
+  await lotus.locator('.lead-detail').click();
+  await page.waitForURL(/\/lead\/\d+$/);
+  await expect(form(page).getByLabel('Company Name*')).toHaveValue('Lotus Plastics');
+  await page.goBack();
+  await page.waitForURL(/\/app\/myleads$/);
+  await expect(field).toHaveValue('a');
+  await expect(lotus).toBeInViewport();
+  await expect(row(page, 'Aravind Textiles')).not.toBeInViewport();
+  await expectScreenLooksRight(page);
+
+  await leads(page).evaluate(async (list) => ((await list.querySelector('ion-content')!.getScrollElement()).scrollTop = 0));
+  await expect(row(page, 'Aravind Textiles')).toBeInViewport();
+  await openNewContact(page);
+  await fillNewContact(page);
+  await form(page).getByRole('button', { name: 'Save' }).click();
+  await page.waitForURL(/\/app\/myleads$/);
+  await expect(field).toHaveValue('');
+  const added = row(page, 'Sunrise Tiles');
+  await expect(added).toBeInViewport();
+  await expect(added).toHaveClass(/lead-row-added/);
+  await expect(added).not.toHaveClass(/lead-row-added/, { timeout: 5000 });
+});

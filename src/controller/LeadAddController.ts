@@ -10,6 +10,7 @@ import type { MasterDetail, SurveyClient, VisitingCard } from '../service/record
 import { recordOf } from '../service/rows';
 import { SingleLoad } from './singleLoad';
 import { FORM_CARDS, VisitingCardList } from './visitingCards';
+import { keepAddedContact } from './LeadsController';
 
 export const FORM_MESSAGE = 'Enter all required fields to create Contact';
 export const NOT_LOADED_MESSAGE = 'This contact could not be loaded, so it cannot be saved. Go back and open it again.';
@@ -145,9 +146,10 @@ export class LeadAddController {
     // The postal code goes as typed: a number would lose a leading zero.
     const record: SurveyClient = { ...this.item, PinCode: String(this.item.PinCode), List_VisitingCard: this.cards };
     if (this.item.ClientID === 0) {
-      const reply = await data.addItem('api/SurveyClientApi/Insert', record);
+      const reply = await data.addItem<{ ClientID?: unknown }>('api/SurveyClientApi/Insert', record);
       feedback.stopLoading();
       if (!reply.ok) return this.messages.showRefusal(reply);
+      if (typeof reply.body?.ClientID === 'number') keepAddedContact(nav, reply.body.ClientID);
       feedback.Toast('Contact created successfully');
       await nav.open('app.myleads');
       return;

@@ -1,3 +1,4 @@
+import type { Navigator } from '../app/navigator';
 import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
 import type { Rows, SurveyClient } from '../service/records';
@@ -78,6 +79,22 @@ export function contactPhones(contact: Pick<SurveyClient, 'Phone1' | 'Phone2'>):
   return contact.Phone2 === null ? text(contact.Phone1) : `${text(contact.Phone1)} - ${text(contact.Phone2)}`;
 }
 
+/** Where the list was left for one of its contacts; given back when the list is built again. */
+export interface ContactsPlace {
+  searchText: string;
+  scrollTop: number;
+  addedId: number | null;
+}
+
+/** How long a contact just added stays highlighted. */
+export const ADDED_HIGHLIGHT_MS = 2500;
+
+/** A contact just added: the list comes back unsearched, with that contact brought into view. */
+export function keepAddedContact(nav: Navigator, clientId: number): void {
+  const kept = nav.takePlace<ContactsPlace>('app.myleads');
+  nav.keepPlace('app.myleads', { searchText: '', scrollTop: kept?.scrollTop ?? 0, addedId: clientId });
+}
+
 export class LeadsController {
   contacts: SurveyClient[] = [];
   /** 'waiting' until the first answer: neither rows nor the empty message show. */
@@ -85,6 +102,12 @@ export class LeadsController {
   /** The contacts the list shows: all of them, or those that match the search. */
   shownContacts: SurveyClient[] = [];
   searchText = '';
+  /** Where the list is scrolled to, as the template reports it. */
+  scrollTop = 0;
+  /** Where the template is to scroll once the rows are drawn: a kept place, or a contact just added. */
+  scrollRequest: { top: number } | { clientId: number } | null = null;
+  highlightedId: number | null = null;
+  private highlightTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly session: ScreenSession;
   private readonly load = new SingleLoad();
   private readonly deleting = new SingleLoad();
@@ -95,7 +118,34 @@ export class LeadsController {
 
   async enter(): Promise<void> {
     if (!this.session.enter(() => this.session.openDashboard())) return;
+    const place = this.ctx.nav.takePlace<ContactsPlace>('app.myleads');
+    if (place) this.searchText = place.searchText;
     await this.refresh();
+    if (place) this.goBackToPlace(place);
+  }
+
+  private goBackToPlace(place: ContactsPlace): void {
+    const added = place.addedId;
+    if (added !== null && this.shownContacts.some((contact) => contact.ClientID === added)) {
+      this.scrollRequest = { clientId: added };
+      this.highlightedId = added;
+      this.highlightTimer = setTimeout(() => (this.highlightedId = null), ADDED_HIGHLIGHT_MS);
+    } else {
+      this.scrollRequest = { top: place.scrollTop };
+    }
+  }
+
+  scrolled(top: number): void {
+    this.scrollTop = top;
+  }
+
+  scrollDone(): void {
+    this.scrollRequest = null;
+  }
+
+  /** Leaving for one of the list's contacts: the list keeps its search and scroll place for the way back. */
+  private keepPlace(): void {
+    this.ctx.nav.keepPlace('app.myleads', { searchText: this.searchText, scrollTop: this.scrollTop, addedId: null } satisfies ContactsPlace);
   }
 
   /** The entry's load again (a pull); joins the one that runs, if any. */
@@ -119,6 +169,7 @@ export class LeadsController {
   }
 
   leave(): void {
+    clearTimeout(this.highlightTimer);
     this.session.dispose();
   }
 
@@ -151,14 +202,17 @@ export class LeadsController {
   }
 
   showLeadDetail(clientId: number): Promise<void> {
+    this.keepPlace();
     return this.ctx.nav.open('lead', clientId);
   }
 
   createLead(): Promise<void> {
+    this.keepPlace();
     return this.ctx.nav.open('lead', 'add');
   }
 
   takeSurvey(clientId: number): Promise<void> {
+    this.keepPlace();
     return this.ctx.nav.open('surveystart', clientId);
   }
 

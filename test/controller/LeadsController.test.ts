@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { contactPhones, contactPlace, LeadsController, rowFace, type RowFace } from '../../src/controller/LeadsController';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ADDED_HIGHLIGHT_MS, contactPhones, contactPlace, keepAddedContact, LeadsController, rowFace, type RowFace } from '../../src/controller/LeadsController';
 import type { SurveyClient } from '../../src/service/records';
 import { fakeContext, settle } from '../fakeContext';
 
@@ -172,5 +172,64 @@ describe('search on the contacts list', () => {
     f.http.on('GET', LIST, { body: { rows: [...rows, row(4, 'Eastern Steel')] } });
     await c.refresh();
     expect(c.shownContacts.map((contact) => contact.ClientName)).toEqual(['Bharat Steel Works', 'Eastern Steel']);
+  });
+});
+
+describe('the way back to the contacts list', () => {
+  const rows = [row(1, 'Aravind Textiles'), row(2, 'Bharat Steel Works'), row(3, 'Chandra Logistics')];
+  afterEach(() => vi.useRealTimers());
+
+  /** The list built again, as the way back from a contact builds it, on the same navigator. */
+  async function builtAgain(f: Awaited<ReturnType<typeof fakeContext>>) {
+    f.ctx.nav.go('app.myleads');
+    const again = new LeadsController({ ...f.ctx, screen: { ...f.ctx.screen, key: f.ctx.nav.current!.key } });
+    await again.enter();
+    return again;
+  }
+
+  it.each<[string, (c: LeadsController) => Promise<void>]>([
+    ['a contact looked at', (c) => c.showLeadDetail(2)],
+    ['the new contact form left unsaved', (c) => c.createLead()],
+    ['a survey started', (c) => c.takeSurvey(1)],
+  ])('after %s, keeps its search and scroll place', async (_name, leave) => {
+    const { f, c } = await screen({ body: { rows } });
+    await c.enter();
+    c.search('steel');
+    c.scrolled(420);
+    await leave(c);
+    c.leave();
+    const again = await builtAgain(f);
+    expect(again.searchText).toBe('steel');
+    expect(again.shownContacts.map((contact) => contact.ClientName)).toEqual(['Bharat Steel Works']);
+    expect(again.scrollRequest).toEqual({ top: 420 });
+    again.scrollDone();
+    expect(again.scrollRequest).toBe(null);
+  });
+
+  it('opened afresh, or after a sign-in, starts at the top with no search', async () => {
+    const { f, c } = await screen({ body: { rows } });
+    await c.enter();
+    c.search('steel');
+    await c.showLeadDetail(2);
+    f.ctx.nav.go('login');
+    const again = await builtAgain(f);
+    expect([again.searchText, again.scrollRequest]).toEqual(['', null]);
+  });
+
+  it('brings a contact just added into view, clear of any search, highlighted for a moment', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { f, c } = await screen({ body: { rows } });
+    await c.enter();
+    c.search('aravind');
+    c.scrolled(80);
+    await c.createLead();
+    keepAddedContact(f.ctx.nav, 3);
+    const again = await builtAgain(f);
+    expect(again.searchText).toBe('');
+    expect(again.shownContacts).toHaveLength(3);
+    expect(again.scrollRequest).toEqual({ clientId: 3 });
+    expect(again.highlightedId).toBe(3);
+    vi.advanceTimersByTime(ADDED_HIGHLIGHT_MS);
+    expect(again.highlightedId).toBe(null);
   });
 });

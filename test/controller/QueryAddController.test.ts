@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { QueryAddController } from '../../src/controller/QueryAddController';
 import { REFUSED_MESSAGE } from '../../src/service/dataService';
-import { fakeContext, settle, type FakeAnswer } from '../fakeContext';
+import { fakeContext, settle, type FakeAnswer, type FakeHttp } from '../fakeContext';
 
 const TOPICS = 'api/QueryApi/SelectSkipTake';
 const INSERT = 'api/QueryApi/Insert';
 const topics = [{ TopicID: 3, TopicName: 'Payments' }, { TopicID: 8, TopicName: 'Surveys' }];
 
-async function screen(id: string, options: { topics?: FakeAnswer; stored?: Record<string, string> } = {}) {
+async function screen(id: string, options: { topics?: Parameters<FakeHttp['on']>[2]; stored?: Record<string, string> } = {}) {
   const f = await fakeContext({ route: 'query', id, stored: options.stored });
   f.ctx.nav.go('app.queries');
   f.ctx.nav.go('query', id);
