@@ -189,9 +189,17 @@ test('an HR Email without "@" is refused by the app\'s own rules: its mark and t
   await expect(page.locator('.messages-block:not(.hidden) .info_message')).toHaveText('Enter all required fields to create Contact');
   const hrEmail = f.locator('ion-input').filter({ has: page.getByLabel('HR Email') });
   await expect(hrEmail).toHaveClass(/\bfield-error\b/);
+  await expect(hrEmail.getByText('Not an e-mail address: write it as name@company.com')).toBeVisible();
   await expect(f.locator('ion-input').filter({ has: page.getByLabel('Company Name*') })).toHaveClass(/\bfield-valid\b/);
   await expectScreenLooksRight(page);
   expect(service.db.prepare("SELECT count(*) FROM survey_clients WHERE ClientName = 'Sunrise Tiles'").pluck().get()).toBe(0);
+
+  // corrected, the field is re-checked as it changes, before the next "Save"
+  await f.getByLabel('HR Email').fill('hr@sunrise-tiles.in');
+  await expect(hrEmail).toHaveClass(/\bfield-valid\b/);
+  await expect(hrEmail.getByText('Not an e-mail address', { exact: false })).toHaveCount(0);
+  await f.getByLabel('Company Name*').fill('');
+  await expect(f.locator('ion-input').filter({ has: page.getByLabel('Company Name*') })).toHaveClass(/\bfield-error\b/);
 });
 
 test('a refused save marks the fields and each keeps its look: outline, whole label, Ionic\'s own classes', async ({ page, service }) => {

@@ -61,7 +61,7 @@ const SECTIONS: Section[] = [
     title: 'Add Contact',
     pictures: ['contact-add-refused', 'contact-add-city-suggestions', 'contact-add-card-read-end'],
     text: [
-      'Fill in the company\'s details; fields marked * are needed. <b>Save</b> checks the form: a red outline marks a field to correct, a green one a field that is right, and the message at the bottom says what is missing.',
+      'Fill in the company\'s details; fields marked * are needed. <b>Save</b> checks the form: a red outline marks a field to correct, a green one a field that is right, and the outline changes as you correct the field. A field that is filled but wrong, such as an e-mail address without "@", says why under it; the message at the bottom asks for the fields still to correct.',
       'Choose the <b>State</b> first: typing two letters of the <b>Area / City</b> then suggests the state\'s cities; tap one to take it. <b>Upload Visiting Card</b> adds a photograph of the company\'s card (three at most); tap a stored card to remove it.',
       '<b>Read card</b>, under a card you have just photographed or chosen, reads the card\'s printed text on the phone and fills the empty fields: company, address, state, city, pin code, phone numbers, site, the person\'s name, number and e-mail; a bar shows how far it is, and <b>Cancel</b> stops it. Fields you have typed stay as they are. Each field it filled says <i>Read from the card</i> until you change it; <b>Undo</b> empties them again, and nothing is stored until you tap <b>Save</b>. It reads printed text, not handwriting. The first reading in a web browser needs the network once, to load the reader.',
     ],

@@ -2,7 +2,7 @@ import { checkForm, pickerValue, type FieldMark } from '../app/formRules';
 import { MessageBar } from '../app/messageBar';
 import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
-import { CONTACT_RULES } from '../service/fieldRules';
+import { CONTACT_RULES, whyRefused } from '../service/fieldRules';
 import { CitySuggestions, fetchStates } from '../service/masterData';
 import type { CardField } from '../cardReader/cardFields';
 import { CardReading, FROM_CARD_NOTE } from './cardReading';
@@ -34,7 +34,8 @@ export class LeadAddController {
   item: ContactFields = emptyContact();
   states: MasterDetail[] = [];
   readonly cities: CitySuggestions;
-  marks: Record<string, FieldMark> = {};
+  /** Set by the first "Save": from then on each field's mark follows its value as it changes. */
+  private checked = false;
   readonly messages = new MessageBar();
   readonly visitingCards: VisitingCardList;
   /** Route id "add": a new contact. */
@@ -44,6 +45,10 @@ export class LeadAddController {
   readonly cardReading = new CardReading();
   private readonly session: ScreenSession;
   private readonly saving = new SingleLoad();
+
+  get marks(): Record<string, FieldMark> {
+    return this.checked ? checkContact({ ...this.item, State: this.state }).marks : {};
+  }
 
   constructor(private readonly ctx: ScreenContext) {
     this.session = new ScreenSession(ctx);
@@ -130,7 +135,7 @@ export class LeadAddController {
     }
     // A state counts as chosen only when the picker offers it.
     const check = checkContact({ ...this.item, State: this.state });
-    this.marks = check.marks;
+    this.checked = true;
     if (!check.valid) {
       this.messages.show(FORM_MESSAGE);
       return;
@@ -200,6 +205,12 @@ export class LeadAddController {
 
   get showUndoCard(): boolean {
     return !this.cardReading.reading && this.cardReading.anyFromCard(this.item);
+  }
+
+  /** The note under a field: why its value was refused, or that the card filled it. */
+  fieldNote(name: keyof typeof CONTACT_RULES & CardField): string | undefined {
+    const refused = this.marks[name] === 'error' ? whyRefused(this.item[name], CONTACT_RULES[name]) : null;
+    return refused ?? this.cardNote(name);
   }
 
   /** The note under a field that the card filled and the user has not edited since. */

@@ -15,7 +15,8 @@ type WorkingQuery = Pick<Query, 'QueryID' | 'EmailFrom' | 'Topic' | 'topicid' | 
 export class QueryAddController {
   item: WorkingQuery = { QueryID: 0, EmailFrom: '', Topic: '', topicid: '', QueryText: '', entby: '', modby: '' };
   topics: QueryTopic[] = [];
-  marks: Record<string, FieldMark> = {};
+  /** Set by the first "Submit": from then on each field's mark follows its value as it changes. */
+  private checked = false;
   readonly messages = new MessageBar();
   private readonly session: ScreenSession;
   private readonly sending = new SingleLoad();
@@ -62,6 +63,10 @@ export class QueryAddController {
     if (topic) this.topics = [...this.topics, topic];
   }
 
+  get marks(): Record<string, FieldMark> {
+    return this.checked ? checkForm(this.fields).marks : {};
+  }
+
   get fields(): FormField[] {
     return [
       { name: 'EmailFrom', value: this.item.EmailFrom, rules: QUERY_RULES.EmailFrom },
@@ -77,7 +82,7 @@ export class QueryAddController {
 
   private async send(): Promise<void> {
     const check = checkForm(this.fields);
-    this.marks = check.marks;
+    this.checked = true;
     if (!check.valid) {
       this.messages.show(FORM_MESSAGE);
       return;

@@ -148,6 +148,14 @@ describe('form rules', () => {
     expect(c.messages.visible).toBe(true);
     expect(f.http.sent(UPDATE)).toEqual([]);
   });
+
+  it('after a refused "Update", a corrected field loses its red mark as it changes', async () => {
+    const { c } = await editing();
+    c.item.PinCode = '1';
+    await c.submit();
+    c.item.PinCode = '560001';
+    expect(c.marks.PinCode).toBe('valid');
+  });
 });
 
 describe('same address', () => {

@@ -49,6 +49,16 @@ describe('new query form: entry', () => {
 });
 
 describe('new query form: rules', () => {
+  it('after a refused "Submit", the marks follow the fields as they change', async () => {
+    const { c } = await screen('add');
+    expect(c.marks).toEqual({});
+    await c.submitQuery();
+    expect(c.marks.Topic).toBe('error');
+    c.item.Topic = '3';
+    c.item.QueryText = 'When am I paid?';
+    expect(c.marks).toEqual({ EmailFrom: 'valid', Topic: 'valid', QueryText: 'valid' });
+  });
+
   const ok = { Topic: '3', QueryText: 'When am I paid?' };
   it.each<[string, { Topic?: string; QueryText?: string; email?: string }, Record<string, string>]>([
     ['nothing filled in', { Topic: '', QueryText: '' }, { EmailFrom: 'valid', Topic: 'error', QueryText: 'error' }],
