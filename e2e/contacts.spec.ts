@@ -417,7 +417,7 @@ test('back from a contact looked at, the list keeps its search and place; a cont
   await page.waitForURL(/\/app\/myleads$/);
   await expect(field).toHaveValue('');
   const added = row(page, 'Sunrise Tiles');
-  await expect(added).toBeInViewport();
   await expect(added).toHaveClass(/lead-row-added/);
+  await expect(added).toBeInViewport();
   await expect(added).not.toHaveClass(/lead-row-added/, { timeout: 5000 });
 });

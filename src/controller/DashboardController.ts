@@ -6,6 +6,7 @@ import { isNullText } from '../service/localStore';
 import { DEFAULT_PERSON_PICTURE, siteAddress } from '../service/pictures';
 import type { CountRow, MobileApplication, TopCandidate, TopCollege, TopLists } from '../service/records';
 import { recordOf } from '../service/rows';
+import { joinPlace } from './placeLine';
 import { SingleLoad } from './singleLoad';
 
 export const STUDENT_PICTURE = 'img/dashboard_student_image.png';
@@ -33,10 +34,9 @@ export function collegePicture(picture: string | null | undefined, siteUrl: stri
   return siteAddress(picture as string, siteUrl);
 }
 
-/** "City, State"; the city is left out when null, the comma and the state when the state is null. */
+/** "City, State"; a missing part is left out with its comma. */
 export function placeLine(city: string | null | undefined, state: string | null | undefined): string {
-  const town = city ?? '';
-  return state === null || state === undefined ? town : `${town}, ${state}`;
+  return joinPlace([city, state], ', ');
 }
 
 function countText(rows: CountRow[], position: number): string {

@@ -3,6 +3,7 @@ import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
 import type { Rows, SurveyClient } from '../service/records';
 import { rowsOf } from '../service/rows';
+import { joinPlace } from './placeLine';
 import { matchingPositions } from './rowSearch';
 import { SingleLoad } from './singleLoad';
 
@@ -69,9 +70,9 @@ function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-/** "City, State" of a contact, the comma always there. */
+/** "City, State" of a contact; a missing part is left out with its comma. */
 export function contactPlace(contact: Partial<Pick<SurveyClient, 'City' | 'StateName'>>): string {
-  return `${text(contact.City)}, ${text(contact.StateName)}`;
+  return joinPlace([contact.City, contact.StateName], ', ');
 }
 
 /** The first phone number, then " - " and the second one unless it is null. */

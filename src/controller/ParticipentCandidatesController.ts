@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../app/screenContext';
 import { DEFAULT_PERSON_PICTURE } from '../service/pictures';
 import type { StudentRow } from '../service/records';
+import { joinPlace } from './placeLine';
 import { ParticipationListController } from './participationList';
 
 /** Picture requests in flight at once; the rows on screen go first. */
@@ -8,8 +9,8 @@ export const PICTURE_REQUESTS_AT_ONCE = 6;
 
 /** "State, City": the state and its comma left out when null, the city when null; null when both are. */
 export function statePlaceLine(state: string | null | undefined, city: string | null | undefined): string | null {
-  const parts = [state === null || state === undefined ? null : `${state},`, city ?? null].filter((part): part is string => part !== null);
-  return parts.length === 0 ? null : parts.join(' ');
+  const line = joinPlace([state, city], ', ');
+  return line === '' ? null : line;
 }
 
 /** The picture source of a picture answer: the answer itself, or the default person picture for none. */

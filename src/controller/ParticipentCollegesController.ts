@@ -2,6 +2,7 @@ import type { ScreenContext } from '../app/screenContext';
 import { pictureAddress } from '../service/pictures';
 import type { College } from '../service/records';
 import { ParticipationListController } from './participationList';
+import { joinPlace } from './placeLine';
 
 export const NO_COLLEGE_PICTURE = 'UploadFiles/DefaultImages/NoImage.png';
 
@@ -10,9 +11,9 @@ export function collegePictureAddress(picture: string | null | undefined, siteUr
   return pictureAddress(picture === null || picture === undefined || picture === '' ? NO_COLLEGE_PICTURE : picture, siteUrl);
 }
 
-/** "State - City"; a missing part shows as empty text. */
+/** "State - City"; a missing part is left out with its " - ". */
 export function stateDashCity(state: string | null | undefined, city: string | null | undefined): string {
-  return `${state ?? ''} - ${city ?? ''}`;
+  return joinPlace([state, city], ' - ');
 }
 
 export class ParticipentCollegesController extends ParticipationListController<College> {

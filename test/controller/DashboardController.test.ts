@@ -170,7 +170,8 @@ describe('top lists', () => {
 
   it.each([
     ['Pune', 'Maharashtra', 'Pune, Maharashtra'],
-    [null, 'Maharashtra', ', Maharashtra'],
+    [null, 'Maharashtra', 'Maharashtra'],
+    ['  ', 'Maharashtra', 'Maharashtra'],
     ['Pune', null, 'Pune'],
     [null, null, ''],
   ])('city %j and state %j make the line %j', (city, state, line) => {

@@ -46,8 +46,8 @@ async function screen(answer: Parameters<Awaited<ReturnType<typeof fakeContext>>
 describe('place and phone lines of a row', () => {
   it.each([
     [{ City: 'Pune', StateName: 'Maharashtra' }, 'Pune, Maharashtra'],
-    [{ City: 'Pune', StateName: null }, 'Pune, '],
-    [{ City: '', StateName: 'Goa' }, ', Goa'],
+    [{ City: 'Pune', StateName: null }, 'Pune'],
+    [{ City: '', StateName: 'Goa' }, 'Goa'],
   ])('%j reads "%s"', (contact, line) => {
     expect(contactPlace(contact as Pick<SurveyClient, 'City' | 'StateName'>)).toBe(line);
   });
