@@ -22,11 +22,9 @@ test('article groups expand and collapse independently; a sub-article opens its 
   await expect(basics.getByText('How a field visit works')).toHaveCount(0);
   await expect(money.getByText('The five stages of an order, explained step by step')).toBeVisible();
 
-  // the group without articles has an empty header that opens onto nothing
-  const empty = screen(page).locator('section.group').nth(2);
-  await expect(empty.locator('.group-header')).toHaveText('');
-  await empty.locator('.group-header').click();
-  await expect(empty.locator('li')).toHaveCount(0);
+  // the group without articles shows no bar at all
+  await expect(screen(page).locator('section.group')).toHaveCount(2);
+  await expect(screen(page).locator('.group-header').filter({ hasText: /^\s*$/ })).toHaveCount(0);
 
   await basics.locator('.group-header').click();
   await basics.getByText('After the visit').click();
@@ -35,6 +33,10 @@ test('article groups expand and collapse independently; a sub-article opens its 
   await expect(screen(page).getByText('Close the survey and send the visiting cards the same day.')).toBeVisible();
   await screen(page).getByRole('button', { name: 'Back' }).click();
   await page.waitForURL(/\/app\/article$/);
+  // back from the article, the groups open before are open again
+  await expect(basics.getByText('How a field visit works')).toBeVisible();
+  await expect(money.getByText('The five stages of an order, explained step by step')).toBeVisible();
+  await expectScreenLooksRight(page);
 });
 
 test('an article runs none of its active content, shortens a long name and fits its wide image to the page', async ({ page, service }) => {

@@ -8,7 +8,7 @@ import { ParticipationListController } from './participationList';
 export const PICTURE_REQUESTS_AT_ONCE = 6;
 
 /** "State, City": the state and its comma left out when null, the city when null; null when both are. */
-export function statePlaceLine(state: string | null | undefined, city: string | null | undefined): string | null {
+export function statePlaceLine(state: unknown, city: unknown): string | null {
   const line = joinPlace([state, city], ', ');
   return line === '' ? null : line;
 }
@@ -35,6 +35,7 @@ export class ParticipentCandidatesController extends ParticipationListController
   constructor(ctx: ScreenContext) {
     super(ctx, {
       path: 'api/StudentApi/SelectSkipTake',
+      keyField: 'Userid',
       sortingOrder: 'CandidateName',
       extra: { studenttype: 'all' },
       placeLine: (row) => statePlaceLine(row.State, row.City),
@@ -95,6 +96,11 @@ export class ParticipentCandidatesController extends ParticipationListController
   }
 
   async GetProfilePic(userId: number, position: number): Promise<void> {
+    // a row without a user id of its own (an odd answer) has no picture to ask for
+    if (typeof userId !== 'number') {
+      if (this.items[position]) this.items[position].profilephoto = DEFAULT_PERSON_PICTURE;
+      return;
+    }
     const reply = await this.ctx.data.getItems<string | null>('api/UsersApi/GetProfilePicture', { userid: userId });
     const row = this.items[position];
     if (!reply.ok || !row) return;

@@ -1,12 +1,22 @@
 import { isEmptyAnswer, type Reply } from './dataService';
 import type { Rows } from './records';
 
-/** The `rows` of a list answer; an empty answer, or one without a `rows` list, gives none. */
+/** The `rows` of a list answer; an empty answer, or one without a `rows` list, gives none. A row that is no record is left out. */
 export function rowsOf<T>(body: unknown): T[] {
   if (isEmptyAnswer(body) || body === null || typeof body !== 'object') return [];
   const rows = (body as Partial<Rows<T>>).rows;
-  return Array.isArray(rows) ? rows : [];
+  return Array.isArray(rows) ? rows.filter((row) => row !== null && typeof row === 'object' && !Array.isArray(row)) : [];
 }
+
+/** A field of a row as text to show: a text as it is, a number written out, anything else (null, a record) as `missing`. */
+export function textOf(value: unknown, missing = ''): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return missing;
+}
+
+/** What a screen shows for a name or count the service left out. */
+export const MISSING_TEXT = '—';
 
 /** The record of a successful answer; null for a failure, an empty answer, null or any text or number. */
 export function recordOf<T>(reply: Reply<T>): T | null {
