@@ -421,3 +421,27 @@ test('back from a contact looked at, the list keeps its search and place; a cont
   await expect(added).toBeInViewport();
   await expect(added).not.toHaveClass(/lead-row-added/, { timeout: 5000 });
 });
+
+test('a stored contact offers one tap to call its mobile and to open its address in the maps; its row dials its numbers', async ({ page, context, service }) => {
+  await openSignedIn(page, service);
+  await openContacts(page);
+  await expect(row(page, 'Aravind Textiles').getByRole('link', { name: '9840012345' })).toHaveAttribute('href', 'tel:9840012345');
+  await expect(row(page, 'Aravind Textiles').getByRole('link', { name: '04222345678' })).toHaveAttribute('href', 'tel:04222345678');
+  await row(page, 'Aravind Textiles').locator('.lead-detail').click();
+  await page.waitForURL(/\/lead\/\d+$/);
+  const f = form(page);
+  await expect(f.getByLabel('Company Name*')).toHaveValue('Aravind Textiles');
+  await expect(f.locator('ion-button').filter({ hasText: 'Call' }).locator('a')).toHaveAttribute('href', 'tel:9840012345');
+  await context.route('https://www.google.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Map</title>' }));
+  const opened = context.waitForEvent('page');
+  await f.locator('ion-button').filter({ hasText: 'Map' }).click();
+  const map = await opened;
+  await map.waitForURL(/google\.com\/maps/);
+  expect(decodeURIComponent(new URL(map.url()).searchParams.get('query') ?? '')).toContain('Coimbatore, Tamil Nadu');
+  await map.close();
+  await expectScreenLooksRight(page);
+
+  await page.goBack();
+  await openNewContact(page);
+  await expect(form(page).locator('ion-button').filter({ hasText: /^(Call|Map)$/ })).toHaveCount(0);
+});

@@ -116,6 +116,10 @@ test('the contact page shows with the network off', async ({ page, service }) =>
   }
   await expect(screen(page).getByText('support@velquor.app')).toBeVisible();
   await expect(screen(page).locator('.phone')).toHaveText(['+91 20 4000 1000', '+91 80 4000 2000']);
+  // each address and number is a link that writes or calls
+  await expect(screen(page).getByRole('link', { name: 'support@velquor.app' })).toHaveAttribute('href', 'mailto:support@velquor.app');
+  await expect(screen(page).getByRole('link', { name: 'tech@velquor.app' })).toHaveAttribute('href', 'mailto:tech@velquor.app');
+  await expect(screen(page).getByRole('link', { name: '+91 20 4000 1000' })).toHaveAttribute('href', 'tel:+912040001000');
   await expect(screen(page).locator('img.logo')).toHaveJSProperty('complete', true);
   expect(await screen(page).locator('img.logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await expect(page.locator('ion-toast')).toHaveCount(0);

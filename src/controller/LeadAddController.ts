@@ -11,6 +11,7 @@ import { recordOf } from '../service/rows';
 import { SingleLoad } from './singleLoad';
 import { FORM_CARDS, VisitingCardList } from './visitingCards';
 import { keepAddedContact } from './LeadsController';
+import { mapLink, phoneLink } from './contactLinks';
 
 export const FORM_MESSAGE = 'Enter all required fields to create Contact';
 export const NOT_LOADED_MESSAGE = 'This contact could not be loaded, so it cannot be saved. Go back and open it again.';
@@ -205,6 +206,22 @@ export class LeadAddController {
 
   get showUndoCard(): boolean {
     return !this.cardReading.reading && this.cardReading.anyFromCard(this.item);
+  }
+
+  /** "Call" on a stored contact: its mobile number to dial; null when it has none. */
+  get callLink(): string | null {
+    return this.item.ClientID === 0 ? null : phoneLink(this.item.Phone1);
+  }
+
+  /** "Map" on a stored contact: its address in the phone's maps; null when it has none. */
+  get mapLink(): string | null {
+    if (this.item.ClientID === 0) return null;
+    const stateName = this.states.find((state) => String(state.MDId) === this.state)?.Name;
+    return mapLink([this.item.Add1, this.item.Add2, this.item.City, stateName, this.item.PinCode]);
+  }
+
+  openMap(): Promise<void> {
+    return this.mapLink ? this.ctx.device.openExternal(this.mapLink) : Promise.resolve();
   }
 
   /** The note under a field: why its value was refused, or that the card filled it. */

@@ -2,7 +2,8 @@ import type { Navigator } from '../app/navigator';
 import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
 import type { Rows, SurveyClient } from '../service/records';
-import { rowsOf } from '../service/rows';
+import { rowsOf, textOf } from '../service/rows';
+import { phoneLink } from './contactLinks';
 import { joinPlace } from './placeLine';
 import { matchingPositions } from './rowSearch';
 import { SingleLoad } from './singleLoad';
@@ -66,18 +67,17 @@ export function rowFace(contact: FaceFields): RowFace {
   }
 }
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 /** "City, State" of a contact; a missing part is left out with its comma. */
 export function contactPlace(contact: Partial<Pick<SurveyClient, 'City' | 'StateName'>>): string {
   return joinPlace([contact.City, contact.StateName], ', ');
 }
 
-/** The first phone number, then " - " and the second one unless it is null. */
-export function contactPhones(contact: Pick<SurveyClient, 'Phone1' | 'Phone2'>): string {
-  return contact.Phone2 === null ? text(contact.Phone1) : `${text(contact.Phone1)} - ${text(contact.Phone2)}`;
+/** The first phone number, then " - " and the second one when there is one; each dials its number when tapped. */
+export function contactPhones(contact: Pick<SurveyClient, 'Phone1' | 'Phone2'>): Array<{ text: string; link: string | null }> {
+  return [contact.Phone1, contact.Phone2]
+    .map((number) => textOf(number).trim())
+    .filter((number) => number !== '')
+    .map((text) => ({ text, link: phoneLink(text) }));
 }
 
 /** Where the list was left for one of its contacts; given back when the list is built again. */
@@ -182,7 +182,7 @@ export class LeadsController {
     return contactPlace(contact);
   }
 
-  phoneLine(contact: SurveyClient): string {
+  phones(contact: SurveyClient): Array<{ text: string; link: string | null }> {
     return contactPhones(contact);
   }
 

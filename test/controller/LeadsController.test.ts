@@ -55,9 +55,12 @@ describe('place and phone lines of a row', () => {
   it.each([
     [{ Phone1: '9822011111', Phone2: null }, '9822011111'],
     [{ Phone1: '9822011111', Phone2: '02024001000' }, '9822011111 - 02024001000'],
-    [{ Phone1: '9822011111', Phone2: '' }, '9822011111 - '],
-  ])('%j reads "%s"', (contact, line) => {
-    expect(contactPhones(contact)).toBe(line);
+    [{ Phone1: '9822011111', Phone2: '' }, '9822011111'],
+    [{ Phone1: '', Phone2: '02024001000' }, '02024001000'],
+  ])('%j reads "%s", each number dialled when tapped', (contact, line) => {
+    const phones = contactPhones(contact);
+    expect(phones.map((phone) => phone.text).join(' - ')).toBe(line);
+    for (const phone of phones) expect(phone.link).toBe(`tel:${phone.text}`);
   });
 });
 
