@@ -304,6 +304,9 @@ export class ProfileEditController {
       return;
     }
     store.set('profilephoto', this.item.profilephoto);
+    // the side menu shows the stored name and number: they follow the profile at once, not at the next sign-in
+    store.set('FullName', this.item.CandidateName ?? '');
+    store.set('Mobile', this.item.Mobile ?? '');
     feedback.stopLoading();
     feedback.Toast(UPDATED_NOTICE);
     this.session.goBackInHistory();

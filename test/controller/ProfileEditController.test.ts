@@ -227,6 +227,14 @@ describe('UpdateProfile', () => {
     expect(f.ctx.nav.currentRoute).toBe('app.myprofile');
   });
 
+  it('stores the new name and mobile number for the side menu', async () => {
+    const { f, c } = await editing();
+    c.item.CandidateName = 'Asha R. Rao';
+    c.item.Mobile = '9845000001';
+    await c.submit();
+    expect([f.ctx.store.get('FullName'), f.ctx.store.get('Mobile')]).toEqual(['Asha R. Rao', '9845000001']);
+  });
+
   it('sends null for the removed photo and stores the text null', async () => {
     const { f, c } = await editing(record({ profilephoto: JPEG }));
     c.removePhoto();
