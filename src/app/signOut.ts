@@ -1,8 +1,12 @@
 import type { AppServices } from './screenContext';
 
-/** Forgets the signed-in user and opens sign-in with nothing of theirs left to go back to. */
-export async function signOut({ store, nav, addresses }: Pick<AppServices, 'store' | 'nav' | 'addresses'>): Promise<void> {
+/**
+ * Forgets the signed-in user and opens sign-in with nothing of theirs left to go back to; `keptEmail`
+ * stays in the sign-in's e-mail field (after a change of password the same person signs in again).
+ */
+export async function signOut({ store, nav, addresses }: Pick<AppServices, 'store' | 'nav' | 'addresses'>, keptEmail?: string): Promise<void> {
   await store.forgetUser();
+  if (keptEmail) store.set('Email', keptEmail);
   await nav.clearCache();
   nav.clearHistory();
   addresses.writeBoth();
