@@ -43,6 +43,9 @@ test('the contacts list shows every survey status and pipeline stage of the seed
   await expect(row(page, 'Indus Software').locator('.fill')).toHaveAttribute('style', /width: 80%/);
   await expect(row(page, 'Lotus Plastics').locator('.track')).toBeVisible();
   await expect(row(page, 'Lotus Plastics').locator('.fill')).toHaveCount(0);
+  // a bar whose flags match no stage says so, rather than standing empty with no label
+  await expect(row(page, 'Lotus Plastics').locator('.stage-label')).toHaveText('Stage not known');
+  await expectScreenLooksRight(page);
   await expect(row(page, 'Aravind Textiles')).toContainText('Coimbatore, Tamil Nadu');
   await expect(row(page, 'Aravind Textiles')).toContainText('9840012345 - 04222345678');
   await expect(row(page, 'Bharat Steel Works')).not.toContainText(' - ');

@@ -4,6 +4,7 @@ import { expect, openSignedIn, test } from './fixtures';
 import { openFromMenu } from './menu';
 import { pdfText } from './pdfText';
 import { expectScreenLooksRight } from './screenCheck';
+import { atTextSize } from './textSize';
 
 const screen = (page: Page) => page.locator('.screen:visible');
 
@@ -95,6 +96,26 @@ test('notifications show the date part only', async ({ page, service }) => {
   await expect(first.locator('.title')).toHaveText('Survey approved');
   await expect(first.locator('.date')).toHaveText('07 Jan 2025');
   await expect(page.getByText('No Notification Found...!!!')).toHaveCount(0);
+});
+
+test('at 100 % and at 200 % text a notification\'s date stays on one line', async ({ service, launchBrowser }) => {
+  for (const percent of [100, 200]) {
+    await atTextSize(launchBrowser, percent, { width: 390, height: 844 }, async (page) => {
+      await openSignedIn(page, service);
+      await openFromMenu(page, 'Notifications', /\/app\/notifications$/);
+      const dates = screen(page).locator('article.notification .date');
+      await expect(dates.first()).toHaveText('07 Jan 2025');
+      const lineCounts = await dates.evaluateAll((spans) =>
+        spans.map((span) => {
+          const range = document.createRange();
+          range.selectNodeContents(span);
+          return new Set([...range.getClientRects()].map((box) => Math.round(box.top))).size;
+        }),
+      );
+      expect(lineCounts.every((count) => count === 1), `lines of each date at ${percent} %: ${lineCounts}`).toBe(true);
+      await expectScreenLooksRight(page);
+    });
+  }
 });
 
 test('a candidate without notifications is told so', async ({ page, service }) => {

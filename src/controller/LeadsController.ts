@@ -27,6 +27,9 @@ export interface RowFace {
   pipeline: { fill: PipelineFill | null } | null;
 }
 
+/** The label under a pipeline bar whose flags match no stage. */
+export const UNKNOWN_STAGE = 'Stage not known';
+
 type Flags = [number, number, number, number, number];
 
 const PIPELINE: Array<{ flags: Flags } & PipelineFill> = [
