@@ -132,7 +132,7 @@ export async function screenProblems(page: Page): Promise<string[]> {
       // a place or a list of numbers with a part missing keeps no separator of that part
       for (const node of texts) {
         const text = node.data.trim();
-        if (node.parentElement && (node.parentElement.textContent ?? '').trim() === text && /^[,\-–](\s|$)|\s[\-–]$|,$/.test(text)) {
+        if (node.parentElement && (node.parentElement.textContent ?? '').trim() === text && /^[,–-](\s|$)|\s[–-]$|,$/.test(text)) {
           problems.push(`separator: "${text.slice(0, 40)}" begins or ends with a separator`);
         }
       }

@@ -5,6 +5,7 @@ import { isEmptyAnswer } from '../service/dataService';
 import { QUESTION_TYPES, type QuestionDescription, type QuestionOption, type Questionnaire, type QuestionType, type SubQuestion, type SurveyAnswerRecord, type SurveyClient } from '../service/records';
 import { recordOf } from '../service/rows';
 import { contactPlace } from './LeadsController';
+import type { FieldMark } from '../app/formRules';
 import { SingleLoad } from './singleLoad';
 
 export const MAX_INPUTS = 8;
@@ -90,6 +91,8 @@ export class SurveyController {
   selectedCheck: string[] = [];
   inputs: Array<{ id: number }> = [];
   inputI = 0;
+  /** Set by a refused "Next": from then on each of the question's text fields is marked as it changes. */
+  private refused = false;
   /** The answer block shown; null while none is. */
   block: AnswerBlock | null = null;
   /** Whether the question text area shows. */
@@ -166,6 +169,7 @@ export class SurveyController {
     }
     this.QuestionID = record.ID;
     this.question = description;
+    this.refused = false;
     this.questionShown = true;
     switch (description.questionType) {
       case 'dropdown':
@@ -228,6 +232,12 @@ export class SurveyController {
     this.question.OtherSoftware = { ...this.question.OtherSoftware, [String(field)]: text };
   }
 
+  /** The mark of a software or sub-question field: none before a refused "Next", then red while it is blank. */
+  fieldMark(text: string): FieldMark | undefined {
+    if (!this.refused) return undefined;
+    return isBlank(text) ? 'error' : 'valid';
+  }
+
   surveyorText(questionId: number): string {
     return this.question.Surveyor?.[String(questionId)] ?? '';
   }
@@ -251,6 +261,7 @@ export class SurveyController {
     }
     const check = checkAnswer(this.question, this.selectedCheck, this.inputI);
     if ('notice' in check) {
+      this.refused = true;
       feedback.Toast(check.notice);
       return;
     }
