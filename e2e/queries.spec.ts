@@ -78,8 +78,13 @@ test('a topic without queries says so, and back from the topics screen leaves no
   await page.goBack();
   await page.waitForURL(/\/app\/dashboard$/);
   await expect(page.getByText('Colleges', { exact: true })).toBeVisible();
+  const appFont = await page.getByText('Colleges', { exact: true }).evaluate((element) => getComputedStyle(element).fontFamily);
   await page.goBack();
   await expect(page.getByText('Velquor has been closed.')).toBeVisible();
+  // the closed page is written in the app's own type
+  for (const part of [page.getByText('Velquor has been closed.'), page.getByRole('button', { name: 'Open Velquor' })]) {
+    expect(await part.evaluate((element) => getComputedStyle(element).fontFamily)).toBe(appFont);
+  }
 });
 
 test('with no topics the message shows and the form offers only "Select Topic"', async ({ page, service }) => {
