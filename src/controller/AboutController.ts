@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
-import { mailLink, phoneLink } from './contactLinks';
+import { mailLink, phoneLink } from './shownText';
 
 export interface ContactCard {
   heading: string;

@@ -5,8 +5,8 @@ import { isEmptyAnswer } from '../service/dataService';
 import { isNullText } from '../service/localStore';
 import { DEFAULT_PERSON_PICTURE, siteAddress } from '../service/pictures';
 import type { CountRow, MobileApplication, TopCandidate, TopCollege, TopLists } from '../service/records';
-import { MISSING_TEXT, recordOf, rowsOf, textOf } from '../service/rows';
-import { joinPlace } from './placeLine';
+import { recordOf, rowsOf } from '../service/rows';
+import { joinPlace, MISSING_TEXT, textOf } from './shownText';
 import { SingleLoad } from './singleLoad';
 
 export const STUDENT_PICTURE = 'img/dashboard_student_image.png';

@@ -11,7 +11,7 @@ import { recordOf } from '../service/rows';
 import { SingleLoad } from './singleLoad';
 import { FORM_CARDS, VisitingCardList } from './visitingCards';
 import { keepAddedContact } from './LeadsController';
-import { mapLink, phoneLink } from './contactLinks';
+import { mapLink, phoneLink } from './shownText';
 
 export const FORM_MESSAGE = 'Enter all required fields to create Contact';
 export const NOT_LOADED_MESSAGE = 'This contact could not be loaded, so it cannot be saved. Go back and open it again.';

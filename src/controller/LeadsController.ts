@@ -2,9 +2,8 @@ import type { Navigator } from '../app/navigator';
 import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
 import type { Rows, SurveyClient } from '../service/records';
-import { rowsOf, textOf } from '../service/rows';
-import { phoneLink } from './contactLinks';
-import { joinPlace } from './placeLine';
+import { rowsOf } from '../service/rows';
+import { joinPlace, phoneLink, textOf } from './shownText';
 import { matchingPositions } from './rowSearch';
 import { SingleLoad } from './singleLoad';
 

@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../app/screenContext';
 import { DEFAULT_PERSON_PICTURE } from '../service/pictures';
 import type { StudentRow } from '../service/records';
-import { joinPlace } from './placeLine';
+import { joinPlace } from './shownText';
 import { ParticipationListController } from './participationList';
 
 /** Picture requests in flight at once; the rows on screen go first. */

@@ -1,9 +1,8 @@
 import type { ScreenContext } from '../app/screenContext';
 import { pictureAddress } from '../service/pictures';
-import { MISSING_TEXT, textOf } from '../service/rows';
 import type { College } from '../service/records';
 import { ParticipationListController } from './participationList';
-import { joinPlace } from './placeLine';
+import { joinPlace, MISSING_TEXT, textOf } from './shownText';
 
 export const NO_COLLEGE_PICTURE = 'UploadFiles/DefaultImages/NoImage.png';
 

@@ -1,7 +1,7 @@
 /** What a search compares: a row's name, every place word it shows and its phone numbers, any of them missing. */
 export type SearchFields<T> = (row: T) => readonly unknown[];
 
-import { textOf } from '../service/rows';
+import { textOf } from './shownText';
 
 const digitsOnly = (text: string) => text.replace(/[\s\-().+]/g, '');
 

@@ -8,16 +8,6 @@ export function rowsOf<T>(body: unknown): T[] {
   return Array.isArray(rows) ? rows.filter((row) => row !== null && typeof row === 'object' && !Array.isArray(row)) : [];
 }
 
-/** A field of a row as text to show: a text as it is, a number written out, anything else (null, a record) as `missing`. */
-export function textOf(value: unknown, missing = ''): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return missing;
-}
-
-/** What a screen shows for a name or count the service left out. */
-export const MISSING_TEXT = '—';
-
 /** The record of a successful answer; null for a failure, an empty answer, null or any text or number. */
 export function recordOf<T>(reply: Reply<T>): T | null {
   if (!reply.ok || isEmptyAnswer(reply.body) || reply.body === null || typeof reply.body !== 'object') return null;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mailLink, mapLink, phoneLink } from '../../src/controller/contactLinks';
+import { mailLink, mapLink, phoneLink } from '../../src/controller/shownText';
 
 describe('links to write, call and find a contact', () => {
   it.each<[unknown, string | null]>([
