@@ -29,8 +29,6 @@ export class Navigator {
   /** Grows each time the shell is built anew, i.e. each entry into the shell from outside it. */
   shellBuild = 0;
   private nextKey = 1;
-  /** What a screen keeps of itself for when it is built again (a list's search and scroll place). */
-  private readonly places = new Map<RouteName, unknown>();
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -111,8 +109,6 @@ export class Navigator {
     const leavingShell = this.current?.route.inShell === true && !found.route.inShell;
     const enteringShell = found.route.inShell && this.current?.route.inShell !== true;
     if (leavingShell) this.entries = this.entries.filter((e) => !e.route.inShell);
-    // at sign-in nothing is kept of the screens of whoever used the app before
-    if (target === FALLBACK_ADDRESS) this.places.clear();
     if (enteringShell) this.shellBuild++;
     let entry = this.entries.find((e) => e.address === target);
     if (!entry) {
@@ -129,17 +125,6 @@ export class Navigator {
     if (this.history.length < 2) return;
     this.history.pop();
     this.goAddress(this.history[this.history.length - 1], false);
-  }
-
-  keepPlace(name: RouteName, place: unknown): void {
-    this.places.set(name, place);
-  }
-
-  /** The place a screen kept, once: the next build after that starts afresh. */
-  takePlace<T>(name: RouteName): T | undefined {
-    const place = this.places.get(name) as T | undefined;
-    this.places.delete(name);
-    return place;
   }
 
   async clearCache(): Promise<void> {

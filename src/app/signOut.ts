@@ -1,3 +1,4 @@
+import { forgetPlaces } from './keptPlaces';
 import type { AppServices } from './screenContext';
 
 /**
@@ -6,6 +7,7 @@ import type { AppServices } from './screenContext';
  */
 export async function signOut({ store, nav, addresses }: Pick<AppServices, 'store' | 'nav' | 'addresses'>, keptEmail?: string): Promise<void> {
   await store.forgetUser();
+  forgetPlaces();
   if (keptEmail) store.set('Email', keptEmail);
   await nav.clearCache();
   nav.clearHistory();

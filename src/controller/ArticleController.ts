@@ -1,3 +1,4 @@
+import { keepPlace, takePlace } from '../app/keptPlaces';
 import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
 import type { Article, ArticleGroup } from '../service/records';
@@ -15,7 +16,7 @@ export class ArticleController {
 
   async enter(): Promise<void> {
     if (!this.session.enter(() => this.session.openDashboard())) return;
-    const openGroups = this.ctx.nav.takePlace<string[]>('app.article') ?? [];
+    const openGroups = takePlace<string[]>(this.ctx.store, 'app.article') ?? [];
     await Promise.all([this.getProfilePic(), this.refresh()]);
     for (const group of this.items) if (openGroups.includes(group.title)) group.show = true;
   }
@@ -72,7 +73,7 @@ export class ArticleController {
 
   /** Opens an article; back from it, the groups that were open are open again. */
   openPageDetail(pageid: number): Promise<void> {
-    this.ctx.nav.keepPlace('app.article', this.items.filter((group) => group.show === true).map((group) => group.title));
+    keepPlace(this.ctx.store, 'app.article', this.items.filter((group) => group.show === true).map((group) => group.title));
     return this.ctx.nav.open('pagedetail', pageid);
   }
 }

@@ -155,7 +155,7 @@ export class LeadAddController {
       const reply = await data.addItem<{ ClientID?: unknown }>('api/SurveyClientApi/Insert', record);
       feedback.stopLoading();
       if (!reply.ok) return this.messages.showRefusal(reply);
-      if (typeof reply.body?.ClientID === 'number') keepAddedContact(nav, reply.body.ClientID);
+      if (typeof reply.body?.ClientID === 'number') keepAddedContact(store, reply.body.ClientID);
       feedback.Toast('Contact created successfully');
       await nav.open('app.myleads');
       return;

@@ -1,6 +1,7 @@
-import type { Navigator } from '../app/navigator';
+import { keepPlace, takePlace } from '../app/keptPlaces';
 import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
+import type { LocalStore } from '../service/localStore';
 import type { Rows, SurveyClient } from '../service/records';
 import { rowsOf } from '../service/rows';
 import { joinPlace, phoneLink, textOf } from './shownText';
@@ -93,9 +94,9 @@ export interface ContactsPlace {
 export const ADDED_HIGHLIGHT_MS = 2500;
 
 /** A contact just added: the list comes back unsearched, with that contact brought into view. */
-export function keepAddedContact(nav: Navigator, clientId: number): void {
-  const kept = nav.takePlace<ContactsPlace>('app.myleads');
-  nav.keepPlace('app.myleads', { searchText: '', scrollTop: kept?.scrollTop ?? 0, addedId: clientId });
+export function keepAddedContact(store: LocalStore, clientId: number): void {
+  const kept = takePlace<ContactsPlace>(store, 'app.myleads');
+  keepPlace(store, 'app.myleads', { searchText: '', scrollTop: kept?.scrollTop ?? 0, addedId: clientId });
 }
 
 export class LeadsController {
@@ -121,7 +122,7 @@ export class LeadsController {
 
   async enter(): Promise<void> {
     if (!this.session.enter(() => this.session.openDashboard())) return;
-    const place = this.ctx.nav.takePlace<ContactsPlace>('app.myleads');
+    const place = takePlace<ContactsPlace>(this.ctx.store, 'app.myleads');
     if (place) this.searchText = place.searchText;
     await this.refresh();
     if (place) this.goBackToPlace(place);
@@ -148,7 +149,7 @@ export class LeadsController {
 
   /** Leaving for one of the list's contacts: the list keeps its search and scroll place for the way back. */
   private keepPlace(): void {
-    this.ctx.nav.keepPlace('app.myleads', { searchText: this.searchText, scrollTop: this.scrollTop, addedId: null } satisfies ContactsPlace);
+    keepPlace(this.ctx.store, 'app.myleads', { searchText: this.searchText, scrollTop: this.scrollTop, addedId: null } satisfies ContactsPlace);
   }
 
   /** The entry's load again (a pull); joins the one that runs, if any. */

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ADDED_HIGHLIGHT_MS, contactPhones, contactPlace, keepAddedContact, LeadsController, rowFace, type RowFace } from '../../src/controller/LeadsController';
 import type { SurveyClient } from '../../src/service/records';
+import { signOut } from '../../src/app/signOut';
 import { fakeContext, settle } from '../fakeContext';
 
 type Flags = [number | null, number, number, number, number];
@@ -209,12 +210,13 @@ describe('the way back to the contacts list', () => {
     expect(again.scrollRequest).toBe(null);
   });
 
-  it('opened afresh, or after a sign-in, starts at the top with no search', async () => {
+  it('after a logout and a new sign-in, starts at the top with no search', async () => {
     const { f, c } = await screen({ body: { rows } });
     await c.enter();
     c.search('steel');
     await c.showLeadDetail(2);
-    f.ctx.nav.go('login');
+    await signOut(f.ctx);
+    f.ctx.store.set('UserId', '7');
     const again = await builtAgain(f);
     expect([again.searchText, again.scrollRequest]).toEqual(['', null]);
   });
@@ -226,7 +228,7 @@ describe('the way back to the contacts list', () => {
     c.search('aravind');
     c.scrolled(80);
     await c.createLead();
-    keepAddedContact(f.ctx.nav, 3);
+    keepAddedContact(f.ctx.store, 3);
     const again = await builtAgain(f);
     expect(again.searchText).toBe('');
     expect(again.shownContacts).toHaveLength(3);
