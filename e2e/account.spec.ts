@@ -147,6 +147,7 @@ test('an issued password leads to change-password; its checks, then a change tha
   await submit.click();
   await page.waitForURL(/\/login$/);
   await expect(notice(page, 'Password changed successfully, Please Login again')).toBeVisible();
+  await expect(page.getByLabel('Email Id').first()).toHaveValue(newcomer.email);
 
   await signIn(page, newcomer);
   await expect(message(page)).toHaveText('The user name or password is incorrect.');
@@ -191,8 +192,23 @@ test('a double tap on Login, Send or Submit acts once: one sign-in, one reset ma
   const mails = service.db.prepare('SELECT body FROM outbox WHERE to_address = ?').pluck().all(newcomer.email) as string[];
   expect(mails).toHaveLength(1);
   const link = new URL(mails[0].match(/http\S+/)![0]);
+  expect(mails[0]).toContain('within one hour.');
+  const icons: number[] = [];
+  page.on('response', (response) => {
+    if (/favicon/.test(response.url())) icons.push(response.status());
+  });
   await page.goto(service.url + link.pathname.slice(1) + link.search);
   await expect(page.getByRole('heading', { name: 'Choose a new password' })).toBeVisible();
+  await expect(page.locator('link[rel="icon"]')).toHaveAttribute('href', /^data:image\/png;base64,/);
+  await page.getByLabel('New password').fill('hijklmn');
+  await page.getByLabel('Confirm password').fill('hijklmn');
+  await page.getByRole('button', { name: 'Set password' }).click();
+  await expect(page.getByRole('heading', { name: 'Password changed' })).toBeVisible();
+  // the page leads back into the app, where the same person signs in with the new password
+  await page.getByRole('link', { name: 'Open Velquor' }).click();
+  await page.waitForURL(/\/login$/);
+  await expect(page.getByLabel('Email Id').first()).toHaveValue(newcomer.email);
+  expect(icons).toEqual([]);
 });
 
 test('the back button with the side menu open closes the menu and leaves the screen as it was', async ({ page, service }) => {

@@ -140,3 +140,35 @@ test('at twice the text size the sign-in, reset, change-password and dashboard s
     await expectScreenLooksRight(page);
   });
 });
+
+/** The words of the side menu's entries that run over more than one line. */
+const brokenMenuWords = (page: Page) =>
+  page.locator('ion-menu ion-label').evaluateAll((labels) =>
+    labels.flatMap((label) =>
+      [...(label.textContent ?? '').matchAll(/\S+/g)].flatMap((word) => {
+        const text = label.firstChild as Text;
+        const range = document.createRange();
+        range.setStart(text, word.index);
+        range.setEnd(text, word.index + word[0].length);
+        return new Set([...range.getClientRects()].map((box) => Math.round(box.top))).size > 1 ? [word[0]] : [];
+      }),
+    ),
+  );
+
+test('at 200 % text the menu keeps its words whole, the profile its e-mail and number, the lists their search hint', async ({ service, launchBrowser }) => {
+  await atTextSize(launchBrowser, 200, { width: 390, height: 844 }, async (page) => {
+    await openSignedIn(page, service);
+    await page.locator('ion-menu-button').click();
+    await page.waitForFunction(() => (document.querySelector('ion-menu') as (HTMLElement & { isOpen(): Promise<boolean> }) | null)?.isOpen() ?? false);
+    await page.locator('ion-menu').getByText('Participents', { exact: true }).click();
+    await expect(page.locator('ion-menu').getByText('Participeted Colleges')).toBeVisible();
+    expect(await brokenMenuWords(page)).toEqual([]);
+    await page.locator('ion-menu').getByText('My Profile', { exact: true }).click();
+    await page.waitForURL(/\/app\/myprofile$/);
+    await expect(screen(page, 'app.myprofile').locator('.profile-email')).toHaveText(demo.email);
+    await expectScreenLooksRight(page);
+    await openContacts(page);
+    await expect(screen(page, 'app.myleads').locator('.search-hint')).toBeVisible();
+    await expectScreenLooksRight(page);
+  });
+});

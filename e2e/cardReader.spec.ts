@@ -4,6 +4,7 @@ import { CARD_HTML, cardPicture } from './cardPicture';
 import { expect, openSignedIn, startService, stopService, test } from './fixtures';
 import { expectScreenLooksRight } from './screenCheck';
 import { openContacts, screen } from './surveyRoad';
+import { atTextSize } from './textSize';
 
 const form = (page: Page) => screen(page, 'lead');
 const field = (page: Page, label: string) => form(page).locator('ion-input, ion-select').filter({ has: page.getByText(label, { exact: true }) });
@@ -207,4 +208,25 @@ test('once a card has been read, the installed app reads cards with the network 
   } finally {
     await stopService(service).catch(() => undefined);
   }
+});
+
+test('at 200 % text each "Read from the card" note stays clear of the next field\'s label', async ({ service, launchBrowser }, testInfo) => {
+  await atTextSize(launchBrowser, 200, { width: 390, height: 844 }, async (page) => {
+    const picture = await cardPicture(page.context(), testInfo.outputPath('card.png'), CARD_HTML);
+    await openNewContact(page, service);
+    await capture(page, picture);
+    await form(page).getByRole('button', { name: 'Read card' }).click();
+    await expect(form(page).getByRole('button', { name: 'Undo' })).toBeVisible({ timeout: 30_000 });
+    await expect(cardNote(page, 'Company Name*')).toBeVisible();
+    const crowded = await form(page).locator('form > ion-input, form > ion-select').evaluateAll((fields) =>
+      fields.flatMap((fieldElement, index) => {
+        const note = fieldElement.shadowRoot?.querySelector('.helper-text') ?? fieldElement.querySelector('.helper-text');
+        const next = fields[index + 1];
+        const label = next?.shadowRoot?.querySelector('.label-text-wrapper') ?? next?.querySelector('.label-text-wrapper');
+        if (!note || !label || (note.textContent ?? '').trim() === '') return [];
+        return note.getBoundingClientRect().bottom > label.getBoundingClientRect().top + 0.5 ? [(note.textContent ?? '').trim()] : [];
+      }),
+    );
+    expect(crowded).toEqual([]);
+  });
 });

@@ -43,6 +43,9 @@ test('the contacts list shows every survey status and pipeline stage of the seed
   await expect(row(page, 'Indus Software').locator('.fill')).toHaveAttribute('style', /width: 80%/);
   await expect(row(page, 'Lotus Plastics').locator('.track')).toBeVisible();
   await expect(row(page, 'Lotus Plastics').locator('.fill')).toHaveCount(0);
+  // a bar whose flags match no stage says so, rather than standing empty with no label
+  await expect(row(page, 'Lotus Plastics').locator('.stage-label')).toHaveText('Stage not known');
+  await expectScreenLooksRight(page);
   await expect(row(page, 'Aravind Textiles')).toContainText('Coimbatore, Tamil Nadu');
   await expect(row(page, 'Aravind Textiles')).toContainText('9840012345 - 04222345678');
   await expect(row(page, 'Bharat Steel Works')).not.toContainText(' - ');
@@ -189,9 +192,17 @@ test('an HR Email without "@" is refused by the app\'s own rules: its mark and t
   await expect(page.locator('.messages-block:not(.hidden) .info_message')).toHaveText('Enter all required fields to create Contact');
   const hrEmail = f.locator('ion-input').filter({ has: page.getByLabel('HR Email') });
   await expect(hrEmail).toHaveClass(/\bfield-error\b/);
+  await expect(hrEmail.getByText('Not an e-mail address: write it as name@company.com')).toBeVisible();
   await expect(f.locator('ion-input').filter({ has: page.getByLabel('Company Name*') })).toHaveClass(/\bfield-valid\b/);
   await expectScreenLooksRight(page);
   expect(service.db.prepare("SELECT count(*) FROM survey_clients WHERE ClientName = 'Sunrise Tiles'").pluck().get()).toBe(0);
+
+  // corrected, the field is re-checked as it changes, before the next "Save"
+  await f.getByLabel('HR Email').fill('hr@sunrise-tiles.in');
+  await expect(hrEmail).toHaveClass(/\bfield-valid\b/);
+  await expect(hrEmail.getByText('Not an e-mail address', { exact: false })).toHaveCount(0);
+  await f.getByLabel('Company Name*').fill('');
+  await expect(f.locator('ion-input').filter({ has: page.getByLabel('Company Name*') })).toHaveClass(/\bfield-error\b/);
 });
 
 test('a refused save marks the fields and each keeps its look: outline, whole label, Ionic\'s own classes', async ({ page, service }) => {
@@ -381,4 +392,59 @@ test('a company name of one long word, with a long city, stays on the screen in 
   await row(page, name).getByText('Take a survey').click();
   await expect(screen(page, 'surveystart').locator('.client-name')).toHaveText(name);
   await expectScreenLooksRight(page);
+});
+
+test('back from a contact looked at, the list keeps its search and place; a contact just added shows in view, highlighted', async ({ page, service }) => {
+  await openSignedIn(page, service);
+  await openContacts(page);
+  const field = leads(page).getByRole('searchbox');
+  await field.pressSequentially('a');
+  const lotus = row(page, 'Lotus Plastics');
+  await lotus.scrollIntoViewIfNeeded();
+  await expect(row(page, 'Aravind Textiles')).not.toBeInViewport();
+  await lotus.locator('.lead-detail').click();
+  await page.waitForURL(/\/lead\/\d+$/);
+  await expect(form(page).getByLabel('Company Name*')).toHaveValue('Lotus Plastics');
+  await page.goBack();
+  await page.waitForURL(/\/app\/myleads$/);
+  await expect(field).toHaveValue('a');
+  await expect(lotus).toBeInViewport();
+  await expect(row(page, 'Aravind Textiles')).not.toBeInViewport();
+  await expectScreenLooksRight(page);
+
+  await leads(page).evaluate(async (list) => ((await list.querySelector('ion-content')!.getScrollElement()).scrollTop = 0));
+  await expect(row(page, 'Aravind Textiles')).toBeInViewport();
+  await openNewContact(page);
+  await fillNewContact(page);
+  await form(page).getByRole('button', { name: 'Save' }).click();
+  await page.waitForURL(/\/app\/myleads$/);
+  await expect(field).toHaveValue('');
+  const added = row(page, 'Sunrise Tiles');
+  await expect(added).toHaveClass(/lead-row-added/);
+  await expect(added).toBeInViewport();
+  await expect(added).not.toHaveClass(/lead-row-added/, { timeout: 5000 });
+});
+
+test('a stored contact offers one tap to call its mobile and to open its address in the maps; its row dials its numbers', async ({ page, context, service }) => {
+  await openSignedIn(page, service);
+  await openContacts(page);
+  await expect(row(page, 'Aravind Textiles').getByRole('link', { name: '9840012345' })).toHaveAttribute('href', 'tel:9840012345');
+  await expect(row(page, 'Aravind Textiles').getByRole('link', { name: '04222345678' })).toHaveAttribute('href', 'tel:04222345678');
+  await row(page, 'Aravind Textiles').locator('.lead-detail').click();
+  await page.waitForURL(/\/lead\/\d+$/);
+  const f = form(page);
+  await expect(f.getByLabel('Company Name*')).toHaveValue('Aravind Textiles');
+  await expect(f.locator('ion-button').filter({ hasText: 'Call' }).locator('a')).toHaveAttribute('href', 'tel:9840012345');
+  await context.route('https://www.google.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Map</title>' }));
+  const opened = context.waitForEvent('page');
+  await f.locator('ion-button').filter({ hasText: 'Map' }).click();
+  const map = await opened;
+  await map.waitForURL(/google\.com\/maps/);
+  expect(decodeURIComponent(new URL(map.url()).searchParams.get('query') ?? '')).toContain('Coimbatore, Tamil Nadu');
+  await map.close();
+  await expectScreenLooksRight(page);
+
+  await page.goBack();
+  await openNewContact(page);
+  await expect(form(page).locator('ion-button').filter({ hasText: /^(Call|Map)$/ })).toHaveCount(0);
 });

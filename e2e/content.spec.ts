@@ -5,6 +5,7 @@ import { openFromMenu } from './menu';
 import { pdfText } from './pdfText';
 import { expectScreenLooksRight } from './screenCheck';
 import { waitForPictures, waitForQueuedTasks } from './stillScreen';
+import { atTextSize } from './textSize';
 
 const screen = (page: Page) => page.locator('.screen:visible');
 
@@ -23,11 +24,9 @@ test('article groups expand and collapse independently; a sub-article opens its 
   await expect(basics.getByText('How a field visit works')).toHaveCount(0);
   await expect(money.getByText('The five stages of an order, explained step by step')).toBeVisible();
 
-  // the group without articles has an empty header that opens onto nothing
-  const empty = screen(page).locator('section.group').nth(2);
-  await expect(empty.locator('.group-header')).toHaveText('');
-  await empty.locator('.group-header').click();
-  await expect(empty.locator('li')).toHaveCount(0);
+  // the group without articles shows no bar at all
+  await expect(screen(page).locator('section.group')).toHaveCount(2);
+  await expect(screen(page).locator('.group-header').filter({ hasText: /^\s*$/ })).toHaveCount(0);
 
   await basics.locator('.group-header').click();
   await basics.getByText('After the visit').click();
@@ -36,6 +35,10 @@ test('article groups expand and collapse independently; a sub-article opens its 
   await expect(screen(page).getByText('Close the survey and send the visiting cards the same day.')).toBeVisible();
   await screen(page).getByRole('button', { name: 'Back' }).click();
   await page.waitForURL(/\/app\/article$/);
+  // back from the article, the groups open before are open again
+  await expect(basics.getByText('How a field visit works')).toBeVisible();
+  await expect(money.getByText('The five stages of an order, explained step by step')).toBeVisible();
+  await expectScreenLooksRight(page);
 });
 
 test('an article runs none of its active content, shortens a long name and fits its wide image to the page', async ({ page, service }) => {
@@ -97,6 +100,26 @@ test('notifications show the date part only', async ({ page, service }) => {
   await expect(page.getByText('No Notification Found...!!!')).toHaveCount(0);
 });
 
+test('at 100 % and at 200 % text a notification\'s date stays on one line', async ({ service, launchBrowser }) => {
+  for (const percent of [100, 200]) {
+    await atTextSize(launchBrowser, percent, { width: 390, height: 844 }, async (page) => {
+      await openSignedIn(page, service);
+      await openFromMenu(page, 'Notifications', /\/app\/notifications$/);
+      const dates = screen(page).locator('article.notification .date');
+      await expect(dates.first()).toHaveText('07 Jan 2025');
+      const lineCounts = await dates.evaluateAll((spans) =>
+        spans.map((span) => {
+          const range = document.createRange();
+          range.selectNodeContents(span);
+          return new Set([...range.getClientRects()].map((box) => Math.round(box.top))).size;
+        }),
+      );
+      expect(lineCounts.every((count) => count === 1), `lines of each date at ${percent} %: ${lineCounts}`).toBe(true);
+      await expectScreenLooksRight(page);
+    });
+  }
+});
+
 test('a candidate without notifications is told so', async ({ page, service }) => {
   service.db.exec('DELETE FROM notifications');
   await openSignedIn(page, service);
@@ -116,6 +139,10 @@ test('the contact page shows with the network off', async ({ page, service }) =>
   }
   await expect(screen(page).getByText('support@velquor.app')).toBeVisible();
   await expect(screen(page).locator('.phone')).toHaveText(['+91 20 4000 1000', '+91 80 4000 2000']);
+  // each address and number is a link that writes or calls
+  await expect(screen(page).getByRole('link', { name: 'support@velquor.app' })).toHaveAttribute('href', 'mailto:support@velquor.app');
+  await expect(screen(page).getByRole('link', { name: 'tech@velquor.app' })).toHaveAttribute('href', 'mailto:tech@velquor.app');
+  await expect(screen(page).getByRole('link', { name: '+91 20 4000 1000' })).toHaveAttribute('href', 'tel:+912040001000');
   await expect(screen(page).locator('img.logo')).toHaveJSProperty('complete', true);
   expect(await screen(page).locator('img.logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await expect(page.locator('ion-toast')).toHaveCount(0);

@@ -45,6 +45,8 @@ test('the dashboard shows the counts, the top panels in turn, and each tile open
   await expect(candidates).toBeVisible();
   await expect(colleges).toBeHidden();
   await expect(candidates.getByText('TOP 5 CANDIDATES')).toBeVisible();
+  // the panel says what its two badges count
+  await expect(candidates.locator('.badge-legend')).toHaveText('Clients Completed surveys');
   await expect(candidates.locator('.top-entry')).toHaveCount(5);
   await expect(candidates.locator('.top-entry').first()).toContainText('Demo Candidate');
   await expect(candidates.locator('.top-picture').first()).toHaveAttribute('src', 'img/dashboard_student_image.png');

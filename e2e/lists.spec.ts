@@ -41,9 +41,21 @@ test('the colleges list opens from its tile and its menu entry, with pictures, d
   await expect(picture).toHaveAttribute('src', `${service.url}UploadFiles/College/1.png`);
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   const eastern = list.filter({ hasText: 'Eastern Polytechnic' });
-  await expect(eastern).toContainText('West Bengal - ');
+  await expect(eastern.locator('.row-line')).toHaveText('West Bengal');
   await expect(eastern.locator('img')).toHaveAttribute('src', `${service.url}UploadFiles/DefaultImages/NoImage.png`);
   await expect.poll(() => eastern.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  // a college without a picture looks the same here as on the dashboard
+  const pixels = (address: string) =>
+    page.evaluate(async (src) => {
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      const canvas = new OffscreenCanvas(48, 48);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(img, 0, 0, 48, 48);
+      return [...context.getImageData(0, 0, 48, 48).data];
+    }, address);
+  expect(await pixels(`${service.url}UploadFiles/DefaultImages/NoImage.png`)).toEqual(await pixels(`${service.url}img/dashboard_college_image.png`));
   await backToDashboard(page);
 
   await openFromMenu(page, 'Participeted Colleges', /\/app\/colleges$/);

@@ -76,6 +76,8 @@ test('the demo profile shows, and an edit with college, addresses, photo and ban
 
   await f.getByLabel('Bank Name', { exact: true }).fill('Canara Bank');
   await f.getByLabel('IFSC Code', { exact: true }).fill('CNRB0000123');
+  await f.getByLabel('Candidate Name*', { exact: true }).fill('Demo K. Candidate');
+  await f.getByLabel('Mobile Number*', { exact: true }).fill('9845012121');
   await f.getByRole('button', { name: 'Update' }).click();
 
   await page.waitForURL(/\/app\/myprofile$/);
@@ -85,6 +87,10 @@ test('the demo profile shows, and an edit with college, addresses, photo and ban
   await expect(p.locator('.profile-photo')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
   // the shell was built anew on the way back, so its header reads the new picture
   await expect(menuPhoto(page)).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+  // and the new name and number, before any new sign-in
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await expect(page.locator('ion-menu .menu-name')).toHaveText('Demo K. Candidate');
+  await expect(page.locator('ion-menu .menu-mobile')).toHaveText('9845012121');
 
   const row = demoRow(service);
   expect(row).toMatchObject({ Bank_Name: 'Canara Bank', IFSC_Code: 'CNRB0000123', Native_Add1: '7, Residency Road', Native_Add2: 'Near Richmond Circle', Native_City: 'Kochi', Native_PinCode: '682001' });

@@ -180,12 +180,13 @@ const searches: SearchCase[] = [
     open: (page) => openFromMenu(page, 'My Contacts', /\/app\/myleads$/),
     row: '.lead-row',
     rowName: '.lead-name',
-    label: 'Search by name, city or phone',
+    label: 'Search by name, city, state or phone',
     typed: [
       ['pune', ['Bharat Steel Works']],
       ['GANGA', ['Ganga Exports']],
       ['98220-11111', ['Bharat Steel Works']],
       ['0422 2345678', ['Aravind Textiles']],
+      ['karnataka', ['Deccan Foods', 'Indus Software', 'Kaveri Agro']],
     ],
   },
   {
@@ -194,8 +195,8 @@ const searches: SearchCase[] = [
     open: fromTile('.tile-colleges', /\/app\/colleges$/),
     row: '.row',
     rowName: '.row-title',
-    label: 'Search by name or city',
-    typed: [['bengaluru', ['Arunachal Institute of Technology']]],
+    label: 'Search by name, city or state',
+    typed: [['bengaluru', ['Arunachal Institute of Technology']], ['west bengal', ['Eastern Polytechnic']]],
   },
   {
     name: 'students',
@@ -203,10 +204,11 @@ const searches: SearchCase[] = [
     open: fromTile('.tile-candidates', /\/app\/candidates$/),
     row: '.row',
     rowName: '.row-title',
-    label: 'Search by name or city',
+    label: 'Search by name, city or state',
     typed: [
       ['chitra', ['Chitra Iyer']],
       ['hyderabad', ['Chitra Iyer', 'Harsh Verma']],
+      ['karnataka', ['Demo Candidate']],
     ],
   },
   {
@@ -215,8 +217,8 @@ const searches: SearchCase[] = [
     open: fromTile('.tile-clients', /\/app\/clients$/),
     row: '.row',
     rowName: '.row-title',
-    label: 'Search by name or city',
-    typed: [['kolkata', ['Eastern Pharma']]],
+    label: 'Search by name, city or state',
+    typed: [['kolkata', ['Eastern Pharma']], ['uttar pradesh', ['Ganga Exports', 'Prakash Printers']]],
   },
 ];
 
@@ -240,7 +242,9 @@ for (const search of searches) {
     // Ionic names the search landmark from the label; its own text box it calls "search text"
     const field = shown.getByRole('search', { name: search.label }).getByRole('searchbox');
     await expect(field).toBeVisible();
-    await expect(field).toHaveAttribute('placeholder', search.label);
+    // what it searches is written above it, whole at any text size; the field itself says "Search"
+    await expect(field).toHaveAttribute('placeholder', 'Search');
+    await expect(shown.locator('.search-hint')).toHaveText(search.label);
     for (const [typed, left] of search.typed) {
       await field.fill('');
       await field.pressSequentially(typed);

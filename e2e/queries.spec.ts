@@ -78,8 +78,13 @@ test('a topic without queries says so, and back from the topics screen leaves no
   await page.goBack();
   await page.waitForURL(/\/app\/dashboard$/);
   await expect(page.getByText('Colleges', { exact: true })).toBeVisible();
+  const appFont = await page.getByText('Colleges', { exact: true }).evaluate((element) => getComputedStyle(element).fontFamily);
   await page.goBack();
   await expect(page.getByText('Velquor has been closed.')).toBeVisible();
+  // the closed page is written in the app's own type
+  for (const part of [page.getByText('Velquor has been closed.'), page.getByRole('button', { name: 'Open Velquor' })]) {
+    expect(await part.evaluate((element) => getComputedStyle(element).fontFamily)).toBe(appFont);
+  }
 });
 
 test('with no topics the message shows and the form offers only "Select Topic"', async ({ page, service }) => {
@@ -133,4 +138,18 @@ test('at a large text size the new query form shows the chosen topic clear of it
     await expect(screen(page).locator('ion-select')).toContainText('Login and Password');
     await expect.poll(() => crowdedPickers(screen(page))).toEqual([]);
   });
+});
+
+test('a query raised from the thread of a topic beyond the picker\'s first 10 goes to that topic', async ({ page, service }) => {
+  await openSignedIn(page, service);
+  await openQueryTopics(page);
+  await screen(page).locator('ion-item').filter({ hasText: 'Working Hours' }).click();
+  await page.waitForURL(/\/querydetail\/\d+$/);
+  await screen(page).getByRole('button', { name: 'Add Query' }).click();
+  await page.waitForURL(/\/query\/\d+$/);
+  await expect(screen(page).locator('ion-select')).toContainText('Working Hours');
+  await screen(page).locator('ion-textarea textarea').fill('May I canvass on Sundays?');
+  await screen(page).getByRole('button', { name: 'Submit' }).click();
+  await page.waitForURL(/\/querydetail\/\d+$/);
+  await expect(screen(page).locator('article.query').filter({ hasText: 'May I canvass on Sundays?' })).toBeVisible();
 });

@@ -22,6 +22,11 @@ const RIGHT = `<!doctype html>
       <ul><li class="row"><img src="${DOT}" width="50" height="50" alt=""><span>Asha Rao</span></li></ul>
       <p class="kept" style="margin: 0; width: 362px; font: 20px monospace; white-space: pre-wrap">${'a'.repeat(30)} ${'b'.repeat(10)}</p>
       <ion-input class="md input-fill-outline hydrated" style="display: block; height: 56px"><div class="label-text-wrapper" style="padding-top: 18px">Company Name*</div></ion-input>
+      <p class="words" style="width: 358px; overflow-wrap: anywhere">Participants and colleges of the programme</p>
+      <p class="long" style="width: 358px; overflow-wrap: anywhere">${'W'.repeat(60)}</p>
+      <p class="number" style="width: 358px">Mobile +91 98450 10000 and asha.rao@velquor.app</p>
+      <p class="place">Kolkata, West Bengal</p>
+      <div class="stage"><div class="track" role="progressbar" aria-valuenow="20" style="height: 8px; background: #ccc"></div><div class="label">Demo Scheduled</div></div>
     </div>
   </div>
 </ion-app>
@@ -41,6 +46,12 @@ const cases: Array<[string, [string, string][], string | null]> = [
   ['the row cuts its picture (Participated Candidates)', [['height: 88px', 'height: 40px']], 'picture:'],
   ['the picture touches the row\'s line', [['height: 88px', 'height: 52px']], 'picture:'],
   ['the row squeezes its picture', [['width: 50px; height: 50px', 'width: 50px; height: 36px']], 'picture:'],
+  ['a word is broken inside (a menu entry at a large text size)', [['<p class="words" style="width: 358px;', '<p class="words" style="width: 60px;']], 'broken:'],
+  ['a number is split over two lines', [['<p class="number" style="width: 358px">', '<p class="number" style="width: 358px; overflow-wrap: anywhere; font-size: 34px">']], 'broken:'],
+  ['an address is split over two lines', [['<p class="number" style="width: 358px">', '<p class="number" style="width: 120px; overflow-wrap: anywhere">']], 'broken:'],
+  ['a place begins with a separator', [['Kolkata, West Bengal', ', West Bengal']], 'separator:'],
+  ['a place ends with a separator', [['Kolkata, West Bengal', 'West Bengal -']], 'separator:'],
+  ['a bar has no label', [['<div class="label">Demo Scheduled</div>', '']], 'bar:'],
 ];
 
 for (const [what, changes, fault] of cases) {

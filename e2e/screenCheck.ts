@@ -110,6 +110,43 @@ export async function screenProblems(page: Page): Promise<string[]> {
         }
       }
 
+      // words, numbers and addresses stay whole on one line; only one wider than the screen's text may break
+      const lines = (rects: DOMRectList | DOMRect[]): number => new Set([...rects].filter((box) => box.width > 0).map((box) => Math.round(box.top))).size;
+      const wholeToken = /[+(]?\d[\d\s\-().]{4,}\d|\S+@\S+\.\S+|\p{L}+/gu;
+      for (const node of texts) {
+        // a table's cells share the screen's width as they can: a word there breaks when it must
+        if (node.parentElement?.closest('td, th')) continue;
+        for (const token of node.data.matchAll(wholeToken)) {
+          range.setStart(node, token.index);
+          range.setEnd(node, token.index + token[0].length);
+          const rects = range.getClientRects();
+          if (lines(rects) < 2) continue;
+          const tokenWidth = [...rects].reduce((sum, rect) => sum + rect.width, 0);
+          if (tokenWidth <= width - 2 * margin) {
+            const what = /^\p{L}+$/u.test(token[0]) ? 'word' : 'number or address';
+            problems.push(`broken: the ${what} "${token[0].slice(0, 40)}" is split over two lines`);
+          }
+        }
+      }
+
+      // a place or a list of numbers with a part missing keeps no separator of that part
+      for (const node of texts) {
+        const text = node.data.trim();
+        if (node.parentElement && (node.parentElement.textContent ?? '').trim() === text && /^[,–-](\s|$)|\s[–-]$|,$/.test(text)) {
+          problems.push(`separator: "${text.slice(0, 40)}" begins or ends with a separator`);
+        }
+      }
+
+      // a bar says what it measures: text of its own or beside it
+      for (const bar of elements) {
+        if (bar.getAttribute('role') !== 'progressbar' && bar.tagName.toLowerCase() !== 'ion-progress-bar') continue;
+        const holder = bar.parentElement;
+        const beside = [...(holder?.childNodes ?? [])].some((child) => child !== bar && (child.textContent ?? '').trim() !== '' && (!(child instanceof Element) || shown(child)));
+        if (!beside && (bar.getAttribute('aria-valuetext') ?? '').trim() === '' && (bar.textContent ?? '').trim() === '') {
+          problems.push(`bar: ${name(holder ?? bar)} shows a bar with no label`);
+        }
+      }
+
       const rowSelector = 'ion-item, li, [role="listitem"], .row';
       for (const picture of current.querySelectorAll('img, ion-avatar, ion-thumbnail')) {
         const row = picture.parentElement?.closest(rowSelector);

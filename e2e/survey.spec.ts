@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { staff } from '../server/test/helper';
 import { expect, openSignedIn, test, type Service } from './fixtures';
 import { noisyPhoto } from './cardPicture';
+import { expectScreenLooksRight } from './screenCheck';
 import { CARD_PICTURE, contactRow as row, notice, openContacts, screen } from './surveyRoad';
 
 async function admin(service: Service, ...argv: string[]): Promise<void> {
@@ -71,8 +72,16 @@ test('the demo questionnaire from start to finish, cards after it, then approval
   await question(page, 'Name the software');
   await expect(survey.getByRole('button', { name: 'Remove' })).toHaveCount(0);
   await next(page, 'Fill up Mandatory Field');
+  const software = survey.locator('ion-input').filter({ has: page.getByPlaceholder('Software Name*') });
+  await expect(software.first()).toHaveClass(/\bfield-error\b/);
   await survey.getByPlaceholder('Software Name*').fill('Tally');
+  await expect(software.first()).toHaveClass(/\bfield-valid\b/);
   await survey.getByRole('button', { name: 'Add' }).click();
+  // the second field stands clear of the first, and a refused blank one is marked
+  const [first, second] = [await software.nth(0).boundingBox(), await software.nth(1).boundingBox()];
+  expect(second!.y - (first!.y + first!.height)).toBeGreaterThanOrEqual(6);
+  await next(page, 'Fill up Mandatory Field');
+  await expect(software.nth(1)).toHaveClass(/\bfield-error\b/);
   await survey.getByPlaceholder('Software Name*').nth(1).fill('Excel');
   await next(page);
 
@@ -86,6 +95,9 @@ test('the demo questionnaire from start to finish, cards after it, then approval
   await next(page);
 
   await question(page, 'yearly budget');
+  // the picker spans its answer box, its arrow at the right end as on the other pickers
+  const widths = await survey.locator('.block-dropdown').evaluate((block) => [block.getBoundingClientRect().width, block.querySelector('ion-select')!.getBoundingClientRect().width]);
+  expect(widths[1]).toBeGreaterThanOrEqual(widths[0] - 1);
   await choose(page, '₹1 to 5 lakh');
   await expect(survey.getByPlaceholder('Write Something here*')).toHaveCount(0);
   await next(page);
@@ -96,10 +108,14 @@ test('the demo questionnaire from start to finish, cards after it, then approval
   await next(page);
 
   await question(page, 'Who did you meet');
-  await survey.getByPlaceholder('Name of the person met*').fill('R. Sharma');
-  await survey.getByPlaceholder('Designation*').fill('Office manager');
+  // each field keeps its label once filled, so a person can tell which is which
+  await survey.getByLabel('Name of the person met*').fill('R. Sharma');
+  await survey.getByLabel('Designation*').fill('Office manager');
+  await expect(survey.locator('ion-input').filter({ hasText: 'Name of the person met*' })).toBeVisible();
   await next(page, 'Fill up Mandatory Field');
-  await survey.getByPlaceholder('Best time to call*').fill('Mornings');
+  await expect(survey.locator('ion-input.field-error')).toHaveCount(1);
+  await survey.getByLabel('Best time to call*').fill('Mornings');
+  await expectScreenLooksRight(page);
   await next(page);
 
   await question(page, 'Anything else');

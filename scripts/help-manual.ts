@@ -61,7 +61,7 @@ const SECTIONS: Section[] = [
     title: 'Add Contact',
     pictures: ['contact-add-refused', 'contact-add-city-suggestions', 'contact-add-card-read-end'],
     text: [
-      'Fill in the company\'s details; fields marked * are needed. <b>Save</b> checks the form: a red outline marks a field to correct, a green one a field that is right, and the message at the bottom says what is missing.',
+      'Fill in the company\'s details; fields marked * are needed. <b>Save</b> checks the form: a red outline marks a field to correct, a green one a field that is right, and the outline changes as you correct the field. A field that is filled but wrong, such as an e-mail address without "@", says why under it; the message at the bottom asks for the fields still to correct.',
       'Choose the <b>State</b> first: typing two letters of the <b>Area / City</b> then suggests the state\'s cities; tap one to take it. <b>Upload Visiting Card</b> adds a photograph of the company\'s card (three at most); tap a stored card to remove it.',
       '<b>Read card</b>, under a card you have just photographed or chosen, reads the card\'s printed text on the phone and fills the empty fields: company, address, state, city, pin code, phone numbers, site, the person\'s name, number and e-mail; a bar shows how far it is, and <b>Cancel</b> stops it. Fields you have typed stay as they are. Each field it filled says <i>Read from the card</i> until you change it; <b>Undo</b> empties them again, and nothing is stored until you tap <b>Save</b>. It reads printed text, not handwriting. The first reading in a web browser needs the network once, to load the reader.',
     ],
@@ -124,14 +124,14 @@ function page(sections: Section[]): string {
     )
     .join('\n');
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Velquor — Help</title><style>
-    @page { size: A4; margin: 16mm 16mm 18mm; }
-    body { font: 10.5pt/1.45 "DejaVu Sans", "Liberation Sans", sans-serif; color: #1b1b1b; margin: 0; }
-    header { border-bottom: 3px solid #1b6579; margin-bottom: 8mm; padding-bottom: 4mm; }
-    h1 { color: #1b6579; font-size: 24pt; margin: 0 0 2mm; }
-    h2 { color: #1b6579; font-size: 14pt; margin: 0 0 3mm; }
-    section { break-inside: avoid; margin-bottom: 7mm; }
-    .pictures { display: flex; gap: 5mm; margin-bottom: 3mm; }
-    .pictures img { width: 40mm; border: 1px solid #c8c8c8; border-radius: 2mm; }
+    /* pages of a phone's shape, read on a phone: each screen's picture about as large as the screen itself */
+    @page { size: 90mm 160mm; margin: 6mm; }
+    body { font: 11pt/1.45 "DejaVu Sans", "Liberation Sans", sans-serif; color: #1b1b1b; margin: 0; }
+    header { border-bottom: 3px solid #1b6579; margin-bottom: 5mm; padding-bottom: 3mm; }
+    h1 { color: #1b6579; font-size: 18pt; margin: 0 0 2mm; }
+    h2 { color: #1b6579; font-size: 14pt; margin: 0 0 2mm; break-after: avoid; }
+    section { margin-bottom: 5mm; }
+    .pictures img { display: block; height: 118mm; margin: 0 auto 3mm; border: 1px solid #c8c8c8; border-radius: 2mm; break-inside: avoid; }
     p { margin: 0 0 2mm; }
   </style></head><body>
   <header><h1>Velquor — Help</h1><p>Velquor is the phone app of the field programme: you canvass client companies, keep them as contacts, take a survey with each one, follow its approval and sales stage, ask the programme's team questions and read its articles and notifications. This page shows each screen and what it does.</p></header>
@@ -143,7 +143,7 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['
 try {
   const tab = await browser.newPage();
   await tab.setContent(page(SECTIONS), { waitUntil: 'load' });
-  await tab.pdf({ path: MANUAL, format: 'A4', printBackground: true, preferCSSPageSize: true });
+  await tab.pdf({ path: MANUAL, printBackground: true, preferCSSPageSize: true });
 } finally {
   await browser.close();
 }

@@ -1,6 +1,17 @@
 """Draws the app's own small pictures as PNG files (no image library needed)."""
 import math, struct, sys, zlib, os
 
+SUB = 4  # samples across each pixel, so edges are smooth on a screen of 2 or 3 pixels a point
+
+def smooth(pixel, n):
+    def draw(x, y):
+        samples = [pixel((x + (i + 0.5) / SUB) * 128 / n, (y + (j + 0.5) / SUB) * 128 / n) for i in range(SUB) for j in range(SUB)]
+        alpha = sum(s[3] for s in samples)
+        if alpha == 0:
+            return (0, 0, 0, 0)
+        return (*(round(sum(s[k] * s[3] for s in samples) / alpha) for k in range(3)), round(alpha / len(samples)))
+    return draw
+
 def png(path, w, h, pixel):
     rows = b''.join(b'\x00' + b''.join(bytes(pixel(x, y)) for x in range(w)) for y in range(h))
     def chunk(t, d):
@@ -15,7 +26,7 @@ def avatar(x, y, n=128, bg=(207, 216, 220), fg=(120, 144, 156)):
     body = math.hypot(x - cx, (y - n * 0.95) * 1.3) < n * 0.38
     return (*(fg if head or body else bg), 255)
 
-def logo(x, y, n=192):
+def logo(x, y, n=128):
     c = n / 2
     r = math.hypot(x - c, y - c)
     if r > n * 0.48:
@@ -40,7 +51,11 @@ def building(x, y, n=128):
     return (*(fg if roof or hall else bg), 255)
 
 out = sys.argv[1] if len(sys.argv) > 1 else 'public/img'
-png(f'{out}/avatar.png', 128, 128, avatar)
-png(f'{out}/velquor_logo.png', 192, 192, logo)
-png(f'{out}/dashboard_student_image.png', 128, 128, tile((255, 243, 224), (230, 126, 34)))
-png(f'{out}/dashboard_college_image.png', 128, 128, building)
+site = sys.argv[2] if len(sys.argv) > 2 else 'server/site/UploadFiles/DefaultImages'
+# drawn at three times the largest size a screen shows them (50, 50, 50 and 192 points)
+png(f'{out}/avatar.png', 192, 192, smooth(avatar, 192))
+png(f'{out}/velquor_logo.png', 576, 576, smooth(logo, 576))
+png(f'{out}/dashboard_student_image.png', 192, 192, smooth(tile((255, 243, 224), (230, 126, 34)), 192))
+png(f'{out}/dashboard_college_image.png', 192, 192, smooth(building, 192))
+# the colleges list's default picture is the dashboard's, so a college without one looks the same on both
+png(f'{site}/NoImage.png', 192, 192, smooth(building, 192))

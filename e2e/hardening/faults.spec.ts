@@ -73,3 +73,48 @@ test('the network lost and back gives one offline notice per loss on a watching 
   await context.setOffline(false);
   await openContacts(page);
 });
+
+test('one odd row beside good ones: the top colleges and the colleges list show every good row, with a placeholder for what is missing', async ({ page, service }) => {
+  const odd = { profilePic: 7, collegeName: null, City: 12, State: { Name: 'Goa' }, clientcount: 'many', surveyCount: null };
+  const good = { profilePic: null, collegeName: 'Deccan Arts and Science College', City: 'Hyderabad', State: 'Telangana', clientcount: 3, surveyCount: 1 };
+  await page.route('**/api/DashboardApi/DashboardTopColleges_Candidates', (route) => route.fulfill({ json: { Table: [], Table1: [odd, good] } }));
+  await page.route('**/api/CollegeApi/SelectSkipTake**', (route) =>
+    route.fulfill({
+      json: { rows: [{ CollegeID: null, CollegeName: 404, ProfilePic: {}, StateName: null, City: ['x'] }, { CollegeID: 2, CollegeName: 'Bhavani College of Commerce', ProfilePic: null, StateName: 'Maharashtra', City: 'Pune' }] },
+    }),
+  );
+  await openSignedIn(page, service);
+  const dashboard = screen(page, 'app.dashboard');
+  await dashboard.getByRole('button', { name: 'Show top colleges' }).click();
+  const entries = dashboard.locator('.top-colleges .top-entry');
+  await expect(entries).toHaveCount(2);
+  await expect(entries.nth(0).locator('.top-name')).toHaveText('—');
+  await expect(entries.nth(1)).toContainText('Deccan Arts and Science College');
+  await expect(entries.nth(1)).toContainText('Hyderabad, Telangana');
+
+  await dashboard.locator('.tile-colleges').click();
+  await page.waitForURL(/\/app\/colleges$/);
+  const rows = screen(page, 'app.colleges').locator('.row-title');
+  await expect(rows).toHaveText(['404', 'Bhavani College of Commerce']);
+  await expect(screen(page, 'app.colleges').locator('.row-line').filter({ hasText: 'Maharashtra - Pune' })).toBeVisible();
+});
+
+test('an article title of one unbroken word of hundreds of letters breaks on the screen: nothing widens it, its icon keeps its size', async ({ page, service }) => {
+  const word = 'W'.repeat(300);
+  await page.route('**/api/ArticleApi/FrontArticle_SelectSkipTake**', (route) =>
+    route.fulfill({ json: { rows: [{ title: word, List_ParentArticles: [{ pageid: 1, pagename: word, List_ChilArticles: [{ pageid: 2, pagename: word }] }] }] } }),
+  );
+  await openSignedIn(page, service);
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await page.locator('ion-menu').getByText('Articles', { exact: true }).click();
+  await page.waitForURL(/\/app\/article$/);
+  const articles = screen(page, 'app.article');
+  await articles.locator('.group-header').click();
+  await expect(articles.locator('.articles .name').first()).toBeVisible();
+  const widths = await articles.evaluate((root) => ({
+    widest: Math.max(...[...root.querySelectorAll('.name, .group-header')].map((element) => element.getBoundingClientRect().right)),
+    icons: [...root.querySelectorAll('.group-header ion-icon, .articles ion-icon')].map((icon) => icon.getBoundingClientRect().width),
+  }));
+  expect(widths.widest).toBeLessThanOrEqual(390);
+  expect(Math.min(...widths.icons)).toBeGreaterThan(4);
+});

@@ -20,12 +20,12 @@ const STATISTICS: Array<[string, string]> = [
   ['Completed surveys', `SELECT count(*) FROM survey_clients WHERE Active = 1 AND Status IN ${SURVEYED_SQL}`],
 ];
 
-// A candidate without an address of their own is placed where their college is.
+// A candidate is placed by their own address, as in the candidates list; their college has its own line.
 const TOP_CANDIDATES = `
   SELECT u.profilephoto AS ProfilePic,
          u.FullName AS CandidateName,
-         CASE WHEN coalesce(u.City, '') = '' THEN c.City ELSE u.City END AS City,
-         CASE WHEN coalesce(u.City, '') = '' THEN c.StateName ELSE s.Name END AS State,
+         u.City AS City,
+         s.Name AS State,
          c.CollegeName AS CollegeName,
          count(sc.ClientID) AS ClientCount,
          count(CASE WHEN sc.Status IN ${SURVEYED_SQL} THEN 1 END) AS SurveyCount

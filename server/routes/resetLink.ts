@@ -21,7 +21,7 @@ function page(reply: FastifyReply, status: number, body: string): FastifyReply {
     .header('Referrer-Policy', 'no-referrer')
     .type('text/html; charset=utf-8')
     .send(
-      `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Velquor password reset</title><link rel="stylesheet" href="/styles/reset.css"></head><body><main><img class="logo" src="${LOGO}" alt="" width="96" height="96"><div class="brand">Velquor</div>${body}</main></body></html>`,
+      `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Velquor password reset</title><link rel="icon" href="${LOGO}"><link rel="stylesheet" href="/styles/reset.css"></head><body><main><img class="logo" src="${LOGO}" alt="" width="96" height="96"><div class="brand">Velquor</div>${body}</main></body></html>`,
     );
 }
 
@@ -56,7 +56,7 @@ export default async function resetLink(app: FastifyInstance): Promise<void> {
       const userId = claimResetLink(app.db, app.settings, token);
       if (userId === undefined) return page(reply, 400, UNUSABLE);
       await setChosenPassword(app.db, app.settings, userId, String(request.body?.Password));
-      return page(reply, 200, '<h1>Password changed</h1><p>Sign in to Velquor with your new password.</p>');
+      return page(reply, 200, '<h1>Password changed</h1><p>Sign in to Velquor with your new password.</p><p><a class="button" href="/">Open Velquor</a></p>');
     },
   );
 }

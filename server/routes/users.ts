@@ -81,7 +81,7 @@ export default async function users(app: FastifyInstance): Promise<void> {
           queueMail(app.db, app.settings.now(), request.log, {
             to: email,
             subject: RESET_MAIL_SUBJECT,
-            body: `Dear ${user.FullName},\n\nOpen this link to choose a new password for Velquor:\n${link}\n\nThe link works once, within ${hours} hour(s). If you did not ask for it, ignore this mail.\n`,
+            body: `Dear ${user.FullName},\n\nOpen this link to choose a new password for Velquor:\n${link}\n\nThe link works once, within ${hours === 1 ? 'one hour' : `${hours} hours`}. If you did not ask for it, ignore this mail.\n`,
           });
         })();
       }

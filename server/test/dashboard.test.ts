@@ -113,7 +113,7 @@ describe('top candidates and colleges', () => {
     expect(ranked(Table1, 'surveyCount', 'clientcount')).toBe(true);
   });
 
-  it('puts a candidate with the most completed surveys first, placed by their own address or else their college', async () => {
+  it('puts a candidate with the most completed surveys first, placed by their own address only', async () => {
     const college = Number(
       t.db.prepare("INSERT INTO colleges (CollegeName, ProfilePic, City, StateName) VALUES ('Top College', 'UploadFiles/College/9.png', 'Nagpur', 'Maharashtra')").run().lastInsertRowid,
     );
@@ -125,7 +125,7 @@ describe('top candidates and colleges', () => {
     const { Table, Table1 } = await top();
     expect(Table.slice(0, 2)).toEqual([
       { ProfilePic: null, CandidateName: 'Name of star@velquor.app', City: 'Kochi', State: 'Kerala', CollegeName: 'Top College', ClientCount: 30, SurveyCount: 30 },
-      { ProfilePic: null, CandidateName: 'Name of second@velquor.app', City: 'Nagpur', State: 'Maharashtra', CollegeName: 'Top College', ClientCount: 31, SurveyCount: 29 },
+      { ProfilePic: null, CandidateName: 'Name of second@velquor.app', City: null, State: null, CollegeName: 'Top College', ClientCount: 31, SurveyCount: 29 },
     ]);
     expect(Table1[0]).toEqual({ profilePic: 'UploadFiles/College/9.png', collegeName: 'Top College', City: 'Nagpur', State: 'Maharashtra', clientcount: 61, surveyCount: 59 });
   });

@@ -1,10 +1,19 @@
+import { forgetPlaces } from './keptPlaces';
 import type { AppServices } from './screenContext';
 
-/** Forgets the signed-in user and opens sign-in with nothing of theirs left to go back to. */
-export async function signOut({ store, deviceStore, nav, addresses }: Pick<AppServices, 'store' | 'deviceStore' | 'nav' | 'addresses'>): Promise<void> {
+/**
+ * Forgets the signed-in user and opens sign-in with nothing of theirs left to go back to; `keptEmail`
+ * stays in the sign-in's e-mail field (after a change of password the same person signs in again).
+ */
+export async function signOut(
+  { store, deviceStore, nav, addresses }: Pick<AppServices, 'store' | 'deviceStore' | 'nav' | 'addresses'>,
+  keptEmail?: string,
+): Promise<void> {
   const user = store.signedInUser();
   if (user !== null) await deviceStore.forgetUser(user);
   await store.forgetUser();
+  forgetPlaces();
+  if (keptEmail) store.set('Email', keptEmail);
   await nav.clearCache();
   nav.clearHistory();
   addresses.writeBoth();

@@ -1,10 +1,11 @@
 import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
+import { mailLink, phoneLink } from './shownText';
 
 export interface ContactCard {
   heading: string;
-  email: string;
-  phones: string[];
+  email: { text: string; link: string | null };
+  phones: Array<{ text: string; link: string | null }>;
 }
 
 /** The contact page: static, from the build's settings; it sends nothing. */
@@ -15,10 +16,12 @@ export class AboutController {
   constructor(ctx: ScreenContext) {
     this.session = new ScreenSession(ctx);
     const { contact } = ctx.settings;
+    const email = (text: string) => ({ text, link: mailLink(text) });
+    const phone = (text: string) => ({ text, link: phoneLink(text) });
     this.cards = [
-      { heading: 'Technical Queries', email: contact.technicalEmail, phones: [] },
-      { heading: 'Marketing Queries', email: contact.marketingEmail, phones: [] },
-      { heading: 'Support Queries', email: contact.supportEmail, phones: [...contact.supportPhones] },
+      { heading: 'Technical Queries', email: email(contact.technicalEmail), phones: [] },
+      { heading: 'Marketing Queries', email: email(contact.marketingEmail), phones: [] },
+      { heading: 'Support Queries', email: email(contact.supportEmail), phones: contact.supportPhones.map(phone) },
     ];
   }
 

@@ -1,3 +1,4 @@
+import { keepPlace, takePlace } from '../app/keptPlaces';
 import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
 import type { Article, ArticleGroup } from '../service/records';
@@ -16,7 +17,9 @@ export class ArticleController {
 
   async enter(): Promise<void> {
     if (!this.session.enter(() => this.session.openDashboard())) return;
+    const openGroups = takePlace<string[]>(this.ctx.store, 'app.article') ?? [];
     await Promise.all([this.getProfilePic(), this.refresh()]);
+    for (const group of this.items) if (openGroups.includes(group.title)) group.show = true;
   }
 
   /** The entry's load again (a pull); joins the one that runs, if any. */
@@ -52,9 +55,9 @@ export class ArticleController {
     return group.List_ParentArticles ?? [];
   }
 
-  /** A group without articles shows an empty bar instead of its title. */
-  hasArticles(group: ArticleGroup): boolean {
-    return this.articlesOf(group).length > 0;
+  /** The groups with articles: one without would be a bar with nothing in it. */
+  get shownGroups(): ArticleGroup[] {
+    return this.items.filter((group) => this.articlesOf(group).length > 0);
   }
 
   subArticlesOf(article: Article): Article[] {
@@ -69,7 +72,9 @@ export class ArticleController {
     return group.show === true;
   }
 
+  /** Opens an article; back from it, the groups that were open are open again. */
   openPageDetail(pageid: number): Promise<void> {
+    keepPlace(this.ctx.store, 'app.article', this.items.filter((group) => group.show === true).map((group) => group.title));
     return this.ctx.nav.open('pagedetail', pageid);
   }
 }

@@ -62,6 +62,6 @@ export class ChangePasswordController {
     this.item.Password = '';
     this.item.ConfirmPassword = '';
     feedback.Toast('Password changed successfully, Please Login again');
-    await signOut(this.ctx);
+    await signOut(this.ctx, this.item.Email);
   }
 }

@@ -5,7 +5,8 @@ import { isEmptyAnswer } from '../service/dataService';
 import { isNullText } from '../service/localStore';
 import { DEFAULT_PERSON_PICTURE, siteAddress } from '../service/pictures';
 import type { CountRow, MobileApplication, TopCandidate, TopCollege, TopLists } from '../service/records';
-import { recordOf } from '../service/rows';
+import { recordOf, rowsOf } from '../service/rows';
+import { joinPlace, MISSING_TEXT, textOf } from './shownText';
 import { SingleLoad } from './singleLoad';
 
 export const STUDENT_PICTURE = 'img/dashboard_student_image.png';
@@ -14,29 +15,38 @@ export const COLLEGE_PICTURE = 'img/dashboard_college_image.png';
 /** Above the screens' back actions, so the back button reaches the update popup first. */
 export const POPUP_BACK_PRIORITY = 200;
 
+/** A top row as the panel shows it: names and counts as text, a placeholder where the service gave none. */
+export type ShownCandidate = Omit<TopCandidate, 'ClientCount' | 'SurveyCount'> & { ProfilePic: string; CollegeName: string; ClientCount: string; SurveyCount: string };
+export type ShownCollege = Omit<TopCollege, 'clientcount' | 'surveyCount'> & { profilePic: string; clientcount: string; surveyCount: string };
+
+/** The records of a list of the answer; anything else in it is left out. */
+function recordsIn<T>(list: T[] | undefined): T[] {
+  return rowsOf<T>({ rows: list });
+}
+
 export interface DashboardCounts {
   COLLEGES: string;
   CANDIDATES: string;
   CLIENTS: string;
 }
 
-function isNoPicture(picture: string | null | undefined): boolean {
-  return picture === null || picture === undefined || picture === '' || picture === DEFAULT_PERSON_PICTURE;
+/** The row's own picture; null for none (null, empty, the default person picture, or no text at all). */
+function ownPicture(picture: unknown): string | null {
+  return typeof picture !== 'string' || picture === '' || picture === DEFAULT_PERSON_PICTURE ? null : picture;
 }
 
-export function candidatePicture(picture: string | null | undefined): string {
-  return isNoPicture(picture) ? STUDENT_PICTURE : (picture as string);
+export function candidatePicture(picture: unknown): string {
+  return ownPicture(picture) ?? STUDENT_PICTURE;
 }
 
-export function collegePicture(picture: string | null | undefined, siteUrl: string): string {
-  if (isNoPicture(picture)) return COLLEGE_PICTURE;
-  return siteAddress(picture as string, siteUrl);
+export function collegePicture(picture: unknown, siteUrl: string): string {
+  const own = ownPicture(picture);
+  return own === null ? COLLEGE_PICTURE : siteAddress(own, siteUrl);
 }
 
-/** "City, State"; the city is left out when null, the comma and the state when the state is null. */
-export function placeLine(city: string | null | undefined, state: string | null | undefined): string {
-  const town = city ?? '';
-  return state === null || state === undefined ? town : `${town}, ${state}`;
+/** "City, State"; a missing part is left out with its comma. */
+export function placeLine(city: unknown, state: unknown): string {
+  return joinPlace([city, state], ', ');
 }
 
 function countText(rows: CountRow[], position: number): string {
@@ -54,8 +64,8 @@ export function needsForcedUpdate(release: Partial<MobileApplication>, installed
 
 export class DashboardController {
   item: DashboardCounts = { COLLEGES: '', CANDIDATES: '', CLIENTS: '' };
-  Candidate: TopCandidate[] = [];
-  College: TopCollege[] = [];
+  Candidate: ShownCandidate[] = [];
+  College: ShownCollege[] = [];
   /** Which top panel shows: the colleges, or else the candidates. */
   showingColleges = false;
   private leftForSignIn = false;
@@ -128,8 +138,21 @@ export class DashboardController {
     }
     const lists: TopLists = recordOf(reply) ?? {};
     const siteUrl = store.get('siteurl') ?? '';
-    this.Candidate = (Array.isArray(lists.Table) ? lists.Table : []).map((row) => ({ ...row, ProfilePic: candidatePicture(row.ProfilePic) }));
-    this.College = (Array.isArray(lists.Table1) ? lists.Table1 : []).map((row) => ({ ...row, profilePic: collegePicture(row.profilePic, siteUrl) }));
+    this.Candidate = recordsIn(lists.Table).map((row) => ({
+      ...row,
+      ProfilePic: candidatePicture(row.ProfilePic),
+      CandidateName: textOf(row.CandidateName, MISSING_TEXT),
+      CollegeName: textOf(row.CollegeName),
+      ClientCount: textOf(row.ClientCount, MISSING_TEXT),
+      SurveyCount: textOf(row.SurveyCount, MISSING_TEXT),
+    }));
+    this.College = recordsIn(lists.Table1).map((row) => ({
+      ...row,
+      profilePic: collegePicture(row.profilePic, siteUrl),
+      collegeName: textOf(row.collegeName, MISSING_TEXT),
+      clientcount: textOf(row.clientcount, MISSING_TEXT),
+      surveyCount: textOf(row.surveyCount, MISSING_TEXT),
+    }));
   }
 
   openColleges(): void {

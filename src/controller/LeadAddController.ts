@@ -2,7 +2,7 @@ import { checkForm, pickerValue, type FieldMark } from '../app/formRules';
 import { MessageBar } from '../app/messageBar';
 import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
-import { CONTACT_RULES } from '../service/fieldRules';
+import { CONTACT_RULES, whyRefused } from '../service/fieldRules';
 import { CitySuggestions, fetchStates } from '../service/masterData';
 import type { CardField } from '../cardReader/cardFields';
 import { CardReading, CHECK_CARD_NOTE, FROM_CARD_NOTE } from './cardReading';
@@ -14,6 +14,8 @@ import { FORM_CARDS, VisitingCardList } from './visitingCards';
 import { ContactSend } from './contactSend';
 import { KEPT_FOR_LATER_MESSAGE, KEPT_OFFLINE_MESSAGE, NOT_KEPT_MESSAGE, WAITING_PREFIX, type Attempt } from '../service/outbox';
 import { INSERT_PATH, outboxSender, UPDATE_PATH } from '../service/outboxSender';
+import { keepAddedContact } from './LeadsController';
+import { mapLink, phoneLink } from './shownText';
 
 export const FORM_MESSAGE = 'Enter all required fields to create Contact';
 export const NOT_LOADED_MESSAGE = 'This contact could not be loaded, so it cannot be saved. Go back and open it again.';
@@ -43,7 +45,8 @@ export class LeadAddController {
   item: ContactFields = emptyContact();
   states: MasterDetail[] = [];
   readonly cities: CitySuggestions;
-  marks: Record<string, FieldMark> = {};
+  /** Set by the first "Save": from then on each field's mark follows its value as it changes. */
+  private checked = false;
   readonly messages = new MessageBar();
   readonly visitingCards: VisitingCardList;
   /** Route id "add": a new contact. */
@@ -58,6 +61,10 @@ export class LeadAddController {
   readonly savepoint: Savepoint<ContactFields>;
   private readonly session: ScreenSession;
   private readonly saving = new SingleLoad();
+
+  get marks(): Record<string, FieldMark> {
+    return this.checked ? checkContact({ ...this.item, State: this.state }).marks : {};
+  }
 
   constructor(private readonly ctx: ScreenContext) {
     this.session = new ScreenSession(ctx);
@@ -180,7 +187,7 @@ export class LeadAddController {
     }
     // A state counts as chosen only when the picker offers it.
     const check = checkContact({ ...this.item, State: this.state });
-    this.marks = check.marks;
+    this.checked = true;
     if (!check.valid) {
       this.messages.show(FORM_MESSAGE);
       return;
@@ -201,6 +208,8 @@ export class LeadAddController {
     if (this.item.ClientID === 0) {
       if (!reply.ok) return this.messages.showRefusal(reply);
       void this.discardSavepoint();
+      const added = (reply.body as { ClientID?: unknown } | null)?.ClientID;
+      if (typeof added === 'number') keepAddedContact(store, added);
       feedback.Toast('Contact created successfully');
       await nav.open('app.myleads');
       return;
@@ -279,6 +288,28 @@ export class LeadAddController {
 
   get showUndoCard(): boolean {
     return !this.cardReading.reading && this.cardReading.anyFromCard(this.item);
+  }
+
+  /** "Call" on a stored contact: its mobile number to dial; null when it has none. */
+  get callLink(): string | null {
+    return this.item.ClientID === 0 ? null : phoneLink(this.item.Phone1);
+  }
+
+  /** "Map" on a stored contact: its address in the phone's maps; null when it has none. */
+  get mapLink(): string | null {
+    if (this.item.ClientID === 0) return null;
+    const stateName = this.states.find((state) => String(state.MDId) === this.state)?.Name;
+    return mapLink([this.item.Add1, this.item.Add2, this.item.City, stateName, this.item.PinCode]);
+  }
+
+  openMap(): Promise<void> {
+    return this.mapLink ? this.ctx.device.openExternal(this.mapLink) : Promise.resolve();
+  }
+
+  /** The note under a field: why its value was refused, or that the card filled it. */
+  fieldNote(name: keyof typeof CONTACT_RULES & CardField): string | undefined {
+    const refused = this.marks[name] === 'error' ? whyRefused(this.item[name], CONTACT_RULES[name]) : null;
+    return refused ?? this.cardNote(name);
   }
 
   /** The note under a field that the card filled and the user has not edited since; one the reading was unsure of asks for a check. */

@@ -1,9 +1,12 @@
+import { keepPlace, takePlace } from '../app/keptPlaces';
 import type { ScreenContext } from '../app/screenContext';
 import { ScreenSession } from '../app/screenSession';
+import type { LocalStore } from '../service/localStore';
 import type { Rows, SurveyClient } from '../service/records';
 import { rowsOf } from '../service/rows';
 import { WAITING_PREFIX, type OutboxEntry } from '../service/outbox';
 import { outboxSender, type OutboxSender } from '../service/outboxSender';
+import { joinPlace, phoneLink, textOf } from './shownText';
 import { matchingPositions } from './rowSearch';
 import { SingleLoad } from './singleLoad';
 
@@ -25,6 +28,9 @@ export interface RowFace {
   /** null: no pipeline block; a block with fill null: the empty track. */
   pipeline: { fill: PipelineFill | null } | null;
 }
+
+/** The label under a pipeline bar whose flags match no stage. */
+export const UNKNOWN_STAGE = 'Stage not known';
 
 type Flags = [number, number, number, number, number];
 
@@ -66,18 +72,33 @@ export function rowFace(contact: FaceFields): RowFace {
   }
 }
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
-/** "City, State" of a contact, the comma always there. */
+/** "City, State" of a contact; a missing part is left out with its comma. */
 export function contactPlace(contact: Partial<Pick<SurveyClient, 'City' | 'StateName'>>): string {
-  return `${text(contact.City)}, ${text(contact.StateName)}`;
+  return joinPlace([contact.City, contact.StateName], ', ');
 }
 
-/** The first phone number, then " - " and the second one unless it is null. */
-export function contactPhones(contact: Pick<SurveyClient, 'Phone1' | 'Phone2'>): string {
-  return contact.Phone2 === null ? text(contact.Phone1) : `${text(contact.Phone1)} - ${text(contact.Phone2)}`;
+/** The first phone number, then " - " and the second one when there is one; each dials its number when tapped. */
+export function contactPhones(contact: Pick<SurveyClient, 'Phone1' | 'Phone2'>): Array<{ text: string; link: string | null }> {
+  return [contact.Phone1, contact.Phone2]
+    .map((number) => textOf(number).trim())
+    .filter((number) => number !== '')
+    .map((text) => ({ text, link: phoneLink(text) }));
+}
+
+/** Where the list was left for one of its contacts; given back when the list is built again. */
+export interface ContactsPlace {
+  searchText: string;
+  scrollTop: number;
+  addedId: number | null;
+}
+
+/** How long a contact just added stays highlighted. */
+export const ADDED_HIGHLIGHT_MS = 2500;
+
+/** A contact just added: the list comes back unsearched, with that contact brought into view. */
+export function keepAddedContact(store: LocalStore, clientId: number): void {
+  const kept = takePlace<ContactsPlace>(store, 'app.myleads');
+  keepPlace(store, 'app.myleads', { searchText: '', scrollTop: kept?.scrollTop ?? 0, addedId: clientId });
 }
 
 export class LeadsController {
@@ -91,6 +112,12 @@ export class LeadsController {
   waiting: OutboxEntry[] = [];
   private readonly sender: OutboxSender;
   private stopWatchingOutbox: (() => void) | null = null;
+  /** Where the list is scrolled to, as the template reports it. */
+  scrollTop = 0;
+  /** Where the template is to scroll once the rows are drawn: a kept place, or a contact just added. */
+  scrollRequest: { top: number } | { clientId: number } | null = null;
+  highlightedId: number | null = null;
+  private highlightTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly session: ScreenSession;
   private readonly load = new SingleLoad();
   private readonly deleting = new SingleLoad();
@@ -103,8 +130,35 @@ export class LeadsController {
   async enter(): Promise<void> {
     if (!this.session.enter(() => this.session.openDashboard())) return;
     this.stopWatchingOutbox = this.sender.onChange(() => void this.refresh());
+    const place = takePlace<ContactsPlace>(this.ctx.store, 'app.myleads');
+    if (place) this.searchText = place.searchText;
     await this.refresh();
     void this.sender.flush();
+    if (place) this.goBackToPlace(place);
+  }
+
+  private goBackToPlace(place: ContactsPlace): void {
+    const added = place.addedId;
+    if (added !== null && this.shownContacts.some((contact) => contact.ClientID === added)) {
+      this.scrollRequest = { clientId: added };
+      this.highlightedId = added;
+      this.highlightTimer = setTimeout(() => (this.highlightedId = null), ADDED_HIGHLIGHT_MS);
+    } else {
+      this.scrollRequest = { top: place.scrollTop };
+    }
+  }
+
+  scrolled(top: number): void {
+    this.scrollTop = top;
+  }
+
+  scrollDone(): void {
+    this.scrollRequest = null;
+  }
+
+  /** Leaving for one of the list's contacts: the list keeps its search and scroll place for the way back. */
+  private keepPlace(): void {
+    keepPlace(this.ctx.store, 'app.myleads', { searchText: this.searchText, scrollTop: this.scrollTop, addedId: null } satisfies ContactsPlace);
   }
 
   /** The entry's load again (a pull); joins the one that runs, if any. */
@@ -112,7 +166,7 @@ export class LeadsController {
     return this.load.run(() => this.getContacts());
   }
 
-  /** Shows the loaded contacts whose name, city or phone number holds the text; asks the service nothing. */
+  /** Shows the loaded contacts whose name, city, state or phone number holds the text; asks the service nothing. */
   search(text: string): void {
     this.searchText = text;
     this.applySearch();
@@ -123,12 +177,13 @@ export class LeadsController {
   }
 
   private applySearch(): void {
-    const positions = matchingPositions(this.contacts, this.searchText, (contact) => [contact.ClientName, contact.City, contact.Phone1, contact.Phone2]);
+    const positions = matchingPositions(this.contacts, this.searchText, (contact) => [contact.ClientName, contact.City, contact.StateName, contact.Phone1, contact.Phone2]);
     this.shownContacts = positions === null ? this.contacts : positions.map((position) => this.contacts[position]);
   }
 
   leave(): void {
     this.stopWatchingOutbox?.();
+    clearTimeout(this.highlightTimer);
     this.session.dispose();
   }
 
@@ -140,8 +195,13 @@ export class LeadsController {
     return contactPlace(contact);
   }
 
-  phoneLine(contact: SurveyClient): string {
+  phones(contact: SurveyClient): Array<{ text: string; link: string | null }> {
     return contactPhones(contact);
+  }
+
+  /** The phone numbers as one line, for a contact not sent yet: its row opens the form, nothing to dial from it. */
+  phoneLine(contact: SurveyClient): string {
+    return contactPhones(contact).map((phone) => phone.text).join(' - ');
   }
 
   async getContacts(): Promise<void> {
@@ -181,14 +241,17 @@ export class LeadsController {
   }
 
   showLeadDetail(clientId: number): Promise<void> {
+    this.keepPlace();
     return this.ctx.nav.open('lead', clientId);
   }
 
   createLead(): Promise<void> {
+    this.keepPlace();
     return this.ctx.nav.open('lead', 'add');
   }
 
   takeSurvey(clientId: number): Promise<void> {
+    this.keepPlace();
     return this.ctx.nav.open('surveystart', clientId);
   }
 

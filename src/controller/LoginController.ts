@@ -49,8 +49,9 @@ export class LoginController {
     const { store } = this.ctx;
     store.set('AppVerion', this.ctx.settings.appVersion);
     this.CandidateCode = store.get('candidateCode') ?? '';
-    if (store.signedInUser() === null) return;
+    // an address kept without a user: the one who just changed their password signs in again
     this.UserName = store.get('Email') ?? '';
+    if (store.signedInUser() === null) return;
     this.Password = (await store.getPassword()) ?? '';
     this.fieldsFilled = true;
     if (inEmptyAnswerLoop()) {

@@ -1,15 +1,16 @@
 import type { ScreenContext } from '../app/screenContext';
 import { DEFAULT_PERSON_PICTURE } from '../service/pictures';
 import type { StudentRow } from '../service/records';
+import { joinPlace } from './shownText';
 import { ParticipationListController } from './participationList';
 
 /** Picture requests in flight at once; the rows on screen go first. */
 export const PICTURE_REQUESTS_AT_ONCE = 6;
 
 /** "State, City": the state and its comma left out when null, the city when null; null when both are. */
-export function statePlaceLine(state: string | null | undefined, city: string | null | undefined): string | null {
-  const parts = [state === null || state === undefined ? null : `${state},`, city ?? null].filter((part): part is string => part !== null);
-  return parts.length === 0 ? null : parts.join(' ');
+export function statePlaceLine(state: unknown, city: unknown): string | null {
+  const line = joinPlace([state, city], ', ');
+  return line === '' ? null : line;
 }
 
 /** The picture source of a picture answer: the answer itself, or the default person picture for none. */
@@ -34,10 +35,11 @@ export class ParticipentCandidatesController extends ParticipationListController
   constructor(ctx: ScreenContext) {
     super(ctx, {
       path: 'api/StudentApi/SelectSkipTake',
+      keyField: 'Userid',
       sortingOrder: 'CandidateName',
       extra: { studenttype: 'all' },
       placeLine: (row) => statePlaceLine(row.State, row.City),
-      searchFields: (row) => [row.CandidateName, row.City],
+      searchFields: (row) => [row.CandidateName, row.City, row.State],
     });
   }
 
@@ -94,6 +96,11 @@ export class ParticipentCandidatesController extends ParticipationListController
   }
 
   async GetProfilePic(userId: number, position: number): Promise<void> {
+    // a row without a user id of its own (an odd answer) has no picture to ask for
+    if (typeof userId !== 'number') {
+      if (this.items[position]) this.items[position].profilephoto = DEFAULT_PERSON_PICTURE;
+      return;
+    }
     const reply = await this.ctx.data.getItems<string | null>('api/UsersApi/GetProfilePicture', { userid: userId });
     const row = this.items[position];
     if (!reply.ok || !row) return;

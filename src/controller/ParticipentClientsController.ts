@@ -7,9 +7,10 @@ export class ParticipentClientsController extends ParticipationListController<Cl
   constructor(ctx: ScreenContext) {
     super(ctx, {
       path: 'api/SurveyClientApi/SelectSkipTake',
+      keyField: 'ClientID',
       sortingOrder: 'CollegeName',
       placeLine: (client) => stateDashCity(client.StateName, client.City),
-      searchFields: (client) => [client.ClientName, client.City],
+      searchFields: (client) => [client.ClientName, client.City, client.StateName],
     });
   }
 

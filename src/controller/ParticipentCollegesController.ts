@@ -2,17 +2,18 @@ import type { ScreenContext } from '../app/screenContext';
 import { pictureAddress } from '../service/pictures';
 import type { College } from '../service/records';
 import { ParticipationListController } from './participationList';
+import { joinPlace, MISSING_TEXT, textOf } from './shownText';
 
 export const NO_COLLEGE_PICTURE = 'UploadFiles/DefaultImages/NoImage.png';
 
 /** The picture address of a college: its site path, or the site's default picture. */
-export function collegePictureAddress(picture: string | null | undefined, siteUrl: string | null): string {
-  return pictureAddress(picture === null || picture === undefined || picture === '' ? NO_COLLEGE_PICTURE : picture, siteUrl);
+export function collegePictureAddress(picture: unknown, siteUrl: string | null): string {
+  return pictureAddress(typeof picture !== 'string' || picture === '' ? NO_COLLEGE_PICTURE : picture, siteUrl);
 }
 
-/** "State - City"; a missing part shows as empty text. */
-export function stateDashCity(state: string | null | undefined, city: string | null | undefined): string {
-  return `${state ?? ''} - ${city ?? ''}`;
+/** "State - City"; a missing part is left out with its " - ". */
+export function stateDashCity(state: unknown, city: unknown): string {
+  return joinPlace([state, city], ' - ');
 }
 
 export class ParticipentCollegesController extends ParticipationListController<College> {
@@ -20,9 +21,14 @@ export class ParticipentCollegesController extends ParticipationListController<C
     super(ctx, {
       path: 'api/CollegeApi/SelectSkipTake',
       sortingOrder: 'CollegeName',
-      shape: (college, { store }) => ({ ...college, ProfilePic: collegePictureAddress(college.ProfilePic, store.get('siteurl')) }),
+      keyField: 'CollegeID',
+      shape: (college, { store }) => ({
+        ...college,
+        ProfilePic: collegePictureAddress(college.ProfilePic, store.get('siteurl')),
+        CollegeName: textOf(college.CollegeName, MISSING_TEXT),
+      }),
       placeLine: (college) => stateDashCity(college.StateName, college.City),
-      searchFields: (college) => [college.CollegeName, college.City],
+      searchFields: (college) => [college.CollegeName, college.City, college.StateName],
     });
   }
 

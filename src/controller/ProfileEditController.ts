@@ -83,7 +83,8 @@ export class ProfileEditController {
   SameAbove: 0 | 1 = 0;
   /** Set once the record is in the form, so every label stays raised. */
   loaded = false;
-  marks: Record<string, FieldMark> = {};
+  /** Set by the first "Update": from then on each field's mark follows its value as it changes. */
+  private checked = false;
   readonly messages = new MessageBar();
   readonly cities: CitySuggestions;
   readonly nativeCities: CitySuggestions;
@@ -285,6 +286,10 @@ export class ProfileEditController {
     this.item.profilephoto = DEFAULT_PERSON_PICTURE;
   }
 
+  get marks(): Record<string, FieldMark> {
+    return this.checked ? this.checkProfile().marks : {};
+  }
+
   /** The form rules: marks per field and whether all pass; the disabled native fields are left out. */
   checkProfile(): { valid: boolean; marks: Record<string, FieldMark> } {
     // A picker counts as chosen only when its list offers the record's value.
@@ -309,7 +314,7 @@ export class ProfileEditController {
 
   private async checkAndUpdate(): Promise<void> {
     const check = this.checkProfile();
-    this.marks = check.marks;
+    this.checked = true;
     if (!check.valid) {
       this.showMessage(FORM_MESSAGE);
       return;
@@ -332,6 +337,9 @@ export class ProfileEditController {
     }
     void this.savepoint.discard();
     store.set('profilephoto', this.item.profilephoto);
+    // the side menu shows the stored name and number: they follow the profile at once, not at the next sign-in
+    store.set('FullName', this.item.CandidateName ?? '');
+    store.set('Mobile', this.item.Mobile ?? '');
     feedback.stopLoading();
     feedback.Toast(UPDATED_NOTICE);
     this.session.goBackInHistory();

@@ -20,7 +20,8 @@ export const QUERY_TITLE = 'Unsaved query';
 export class QueryAddController {
   item: WorkingQuery = { QueryID: 0, EmailFrom: '', Topic: '', topicid: '', QueryText: '', entby: '', modby: '' };
   topics: QueryTopic[] = [];
-  marks: Record<string, FieldMark> = {};
+  /** Set by the first "Submit": from then on each field's mark follows its value as it changes. */
+  private checked = false;
   readonly messages = new MessageBar();
   /** What is typed, kept on the device until it is sent or the screen is left. */
   readonly savepoint: Savepoint<TypedQuery>;
@@ -63,8 +64,27 @@ export class QueryAddController {
     const reply = await data.getItems('api/QueryApi/SelectSkipTake', { start: 0, numberOfRows: 10, Sortby: 'TopicName', searchby: SITE_ROWS });
     feedback.stopLoading();
     this.topics = reply.ok ? rowsOf<QueryTopic>(reply.body) : [];
-    // A topic the picker does not offer cannot be shown as chosen: the user picks one.
-    if (!this.topics.some((topic) => String(topic.TopicID) === this.item.Topic)) this.item.Topic = '';
+    if (reply.ok && this.item.Topic !== '' && !this.offers(this.item.Topic)) await this.addThreadTopic();
+    // A topic the picker cannot offer cannot be shown as chosen: the user picks one.
+    if (!this.offers(this.item.Topic)) this.item.Topic = '';
+  }
+
+  private offers(topicId: string): boolean {
+    return this.topics.some((topic) => String(topic.TopicID) === topicId);
+  }
+
+  /** The thread's topic lies beyond the first 10: it is looked up among all topics and offered after them. */
+  private async addThreadTopic(): Promise<void> {
+    const { data, feedback } = this.ctx;
+    feedback.startLoading();
+    const reply = await data.getItems('api/QueryApi/SelectSkipTake', { start: 0, numberOfRows: 1000, Sortby: 'TopicName', searchby: 'siteid:1' });
+    feedback.stopLoading();
+    const topic = reply.ok ? rowsOf<QueryTopic>(reply.body).find((row) => String(row.TopicID) === this.item.Topic) : undefined;
+    if (topic) this.topics = [...this.topics, topic];
+  }
+
+  get marks(): Record<string, FieldMark> {
+    return this.checked ? checkForm(this.fields).marks : {};
   }
 
   get fields(): FormField[] {
@@ -82,7 +102,7 @@ export class QueryAddController {
 
   private async send(): Promise<void> {
     const check = checkForm(this.fields);
-    this.marks = check.marks;
+    this.checked = true;
     if (!check.valid) {
       this.messages.show(FORM_MESSAGE);
       return;

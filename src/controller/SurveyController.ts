@@ -7,6 +7,7 @@ import { recordOf } from '../service/rows';
 import { SITE_ID } from '../service/site';
 import { contactPlace } from './LeadsController';
 import { Savepoint, type Draft } from './savepoint';
+import type { FieldMark } from '../app/formRules';
 import { SingleLoad } from './singleLoad';
 import { networkAtHand } from '../app/needsNetwork';
 
@@ -114,6 +115,8 @@ export class SurveyController {
   selectedCheck: string[] = [];
   inputs: Array<{ id: number }> = [];
   inputI = 0;
+  /** Set by a refused "Next": from then on each of the question's text fields is marked as it changes. */
+  private refused = false;
   /** The answer block shown; null while none is. */
   block: AnswerBlock | null = null;
   /** Whether the question text area shows. */
@@ -222,6 +225,7 @@ export class SurveyController {
     }
     this.QuestionID = record.ID;
     this.question = description;
+    this.refused = false;
     this.questionShown = true;
     switch (description.questionType) {
       case 'dropdown':
@@ -284,6 +288,12 @@ export class SurveyController {
     this.question.OtherSoftware = { ...this.question.OtherSoftware, [String(field)]: text };
   }
 
+  /** The mark of a software or sub-question field: none before a refused "Next", then red while it is blank. */
+  fieldMark(text: string): FieldMark | undefined {
+    if (!this.refused) return undefined;
+    return isBlank(text) ? 'error' : 'valid';
+  }
+
   surveyorText(questionId: number): string {
     return this.question.Surveyor?.[String(questionId)] ?? '';
   }
@@ -308,6 +318,7 @@ export class SurveyController {
     }
     const check = checkAnswer(this.question, this.selectedCheck, this.inputI);
     if ('notice' in check) {
+      this.refused = true;
       feedback.Toast(check.notice);
       return;
     }

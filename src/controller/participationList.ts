@@ -12,11 +12,24 @@ export interface ParticipationListSetup<T> {
   sortingOrder: string;
   /** Parameters of the list's own, sent before the paged ones. */
   extra?: Record<string, QueryValue>;
+  /** The field that tells rows apart; a row without a usable one is given one of its own. */
+  keyField: keyof T & string;
   /** The row as the screen keeps it (e.g. with its picture address). */
   shape?: (row: T, ctx: ScreenContext) => T;
   placeLine: (row: T) => string | null;
-  /** The name, city and phone numbers the search looks in. */
+  /** The name and the place words the search looks in. */
   searchFields: SearchFields<T>;
+}
+
+/** The rows, each with a key of its own: a row whose key is missing, of another type or seen before gets a made-up one. */
+function withKeys<T>(rows: T[], keyField: keyof T & string): T[] {
+  const seen = new Set<unknown>();
+  return rows.map((row, position) => {
+    const key = row[keyField];
+    const usable = (typeof key === 'number' || typeof key === 'string') && !seen.has(key);
+    seen.add(key);
+    return usable ? row : { ...row, [keyField]: `row-${position}` };
+  });
 }
 
 /**
@@ -100,7 +113,7 @@ export class ParticipationListController<T> {
     if (!reply.ok) return;
     const rows = rowsOf<T>(reply.body);
     const { shape } = setup;
-    this.items = shape ? rows.map((row) => shape(row, ctx)) : rows;
+    this.items = withKeys(shape ? rows.map((row) => shape(row, ctx)) : rows, setup.keyField);
     this.applySearch();
     this.listed();
   }

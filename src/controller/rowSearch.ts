@@ -1,5 +1,7 @@
-/** What a search compares: a row's name, city and phone numbers, any of them missing. */
-export type SearchFields<T> = (row: T) => ReadonlyArray<string | null | undefined>;
+/** What a search compares: a row's name, every place word it shows and its phone numbers, any of them missing. */
+export type SearchFields<T> = (row: T) => readonly unknown[];
+
+import { textOf } from './shownText';
 
 const digitsOnly = (text: string) => text.replace(/[\s\-().+]/g, '');
 
@@ -14,8 +16,8 @@ export function matchingPositions<T>(rows: readonly T[], typed: string, fields: 
   const positions: number[] = [];
   for (let position = 0; position < rows.length; position++) {
     for (const field of fields(rows[position])) {
-      if (!field) continue;
-      const value = field.toLocaleLowerCase();
+      const value = textOf(field).toLocaleLowerCase();
+      if (value === '') continue;
       if (value.includes(wanted) || (wantedDigits !== null && wantedDigits !== '' && digitsOnly(value).includes(wantedDigits))) {
         positions.push(position);
         break;

@@ -37,6 +37,22 @@ export function fieldPasses(value: unknown, rules: FieldRules): boolean {
   return true;
 }
 
+/**
+ * Why a value fails its rules, in the words shown under its field; null when it passes or is only
+ * missing (the form's message names missing fields).
+ */
+export function whyRefused(value: unknown, rules: FieldRules): string | null {
+  const typed = asText(value);
+  const text = typed.trim();
+  if (fieldPasses(value, rules) || text === '') return null;
+  if (rules.maxLength !== undefined && typed.length > rules.maxLength) return `At most ${rules.maxLength} characters`;
+  if (rules.email) return 'Not an e-mail address: write it as name@company.com';
+  const unit = rules.digits ? 'digits' : 'characters';
+  if (rules.minLength !== undefined && rules.minLength === rules.maxLength) return `${rules.minLength} ${unit}`;
+  if (rules.minLength !== undefined && rules.maxLength !== undefined) return `${rules.minLength} to ${rules.maxLength} ${unit}`;
+  return rules.digits ? 'Digits only' : 'A number';
+}
+
 /** The names of the record's fields that fail their rules, in the order of `rules`. */
 export function failingFields(record: Record<string, unknown>, rules: Readonly<Record<string, FieldRules>>): string[] {
   return Object.entries(rules)

@@ -1,11 +1,11 @@
 import { isEmptyAnswer, type Reply } from './dataService';
 import type { Rows } from './records';
 
-/** The `rows` of a list answer; an empty answer, or one without a `rows` list, gives none. */
+/** The `rows` of a list answer; an empty answer, or one without a `rows` list, gives none. A row that is no record is left out. */
 export function rowsOf<T>(body: unknown): T[] {
   if (isEmptyAnswer(body) || body === null || typeof body !== 'object') return [];
   const rows = (body as Partial<Rows<T>>).rows;
-  return Array.isArray(rows) ? rows : [];
+  return Array.isArray(rows) ? rows.filter((row) => row !== null && typeof row === 'object' && !Array.isArray(row)) : [];
 }
 
 /** The record of a successful answer; null for a failure, an empty answer, null or any text or number. */

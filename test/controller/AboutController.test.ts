@@ -6,14 +6,18 @@ import { fakeContext, settle } from '../fakeContext';
 describe('contact page', () => {
   it('shows the three desks from the settings and sends nothing', async () => {
     const f = await fakeContext({ route: 'app.about' });
-    f.ctx.settings = readSettings({ VITE_CONTACT_TECHNICAL_EMAIL: 'tech@x.in', VITE_CONTACT_MARKETING_EMAIL: 'sales@x.in', VITE_CONTACT_SUPPORT_EMAIL: 'help@x.in', VITE_CONTACT_SUPPORT_PHONE_1: '+91 1', VITE_CONTACT_SUPPORT_PHONE_2: '+91 2' }, 'http://svc.test');
+    f.ctx.settings = readSettings({ VITE_CONTACT_TECHNICAL_EMAIL: 'tech@x.in', VITE_CONTACT_MARKETING_EMAIL: 'sales@x.in', VITE_CONTACT_SUPPORT_EMAIL: 'help@x.in', VITE_CONTACT_SUPPORT_PHONE_1: '+91 20 4000 1000', VITE_CONTACT_SUPPORT_PHONE_2: 'ask at the desk' }, 'http://svc.test');
     const c = new AboutController(f.ctx);
     c.enter();
     await settle();
     expect(c.cards).toEqual([
-      { heading: 'Technical Queries', email: 'tech@x.in', phones: [] },
-      { heading: 'Marketing Queries', email: 'sales@x.in', phones: [] },
-      { heading: 'Support Queries', email: 'help@x.in', phones: ['+91 1', '+91 2'] },
+      { heading: 'Technical Queries', email: { text: 'tech@x.in', link: 'mailto:tech@x.in' }, phones: [] },
+      { heading: 'Marketing Queries', email: { text: 'sales@x.in', link: 'mailto:sales@x.in' }, phones: [] },
+      {
+        heading: 'Support Queries',
+        email: { text: 'help@x.in', link: 'mailto:help@x.in' },
+        phones: [{ text: '+91 20 4000 1000', link: 'tel:+912040001000' }, { text: 'ask at the desk', link: null }],
+      },
     ]);
     expect(f.http.requests).toEqual([]);
     f.network.goOffline();

@@ -37,7 +37,8 @@ describe('change-password screen', () => {
     expect(c.item.Password).toBe('');
     expect(f.overlays.noticeTexts).toEqual(['Password changed successfully, Please Login again']);
     expect(f.ctx.store.get('UserId')).toBeNull();
-    expect(f.ctx.store.get('Email')).toBeNull();
+    // the same person signs in again: the sign-in keeps the address
+    expect(f.ctx.store.get('Email')).toBe('me@velquor.app');
     expect(await f.ctx.store.getPassword()).toBeNull();
     expect(f.ctx.store.get('candidateCode')).toBe('VQ1');
     expect(f.ctx.nav.currentRoute).toBe('login');

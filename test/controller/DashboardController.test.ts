@@ -142,7 +142,21 @@ describe('top lists', () => {
     const c = await entered(f);
     expect(c.Candidate.map((r) => r.CandidateName)).toEqual(candidates.map((r) => r.CandidateName));
     expect(c.Candidate.slice(0, 3).map((r) => r.ProfilePic)).toEqual([STUDENT_PICTURE, 'data:image/jpeg;base64,AAAA', STUDENT_PICTURE]);
-    expect(c.College).toEqual([{ ...colleges[0], profilePic: 'http://site.test/UploadFiles/College/1.png' }]);
+    expect(c.College).toEqual([{ ...colleges[0], profilePic: 'http://site.test/UploadFiles/College/1.png', clientcount: '12', surveyCount: '5' }]);
+  });
+
+  it('shows the good rows beside one whose fields are null or of another type, with a placeholder for what is missing', async () => {
+    const f = await dashboard();
+    const good = { profilePic: null, collegeName: 'Deccan', City: 'Hyderabad', State: 'Telangana', clientcount: 3, surveyCount: 1 };
+    const odd = { profilePic: 7, collegeName: null, City: 12, State: { Name: 'Goa' }, clientcount: 'many', surveyCount: null };
+    const candidate = { ProfilePic: ['x'], CandidateName: 42, City: null, State: null, CollegeName: {}, ClientCount: null, SurveyCount: 2 };
+    f.http.on('GET', TOP, { body: { Table: [null, candidate], Table1: [good, odd, 'a text'] } });
+    const c = await entered(f);
+    expect(c.College.map((r) => [r.collegeName, placeLine(r.City, r.State), r.profilePic, r.clientcount, r.surveyCount])).toEqual([
+      ['Deccan', 'Hyderabad, Telangana', COLLEGE_PICTURE, '3', '1'],
+      ['—', '12', COLLEGE_PICTURE, 'many', '—'],
+    ]);
+    expect(c.Candidate.map((r) => [r.CandidateName, r.CollegeName, r.ProfilePic, r.ClientCount, r.SurveyCount])).toEqual([['42', '', STUDENT_PICTURE, '—', '2']]);
   });
 
   it('fills the panel it has when the other list is missing', async () => {
@@ -170,7 +184,8 @@ describe('top lists', () => {
 
   it.each([
     ['Pune', 'Maharashtra', 'Pune, Maharashtra'],
-    [null, 'Maharashtra', ', Maharashtra'],
+    [null, 'Maharashtra', 'Maharashtra'],
+    ['  ', 'Maharashtra', 'Maharashtra'],
     ['Pune', null, 'Pune'],
     [null, null, ''],
   ])('city %j and state %j make the line %j', (city, state, line) => {

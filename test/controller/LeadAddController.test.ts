@@ -101,6 +101,18 @@ describe('contact form', () => {
     expect(f.http.sent('api/SurveyClientApi/Insert')).toHaveLength(0);
   });
 
+  it('no mark before the first "Save"; after it each mark follows its field as it changes, and a wrong filled field says why', async () => {
+    const { c } = await form('add');
+    Object.assign(c.item, filled({ HrEmail: 'hr.tiles.in' }));
+    expect(c.marks).toEqual({});
+    await c.createContact();
+    expect([c.marks.HrEmail, c.fieldNote('HrEmail')]).toEqual(['error', 'Not an e-mail address: write it as name@company.com']);
+    c.item.HrEmail = 'hr@tiles.in';
+    expect([c.marks.HrEmail, c.fieldNote('HrEmail')]).toEqual(['valid', undefined]);
+    c.item.ClientName = '';
+    expect([c.marks.ClientName, c.fieldNote('ClientName')]).toEqual(['error', undefined]);
+  });
+
   it('an existing contact travels back whole, with the fields the form does not show', async () => {
     const { f, c } = await form('12', stored(12, 1));
     expect(c.item.State).toBe('17');

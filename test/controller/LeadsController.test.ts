@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { contactPhones, contactPlace, LeadsController, rowFace, type RowFace } from '../../src/controller/LeadsController';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ADDED_HIGHLIGHT_MS, contactPhones, contactPlace, keepAddedContact, LeadsController, rowFace, type RowFace } from '../../src/controller/LeadsController';
 import type { SurveyClient } from '../../src/service/records';
+import { signOut } from '../../src/app/signOut';
 import { fakeContext, settle } from '../fakeContext';
 
 type Flags = [number | null, number, number, number, number];
@@ -46,8 +47,8 @@ async function screen(answer: Parameters<Awaited<ReturnType<typeof fakeContext>>
 describe('place and phone lines of a row', () => {
   it.each([
     [{ City: 'Pune', StateName: 'Maharashtra' }, 'Pune, Maharashtra'],
-    [{ City: 'Pune', StateName: null }, 'Pune, '],
-    [{ City: '', StateName: 'Goa' }, ', Goa'],
+    [{ City: 'Pune', StateName: null }, 'Pune'],
+    [{ City: '', StateName: 'Goa' }, 'Goa'],
   ])('%j reads "%s"', (contact, line) => {
     expect(contactPlace(contact as Pick<SurveyClient, 'City' | 'StateName'>)).toBe(line);
   });
@@ -55,9 +56,12 @@ describe('place and phone lines of a row', () => {
   it.each([
     [{ Phone1: '9822011111', Phone2: null }, '9822011111'],
     [{ Phone1: '9822011111', Phone2: '02024001000' }, '9822011111 - 02024001000'],
-    [{ Phone1: '9822011111', Phone2: '' }, '9822011111 - '],
-  ])('%j reads "%s"', (contact, line) => {
-    expect(contactPhones(contact)).toBe(line);
+    [{ Phone1: '9822011111', Phone2: '' }, '9822011111'],
+    [{ Phone1: '', Phone2: '02024001000' }, '02024001000'],
+  ])('%j reads "%s", each number dialled when tapped', (contact, line) => {
+    const phones = contactPhones(contact);
+    expect(phones.map((phone) => phone.text).join(' - ')).toBe(line);
+    for (const phone of phones) expect(phone.link).toBe(`tel:${phone.text}`);
   });
 });
 
@@ -142,9 +146,9 @@ describe('contacts list screen', () => {
 });
 
 describe('search on the contacts list', () => {
-  const rows = [row(1, 'Aravind Textiles'), { ...row(2, 'Bharat Steel Works'), City: 'Coimbatore', Phone1: '98400 12345' }, row(3, 'Chandra Logistics')];
+  const rows = [row(1, 'Aravind Textiles'), { ...row(2, 'Bharat Steel Works'), City: 'Coimbatore', StateName: 'Tamil Nadu', Phone1: '98400 12345' }, row(3, 'Chandra Logistics')];
 
-  it('filters the loaded contacts by name, city or phone as typed, without asking the service, and clears', async () => {
+  it('filters the loaded contacts by name, city, state or phone as typed, without asking the service, and clears', async () => {
     const { f, c } = await screen({ body: { rows } });
     await c.enter();
     const sent = f.http.requests.length;
@@ -152,6 +156,8 @@ describe('search on the contacts list', () => {
     c.search('logis');
     expect(names()).toEqual(['Chandra Logistics']);
     c.search('coimbatore');
+    expect(names()).toEqual(['Bharat Steel Works']);
+    c.search('tamil');
     expect(names()).toEqual(['Bharat Steel Works']);
     c.search('9840012345');
     expect(names()).toEqual(['Bharat Steel Works']);
@@ -170,5 +176,65 @@ describe('search on the contacts list', () => {
     f.http.on('GET', LIST, { body: { rows: [...rows, row(4, 'Eastern Steel')] } });
     await c.refresh();
     expect(c.shownContacts.map((contact) => contact.ClientName)).toEqual(['Bharat Steel Works', 'Eastern Steel']);
+  });
+});
+
+describe('the way back to the contacts list', () => {
+  const rows = [row(1, 'Aravind Textiles'), row(2, 'Bharat Steel Works'), row(3, 'Chandra Logistics')];
+  afterEach(() => vi.useRealTimers());
+
+  /** The list built again, as the way back from a contact builds it, on the same navigator. */
+  async function builtAgain(f: Awaited<ReturnType<typeof fakeContext>>) {
+    f.ctx.nav.go('app.myleads');
+    const again = new LeadsController({ ...f.ctx, screen: { ...f.ctx.screen, key: f.ctx.nav.current!.key } });
+    await again.enter();
+    return again;
+  }
+
+  it.each<[string, (c: LeadsController) => Promise<void>]>([
+    ['a contact looked at', (c) => c.showLeadDetail(2)],
+    ['the new contact form left unsaved', (c) => c.createLead()],
+    ['a survey started', (c) => c.takeSurvey(1)],
+  ])('after %s, keeps its search and scroll place', async (_name, leave) => {
+    const { f, c } = await screen({ body: { rows } });
+    await c.enter();
+    c.search('steel');
+    c.scrolled(420);
+    await leave(c);
+    c.leave();
+    const again = await builtAgain(f);
+    expect(again.searchText).toBe('steel');
+    expect(again.shownContacts.map((contact) => contact.ClientName)).toEqual(['Bharat Steel Works']);
+    expect(again.scrollRequest).toEqual({ top: 420 });
+    again.scrollDone();
+    expect(again.scrollRequest).toBe(null);
+  });
+
+  it('after a logout and a new sign-in, starts at the top with no search', async () => {
+    const { f, c } = await screen({ body: { rows } });
+    await c.enter();
+    c.search('steel');
+    await c.showLeadDetail(2);
+    await signOut(f.ctx);
+    f.ctx.store.set('UserId', '7');
+    const again = await builtAgain(f);
+    expect([again.searchText, again.scrollRequest]).toEqual(['', null]);
+  });
+
+  it('brings a contact just added into view, clear of any search, highlighted for a moment', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { f, c } = await screen({ body: { rows } });
+    await c.enter();
+    c.search('aravind');
+    c.scrolled(80);
+    await c.createLead();
+    keepAddedContact(f.ctx.store, 3);
+    const again = await builtAgain(f);
+    expect(again.searchText).toBe('');
+    expect(again.shownContacts).toHaveLength(3);
+    expect(again.scrollRequest).toEqual({ clientId: 3 });
+    expect(again.highlightedId).toBe(3);
+    vi.advanceTimersByTime(ADDED_HIGHLIGHT_MS);
+    expect(again.highlightedId).toBe(null);
   });
 });

@@ -49,7 +49,7 @@ const pictureRequests = (f: Fake) => f.http.sent(PICTURE).map((r) => Number(r.qu
 describe('state and city line', () => {
   it.each([
     ['Goa', 'Panaji', 'Goa, Panaji'],
-    ['Goa', null, 'Goa,'],
+    ['Goa', null, 'Goa'],
     [null, 'Pune', 'Pune'],
     [null, null, null],
   ])('%s and %s read %j', (state, city, line) => {

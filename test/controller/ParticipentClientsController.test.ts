@@ -19,8 +19,8 @@ describe('ParticipentClientsController', () => {
     const [sent] = f.http.sent(LIST);
     expect(Object.fromEntries(sent.query)).toEqual({ start: '0', numberOfRows: '10000', Sortby: 'CollegeName', searchby: 'siteid:1' });
     expect(c.items.map((client) => [client.ClientName, c.placeLine(client)])).toEqual([
-      ['Zircon Traders', ' - Pune'],
-      ['Acme Tools', 'Kerala - '],
+      ['Zircon Traders', 'Pune'],
+      ['Acme Tools', 'Kerala'],
       ['Best Foods', 'Goa - Panaji'],
     ]);
   });

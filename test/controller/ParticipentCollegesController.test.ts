@@ -19,9 +19,9 @@ describe('college picture', () => {
 describe('state and city line', () => {
   it.each([
     ['Karnataka', 'Bengaluru', 'Karnataka - Bengaluru'],
-    ['West Bengal', null, 'West Bengal - '],
-    [null, 'Pune', ' - Pune'],
-    [null, null, ' - '],
+    ['West Bengal', null, 'West Bengal'],
+    [null, 'Pune', 'Pune'],
+    [null, null, ''],
   ])('%s and %s read "%s"', (state, city, line) => {
     expect(stateDashCity(state, city)).toBe(line);
   });
@@ -65,7 +65,7 @@ describe('ParticipentCollegesController', () => {
     const [sent] = f.http.sent(LIST);
     expect(Object.fromEntries(sent.query)).toEqual({ start: '0', numberOfRows: '10000', Sortby: 'CollegeName', searchby: 'siteid:1' });
     expect(c.items.map((college) => [college.CollegeName, college.ProfilePic, c.placeLine(college)])).toEqual([
-      ['Zeta', `${SERVICE}UploadFiles/DefaultImages/NoImage.png`, 'Goa - '],
+      ['Zeta', `${SERVICE}UploadFiles/DefaultImages/NoImage.png`, 'Goa'],
       ['Alpha', `${SERVICE}UploadFiles/College/1.png`, 'Kerala - Kochi'],
     ]);
     expect(f.overlays.loading).toBe(false);

@@ -149,6 +149,14 @@ describe('form rules', () => {
     expect(c.messages.visible).toBe(true);
     expect(f.http.sent(UPDATE)).toEqual([]);
   });
+
+  it('after a refused "Update", a corrected field loses its red mark as it changes', async () => {
+    const { c } = await editing();
+    c.item.PinCode = '1';
+    await c.submit();
+    c.item.PinCode = '560001';
+    expect(c.marks.PinCode).toBe('valid');
+  });
 });
 
 describe('same address', () => {
@@ -229,6 +237,14 @@ describe('UpdateProfile', () => {
     expect(f.ctx.store.get('profilephoto')).toBe(JPEG);
     expect(f.overlays.notices.map((n) => [n.text, n.style, n.ms])).toEqual([['Profile is updated successfully.', 'success', 1000]]);
     expect(f.ctx.nav.currentRoute).toBe('app.myprofile');
+  });
+
+  it('stores the new name and mobile number for the side menu', async () => {
+    const { f, c } = await editing();
+    c.item.CandidateName = 'Asha R. Rao';
+    c.item.Mobile = '9845000001';
+    await c.submit();
+    expect([f.ctx.store.get('FullName'), f.ctx.store.get('Mobile')]).toEqual(['Asha R. Rao', '9845000001']);
   });
 
   it('sends null for the removed photo and stores the text null', async () => {

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { QueryAddController } from '../../src/controller/QueryAddController';
 import { REFUSED_MESSAGE } from '../../src/service/dataService';
-import { fakeContext, settle, type FakeAnswer } from '../fakeContext';
+import { fakeContext, settle, type FakeAnswer, type FakeHttp } from '../fakeContext';
 
 const TOPICS = 'api/QueryApi/SelectSkipTake';
 const INSERT = 'api/QueryApi/Insert';
 const topics = [{ TopicID: 3, TopicName: 'Payments' }, { TopicID: 8, TopicName: 'Surveys' }];
 
-async function screen(id: string, options: { topics?: FakeAnswer; stored?: Record<string, string> } = {}) {
+async function screen(id: string, options: { topics?: Parameters<FakeHttp['on']>[2]; stored?: Record<string, string> } = {}) {
   const f = await fakeContext({ route: 'query', id, stored: options.stored });
   f.ctx.nav.go('app.queries');
   f.ctx.nav.go('query', id);
@@ -33,6 +33,15 @@ describe('new query form: entry', () => {
     expect(f.overlays.loading).toBe(false);
   });
 
+  it('from a thread of a topic beyond the first 10, offers that topic after them and chooses it', async () => {
+    const all = [...topics, { TopicID: 14, TopicName: 'Working Hours' }];
+    const { f, c } = await screen('14', { topics: (request) => ({ body: { rows: request.query.get('numberOfRows') === '10' ? topics : all } }) });
+    expect(c.topics.map((topic) => topic.TopicName)).toEqual(['Payments', 'Surveys', 'Working Hours']);
+    expect(c.item.Topic).toBe('14');
+    expect(f.http.sent(TOPICS).map((request) => request.query.get('numberOfRows'))).toEqual(['10', '1000']);
+    expect(f.overlays.loading).toBe(false);
+  });
+
   it('asks for the first 10 topics of site 1 by name', async () => {
     const { f } = await screen('add');
     expect(Object.fromEntries(f.http.sent(TOPICS)[0].query)).toEqual({ start: '0', numberOfRows: '10', Sortby: 'TopicName', searchby: 'siteid:1' });
@@ -40,6 +49,16 @@ describe('new query form: entry', () => {
 });
 
 describe('new query form: rules', () => {
+  it('after a refused "Submit", the marks follow the fields as they change', async () => {
+    const { c } = await screen('add');
+    expect(c.marks).toEqual({});
+    await c.submitQuery();
+    expect(c.marks.Topic).toBe('error');
+    c.item.Topic = '3';
+    c.item.QueryText = 'When am I paid?';
+    expect(c.marks).toEqual({ EmailFrom: 'valid', Topic: 'valid', QueryText: 'valid' });
+  });
+
   const ok = { Topic: '3', QueryText: 'When am I paid?' };
   it.each<[string, { Topic?: string; QueryText?: string; email?: string }, Record<string, string>]>([
     ['nothing filled in', { Topic: '', QueryText: '' }, { EmailFrom: 'valid', Topic: 'error', QueryText: 'error' }],

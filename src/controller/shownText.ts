@@ -1,0 +1,39 @@
+// How the service's fields of a row are written on a screen: as text, as a place, as a link.
+import { isEmailForm } from '../service/emailForm';
+
+/** A field of a row as text to show: a text as it is, a number written out, anything else (null, a record) as `missing`. */
+export function textOf(value: unknown, missing = ''): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return missing;
+}
+
+/** What a screen shows for a name or count the service left out. */
+export const MISSING_TEXT = '—';
+
+/** The parts of a place that are there, joined by the separator: a missing part takes its separator with it. */
+export function joinPlace(parts: readonly unknown[], separator: string): string {
+  return parts
+    .map((part) => textOf(part).trim())
+    .filter((part) => part !== '')
+    .join(separator);
+}
+
+/** A `mailto:` address for a written e-mail address; null when it is none. */
+export function mailLink(address: unknown): string | null {
+  const text = textOf(address).trim();
+  return isEmailForm(text) ? `mailto:${text}` : null;
+}
+
+/** A `tel:` address for a written phone number (blanks, dashes and brackets dropped); null when it holds no digits. */
+export function phoneLink(number: unknown): string | null {
+  const text = textOf(number).trim();
+  const dialled = text.replace(/[\s\-().]/g, '');
+  return /^\+?\d{3,}$/.test(dialled) ? `tel:${dialled}` : null;
+}
+
+/** The address in the phone's maps (its maps app takes this address over from the browser); null when no part is given. */
+export function mapLink(parts: readonly unknown[]): string | null {
+  const address = parts.map((part) => textOf(part).trim()).filter((part) => part !== '').join(', ');
+  return address === '' ? null : `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(address)}`;
+}
