@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, openSignedIn, test, type Service } from './fixtures';
 import { fillNewContact } from './contactForm';
+import { workerActive } from './installedApp';
 import { contactRow as row, notice, openContacts, screen } from './surveyRoad';
 
 const leads = (page: Page) => screen(page, 'app.myleads');
@@ -29,6 +30,13 @@ async function saveOffline(page: Page, service: Service, name: string): Promise<
 
 test('a contact with two cards saved offline waits on the phone, survives a reload, and reaches the service once the network is back', async ({ page, service }) => {
   await saveOffline(page, service, 'Sunrise Tiles');
+
+  // the app closed and opened again with no network: the contact still waits on the phone
+  await workerActive(page);
+  await page.reload();
+  await page.waitForURL(/\/app\/dashboard$/);
+  await openContacts(page);
+  await expect(waitingRow(page, 'Sunrise Tiles').locator('.lead-label')).toHaveText('Waiting to send');
 
   // opened again from the list, it is the form as it was saved
   await waitingRow(page, 'Sunrise Tiles').locator('.lead-detail').click();
