@@ -14,7 +14,7 @@ import { FORM_CARDS, VisitingCardList } from './visitingCards';
 import { ContactSend } from './contactSend';
 import { KEPT_FOR_LATER_MESSAGE, KEPT_OFFLINE_MESSAGE, NOT_KEPT_MESSAGE, WAITING_PREFIX, type Attempt } from '../service/outbox';
 import { INSERT_PATH, outboxSender, UPDATE_PATH } from '../service/outboxSender';
-import { keepAddedContact } from './LeadsController';
+import { keepAddedContact, keepWaitingContactInView } from './LeadsController';
 import { mapLink, phoneLink } from './shownText';
 
 export const FORM_MESSAGE = 'Enter all required fields to create Contact';
@@ -234,8 +234,10 @@ export class LeadAddController {
     void this.discardSavepoint();
     this.ctx.feedback.Toast(this.ctx.network.isOnline() ? KEPT_FOR_LATER_MESSAGE : KEPT_OFFLINE_MESSAGE);
     void sender.flush();
-    if (record.ClientID === 0) await this.ctx.nav.open('app.myleads');
-    else this.session.goBackInHistory();
+    if (record.ClientID === 0) {
+      keepWaitingContactInView(this.ctx.store);
+      await this.ctx.nav.open('app.myleads');
+    } else this.session.goBackInHistory();
   }
 
   async openCamara(): Promise<void> {

@@ -101,6 +101,12 @@ export function keepAddedContact(store: LocalStore, clientId: number): void {
   keepPlace(store, 'app.myleads', { searchText: '', scrollTop: kept?.scrollTop ?? 0, addedId: clientId });
 }
 
+/** A contact kept on the phone comes first in the list: the list comes back at its top, with no search to hide it. */
+export function keepWaitingContactInView(store: LocalStore): void {
+  takePlace(store, 'app.myleads');
+  keepPlace(store, 'app.myleads', { searchText: '', scrollTop: 0, addedId: null } satisfies ContactsPlace);
+}
+
 export class LeadsController {
   contacts: SurveyClient[] = [];
   /** 'waiting' until the first answer: neither rows nor the empty message show. */

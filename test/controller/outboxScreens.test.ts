@@ -165,6 +165,26 @@ describe('the contacts list and logout with contacts waiting', () => {
     return f;
   }
 
+  it('a contact just kept on the phone is in view: the list comes back at its top, unsearched', async () => {
+    const f = await fakeContext({ route: 'app.myleads' });
+    f.http.on('GET', LIST, { body: { rows: [] } });
+    f.http.on('GET', STATES, { body: { rows: [{ MDId: 17, Name: 'Kerala' }] } });
+    const list = new LeadsController(f.ctx);
+    await list.enter();
+    list.searchText = 'kochi';
+    list.scrolled(900);
+    await list.createLead();
+    list.leave();
+    const c = new LeadAddController({ ...f.ctx, screen: { ...f.ctx.screen, route: 'lead', id: 'add' } });
+    await c.enter();
+    Object.assign(c.item, filled());
+    f.network.online = false;
+    await c.createContact();
+    const back = new LeadsController(f.ctx);
+    await back.enter();
+    expect([back.searchText, back.scrollRequest]).toEqual(['', { top: 0 }]);
+  });
+
   it('the list shows the waiting contacts, with their state, and a discard removes one', async () => {
     const f = await withWaiting(2);
     const list = await outboxOf(f).entries();
