@@ -4,6 +4,27 @@ import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// The layers of src/, each importing only those below it: templates (and the views they share,
+// src/components) → controllers → src/screenKit (what controllers share) → src/service → src/platform;
+// src/app starts the app, builds the screens' services and routes to the templates. What each layer may
+// not import, with the reason the lint gives.
+const layer = (files, folders, message, { typesFrom = [], allow = [], siblings = [] } = {}) => ({
+  files,
+  rules: {
+    '@typescript-eslint/no-restricted-imports': ['error', {
+      patterns: [
+        { group: [...folders.flatMap((f) => [`../${f}/*`, `../../${f}/*`]), ...siblings, ...allow.map((a) => `!../${a}`)], message },
+        ...typesFrom.map((f) => ({ group: [`../${f}/*`], allowTypeImports: true, message: `${message} (its types only)` })),
+      ],
+    }],
+    // import() is not seen by the rule above
+    'no-restricted-syntax': ['error', {
+      selector: `ImportExpression[source.value=/\\/(${[...folders, ...typesFrom].filter((f) => !allow.some((a) => a.startsWith(`${f}/`))).join('|')})\\//]`,
+      message,
+    }],
+  },
+});
+
 // Faults, not taste: the recommended rule sets, without layout rules.
 export default defineConfig(
   { ignores: ['dist/', 'data/', 'test-results/', 'playwright-report/', 'bench/figures/', 'bench/baseline/dist/', 'bench/out/'] },
@@ -28,6 +49,24 @@ export default defineConfig(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  layer(['src/platform/**'], ['service', 'cardReader', 'screenKit', 'controller', 'components', 'templates', 'app'],
+    'src/platform is the bottom layer: device ports know nothing of the service, the screens or the app'),
+  layer(['src/service/**'], ['cardReader', 'controller', 'components', 'templates', 'app'],
+    'src/service sits below the screens: it imports only src/platform', { typesFrom: ['screenKit'] }),
+  layer(['src/cardReader/**'], ['screenKit', 'controller', 'components', 'templates', 'app'],
+    'src/cardReader reads cards for the screens and knows none of them'),
+  layer(['src/screenKit/**'], ['controller', 'components', 'templates'],
+    'src/screenKit is what controllers share: it imports src/service and src/platform, never a controller, view or template',
+    { typesFrom: ['app'] }),
+  layer(['src/controller/**'], ['components', 'templates'],
+    "A controller imports src/screenKit, src/service and src/platform, never a view, a template or another screen's controller: move what screens share to src/screenKit",
+    { typesFrom: ['app'], siblings: ['./*Controller'] }),
+  layer(['src/components/**'], ['templates', 'controller', 'app'],
+    'A shared view (src/components) shows what src/screenKit gives it; it imports no template, no screen controller and of src/app only the outlet',
+    { allow: ['app/outlet'] }),
+  layer(['src/templates/**'], ['app'],
+    'A template imports its own controller, src/components and src/screenKit, no other template; of src/app only the shell\'s pieces (outlet, ScreenStack.vue, sideMenu)',
+    { allow: ['app/outlet', 'app/ScreenStack.vue', 'app/sideMenu'], siblings: ['./*.vue'] }),
   {
     // A journey takes its test from e2e/fixtures.ts, which looks at every screen it opens, also in a
     // browser it launches (launchBrowser); only the screen check's own test runs without it.

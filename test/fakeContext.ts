@@ -11,11 +11,11 @@
  */
 import type { NoticeStyle } from '../src/app/noticeSettings';
 import type { AlertPopup, ChoicePopup, Overlays, PopupText } from '../src/app/overlays';
-import { BackButtonRegistry } from '../src/app/backButton';
+import { BackButtonRegistry } from '../src/screenKit/backButton';
 import { Feedback } from '../src/app/feedback';
 import { Navigator } from '../src/app/navigator';
 import { routes } from '../src/app/routes';
-import type { ScreenContext } from '../src/app/screenContext';
+import type { ScreenContext } from '../src/screenKit/screenContext';
 import { readSettings } from '../src/app/settings';
 import type {
   CameraOptions, CameraPort, DevicePort, HttpPort, HttpRequest, HttpResponse, KeyValuePort, ListenerHandle, NetworkPort, PushNotificationData, PushOptions, PushPort,

@@ -18,7 +18,7 @@ import { stateIdByName } from '../../server/db/masterData';
 import { issueToken } from '../../server/db/tokens';
 import { seededUsers } from '../../server/db/seed/core';
 import { PROFILE_PHOTO_BYTES } from '../../server/db/candidates';
-import { FINISH_CARDS, FORM_CARDS } from '../../src/controller/visitingCards';
+import { FINISH_CARDS, FORM_CARDS } from '../../src/screenKit/visitingCards';
 import { PROFILE_PHOTO_OPTIONS } from '../../src/controller/ProfileEditController';
 import type { CameraOptions } from '../../src/platform/ports';
 import { fitWithin } from '../../src/platform/web/webCamera';

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { fillNewContact } from '../../e2e/contactForm.ts';
 import { demo, openSignedIn } from '../../e2e/fixtures.ts';
 import { openContacts, screen } from '../../e2e/surveyRoad.ts';
-import { FORM_CARDS } from '../../src/controller/visitingCards';
+import { FORM_CARDS } from '../../src/screenKit/visitingCards';
 import { freshContext } from '../lib/browser';
 import { appDist } from '../lib/paths';
 import { serve, stopService, type Service } from '../lib/service';

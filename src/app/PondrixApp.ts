@@ -9,13 +9,13 @@ import type { KeptAnswers } from '../service/keptAnswers';
 import { LocalStore } from '../service/localStore';
 import AppRoot from './AppRoot.vue';
 import { appState } from './appState';
-import { BackButtonRegistry } from './backButton';
+import { BackButtonRegistry } from '../screenKit/backButton';
 import { Feedback } from './feedback';
 import { LazyOverlays } from './lazyOverlays';
 import { Navigator } from './navigator';
 import { startPushRegistration } from './push';
 import { FALLBACK_ADDRESS, routes, shellRoute } from './routes';
-import type { AppServices } from './screenContext';
+import type { AppServices } from '../screenKit/screenContext';
 import { readSettings } from './settings';
 
 /** Closes the side menu, also when it is still sliding in (Ionic then refuses the first close). */

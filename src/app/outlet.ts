@@ -1,6 +1,6 @@
 import { computed, markRaw, ref, type ComputedRef, type InjectionKey } from 'vue';
 import type { ScreenEntry } from './navigator';
-import type { AppServices, ScreenContext } from './screenContext';
+import type { AppServices, ScreenContext } from '../screenKit/screenContext';
 
 export interface Outlet {
   entries: ComputedRef<ScreenEntry[]>;

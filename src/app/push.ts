@@ -1,6 +1,6 @@
 import type { PushOptions, PushPort } from '../platform/ports';
 import type { LocalStore } from '../service/localStore';
-import type { Log } from './screenContext';
+import type { Log } from '../screenKit/screenContext';
 
 export function pushOptions(senderId: string): PushOptions {
   return {

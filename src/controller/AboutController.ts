@@ -1,6 +1,6 @@
-import type { ScreenContext } from '../app/screenContext';
-import { ScreenSession } from '../app/screenSession';
-import { mailLink, phoneLink } from './shownText';
+import type { ScreenContext } from '../screenKit/screenContext';
+import { ScreenSession } from '../screenKit/screenSession';
+import { mailLink, phoneLink } from '../screenKit/shownText';
 
 export interface ContactCard {
   heading: string;

@@ -1,5 +1,5 @@
-import type { AppServices } from '../app/screenContext';
-import { signInGuard } from '../app/screenSession';
+import type { AppServices } from '../screenKit/screenContext';
+import { signInGuard } from '../screenKit/screenSession';
 import { isNullText } from '../service/localStore';
 import { fetchStates, STATES_READ } from '../service/masterData';
 import { DEFAULT_PERSON_PICTURE } from '../service/pictures';

@@ -1,10 +1,10 @@
-import { keepPlace, takePlace } from '../app/keptPlaces';
-import type { ScreenContext } from '../app/screenContext';
-import { ScreenSession } from '../app/screenSession';
+import { keepPlace, takePlace } from '../screenKit/keptPlaces';
+import type { ScreenContext } from '../screenKit/screenContext';
+import { ScreenSession } from '../screenKit/screenSession';
 import type { Article, ArticleGroup } from '../service/records';
 import { rowsOf } from '../service/rows';
 import { SITE_ROWS } from '../service/site';
-import { SingleLoad } from './singleLoad';
+import { SingleLoad } from '../screenKit/singleLoad';
 
 export class ArticleController {
   items: ArticleGroup[] = [];

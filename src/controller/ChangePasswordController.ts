@@ -1,9 +1,9 @@
-import type { ScreenContext } from '../app/screenContext';
-import { ScreenSession } from '../app/screenSession';
-import { signOut } from '../app/signOut';
+import type { ScreenContext } from '../screenKit/screenContext';
+import { ScreenSession } from '../screenKit/screenSession';
+import { signOut } from '../screenKit/signOut';
 import type { PasswordChange } from '../service/records';
-import { SingleLoad } from './singleLoad';
-import { networkAtHand } from '../app/needsNetwork';
+import { SingleLoad } from '../screenKit/singleLoad';
+import { networkAtHand } from '../screenKit/needsNetwork';
 
 /** The first failing check's notice, or null when the two fields pass. */
 export function passwordProblem(password: string, confirmation: string): string | null {

@@ -1,13 +1,13 @@
-import type { ScreenContext } from '../app/screenContext';
-import { ScreenSession } from '../app/screenSession';
-import { clearEmptyAnswers, noteEmptyAnswer } from '../app/signInLoop';
+import type { ScreenContext } from '../screenKit/screenContext';
+import { ScreenSession } from '../screenKit/screenSession';
+import { clearEmptyAnswers, noteEmptyAnswer } from '../screenKit/signInLoop';
 import { isEmptyAnswer } from '../service/dataService';
 import { isNullText } from '../service/localStore';
 import { DEFAULT_PERSON_PICTURE, siteAddress } from '../service/pictures';
 import type { CountRow, MobileApplication, TopCandidate, TopCollege, TopLists } from '../service/records';
 import { recordOf, rowsOf } from '../service/rows';
-import { joinPlace, MISSING_TEXT, textOf } from './shownText';
-import { SingleLoad } from './singleLoad';
+import { joinPlace, MISSING_TEXT, textOf } from '../screenKit/shownText';
+import { SingleLoad } from '../screenKit/singleLoad';
 
 export const STUDENT_PICTURE = 'img/dashboard_student_image.png';
 export const COLLEGE_PICTURE = 'img/dashboard_college_image.png';
@@ -85,7 +85,7 @@ export class DashboardController {
     );
     if (!this.session.signInGuard()) return;
     // Once per start, on the first signed-in screen, also when the app opened offline to it.
-    void import('../app/savepointOffer').then(({ offerSavepoints }) => offerSavepoints(this.ctx));
+    void import('../screenKit/savepointOffer').then(({ offerSavepoints }) => offerSavepoints(this.ctx));
     const version = this.getCurrentVersion();
     const figures = this.refresh();
     this.openTopStudents();

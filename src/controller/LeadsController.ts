@@ -1,14 +1,14 @@
-import { keepPlace, takePlace } from '../app/keptPlaces';
-import type { ScreenContext } from '../app/screenContext';
-import { ScreenSession } from '../app/screenSession';
-import type { LocalStore } from '../service/localStore';
+import type { ContactsPlace } from '../screenKit/contactsPlace';
+import { keepPlace, takePlace } from '../screenKit/keptPlaces';
+import type { ScreenContext } from '../screenKit/screenContext';
+import { ScreenSession } from '../screenKit/screenSession';
 import type { Rows, SurveyClient } from '../service/records';
 import { rowsOf } from '../service/rows';
 import { WAITING_PREFIX, type OutboxEntry } from '../service/outbox';
 import { outboxSender, type OutboxSender } from '../service/outboxSender';
-import { joinPlace, phoneLink, textOf } from './shownText';
-import { matchingPositions } from './rowSearch';
-import { SingleLoad } from './singleLoad';
+import { contactPlace, phoneLink, textOf } from '../screenKit/shownText';
+import { matchingPositions } from '../screenKit/rowSearch';
+import { SingleLoad } from '../screenKit/singleLoad';
 
 export type Tone = 'warning' | 'pending' | 'good';
 export type FillTone = 'red' | 'orange' | 'amber' | 'teal' | 'green';
@@ -72,11 +72,6 @@ export function rowFace(contact: FaceFields): RowFace {
   }
 }
 
-/** "City, State" of a contact; a missing part is left out with its comma. */
-export function contactPlace(contact: Partial<Pick<SurveyClient, 'City' | 'StateName'>>): string {
-  return joinPlace([contact.City, contact.StateName], ', ');
-}
-
 /** The first phone number, then " - " and the second one when there is one; each dials its number when tapped. */
 export function contactPhones(contact: Pick<SurveyClient, 'Phone1' | 'Phone2'>): Array<{ text: string; link: string | null }> {
   return [contact.Phone1, contact.Phone2]
@@ -85,27 +80,8 @@ export function contactPhones(contact: Pick<SurveyClient, 'Phone1' | 'Phone2'>):
     .map((text) => ({ text, link: phoneLink(text) }));
 }
 
-/** Where the list was left for one of its contacts; given back when the list is built again. */
-export interface ContactsPlace {
-  searchText: string;
-  scrollTop: number;
-  addedId: number | null;
-}
-
 /** How long a contact just added stays highlighted. */
 export const ADDED_HIGHLIGHT_MS = 2500;
-
-/** A contact just added: the list comes back unsearched, with that contact brought into view. */
-export function keepAddedContact(store: LocalStore, clientId: number): void {
-  const kept = takePlace<ContactsPlace>(store, 'app.myleads');
-  keepPlace(store, 'app.myleads', { searchText: '', scrollTop: kept?.scrollTop ?? 0, addedId: clientId });
-}
-
-/** A contact kept on the phone comes first in the list: the list comes back at its top, with no search to hide it. */
-export function keepWaitingContactInView(store: LocalStore): void {
-  takePlace(store, 'app.myleads');
-  keepPlace(store, 'app.myleads', { searchText: '', scrollTop: 0, addedId: null } satisfies ContactsPlace);
-}
 
 export class LeadsController {
   contacts: SurveyClient[] = [];

@@ -1,13 +1,13 @@
-import { MessageBar } from '../app/messageBar';
-import type { ScreenContext } from '../app/screenContext';
-import { ScreenSession } from '../app/screenSession';
-import { inEmptyAnswerLoop, SERVICE_DID_NOT_ANSWER } from '../app/signInLoop';
+import { MessageBar } from '../screenKit/messageBar';
+import type { ScreenContext } from '../screenKit/screenContext';
+import { ScreenSession } from '../screenKit/screenSession';
+import { inEmptyAnswerLoop, SERVICE_DID_NOT_ANSWER } from '../screenKit/signInLoop';
 import { isEmptyAnswer } from '../service/dataService';
 import { isEmailForm } from '../service/emailForm';
 import type { TokenRefusal, UserDetail } from '../service/records';
 import { recordOf } from '../service/rows';
 import { SITE_ID } from '../service/site';
-import { SingleLoad } from './singleLoad';
+import { SingleLoad } from '../screenKit/singleLoad';
 
 /** The inline message for a refused token. */
 export function tokenRefusalMessage(body: unknown): string {
@@ -63,7 +63,7 @@ export class LoginController {
   }
 
   private async openOffline(): Promise<void> {
-    const { openOffline } = await import('../app/offlineStart');
+    const { openOffline } = await import('../screenKit/offlineStart');
     await openOffline(this.ctx, async () => {
       this.inBackground = true;
       await this.Loginnow().finally(() => (this.inBackground = false));

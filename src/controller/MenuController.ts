@@ -1,7 +1,7 @@
-import { SCREEN_PRIORITY } from '../app/backButton';
-import type { AppServices } from '../app/screenContext';
+import { SCREEN_PRIORITY } from '../screenKit/backButton';
+import type { AppServices } from '../screenKit/screenContext';
 import type { RouteName } from '../app/routes';
-import { signOut } from '../app/signOut';
+import { signOut } from '../screenKit/signOut';
 import { Outbox, unsentQuestion } from '../service/outbox';
 
 export const HELP_MANUAL = 'UploadFiles/Velquor_Help_Manual.pdf';

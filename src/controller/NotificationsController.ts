@@ -1,8 +1,8 @@
-import type { ScreenContext } from '../app/screenContext';
-import { ScreenSession } from '../app/screenSession';
+import type { ScreenContext } from '../screenKit/screenContext';
+import { ScreenSession } from '../screenKit/screenSession';
 import type { NotificationEntry } from '../service/records';
 import { rowsOf } from '../service/rows';
-import { SingleLoad } from './singleLoad';
+import { SingleLoad } from '../screenKit/singleLoad';
 
 /** The text before the first comma; the whole text when it holds none. */
 export function datePart(EntryDate_S: unknown): string {

@@ -1,6 +1,6 @@
-import type { ScreenContext } from '../app/screenContext';
-import { ScreenSession } from '../app/screenSession';
-import { safeHtml } from '../app/safeHtml';
+import type { ScreenContext } from '../screenKit/screenContext';
+import { ScreenSession } from '../screenKit/screenSession';
+import { safeHtml } from '../screenKit/safeHtml';
 import type { Article } from '../service/records';
 import { recordOf } from '../service/rows';
 import { SITE_ID } from '../service/site';

@@ -1,8 +1,8 @@
-import type { ScreenContext } from '../app/screenContext';
+import type { ScreenContext } from '../screenKit/screenContext';
 import { DEFAULT_PERSON_PICTURE } from '../service/pictures';
 import type { StudentRow } from '../service/records';
-import { joinPlace } from './shownText';
-import { ParticipationListController } from './participationList';
+import { joinPlace } from '../screenKit/shownText';
+import { ParticipationListController } from '../screenKit/participationList';
 
 /** Picture requests in flight at once; the rows on screen go first. */
 export const PICTURE_REQUESTS_AT_ONCE = 6;

@@ -1,7 +1,7 @@
-import type { ScreenContext } from '../app/screenContext';
+import type { ScreenContext } from '../screenKit/screenContext';
 import type { ClientRow } from '../service/records';
-import { ParticipationListController } from './participationList';
-import { stateDashCity } from './ParticipentCollegesController';
+import { ParticipationListController } from '../screenKit/participationList';
+import { stateDashCity } from '../screenKit/shownText';
 
 export class ParticipentClientsController extends ParticipationListController<ClientRow> {
   constructor(ctx: ScreenContext) {

@@ -1,19 +1,14 @@
-import type { ScreenContext } from '../app/screenContext';
+import type { ScreenContext } from '../screenKit/screenContext';
 import { pictureAddress } from '../service/pictures';
 import type { College } from '../service/records';
-import { ParticipationListController } from './participationList';
-import { joinPlace, MISSING_TEXT, textOf } from './shownText';
+import { ParticipationListController } from '../screenKit/participationList';
+import { MISSING_TEXT, stateDashCity, textOf } from '../screenKit/shownText';
 
 export const NO_COLLEGE_PICTURE = 'UploadFiles/DefaultImages/NoImage.png';
 
 /** The picture address of a college: its site path, or the site's default picture. */
 export function collegePictureAddress(picture: unknown, siteUrl: string | null): string {
   return pictureAddress(typeof picture !== 'string' || picture === '' ? NO_COLLEGE_PICTURE : picture, siteUrl);
-}
-
-/** "State - City"; a missing part is left out with its " - ". */
-export function stateDashCity(state: unknown, city: unknown): string {
-  return joinPlace([state, city], ' - ');
 }
 
 export class ParticipentCollegesController extends ParticipationListController<College> {

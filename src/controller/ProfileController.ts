@@ -1,5 +1,5 @@
-import type { ScreenContext } from '../app/screenContext';
-import { ScreenSession } from '../app/screenSession';
+import type { ScreenContext } from '../screenKit/screenContext';
+import { ScreenSession } from '../screenKit/screenSession';
 import type { Student } from '../service/records';
 import { recordOf } from '../service/rows';
 import { DEFAULT_PERSON_PICTURE } from '../service/pictures';

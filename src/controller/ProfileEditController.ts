@@ -1,7 +1,7 @@
-import { checkForm, pickerValue, type FieldMark } from '../app/formRules';
-import { MessageBar } from '../app/messageBar';
-import type { ScreenContext } from '../app/screenContext';
-import { ScreenSession } from '../app/screenSession';
+import { checkForm, pickerValue, type FieldMark } from '../screenKit/formRules';
+import { MessageBar } from '../screenKit/messageBar';
+import type { ScreenContext } from '../screenKit/screenContext';
+import { ScreenSession } from '../screenKit/screenSession';
 import type { CameraOptions } from '../platform/ports';
 import type { DataService, QueryValue } from '../service/dataService';
 import { PROFILE_RULES } from '../service/fieldRules';
@@ -9,9 +9,9 @@ import { CitySuggestions, fetchStates } from '../service/masterData';
 import type { College, MasterDetail, Student } from '../service/records';
 import { recordOf, rowsOf } from '../service/rows';
 import { DEFAULT_PERSON_PICTURE, JPEG_PREFIX } from '../service/pictures';
-import { knownFields, Savepoint, type Draft } from './savepoint';
-import { SingleLoad } from './singleLoad';
-import { networkAtHand } from '../app/needsNetwork';
+import { knownFields, Savepoint, type Draft } from '../screenKit/savepoint';
+import { SingleLoad } from '../screenKit/singleLoad';
+import { networkAtHand } from '../screenKit/needsNetwork';
 
 export const FORM_MESSAGE = 'Enter all required fields to Update Profile';
 export const UPDATED_NOTICE = 'Profile is updated successfully.';

@@ -1,9 +1,9 @@
-import type { ScreenContext } from '../app/screenContext';
-import { ScreenSession } from '../app/screenSession';
+import type { ScreenContext } from '../screenKit/screenContext';
+import { ScreenSession } from '../screenKit/screenSession';
 import type { QueryTopic } from '../service/records';
 import { rowsOf } from '../service/rows';
 import { SITE_ROWS } from '../service/site';
-import { SingleLoad } from './singleLoad';
+import { SingleLoad } from '../screenKit/singleLoad';
 
 export class QueriesController {
   topics: QueryTopic[] = [];

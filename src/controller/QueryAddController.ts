@@ -1,14 +1,14 @@
-import { checkForm, type FieldMark, type FormField } from '../app/formRules';
-import { MessageBar } from '../app/messageBar';
-import type { ScreenContext } from '../app/screenContext';
-import { ScreenSession } from '../app/screenSession';
+import { checkForm, type FieldMark, type FormField } from '../screenKit/formRules';
+import { MessageBar } from '../screenKit/messageBar';
+import type { ScreenContext } from '../screenKit/screenContext';
+import { ScreenSession } from '../screenKit/screenSession';
 import { QUERY_RULES } from '../service/fieldRules';
 import type { Query, QueryTopic } from '../service/records';
 import { rowsOf } from '../service/rows';
 import { SITE_ROWS } from '../service/site';
-import { knownFields, Savepoint, type Draft } from './savepoint';
-import { SingleLoad } from './singleLoad';
-import { networkAtHand } from '../app/needsNetwork';
+import { knownFields, Savepoint, type Draft } from '../screenKit/savepoint';
+import { SingleLoad } from '../screenKit/singleLoad';
+import { networkAtHand } from '../screenKit/needsNetwork';
 
 export const MAX_QUERY_TEXT = QUERY_RULES.QueryText.maxLength;
 export const FORM_MESSAGE = 'Enter all required fields to submit Query.';

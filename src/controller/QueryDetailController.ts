@@ -1,9 +1,9 @@
-import type { ScreenContext } from '../app/screenContext';
-import { ScreenSession } from '../app/screenSession';
+import type { ScreenContext } from '../screenKit/screenContext';
+import { ScreenSession } from '../screenKit/screenSession';
 import { DEFAULT_PERSON_PICTURE } from '../service/pictures';
 import type { Query, QueryResponse } from '../service/records';
 import { rowsOf } from '../service/rows';
-import { SingleLoad } from './singleLoad';
+import { SingleLoad } from '../screenKit/singleLoad';
 
 export class QueryDetailController {
   queries: Query[] = [];

@@ -1,15 +1,15 @@
-import { safeHtml } from '../app/safeHtml';
-import type { ScreenContext } from '../app/screenContext';
-import { ScreenSession } from '../app/screenSession';
+import { safeHtml } from '../screenKit/safeHtml';
+import type { ScreenContext } from '../screenKit/screenContext';
+import { ScreenSession } from '../screenKit/screenSession';
 import { isEmptyAnswer } from '../service/dataService';
 import { QUESTION_TYPES, type QuestionDescription, type QuestionOption, type Questionnaire, type QuestionType, type SubQuestion, type SurveyAnswerRecord, type SurveyClient } from '../service/records';
 import { recordOf } from '../service/rows';
 import { SITE_ID } from '../service/site';
-import { contactPlace } from './LeadsController';
-import { Savepoint, type Draft } from './savepoint';
-import type { FieldMark } from '../app/formRules';
-import { SingleLoad } from './singleLoad';
-import { networkAtHand } from '../app/needsNetwork';
+import { contactPlace } from '../screenKit/shownText';
+import { Savepoint, type Draft } from '../screenKit/savepoint';
+import type { FieldMark } from '../screenKit/formRules';
+import { SingleLoad } from '../screenKit/singleLoad';
+import { networkAtHand } from '../screenKit/needsNetwork';
 
 export const MAX_INPUTS = 8;
 

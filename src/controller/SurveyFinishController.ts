@@ -1,9 +1,9 @@
-import type { ScreenContext } from '../app/screenContext';
-import { ScreenSession } from '../app/screenSession';
+import type { ScreenContext } from '../screenKit/screenContext';
+import { ScreenSession } from '../screenKit/screenSession';
 import type { VisitingCard } from '../service/records';
-import { Savepoint, type Draft } from './savepoint';
-import { SingleLoad } from './singleLoad';
-import { FINISH_CARDS, VisitingCardList } from './visitingCards';
+import { Savepoint, type Draft } from '../screenKit/savepoint';
+import { SingleLoad } from '../screenKit/singleLoad';
+import { FINISH_CARDS, VisitingCardList } from '../screenKit/visitingCards';
 
 /** The two replies of the card upload that report an empty list. */
 export const EMPTY_LIST_REPLIES = ['Visiting Card List Count is Zero.', 'Visiting Card List is Empty.'];

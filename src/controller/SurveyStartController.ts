@@ -1,5 +1,5 @@
-import type { ScreenContext } from '../app/screenContext';
-import { ScreenSession } from '../app/screenSession';
+import type { ScreenContext } from '../screenKit/screenContext';
+import { ScreenSession } from '../screenKit/screenSession';
 import type { SurveyClient } from '../service/records';
 import { recordOf } from '../service/rows';
 

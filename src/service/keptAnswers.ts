@@ -1,4 +1,4 @@
-import type { AppServices } from '../app/screenContext';
+import type { AppServices } from '../screenKit/screenContext';
 import type { AnswerShelf, Reply } from './dataService';
 
 /** The reads whose last answers are kept for offline use (paths without their query). Acting GETs and the sign-in lookups are not among them. */

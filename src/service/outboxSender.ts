@@ -1,4 +1,4 @@
-import type { AppServices } from '../app/screenContext';
+import type { AppServices } from '../screenKit/screenContext';
 import { refusalText, type DataService } from './dataService';
 import type { LocalStore } from './localStore';
 import { isNewContact, Outbox, type OutboxEntry } from './outbox';

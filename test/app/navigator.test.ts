@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BackButtonRegistry } from '../../src/app/backButton';
+import { BackButtonRegistry } from '../../src/screenKit/backButton';
 import { Navigator } from '../../src/app/navigator';
 import { routes } from '../../src/app/routes';
 

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clearEmptyAnswers } from '../../src/app/signInLoop';
+import { clearEmptyAnswers } from '../../src/screenKit/signInLoop';
 import {
   candidatePicture, COLLEGE_PICTURE, collegePicture, DashboardController, needsForcedUpdate, placeLine, STUDENT_PICTURE,
 } from '../../src/controller/DashboardController';
 import { LoginController } from '../../src/controller/LoginController';
-import type { ScreenContext } from '../../src/app/screenContext';
+import type { ScreenContext } from '../../src/screenKit/screenContext';
 import { fakeContext, settle, type Fake } from '../fakeContext';
 
 const COUNTS = 'api/DashboardApi/DashboardStatisticsCount';

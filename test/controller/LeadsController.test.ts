@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ADDED_HIGHLIGHT_MS, contactPhones, contactPlace, keepAddedContact, LeadsController, rowFace, type RowFace } from '../../src/controller/LeadsController';
+import { ADDED_HIGHLIGHT_MS, contactPhones, LeadsController, rowFace, type RowFace } from '../../src/controller/LeadsController';
+import { keepAddedContact } from '../../src/screenKit/contactsPlace';
+import { contactPlace } from '../../src/screenKit/shownText';
 import type { SurveyClient } from '../../src/service/records';
-import { signOut } from '../../src/app/signOut';
+import { signOut } from '../../src/screenKit/signOut';
 import { fakeContext, settle } from '../fakeContext';
 
 type Flags = [number | null, number, number, number, number];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SCREEN_PRIORITY } from '../../src/app/backButton';
+import { SCREEN_PRIORITY } from '../../src/screenKit/backButton';
 import { AppController } from '../../src/controller/AppController';
 import { MenuController } from '../../src/controller/MenuController';
 import { fakeContext, settle } from '../fakeContext';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { collegePictureAddress, ParticipentCollegesController, stateDashCity } from '../../src/controller/ParticipentCollegesController';
+import { collegePictureAddress, ParticipentCollegesController } from '../../src/controller/ParticipentCollegesController';
+import { stateDashCity } from '../../src/screenKit/shownText';
 import { fakeContext, SERVICE, settle } from '../fakeContext';
 
 const LIST = 'api/CollegeApi/SelectSkipTake';

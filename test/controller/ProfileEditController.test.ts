@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NEEDS_NETWORK } from '../../src/app/needsNetwork';
+import { NEEDS_NETWORK } from '../../src/screenKit/needsNetwork';
 import { cleanPhone, ProfileEditController } from '../../src/controller/ProfileEditController';
 import { REFUSED_MESSAGE } from '../../src/service/dataService';
 import type { Student } from '../../src/service/records';

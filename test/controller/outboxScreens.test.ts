@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LARGE_BODY_CHARS } from '../../src/controller/contactSend';
+import { LARGE_BODY_CHARS } from '../../src/screenKit/contactSend';
 import { LeadAddController } from '../../src/controller/LeadAddController';
 import { LeadsController } from '../../src/controller/LeadsController';
 import { MenuController } from '../../src/controller/MenuController';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ScreenContext } from '../../src/app/screenContext';
+import type { ScreenContext } from '../../src/screenKit/screenContext';
 import { ArticleController } from '../../src/controller/ArticleController';
 import { DashboardController } from '../../src/controller/DashboardController';
 import { LeadsController } from '../../src/controller/LeadsController';

@@ -3,7 +3,7 @@ import { LeadsController } from '../../src/controller/LeadsController';
 import { LoginController, PHONE_OFFLINE } from '../../src/controller/LoginController';
 import { QueryAddController } from '../../src/controller/QueryAddController';
 import { ChangePasswordController } from '../../src/controller/ChangePasswordController';
-import { NEEDS_NETWORK } from '../../src/app/needsNetwork';
+import { NEEDS_NETWORK } from '../../src/screenKit/needsNetwork';
 import { STORAGE_FULL_NOTICE } from '../../src/service/keptAnswers';
 import { fakeContext, MemoryKeyValue, settle, type Fake } from '../fakeContext';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SingleLoad } from '../../src/controller/singleLoad';
+import { SingleLoad } from '../../src/screenKit/singleLoad';
 
 describe('a load asked for again', () => {
   it('joins the load that runs, and starts anew once it has ended, also after a failure', async () => {

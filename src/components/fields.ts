@@ -1,5 +1,5 @@
 import type { Directive } from 'vue';
-import type { FieldMark } from './formRules';
+import type { FieldMark } from '../screenKit/formRules';
 
 /** The text an Ionic field reports in its `ionInput` or `ionChange` event. */
 export function fieldText(event: Event): string {

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../app/screenContext';
+import type { ScreenContext } from './screenContext';
 import type { Reply } from '../service/dataService';
 import type { Attempt } from '../service/outbox';
 import { lookAtService } from '../service/outboxSender';

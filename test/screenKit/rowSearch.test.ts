@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { matchingPositions } from '../../src/controller/rowSearch';
+import { matchingPositions } from '../../src/screenKit/rowSearch';
 
 interface Row {
   name: string;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signOut } from '../../src/app/signOut';
+import { signOut } from '../../src/screenKit/signOut';
 import { LeadAddController } from '../../src/controller/LeadAddController';
 import { QueryAddController } from '../../src/controller/QueryAddController';
 import { ProfileEditController } from '../../src/controller/ProfileEditController';
-import { DEBOUNCE_MS, forgetStorageFullNotice, handOver, STORAGE_FULL_NOTICE, type SavedForm } from '../../src/controller/savepoint';
+import { DEBOUNCE_MS, forgetStorageFullNotice, handOver, STORAGE_FULL_NOTICE, type SavedForm } from '../../src/screenKit/savepoint';
 import { SurveyController } from '../../src/controller/SurveyController';
 import { SurveyFinishController } from '../../src/controller/SurveyFinishController';
 import { fakeContext, MemoryKeyValue, type Fake } from '../fakeContext';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clearEmptyAnswers, inEmptyAnswerLoop, LOOP_WINDOW_MS, noteEmptyAnswer } from '../../src/app/signInLoop';
+import { clearEmptyAnswers, inEmptyAnswerLoop, LOOP_WINDOW_MS, noteEmptyAnswer } from '../../src/screenKit/signInLoop';
 
 beforeEach(() => clearEmptyAnswers());
 

@@ -1,5 +1,5 @@
-import type { ScreenContext } from '../app/screenContext';
-import { ScreenSession } from '../app/screenSession';
+import type { ScreenContext } from './screenContext';
+import { ScreenSession } from './screenSession';
 import type { QueryValue } from '../service/dataService';
 import { rowsOf } from '../service/rows';
 import { SITE_ROWS } from '../service/site';

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../app/screenContext';
+import type { ScreenContext } from './screenContext';
 import type { DeviceStore } from '../service/deviceStore';
 
 /** What a form hands its savepoint: its fields, and the pictures taken on it (data URLs). */

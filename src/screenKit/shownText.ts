@@ -1,5 +1,6 @@
 // How the service's fields of a row are written on a screen: as text, as a place, as a link.
 import { isEmailForm } from '../service/emailForm';
+import type { SurveyClient } from '../service/records';
 
 /** A field of a row as text to show: a text as it is, a number written out, anything else (null, a record) as `missing`. */
 export function textOf(value: unknown, missing = ''): string {
@@ -17,6 +18,16 @@ export function joinPlace(parts: readonly unknown[], separator: string): string 
     .map((part) => textOf(part).trim())
     .filter((part) => part !== '')
     .join(separator);
+}
+
+/** "City, State" of a contact; a missing part is left out with its comma. */
+export function contactPlace(contact: Partial<Pick<SurveyClient, 'City' | 'StateName'>>): string {
+  return joinPlace([contact.City, contact.StateName], ', ');
+}
+
+/** "State - City"; a missing part is left out with its " - ". */
+export function stateDashCity(state: unknown, city: unknown): string {
+  return joinPlace([state, city], ' - ');
 }
 
 /** A `mailto:` address for a written e-mail address; null when it is none. */

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../app/screenContext';
+import type { ScreenContext } from './screenContext';
 import type { CameraOptions } from '../platform/ports';
 import { MAX_CARDS_PER_UPLOAD, MAX_NEW_CARDS_PER_SAVE } from '../service/cardLimits';
 import { JPEG_PREFIX, pictureAddress } from '../service/pictures';

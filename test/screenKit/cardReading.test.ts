@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { MessageBar } from '../../src/app/messageBar';
+import { MessageBar } from '../../src/screenKit/messageBar';
 import type { CardFields, CardReadout } from '../../src/cardReader/cardFields';
 import { ReaderNotStarted } from '../../src/cardReader/readerNotStarted';
-import { CardReading, type CardPictureReader } from '../../src/controller/cardReading';
+import { CardReading, type CardPictureReader } from '../../src/screenKit/cardReading';
 import type { SurveyClient } from '../../src/service/records';
 
 const states = [{ MDId: 7, Name: 'Goa' }, { MDId: 14, Name: 'Maharashtra' }];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ScreenSession } from '../../src/app/screenSession';
+import { ScreenSession } from '../../src/screenKit/screenSession';
 import { fakeContext, settle } from '../fakeContext';
 
 describe('screen entry', () => {

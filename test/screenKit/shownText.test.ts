@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mailLink, mapLink, phoneLink } from '../../src/controller/shownText';
+import { mailLink, mapLink, phoneLink } from '../../src/screenKit/shownText';
 
 describe('links to write, call and find a contact', () => {
   it.each<[unknown, string | null]>([

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { forgetOffer, OFFER_MESSAGE, offerSavepoints } from '../../src/app/savepointOffer';
-import type { SavedForm } from '../../src/controller/savepoint';
+import { forgetOffer, OFFER_MESSAGE, offerSavepoints } from '../../src/screenKit/savepointOffer';
+import type { SavedForm } from '../../src/screenKit/savepoint';
 import { LeadAddController } from '../../src/controller/LeadAddController';
 import { fakeContext, MemoryKeyValue, type Fake } from '../fakeContext';
 

@@ -4,9 +4,9 @@ import type { DataService } from '../service/dataService';
 import type { DeviceStore } from '../service/deviceStore';
 import type { LocalStore } from '../service/localStore';
 import type { BackButtonRegistry } from './backButton';
-import type { Feedback } from './feedback';
-import type { Navigator } from './navigator';
-import type { ClientSettings } from './settings';
+import type { Feedback } from '../app/feedback';
+import type { Navigator } from '../app/navigator';
+import type { ClientSettings } from '../app/settings';
 
 export interface SideMenu {
   close(): Promise<void>;

@@ -1,5 +1,5 @@
 import { watch } from 'vue';
-import type { Draft, Savepoint } from '../controller/savepoint';
+import type { Draft, Savepoint } from '../screenKit/savepoint';
 
 /** Hands each change of the form to its savepoint; the watch ends with the screen's component. */
 export function keepDraft<F extends object>(form: { draft(): Draft<F> | null; readonly savepoint: Pick<Savepoint<F>, 'changed'> }): void {

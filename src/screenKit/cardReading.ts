@@ -1,5 +1,5 @@
-import type { Log } from '../app/screenContext';
-import type { MessageBar } from '../app/messageBar';
+import type { Log } from './screenContext';
+import type { MessageBar } from './messageBar';
 import { CARD_FIELDS, type CardField, type CardReadout } from '../cardReader/cardFields';
 import { ReaderNotStarted } from '../cardReader/readerNotStarted';
 import type { MasterDetail, SurveyClient } from '../service/records';

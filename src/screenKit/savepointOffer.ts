@@ -1,4 +1,4 @@
-import { handOver, isPictureKey, isSavedForm, removeSaved, SAVEPOINT_DAYS, type PictureEntry, type SavedForm } from '../controller/savepoint';
+import { handOver, isPictureKey, isSavedForm, removeSaved, SAVEPOINT_DAYS, type PictureEntry, type SavedForm } from './savepoint';
 import { JPEG_PREFIX } from '../service/pictures';
 import type { AppServices } from './screenContext';
 
