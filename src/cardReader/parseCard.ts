@@ -71,6 +71,11 @@ function mendDigits(line: string): string {
 /** Spaces that OCR puts around the dots of an address ("acme .co. in") taken out. */
 function mendDots(line: string): string {
   return line
+    // "name (at) firm (dot) com", as some print a mail against harvesting.
+    .replace(/([a-z0-9])\s*[([{]\s*at\s*[)\]}]\s*([a-z0-9])/gi, '$1@$2')
+    .replace(/([a-z0-9])\s*[([{]\s*dot\s*[)\]}]\s*([a-z])/gi, '$1.$2')
+    // The dot lost or "m" read as "rn" after the mail services everyone uses.
+    .replace(/@(gmail|yahoo|rediffmail|hotmail|outlook)\.?(com|co\.in|corn)\b/gi, (_, host: string, end: string) => `@${host}.${end.toLowerCase() === 'corn' ? 'com' : end}`)
     .replace(/([a-z0-9])\s*@\s*([a-z0-9])/gi, '$1@$2')
     .replace(/((?:@|www\.)[a-z0-9-]+)\s+(?=(?:co\.in|com|net|org|in)\b)/gi, '$1.')
     .replace(/([a-z0-9])\s*\.\s+(?=(?:co|in|com|net|org)\b)/gi, '$1.').replace(/([a-z0-9])\s+\.(?=[a-z])/gi, '$1.');
@@ -133,6 +138,11 @@ function isAddressLike(line: string): boolean {
 }
 
 const HONORIFIC = /^(dr|mr|mrs|ms|miss|shri|sri|smt|prof|er|adv|ca|capt|col)\.?$/i;
+
+/** A name's capital I read as a small l: "lyer", "lshita" (before a vowel it is an L: "lata" stays for the engine to get right). */
+function capitalI(line: string): string {
+  return line.replace(/(^|\s)l(?=[b-df-hj-np-tv-z][a-z]+\b)/g, '$1I');
+}
 
 function isPersonName(line: string): boolean {
   const words = line.split(' ');
@@ -258,6 +268,9 @@ function sameColumn(a: Line, b: Line): boolean {
 function sloganLike(line: string): boolean {
   return line.split(' ').filter((word) => /^[a-z]{2,}/.test(word) && !/^(of|and|the|for|in|at|by|on|to)$/.test(word)).length >= 2;
 }
+
+/** Mail services anyone has an address at: their domain is no company's. */
+const PERSONAL_MAIL = /^(gmail|googlemail|yahoo|ymail|rediffmail|rediff|hotmail|outlook|live|icloud|aol|protonmail|zoho)\./i;
 
 const BARE_DOMAIN = /^(?:https?:\/\/)?(?:www\.)?[a-z0-9-]+(?:\.[a-z0-9-]+)*\.(?:com|in|net|org|biz|info|co|io)(?:\/\S*)?$/i;
 
@@ -421,21 +434,29 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
   }
 
   // What is left names the person, the person's title and the company.
-  const domain = bare((fields.Website ?? '').replace(/^www\./, '').split('.')[0] || (fields.HrEmail ?? '').split('@')[1]?.split('.').find((part) => !['mail', 'in', 'hr', 'corp', 'info'].includes(part)) || '');
+  // A bare domain nothing confirmed yet: it may still be the company's, when the company's name matches it.
+  const bareDomains = lines.filter((line) => !line.used && BARE_DOMAIN.test(trimPunctuation(line.text)));
+  const firstBare = bareDomains[0] && mendAddress(trimPunctuation(bareDomains[0].text).toLowerCase());
+  const mailDomain = (fields.HrEmail ?? '').split('@')[1];
+  const ownMail = mailDomain && !PERSONAL_MAIL.test(mailDomain) ? mailDomain : '';
+  const bareCore = bare(firstBare?.replace(/^(https?:\/\/)?(www\.)?/, '').split('.')[0] ?? '');
+  const domain = bare((fields.Website ?? '').replace(/^www\./, '').split('.')[0] || ownMail.split('.').find((part) => !['mail', 'in', 'hr', 'corp', 'info'].includes(part)) || '') || bareCore;
   const free = () => lines.map((line, index) => ({ line: trimPunctuation(line.text), index })).filter(({ line, index }) => !lines[index].used && line.length >= 3 && /[a-z]{2}/i.test(line) && !BARE_DOMAIN.test(line));
   const local = bare((fields.HrEmail ?? '').split('@')[0]);
   const largest = Math.max(0, ...free().map(({ index }) => lines[index].size));
   // The largest type on a card is the company's, as a rule.
   const isLargest = (line: Line) => largest > 0 && line.size >= 0.9 * largest;
+  // When a line says it is the company by its words, the person's name may well be the largest type.
+  const worded = free().some(({ line }) => COMPANY_WORDS.test(line) && !isPersonName(line) && !TITLE_WORDS.test(line));
   let person: { line: string; index: number; score: number } | null = null;
   for (const entry of free()) {
     // "Name | Title" or "Name, Title" on one line.
-    const name = trimPunctuation(entry.line.split(/\s[|–-]\s|,|\|/)[0]);
+    const name = capitalI(trimPunctuation(entry.line.split(/\s[|–-]\s|,|\|/)[0]));
     if (!isPersonName(name)) continue;
     const next = lines[entry.index + 1];
     const titled = (next && TITLE_WORDS.test(next.text) && !next.contact && sameColumn(next, lines[entry.index])) || name !== entry.line;
     const mailed = local.length >= 3 && name.split(' ').some((word) => word.length >= 3 && local.includes(bare(word)));
-    const score = 1 + (titled ? 2 : 0) + (mailed ? 2 : 0) + (HONORIFIC.test(name.split(' ')[0]) ? 1 : 0) - (domainLikeness(name, domain) > 0 ? 3 : 0) - (isLargest(lines[entry.index]) ? 2 : 0);
+    const score = 1 + (titled ? 2 : 0) + (mailed ? 2 : 0) + (HONORIFIC.test(name.split(' ')[0]) ? 1 : 0) - (domainLikeness(name, domain) > 0 ? 3 : 0) - (isLargest(lines[entry.index]) && !worded ? 2 : 0);
     if (score > 0 && (!person || score > person.score)) person = { line: name, index: entry.index, score };
   }
   if (person) {
@@ -472,6 +493,10 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
     }
     for (const part of parts) part.used = true;
     set('ClientName', withoutLogo(tidy(name)), ...parts);
+    if (!fields.Website && firstBare && domainLikeness(name, bareCore) > 0) {
+      set('Website', firstBare.replace(/^https?:\/\//, ''), bareDomains[0]);
+      bareDomains[0].used = true;
+    }
     if (company.score < 5) guessed.add('ClientName');
   }
 

@@ -194,6 +194,30 @@ const cases: Array<{ name: string; lines: ReadLine[]; fields: CardFields; unsure
     fields: { ClientName: 'Vaishnavi Enterprises', Add1: 'Door No. 7-1-23, Ameerpet', State: 'Andaman and Nicobar Islands', City: 'Diglipur', PinCode: '413238', Phone1: '7537402280', HrName: 'Mrs. Harpreet Chou', HrEmail: 'hr@vaishnavient.co.in' },
     unsure: ['HrName'],
   },
+  {
+    name: 'a bare domain that matches the company\'s name is its site though no mail or label confirms it; a personal mail\'s domain says nothing of the company; "lyer" in a name is Iyer',
+    lines: [
+      line('Nilgiri Hills Resorts', 26, 32, 23),
+      line('Manoj lyer', 343, 32, 26),
+      line('HR Executive', 344, 72, 12),
+      line('arundhati_gill2010 (at) yahoo.co.in', 342, 145, 18),
+      line('nilgirihills.co.in', 342, 172, 18),
+      line('gmail.com', 342, 199, 18),
+    ],
+    fields: { ClientName: 'Nilgiri Hills Resorts', Website: 'nilgirihills.co.in', HrName: 'Manoj Iyer', HrEmail: 'arundhati_gill2010@yahoo.co.in' },
+    unsure: ['HrName'],
+  },
+  {
+    name: 'the person\'s name may be the largest type when a line says by its words that it is the company; a mail service\'s lost dot is mended',
+    lines: [
+      line('Malabar Infotech & Co.', 46, 30, 27),
+      line('Gurpreet Reddy', 44, 110, 46),
+      line('Mobile: 6364437424', 677, 112, 14),
+      line('gurpreet.reddy@rediffmailcom', 677, 140, 14),
+    ],
+    fields: { ClientName: 'Malabar Infotech & Co.', Phone1: '6364437424', HrName: 'Gurpreet Reddy', HrEmail: 'gurpreet.reddy@rediffmail.com' },
+    unsure: ['ClientName'],
+  },
 ];
 
 describe('parseLines', () => {
