@@ -137,6 +137,15 @@ function isAddressLike(line: string): boolean {
   return ADDRESS_WORDS.test(line) || /\d/.test(line);
 }
 
+/**
+ * A line of a locality's name with no address word ("Jayanagar Extension") set close above the address
+ * in the address's own type: part of it, though it reads like a name.
+ */
+function inAddressBlock(line: Line, below: Line): boolean {
+  if (!line.box || !below.box || line.size === 0 || below.size === 0) return false;
+  return line.size <= 1.15 * below.size && below.box.y0 - line.box.y1 <= below.size && !COMPANY_WORDS.test(line.text) && !/[@]|www\./i.test(line.text);
+}
+
 const HONORIFIC = /^(dr|mr|mrs|ms|miss|shri|sri|smt|prof|er|adv|ca|capt|col)\.?$/i;
 
 /** A name's capital I read as a small l: "lyer", "lshita" (before a vowel it is an L: "lata" stays for the engine to get right). */
@@ -405,7 +414,7 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
         if (candidate.contact) continue;
         break;
       }
-      if (!isAddressLike(candidate.text) || TITLE_WORDS.test(candidate.text) || sloganLike(candidate.text) && !ADDRESS_WORDS.test(candidate.text)) break;
+      if (!(isAddressLike(candidate.text) || inAddressBlock(candidate, above[0] ?? pinLine)) || TITLE_WORDS.test(candidate.text) || sloganLike(candidate.text) && !ADDRESS_WORDS.test(candidate.text)) break;
       above.unshift(candidate);
       candidate.used = true;
     }

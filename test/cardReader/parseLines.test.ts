@@ -218,6 +218,20 @@ const cases: Array<{ name: string; lines: ReadLine[]; fields: CardFields; unsure
     fields: { ClientName: 'Malabar Infotech & Co.', Phone1: '6364437424', HrName: 'Gurpreet Reddy', HrEmail: 'gurpreet.reddy@rediffmail.com' },
     unsure: ['ClientName'],
   },
+  {
+    name: 'a locality with no address word set close above the street in the same type is an address line, while a name in larger type above stays the person',
+    lines: [
+      line('SATPURA INFRAPROJECTS LTD.', 45, 28, 34),
+      line('Nandini Sharma', 45, 90, 24),
+      line('Khasra No. 56', 44, 159, 14),
+      line('Jayanagar Extension', 44, 184, 14),
+      line('Near Water Tank', 44, 210, 14),
+      line('Bhubaneswar-422566', 44, 235, 14),
+      line('M: +91 754-423-1860', 44, 370, 14),
+    ],
+    fields: { ClientName: 'SATPURA INFRAPROJECTS LTD.', Add1: 'Khasra No. 56', Add2: 'Jayanagar Extension, Near Water Tank', City: 'Bhubaneswar', PinCode: '422566', Phone1: '7544231860', HrName: 'Nandini Sharma' },
+    unsure: ['HrName'],
+  },
 ];
 
 describe('parseLines', () => {
