@@ -2,7 +2,7 @@ import Tesseract, { type ImageLike, type Worker } from 'tesseract.js';
 import type { CardReadout } from './cardFields';
 import { parseLines } from './parseCard';
 import { fromTsv, pageSize, type ReadLine, type Recognised } from './recognised';
-import { around, unsureLines, withRereads } from './reread';
+import { cutOut, unsureLines, withRereads } from './reread';
 import { ReaderNotStarted } from './readerNotStarted';
 
 /** Where the recognition engine's parts are; left out, Node takes them from the installed packages. */
@@ -116,7 +116,7 @@ export class CardReader {
     await worker.setParameters({ tessedit_pageseg_mode: Tesseract.PSM.SINGLE_LINE });
     try {
       for (const line of lines) {
-        const rectangle = around(line.box!, page.width, page.height);
+        const rectangle = cutOut(line.box!, page.width, page.height);
         rereads.set(line, fromTsv((await worker.recognize(picture, { rotateRadians: page.rotateRadians, rectangle }, { text: false, tsv: true })).data.tsv));
       }
     } finally {

@@ -19,7 +19,7 @@ export function unsureLines(recognised: Recognised, limit = REREAD_LINES): ReadL
 }
 
 /** The line's box grown by part of its height on every side, kept inside the picture. */
-export function around(box: Box, width: number, height: number): { left: number; top: number; width: number; height: number } {
+export function cutOut(box: Box, width: number, height: number): { left: number; top: number; width: number; height: number } {
   const pad = Math.round(0.35 * (box.y1 - box.y0)) + 2;
   const left = Math.max(0, box.x0 - pad);
   const top = Math.max(0, box.y0 - pad);
