@@ -10,6 +10,7 @@ import { signedInOnContacts } from '../lib/contactForm';
 import { freshContext } from '../lib/browser';
 import { cardSet, type GeneratedCard } from '../lib/cardSet';
 import { CONDITIONS, drawnCards, type Condition, type SetCard } from '../lib/drawnCards';
+import { thirdCards } from '../lib/thirdCards';
 import { appDist, benchDir } from '../lib/paths';
 import { serve, stopService } from '../lib/service';
 import type { Row } from '../lib/table';
@@ -57,8 +58,7 @@ async function readSet(cards: SetCard[], dir: string, reader: CardReader): Promi
   const times: number[] = [];
   const misses: string[] = [];
   for (const card of cards) {
-    const tallies = byCondition.get(card.condition) ?? new Map(CARD_FIELDS.map((field) => [field, tally()]));
-    byCondition.set(card.condition, tallies);
+    const tallies = new Map(CARD_FIELDS.map((field) => [field, tally()]));
     let found: CardFields = {};
     const unsure = new Set<CardField>();
     const started = performance.now();
@@ -67,7 +67,8 @@ async function readSet(cards: SetCard[], dir: string, reader: CardReader): Promi
       for (const field of side.unsure) if (!found[field]) unsure.add(field);
       found = { ...side.fields, ...found };
     }
-    times.push(performance.now() - started);
+    const ms = performance.now() - started;
+    times.push(ms);
     for (const field of CARD_FIELDS) {
       const t = tallies.get(field)!;
       const want = normalised(field, card.truth[field]);
@@ -91,6 +92,10 @@ async function readSet(cards: SetCard[], dir: string, reader: CardReader): Promi
         }
       }
     }
+    perCard.set(card.id, { condition: card.condition, tallies, ms });
+    const all = byCondition.get(card.condition) ?? new Map(CARD_FIELDS.map((field) => [field, tally()]));
+    byCondition.set(card.condition, all);
+    for (const [field, t] of tallies) all.set(field, sum([all.get(field)!, t]));
   }
   return { byCondition, times, misses };
 }
@@ -135,6 +140,40 @@ function setRows(figure: string, measured: Measured, note: string): Row[] {
   return rows;
 }
 
+/** The drawing a card of the bench's own set comes from, by the letters its id starts with. */
+function source(card: SetCard): string {
+  return card.id.match(/^[a-z]+/i)?.[0] ?? '';
+}
+
+/** The table of the whole set, then, when the set was drawn more than one way, the per-condition and per-field rows of each way. */
+function rowsBySource(cards: SetCard[], measured: Measured, note: string): Row[] {
+  const rows = setRows('cards', measured, note);
+  const sources = [...new Set(cards.map(source))];
+  if (sources.length < 2) return rows;
+  for (const name of sources) {
+    const own = cards.filter((card) => source(card) === name);
+    rows.push(...setRows(`cards ${name}`, measuredOf(own), `${own.length} cards`).filter((row) => !row.measure.startsWith('reading one card')));
+  }
+  return rows;
+}
+
+/** Keeps each card's tallies so that a part of the set can be tallied again. */
+const perCard = new Map<string, { condition: Condition; tallies: Map<CardField, Tally>; ms: number }>();
+
+function measuredOf(cards: SetCard[]): Measured {
+  const byCondition = new Map<Condition, Map<CardField, Tally>>();
+  const times: number[] = [];
+  for (const card of cards) {
+    const kept = perCard.get(card.id);
+    if (!kept) continue;
+    const tallies = byCondition.get(kept.condition) ?? new Map(CARD_FIELDS.map((field) => [field, tally()]));
+    byCondition.set(kept.condition, tallies);
+    for (const [field, t] of kept.tallies) tallies.set(field, sum([tallies.get(field)!, t]));
+    times.push(kept.ms);
+  }
+  return { byCondition, times, misses: [] };
+}
+
 /** An outside set: `dir/set.json` lists its cards, as this bench's own set.json does. */
 export async function cardsOfSet(dir: string): Promise<Row[]> {
   const { cards } = JSON.parse(fs.readFileSync(path.join(dir, 'set.json'), 'utf8')) as { cards: SetCard[] };
@@ -143,7 +182,7 @@ export async function cardsOfSet(dir: string): Promise<Row[]> {
     const measured = await readSet(cards, dir, reader);
     fs.mkdirSync(path.join(benchDir, 'out'), { recursive: true });
     fs.writeFileSync(path.join(benchDir, 'out', 'cards-set-misses.txt'), `${measured.misses.join('\n')}\n`);
-    return setRows('cards', measured, `${cards.length} cards of ${dir}`);
+    return rowsBySource(cards, measured, `${cards.length} cards of ${dir}`);
   } finally {
     await reader.stop();
   }
@@ -206,6 +245,7 @@ async function ownSet(browser: Browser, dir: string): Promise<{ cards: SetCard[]
     { id: `${card.id}-photo`, condition: 'photo', files: card.photographed.map((file) => `html/${file}`), truth: card.truth, design: card.design },
   ] satisfies SetCard[]);
   cards.push(...drawnCards(path.join(dir, 'drawn')).map((card) => ({ ...card, files: card.files.map((file) => `drawn/${file}`) })));
+  cards.push(...thirdCards(path.join(dir, 'third')).map((card) => ({ ...card, files: card.files.map((file) => `third/${file}`) })));
   fs.writeFileSync(path.join(dir, 'set.json'), JSON.stringify({ cards }, null, 2));
   return { cards, html };
 }
@@ -224,7 +264,8 @@ export async function cards(browser: Browser): Promise<Row[]> {
     const measured = await readSet(set, dir, reader);
     fs.writeFileSync(path.join(benchDir, 'out', 'cards-misses.txt'), `${measured.misses.join('\n')}\n`);
     const drawn = set.filter((card) => card.id.startsWith('drawn')).length;
-    const rows = setRows('cards', measured, `${set.length} cards: ${set.length - drawn} drawn in Chromium, ${drawn} on a canvas; engine start ${startMs.toFixed(0)} ms, once`);
+    const third = set.filter((card) => card.id.startsWith('third')).length;
+    const rows = rowsBySource(set, measured, `${set.length} cards: ${set.length - drawn - third} drawn in Chromium, ${drawn} on a canvas, ${third} on a canvas by a third hand; engine start ${startMs.toFixed(0)} ms, once`);
     const reads = await readInBrowser(browser, html.slice(0, BROWSER_READS).map((card) => path.join(dir, 'html', card.photographed[0])));
     const longest = Math.max(...reads.map((read) => read.longestTask));
     rows.push({ figure: 'cards', measure: 'longest main-thread task while "Read card" runs, Chromium', unit: 'ms', app: reads.map((read) => read.longestTask), target: '≤ 50', met: longest <= 50, note: `the largest of ${reads.length} readings; 0: no task over 50 ms` });

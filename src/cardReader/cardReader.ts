@@ -1,7 +1,8 @@
 import Tesseract, { type ImageLike, type Worker } from 'tesseract.js';
 import type { CardReadout } from './cardFields';
 import { parseLines } from './parseCard';
-import { fromTsv, type Recognised } from './recognised';
+import { fromTsv, pageSize, type ReadLine, type Recognised } from './recognised';
+import { cutOut, unsureLines, withRereads } from './reread';
 import { ReaderNotStarted } from './readerNotStarted';
 
 /** Where the recognition engine's parts are; left out, Node takes them from the installed packages. */
@@ -92,14 +93,37 @@ export class CardReader {
       const prepared = this.prepare(image);
       const reading = this.start().then(async (worker) => {
         started = true;
-        return worker.recognize(await prepared, { rotateAuto: true }, { text: false, tsv: true });
+        const picture = await prepared;
+        const { tsv, rotateRadians } = (await worker.recognize(picture, { rotateAuto: true }, { text: false, tsv: true })).data;
+        return this.reread(worker, picture, fromTsv(tsv), { ...pageSize(tsv), rotateRadians: rotateRadians ?? 0 });
       });
-      return fromTsv((await Promise.race([reading, stalled])).data.tsv);
+      return await Promise.race([reading, stalled]);
     } finally {
       clearTimeout(timer);
       this.moved = () => {};
       this.progress = null;
     }
+  }
+
+  /**
+   * The lines the engine was unsure of read again one by one, each cut out with a margin and read as a
+   * single line, which the engine often reads better than within the whole card's layout.
+   */
+  private async reread(worker: Worker, picture: ImageLike, recognised: Recognised, page: { width: number; height: number; rotateRadians: number }): Promise<Recognised> {
+    const lines = page.width > 0 ? unsureLines(recognised) : [];
+    if (lines.length === 0) return recognised;
+    const rereads = new Map<ReadLine, Recognised>();
+    await worker.setParameters({ tessedit_pageseg_mode: Tesseract.PSM.SINGLE_LINE });
+    try {
+      for (const line of lines) {
+        const rectangle = cutOut(line.box!, page.width, page.height);
+        rereads.set(line, fromTsv((await worker.recognize(picture, { rotateRadians: page.rotateRadians, rectangle }, { text: false, tsv: true })).data.tsv));
+      }
+    } finally {
+      // The engine's own default, which the whole card is read with.
+      await worker.setParameters({ tessedit_pageseg_mode: Tesseract.PSM.SINGLE_BLOCK });
+    }
+    return withRereads(recognised, rereads);
   }
 
   /** `states`: the names of the state list, which the card's state is matched to. */

@@ -1,5 +1,6 @@
 import { CARD_FIELDS, type CardField, type CardFields, type CardReadout } from './cardFields';
 import { fromText, type Box, type ReadWord, type Recognised } from './recognised';
+import { SURE } from './reread';
 
 const EMAIL = /[a-z0-9][\w.+-]*@[a-z0-9-]+(?:\.[a-z0-9-]+)+/i;
 const WEBSITE = /\b(?:https?:\/\/)?(?:www\.[a-z0-9-]+(?:\.[a-z0-9-]+)+|[a-z0-9-]+(?:\.[a-z0-9-]+)*\.(?:com|in|net|org|biz|info|co|io))(?:\/[\w\-./]*)?\b/i;
@@ -7,14 +8,15 @@ const WEBSITE = /\b(?:https?:\/\/)?(?:www\.[a-z0-9-]+(?:\.[a-z0-9-]+)+|[a-z0-9-]
 const PHONE = /(?:\+\s?91[\s-]*)?\(?\d[\d\s\-().]{6,}\d/g;
 const PIN = /\b([1-9]\d{2})\s?(\d{3})\b/g;
 const HAS_PIN = /\b[1-9]\d{2}\s?\d{3}\b/;
-const MOBILE_LABEL = /\b(m|mob|mobile|cell|cellphone|whatsapp|hp)\b\.?\s*:?\s*$/i;
-const LANDLINE_LABEL = /\b(t|tel|telephone|ph|phone|off|office|landline|o)\b\.?\s*:?\s*$/i;
-const FAX_LABEL = /\b(fax|toll[\s-]?free|helpline|help line|customer care|care)\b\.?\s*(no\.?|number)?\s*:?\s*$/i;
+const MOBILE_LABEL = /\b(m|mob|mobile|cell|cellphone|whatsapp|hp)\b\.?\s*[:;]?\s*$/i;
+const LANDLINE_LABEL = /\b(t|tel|telephone|ph|phone|off|office|landline|o)\b\.?\s*[:;]?\s*$/i;
+const FAX_LABEL = /\b(fax|toll[\s-]?free|helpline|help line|customer care|care)\b\.?\s*(no\.?|number)?\s*[:;]?\s*$/i;
 /** Numbers a card prints that are no phone: tax, company, licence and quality registrations. */
 const REGISTRATION = /\b(gstin|gst\s*no|gst|cin|iso|fssai|pan|udyam|iec|licen[cs]e|lic\.?\s*no|reg(?:istration|d)?\.?\s*no)\b.*$/i;
 const ADDRESS_WORDS = /\b(no|plot|floor|flr|shop|flat|unit|office|survey|sector|road|rd|street|st|marg|nagar|near|opp|opposite|behind|estate|complex|tower|towers|plaza|building|bldg|wing|lane|chowk|apartment|apartments|area|phase|midc|landmark|highway|market|next|house|bhavan|park|colony|society|cross|main|layout|block|gali|peth|gala|centre|center|industrial|station|temple|bazaar|bank)\b/i;
 const COMPANY_WORDS = /\b(pvt|private|ltd|limited|llp|co|company|corporation|corp|inc|industries|infotech|technologies|tech|solutions|enterprises|traders|trading|textiles|pharma|pharmaceuticals|logistics|foods|packaging|steel|software|agro|auto|components|hotels|hotel|builders|developers|electricals|electronics|polymers|plastics|consultants|consultancy|diagnostics|furniture|engineering|works|services|systems|group|associates|exports|international|motors|chemicals|labs|studio|agency|agencies|mills|jute|textile|garments|fabrics|hospital|clinic|institute|academy|finance|capital|media|realty|infra|ventures|impex|overseas|distributors|suppliers|stores|jewellers|printers|press|travels|constructions|projects|power|energy|cement|paints|metals|alloys|forgings|castings|machines|tools|rubber|leather|paper|ceramics|tiles|fertilizers|seeds|dairy|spices|sugar|oils|bakery|caterers|shipping|cargo|transport|movers|packers|carriers|couriers|networks|telecom|communications|digital|analytics|automation|controls|instruments|devices|medical|healthcare|biotech|wellness|herbals|cosmetics|fashions|apparels|creations|designs|interiors|architects|advisors|securities|insurance|brokers|estates|properties|housing|infrastructure|foundation|sons|brothers|bros|enterprise|industry|manufacturing|manufacturers|fabricators|equipments|machinery|plast|chem|tex|soft|gas|marine|aviation|farms|organics|naturals)\b/i;
 const TITLE_WORDS = /\b(manager|director|proprietor|executive|head|partner|officer|ceo|cfo|cto|coo|founder|co-founder|recruiter|consultant|engineer|president|owner|lead|sales|hr|marketing|operations|accountant|chairman|associate|analyst|administrator|coordinator|secretary|supervisor|representative|advisor|specialist|talent|acquisition|business|development|general|senior|chief)\b/i;
+const LEGAL_END = /\b(pvt\.?\s*ltd|ltd|limited|llp|inc|co)\.?$/i;
 const COMPANY_TAIL = /^(&\s*)?(co\.?|company|pvt\.?\s*ltd\.?|private\s+limited|ltd\.?|limited|llp)$/i;
 
 export interface ParseOptions {
@@ -27,7 +29,7 @@ function squeeze(text: string): string {
 }
 
 function trimPunctuation(text: string): string {
-  return squeeze(text.replace(/^[\s,;:.\-|–•·*'‘’"“”[\](){}]+|[\s,;:\-|–•·*'‘’"“”[\](){}]+$/g, ''));
+  return squeeze(text.replace(/^[\s,;:.\-|–—~•·*'‘’"“”[\](){}]+|[\s,;:\-|–—~•·*'‘’"“”[\](){}]+$/g, ''));
 }
 
 /** A name or an address part as printed: stray marks in front gone, first letters of words in capitals. */
@@ -69,6 +71,11 @@ function mendDigits(line: string): string {
 /** Spaces that OCR puts around the dots of an address ("acme .co. in") taken out. */
 function mendDots(line: string): string {
   return line
+    // "name (at) firm (dot) com", as some print a mail against harvesting.
+    .replace(/([a-z0-9])\s*[([{]\s*at\s*[)\]}]\s*([a-z0-9])/gi, '$1@$2')
+    .replace(/([a-z0-9])\s*[([{]\s*dot\s*[)\]}]\s*([a-z])/gi, '$1.$2')
+    // The dot lost or "m" read as "rn" after the mail services everyone uses.
+    .replace(/@(gmail|yahoo|rediffmail|hotmail|outlook)\.?(com|co\.in|corn)\b/gi, (_, host: string, end: string) => `@${host}.${end.toLowerCase() === 'corn' ? 'com' : end}`)
     .replace(/([a-z0-9])\s*@\s*([a-z0-9])/gi, '$1@$2')
     .replace(/((?:@|www\.)[a-z0-9-]+)\s+(?=(?:co\.in|com|net|org|in)\b)/gi, '$1.')
     .replace(/([a-z0-9])\s*\.\s+(?=(?:co|in|com|net|org)\b)/gi, '$1.').replace(/([a-z0-9])\s+\.(?=[a-z])/gi, '$1.');
@@ -82,11 +89,15 @@ interface Phone {
 /** A printed number as a mobile (ten digits) or a landline (0, area code, number); null when it is neither. */
 function classifyPhone(printed: string, before: string): Phone | null {
   if (FAX_LABEL.test(before)) return null;
+  // A phone icon read as a digit in front ("8 9154 530 931").
+  const icon = printed.match(/^\d\s+(?=[+(\d])/);
+  if (icon && printed.replace(/\D/g, '').length === 11 && !printed.startsWith('0')) return classifyPhone(printed.slice(icon[0].length), before);
   let digits = printed.replace(/\D/g, '');
   let rest = printed.trim();
-  if (/^\+\s?91/.test(rest) || (digits.length === 12 && digits.startsWith('91'))) {
+  const prefixed = /^\(?\+|^\(?0/.test(rest) || (digits.length === 12 && digits.startsWith('91'));
+  if (/^\(?\+\s?91/.test(rest) || (digits.length === 12 && digits.startsWith('91'))) {
     digits = digits.slice(2);
-    rest = rest.replace(/^\+?\s?91[\s-]*/, '');
+    rest = rest.replace(/^\(?\+?\s?91\)?[\s-]*/, '');
   } else if (digits.length === 11 && digits.startsWith('0')) {
     digits = digits.slice(1);
     rest = rest.replace(/^\(?0/, '');
@@ -96,7 +107,8 @@ function classifyPhone(printed: string, before: string): Phone | null {
   const landlineLabel = LANDLINE_LABEL.test(before);
   const mobileLabel = MOBILE_LABEL.test(before);
   const mobileShape = /^[6-9]/.test(digits);
-  const areaCodeFirst = groups.length >= 2 && groups[0].length >= 2 && groups[0].length <= 4 && !(groups.length === 3 && groups[0].length === 3 && groups[1].length === 3);
+  // A landline is printed with its 0 or +91 in front; a bare area code first is a mobile's grouping.
+  const areaCodeFirst = prefixed && groups.length >= 2 && groups[0].length >= 2 && groups[0].length <= 4 && !(groups.length === 3 && groups[0].length === 3 && groups[1].length === 3);
   if (mobileShape && (mobileLabel || (!landlineLabel && !areaCodeFirst))) return { kind: 'mobile', number: digits };
   if (/^[1-8]/.test(digits)) return { kind: 'landline', number: `0${digits}` };
   return null;
@@ -125,7 +137,21 @@ function isAddressLike(line: string): boolean {
   return ADDRESS_WORDS.test(line) || /\d/.test(line);
 }
 
+/**
+ * A line of a locality's name with no address word ("Jayanagar Extension") set close above the address
+ * in the address's own type: part of it, though it reads like a name.
+ */
+function inAddressBlock(line: Line, below: Line): boolean {
+  if (!line.box || !below.box || line.size === 0 || below.size === 0) return false;
+  return line.size <= 1.15 * below.size && below.box.y0 - line.box.y1 <= below.size && !COMPANY_WORDS.test(line.text) && !/[@]|www\./i.test(line.text);
+}
+
 const HONORIFIC = /^(dr|mr|mrs|ms|miss|shri|sri|smt|prof|er|adv|ca|capt|col)\.?$/i;
+
+/** A name's capital I read as a small l: "lyer", "lshita" (before a vowel it is an L: "lata" stays for the engine to get right). */
+function capitalI(line: string): string {
+  return line.replace(/(^|\s)l(?=[b-df-hj-np-tv-z][a-z]+\b)/g, '$1I');
+}
 
 function isPersonName(line: string): boolean {
   const words = line.split(' ');
@@ -145,8 +171,6 @@ function domainLikeness(line: string, domain: string): number {
 
 const LABELS = /\b(mobile|mob|cell|tel|ph|phone|email|e-mail|mail|web|website|fax|m|t|e|w|p|o)\b\s*[:.]?/gi;
 
-/** Below this the recogniser's confidence in a word leaves the field it fills in doubt. */
-const SURE = 80;
 /** Below this a word is left out: a gap is better than a guess. */
 const GUESS = 30;
 
@@ -173,6 +197,23 @@ function around(words: ReadWord[]): Box | undefined {
   return { x0: Math.min(...boxes.map((b) => b.x0)), y0: Math.min(...boxes.map((b) => b.y0)), x1: Math.max(...boxes.map((b) => b.x1)), y1: Math.max(...boxes.map((b) => b.y1)) };
 }
 
+function typeSize(words: ReadWord[]): number {
+  return median(words.map((word) => (word.box ? word.box.y1 - word.box.y0 : 0)));
+}
+
+/**
+ * A logo or an icon read as a letter or two: far taller than the words beside it ("A KANCHAN"), or a
+ * mark that is no letter at all in front of a line ("© mail@…", "® City").
+ */
+function withoutMarks(words: ReadWord[]): ReadWord[] {
+  const kept = words.filter((word, index) => {
+    const others = words.filter((_, other) => other !== index);
+    const tall = word.box && others.length > 0 && word.box.y1 - word.box.y0 > 1.8 * typeSize(others);
+    return !(tall && word.text.length <= 2 && /[\p{L}\p{N}]/u.test(word.text)) && !(/^[^\p{L}\p{N}+(#]+$/u.test(word.text) && index === 0 && words.length > 1);
+  });
+  return kept;
+}
+
 /**
  * The recogniser's lines as the parser's: unsure words left out, and a line cut where a wide gap shows two
  * columns side by side, the right one read after the left one's lines.
@@ -185,10 +226,11 @@ function layoutLines(recognised: Recognised): Line[] {
     let part: ReadWord[] = [];
     let column = 0;
     const flush = () => {
-      if (part.length === 0) return;
-      const text = squeeze(mendDots(mendDigits(part.map((word) => word.text).join(' '))));
-      if ((text.match(/[a-z0-9]/gi) ?? []).length >= 2) pieces.push({ text, words: part, size, box: around(part), block: line.block + column / 10, contact: false, used: false });
+      const kept = withoutMarks(part);
       part = [];
+      if (kept.length === 0) return;
+      const text = squeeze(mendDots(mendDigits(kept.map((word) => word.text).join(' '))));
+      if ((text.match(/[a-z0-9]/gi) ?? []).length >= 2) pieces.push({ text, words: kept, size: typeSize(kept), box: around(kept), block: line.block + column / 10, contact: false, used: false });
     };
     words.forEach((word, index) => {
       const before = words[index - 1];
@@ -211,10 +253,13 @@ function columns(pieces: Line[]): Line[] {
   if (pieces.some((line) => !line.box)) return pieces;
   const found: Line[][] = [];
   for (const line of [...pieces].sort((a, b) => a.box!.y0 - b.box!.y0)) {
-    const column = found.find((lines) => {
-      const last = lines[lines.length - 1];
-      return sameColumn(last, line) && line.box!.y0 - last.box!.y1 < 3 * Math.max(line.size, last.size);
-    });
+    // Of the columns the line could continue, the one whose last line stands nearest above it.
+    const column = found
+      .filter((lines) => {
+        const last = lines[lines.length - 1];
+        return sameColumn(last, line) && line.box!.y0 - last.box!.y1 < 3 * Math.max(line.size, last.size);
+      })
+      .sort((a, b) => b[b.length - 1].box!.y1 - a[a.length - 1].box!.y1)[0];
     if (column) column.push(line);
     else found.push([line]);
   }
@@ -232,6 +277,9 @@ function sameColumn(a: Line, b: Line): boolean {
 function sloganLike(line: string): boolean {
   return line.split(' ').filter((word) => /^[a-z]{2,}/.test(word) && !/^(of|and|the|for|in|at|by|on|to)$/.test(word)).length >= 2;
 }
+
+/** Mail services anyone has an address at: their domain is no company's. */
+const PERSONAL_MAIL = /^(gmail|googlemail|yahoo|ymail|rediffmail|rediff|hotmail|outlook|live|icloud|aol|protonmail|zoho)\./i;
 
 const BARE_DOMAIN = /^(?:https?:\/\/)?(?:www\.)?[a-z0-9-]+(?:\.[a-z0-9-]+)*\.(?:com|in|net|org|biz|info|co|io)(?:\/\S*)?$/i;
 
@@ -355,8 +403,8 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
       }
     }
     head = head.replace(/\b(pin|pincode|pin code)\b\s*[:.-]?\s*$/i, '');
-    const headParts = head.split(/,|\s[-–]\s/).map(trimPunctuation).filter(Boolean);
-    const tailParts = tail.split(/,|\s[-–]\s/).map(trimPunctuation).filter((part) => part && !/^india$/i.test(part));
+    const headParts = head.split(/,|\s[-–—~]\s/).map(trimPunctuation).filter(Boolean);
+    const tailParts = tail.split(/,|\s[-–—~]\s/).map(trimPunctuation).filter((part) => part && !/^india$/i.test(part));
     // Lines right above, in the same column, that read as an address belong to it.
     const above: Line[] = [];
     for (let index = pinAt - 1; index >= 0 && above.length < 3; index--) {
@@ -366,7 +414,7 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
         if (candidate.contact) continue;
         break;
       }
-      if (!isAddressLike(candidate.text) || TITLE_WORDS.test(candidate.text) || sloganLike(candidate.text) && !ADDRESS_WORDS.test(candidate.text)) break;
+      if (!(isAddressLike(candidate.text) || inAddressBlock(candidate, above[0] ?? pinLine)) || TITLE_WORDS.test(candidate.text) || sloganLike(candidate.text) && !ADDRESS_WORDS.test(candidate.text)) break;
       above.unshift(candidate);
       candidate.used = true;
     }
@@ -395,21 +443,29 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
   }
 
   // What is left names the person, the person's title and the company.
-  const domain = bare((fields.Website ?? '').replace(/^www\./, '').split('.')[0] || (fields.HrEmail ?? '').split('@')[1]?.split('.').find((part) => !['mail', 'in', 'hr', 'corp', 'info'].includes(part)) || '');
+  // A bare domain nothing confirmed yet: it may still be the company's, when the company's name matches it.
+  const bareDomains = lines.filter((line) => !line.used && BARE_DOMAIN.test(trimPunctuation(line.text)));
+  const firstBare = bareDomains[0] && mendAddress(trimPunctuation(bareDomains[0].text).toLowerCase());
+  const mailDomain = (fields.HrEmail ?? '').split('@')[1];
+  const ownMail = mailDomain && !PERSONAL_MAIL.test(mailDomain) ? mailDomain : '';
+  const bareCore = bare(firstBare?.replace(/^(https?:\/\/)?(www\.)?/, '').split('.')[0] ?? '');
+  const domain = bare((fields.Website ?? '').replace(/^www\./, '').split('.')[0] || ownMail.split('.').find((part) => !['mail', 'in', 'hr', 'corp', 'info'].includes(part)) || '') || bareCore;
   const free = () => lines.map((line, index) => ({ line: trimPunctuation(line.text), index })).filter(({ line, index }) => !lines[index].used && line.length >= 3 && /[a-z]{2}/i.test(line) && !BARE_DOMAIN.test(line));
   const local = bare((fields.HrEmail ?? '').split('@')[0]);
   const largest = Math.max(0, ...free().map(({ index }) => lines[index].size));
   // The largest type on a card is the company's, as a rule.
   const isLargest = (line: Line) => largest > 0 && line.size >= 0.9 * largest;
+  // When a line says it is the company by its words, the person's name may well be the largest type.
+  const worded = free().some(({ line }) => COMPANY_WORDS.test(line) && !isPersonName(line) && !TITLE_WORDS.test(line));
   let person: { line: string; index: number; score: number } | null = null;
   for (const entry of free()) {
     // "Name | Title" or "Name, Title" on one line.
-    const name = trimPunctuation(entry.line.split(/\s[|–-]\s|,|\|/)[0]);
+    const name = capitalI(trimPunctuation(entry.line.split(/\s[|–-]\s|,|\|/)[0]));
     if (!isPersonName(name)) continue;
     const next = lines[entry.index + 1];
     const titled = (next && TITLE_WORDS.test(next.text) && !next.contact && sameColumn(next, lines[entry.index])) || name !== entry.line;
     const mailed = local.length >= 3 && name.split(' ').some((word) => word.length >= 3 && local.includes(bare(word)));
-    const score = 1 + (titled ? 2 : 0) + (mailed ? 2 : 0) + (HONORIFIC.test(name.split(' ')[0]) ? 1 : 0) - (domainLikeness(name, domain) > 0 ? 3 : 0) - (isLargest(lines[entry.index]) ? 2 : 0);
+    const score = 1 + (titled ? 2 : 0) + (mailed ? 2 : 0) + (HONORIFIC.test(name.split(' ')[0]) ? 1 : 0) - (domainLikeness(name, domain) > 0 ? 3 : 0) - (isLargest(lines[entry.index]) && !worded ? 2 : 0);
     if (score > 0 && (!person || score > person.score)) person = { line: name, index: entry.index, score };
   }
   if (person) {
@@ -435,7 +491,9 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
     // A name over two lines: a tail alone below, or a line of the same type that the name's words finish.
     const alike = (other: Line | undefined): other is Line =>
       !!other && !other.used && !other.contact && other.size > 0 && other.size >= 0.75 * line.size && sameColumn(other, line) && !/\d/.test(other.text) && (!isPersonName(other.text) || other.size >= 0.9 * line.size) && !TITLE_WORDS.test(other.text) && !sloganLike(other.text);
-    if (next && !next.used && (COMPANY_TAIL.test(trimPunctuation(next.text)) || /&$/.test(name) || (alike(next) && COMPANY_WORDS.test(next.text) && !COMPANY_WORDS.test(name)))) {
+    // Two stacked lines of the same large type, the first not ended by a legal suffix: one name ("KANCHAN PACKAGING" / "INDUSTRIES").
+    const sameType = (other: Line) => alike(other) && other.size <= 1.2 * line.size && other.size >= 0.85 * line.size && !isPersonName(other.text) && !!other.box && !!line.box && other.box.y0 - line.box.y1 < line.size && !LEGAL_END.test(name) && isLargest(line);
+    if (next && !next.used && (COMPANY_TAIL.test(trimPunctuation(next.text)) || /&$/.test(name) || (alike(next) && COMPANY_WORDS.test(next.text) && !COMPANY_WORDS.test(name)) || sameType(next))) {
       name = `${name} ${trimPunctuation(next.text)}`;
       parts.push(next);
     } else if (alike(prev) && COMPANY_WORDS.test(name) && !COMPANY_WORDS.test(prev.text) && prev.text.split(' ').length <= 3) {
@@ -444,6 +502,10 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
     }
     for (const part of parts) part.used = true;
     set('ClientName', withoutLogo(tidy(name)), ...parts);
+    if (!fields.Website && firstBare && domainLikeness(name, bareCore) > 0) {
+      set('Website', firstBare.replace(/^https?:\/\//, ''), bareDomains[0]);
+      bareDomains[0].used = true;
+    }
     if (company.score < 5) guessed.add('ClientName');
   }
 

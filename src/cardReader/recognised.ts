@@ -62,6 +62,13 @@ export function fromText(text: string): Recognised {
   };
 }
 
+/** The page's width and height from the engine's TSV output, 0 × 0 when it gives none. */
+export function pageSize(tsv: string | null): { width: number; height: number } {
+  const page = (tsv ?? '').split('\n').find((row) => row.startsWith('1\t'));
+  const cells = page?.split('\t') ?? [];
+  return { width: Number(cells[8]) || 0, height: Number(cells[9]) || 0 };
+}
+
 export function lineText(line: ReadLine): string {
   return line.words.map((word) => word.text).join(' ');
 }

@@ -3,7 +3,7 @@ import type { CardField, CardFields } from '../../src/cardReader/cardFields';
 import { parseLines } from '../../src/cardReader/parseCard';
 import type { ReadLine, ReadWord } from '../../src/cardReader/recognised';
 
-const states = ['Karnataka', 'Maharashtra', 'West Bengal', 'Uttar Pradesh', 'Tamil Nadu', 'Chandigarh'];
+const states = ['Karnataka', 'Maharashtra', 'West Bengal', 'Uttar Pradesh', 'Tamil Nadu', 'Chandigarh', 'Andaman and Nicobar Islands'];
 
 /**
  * One line as the engine records it: words with boxes, at `x`, `y`, of type `size` px, each letter about
@@ -23,6 +23,13 @@ function line(text: string, x: number, y: number, size = 24, block = 0): ReadLin
     at += width + size * 0.5;
   }
   return { words, box: { x0: x, y0: y, x1: at, y1: y + size }, block };
+}
+
+/** The line with its word at `index` drawn `height` px tall, as a logo or an icon the engine read as a letter comes out. */
+function withTall(read: ReadLine, index: number, height: number): ReadLine {
+  const box = read.words[index].box!;
+  read.words[index] = { ...read.words[index], box: { ...box, y0: box.y1 - height } };
+  return read;
 }
 
 /** Lines given in the engine's order: a line's column gap is wide spaces in its text. */
@@ -141,6 +148,89 @@ const cases: Array<{ name: string; lines: ReadLine[]; fields: CardFields; unsure
       line('Chandigarh - 160002', 50, 332),
     ],
     fields: { ClientName: 'Deccan Consultants Private Limited', Add1: 'Plot 9, Phase II, Industrial Area', City: 'Chandigarh', PinCode: '160002', Phone1: '9814022334', HrName: 'Imran Khan' },
+  },
+  {
+    name: 'a logo read as a tall "A" and icons read as "8" or "©" are left out; a name in capitals over two lines of the same type is one company',
+    lines: [
+      withTall(line('A KANCHAN PACKAGING', 65, 40, 23), 0, 59),
+      line('INDUSTRIES', 131, 75, 23),
+      line('Rajesh Kulkarni', 44, 139, 24),
+      line('Business Development Manager', 44, 175, 14),
+      line('8 9154 530 931', 44, 217, 14),
+      line('© rajesh.kulkarni78@gmail.com', 44, 240, 16),
+      line('Unit No. 402, Sigma Towers', 44, 280, 14),
+      line('® Mapusa – 468109', 44, 304, 14),
+    ],
+    fields: { ClientName: 'KANCHAN PACKAGING INDUSTRIES', Add1: 'Unit No. 402, Sigma Towers', City: 'Mapusa', PinCode: '468109', Phone1: '9154530931', HrName: 'Rajesh Kulkarni', HrEmail: 'rajesh.kulkarni78@gmail.com' },
+  },
+  {
+    name: 'a mobile grouped 4-3-3 with no 0 or +91 is a mobile, not a landline; "Fax;" with a semicolon fills nothing; a city before an em dash or a tilde is read without it',
+    lines: [
+      line('Narmada Spinning', 44, 31, 30),
+      line('Mills Limited', 44, 67, 30),
+      line('RAJESH SHARMA', 600, 31, 24),
+      line('Chief Executive Officer', 600, 67, 14),
+      line('Gat No. 118, Chakan MIDC', 44, 135, 14),
+      line('Hazaribagh ~ 417643', 44, 160, 14),
+      line('6988 503 930', 44, 343, 14),
+      line('(+91) 91401 77590', 44, 371, 14),
+      line('Fax; +91-11-97168510', 44, 398, 14),
+      line('Ph: 0141-3711 572', 44, 426, 14),
+    ],
+    fields: { ClientName: 'Narmada Spinning Mills Limited', Add1: 'Gat No. 118, Chakan MIDC', City: 'Hazaribagh', PinCode: '417643', Phone1: '6988503930', HrNumber: '9140177590', Phone2: '01413711572', HrName: 'RAJESH SHARMA' },
+  },
+  {
+    name: 'a line goes to the column nearest above it: the street stays with its pin line though a tall mark stands above both',
+    lines: [
+      line('Vaishnavi', 49, 41, 28),
+      line('Enterprises', 51, 90, 34),
+      line('Mrs. Harpreet Chou', 49, 165, 22),
+      line('dhary', 355, 161, 51),
+      line('Door No. 7-1-23, Ameerpet', 48, 257, 16),
+      line('Diglipur 413238 (Andaman and Nicobar Islands)', 48, 284, 14),
+      line('M +91 75374 02280', 654, 186, 17),
+      line('E hr@vaishnavient.co.in', 617, 270, 20),
+    ],
+    fields: { ClientName: 'Vaishnavi Enterprises', Add1: 'Door No. 7-1-23, Ameerpet', State: 'Andaman and Nicobar Islands', City: 'Diglipur', PinCode: '413238', Phone1: '7537402280', HrName: 'Mrs. Harpreet Chou', HrEmail: 'hr@vaishnavient.co.in' },
+    unsure: ['HrName'],
+  },
+  {
+    name: 'a bare domain that matches the company\'s name is its site though no mail or label confirms it; a personal mail\'s domain says nothing of the company; "lyer" in a name is Iyer',
+    lines: [
+      line('Nilgiri Hills Resorts', 26, 32, 23),
+      line('Manoj lyer', 343, 32, 26),
+      line('HR Executive', 344, 72, 12),
+      line('arundhati_gill2010 (at) yahoo.co.in', 342, 145, 18),
+      line('nilgirihills.co.in', 342, 172, 18),
+      line('gmail.com', 342, 199, 18),
+    ],
+    fields: { ClientName: 'Nilgiri Hills Resorts', Website: 'nilgirihills.co.in', HrName: 'Manoj Iyer', HrEmail: 'arundhati_gill2010@yahoo.co.in' },
+    unsure: ['HrName'],
+  },
+  {
+    name: 'the person\'s name may be the largest type when a line says by its words that it is the company; a mail service\'s lost dot is mended',
+    lines: [
+      line('Malabar Infotech & Co.', 46, 30, 27),
+      line('Gurpreet Reddy', 44, 110, 46),
+      line('Mobile: 6364437424', 677, 112, 14),
+      line('gurpreet.reddy@rediffmailcom', 677, 140, 14),
+    ],
+    fields: { ClientName: 'Malabar Infotech & Co.', Phone1: '6364437424', HrName: 'Gurpreet Reddy', HrEmail: 'gurpreet.reddy@rediffmail.com' },
+    unsure: ['ClientName'],
+  },
+  {
+    name: 'a locality with no address word set close above the street in the same type is an address line, while a name in larger type above stays the person',
+    lines: [
+      line('SATPURA INFRAPROJECTS LTD.', 45, 28, 34),
+      line('Nandini Sharma', 45, 90, 24),
+      line('Khasra No. 56', 44, 159, 14),
+      line('Jayanagar Extension', 44, 184, 14),
+      line('Near Water Tank', 44, 210, 14),
+      line('Bhubaneswar-422566', 44, 235, 14),
+      line('M: +91 754-423-1860', 44, 370, 14),
+    ],
+    fields: { ClientName: 'SATPURA INFRAPROJECTS LTD.', Add1: 'Khasra No. 56', Add2: 'Jayanagar Extension, Near Water Tank', City: 'Bhubaneswar', PinCode: '422566', Phone1: '7544231860', HrName: 'Nandini Sharma' },
+    unsure: ['HrName'],
   },
 ];
 
