@@ -1,15 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { QUESTION_TYPES, type QuestionDescription } from '../../src/service/records';
+import { ANSWER_REPLY } from '../../src/service/surveyStatus';
 import { ownContact, STATUS } from '../db/contacts';
 import { activeQuestion, answerSurvey, firstUnanswered, lastAnswer, questionAfter, questionById } from '../db/questionnaire';
 import { BadRequest, Conflict, NotFound } from '../errors';
 import { requireSelf, requireSelfIfGiven } from './guards';
 import { idText, record, text, whole } from './schemas';
 
-/** Reply to an answer that completes the questionnaire; the contact's new status. */
-export const SURVEY_COMPLETE = STATUS.completed;
-/** Reply to any other stored answer. */
-export const ANSWER_STORED = 1;
 
 interface AnswerRecord {
   QuestionID: number;
@@ -125,7 +122,7 @@ export default async function questionnaire(app: FastifyInstance): Promise<void>
       // The completion mail may have failed: the answer that stored the survey, sent again, answers as before.
       if (contact.Status === STATUS.completed) {
         const last = lastAnswer(db, contact.ClientID);
-        if (last && last.QuestionID === answer.QuestionID && last.QuestionValue === (answer.QuestionValue ?? null)) return SURVEY_COMPLETE;
+        if (last && last.QuestionID === answer.QuestionID && last.QuestionValue === (answer.QuestionValue ?? null)) return ANSWER_REPLY.complete;
       }
       if (contact.Status !== STATUS.open) throw new Conflict('The survey of this contact cannot be taken.');
       const question = activeQuestion(db, answer.QuestionID);
@@ -145,7 +142,7 @@ export default async function questionnaire(app: FastifyInstance): Promise<void>
         EntryBy: request.user.UserId,
         EntryDate: app.settings.now(),
       });
-      return complete ? SURVEY_COMPLETE : ANSWER_STORED;
+      return complete ? ANSWER_REPLY.complete : ANSWER_REPLY.stored;
     },
   );
 }

@@ -208,9 +208,16 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
       const ids = cardIdsOf(db, contact.ClientID);
       // Cards run to megabytes: each is read in a turn of the event loop of its own, and turned into JSON and written in the next.
       const serializeCard = reply.compileSerializationSchema(card);
-      const head = String(reply.serialize({ ...contact, List_VisitingCard: [] })).replace(/\]\}$/, '');
+      // The record's own fields, each written by its reply schema; the cards follow as the last field.
+      const fields: Record<string, unknown> = contact;
+      const head = Object.entries(contactFields)
+        .filter(([name]) => fields[name] !== undefined)
+        .map(([name, schema]) => {
+          const serializeField = reply.compileSerializationSchema(schema) as (value: unknown) => string;
+          return `${JSON.stringify(name)}:${serializeField(fields[name])}`;
+        });
       async function* parts() {
-        yield head;
+        yield `{${[...head, '"List_VisitingCard":['].join(',')}`;
         let first = true;
         for (const id of ids) {
           await nextTurn();
