@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { QUESTION_TYPES, type QuestionDescription } from '../../src/service/records';
 import { ANSWER_REPLY } from '../../src/service/surveyStatus';
 import { ownContact, STATUS } from '../db/contacts';
@@ -8,16 +9,18 @@ import { requireSelf, requireSelfIfGiven } from './guards';
 import { idText, record, text, whole } from './schemas';
 
 
-interface AnswerRecord {
-  QuestionID: number;
-  ClientID: string | number;
-  ContactId?: string | number;
-  QuestionValue?: string;
-  EntryBy: string | number;
-  ModBy?: string | number;
-  Active?: number;
-  Status?: number;
-}
+const answerSchema = Type.Object({
+  QuestionID: Type.Integer({ minimum: 1 }),
+  ClientID: idText,
+  ContactId: Type.Optional(idText),
+  QuestionValue: Type.Optional(Type.String({ maxLength: 4000 })),
+  EntryBy: idText,
+  ModBy: Type.Optional(idText),
+  Active: Type.Optional(Type.Integer()),
+  Status: Type.Optional(Type.Integer()),
+});
+
+const nextQuestionQuery = Type.Object({ id: Type.Integer({ minimum: 0 }), clientid: Type.Integer({ minimum: 1 }) });
 
 function descriptionOf(questionValue: string): QuestionDescription {
   try {
@@ -62,15 +65,11 @@ export default async function questionnaire(app: FastifyInstance): Promise<void>
 
   // The question after `id` (the first one for 0). After the last one, the first question this
   // contact has not answered yet; an empty answer once every question is answered.
-  app.get<{ Querystring: { id: number; clientid: number } }>(
+  app.get<{ Querystring: Static<typeof nextQuestionQuery> }>(
     '/api/QuestionnaireApi/SelectByPrimaryKey',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['id', 'clientid'],
-          properties: { id: { type: 'integer', minimum: 0 }, clientid: { type: 'integer', minimum: 1 } },
-        },
+        querystring: nextQuestionQuery,
         // the empty answer is the JSON text "", sent as it stands
         response: { 200: { anyOf: [record({ ID: whole, QuestionValue: text }), text] } },
       },
@@ -90,24 +89,11 @@ export default async function questionnaire(app: FastifyInstance): Promise<void>
   );
 
   // Stores one answer; the answer that leaves no active question unanswered completes the survey.
-  app.post<{ Body: AnswerRecord }>(
+  app.post<{ Body: Static<typeof answerSchema> }>(
     '/api/SurveyClientApi/SurveyAnswer',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['QuestionID', 'ClientID', 'EntryBy'],
-          properties: {
-            QuestionID: { type: 'integer', minimum: 1 },
-            ClientID: idText,
-            ContactId: idText,
-            QuestionValue: { type: 'string', maxLength: 4000 },
-            EntryBy: idText,
-            ModBy: idText,
-            Active: { type: 'integer' },
-            Status: { type: 'integer' },
-          },
-        },
+        body: answerSchema,
         response: { 200: whole },
       },
     },
