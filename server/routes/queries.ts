@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { QUERY_RULES } from '../../src/service/fieldRules';
 import { addQuery, isTopicOfSite, threadOf, TOPIC_PAGING, topicsOfSite } from '../db/content';
-import { pagedQuery, type PagedParams } from '../db/paging';
+import { pagedQuery } from '../db/paging';
 import { BadRequest, Forbidden } from '../errors';
 import { ownSite, requireFieldRules, requireSelf } from './guards';
 import { idAsSent, listOf, pagedListQuery, record, rowsOf, text, whole } from './schemas';
@@ -34,7 +34,7 @@ function topicNumber(value: string | number): number {
 export default async function queries(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
-  app.get<{ Querystring: PagedParams }>(
+  app.get<{ Querystring: Static<typeof pagedListQuery> }>(
     '/api/QueryApi/SelectSkipTake',
     { schema: { querystring: pagedListQuery, response: { 200: rowsOf(record({ TopicID: whole, TopicName: text })) } } },
     async (request) => {

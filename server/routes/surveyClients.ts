@@ -24,7 +24,7 @@ import {
 import { stateName } from '../db/masterData';
 import { ReadCache } from '../db/readCache';
 import { sendKept } from './keptAnswer';
-import { pagedKey, pagedQuery, type PagedParams } from '../db/paging';
+import { pagedKey, pagedQuery } from '../db/paging';
 import { BadRequest, Conflict, NotFound } from '../errors';
 import { nextTurn } from '../eventLoop';
 import { dataUrlLength, requireJpegDataUrls } from '../pictures';
@@ -150,7 +150,7 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
     return { fields, pictures };
   }
 
-  app.get<{ Querystring: PagedParams }>(
+  app.get<{ Querystring: Static<typeof pagedListQuery> }>(
     '/api/SurveyClientApi/SelectSkipTake_Frontend',
     { schema: { querystring: { ...pagedListQuery, required: ['searchby'] }, response: { 200: rowsOf(record(contactFields)) } } },
     async (request, reply) => {
