@@ -1,5 +1,6 @@
 import type { ClientRow, SurveyClient, VisitingCard } from '../../src/service/records';
 import { MAX_CARDS_PER_CONTACT } from '../../src/service/cardLimits';
+import { STATUS, SURVEYED } from '../../src/service/surveyStatus';
 import { InvalidInput, NotOwner, OverQuota, UnknownRecord } from '../domainErrors';
 import { nextTurn } from '../eventLoop';
 import type { Db } from './index';
@@ -9,11 +10,7 @@ import { statement } from './statement';
 
 // Contacts (survey clients) with their visiting cards and survey statuses.
 
-/** Survey statuses of a contact. */
-export const STATUS = { nothing: 0, open: 1, duplicate: 2, completed: 3, approved: 5, rejected: -1 } as const;
-
-/** The statuses of a contact whose survey is taken: waiting for approval, approved or rejected. */
-export const SURVEYED: readonly number[] = [STATUS.completed, STATUS.approved, STATUS.rejected];
+export { STATUS, SURVEYED };
 
 /** SURVEYED as an SQL list, for `Status IN …`. */
 export const SURVEYED_SQL = `(${SURVEYED.join(', ')})`;

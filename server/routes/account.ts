@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { PasswordChange } from '../../src/service/records';
+import { Type, type Static } from 'typebox';
 import { MAX_PASSWORD_LENGTH, passwordProblem, setChosenPassword } from '../auth';
 import { userIdByEmail } from '../db/accounts';
 import { BadRequest, NotFound } from '../errors';
@@ -7,12 +7,13 @@ import { rateLimited, requireSelf } from './guards';
 import { done } from './schemas';
 
 export default async function account(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { email: string } }>(
+  const byEmail = Type.Object({ email: Type.String() });
+  app.get<{ Querystring: Static<typeof byEmail> }>(
     '/api/Account/IsUserExist',
     {
       config: rateLimited(app.settings, (request) => (request.query as { email?: string }).email),
       schema: {
-        querystring: { type: 'object', required: ['email'], properties: { email: { type: 'string' } } },
+        querystring: byEmail,
         response: { 200: done },
       },
     },
@@ -22,19 +23,16 @@ export default async function account(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: PasswordChange }>(
+  const passwordChange = Type.Object({
+    Password: Type.String({ maxLength: MAX_PASSWORD_LENGTH }),
+    ConfirmPassword: Type.String({ maxLength: MAX_PASSWORD_LENGTH }),
+    Email: Type.String(),
+  });
+  app.post<{ Body: Static<typeof passwordChange> }>(
     '/api/Account/ResetPassword',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['Password', 'ConfirmPassword', 'Email'],
-          properties: {
-            Password: { type: 'string', maxLength: MAX_PASSWORD_LENGTH },
-            ConfirmPassword: { type: 'string', maxLength: MAX_PASSWORD_LENGTH },
-            Email: { type: 'string' },
-          },
-        },
+        body: passwordChange,
         response: { 200: done },
       },
     },

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { ARTICLE_GROUP_PAGING, articleGroupsOfSite, articleOfSite } from '../db/content';
-import { pagedQuery, type PagedParams } from '../db/paging';
+import { pagedQuery } from '../db/paging';
 import { Forbidden, NotFound } from '../errors';
 import { ownSite } from './guards';
 import { listOf, pagedListQuery, record, rowsOf, text, whole } from './schemas';
@@ -15,7 +16,7 @@ const articleGroup = record({
 export default async function articles(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
-  app.get<{ Querystring: PagedParams }>(
+  app.get<{ Querystring: Static<typeof pagedListQuery> }>(
     '/api/ArticleApi/FrontArticle_SelectSkipTake',
     { schema: { querystring: pagedListQuery, response: { 200: rowsOf(articleGroup) } } },
     async (request) => {
@@ -24,15 +25,12 @@ export default async function articles(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { pageid: number; siteid?: number } }>(
+  const byPage = Type.Object({ pageid: Type.Integer(), siteid: Type.Optional(Type.Integer()) });
+  app.get<{ Querystring: Static<typeof byPage> }>(
     '/api/ArticleApi/SelectByPrimaryKey',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['pageid'],
-          properties: { pageid: { type: 'integer' }, siteid: { type: 'integer' } },
-        },
+        querystring: byPage,
         response: { 200: record({ ...articleLink, pagecontent: text }) },
       },
     },

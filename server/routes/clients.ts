@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import type { Static } from 'typebox';
 import { CLIENT_PAGING, clientsOfSite } from '../db/contacts';
-import { pagedKey, pagedQuery, type PagedParams } from '../db/paging';
+import { pagedKey, pagedQuery } from '../db/paging';
 import { ReadCache } from '../db/readCache';
 import { sendKept } from './keptAnswer';
 import { ownSite } from './guards';
@@ -10,7 +11,7 @@ export default async function clients(app: FastifyInstance): Promise<void> {
   // every candidate's clients, on every visit of the list: kept until the data changes
   const kept = new ReadCache(app.db);
 
-  app.get<{ Querystring: PagedParams }>(
+  app.get<{ Querystring: Static<typeof pagedListQuery> }>(
     '/api/SurveyClientApi/SelectSkipTake',
     {
       schema: {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import type { Static } from 'typebox';
 import { COLLEGE_PAGING, collegesOfSite, participatingColleges } from '../db/colleges';
-import { pagedKey, pagedQuery, type PagedParams } from '../db/paging';
+import { pagedKey, pagedQuery } from '../db/paging';
 import { ReadCache } from '../db/readCache';
 import { sendKept } from './keptAnswer';
 import { ownSite } from './guards';
@@ -16,7 +17,7 @@ export default async function colleges(app: FastifyInstance): Promise<void> {
     async (request, reply) => sendKept(reply, kept, `all ${request.user.SiteId}`, () => ({ rows: collegesOfSite(app.db, request.user.SiteId) })),
   );
 
-  app.get<{ Querystring: PagedParams }>(
+  app.get<{ Querystring: Static<typeof pagedListQuery> }>(
     '/api/CollegeApi/SelectSkipTake',
     {
       schema: {

@@ -1,21 +1,19 @@
 import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { children, matching } from '../db/masterData';
 import { record, rowsOf, text, whole } from './schemas';
 
 export default async function masterDetail(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { mstid: number; parentid?: string; searchtext?: string } }>(
+  const detailQuery = Type.Object({
+    mstid: Type.Integer(),
+    parentid: Type.Optional(Type.String({ pattern: '^\\d*$', maxLength: 12 })),
+    searchtext: Type.Optional(Type.String({ maxLength: 100 })),
+  });
+  app.get<{ Querystring: Static<typeof detailQuery> }>(
     '/api/MasterDetailApi/GetMasterDetail',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['mstid'],
-          properties: {
-            mstid: { type: 'integer' },
-            parentid: { type: 'string', pattern: '^\\d*$', maxLength: 12 },
-            searchtext: { type: 'string', maxLength: 100 },
-          },
-        },
+        querystring: detailQuery,
         response: { 200: rowsOf(record({ MDId: whole, Name: text })) },
       },
     },

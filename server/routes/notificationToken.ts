@@ -1,23 +1,18 @@
 import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { setNotificationToken } from '../db/accounts';
 import { requireSelf } from './guards';
 import { done, idAsSent } from './schemas';
 
 export default async function notificationToken(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { Userid: string; Notification_Token: string } }>(
+  const tokenQuery = Type.Object({ Userid: idAsSent, Notification_Token: Type.String({ minLength: 1, maxLength: 4096 }) });
+  app.get<{ Querystring: Static<typeof tokenQuery> }>(
     '/api/StudentApi/UpdateNotification_Token',
     {
       // a write offered as GET: no HEAD twin
       exposeHeadRoute: false,
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['Userid', 'Notification_Token'],
-          properties: {
-            Userid: idAsSent,
-            Notification_Token: { type: 'string', minLength: 1, maxLength: 4096 },
-          },
-        },
+        querystring: tokenQuery,
         response: { 200: done },
       },
     },

@@ -1,14 +1,16 @@
 import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { notificationsOf } from '../db/content';
 import { requireSelf } from './guards';
 import { idAsSent, record, rowsOf, text } from './schemas';
 
 export default async function notifications(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { UserId: string } }>(
+  const byUser = Type.Object({ UserId: idAsSent });
+  app.get<{ Querystring: Static<typeof byUser> }>(
     '/api/NotificationApi/GetNotificationsByUserId',
     {
       schema: {
-        querystring: { type: 'object', required: ['UserId'], properties: { UserId: idAsSent } },
+        querystring: byUser,
         response: { 200: rowsOf(record({ NotificationTitle: text, Notification: text, EntryDate_S: text })) },
       },
     },

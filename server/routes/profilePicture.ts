@@ -1,14 +1,16 @@
 import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { pictureOf } from '../db/candidates';
 import { nullableText } from './schemas';
 
 export default async function profilePicture(app: FastifyInstance): Promise<void> {
   // Pictures of the candidates of one's own site: the participating students list shows them all.
-  app.get<{ Querystring: { userid: number } }>(
+  const byUser = Type.Object({ userid: Type.Integer() });
+  app.get<{ Querystring: Static<typeof byUser> }>(
     '/api/UsersApi/GetProfilePicture',
     {
       schema: {
-        querystring: { type: 'object', required: ['userid'], properties: { userid: { type: 'integer' } } },
+        querystring: byUser,
         // a JSON text, or JSON null when the user has no picture, sent as it stands
         response: { 200: nullableText },
       },

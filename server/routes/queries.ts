@@ -1,27 +1,23 @@
 import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { QUERY_RULES } from '../../src/service/fieldRules';
-import type { Query } from '../../src/service/records';
 import { addQuery, isTopicOfSite, threadOf, TOPIC_PAGING, topicsOfSite } from '../db/content';
-import { pagedQuery, type PagedParams } from '../db/paging';
+import { pagedQuery } from '../db/paging';
 import { BadRequest, Forbidden } from '../errors';
 import { ownSite, requireFieldRules, requireSelf } from './guards';
 import { idAsSent, listOf, pagedListQuery, record, rowsOf, text, whole } from './schemas';
 
-type QueryInput = Pick<Query, 'QueryID' | 'EmailFrom' | 'Topic' | 'topicid' | 'QueryText' | 'entby' | 'modby'>;
+const queryBody = Type.Object({
+  QueryID: Type.Integer(),
+  EmailFrom: Type.String(),
+  Topic: idAsSent,
+  topicid: idAsSent,
+  QueryText: Type.String(),
+  entby: idAsSent,
+  modby: idAsSent,
+});
 
-const queryBody = {
-  type: 'object',
-  required: ['QueryID', 'EmailFrom', 'Topic', 'topicid', 'QueryText', 'entby', 'modby'],
-  properties: {
-    QueryID: { type: 'integer' },
-    EmailFrom: { type: 'string' },
-    Topic: idAsSent,
-    topicid: idAsSent,
-    QueryText: { type: 'string' },
-    entby: idAsSent,
-    modby: idAsSent,
-  },
-};
+const byId = Type.Object({ id: Type.Integer() });
 
 const threadQuery = record({
   FullName: text,
@@ -30,7 +26,7 @@ const threadQuery = record({
   List_QueryResponses: listOf(record({ FullName: text, entdt: text, ResponseText: text })),
 });
 
-function topicNumber(value: string): number {
+function topicNumber(value: string | number): number {
   const text = String(value).trim();
   return /^\d+$/.test(text) ? Number(text) : NaN;
 }
@@ -38,7 +34,7 @@ function topicNumber(value: string): number {
 export default async function queries(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
-  app.get<{ Querystring: PagedParams }>(
+  app.get<{ Querystring: Static<typeof pagedListQuery> }>(
     '/api/QueryApi/SelectSkipTake',
     { schema: { querystring: pagedListQuery, response: { 200: rowsOf(record({ TopicID: whole, TopicName: text })) } } },
     async (request) => {
@@ -47,7 +43,7 @@ export default async function queries(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: QueryInput }>(
+  app.post<{ Body: Static<typeof queryBody> }>(
     '/api/QueryApi/Insert',
     { schema: { body: queryBody, response: { 200: record({ QueryID: whole }) } } },
     async (request) => {
@@ -65,11 +61,11 @@ export default async function queries(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get<{ Querystring: Static<typeof byId> }>(
     '/api/QueryApi/SelectByTopicID',
     {
       schema: {
-        querystring: { type: 'object', required: ['id'], properties: { id: { type: 'integer' } } },
+        querystring: byId,
         response: { 200: rowsOf(threadQuery) },
       },
     },

@@ -1,26 +1,26 @@
 import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { QUESTION_TYPES, type QuestionDescription } from '../../src/service/records';
+import { ANSWER_REPLY } from '../../src/service/surveyStatus';
 import { ownContact, STATUS } from '../db/contacts';
 import { activeQuestion, answerSurvey, firstUnanswered, lastAnswer, questionAfter, questionById } from '../db/questionnaire';
 import { BadRequest, Conflict, NotFound } from '../errors';
 import { requireSelf, requireSelfIfGiven } from './guards';
 import { idText, record, text, whole } from './schemas';
 
-/** Reply to an answer that completes the questionnaire; the contact's new status. */
-export const SURVEY_COMPLETE = STATUS.completed;
-/** Reply to any other stored answer. */
-export const ANSWER_STORED = 1;
 
-interface AnswerRecord {
-  QuestionID: number;
-  ClientID: string | number;
-  ContactId?: string | number;
-  QuestionValue?: string;
-  EntryBy: string | number;
-  ModBy?: string | number;
-  Active?: number;
-  Status?: number;
-}
+const answerSchema = Type.Object({
+  QuestionID: Type.Integer({ minimum: 1 }),
+  ClientID: idText,
+  ContactId: Type.Optional(idText),
+  QuestionValue: Type.Optional(Type.String({ maxLength: 4000 })),
+  EntryBy: idText,
+  ModBy: Type.Optional(idText),
+  Active: Type.Optional(Type.Integer()),
+  Status: Type.Optional(Type.Integer()),
+});
+
+const nextQuestionQuery = Type.Object({ id: Type.Integer({ minimum: 0 }), clientid: Type.Integer({ minimum: 1 }) });
 
 function descriptionOf(questionValue: string): QuestionDescription {
   try {
@@ -65,15 +65,11 @@ export default async function questionnaire(app: FastifyInstance): Promise<void>
 
   // The question after `id` (the first one for 0). After the last one, the first question this
   // contact has not answered yet; an empty answer once every question is answered.
-  app.get<{ Querystring: { id: number; clientid: number } }>(
+  app.get<{ Querystring: Static<typeof nextQuestionQuery> }>(
     '/api/QuestionnaireApi/SelectByPrimaryKey',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['id', 'clientid'],
-          properties: { id: { type: 'integer', minimum: 0 }, clientid: { type: 'integer', minimum: 1 } },
-        },
+        querystring: nextQuestionQuery,
         // the empty answer is the JSON text "", sent as it stands
         response: { 200: { anyOf: [record({ ID: whole, QuestionValue: text }), text] } },
       },
@@ -93,24 +89,11 @@ export default async function questionnaire(app: FastifyInstance): Promise<void>
   );
 
   // Stores one answer; the answer that leaves no active question unanswered completes the survey.
-  app.post<{ Body: AnswerRecord }>(
+  app.post<{ Body: Static<typeof answerSchema> }>(
     '/api/SurveyClientApi/SurveyAnswer',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['QuestionID', 'ClientID', 'EntryBy'],
-          properties: {
-            QuestionID: { type: 'integer', minimum: 1 },
-            ClientID: idText,
-            ContactId: idText,
-            QuestionValue: { type: 'string', maxLength: 4000 },
-            EntryBy: idText,
-            ModBy: idText,
-            Active: { type: 'integer' },
-            Status: { type: 'integer' },
-          },
-        },
+        body: answerSchema,
         response: { 200: whole },
       },
     },
@@ -125,7 +108,7 @@ export default async function questionnaire(app: FastifyInstance): Promise<void>
       // The completion mail may have failed: the answer that stored the survey, sent again, answers as before.
       if (contact.Status === STATUS.completed) {
         const last = lastAnswer(db, contact.ClientID);
-        if (last && last.QuestionID === answer.QuestionID && last.QuestionValue === (answer.QuestionValue ?? null)) return SURVEY_COMPLETE;
+        if (last && last.QuestionID === answer.QuestionID && last.QuestionValue === (answer.QuestionValue ?? null)) return ANSWER_REPLY.complete;
       }
       if (contact.Status !== STATUS.open) throw new Conflict('The survey of this contact cannot be taken.');
       const question = activeQuestion(db, answer.QuestionID);
@@ -145,7 +128,7 @@ export default async function questionnaire(app: FastifyInstance): Promise<void>
         EntryBy: request.user.UserId,
         EntryDate: app.settings.now(),
       });
-      return complete ? SURVEY_COMPLETE : ANSWER_STORED;
+      return complete ? ANSWER_REPLY.complete : ANSWER_REPLY.stored;
     },
   );
 }

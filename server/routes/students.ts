@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { PROFILE_RULES } from '../../src/service/fieldRules';
-import type { Student } from '../../src/service/records';
 import { emailTakenByAnother, PROFILE_PHOTO_BYTES, STUDENT_PAGING, studentById, studentsOfSite, writeProfile } from '../db/candidates';
 import { isCollegeOfSite } from '../db/colleges';
 import { INDIA, stateName } from '../db/masterData';
-import { pagedKey, pagedQuery, type PagedParams } from '../db/paging';
+import { pagedKey, pagedQuery } from '../db/paging';
 import { ReadCache } from '../db/readCache';
 import { sendKept } from './keptAnswer';
 import { forgetResetLinks, revokeOtherTokens } from '../db/tokens';
@@ -13,7 +13,7 @@ import { queueMail } from '../mail';
 import { dataUrlLength, requireJpegDataUrls } from '../pictures';
 import { ownSite, requireFieldRules, requireSelf, requireSelfIfGiven } from './guards';
 import { blankToNull } from './input';
-import { done, formText, idText, nullableText, nullableWhole, pagedListQuery, record, rowsOf, text, whole } from './schemas';
+import { done, formText, idText, nullable, nullableText, nullableWhole, pagedListQuery, record, rowsOf, text, whole } from './schemas';
 
 export const PROFILE_BODY_LIMIT = dataUrlLength(PROFILE_PHOTO_BYTES) + 64 * 1024;
 
@@ -23,51 +23,37 @@ const ADDRESS_CHANGED_SUBJECT = 'Velquor sign-in address changed';
 const STUDENT_TYPES = ['all'] as const;
 
 // The types of the fields the service keeps; fields it does not keep are dropped.
-const updateSchema = {
-  type: 'object',
-  required: ['Userid', 'CandidateName', 'CollegeID', 'CourseName', 'Semester', 'Add1', 'Add2', 'Country', 'State', 'City', 'PinCode',
-    'Phone', 'Mobile', 'Native_Add1', 'Native_Add2', 'Native_Country', 'Native_State', 'Native_City', 'Native_PinCode', 'Native_Phone',
-    'Email', 'profilephoto'],
-  properties: {
-    Userid: idText,
-    CandidateName: formText,
-    CollegeID: idText,
-    CourseName: formText,
-    Semester: { type: 'integer', minimum: 1, maximum: 8 },
-    Add1: formText,
-    Add2: formText,
-    Country: { type: 'integer', enum: [INDIA] },
-    State: idText,
-    City: formText,
-    PinCode: formText,
-    Phone: formText,
-    Mobile: formText,
-    Native_Add1: formText,
-    Native_Add2: formText,
-    Native_Country: { type: 'integer', enum: [INDIA] },
-    Native_State: idText,
-    Native_City: formText,
-    Native_PinCode: formText,
-    Native_Phone: formText,
-    Email: formText,
-    Acc_Name: formText,
-    Acc_No: formText,
-    Bank_Name: formText,
-    Bank_Branch: formText,
-    IFSC_Code: formText,
-    // checked in full by requireJpegDataUrls
-    profilephoto: { type: 'string', nullable: true },
-    ModBy: idText,
-  },
-};
-
-type StudentUpdate = Omit<Student, 'Userid' | 'CollegeID' | 'State' | 'Native_State' | 'ModBy'> & {
-  Userid: string;
-  CollegeID: string;
-  State: string;
-  Native_State: string;
-  ModBy?: string;
-};
+const updateSchema = Type.Object({
+  Userid: idText,
+  CandidateName: formText,
+  CollegeID: idText,
+  CourseName: formText,
+  Semester: Type.Integer({ minimum: 1, maximum: 8 }),
+  Add1: formText,
+  Add2: formText,
+  Country: Type.Integer({ enum: [INDIA] }),
+  State: idText,
+  City: formText,
+  PinCode: formText,
+  Phone: formText,
+  Mobile: formText,
+  Native_Add1: formText,
+  Native_Add2: formText,
+  Native_Country: Type.Integer({ enum: [INDIA] }),
+  Native_State: idText,
+  Native_City: formText,
+  Native_PinCode: formText,
+  Native_Phone: formText,
+  Email: formText,
+  Acc_Name: Type.Optional(formText),
+  Acc_No: Type.Optional(formText),
+  Bank_Name: Type.Optional(formText),
+  Bank_Branch: Type.Optional(formText),
+  IFSC_Code: Type.Optional(formText),
+  // checked in full by requireJpegDataUrls
+  profilephoto: nullable(Type.String()),
+  ModBy: Type.Optional(idText),
+});
 
 const student = record({
   Userid: whole,
@@ -109,16 +95,17 @@ export default async function students(app: FastifyInstance): Promise<void> {
   // the programme's students, on every visit of the list: kept until the data changes
   const studentLists = new ReadCache(app.db);
 
-  app.get<{ Querystring: { id: string } }>(
+  const byId = Type.Object({ id: idText });
+  app.get<{ Querystring: Static<typeof byId> }>(
     '/api/StudentApi/SelectByPrimaryKey',
-    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: idText } }, response: { 200: student } } },
+    { schema: { querystring: byId, response: { 200: student } } },
     async (request) => {
       requireSelf(request, request.query.id);
       return studentById(db, request.user.UserId);
     },
   );
 
-  app.post<{ Body: StudentUpdate }>(
+  app.post<{ Body: Static<typeof updateSchema> }>(
     '/api/StudentApi/Update',
     { bodyLimit: PROFILE_BODY_LIMIT, schema: { body: updateSchema, response: { 200: done } } },
     async (request) => {
@@ -180,15 +167,12 @@ export default async function students(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: PagedParams & { studenttype: (typeof STUDENT_TYPES)[number] } }>(
+  const listQuery = Type.Object({ ...pagedListQuery.properties, studenttype: Type.String({ enum: [...STUDENT_TYPES] }) });
+  app.get<{ Querystring: Static<typeof listQuery> }>(
     '/api/StudentApi/SelectSkipTake',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['studenttype'],
-          properties: { ...pagedListQuery.properties, studenttype: { type: 'string', enum: [...STUDENT_TYPES] } },
-        },
+        querystring: listQuery,
         response: { 200: rowsOf(studentRow) },
       },
     },

@@ -1,5 +1,6 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { CONTACT_RULES } from '../../src/service/fieldRules';
 import {
   addContact,
@@ -23,13 +24,13 @@ import {
 import { stateName } from '../db/masterData';
 import { ReadCache } from '../db/readCache';
 import { sendKept } from './keptAnswer';
-import { pagedKey, pagedQuery, type PagedParams } from '../db/paging';
+import { pagedKey, pagedQuery } from '../db/paging';
 import { BadRequest, Conflict, NotFound } from '../errors';
 import { nextTurn } from '../eventLoop';
 import { dataUrlLength, requireJpegDataUrls } from '../pictures';
 import { requireFieldRules, requireSelf, requireSelfIfGiven } from './guards';
 import { blankToNull } from './input';
-import { done, formText, idText, listOf, nullableText, nullableWhole, pagedListQuery, record, rowsOf, text, whole } from './schemas';
+import { done, formText, idText, listOf, nullable, nullableText, nullableWhole, pagedListQuery, record, rowsOf, text, whole } from './schemas';
 
 const RECORD_ROOM = 64 * 1024;
 /** A new contact: the record and the form's new cards. */
@@ -38,76 +39,41 @@ export const INSERT_BODY_LIMIT = MAX_NEW_CARDS_PER_SAVE * dataUrlLength(FORM_CAR
 export const UPDATE_BODY_LIMIT =
   MAX_NEW_CARDS_PER_SAVE * dataUrlLength(FORM_CARD_MAX_BYTES) + (MAX_CARDS_PER_CONTACT - MAX_NEW_CARDS_PER_SAVE) * dataUrlLength(FINISH_CARD_MAX_BYTES) + RECORD_ROOM;
 
-interface CardInput {
-  VisitingCardID: number;
-  ClientID?: number | string;
-  VisitingCard: string;
-  EntBy?: number | string;
-  ModBy?: number | string;
-}
-
-interface ContactInput {
-  ClientID?: number;
-  ClientName: string;
-  Add1?: string | null;
-  Add2?: string | null;
-  State: number | string;
-  City: string;
-  PinCode: number | string;
-  Phone1: string;
-  Phone2?: string | null;
-  Industry: string;
-  Website?: string | null;
-  NoofEmployee: string | number;
-  HrName?: string | null;
-  HrNumber?: string | null;
-  HrEmail?: string | null;
-  EntryBy: string | number;
-  ModBy?: string | number;
-  SiteId?: string | number | null;
-  List_VisitingCard?: CardInput[] | null;
-}
-
-const cardSchema = {
-  type: 'object',
-  required: ['VisitingCardID', 'VisitingCard'],
-  properties: {
-    VisitingCardID: { type: 'integer', minimum: 0 },
-    ClientID: idText,
-    // a new card's picture is checked in full below; a stored card's comes back unread
-    VisitingCard: { type: 'string' },
-    EntBy: idText,
-    ModBy: idText,
-  },
-};
+const cardSchema = Type.Object({
+  VisitingCardID: Type.Integer({ minimum: 0 }),
+  ClientID: Type.Optional(idText),
+  // a new card's picture is checked in full below; a stored card's comes back unread
+  VisitingCard: Type.String(),
+  EntBy: Type.Optional(idText),
+  ModBy: Type.Optional(idText),
+});
 
 // The types of the fields the service keeps; unknown fields (StateName, Status, the flags) are dropped.
-const contactSchema = {
-  type: 'object',
-  required: ['ClientName', 'State', 'City', 'PinCode', 'Phone1', 'Industry', 'NoofEmployee', 'EntryBy'],
-  properties: {
-    ClientID: { type: 'integer', minimum: 0 },
-    ClientName: formText,
-    Add1: formText,
-    Add2: formText,
-    State: idText,
-    City: formText,
-    // Text keeps a leading zero; a number is taken as its digits.
-    PinCode: { anyOf: [formText, { type: 'integer' }] },
-    Phone1: formText,
-    Phone2: formText,
-    Industry: formText,
-    Website: formText,
-    NoofEmployee: formText,
-    HrName: formText,
-    HrNumber: formText,
-    HrEmail: formText,
-    EntryBy: idText,
-    ModBy: idText,
-    SiteId: { type: 'string', nullable: true, pattern: '^\\d*$' },
-    List_VisitingCard: { type: 'array', nullable: true, maxItems: MAX_CARDS_PER_CONTACT, items: cardSchema },
-  },
+const contactFieldsIn = {
+  ClientName: formText,
+  Add1: Type.Optional(formText),
+  Add2: Type.Optional(formText),
+  State: idText,
+  City: formText,
+  // Text keeps a leading zero; a number is taken as its digits.
+  PinCode: Type.Union([formText, Type.Integer()]),
+  Phone1: formText,
+  Phone2: Type.Optional(formText),
+  Industry: formText,
+  Website: Type.Optional(formText),
+  NoofEmployee: formText,
+  HrName: Type.Optional(formText),
+  HrNumber: Type.Optional(formText),
+  HrEmail: Type.Optional(formText),
+  EntryBy: idText,
+  ModBy: Type.Optional(idText),
+  SiteId: Type.Optional(nullable(Type.String({ pattern: '^\\d*$' }))),
+  List_VisitingCard: Type.Optional(nullable(Type.Array(cardSchema, { maxItems: MAX_CARDS_PER_CONTACT }))),
 };
+const clientId = Type.Integer({ minimum: 0 });
+const newContactSchema = Type.Object({ ClientID: Type.Optional(clientId), ...contactFieldsIn });
+const editedContactSchema = Type.Object({ ClientID: clientId, ...contactFieldsIn });
+type ContactInput = Static<typeof newContactSchema>;
 
 const card = record({ VisitingCardID: whole, ClientID: whole, VisitingCard: text, EntBy: text, ModBy: nullableText });
 
@@ -162,17 +128,18 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
     }
     const pictures = newCards.map((card) => card.VisitingCard);
     await requireJpegDataUrls(pictures, FORM_CARD_MAX_BYTES);
+    // the form's rules refused a blank required field: none of them is null here
     const fields: ContactFields = {
-      ClientName: body.ClientName.trim(),
+      ClientName: (body.ClientName ?? '').trim(),
       Add1: blankToNull(body.Add1),
       Add2: blankToNull(body.Add2),
       State: state,
       StateName: name,
-      City: body.City.trim(),
+      City: (body.City ?? '').trim(),
       PinCode: String(body.PinCode),
-      Phone1: body.Phone1,
+      Phone1: body.Phone1 ?? '',
       Phone2: blankToNull(body.Phone2),
-      Industry: body.Industry.trim(),
+      Industry: (body.Industry ?? '').trim(),
       Website: blankToNull(body.Website),
       NoofEmployee: String(body.NoofEmployee).trim(),
       HrName: blankToNull(body.HrName),
@@ -183,7 +150,7 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
     return { fields, pictures };
   }
 
-  app.get<{ Querystring: PagedParams }>(
+  app.get<{ Querystring: Static<typeof pagedListQuery> }>(
     '/api/SurveyClientApi/SelectSkipTake_Frontend',
     { schema: { querystring: { ...pagedListQuery, required: ['searchby'] }, response: { 200: rowsOf(record(contactFields)) } } },
     async (request, reply) => {
@@ -195,11 +162,12 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.get<{ Querystring: { id: number } }>(
+  const byId = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+  app.get<{ Querystring: Static<typeof byId> }>(
     '/api/SurveyClientApi/SelectByPrimaryKey',
     {
       schema: {
-        querystring: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } },
+        querystring: byId,
         response: { 200: record({ ...contactFields, List_VisitingCard: listOf(card) }) },
       },
     },
@@ -208,9 +176,16 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
       const ids = cardIdsOf(db, contact.ClientID);
       // Cards run to megabytes: each is read in a turn of the event loop of its own, and turned into JSON and written in the next.
       const serializeCard = reply.compileSerializationSchema(card);
-      const head = String(reply.serialize({ ...contact, List_VisitingCard: [] })).replace(/\]\}$/, '');
+      // The record's own fields, each written by its reply schema; the cards follow as the last field.
+      const fields: Record<string, unknown> = contact;
+      const head = Object.entries(contactFields)
+        .filter(([name]) => fields[name] !== undefined)
+        .map(([name, schema]) => {
+          const serializeField = reply.compileSerializationSchema(schema) as (value: unknown) => string;
+          return `${JSON.stringify(name)}:${serializeField(fields[name])}`;
+        });
       async function* parts() {
-        yield head;
+        yield `{${[...head, '"List_VisitingCard":['].join(',')}`;
         let first = true;
         for (const id of ids) {
           await nextTurn();
@@ -229,7 +204,7 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
 
   app.post<{ Body: ContactInput }>(
     '/api/SurveyClientApi/Insert',
-    { bodyLimit: INSERT_BODY_LIMIT, schema: { body: contactSchema, response: { 200: record({ ClientID: whole }) } } },
+    { bodyLimit: INSERT_BODY_LIMIT, schema: { body: newContactSchema, response: { 200: record({ ClientID: whole }) } } },
     async (request) => {
       const body = request.body;
       if ((body.ClientID ?? 0) !== 0) throw new BadRequest('A new contact has ClientID 0.');
@@ -240,11 +215,11 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.post<{ Body: ContactInput }>(
+  app.post<{ Body: Static<typeof editedContactSchema> }>(
     '/api/SurveyClientApi/Update',
     {
       bodyLimit: UPDATE_BODY_LIMIT,
-      schema: { body: { ...contactSchema, required: [...contactSchema.required, 'ClientID'] }, response: { 200: record({ ClientID: whole }) } },
+      schema: { body: editedContactSchema, response: { 200: record({ ClientID: whole }) } },
     },
     async (request) => {
       ownContact(db, request.user.UserId, request.body.ClientID);
@@ -258,17 +233,14 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.get<{ Querystring: { clientid: number; userid: string } }>(
+  const contactOfUser = Type.Object({ clientid: Type.Integer({ minimum: 1 }), userid: Type.String() });
+  app.get<{ Querystring: Static<typeof contactOfUser> }>(
     '/api/SurveyClientApi/DeleteById',
     {
       // a write offered as GET: no HEAD twin
       exposeHeadRoute: false,
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['clientid', 'userid'],
-          properties: { clientid: { type: 'integer', minimum: 1 }, userid: { type: 'string' } },
-        },
+        querystring: contactOfUser,
         response: { 200: done },
       },
     },
@@ -281,17 +253,14 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.get<{ Querystring: { VisitingCardID: number; ClientID: number } }>(
+  const cardOfContact = Type.Object({ VisitingCardID: Type.Integer({ minimum: 1 }), ClientID: Type.Integer({ minimum: 1 }) });
+  app.get<{ Querystring: Static<typeof cardOfContact> }>(
     '/api/SurveyClientApi/DeleteVisitingCardById',
     {
       // a write offered as GET: no HEAD twin
       exposeHeadRoute: false,
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['VisitingCardID', 'ClientID'],
-          properties: { VisitingCardID: { type: 'integer', minimum: 1 }, ClientID: { type: 'integer', minimum: 1 } },
-        },
+        querystring: cardOfContact,
         response: { 200: done },
       },
     },

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { ownContact, STATUS } from '../db/contacts';
 import { Conflict } from '../errors';
 import { queueMail } from '../mail';
@@ -6,15 +7,12 @@ import { requireSelf } from './guards';
 import { done } from './schemas';
 
 export default async function surveyMail(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { siteid?: number; userid: string; clientid: number } }>(
+  const mailQuery = Type.Object({ siteid: Type.Optional(Type.Integer()), userid: Type.String(), clientid: Type.Integer({ minimum: 1 }) });
+  app.get<{ Querystring: Static<typeof mailQuery> }>(
     '/api/UsersApi/SendSurveyCompletedMail/',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['userid', 'clientid'],
-          properties: { siteid: { type: 'integer' }, userid: { type: 'string' }, clientid: { type: 'integer', minimum: 1 } },
-        },
+        querystring: mailQuery,
         response: { 200: done },
       },
     },

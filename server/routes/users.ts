@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { userDetail, userOfSite } from '../db/accounts';
 import { mailsSince } from '../db/outbox';
 import { issueResetLink } from '../db/tokens';
@@ -11,22 +12,20 @@ const userDetailSchema = {
   required: ['UserId', 'Email', 'FullName', 'Mobile', 'CandidateStatus', 'DefaultPassword'],
 };
 
-const usernameQuery = (extra: Record<string, object>, required: string[]) => ({
-  type: 'object',
-  required: ['username', ...required],
-  properties: { username: { type: 'string' }, ...extra },
-});
+const byCode = Type.Object({ username: Type.String(), candidateCode: Type.String() });
+const byName = Type.Object({ username: Type.String(), sessionid: Type.Optional(Type.String()) });
+const resetMailQuery = Type.Object({ siteid: Type.Optional(Type.Integer({ default: 1 })), Email: Type.String(), password: Type.Optional(Type.String()) });
 
 const RESET_MAIL_SUBJECT = 'Velquor password reset';
 const HOUR = 3_600_000;
 
 export default async function users(app: FastifyInstance): Promise<void> {
 
-  app.get<{ Querystring: { username: string; candidateCode: string } }>(
+  app.get<{ Querystring: Static<typeof byCode> }>(
     '/api/UsersApi/SelectUserDetail_ByUserCode',
     {
       schema: {
-        querystring: usernameQuery({ candidateCode: { type: 'string' } }, ['candidateCode']),
+        querystring: byCode,
         response: { 200: { anyOf: [userDetailSchema, { type: 'array', maxItems: 0 }] } },
       },
     },
@@ -38,11 +37,11 @@ export default async function users(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { username: string; sessionid?: string } }>(
+  app.get<{ Querystring: Static<typeof byName> }>(
     '/api/UsersApi/SelectUserDetail_ByUserName',
     {
       schema: {
-        querystring: usernameQuery({ sessionid: { type: 'string' } }, []),
+        querystring: byName,
         response: { 200: userDetailSchema },
       },
     },
@@ -54,16 +53,12 @@ export default async function users(app: FastifyInstance): Promise<void> {
 
   // Answers alike for known and unknown addresses, and beyond the hourly limit of mails to one address. The `password` parameter is accepted and ignored:
   // a password is only ever set by the holder of the mailed link.
-  app.get<{ Querystring: { siteid?: number; Email: string; password?: string } }>(
+  app.get<{ Querystring: Static<typeof resetMailQuery> }>(
     '/api/UsersApi/SendResetPasswordMail/',
     {
       config: rateLimited(app.settings, (request) => (request.query as { Email?: string }).Email),
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['Email'],
-          properties: { siteid: { type: 'integer', default: 1 }, Email: { type: 'string' }, password: { type: 'string' } },
-        },
+        querystring: resetMailQuery,
         response: { 200: done },
       },
     },

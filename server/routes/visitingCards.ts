@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { VisitingCard } from '../../src/service/records';
+import { Type, type Static } from 'typebox';
 import { addCardsOneByOne, FINISH_CARD_MAX_BYTES, MAX_CARDS_PER_UPLOAD, ownContact, requireCardRoom, requireCardSlots } from '../db/contacts';
 import { BadRequest } from '../errors';
 import { dataUrlLength, requireJpegDataUrls } from '../pictures';
 import { requireSelf, requireSelfIfGiven } from './guards';
-import { idText, text } from './schemas';
+import { idText, nullable, text } from './schemas';
 
 const UPLOAD_BODY_LIMIT = MAX_CARDS_PER_UPLOAD * dataUrlLength(FINISH_CARD_MAX_BYTES) + 16 * 1024;
 
@@ -12,33 +12,29 @@ export const EMPTY_LIST_COUNT = 'Visiting Card List Count is Zero.';
 export const EMPTY_LIST = 'Visiting Card List is Empty.';
 export const CARDS_INSERTED = 'Visiting Card inserted.';
 
-type CardInput = Pick<VisitingCard, 'ClientID' | 'VisitingCard' | 'EntBy'> & Partial<Pick<VisitingCard, 'VisitingCardID' | 'ModBy'>>;
+const uploadSchema = nullable(
+  Type.Array(
+    Type.Object({
+      VisitingCardID: Type.Optional(Type.Integer({ enum: [0] })),
+      ClientID: idText,
+      // checked in full below
+      VisitingCard: Type.String(),
+      EntBy: idText,
+      ModBy: Type.Optional(idText),
+    }),
+    { maxItems: MAX_CARDS_PER_UPLOAD },
+  ),
+);
 
 export default async function visitingCards(app: FastifyInstance): Promise<void> {
   const db = app.db;
 
-  app.post<{ Body: CardInput[] | null }>(
+  app.post<{ Body: Static<typeof uploadSchema> }>(
     '/api/VisitingCardApi/Insert',
     {
       bodyLimit: UPLOAD_BODY_LIMIT,
       schema: {
-        body: {
-          type: 'array',
-          nullable: true,
-          maxItems: MAX_CARDS_PER_UPLOAD,
-          items: {
-            type: 'object',
-            required: ['ClientID', 'VisitingCard', 'EntBy'],
-            properties: {
-              VisitingCardID: { type: 'integer', enum: [0] },
-              ClientID: idText,
-              // checked in full below
-              VisitingCard: { type: 'string' },
-              EntBy: idText,
-              ModBy: idText,
-            },
-          },
-        },
+        body: uploadSchema,
         // one of the three texts above, sent as plain text
         response: { 200: text },
       },

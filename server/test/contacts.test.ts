@@ -134,6 +134,23 @@ describe('contact insert and load', () => {
     expect(count('survey_clients')).toBe(before);
   });
 
+  it.each([
+    ['no cards', 0],
+    ['two cards', 2],
+  ])('loads a contact with %s as the list writes its row, the cards after', async (_name, cards) => {
+    const card = { VisitingCardID: 0, ClientID: 0, VisitingCard: jpegDataUrl(2000), EntBy: String(demo), ModBy: String(demo) };
+    const body = newContact({ ClientName: 'Quote "Works"\\', Add1: null, Website: '', List_VisitingCard: Array.from({ length: cards }, () => card) });
+    const id = ((await post('/api/SurveyClientApi/Insert', body)).json() as { ClientID: number }).ClientID;
+    const loaded = await get(`/api/SurveyClientApi/SelectByPrimaryKey?id=${id}`);
+    const { List_VisitingCard, ...fields } = JSON.parse(loaded.body) as Record<string, unknown> & { List_VisitingCard: unknown[] };
+    const rows = (await list(`numberOfRows=1000&searchby=Entby:${demo}`)).json() as { rows: Array<{ ClientID: number }> };
+    const row = rows.rows.find((each) => each.ClientID === id);
+    expect(Object.entries(fields)).toEqual(Object.entries(row ?? {}));
+    expect(fields).toMatchObject({ ClientName: 'Quote "Works"\\', Add1: null, Website: null });
+    expect(List_VisitingCard).toHaveLength(cards);
+    expect(Object.keys(JSON.parse(loaded.body) as object).at(-1)).toBe('List_VisitingCard');
+  });
+
   it('keeps a PinCode as the text sent, leading zero and all, through insert, load and update', async () => {
     const id = (await post('/api/SurveyClientApi/Insert', newContact({ PinCode: '012345' }))).json().ClientID as number;
     const loaded = (await get(`/api/SurveyClientApi/SelectByPrimaryKey?id=${id}`)).json() as Record<string, unknown>;

@@ -4,6 +4,7 @@ import type { ScreenContext } from '../screenKit/screenContext';
 import { ScreenSession } from '../screenKit/screenSession';
 import type { Rows, SurveyClient } from '../service/records';
 import { rowsOf } from '../service/rows';
+import { STATUS } from '../service/surveyStatus';
 import { WAITING_PREFIX, type OutboxEntry } from '../service/outbox';
 import { outboxSender, type OutboxSender } from '../service/outboxSender';
 import { contactPlace, phoneLink, textOf } from '../screenKit/shownText';
@@ -52,15 +53,15 @@ function flagsOf(contact: FaceFields): unknown[] {
 export function rowFace(contact: FaceFields): RowFace {
   const face: RowFace = { canDelete: false, surveyLink: false, label: null, pipeline: null };
   switch (contact.Status) {
-    case 1:
+    case STATUS.open:
       return { ...face, canDelete: true, surveyLink: true };
-    case 2:
+    case STATUS.duplicate:
       return { ...face, canDelete: true, label: { text: 'Duplicate', tone: 'warning' } };
-    case 3:
+    case STATUS.completed:
       return { ...face, label: { text: 'Survey Completed Waiting for Approval', tone: 'pending' } };
-    case -1:
+    case STATUS.rejected:
       return { ...face, label: { text: 'Survey Rejected by team', tone: 'warning' } };
-    case 5: {
+    case STATUS.approved: {
       if (contact.DemoScheduled === 0) return { ...face, label: { text: 'Survey Completed and Approved', tone: 'good' } };
       if (contact.DemoScheduled !== 1) return face;
       const flags = flagsOf(contact);

@@ -5,6 +5,7 @@ import { isEmptyAnswer } from '../service/dataService';
 import { QUESTION_TYPES, type QuestionDescription, type QuestionOption, type Questionnaire, type QuestionType, type SubQuestion, type SurveyAnswerRecord, type SurveyClient } from '../service/records';
 import { recordOf } from '../service/rows';
 import { SITE_ID } from '../service/site';
+import { ANSWER_REPLY } from '../service/surveyStatus';
 import { contactPlace } from '../screenKit/shownText';
 import { Savepoint, type Draft } from '../screenKit/savepoint';
 import type { FieldMark } from '../screenKit/formRules';
@@ -68,7 +69,7 @@ function fieldsText(fields: Record<string, string> | undefined, count: number): 
 
 /** The answer reply that ends the questionnaire. */
 export function isSurveyComplete(reply: unknown): boolean {
-  return reply === 3 || reply === '3';
+  return reply === ANSWER_REPLY.complete || reply === String(ANSWER_REPLY.complete);
 }
 
 function parseDescription(text: unknown): QuestionDescription | null {
