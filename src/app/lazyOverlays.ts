@@ -12,13 +12,18 @@ export class LazyOverlays implements Overlays {
     void this.load().catch(() => undefined);
   }
 
+  /** Code that cannot be fetched (offline before it was ever kept) shows nothing, and says so in the log. */
+  private whenLoaded(show: (overlays: Overlays) => void): void {
+    this.load().then(show).catch((error: unknown) => console.error('The overlays could not be shown', error));
+  }
+
   setLoading(visible: boolean): void {
     this.wanted = visible;
-    void this.load().then((o) => o.setLoading(this.wanted));
+    this.whenLoaded((o) => o.setLoading(this.wanted));
   }
 
   showNotice(text: string, style: NoticeStyle, ms: number): void {
-    void this.load().then((o) => o.showNotice(text, style, ms));
+    this.whenLoaded((o) => o.showNotice(text, style, ms));
   }
 
   confirmDelete(popup: PopupText): Promise<boolean> {
@@ -26,7 +31,7 @@ export class LazyOverlays implements Overlays {
   }
 
   alert(popup: AlertPopup): void {
-    void this.load().then((o) => o.alert(popup));
+    this.whenLoaded((o) => o.alert(popup));
   }
 
   choose(popup: ChoicePopup): Promise<boolean> {
