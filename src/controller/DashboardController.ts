@@ -85,7 +85,9 @@ export class DashboardController {
     );
     if (!this.session.signInGuard()) return;
     // Once per start, on the first signed-in screen, also when the app opened offline to it.
-    void import('../screenKit/savepointOffer').then(({ offerSavepoints }) => offerSavepoints(this.ctx));
+    import('../screenKit/savepointOffer')
+      .then(({ offerSavepoints }) => offerSavepoints(this.ctx))
+      .catch((error: unknown) => this.ctx.log.error('Unsaved forms could not be offered', error));
     const version = this.getCurrentVersion();
     const figures = this.refresh();
     this.openTopStudents();

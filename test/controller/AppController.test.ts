@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { AppController } from '../../src/controller/AppController';
 import { STATES_READ } from '../../src/service/masterData';
 import { fakeContext, settle } from '../fakeContext';
+
+// The shell loads the outbox's sender by itself: loaded here first, it is not still loading when the file's tests end.
+beforeAll(() => import('../../src/service/outboxSender'));
 
 const STATES = { rows: [{ ID: 12, Name: 'Kerala' }] };
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearEmptyAnswers } from '../../src/screenKit/signInLoop';
 import {
   candidatePicture, COLLEGE_PICTURE, collegePicture, DashboardController, needsForcedUpdate, placeLine, STUDENT_PICTURE,
@@ -6,6 +6,9 @@ import {
 import { LoginController } from '../../src/controller/LoginController';
 import type { ScreenContext } from '../../src/screenKit/screenContext';
 import { fakeContext, settle, type Fake } from '../fakeContext';
+
+// The dashboard loads the savepoint offer by itself: loaded here first, it is not still loading when the file's tests end.
+beforeAll(() => import('../../src/screenKit/savepointOffer'));
 
 const COUNTS = 'api/DashboardApi/DashboardStatisticsCount';
 const TOP = 'api/DashboardApi/DashboardTopColleges_Candidates';

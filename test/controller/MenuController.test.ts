@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { SCREEN_PRIORITY } from '../../src/screenKit/backButton';
 import { AppController } from '../../src/controller/AppController';
 import { MenuController } from '../../src/controller/MenuController';
 import { fakeContext, settle } from '../fakeContext';
+
+// The shell loads the outbox's sender by itself: loaded here first, it is not still loading when the file's tests end.
+beforeAll(() => import('../../src/service/outboxSender'));
 
 describe('shell header', () => {
   it.each([
