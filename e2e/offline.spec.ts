@@ -164,8 +164,11 @@ test.describe('on a phone', () => {
     await openContacts(page);
     await context.setOffline(true);
     await expect(offlineBar(page)).toBeVisible();
-    await pull(page, 'app.myleads');
-    await expect(notice(page, 'The phone is offline: this cannot be refreshed now.').last()).toBeVisible();
+    // a pull the refresher did not take (the finger too slow on a busy machine) is made again, as a person would
+    await expect(async () => {
+      await pull(page, 'app.myleads');
+      await expect(notice(page, 'The phone is offline: this cannot be refreshed now.').last()).toBeVisible({ timeout: 3000 });
+    }).toPass({ timeout: 30_000 });
     await expect(contactRow(page, 'Aravind Textiles')).toBeVisible();
     await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
   });

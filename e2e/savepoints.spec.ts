@@ -11,6 +11,22 @@ const offer = (page: Page, title: string) => page.locator('ion-alert').filter({ 
  * The keys of the savepoints the device keeps. Only read once the app has opened its store: opening
  * the database first would create it without the app's table.
  */
+/** Everything the savepoints hold, as one text. */
+function savepointTexts(page: Page): Promise<string> {
+  return page.evaluate(() => new Promise<string>((resolve, reject) => {
+    const open = indexedDB.open('velquor-device');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      const all = db.transaction('entries').objectStore('entries').getAll();
+      all.onsuccess = () => {
+        db.close();
+        resolve(JSON.stringify(all.result));
+      };
+    };
+  }));
+}
+
 function savepointKeys(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     if (!(await indexedDB.databases()).some((db) => db.name === 'velquor-device')) return [];
@@ -138,6 +154,8 @@ test('a survey answer being typed outlives a reload and goes once with "Next"', 
   await survey.getByPlaceholder('Write Something here*').pressSequentially('Tea estates');
   const address = page.url();
   await expect.poll(() => savepointKeys(page)).toEqual([`survey/${address.split('/').pop()}`]);
+  // written once the typing pauses: the app is closed after that
+  await expect.poll(() => savepointTexts(page)).toContain('Tea estates');
 
   await page.reload();
   await page.waitForURL(/\/app\/dashboard$/);
