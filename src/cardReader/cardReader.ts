@@ -64,6 +64,11 @@ export class CardReader {
         if (step && this.progress) this.progress(step[0] + (step[1] - step[0]) * message.progress);
       },
       errorHandler: (error) => failed(error),
+    }).then(async (started) => {
+      // The prepared card is 900 px (prepare.ts, CARD_WIDTH) for its 3.5 inches: told so, the engine
+      // does not estimate the resolution and print its guess as an error at each reading.
+      await started.setParameters({ user_defined_dpi: '257' });
+      return started;
     });
     const worker: Promise<Worker> = Promise.race([created, failure]).catch((error: unknown) => {
       if (this.worker === worker) this.worker = null;

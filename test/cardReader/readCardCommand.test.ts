@@ -20,5 +20,7 @@ describe('npm run read-card', () => {
       ms: expect.any(Number),
     });
     expect(lines[1]).toMatchObject({ file: 'no-such-card.jpg', error: expect.stringContaining('no-such-card.jpg') });
+    // the engine is told the prepared card's resolution, so it prints no guess of it as an error
+    expect(String(failure.stderr)).not.toMatch(/Estimating resolution/);
   }, 60_000);
 });
