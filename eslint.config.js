@@ -11,23 +11,50 @@ import tseslint from 'typescript-eslint';
 const layer = (files, folders, message, { typesFrom = [], allow = [], siblings = [] } = {}) => ({
   files,
   rules: {
-    '@typescript-eslint/no-restricted-imports': ['error', {
-      patterns: [
-        { group: [...folders.flatMap((f) => [`../${f}/*`, `../../${f}/*`]), ...siblings, ...allow.map((a) => `!../${a}`)], message },
-        ...typesFrom.map((f) => ({ group: [`../${f}/*`], allowTypeImports: true, message: `${message} (its types only)` })),
-      ],
-    }],
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: [
+              ...folders.flatMap((f) => [`../${f}/*`, `../../${f}/*`]),
+              ...siblings,
+              ...allow.map((a) => `!../${a}`),
+            ],
+            message,
+          },
+          ...typesFrom.map((f) => ({
+            group: [`../${f}/*`],
+            allowTypeImports: true,
+            message: `${message} (its types only)`,
+          })),
+        ],
+      },
+    ],
     // import() is not seen by the rule above
-    'no-restricted-syntax': ['error', {
-      selector: `ImportExpression[source.value=/\\/(${[...folders, ...typesFrom].filter((f) => !allow.some((a) => a.startsWith(`${f}/`))).join('|')})\\//]`,
-      message,
-    }],
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: `ImportExpression[source.value=/\\/(${[...folders, ...typesFrom].filter((f) => !allow.some((a) => a.startsWith(`${f}/`))).join('|')})\\//]`,
+        message,
+      },
+    ],
   },
 });
 
 // Faults, not taste: the recommended rule sets, without layout rules.
 export default defineConfig(
-  { ignores: ['dist/', 'data/', 'test-results/', 'playwright-report/', 'bench/figures/', 'bench/baseline/dist/', 'bench/out/'] },
+  {
+    ignores: [
+      'dist/',
+      'data/',
+      'test-results/',
+      'playwright-report/',
+      'bench/figures/',
+      'bench/baseline/dist/',
+      'bench/out/',
+    ],
+  },
   js.configs.recommended,
   tseslint.configs.recommended,
   vue.configs['flat/essential'],
@@ -49,41 +76,73 @@ export default defineConfig(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
-  layer(['src/platform/**'], ['service', 'cardReader', 'screenKit', 'controller', 'components', 'templates', 'app'],
-    'src/platform is the bottom layer: device ports know nothing of the service, the screens or the app'),
-  layer(['src/service/**'], ['cardReader', 'controller', 'components', 'templates', 'app'],
-    'src/service sits below the screens: it imports only src/platform', { typesFrom: ['screenKit'] }),
-  layer(['src/cardReader/**'], ['screenKit', 'controller', 'components', 'templates', 'app'],
-    'src/cardReader reads cards for the screens and knows none of them'),
-  layer(['src/screenKit/**'], ['controller', 'components', 'templates'],
+  layer(
+    ['src/platform/**'],
+    ['service', 'cardReader', 'screenKit', 'controller', 'components', 'templates', 'app'],
+    'src/platform is the bottom layer: device ports know nothing of the service, the screens or the app',
+  ),
+  layer(
+    ['src/service/**'],
+    ['cardReader', 'controller', 'components', 'templates', 'app'],
+    'src/service sits below the screens: it imports only src/platform',
+    { typesFrom: ['screenKit'] },
+  ),
+  layer(
+    ['src/cardReader/**'],
+    ['screenKit', 'controller', 'components', 'templates', 'app'],
+    'src/cardReader reads cards for the screens and knows none of them',
+  ),
+  layer(
+    ['src/screenKit/**'],
+    ['controller', 'components', 'templates'],
     'src/screenKit is what controllers share: it imports src/service and src/platform, never a controller, view or template',
-    { typesFrom: ['app'] }),
-  layer(['src/controller/**'], ['components', 'templates'],
+    { typesFrom: ['app'] },
+  ),
+  layer(
+    ['src/controller/**'],
+    ['components', 'templates'],
     "A controller imports src/screenKit, src/service and src/platform, never a view, a template or another screen's controller: move what screens share to src/screenKit",
-    { typesFrom: ['app'], siblings: ['./*Controller'] }),
-  layer(['src/components/**'], ['templates', 'controller', 'app'],
+    { typesFrom: ['app'], siblings: ['./*Controller'] },
+  ),
+  layer(
+    ['src/components/**'],
+    ['templates', 'controller', 'app'],
     'A shared view (src/components) shows what src/screenKit gives it; it imports no template, no screen controller and of src/app only the outlet',
-    { allow: ['app/outlet'] }),
-  layer(['src/templates/**'], ['app'],
-    'A template imports its own controller, src/components and src/screenKit, no other template; of src/app only the shell\'s pieces (outlet, ScreenStack.vue, sideMenu)',
-    { allow: ['app/outlet', 'app/ScreenStack.vue', 'app/sideMenu'], siblings: ['./*.vue'] }),
+    { allow: ['app/outlet'] },
+  ),
+  layer(
+    ['src/templates/**'],
+    ['app'],
+    "A template imports its own controller, src/components and src/screenKit, no other template; of src/app only the shell's pieces (outlet, ScreenStack.vue, sideMenu)",
+    { allow: ['app/outlet', 'app/ScreenStack.vue', 'app/sideMenu'], siblings: ['./*.vue'] },
+  ),
   {
     // A journey takes its test from e2e/fixtures.ts, which looks at every screen it opens, also in a
     // browser it launches (launchBrowser); only the screen check's own test runs without it.
     files: ['e2e/**/*.ts'],
     ignores: ['e2e/fixtures.ts', 'e2e/screenCheck.spec.ts'],
     rules: {
-      'no-restricted-imports': ['error', {
-        paths: [{
-          name: '@playwright/test',
-          importNames: ['test', 'chromium'],
-          message: "Take test from e2e/fixtures.ts (it looks at every screen) and open a browser of your own with its launchBrowser",
-        }],
-      }],
-      'no-restricted-properties': ['error', {
-        property: 'waitForTimeout',
-        message: 'Wait on what the screen shows (e2e/stillScreen.ts, expect.poll, web-first assertions); sleep only where a duration is the point, saying why',
-      }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test', 'chromium'],
+              message:
+                'Take test from e2e/fixtures.ts (it looks at every screen) and open a browser of your own with its launchBrowser',
+            },
+          ],
+        },
+      ],
+      'no-restricted-properties': [
+        'error',
+        {
+          property: 'waitForTimeout',
+          message:
+            'Wait on what the screen shows (e2e/stillScreen.ts, expect.poll, web-first assertions); sleep only where a duration is the point, saying why',
+        },
+      ],
     },
   },
   {
@@ -91,12 +150,28 @@ export default defineConfig(
     // the one error handler answers with their status codes.
     files: ['server/db/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [{
-          group: ['fastify', '@fastify/*', 'helmet', '**/errors', '**/routes/*', '**/app', '**/mail', '**/securityHeaders', '**/connections'],
-          message: 'server/db knows nothing of HTTP: throw an error of server/domainErrors.ts, and let the error handler answer it',
-        }],
-      }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                'fastify',
+                '@fastify/*',
+                'helmet',
+                '**/errors',
+                '**/routes/*',
+                '**/app',
+                '**/mail',
+                '**/securityHeaders',
+                '**/connections',
+              ],
+              message:
+                'server/db knows nothing of HTTP: throw an error of server/domainErrors.ts, and let the error handler answer it',
+            },
+          ],
+        },
+      ],
     },
   },
 );

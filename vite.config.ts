@@ -36,5 +36,12 @@ export default defineConfig({
       },
     },
   },
-  server: { port: 5173, proxy: { '/api': 'http://127.0.0.1:8100', '/token': 'http://127.0.0.1:8100', '/UploadFiles': 'http://127.0.0.1:8100' } },
+  server: {
+    port: 5173,
+    proxy: {
+      '/api': 'http://127.0.0.1:8100',
+      '/token': 'http://127.0.0.1:8100',
+      '/UploadFiles': 'http://127.0.0.1:8100',
+    },
+  },
 });

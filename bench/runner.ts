@@ -77,7 +77,15 @@ export async function main(args: string[]): Promise<number> {
       } catch (error) {
         crashed = true;
         console.error(`${figure.name} failed:`, error);
-        rows.push(withSummaries({ figure: figure.name, measure: 'failed', unit: '', app: [], note: String(error instanceof Error ? error.message : error).split('\n')[0] }));
+        rows.push(
+          withSummaries({
+            figure: figure.name,
+            measure: 'failed',
+            unit: '',
+            app: [],
+            note: String(error instanceof Error ? error.message : error).split('\n')[0],
+          }),
+        );
       }
       console.log(`  ${figure.name} took ${((Date.now() - at) / 1000).toFixed(0)} s`);
     }

@@ -31,7 +31,10 @@ test('sign-in failures show the message of each refusal', async ({ page, service
   await expect(page.locator('ion-loading')).toHaveCount(0);
 });
 
-test('a stored user is signed in again on reload; the password is never stored in the clear', async ({ page, service }) => {
+test('a stored user is signed in again on reload; the password is never stored in the clear', async ({
+  page,
+  service,
+}) => {
   await openSignedIn(page, service);
   const stored = await page.evaluate(() => JSON.stringify(localStorage));
   expect(stored).not.toContain(demo.password);
@@ -90,7 +93,10 @@ test('the reset request sends a mail and shows the sign-in block again', async (
   expect(mails).toContain(demo.email);
 });
 
-test('deep links without a stored user, /app alone and unknown addresses open sign-in and send nothing', async ({ page, service }) => {
+test('deep links without a stored user, /app alone and unknown addresses open sign-in and send nothing', async ({
+  page,
+  service,
+}) => {
   const apiCalls: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/api/')) apiCalls.push(request.url());
@@ -109,11 +115,22 @@ test('the "Participents" entry opens and closes its submenu while the menu stays
   const menu = page.locator('ion-menu');
   await expect(menu.getByText('Participeted Colleges')).toHaveCount(0);
   await menu.getByText('Participents').click();
-  for (const label of ['Participeted Colleges', 'Participeted Students', 'Clients']) await expect(menu.getByText(label, { exact: true })).toBeVisible();
+  for (const label of ['Participeted Colleges', 'Participeted Students', 'Clients'])
+    await expect(menu.getByText(label, { exact: true })).toBeVisible();
   await menu.getByText('Participents').click();
   await expect(menu.getByText('Participeted Colleges')).toHaveCount(0);
   await expect(menu.getByText('Logout')).toBeVisible();
-  for (const label of ['Dashboard', 'Articles', 'My Profile', 'My Contacts', 'Change Password', 'Query Topics', 'Notifications', 'Contacts Us', 'Help']) {
+  for (const label of [
+    'Dashboard',
+    'Articles',
+    'My Profile',
+    'My Contacts',
+    'Change Password',
+    'Query Topics',
+    'Notifications',
+    'Contacts Us',
+    'Help',
+  ]) {
     await expect(menu.locator('ion-item').filter({ hasText: label }).first()).toBeVisible();
   }
 });
@@ -128,7 +145,10 @@ test('a watching screen shows the offline notice once per loss of network', asyn
   await context.setOffline(false);
 });
 
-test('an issued password leads to change-password; its checks, then a change that signs out and takes effect', async ({ page, service }) => {
+test('an issued password leads to change-password; its checks, then a change that signs out and takes effect', async ({
+  page,
+  service,
+}) => {
   await page.goto(service.url);
   await signIn(page, newcomer);
   await page.waitForURL(/\/app\/changepassword$/);
@@ -164,7 +184,10 @@ test('the back button on change-password opens the dashboard', async ({ page, se
   await page.waitForURL(/\/app\/dashboard$/);
 });
 
-test('a double tap on Login, Send or Submit acts once: one sign-in, one reset mail whose link works, one change', async ({ page, service }) => {
+test('a double tap on Login, Send or Submit acts once: one sign-in, one reset mail whose link works, one change', async ({
+  page,
+  service,
+}) => {
   const sent: string[] = [];
   page.on('request', (request) => {
     if (/\/(token|api\/)/.test(request.url())) sent.push(new URL(request.url()).pathname.replace(/^\//, ''));
@@ -189,7 +212,10 @@ test('a double tap on Login, Send or Submit acts once: one sign-in, one reset ma
   await page.locator('.forgot-block').getByLabel('Email Id').fill(newcomer.email);
   await page.getByRole('button', { name: 'Send' }).dblclick();
   await expect(notice(page, 'Reset Password link send to your Email Id')).toBeVisible();
-  const mails = service.db.prepare('SELECT body FROM outbox WHERE to_address = ?').pluck().all(newcomer.email) as string[];
+  const mails = service.db
+    .prepare('SELECT body FROM outbox WHERE to_address = ?')
+    .pluck()
+    .all(newcomer.email) as string[];
   expect(mails).toHaveLength(1);
   const link = new URL(mails[0].match(/http\S+/)![0]);
   expect(mails[0]).toContain('within one hour.');
@@ -211,10 +237,18 @@ test('a double tap on Login, Send or Submit acts once: one sign-in, one reset ma
   expect(icons).toEqual([]);
 });
 
-test('the back button with the side menu open closes the menu and leaves the screen as it was', async ({ page, service }) => {
+test('the back button with the side menu open closes the menu and leaves the screen as it was', async ({
+  page,
+  service,
+}) => {
   const menuEntry = page.locator('ion-menu').getByText('Logout');
   const backWithMenuOpen = async (address: RegExp) => {
-    const slidIn = page.evaluate(() => new Promise((resolve) => document.querySelector('ion-menu')!.addEventListener('ionDidOpen', resolve, { once: true })));
+    const slidIn = page.evaluate(
+      () =>
+        new Promise((resolve) =>
+          document.querySelector('ion-menu')!.addEventListener('ionDidOpen', resolve, { once: true }),
+        ),
+    );
     await page.locator('ion-menu-button').click();
     await slidIn;
     await expect(menuEntry).toBeVisible();

@@ -20,7 +20,11 @@ const colours = (page: Page) =>
 
 /** Relative luminance of a computed rgb() colour, 0 black to 1 white. */
 function luminance(colour: string): number {
-  const [r, g, b] = (colour.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number).map((part) => part / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+  const [r, g, b] = (colour.match(/\d+(\.\d+)?/g) ?? [])
+    .slice(0, 3)
+    .map(Number)
+    .map((part) => part / 255)
+    .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
@@ -54,7 +58,11 @@ const textSizes = (page: Page) =>
           .map((node) => node.textContent?.trim() ?? '')
           .join(' ')
           .trim();
-        if (own === '' || !(element as HTMLElement).checkVisibility?.({ visibilityProperty: true, opacityProperty: true })) continue;
+        if (
+          own === '' ||
+          !(element as HTMLElement).checkVisibility?.({ visibilityProperty: true, opacityProperty: true })
+        )
+          continue;
         const rect = element.getBoundingClientRect();
         if (rect.width === 0 || rect.height === 0) continue;
         sizes[own] = parseFloat(getComputedStyle(element).fontSize);
@@ -76,20 +84,26 @@ async function sizesOnEachScreen(page: Page, url: string): Promise<Record<string
   return { ...prefix('login', login), ...prefix('dashboard', dashboard), ...prefix('contacts', contacts) };
 }
 
-const prefix = (where: string, sizes: Record<string, number>) => Object.fromEntries(Object.entries(sizes).map(([text, size]) => [`${where}: ${text}`, size]));
+const prefix = (where: string, sizes: Record<string, number>) =>
+  Object.fromEntries(Object.entries(sizes).map(([text, size]) => [`${where}: ${text}`, size]));
 
 test('every text follows the browser text size', async ({ page, service, launchBrowser }) => {
   const normal = await sizesOnEachScreen(page, service.url);
   const profile = mkdtempSync(path.join(tmpdir(), 'velquor-large-text-'));
   mkdirSync(path.join(profile, 'Default'));
   // What a person sets as the browser's text size: the default font size, 150% here.
-  writeFileSync(path.join(profile, 'Default', 'Preferences'), JSON.stringify({ webkit: { webprefs: { default_font_size: 24 } } }));
+  writeFileSync(
+    path.join(profile, 'Default', 'Preferences'),
+    JSON.stringify({ webkit: { webprefs: { default_font_size: 24 } } }),
+  );
   const context = await launchBrowser(profile, { viewport: { width: 412, height: 860 } });
   try {
     const large = await sizesOnEachScreen(await context.newPage(), service.url);
     const shared = Object.keys(normal).filter((text) => text in large);
     expect(shared.length).toBeGreaterThan(20);
-    const fixed = shared.filter((text) => large[text] < normal[text] * 1.4).map((text) => `${text} (${normal[text]}px → ${large[text]}px)`);
+    const fixed = shared
+      .filter((text) => large[text] < normal[text] * 1.4)
+      .map((text) => `${text} (${normal[text]}px → ${large[text]}px)`);
     expect(fixed).toEqual([]);
   } finally {
     await context.close();
@@ -112,18 +126,26 @@ test('a notice reads clearly on its colour, in light and in dark', async ({ page
     await page.waitForURL(/\/app\/changepassword$/);
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
     await screen(page, 'app.changepassword').getByRole('button', { name: 'Submit' }).click();
-    const notice = page.locator('ion-toast:not(.overlay-hidden)').filter({ hasText: 'Please enter all mandatory fields.' });
+    const notice = page
+      .locator('ion-toast:not(.overlay-hidden)')
+      .filter({ hasText: 'Please enter all mandatory fields.' });
     await expect(notice).toBeVisible();
     const colours = await notice.evaluate((toast) => ({
       background: getComputedStyle(toast.shadowRoot!.querySelector('.toast-wrapper')!).backgroundColor,
       text: getComputedStyle(toast.shadowRoot!.querySelector('.toast-message')!).color,
     }));
-    expect(contrast(colours.background, colours.text), `${scheme}: ${colours.text} on ${colours.background}`).toBeGreaterThanOrEqual(4.5);
+    expect(
+      contrast(colours.background, colours.text),
+      `${scheme}: ${colours.text} on ${colours.background}`,
+    ).toBeGreaterThanOrEqual(4.5);
     await expect(notice).toHaveCount(0, { timeout: 10_000 });
   }
 });
 
-test('at twice the text size the sign-in, reset, change-password and dashboard screens look right', async ({ service, launchBrowser }) => {
+test('at twice the text size the sign-in, reset, change-password and dashboard screens look right', async ({
+  service,
+  launchBrowser,
+}) => {
   await atTextSize(launchBrowser, 200, { width: 390, height: 844 }, async (page) => {
     await page.goto(service.url);
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
@@ -155,11 +177,18 @@ const brokenMenuWords = (page: Page) =>
     ),
   );
 
-test('at 200 % text the menu keeps its words whole, the profile its e-mail and number, the lists their search hint', async ({ service, launchBrowser }) => {
+test('at 200 % text the menu keeps its words whole, the profile its e-mail and number, the lists their search hint', async ({
+  service,
+  launchBrowser,
+}) => {
   await atTextSize(launchBrowser, 200, { width: 390, height: 844 }, async (page) => {
     await openSignedIn(page, service);
     await page.locator('ion-menu-button').click();
-    await page.waitForFunction(() => (document.querySelector('ion-menu') as (HTMLElement & { isOpen(): Promise<boolean> }) | null)?.isOpen() ?? false);
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('ion-menu') as (HTMLElement & { isOpen(): Promise<boolean> }) | null)?.isOpen() ??
+        false,
+    );
     await page.locator('ion-menu').getByText('Participents', { exact: true }).click();
     await expect(page.locator('ion-menu').getByText('Participeted Colleges')).toBeVisible();
     expect(await brokenMenuWords(page)).toEqual([]);

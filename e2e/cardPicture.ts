@@ -1,7 +1,10 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
 /** A photograph-like JPEG at quality 100 drawn by the browser: a label on paper, with noise (the hardest kind to compress). */
-export async function noisyPhoto(page: Pick<Page, 'evaluate'>, picture: { width: number; height: number; label: string; noise: number }): Promise<Buffer> {
+export async function noisyPhoto(
+  page: Pick<Page, 'evaluate'>,
+  picture: { width: number; height: number; label: string; noise: number },
+): Promise<Buffer> {
   const base64 = await page.evaluate(({ width, height, label, noise }) => {
     const canvas = document.createElement('canvas');
     canvas.width = width;
@@ -65,31 +68,42 @@ export async function seenBox(picture: Locator): Promise<Box> {
   const shot = await picture.page().screenshot({ clip, scale: 'css' });
   const tab = await picture.page().context().newPage();
   try {
-    const seen = await tab.evaluate(async (source) => {
-      const image = new Image();
-      image.src = source;
-      await image.decode();
-      const canvas = new OffscreenCanvas(image.width, image.height);
-      const g = canvas.getContext('2d')!;
-      g.drawImage(image, 0, 0);
-      const { data, width, height } = g.getImageData(0, 0, image.width, image.height);
-      // the page's own colour, at the clip's corner
-      const page = [data[0], data[1], data[2]];
-      let left = width, top = height, right = -1, bottom = -1;
-      for (let y = 0; y < height; y++) {
-        for (let x = 0; x < width; x++) {
-          const at = (y * width + x) * 4;
-          if (page.some((value, i) => Math.abs(data[at + i] - value) > 8)) {
-            left = Math.min(left, x);
-            right = Math.max(right, x + 1);
-            top = Math.min(top, y);
-            bottom = Math.max(bottom, y + 1);
+    const seen = await tab.evaluate(
+      async (source) => {
+        const image = new Image();
+        image.src = source;
+        await image.decode();
+        const canvas = new OffscreenCanvas(image.width, image.height);
+        const g = canvas.getContext('2d')!;
+        g.drawImage(image, 0, 0);
+        const { data, width, height } = g.getImageData(0, 0, image.width, image.height);
+        // the page's own colour, at the clip's corner
+        const page = [data[0], data[1], data[2]];
+        let left = width,
+          top = height,
+          right = -1,
+          bottom = -1;
+        for (let y = 0; y < height; y++) {
+          for (let x = 0; x < width; x++) {
+            const at = (y * width + x) * 4;
+            if (page.some((value, i) => Math.abs(data[at + i] - value) > 8)) {
+              left = Math.min(left, x);
+              right = Math.max(right, x + 1);
+              top = Math.min(top, y);
+              bottom = Math.max(bottom, y + 1);
+            }
           }
         }
-      }
-      return { left, top, right, bottom };
-    }, `data:image/png;base64,${shot.toString('base64')}`);
-    return { x: clip.x + seen.left, y: clip.y + seen.top, width: seen.right - seen.left, height: seen.bottom - seen.top };
+        return { left, top, right, bottom };
+      },
+      `data:image/png;base64,${shot.toString('base64')}`,
+    );
+    return {
+      x: clip.x + seen.left,
+      y: clip.y + seen.top,
+      width: seen.right - seen.left,
+      height: seen.bottom - seen.top,
+    };
   } finally {
     await tab.close();
   }

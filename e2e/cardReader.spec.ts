@@ -7,7 +7,10 @@ import { openContacts, screen } from './surveyRoad';
 import { atTextSize } from './textSize';
 
 const form = (page: Page) => screen(page, 'lead');
-const field = (page: Page, label: string) => form(page).locator('ion-input, ion-select').filter({ has: page.getByText(label, { exact: true }) });
+const field = (page: Page, label: string) =>
+  form(page)
+    .locator('ion-input, ion-select')
+    .filter({ has: page.getByText(label, { exact: true }) });
 
 /** The field is on the form, showing this text. */
 async function expectShown(page: Page, label: string, text: string): Promise<void> {
@@ -19,7 +22,8 @@ async function expectShown(page: Page, label: string, text: string): Promise<voi
 /** The field shows the note that its text was read from the card. */
 const cardNote = (page: Page, label: string) => field(page, label).getByText('Read from the card', { exact: true });
 /** The field shows the note that its text was read from the card and wants checking. */
-const checkNote = (page: Page, label: string) => field(page, label).getByText('Read from the card — please check', { exact: true });
+const checkNote = (page: Page, label: string) =>
+  field(page, label).getByText('Read from the card — please check', { exact: true });
 
 /**
  * A phone photo of a card: tilted on a desk, keystoned, shaded, blurred, a JPEG of low quality, drawn with
@@ -36,12 +40,18 @@ async function openNewContact(page: Page, service: Parameters<typeof openSignedI
 
 async function capture(page: Page, file: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
-  await form(page).getByRole('button', { name: /^Upload/ }).click();
+  await form(page)
+    .getByRole('button', { name: /^Upload/ })
+    .click();
   await (await chooser).setFiles(file);
   await expect(form(page).locator('img.card').last()).toBeVisible();
 }
 
-test('a card picture is read into the empty fields, a typed field is left alone, and one Undo empties them again', async ({ page, context, service }, testInfo) => {
+test('a card picture is read into the empty fields, a typed field is left alone, and one Undo empties them again', async ({
+  page,
+  context,
+  service,
+}, testInfo) => {
   const requests: string[] = [];
   context.on('request', (request) => requests.push(request.url()));
   const picture = await cardPicture(context, testInfo.outputPath('card.png'), CARD_HTML);
@@ -95,13 +105,18 @@ test('a card picture is read into the empty fields, a typed field is left alone,
   // Nothing was stored, and nothing came from anywhere but the app's own origin.
   expect(contacts()).toBe(before);
   const origin = new URL(service.url).origin;
-  const elsewhere = requests.filter((url) => !url.startsWith('data:') && !url.startsWith('blob:') && new URL(url).origin !== origin);
+  const elsewhere = requests.filter(
+    (url) => !url.startsWith('data:') && !url.startsWith('blob:') && new URL(url).origin !== origin,
+  );
   expect(elsewhere).toEqual([]);
   expect(requests.some((url) => /\/assets\/ocr-[0-9a-f]+\/eng\.traineddata\.gz$/.test(url))).toBe(true);
   expect(requests.some((url) => /\/assets\/ocr-[0-9a-f]+\/tesseract-core-[a-z-]+\.wasm\.js$/.test(url))).toBe(true);
 });
 
-test('a photographed card fills the form, a field the reader guessed asks to be checked, and Undo empties what was read', async ({ page, service }, testInfo) => {
+test('a photographed card fills the form, a field the reader guessed asks to be checked, and Undo empties what was read', async ({
+  page,
+  service,
+}, testInfo) => {
   await openNewContact(page, service);
   const f = form(page);
   await capture(page, PHOTO);
@@ -137,8 +152,16 @@ test('a photographed card fills the form, a field the reader guessed asks to be 
   await expect(f.getByText(/^Read from the card/)).toHaveCount(0);
 });
 
-test('a reading can be cancelled while the form is used, and a blank card says nothing could be read', async ({ page, context, service }, testInfo) => {
-  const blank = await cardPicture(context, testInfo.outputPath('blank.png'), '<body style="margin:0;background:#f4f0e6"></body>');
+test('a reading can be cancelled while the form is used, and a blank card says nothing could be read', async ({
+  page,
+  context,
+  service,
+}, testInfo) => {
+  const blank = await cardPicture(
+    context,
+    testInfo.outputPath('blank.png'),
+    '<body style="margin:0;background:#f4f0e6"></body>',
+  );
   await openNewContact(page, service);
   const f = form(page);
   await capture(page, blank);
@@ -151,12 +174,19 @@ test('a reading can be cancelled while the form is used, and a blank card says n
   await expect(f.getByLabel('Company Name*')).toHaveValue('Typed while reading');
 
   await f.getByRole('button', { name: 'Read card' }).click();
-  await expect(page.locator('.messages-block:not(.hidden) .info_message')).toHaveText('Nothing could be read from this card.', { timeout: 30_000 });
+  await expect(page.locator('.messages-block:not(.hidden) .info_message')).toHaveText(
+    'Nothing could be read from this card.',
+    { timeout: 30_000 },
+  );
   await expect(f.getByRole('button', { name: 'Read card' })).toBeVisible();
   await expect(f.getByRole('button', { name: 'Undo' })).toHaveCount(0);
 });
 
-test('a reader whose engine files cannot be fetched says it could not start, the form stays usable, and a later press reads the card', async ({ page, context, service }, testInfo) => {
+test('a reader whose engine files cannot be fetched says it could not start, the form stays usable, and a later press reads the card', async ({
+  page,
+  context,
+  service,
+}, testInfo) => {
   const picture = await cardPicture(context, testInfo.outputPath('card.png'), CARD_HTML);
   const engine = '**/assets/ocr-*/**';
   await context.route(engine, (route) => route.abort('internetdisconnected'));
@@ -165,7 +195,10 @@ test('a reader whose engine files cannot be fetched says it could not start, the
   await capture(page, picture);
 
   await f.getByRole('button', { name: 'Read card' }).click();
-  await expect(page.locator('.messages-block:not(.hidden) .info_message')).toHaveText('The card reader could not start. It needs the network once to load: connect and try again.', { timeout: 30_000 });
+  await expect(page.locator('.messages-block:not(.hidden) .info_message')).toHaveText(
+    'The card reader could not start. It needs the network once to load: connect and try again.',
+    { timeout: 30_000 },
+  );
   await expect(f.getByText('Reading the card…')).toHaveCount(0);
   await f.getByLabel('Company Name*').fill('Typed meanwhile');
   await expect(f.getByLabel('Company Name*')).toHaveValue('Typed meanwhile');
@@ -178,12 +211,19 @@ test('a reader whose engine files cannot be fetched says it could not start, the
   await expectShown(page, 'Mobile Number*', '9823012345');
 });
 
-test('once a card has been read, the installed app reads cards with the network cut', async ({ page, context }, testInfo) => {
+test('once a card has been read, the installed app reads cards with the network cut', async ({
+  page,
+  context,
+}, testInfo) => {
   const service = await startService();
   try {
     const picture = await cardPicture(context, testInfo.outputPath('card.png'), CARD_HTML);
     await page.goto(service.url);
-    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state), { timeout: 20_000 }).toBe('activated');
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state), {
+        timeout: 20_000,
+      })
+      .toBe('activated');
     // The worker answers a page opened after it took over.
     await page.reload();
     await openNewContact(page, service);
@@ -210,7 +250,10 @@ test('once a card has been read, the installed app reads cards with the network 
   }
 });
 
-test('at 200 % text each "Read from the card" note stays clear of the next field\'s label', async ({ service, launchBrowser }, testInfo) => {
+test('at 200 % text each "Read from the card" note stays clear of the next field\'s label', async ({
+  service,
+  launchBrowser,
+}, testInfo) => {
   await atTextSize(launchBrowser, 200, { width: 390, height: 844 }, async (page) => {
     const picture = await cardPicture(page.context(), testInfo.outputPath('card.png'), CARD_HTML);
     await openNewContact(page, service);
@@ -218,15 +261,21 @@ test('at 200 % text each "Read from the card" note stays clear of the next field
     await form(page).getByRole('button', { name: 'Read card' }).click();
     await expect(form(page).getByRole('button', { name: 'Undo' })).toBeVisible({ timeout: 30_000 });
     await expect(cardNote(page, 'Company Name*')).toBeVisible();
-    const crowded = await form(page).locator('form > ion-input, form > ion-select').evaluateAll((fields) =>
-      fields.flatMap((fieldElement, index) => {
-        const note = fieldElement.shadowRoot?.querySelector('.helper-text') ?? fieldElement.querySelector('.helper-text');
-        const next = fields[index + 1];
-        const label = next?.shadowRoot?.querySelector('.label-text-wrapper') ?? next?.querySelector('.label-text-wrapper');
-        if (!note || !label || (note.textContent ?? '').trim() === '') return [];
-        return note.getBoundingClientRect().bottom > label.getBoundingClientRect().top + 0.5 ? [(note.textContent ?? '').trim()] : [];
-      }),
-    );
+    const crowded = await form(page)
+      .locator('form > ion-input, form > ion-select')
+      .evaluateAll((fields) =>
+        fields.flatMap((fieldElement, index) => {
+          const note =
+            fieldElement.shadowRoot?.querySelector('.helper-text') ?? fieldElement.querySelector('.helper-text');
+          const next = fields[index + 1];
+          const label =
+            next?.shadowRoot?.querySelector('.label-text-wrapper') ?? next?.querySelector('.label-text-wrapper');
+          if (!note || !label || (note.textContent ?? '').trim() === '') return [];
+          return note.getBoundingClientRect().bottom > label.getBoundingClientRect().top + 0.5
+            ? [(note.textContent ?? '').trim()]
+            : [];
+        }),
+      );
     expect(crowded).toEqual([]);
   });
 });

@@ -60,7 +60,9 @@ test('add a contact with two cards, edit it, remove a stored card, and delete it
   await expect(f.getByText('Add Contact')).toBeVisible();
 
   await f.getByRole('button', { name: 'Save' }).click();
-  await expect(page.locator('.messages-block:not(.hidden) .info_message')).toHaveText('Enter all required fields to create Contact');
+  await expect(page.locator('.messages-block:not(.hidden) .info_message')).toHaveText(
+    'Enter all required fields to create Contact',
+  );
 
   await f.getByLabel('Company Name*').fill('Sunrise Tiles');
   await f.getByLabel('Address Line1').fill('3, Ring Road');
@@ -87,7 +89,12 @@ test('add a contact with two cards, edit it, remove a stored card, and delete it
   const added = row(page, 'Sunrise Tiles');
   await expect(added.locator('.lead-survey')).toHaveText('Take a survey');
   await expect(added).toContainText('Kochi, Kerala');
-  const stored = service.db.prepare("SELECT v.VisitingCard FROM visiting_cards v JOIN survey_clients c USING (ClientID) WHERE c.ClientName = 'Sunrise Tiles'").pluck().all() as string[];
+  const stored = service.db
+    .prepare(
+      "SELECT v.VisitingCard FROM visiting_cards v JOIN survey_clients c USING (ClientID) WHERE c.ClientName = 'Sunrise Tiles'",
+    )
+    .pluck()
+    .all() as string[];
   expect(stored).toHaveLength(2);
   expect(stored.every((card) => card.startsWith('data:image/jpeg;base64,/9j/'))).toBe(true);
 
@@ -98,14 +105,20 @@ test('add a contact with two cards, edit it, remove a stored card, and delete it
   await expect(f.getByText('Tap on Image to Remove')).toBeVisible();
   await f.locator('img.card').first().click();
   const confirm = page.locator('ion-alert').filter({ hasText: 'Delete Image' });
-  await expect(confirm).toContainText('Are you sure you want to remove this image ? Once image removed it can not be retrieved.');
+  await expect(confirm).toContainText(
+    'Are you sure you want to remove this image ? Once image removed it can not be retrieved.',
+  );
   await confirm.getByRole('button', { name: 'Delete' }).click();
   await expect(f.locator('img.card')).toHaveCount(1);
   await f.getByLabel('Total Employee*').fill('45');
   await f.getByRole('button', { name: 'Save' }).click();
   await page.waitForURL(/\/app\/myleads$/);
   await expect(notice(page, 'Contact updated successfully')).toBeVisible();
-  const after = service.db.prepare("SELECT NoofEmployee, (SELECT count(*) FROM visiting_cards v WHERE v.ClientID = c.ClientID) AS cards FROM survey_clients c WHERE ClientName = 'Sunrise Tiles'").get();
+  const after = service.db
+    .prepare(
+      "SELECT NoofEmployee, (SELECT count(*) FROM visiting_cards v WHERE v.ClientID = c.ClientID) AS cards FROM survey_clients c WHERE ClientName = 'Sunrise Tiles'",
+    )
+    .get();
   expect(after).toEqual({ NoofEmployee: '45', cards: 1 });
 
   await row(page, 'Sunrise Tiles').getByText('Delete', { exact: true }).click();
@@ -119,10 +132,16 @@ test('add a contact with two cards, edit it, remove a stored card, and delete it
   await page.locator('ion-alert').filter({ hasText: 'Delete Contact' }).getByRole('button', { name: 'Delete' }).click();
   await expect(notice(page, 'Contact Deleted successfully.')).toBeVisible();
   await expect(row(page, 'Sunrise Tiles')).toHaveCount(0);
-  expect(service.db.prepare("SELECT count(*) FROM survey_clients WHERE ClientName = 'Sunrise Tiles'").pluck().get()).toBe(0);
+  expect(
+    service.db.prepare("SELECT count(*) FROM survey_clients WHERE ClientName = 'Sunrise Tiles'").pluck().get(),
+  ).toBe(0);
 });
 
-test('a white card on the white form is seen to its own edges, whole and in its own proportions', async ({ page, context, service }, testInfo) => {
+test('a white card on the white form is seen to its own edges, whole and in its own proportions', async ({
+  page,
+  context,
+  service,
+}, testInfo) => {
   const white = await cardPicture(context, testInfo.outputPath('card.png'), CARD_HTML);
   await openSignedIn(page, service);
   await openContacts(page);
@@ -140,15 +159,21 @@ test('a white card on the white form is seen to its own edges, whole and in its 
   // 1050 × 600, shown 240 wide or a little less inside its edge
   expect(Math.abs(box.height / box.width - 600 / 1050)).toBeLessThan(0.02);
   const seen = await seenBox(card);
-  for (const side of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(seen[side] - box[side]), side).toBeLessThanOrEqual(1);
+  for (const side of ['x', 'y', 'width', 'height'] as const)
+    expect(Math.abs(seen[side] - box[side]), side).toBeLessThanOrEqual(1);
 });
 
-test('tapping "My Contacts" on the contacts list loads it anew and shows a status that staff changed', async ({ page, service }) => {
+test('tapping "My Contacts" on the contacts list loads it anew and shows a status that staff changed', async ({
+  page,
+  service,
+}) => {
   await openSignedIn(page, service);
   await openContacts(page);
   await expect(row(page, 'Deccan Foods').locator('.lead-actions')).toHaveText('Survey Completed Waiting for Approval');
   service.db.prepare("UPDATE survey_clients SET Status = 5 WHERE ClientName = 'Deccan Foods'").run();
-  const asked = page.waitForRequest((request) => request.url().includes('/api/SurveyClientApi/SelectSkipTake_Frontend'));
+  const asked = page.waitForRequest((request) =>
+    request.url().includes('/api/SurveyClientApi/SelectSkipTake_Frontend'),
+  );
   await openFromMenu(page, 'My Contacts', /\/app\/myleads$/);
   await asked;
   await expect(leads(page)).toBeVisible();
@@ -176,7 +201,10 @@ async function fillNewContact(page: Page): Promise<void> {
   await f.getByLabel('Total Employee*').fill('40');
 }
 
-test('an HR Email without "@" is refused by the app\'s own rules: its mark and the message show, nothing is stored', async ({ page, service }) => {
+test('an HR Email without "@" is refused by the app\'s own rules: its mark and the message show, nothing is stored', async ({
+  page,
+  service,
+}) => {
   await openSignedIn(page, service);
   await openContacts(page);
   await openNewContact(page);
@@ -189,13 +217,17 @@ test('an HR Email without "@" is refused by the app\'s own rules: its mark and t
   await f.getByLabel('Total Employee*').fill('40');
   await f.getByLabel('HR Email').fill('hr.sunrise-tiles.in');
   await f.getByRole('button', { name: 'Save' }).click();
-  await expect(page.locator('.messages-block:not(.hidden) .info_message')).toHaveText('Enter all required fields to create Contact');
+  await expect(page.locator('.messages-block:not(.hidden) .info_message')).toHaveText(
+    'Enter all required fields to create Contact',
+  );
   const hrEmail = f.locator('ion-input').filter({ has: page.getByLabel('HR Email') });
   await expect(hrEmail).toHaveClass(/\bfield-error\b/);
   await expect(hrEmail.getByText('Not an e-mail address: write it as name@company.com')).toBeVisible();
   await expect(f.locator('ion-input').filter({ has: page.getByLabel('Company Name*') })).toHaveClass(/\bfield-valid\b/);
   await expectScreenLooksRight(page);
-  expect(service.db.prepare("SELECT count(*) FROM survey_clients WHERE ClientName = 'Sunrise Tiles'").pluck().get()).toBe(0);
+  expect(
+    service.db.prepare("SELECT count(*) FROM survey_clients WHERE ClientName = 'Sunrise Tiles'").pluck().get(),
+  ).toBe(0);
 
   // corrected, the field is re-checked as it changes, before the next "Save"
   await f.getByLabel('HR Email').fill('hr@sunrise-tiles.in');
@@ -205,13 +237,18 @@ test('an HR Email without "@" is refused by the app\'s own rules: its mark and t
   await expect(f.locator('ion-input').filter({ has: page.getByLabel('Company Name*') })).toHaveClass(/\bfield-error\b/);
 });
 
-test('a refused save marks the fields and each keeps its look: outline, whole label, Ionic\'s own classes', async ({ page, service }) => {
+test("a refused save marks the fields and each keeps its look: outline, whole label, Ionic's own classes", async ({
+  page,
+  service,
+}) => {
   await openSignedIn(page, service);
   await openContacts(page);
   await openNewContact(page);
   const f = form(page);
   await f.getByRole('button', { name: 'Save' }).click();
-  await expect(page.locator('.messages-block:not(.hidden) .info_message')).toHaveText('Enter all required fields to create Contact');
+  await expect(page.locator('.messages-block:not(.hidden) .info_message')).toHaveText(
+    'Enter all required fields to create Contact',
+  );
   for (const label of ['Company Name*', 'Pincode*', 'Mobile Number*']) {
     const field = f.locator('ion-input').filter({ has: page.getByLabel(label, { exact: true }) });
     await expect(field).toHaveClass(/\bfield-error\b/);
@@ -224,7 +261,10 @@ test('a refused save marks the fields and each keeps its look: outline, whole la
   await expect(f.getByText('Pincode*', { exact: true }).first()).toBeVisible();
 });
 
-test('city suggestions close when the field loses focus; a tapped suggestion is still taken', async ({ page, service }) => {
+test('city suggestions close when the field loses focus; a tapped suggestion is still taken', async ({
+  page,
+  service,
+}) => {
   await openSignedIn(page, service);
   await openContacts(page);
   await openNewContact(page);
@@ -249,8 +289,13 @@ test('city suggestions close when the field loses focus; a tapped suggestion is 
   await expect(f.getByRole('option')).toHaveCount(0);
 });
 
-test('when the state list fails, an existing contact is not saved until a state can be chosen', async ({ page, service }) => {
-  await page.route(/\/api\/MasterDetailApi\/GetMasterDetail\?mstid=3\b/, (route) => route.fulfill({ status: 500, body: 'down' }));
+test('when the state list fails, an existing contact is not saved until a state can be chosen', async ({
+  page,
+  service,
+}) => {
+  await page.route(/\/api\/MasterDetailApi\/GetMasterDetail\?mstid=3\b/, (route) =>
+    route.fulfill({ status: 500, body: 'down' }),
+  );
   await openSignedIn(page, service);
   await openContacts(page);
   await row(page, 'Aravind Textiles').locator('.lead-detail').click();
@@ -259,10 +304,14 @@ test('when the state list fails, an existing contact is not saved until a state 
   await expect(f.getByLabel('Company Name*')).toHaveValue('Aravind Textiles');
   await f.getByLabel('Total Employee*').fill('60');
   await f.getByRole('button', { name: 'Save' }).click();
-  await expect(page.locator('.messages-block:not(.hidden) .info_message')).toHaveText('Enter all required fields to create Contact');
+  await expect(page.locator('.messages-block:not(.hidden) .info_message')).toHaveText(
+    'Enter all required fields to create Contact',
+  );
   await expect(f.locator('ion-select')).toHaveClass(/\bfield-error\b/);
   await expect(page).toHaveURL(/\/lead\/\d+$/);
-  expect(service.db.prepare("SELECT NoofEmployee FROM survey_clients WHERE ClientName = 'Aravind Textiles'").pluck().get()).not.toBe('60');
+  expect(
+    service.db.prepare("SELECT NoofEmployee FROM survey_clients WHERE ClientName = 'Aravind Textiles'").pluck().get(),
+  ).not.toBe('60');
 });
 
 test('a double tap on "Save" stores the new contact once', async ({ page, service }) => {
@@ -275,7 +324,9 @@ test('a double tap on "Save" stores the new contact once', async ({ page, servic
   await page.waitForURL(/\/app\/myleads$/);
   await expect(row(page, 'Sunrise Tiles')).toHaveCount(1);
   await expect(row(page, 'Sunrise Tiles').locator('.lead-actions')).toHaveText('DeleteTake a survey');
-  expect(service.db.prepare("SELECT count(*) FROM survey_clients WHERE ClientName = 'Sunrise Tiles'").pluck().get()).toBe(1);
+  expect(
+    service.db.prepare("SELECT count(*) FROM survey_clients WHERE ClientName = 'Sunrise Tiles'").pluck().get(),
+  ).toBe(1);
 });
 
 test('a double tap on "Delete" asks once, and the list shows no popup after the delete', async ({ page, service }) => {
@@ -302,10 +353,15 @@ test('a text too long for the service marks its own field when "Save" refuses it
     ['HR Name', 'R'.repeat(101)],
   ];
   await expectEachTooLongMarked(page, f, 'Save', 'Enter all required fields to create Contact', tooLong);
-  expect(service.db.prepare("SELECT count(*) FROM survey_clients WHERE ClientName = 'Sunrise Tiles'").pluck().get()).toBe(0);
+  expect(
+    service.db.prepare("SELECT count(*) FROM survey_clients WHERE ClientName = 'Sunrise Tiles'").pluck().get(),
+  ).toBe(0);
 });
 
-test('at one and a half times the text size the contact form, refused or not, and the survey hold their labels and choices', async ({ service, launchBrowser }) => {
+test('at one and a half times the text size the contact form, refused or not, and the survey hold their labels and choices', async ({
+  service,
+  launchBrowser,
+}) => {
   await atTextSize(launchBrowser, 150, { width: 390, height: 844 }, async (page) => {
     await openSignedIn(page, service);
     await openContacts(page);
@@ -313,13 +369,21 @@ test('at one and a half times the text size the contact form, refused or not, an
     await openNewContact(page);
     await expectScreenLooksRight(page);
     await form(page).getByRole('button', { name: 'Save' }).click();
-    await expect(page.locator('.messages-block:not(.hidden) .info_message')).toHaveText('Enter all required fields to create Contact');
+    await expect(page.locator('.messages-block:not(.hidden) .info_message')).toHaveText(
+      'Enter all required fields to create Contact',
+    );
     await expectScreenLooksRight(page);
     await form(page).locator('ion-select').click();
-    const longest = page.locator('ion-popover ion-radio').filter({ hasText: 'Dadra and Nagar Haveli and Daman and Diu' });
+    const longest = page
+      .locator('ion-popover ion-radio')
+      .filter({ hasText: 'Dadra and Nagar Haveli and Daman and Diu' });
     await longest.scrollIntoViewIfNeeded();
     // the entry shows whole: its text is not cut at the popup's edge
-    expect(await longest.evaluate((entry) => [...entry.querySelectorAll('*')].filter((part) => part.scrollWidth > part.clientWidth + 1).length)).toBe(0);
+    expect(
+      await longest.evaluate(
+        (entry) => [...entry.querySelectorAll('*')].filter((part) => part.scrollWidth > part.clientWidth + 1).length,
+      ),
+    ).toBe(0);
     await longest.click();
     await expect(page.locator('ion-popover')).toHaveCount(0);
     expect(await crowdedPickers(form(page))).toEqual([]);
@@ -358,10 +422,16 @@ test('the longest state name shows whole in the picker', async ({ page, service 
   await expectScreenLooksRight(page);
 });
 
-test('a card removal that fails while offline shows its notice in place of the offline one, not over it', async ({ page, context, service }) => {
+test('a card removal that fails while offline shows its notice in place of the offline one, not over it', async ({
+  page,
+  context,
+  service,
+}) => {
   const picture = `data:image/jpeg;base64,${fs.readFileSync(CARD_PICTURE).toString('base64')}`;
   service.db
-    .prepare("INSERT INTO visiting_cards (ClientID, VisitingCard, EntBy) SELECT ClientID, ?, EntryBy FROM survey_clients WHERE ClientName = 'Bharat Steel Works' AND EntryBy = (SELECT UserId FROM users WHERE Email = ?)")
+    .prepare(
+      "INSERT INTO visiting_cards (ClientID, VisitingCard, EntBy) SELECT ClientID, ?, EntryBy FROM survey_clients WHERE ClientName = 'Bharat Steel Works' AND EntryBy = (SELECT UserId FROM users WHERE Email = ?)",
+    )
     .run(picture, 'demo@velquor.app');
   await openSignedIn(page, service);
   await openContacts(page);
@@ -379,9 +449,14 @@ test('a card removal that fails while offline shows its notice in place of the o
   await expect(card).toHaveCount(1);
 });
 
-test('a company name of one long word, with a long city, stays on the screen in the list and on the survey welcome', async ({ page, service }) => {
+test('a company name of one long word, with a long city, stays on the screen in the list and on the survey welcome', async ({
+  page,
+  service,
+}) => {
   const name = 'Thiruvananthapuramkanyakumarimaduraicoimbatoreindustries Private Limited';
-  service.db.prepare("UPDATE survey_clients SET ClientName = ?, City = ? WHERE ClientName = 'Aravind Textiles'").run(name, 'Silvassaindustrialestatephasetwoextensionareanorth');
+  service.db
+    .prepare("UPDATE survey_clients SET ClientName = ?, City = ? WHERE ClientName = 'Aravind Textiles'")
+    .run(name, 'Silvassaindustrialestatephasetwoextensionareanorth');
   await openSignedIn(page, service);
   await openContacts(page);
   await expect(row(page, name)).toBeVisible();
@@ -394,7 +469,10 @@ test('a company name of one long word, with a long city, stays on the screen in 
   await expectScreenLooksRight(page);
 });
 
-test('back from a contact looked at, the list keeps its search and place; a contact just added shows in view, highlighted', async ({ page, service }) => {
+test('back from a contact looked at, the list keeps its search and place; a contact just added shows in view, highlighted', async ({
+  page,
+  service,
+}) => {
   await openSignedIn(page, service);
   await openContacts(page);
   const field = leads(page).getByRole('searchbox');
@@ -412,7 +490,9 @@ test('back from a contact looked at, the list keeps its search and place; a cont
   await expect(row(page, 'Aravind Textiles')).not.toBeInViewport();
   await expectScreenLooksRight(page);
 
-  await leads(page).evaluate(async (list) => ((await list.querySelector('ion-content')!.getScrollElement()).scrollTop = 0));
+  await leads(page).evaluate(
+    async (list) => ((await list.querySelector('ion-content')!.getScrollElement()).scrollTop = 0),
+  );
   await expect(row(page, 'Aravind Textiles')).toBeInViewport();
   await openNewContact(page);
   await fillNewContact(page);
@@ -425,17 +505,32 @@ test('back from a contact looked at, the list keeps its search and place; a cont
   await expect(added).not.toHaveClass(/lead-row-added/, { timeout: 5000 });
 });
 
-test('a stored contact offers one tap to call its mobile and to open its address in the maps; its row dials its numbers', async ({ page, context, service }) => {
+test('a stored contact offers one tap to call its mobile and to open its address in the maps; its row dials its numbers', async ({
+  page,
+  context,
+  service,
+}) => {
   await openSignedIn(page, service);
   await openContacts(page);
-  await expect(row(page, 'Aravind Textiles').getByRole('link', { name: '9840012345' })).toHaveAttribute('href', 'tel:9840012345');
-  await expect(row(page, 'Aravind Textiles').getByRole('link', { name: '04222345678' })).toHaveAttribute('href', 'tel:04222345678');
+  await expect(row(page, 'Aravind Textiles').getByRole('link', { name: '9840012345' })).toHaveAttribute(
+    'href',
+    'tel:9840012345',
+  );
+  await expect(row(page, 'Aravind Textiles').getByRole('link', { name: '04222345678' })).toHaveAttribute(
+    'href',
+    'tel:04222345678',
+  );
   await row(page, 'Aravind Textiles').locator('.lead-detail').click();
   await page.waitForURL(/\/lead\/\d+$/);
   const f = form(page);
   await expect(f.getByLabel('Company Name*')).toHaveValue('Aravind Textiles');
-  await expect(f.locator('ion-button').filter({ hasText: 'Call' }).locator('a')).toHaveAttribute('href', 'tel:9840012345');
-  await context.route('https://www.google.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Map</title>' }));
+  await expect(f.locator('ion-button').filter({ hasText: 'Call' }).locator('a')).toHaveAttribute(
+    'href',
+    'tel:9840012345',
+  );
+  await context.route('https://www.google.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>Map</title>' }),
+  );
   const opened = context.waitForEvent('page');
   await f.locator('ion-button').filter({ hasText: 'Map' }).click();
   const map = await opened;
@@ -446,5 +541,9 @@ test('a stored contact offers one tap to call its mobile and to open its address
 
   await page.goBack();
   await openNewContact(page);
-  await expect(form(page).locator('ion-button').filter({ hasText: /^(Call|Map)$/ })).toHaveCount(0);
+  await expect(
+    form(page)
+      .locator('ion-button')
+      .filter({ hasText: /^(Call|Map)$/ }),
+  ).toHaveCount(0);
 });

@@ -9,7 +9,10 @@ import { atTextSize } from './textSize';
 
 const screen = (page: Page) => page.locator('.screen:visible');
 
-test('article groups expand and collapse independently; a sub-article opens its own page', async ({ page, service }) => {
+test('article groups expand and collapse independently; a sub-article opens its own page', async ({
+  page,
+  service,
+}) => {
   await openSignedIn(page, service);
   await openFromMenu(page, 'Articles', /\/app\/article$/);
   const basics = screen(page).locator('section.group').filter({ hasText: 'Getting Started' });
@@ -41,7 +44,10 @@ test('article groups expand and collapse independently; a sub-article opens its 
   await expectScreenLooksRight(page);
 });
 
-test('an article runs none of its active content, shortens a long name and fits its wide image to the page', async ({ page, service }) => {
+test('an article runs none of its active content, shortens a long name and fits its wide image to the page', async ({
+  page,
+  service,
+}) => {
   const group = articleGroup(service.db, 'Getting Started');
   addArticle(service.db, {
     GroupID: group,
@@ -79,13 +85,20 @@ test('an article runs none of its active content, shortens a long name and fits 
   expect(sizes.shown).toBeGreaterThan(sizes.page - 1);
 
   await waitForPictures(page);
-  await screen(page).locator('#trap').click({ force: true }).catch(() => undefined);
+  await screen(page)
+    .locator('#trap')
+    .click({ force: true })
+    .catch(() => undefined);
   await waitForQueuedTasks(page);
   expect(await page.evaluate(() => (window as unknown as { ran?: string }).ran)).toBeUndefined();
   expect(dialogs).toEqual([]);
   expect(await screen(page).locator('.page-content').innerHTML()).not.toMatch(/<script|onerror|onload|javascript:/i);
 
-  const listStyle = (selector: string) => screen(page).locator(selector).first().evaluate((li) => getComputedStyle(li).listStyleType);
+  const listStyle = (selector: string) =>
+    screen(page)
+      .locator(selector)
+      .first()
+      .evaluate((li) => getComputedStyle(li).listStyleType);
   expect(await listStyle('.page-content ol > li')).toBe('decimal');
   expect(await listStyle('.page-content li.parent')).toBe('disc');
   expect(await listStyle('.page-content li.child')).toBe('square');
@@ -100,7 +113,7 @@ test('notifications show the date part only', async ({ page, service }) => {
   await expect(page.getByText('No Notification Found...!!!')).toHaveCount(0);
 });
 
-test('at 100 % and at 200 % text a notification\'s date stays on one line', async ({ service, launchBrowser }) => {
+test("at 100 % and at 200 % text a notification's date stays on one line", async ({ service, launchBrowser }) => {
   for (const percent of [100, 200]) {
     await atTextSize(launchBrowser, percent, { width: 390, height: 844 }, async (page) => {
       await openSignedIn(page, service);
@@ -114,7 +127,10 @@ test('at 100 % and at 200 % text a notification\'s date stays on one line', asyn
           return new Set([...range.getClientRects()].map((box) => Math.round(box.top))).size;
         }),
       );
-      expect(lineCounts.every((count) => count === 1), `lines of each date at ${percent} %: ${lineCounts}`).toBe(true);
+      expect(
+        lineCounts.every((count) => count === 1),
+        `lines of each date at ${percent} %: ${lineCounts}`,
+      ).toBe(true);
       await expectScreenLooksRight(page);
     });
   }
@@ -140,11 +156,24 @@ test('the contact page shows with the network off', async ({ page, service }) =>
   await expect(screen(page).getByText('support@velquor.app')).toBeVisible();
   await expect(screen(page).locator('.phone')).toHaveText(['+91 20 4000 1000', '+91 80 4000 2000']);
   // each address and number is a link that writes or calls
-  await expect(screen(page).getByRole('link', { name: 'support@velquor.app' })).toHaveAttribute('href', 'mailto:support@velquor.app');
-  await expect(screen(page).getByRole('link', { name: 'tech@velquor.app' })).toHaveAttribute('href', 'mailto:tech@velquor.app');
-  await expect(screen(page).getByRole('link', { name: '+91 20 4000 1000' })).toHaveAttribute('href', 'tel:+912040001000');
+  await expect(screen(page).getByRole('link', { name: 'support@velquor.app' })).toHaveAttribute(
+    'href',
+    'mailto:support@velquor.app',
+  );
+  await expect(screen(page).getByRole('link', { name: 'tech@velquor.app' })).toHaveAttribute(
+    'href',
+    'mailto:tech@velquor.app',
+  );
+  await expect(screen(page).getByRole('link', { name: '+91 20 4000 1000' })).toHaveAttribute(
+    'href',
+    'tel:+912040001000',
+  );
   await expect(screen(page).locator('img.logo')).toHaveJSProperty('complete', true);
-  expect(await screen(page).locator('img.logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  expect(
+    await screen(page)
+      .locator('img.logo')
+      .evaluate((img: HTMLImageElement) => img.naturalWidth),
+  ).toBeGreaterThan(0);
   await expect(page.locator('ion-toast')).toHaveCount(0);
 });
 
@@ -159,11 +188,17 @@ test('tapping "Articles" on the articles screen loads it anew', async ({ page, s
   await expect(page.locator('ion-title').filter({ hasText: 'Articles' })).toBeVisible();
 });
 
-test('"Help" opens the manual: a PDF of several pages with pictures of the screens', async ({ page, service, context }) => {
+test('"Help" opens the manual: a PDF of several pages with pictures of the screens', async ({
+  page,
+  service,
+  context,
+}) => {
   await openSignedIn(page, service);
   const opened = context.waitForEvent('page');
   await page.getByRole('button', { name: 'Menu' }).first().click();
-  await page.waitForFunction(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen() ?? false);
+  await page.waitForFunction(
+    () => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen() ?? false,
+  );
   await page.locator('ion-menu ion-item').filter({ hasText: 'Help' }).click();
   const manual = await opened;
   expect(manual.url()).toBe(`${service.url}UploadFiles/Velquor_Help_Manual.pdf`);
@@ -179,9 +214,15 @@ test('"Help" opens the manual: a PDF of several pages with pictures of the scree
   await expect(page.locator('ion-title').filter({ hasText: 'Dashboard' })).toBeVisible();
 });
 
-test('a long article with preformatted lines, a long address and a wide table keeps every line on the page', async ({ page, service }) => {
+test('a long article with preformatted lines, a long address and a wide table keeps every line on the page', async ({
+  page,
+  service,
+}) => {
   const group = articleGroup(service.db, 'Getting Started');
-  const paragraphs = Array.from({ length: 30 }, (_, n) => `<p>Step ${n + 1}: note the client's answer in the survey before the next question.</p>`).join('');
+  const paragraphs = Array.from(
+    { length: 30 },
+    (_, n) => `<p>Step ${n + 1}: note the client's answer in the survey before the next question.</p>`,
+  ).join('');
   addArticle(service.db, {
     GroupID: group,
     pagename: 'Field notes',
@@ -198,6 +239,8 @@ test('a long article with preformatted lines, a long address and a wide table ke
   await page.waitForURL(/\/pagedetail\/\d+$/);
   await expect(screen(page).getByText('Step 30:')).toBeAttached();
   await expectScreenLooksRight(page);
-  await screen(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+  await screen(page)
+    .locator('ion-content')
+    .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
   await expect(screen(page).getByText('Step 30:')).toBeInViewport();
 });

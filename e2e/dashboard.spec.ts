@@ -12,11 +12,18 @@ async function serviceCounts(service: Service): Promise<number[]> {
   const grant = await service.app.inject({
     method: 'POST',
     url: '/token',
-    payload: new URLSearchParams({ grant_type: 'password', username: 'demo@velquor.app', password: 'Velquor@123' }).toString(),
+    payload: new URLSearchParams({
+      grant_type: 'password',
+      username: 'demo@velquor.app',
+      password: 'Velquor@123',
+    }).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
   });
   const { access_token } = grant.json() as { access_token: string };
-  const reply = await service.app.inject({ url: '/api/DashboardApi/DashboardStatisticsCount', headers: { authorization: `Bearer ${access_token}` } });
+  const reply = await service.app.inject({
+    url: '/api/DashboardApi/DashboardStatisticsCount',
+    headers: { authorization: `Bearer ${access_token}` },
+  });
   return (reply.json() as Array<{ CNT: number }>).map((row) => row.CNT);
 }
 
@@ -31,7 +38,10 @@ async function reenter(page: Page): Promise<void> {
 const dashboard = (page: Page) => page.locator('.screen[data-route="app.dashboard"]');
 const popup = (page: Page) => page.locator('ion-alert.velquor-alert');
 
-test('the dashboard shows the counts, the top panels in turn, and each tile opens its list', async ({ page, service }) => {
+test('the dashboard shows the counts, the top panels in turn, and each tile opens its list', async ({
+  page,
+  service,
+}) => {
   const counts = await serviceCounts(service);
   await openSignedIn(page, service);
   const screen = dashboard(page);
@@ -63,7 +73,11 @@ test('the dashboard shows the counts, the top panels in turn, and each tile open
   await colleges.getByRole('button', { name: 'Show top candidates' }).click();
   await expect(candidates).toBeVisible();
 
-  for (const [caption, address] of [['Colleges', 'app/colleges'], ['Candidates', 'app/candidates'], ['Clients', 'app/clients']]) {
+  for (const [caption, address] of [
+    ['Colleges', 'app/colleges'],
+    ['Candidates', 'app/candidates'],
+    ['Clients', 'app/clients'],
+  ]) {
     await screen.locator('.tile', { hasText: caption }).click();
     await page.waitForURL(new RegExp(`/${address}$`));
     // the list's back rule is set once its screen is built
@@ -74,10 +88,22 @@ test('the dashboard shows the counts, the top panels in turn, and each tile open
   }
 });
 
-test('a compulsory release of another version cannot be dismissed, and its button closes the app', async ({ page, service }) => {
+test('a compulsory release of another version cannot be dismissed, and its button closes the app', async ({
+  page,
+  service,
+}) => {
   await page.context().route('https://play.google.com/**', (route) => route.fulfill({ body: 'store page' }));
   await openSignedIn(page, service);
-  await publish(service, '--version', '1.2.0', '--compulsory', '--title', 'Update required', '--message', 'Velquor 1.2.0 is out.');
+  await publish(
+    service,
+    '--version',
+    '1.2.0',
+    '--compulsory',
+    '--title',
+    'Update required',
+    '--message',
+    'Velquor 1.2.0 is out.',
+  );
   await reenter(page);
   await expect(popup(page)).toBeVisible();
   await expect(popup(page)).toContainText('Update required');
@@ -107,7 +133,13 @@ test('a release that is not compulsory shows nothing', async ({ page, service })
   await reenter(page);
   await expect(dashboard(page).locator('.top-candidates .top-entry')).toHaveCount(5);
   // the popups' code is in, so a popup the release asked for would be on its way by now
-  await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((entry) => /\/ionicOverlays-[\w-]+\.js$/.test(entry.name)))).toBe(true);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance.getEntriesByType('resource').some((entry) => /\/ionicOverlays-[\w-]+\.js$/.test(entry.name)),
+      ),
+    )
+    .toBe(true);
   await waitForQueuedTasks(page);
   await waitForStillScreen(page);
   await expect(popup(page)).toHaveCount(0);
@@ -117,9 +149,13 @@ test('markup in the update texts shows as formatting and runs nothing', async ({
   await openSignedIn(page, service);
   await publish(
     service,
-    '--version', '2.0.0', '--compulsory',
-    '--title', '<i>Heads up</i><img src="x" onerror="window.__ran = (window.__ran || 0) + 1">',
-    '--message', '<b>Bold words</b> and more<img src="x" onerror="window.__ran = (window.__ran || 0) + 1"><script>window.__ran = 99</script>',
+    '--version',
+    '2.0.0',
+    '--compulsory',
+    '--title',
+    '<i>Heads up</i><img src="x" onerror="window.__ran = (window.__ran || 0) + 1">',
+    '--message',
+    '<b>Bold words</b> and more<img src="x" onerror="window.__ran = (window.__ran || 0) + 1"><script>window.__ran = 99</script>',
   );
   await reenter(page);
   await expect(popup(page).locator('b')).toHaveText('Bold words');

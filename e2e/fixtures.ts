@@ -89,9 +89,16 @@ async function lookAtScreen(page: Page, timeout = 10_000): Promise<string[]> {
 }
 
 /** Opens a browser with a profile of its own (install prompt, text size); `launchBrowser` looks at its screens too. */
-export type LaunchBrowser = (profile: string, options?: Parameters<typeof chromium.launchPersistentContext>[1]) => Promise<BrowserContext>;
+export type LaunchBrowser = (
+  profile: string,
+  options?: Parameters<typeof chromium.launchPersistentContext>[1],
+) => Promise<BrowserContext>;
 
-export const test = base.extend<{ service: Service; screenCheck: (context: BrowserContext) => void; launchBrowser: LaunchBrowser }>({
+export const test = base.extend<{
+  service: Service;
+  screenCheck: (context: BrowserContext) => void;
+  launchBrowser: LaunchBrowser;
+}>({
   // A fresh service per test: journeys change data, and each must start from the seed.
   // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's own needs from this pattern: none
   service: async ({}, use) => {
@@ -106,7 +113,9 @@ export const test = base.extend<{ service: Service; screenCheck: (context: Brows
       const looks: Array<Promise<string>> = [];
       const look = (seen: Page) => {
         const address = seen.url();
-        looks.push(lookAtScreen(seen).then((problems) => problems.map((problem) => `${address}: ${problem}`).join('\n')));
+        looks.push(
+          lookAtScreen(seen).then((problems) => problems.map((problem) => `${address}: ${problem}`).join('\n')),
+        );
       };
       const watched: BrowserContext[] = [];
       const watchPage = (seen: Page) => {
@@ -132,7 +141,10 @@ export const test = base.extend<{ service: Service; screenCheck: (context: Brows
   ],
   launchBrowser: async ({ screenCheck }, use, testInfo) => {
     await use(async (profile, options) => {
-      const opened = await chromium.launchPersistentContext(profile, { ...testInfo.project.use.launchOptions, ...options });
+      const opened = await chromium.launchPersistentContext(profile, {
+        ...testInfo.project.use.launchOptions,
+        ...options,
+      });
       screenCheck(opened);
       return opened;
     });

@@ -9,10 +9,12 @@ export async function textDownToFloatingButton(page: Page): Promise<string[]> {
   const content = page.locator('.screen:visible ion-content').last();
   await content.evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));
   await expect
-    .poll(() => content.evaluate(async (element: HTMLIonContentElement) => {
-      const scroller = await element.getScrollElement();
-      return scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
-    }))
+    .poll(() =>
+      content.evaluate(async (element: HTMLIonContentElement) => {
+        const scroller = await element.getScrollElement();
+        return scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
+      }),
+    )
     .toBeLessThanOrEqual(1);
   return content.evaluate((element) => {
     const buttonTop = element.querySelector('ion-fab-button')!.getBoundingClientRect().top;
@@ -22,7 +24,8 @@ export async function textDownToFloatingButton(page: Page): Promise<string[]> {
       if ((node.textContent ?? '').trim() === '') continue;
       const range = document.createRange();
       range.selectNodeContents(node);
-      if ([...range.getClientRects()].some((box) => box.width > 0 && box.bottom > buttonTop + 0.5)) low.push(node.textContent!.trim().slice(0, 40));
+      if ([...range.getClientRects()].some((box) => box.width > 0 && box.bottom > buttonTop + 0.5))
+        low.push(node.textContent!.trim().slice(0, 40));
     }
     return low;
   });

@@ -16,7 +16,11 @@ interface ManifestIcon {
 
 /** Resolves once a new worker has stored its build and waits to take over. */
 async function newBuildWaiting(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state), { timeout: 20_000 }).toBe('installed');
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state), {
+      timeout: 20_000,
+    })
+    .toBe('installed');
 }
 
 /** The address of the build the page runs: its entry script. */
@@ -29,9 +33,20 @@ test('the manifest names the app and its icons', async ({ page, service }) => {
   const reply = await page.request.get(new URL(href ?? '', service.url).href);
   expect(reply.headers()['content-type']).toContain('manifest+json');
   const manifest = await reply.json();
-  expect(manifest).toMatchObject({ name: 'Velquor', short_name: 'Velquor', display: 'standalone', start_url: '/', theme_color: '#1b6579', background_color: '#ffffff' });
+  expect(manifest).toMatchObject({
+    name: 'Velquor',
+    short_name: 'Velquor',
+    display: 'standalone',
+    start_url: '/',
+    theme_color: '#1b6579',
+    background_color: '#ffffff',
+  });
   const icons = manifest.icons as ManifestIcon[];
-  for (const [sizes, purpose] of [['192x192', undefined], ['512x512', undefined], ['512x512', 'maskable']] as const) {
+  for (const [sizes, purpose] of [
+    ['192x192', undefined],
+    ['512x512', undefined],
+    ['512x512', 'maskable'],
+  ] as const) {
     const icon = icons.find((entry) => entry.sizes === sizes && entry.purpose === purpose);
     expect(icon, `${sizes} ${purpose ?? 'any'}`).toBeDefined();
     const picture = await page.request.get(new URL(icon!.src, service.url).href);
@@ -51,7 +66,9 @@ test('Chromium offers to install the app', async ({ service, launchBrowser }) =>
     await page.goto(service.url);
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
     const cdp = await context.newCDPSession(page);
-    await expect.poll(async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors, { timeout: 20_000 }).toEqual([]);
+    await expect
+      .poll(async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors, { timeout: 20_000 })
+      .toEqual([]);
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
@@ -78,7 +95,10 @@ test('after one visit the app opens with the network cut', async ({ browser }) =
   }
 });
 
-test('the worker answers with built files only: service requests and pages always reach the service', async ({ page, service }) => {
+test('the worker answers with built files only: service requests and pages always reach the service', async ({
+  page,
+  service,
+}) => {
   await page.goto(service.url);
   await workerActive(page);
   const replies: Response[] = [];
@@ -100,7 +120,9 @@ test('the worker answers with built files only: service requests and pages alway
   await expect(page.getByRole('button', { name: 'Login' })).toHaveCount(0);
 });
 
-test('a new build is taken on the next start, with a notice, and a form in progress keeps its text', async ({ browser }) => {
+test('a new build is taken on the next start, with a notice, and a form in progress keeps its text', async ({
+  browser,
+}) => {
   const work = mkdtempSync(path.join(tmpdir(), 'velquor-builds-'));
   const site = path.join(work, 'site');
   const next = path.join(work, 'next');
@@ -135,13 +157,16 @@ test('a new build is taken on the next start, with a notice, and a form in progr
     // still runs the old build, so start again until it has.
     let again: Page | undefined;
     await expect
-      .poll(async () => {
-        await again?.close();
-        again = await context.newPage();
-        await again.goto(service.url);
-        await expect(again.getByRole('button', { name: 'Login' })).toBeVisible();
-        return runningBuild(again);
-      }, { intervals: [500], timeout: 20_000 })
+      .poll(
+        async () => {
+          await again?.close();
+          again = await context.newPage();
+          await again.goto(service.url);
+          await expect(again.getByRole('button', { name: 'Login' })).toBeVisible();
+          return runningBuild(again);
+        },
+        { intervals: [500], timeout: 20_000 },
+      )
       .not.toBe(oldBuild);
     await expect(again!.getByText('Velquor has been updated.')).toBeVisible();
   } finally {

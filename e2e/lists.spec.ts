@@ -8,7 +8,9 @@ import { atTextSize } from './textSize';
 const rows = (page: Page, route: string) => screen(page, route).locator('.vue-recycle-scroller__item-view');
 /** The height of the whole virtual list: rows times the row height. */
 const listHeight = (page: Page, route: string) =>
-  screen(page, route).locator('.vue-recycle-scroller__item-wrapper').evaluate((wrapper) => wrapper.getBoundingClientRect().height);
+  screen(page, route)
+    .locator('.vue-recycle-scroller__item-wrapper')
+    .evaluate((wrapper) => wrapper.getBoundingClientRect().height);
 
 /** The name of the row in the middle of the list's window. */
 function middleRowName(page: Page, route: string): Promise<string> {
@@ -30,7 +32,10 @@ async function backToDashboard(page: Page): Promise<void> {
   await page.waitForURL(/\/app\/dashboard$/);
 }
 
-test('the colleges list opens from its tile and its menu entry, with pictures, default picture and state - city lines', async ({ page, service }) => {
+test('the colleges list opens from its tile and its menu entry, with pictures, default picture and state - city lines', async ({
+  page,
+  service,
+}) => {
   await openSignedIn(page, service);
   await screen(page, 'app.dashboard').locator('.tile-colleges').click();
   await page.waitForURL(/\/app\/colleges$/);
@@ -43,7 +48,9 @@ test('the colleges list opens from its tile and its menu entry, with pictures, d
   const eastern = list.filter({ hasText: 'Eastern Polytechnic' });
   await expect(eastern.locator('.row-line')).toHaveText('West Bengal');
   await expect(eastern.locator('img')).toHaveAttribute('src', `${service.url}UploadFiles/DefaultImages/NoImage.png`);
-  await expect.poll(() => eastern.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() => eastern.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
   // a college without a picture looks the same here as on the dashboard
   const pixels = (address: string) =>
     page.evaluate(async (src) => {
@@ -55,15 +62,23 @@ test('the colleges list opens from its tile and its menu entry, with pictures, d
       context.drawImage(img, 0, 0, 48, 48);
       return [...context.getImageData(0, 0, 48, 48).data];
     }, address);
-  expect(await pixels(`${service.url}UploadFiles/DefaultImages/NoImage.png`)).toEqual(await pixels(`${service.url}img/dashboard_college_image.png`));
+  expect(await pixels(`${service.url}UploadFiles/DefaultImages/NoImage.png`)).toEqual(
+    await pixels(`${service.url}img/dashboard_college_image.png`),
+  );
   await backToDashboard(page);
 
   await openFromMenu(page, 'Participeted Colleges', /\/app\/colleges$/);
   await expect(list).toHaveCount(5);
 });
 
-test('the clients list opens from its tile and its menu entry with every candidate\'s clients', async ({ page, service }) => {
-  const clients = service.db.prepare('SELECT ClientName FROM survey_clients WHERE Active = 1').pluck().all() as string[];
+test("the clients list opens from its tile and its menu entry with every candidate's clients", async ({
+  page,
+  service,
+}) => {
+  const clients = service.db
+    .prepare('SELECT ClientName FROM survey_clients WHERE Active = 1')
+    .pluck()
+    .all() as string[];
   await openSignedIn(page, service);
   await screen(page, 'app.dashboard').locator('.tile-clients').click();
   await page.waitForURL(/\/app\/clients$/);
@@ -77,10 +92,16 @@ test('the clients list opens from its tile and its menu entry with every candida
   await expect.poll(() => listHeight(page, 'app.clients')).toBe(clients.length * 64);
 });
 
-test('with 10000 students the first rows show at once, scrolling stays virtual, and rows on screen get their pictures first', async ({ page, service }) => {
+test('with 10000 students the first rows show at once, scrolling stays virtual, and rows on screen get their pictures first', async ({
+  page,
+  service,
+}) => {
   addBenchmarkData(service.db, service.settings, { students: 10000, clients: 10000 });
   // the screen asks for one page of 10000 rows
-  const total = Math.min(10000, service.db.prepare('SELECT count(*) FROM users WHERE CandidateStatus = 1').pluck().get() as number);
+  const total = Math.min(
+    10000,
+    service.db.prepare('SELECT count(*) FROM users WHERE CandidateStatus = 1').pluck().get() as number,
+  );
   let pictureAnswers = 0;
   page.on('response', (response) => {
     if (response.url().includes('/api/UsersApi/GetProfilePicture')) pictureAnswers++;
@@ -96,7 +117,9 @@ test('with 10000 students the first rows show at once, scrolling stays virtual, 
   const scroller = screen(page, 'app.candidates').locator('.vue-recycle-scroller');
   await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight / 2 }));
   await expect.poll(() => middleRowName(page, 'app.candidates')).toMatch(/^Bench Candidate \d+$/);
-  const middle = list.filter({ has: page.locator('.row-title', { hasText: await middleRowName(page, 'app.candidates') }) });
+  const middle = list.filter({
+    has: page.locator('.row-title', { hasText: await middleRowName(page, 'app.candidates') }),
+  });
   await expect(middle).toHaveCount(1);
   await expect(middle.locator('img')).toHaveAttribute('src', /^(data:image\/jpeg;base64,|img\/avatar\.png$)/);
   // the picture on screen came while most of the list was still waiting for its own
@@ -109,7 +132,14 @@ test('with 10000 students the first rows show at once, scrolling stays virtual, 
   await page.waitForURL(/\/app\/dashboard$/);
   await screen(page, 'app.dashboard').locator('.tile-clients').click();
   await page.waitForURL(/\/app\/clients$/);
-  await expect.poll(() => listHeight(page, 'app.clients')).toBe(Math.min(10000, service.db.prepare('SELECT count(*) FROM survey_clients WHERE Active = 1').pluck().get() as number) * 64);
+  await expect
+    .poll(() => listHeight(page, 'app.clients'))
+    .toBe(
+      Math.min(
+        10000,
+        service.db.prepare('SELECT count(*) FROM survey_clients WHERE Active = 1').pluck().get() as number,
+      ) * 64,
+    );
   expect(await rows(page, 'app.clients').count()).toBeLessThan(100);
 });
 
@@ -127,7 +157,10 @@ const spilledTexts = (page: Page, route: string) =>
     }),
   );
 
-test('at a large text size each row of the three lists holds its own lines, clear of the next row', async ({ service, launchBrowser }) => {
+test('at a large text size each row of the three lists holds its own lines, clear of the next row', async ({
+  service,
+  launchBrowser,
+}) => {
   await atTextSize(launchBrowser, 150, { width: 390, height: 844 }, async (page) => {
     await openSignedIn(page, service);
     for (const [entry, route, name] of [

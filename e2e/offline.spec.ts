@@ -1,5 +1,15 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { demo, expect, openSignedIn, signIn, startService, stopService, test, type Candidate, type Service } from './fixtures';
+import {
+  demo,
+  expect,
+  openSignedIn,
+  signIn,
+  startService,
+  stopService,
+  test,
+  type Candidate,
+  type Service,
+} from './fixtures';
 import { workerActive } from './installedApp';
 import { openFromMenu } from './menu';
 import { pull } from './pull';
@@ -12,14 +22,17 @@ const offlineBar = (page: Page) => page.locator('.offline-bar:visible');
 
 /** The keys of what the app keeps on the device. */
 function keptKeys(page: Page): Promise<string[]> {
-  return page.evaluate(() => new Promise<string[]>((resolve, reject) => {
-    const open = indexedDB.open('velquor-device');
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const all = open.result.transaction('entries').objectStore('entries').getAllKeys();
-      all.onsuccess = () => resolve(all.result.map(String));
-    };
-  }));
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('velquor-device');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const all = open.result.transaction('entries').objectStore('entries').getAllKeys();
+          all.onsuccess = () => resolve(all.result.map(String));
+        };
+      }),
+  );
 }
 
 /** One visit with the network: the app installed, the demo candidate signed in and on the dashboard. */
@@ -31,7 +44,10 @@ async function firstVisit(page: Page, service: Service, who: Candidate = demo): 
   await expect(screen(page, 'app.dashboard').locator('.tile-clients .tile-count')).not.toHaveText('');
 }
 
-async function withService(browserContext: () => Promise<BrowserContext>, run: (page: Page, service: Service, context: BrowserContext) => Promise<void>): Promise<void> {
+async function withService(
+  browserContext: () => Promise<BrowserContext>,
+  run: (page: Page, service: Service, context: BrowserContext) => Promise<void>,
+): Promise<void> {
   const service = await startService();
   const context = await browserContext();
   try {
@@ -42,65 +58,78 @@ async function withService(browserContext: () => Promise<BrowserContext>, run: (
   }
 }
 
-test('the installed app opened offline after one visit shows the dashboard and the contacts it loaded, says so, and signs in once the network is back', async ({ browser }) => {
-  await withService(() => browser.newContext(), async (page, service, context) => {
-    await firstVisit(page, service);
-    const clients = await screen(page, 'app.dashboard').locator('.tile-clients .tile-count').textContent();
-    await openContacts(page);
-    await expect(offlineBar(page)).toHaveCount(0);
+test('the installed app opened offline after one visit shows the dashboard and the contacts it loaded, says so, and signs in once the network is back', async ({
+  browser,
+}) => {
+  await withService(
+    () => browser.newContext(),
+    async (page, service, context) => {
+      await firstVisit(page, service);
+      const clients = await screen(page, 'app.dashboard').locator('.tile-clients .tile-count').textContent();
+      await openContacts(page);
+      await expect(offlineBar(page)).toHaveCount(0);
 
-    await context.setOffline(true);
-    await page.reload();
-    await page.waitForURL(/\/app\/dashboard$/);
-    const dashboard = screen(page, 'app.dashboard');
-    await expect(offlineBar(page)).toHaveText(/^Offline — showing what was loaded at \d\d:\d\d$/);
-    await expect(dashboard.locator('.tile-clients .tile-count')).toHaveText(clients ?? '');
-    await expect(page.getByRole('button', { name: 'Login' })).toBeHidden();
+      await context.setOffline(true);
+      await page.reload();
+      await page.waitForURL(/\/app\/dashboard$/);
+      const dashboard = screen(page, 'app.dashboard');
+      await expect(offlineBar(page)).toHaveText(/^Offline — showing what was loaded at \d\d:\d\d$/);
+      await expect(dashboard.locator('.tile-clients .tile-count')).toHaveText(clients ?? '');
+      await expect(page.getByRole('button', { name: 'Login' })).toBeHidden();
 
-    await openContacts(page);
-    await expect(contactRow(page, 'Aravind Textiles')).toBeVisible();
-    await expect(offlineBar(page)).toHaveText(/^Offline — showing what was loaded at \d\d:\d\d$/);
+      await openContacts(page);
+      await expect(contactRow(page, 'Aravind Textiles')).toBeVisible();
+      await expect(offlineBar(page)).toHaveText(/^Offline — showing what was loaded at \d\d:\d\d$/);
 
-    const signedIn = page.waitForResponse((reply) => new URL(reply.url()).pathname === '/token' && reply.ok());
-    await context.setOffline(false);
-    await signedIn;
-    await expect(offlineBar(page)).toHaveCount(0);
-    await expect(page).toHaveURL(/\/app\/myleads$/);
-    await expect(contactRow(page, 'Aravind Textiles')).toBeVisible();
-  });
+      const signedIn = page.waitForResponse((reply) => new URL(reply.url()).pathname === '/token' && reply.ok());
+      await context.setOffline(false);
+      await signedIn;
+      await expect(offlineBar(page)).toHaveCount(0);
+      await expect(page).toHaveURL(/\/app\/myleads$/);
+      await expect(contactRow(page, 'Aravind Textiles')).toBeVisible();
+    },
+  );
 });
 
 test('a screen never loaded says the phone is offline, not that it has no entries', async ({ browser }) => {
-  await withService(() => browser.newContext(), async (page, service, context) => {
-    await firstVisit(page, service);
-    await context.setOffline(true);
-    await page.reload();
-    await page.waitForURL(/\/app\/dashboard$/);
-    await openFromMenu(page, 'Notifications', /\/app\/notifications$/);
-    await expect(offlineBar(page)).toHaveText('The phone is offline, and this screen was not loaded on it before.');
-    await expect(page.getByText('No Notification Found...!!!')).toBeHidden();
-  });
+  await withService(
+    () => browser.newContext(),
+    async (page, service, context) => {
+      await firstVisit(page, service);
+      await context.setOffline(true);
+      await page.reload();
+      await page.waitForURL(/\/app\/dashboard$/);
+      await openFromMenu(page, 'Notifications', /\/app\/notifications$/);
+      await expect(offlineBar(page)).toHaveText('The phone is offline, and this screen was not loaded on it before.');
+      await expect(page.getByText('No Notification Found...!!!')).toBeHidden();
+    },
+  );
 });
 
 test('the contact form offline offers the states, though it was never opened with the network', async ({ browser }) => {
-  await withService(() => browser.newContext(), async (page, service, context) => {
-    await firstVisit(page, service);
-    // the answer is written as it arrives: the network is cut once it is on the device
-    await expect.poll(async () => (await keptKeys(page)).some((key) => key.includes('GetMasterDetail?mstid=3'))).toBe(true);
+  await withService(
+    () => browser.newContext(),
+    async (page, service, context) => {
+      await firstVisit(page, service);
+      // the answer is written as it arrives: the network is cut once it is on the device
+      await expect
+        .poll(async () => (await keptKeys(page)).some((key) => key.includes('GetMasterDetail?mstid=3')))
+        .toBe(true);
 
-    await context.setOffline(true);
-    await page.reload();
-    await page.waitForURL(/\/app\/dashboard$/);
-    // the contacts were never loaded on the phone: the list is empty, its button there
-    await openFromMenu(page, 'My Contacts', /\/app\/myleads$/);
-    await screen(page, 'app.myleads').getByRole('button', { name: 'Add Contact' }).click();
-    await page.waitForURL(/\/lead\/add$/);
-    await expect(offlineBar(page)).toHaveText(/^Offline — showing what was loaded at \d\d:\d\d$/);
-    await screen(page, 'lead').locator('ion-select').click();
-    await page.locator('ion-popover ion-radio').filter({ hasText: 'Kerala' }).click();
-    await expect(page.locator('ion-popover')).toHaveCount(0);
-    await expect(screen(page, 'lead').locator('ion-select')).toHaveText(/Kerala/);
-  });
+      await context.setOffline(true);
+      await page.reload();
+      await page.waitForURL(/\/app\/dashboard$/);
+      // the contacts were never loaded on the phone: the list is empty, its button there
+      await openFromMenu(page, 'My Contacts', /\/app\/myleads$/);
+      await screen(page, 'app.myleads').getByRole('button', { name: 'Add Contact' }).click();
+      await page.waitForURL(/\/lead\/add$/);
+      await expect(offlineBar(page)).toHaveText(/^Offline — showing what was loaded at \d\d:\d\d$/);
+      await screen(page, 'lead').locator('ion-select').click();
+      await page.locator('ion-popover ion-radio').filter({ hasText: 'Kerala' }).click();
+      await expect(page.locator('ion-popover')).toHaveCount(0);
+      await expect(screen(page, 'lead').locator('ion-select')).toHaveText(/Kerala/);
+    },
+  );
 });
 
 test('the survey offline says it needs the network and keeps the answer chosen', async ({ page, context, service }) => {
@@ -118,7 +147,10 @@ test('the survey offline says it needs the network and keeps the answer chosen',
   await survey.locator('ion-radio').filter({ hasText: 'Partly' }).click();
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(notice(page, 'The survey needs the network').last()).toBeVisible();
-  await expect(survey.locator('ion-radio-group')).toHaveJSProperty('value', await survey.locator('ion-radio').filter({ hasText: 'Partly' }).getAttribute('value'));
+  await expect(survey.locator('ion-radio-group')).toHaveJSProperty(
+    'value',
+    await survey.locator('ion-radio').filter({ hasText: 'Partly' }).getAttribute('value'),
+  );
   await expect(survey.locator('.question-text')).toContainText('keep its accounts');
 
   await context.setOffline(false);
@@ -132,34 +164,43 @@ test('with nobody stored, a sign-in offline says the phone is offline', async ({
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
   await context.setOffline(true);
   await signIn(page);
-  await expect(page.locator('.messages-block:not(.hidden) .info_message')).toHaveText('The phone is offline. Sign in once it has a network again.');
+  await expect(page.locator('.messages-block:not(.hidden) .info_message')).toHaveText(
+    'The phone is offline. Sign in once it has a network again.',
+  );
 });
 
 test('a second candidate on the phone sees nothing the first one loaded', async ({ browser }) => {
-  await withService(() => browser.newContext(), async (page, service, context) => {
-    await firstVisit(page, service);
-    await openContacts(page);
-    await openFromMenu(page, 'Logout', /\/login$/);
-    await signIn(page, asha);
-    await page.waitForURL(/\/app\/dashboard$/);
-    await expect(screen(page, 'app.dashboard').locator('.tile-clients .tile-count')).not.toHaveText('');
+  await withService(
+    () => browser.newContext(),
+    async (page, service, context) => {
+      await firstVisit(page, service);
+      await openContacts(page);
+      await openFromMenu(page, 'Logout', /\/login$/);
+      await signIn(page, asha);
+      await page.waitForURL(/\/app\/dashboard$/);
+      await expect(screen(page, 'app.dashboard').locator('.tile-clients .tile-count')).not.toHaveText('');
 
-    await context.setOffline(true);
-    await openFromMenu(page, 'My Contacts', /\/app\/myleads$/);
-    await expect(offlineBar(page)).toHaveText('The phone is offline, and this screen was not loaded on it before.');
-    await expect(contactRow(page, 'Aravind Textiles')).toHaveCount(0);
-    await expect(page.getByText('No Contacts Found...!!!')).toBeHidden();
-    const keys = await keptKeys(page);
-    const ashaId = service.db.prepare('SELECT UserId FROM users WHERE Email = ?').pluck().get(asha.email);
-    expect(keys.length).toBeGreaterThan(0);
-    expect(keys.filter((key) => !key.startsWith(`vq:${ashaId}:`))).toEqual([]);
-  });
+      await context.setOffline(true);
+      await openFromMenu(page, 'My Contacts', /\/app\/myleads$/);
+      await expect(offlineBar(page)).toHaveText('The phone is offline, and this screen was not loaded on it before.');
+      await expect(contactRow(page, 'Aravind Textiles')).toHaveCount(0);
+      await expect(page.getByText('No Contacts Found...!!!')).toBeHidden();
+      const keys = await keptKeys(page);
+      const ashaId = service.db.prepare('SELECT UserId FROM users WHERE Email = ?').pluck().get(asha.email);
+      expect(keys.length).toBeGreaterThan(0);
+      expect(keys.filter((key) => !key.startsWith(`vq:${ashaId}:`))).toEqual([]);
+    },
+  );
 });
 
 test.describe('on a phone', () => {
   test.use({ hasTouch: true });
 
-  test('a pull offline says the list cannot be refreshed now and keeps what it shows', async ({ page, context, service }) => {
+  test('a pull offline says the list cannot be refreshed now and keeps what it shows', async ({
+    page,
+    context,
+    service,
+  }) => {
     await openSignedIn(page, service);
     await openContacts(page);
     await context.setOffline(true);
@@ -167,7 +208,9 @@ test.describe('on a phone', () => {
     // a pull the refresher did not take (the finger too slow on a busy machine) is made again, as a person would
     await expect(async () => {
       await pull(page, 'app.myleads');
-      await expect(notice(page, 'The phone is offline: this cannot be refreshed now.').last()).toBeVisible({ timeout: 3000 });
+      await expect(notice(page, 'The phone is offline: this cannot be refreshed now.').last()).toBeVisible({
+        timeout: 3000,
+      });
     }).toPass({ timeout: 30_000 });
     await expect(contactRow(page, 'Aravind Textiles')).toBeVisible();
     await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);

@@ -6,12 +6,19 @@ import { contactRow as row, notice, openContacts, screen } from './surveyRoad';
 
 const leads = (page: Page) => screen(page, 'app.myleads');
 const form = (page: Page) => screen(page, 'lead');
-const waitingRow = (page: Page, name: string) => leads(page).locator('.waiting-row').filter({ has: page.locator('.lead-name', { hasText: name }) });
+const waitingRow = (page: Page, name: string) =>
+  leads(page)
+    .locator('.waiting-row')
+    .filter({ has: page.locator('.lead-name', { hasText: name }) });
 const KEPT = 'No network: the contact is kept on this phone and sent when the network is back.';
 const INSERT = '**/api/SurveyClientApi/Insert';
 
 function storedContacts(service: Service, name: string): Array<{ cards: number }> {
-  return service.db.prepare('SELECT (SELECT count(*) FROM visiting_cards v WHERE v.ClientID = c.ClientID) AS cards FROM survey_clients c WHERE ClientName = ?').all(name) as Array<{ cards: number }>;
+  return service.db
+    .prepare(
+      'SELECT (SELECT count(*) FROM visiting_cards v WHERE v.ClientID = c.ClientID) AS cards FROM survey_clients c WHERE ClientName = ?',
+    )
+    .all(name) as Array<{ cards: number }>;
 }
 
 /** Signs in, fills the form online, then saves it with the network cut: it waits on the phone. */
@@ -28,7 +35,10 @@ async function saveOffline(page: Page, service: Service, name: string): Promise<
   expect(storedContacts(service, name)).toEqual([]);
 }
 
-test('a contact with two cards saved offline waits on the phone, survives a reload, and reaches the service once the network is back', async ({ page, service }) => {
+test('a contact with two cards saved offline waits on the phone, survives a reload, and reaches the service once the network is back', async ({
+  page,
+  service,
+}) => {
   await saveOffline(page, service, 'Sunrise Tiles');
 
   // the app closed and opened again with no network: the contact still waits on the phone
@@ -63,7 +73,10 @@ test('a contact with two cards saved offline waits on the phone, survives a relo
   expect(storedContacts(service, 'Sunrise Tiles')).toEqual([{ cards: 2 }]);
 });
 
-test('a send whose answer is lost on the way is looked for on the service, not sent twice', async ({ page, service }) => {
+test('a send whose answer is lost on the way is looked for on the service, not sent twice', async ({
+  page,
+  service,
+}) => {
   await saveOffline(page, service, 'Lost Answer Traders');
   let sends = 0;
   // the service stores the contact; the answer never reaches the phone
@@ -109,9 +122,20 @@ test('logout with a contact waiting asks first, and Cancel keeps both', async ({
 
 test('a refused contact stays waiting with the reason, to mend or discard', async ({ page, service }) => {
   await saveOffline(page, service, 'Refused Works');
-  await page.route(INSERT, (route) => route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ Message: 'The pin code is not served.' }) }), { times: 1 });
+  await page.route(
+    INSERT,
+    (route) =>
+      route.fulfill({
+        status: 400,
+        contentType: 'application/json',
+        body: JSON.stringify({ Message: 'The pin code is not served.' }),
+      }),
+    { times: 1 },
+  );
   await page.context().setOffline(false);
-  await expect(waitingRow(page, 'Refused Works').locator('.lead-label')).toHaveText('Not sent: The pin code is not served.');
+  await expect(waitingRow(page, 'Refused Works').locator('.lead-label')).toHaveText(
+    'Not sent: The pin code is not served.',
+  );
 
   await waitingRow(page, 'Refused Works').getByText('Discard').click();
   const ask = page.locator('ion-alert').filter({ hasText: 'This contact has not been sent. Discard it?' });
@@ -120,13 +144,21 @@ test('a refused contact stays waiting with the reason, to mend or discard', asyn
   expect(storedContacts(service, 'Refused Works')).toEqual([]);
 });
 
-test('on a weak link a save with three cards shows how far it is, and "Send later" leaves exactly one contact', async ({ page, service }) => {
+test('on a weak link a save with three cards shows how far it is, and "Send later" leaves exactly one contact', async ({
+  page,
+  service,
+}) => {
   await openSignedIn(page, service);
   await openContacts(page);
   await fillNewContact(page, 'Slow Link Exports', 3);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 300, uploadThroughput: 750_000 / 8, downloadThroughput: 1_600_000 / 8 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 300,
+    uploadThroughput: 750_000 / 8,
+    downloadThroughput: 1_600_000 / 8,
+  });
 
   const pressed = Date.now();
   await form(page).getByRole('button', { name: 'Save' }).click();
@@ -134,19 +166,29 @@ test('on a weak link a save with three cards shows how far it is, and "Send late
   await expect(progress.getByText(/^Sent \d+\.\d of \d+\.\d MB$/)).toBeVisible();
   const shownAfter = Date.now() - pressed;
   await expect(progress.getByRole('progressbar', { name: 'Sent' })).toBeVisible();
-  await expect.poll(async () => Number(await progress.getByRole('progressbar').getAttribute('aria-valuenow'))).toBeGreaterThan(0);
+  await expect
+    .poll(async () => Number(await progress.getByRole('progressbar').getAttribute('aria-valuenow')))
+    .toBeGreaterThan(0);
   await progress.getByRole('button', { name: 'Send later' }).click();
   await page.waitForURL(/\/app\/myleads$/);
   await expect(waitingRow(page, 'Slow Link Exports').locator('.lead-label')).toHaveText('Waiting to send');
   test.info().annotations.push({ type: 'progress shown after', description: `${shownAfter} ms` });
 
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, uploadThroughput: -1, downloadThroughput: -1 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    uploadThroughput: -1,
+    downloadThroughput: -1,
+  });
   await expect(notice(page, '1 contact sent.')).toBeVisible({ timeout: 40_000 });
   await expect(waitingRow(page, 'Slow Link Exports')).toHaveCount(0);
   expect(storedContacts(service, 'Slow Link Exports')).toEqual([{ cards: 3 }]);
 });
 
-test('a dashboard whose top lists never answer gives the screen back within the set time', async ({ page, service }) => {
+test('a dashboard whose top lists never answer gives the screen back within the set time', async ({
+  page,
+  service,
+}) => {
   await page.clock.install();
   await page.route('**/api/DashboardApi/DashboardTopColleges_Candidates', () => undefined);
   await openSignedIn(page, service);

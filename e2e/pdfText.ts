@@ -22,13 +22,16 @@ export function pdfText(pdf: Buffer): string {
   for (const map of streams.filter((s) => s.includes('begincmap'))) {
     for (const [, code, to] of map.matchAll(/^<([0-9A-F]+)> <([0-9A-F]+)>$/gim)) glyphs.set(hex(code), unicode(to));
     for (const [, from, last, to] of map.matchAll(/^<([0-9A-F]+)> <([0-9A-F]+)> <([0-9A-F]+)>$/gim)) {
-      for (let code = hex(from); code <= hex(last); code++) glyphs.set(code, String.fromCodePoint(hex(to) + code - hex(from)));
+      for (let code = hex(from); code <= hex(last); code++)
+        glyphs.set(code, String.fromCodePoint(hex(to) + code - hex(from)));
     }
   }
   const lines: string[] = [];
   for (const page of streams.filter((s) => s.includes(' Tf'))) {
     for (const [block] of page.matchAll(/\bBT\b[\s\S]*?\bET\b/g)) {
-      const runs = [...block.matchAll(/<([0-9A-F]+)>\s*Tj/gi)].map(([, run]) => (run.match(/.{4}/g) ?? []).map((code) => glyphs.get(hex(code)) ?? '').join(''));
+      const runs = [...block.matchAll(/<([0-9A-F]+)>\s*Tj/gi)].map(([, run]) =>
+        (run.match(/.{4}/g) ?? []).map((code) => glyphs.get(hex(code)) ?? '').join(''),
+      );
       lines.push(runs.join(''));
     }
   }

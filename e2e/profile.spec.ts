@@ -14,7 +14,9 @@ const menuPhoto = (page: Page) => page.locator('ion-menu img.menu-photo');
 async function openProfile(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).first().click();
   // an entry tapped while the menu still slides in would leave it open
-  await page.waitForFunction(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen() ?? false);
+  await page.waitForFunction(
+    () => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen() ?? false,
+  );
   await page.locator('ion-menu').getByText('My Profile', { exact: true }).click();
   await page.waitForURL(/\/app\/myprofile$/);
   await expect(profile(page).locator('.profile-name')).toHaveText('Demo Candidate');
@@ -32,15 +34,21 @@ async function pick(page: Page, picker: string, choice: string): Promise<void> {
   await expect(page.locator('ion-popover')).toHaveCount(0);
 }
 
-const demoRow = (service: Service) => service.db.prepare("SELECT * FROM users WHERE Email = 'demo@velquor.app'").get() as Record<string, unknown>;
+const demoRow = (service: Service) =>
+  service.db.prepare("SELECT * FROM users WHERE Email = 'demo@velquor.app'").get() as Record<string, unknown>;
 
-test('the demo profile shows, and an edit with college, addresses, photo and bank details comes back on it and in the menu', async ({ page, service }) => {
+test('the demo profile shows, and an edit with college, addresses, photo and bank details comes back on it and in the menu', async ({
+  page,
+  service,
+}) => {
   await openSignedIn(page, service);
   await openProfile(page);
   const p = profile(page);
   await expect(p.locator('.profile-email')).toHaveText('demo@velquor.app');
   await expect(p.locator('.profile-mobile')).toHaveText('9845010000');
-  await expect(p.locator('.profile-address')).toHaveText('12, Lavelle Road, Near Richmond Circle, Bengaluru, Karnataka, 560001');
+  await expect(p.locator('.profile-address')).toHaveText(
+    '12, Lavelle Road, Near Richmond Circle, Bengaluru, Karnataka, 560001',
+  );
   await expect(p.locator('.profile-college')).toHaveText('Arunachal Institute of Technology');
   await expect(p.locator('.profile-photo')).toHaveAttribute('src', 'img/avatar.png');
 
@@ -59,7 +67,9 @@ test('the demo profile shows, and an edit with college, addresses, photo and ban
   await f.locator('ion-checkbox').click();
   await expect(f.getByLabel('Native Address Line 1*', { exact: true })).toHaveValue('7, Residency Road');
   await expect(f.getByLabel('Native Area / City*', { exact: true })).toHaveValue('Kochi');
-  await expect(f.locator('ion-input').filter({ has: page.getByLabel('Native Address Line 1*', { exact: true }) })).toHaveJSProperty('disabled', true);
+  await expect(
+    f.locator('ion-input').filter({ has: page.getByLabel('Native Address Line 1*', { exact: true }) }),
+  ).toHaveJSProperty('disabled', true);
   // a later edit of the current address is not carried over
   await f.getByLabel('Address Line 2*', { exact: true }).fill('Opposite the Park');
   await expect(f.getByLabel('Native Address Line 2*', { exact: true })).toHaveValue('Near Richmond Circle');
@@ -93,15 +103,30 @@ test('the demo profile shows, and an edit with college, addresses, photo and ban
   await expect(page.locator('ion-menu .menu-mobile')).toHaveText('9845012121');
 
   const row = demoRow(service);
-  expect(row).toMatchObject({ Bank_Name: 'Canara Bank', IFSC_Code: 'CNRB0000123', Native_Add1: '7, Residency Road', Native_Add2: 'Near Richmond Circle', Native_City: 'Kochi', Native_PinCode: '682001' });
+  expect(row).toMatchObject({
+    Bank_Name: 'Canara Bank',
+    IFSC_Code: 'CNRB0000123',
+    Native_Add1: '7, Residency Road',
+    Native_Add2: 'Near Richmond Circle',
+    Native_City: 'Kochi',
+    Native_PinCode: '682001',
+  });
   expect(row.Native_State).toBe(row.State);
   expect(String(row.profilephoto)).toMatch(/^data:image\/jpeg;base64,/);
 });
 
-test('"Remove Photo" and "Update" store the text null and the menu shows the default picture', async ({ page, service }) => {
-  service.db.prepare("UPDATE users SET profilephoto = ? WHERE Email = 'demo@velquor.app'").run(
-    (service.db.prepare("SELECT profilephoto FROM users WHERE profilephoto IS NOT NULL LIMIT 1").pluck().get() as string),
-  );
+test('"Remove Photo" and "Update" store the text null and the menu shows the default picture', async ({
+  page,
+  service,
+}) => {
+  service.db
+    .prepare("UPDATE users SET profilephoto = ? WHERE Email = 'demo@velquor.app'")
+    .run(
+      service.db
+        .prepare('SELECT profilephoto FROM users WHERE profilephoto IS NOT NULL LIMIT 1')
+        .pluck()
+        .get() as string,
+    );
   await openSignedIn(page, service);
   await openProfile(page);
   await expect(profile(page).locator('.profile-photo')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
@@ -127,7 +152,9 @@ test('a form that fails its rules sends nothing; the back arrow leaves without s
   });
   await f.getByLabel('Mobile Number*', { exact: true }).fill('abcdefghij');
   await f.getByRole('button', { name: 'Update' }).click();
-  await expect(page.locator('.messages-block:not(.hidden) .info_message')).toHaveText('Enter all required fields to Update Profile');
+  await expect(page.locator('.messages-block:not(.hidden) .info_message')).toHaveText(
+    'Enter all required fields to Update Profile',
+  );
   await expect(f.locator('ion-input.field-error')).toHaveCount(1);
   await expect(f.locator('ion-input.field-error')).toHaveClass(/\bmd\b/);
   await expect(f.getByText('Mobile Number*', { exact: true }).first()).toBeVisible();
@@ -138,7 +165,10 @@ test('a form that fails its rules sends nothing; the back arrow leaves without s
   expect(updates).toBe(0);
 });
 
-test('a bank detail too long for the service marks its own field when "Update" refuses it', async ({ page, service }) => {
+test('a bank detail too long for the service marks its own field when "Update" refuses it', async ({
+  page,
+  service,
+}) => {
   await openSignedIn(page, service);
   await openProfile(page);
   await openForm(page);
@@ -174,7 +204,10 @@ test('a double tap on "Update" saves once and goes back to the profile, not beyo
   expect(updates).toBe(1);
 });
 
-test('at a large text size a long e-mail address and a long address stay on the profile screen and scroll above the edit button', async ({ service, launchBrowser }) => {
+test('at a large text size a long e-mail address and a long address stay on the profile screen and scroll above the edit button', async ({
+  service,
+  launchBrowser,
+}) => {
   const email = 'demo.candidate.arunachal@velquor.app';
   const street = 'Flat 12, Second Floor, Sri Lakshmi Residency, Lavelle Road Cross, Opposite the Old Post Office';
   service.db.prepare("UPDATE users SET Email = ?, Add1 = ? WHERE Email = 'demo@velquor.app'").run(email, street);
@@ -189,7 +222,10 @@ test('at a large text size a long e-mail address and a long address stay on the 
   });
 });
 
-test('at a large text size the edit form shows the whole college name in a picker that grows with it, and the same-address box\'s label', async ({ service, launchBrowser }) => {
+test("at a large text size the edit form shows the whole college name in a picker that grows with it, and the same-address box's label", async ({
+  service,
+  launchBrowser,
+}) => {
   await atTextSize(launchBrowser, 150, { width: 390, height: 844 }, async (page) => {
     await openSignedIn(page, service);
     await openProfile(page);

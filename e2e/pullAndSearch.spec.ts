@@ -47,7 +47,9 @@ const lists: ListScreen[] = [
     open: (page) => openFromMenu(page, 'My Contacts', /\/app\/myleads$/),
     paths: ['api/SurveyClientApi/SelectSkipTake_Frontend'],
     change: (db) => {
-      db.prepare("UPDATE survey_clients SET ClientName = 'Aravind Textile Mills' WHERE ClientName = 'Aravind Textiles'").run();
+      db.prepare(
+        "UPDATE survey_clients SET ClientName = 'Aravind Textile Mills' WHERE ClientName = 'Aravind Textiles'",
+      ).run();
       return 'Aravind Textile Mills';
     },
   },
@@ -82,7 +84,10 @@ const lists: ListScreen[] = [
     },
     paths: ['api/QueryApi/SelectByTopicID'],
     change: (db) => {
-      const query = db.prepare("SELECT QueryID FROM queries WHERE QueryText LIKE 'When is the payment%'").pluck().get() as number;
+      const query = db
+        .prepare("SELECT QueryID FROM queries WHERE QueryText LIKE 'When is the payment%'")
+        .pluck()
+        .get() as number;
       addReply(db, query, SUPPORT_SIGNATURE, 'The transfer for December went out today.', Date.now());
       return 'The transfer for December went out today.';
     },
@@ -93,7 +98,11 @@ const lists: ListScreen[] = [
     open: (page) => openFromMenu(page, 'Articles', /\/app\/article$/),
     paths: ['api/ArticleApi/FrontArticle_SelectSkipTake'],
     change: (db) => {
-      addArticle(db, { GroupID: articleGroup(db, 'Safety on the Road'), pagename: 'Travelling between clients', pagecontent: '<p>Keep to the main roads.</p>' });
+      addArticle(db, {
+        GroupID: articleGroup(db, 'Safety on the Road'),
+        pagename: 'Travelling between clients',
+        pagecontent: '<p>Keep to the main roads.</p>',
+      });
       return 'Safety on the Road';
     },
   },
@@ -113,7 +122,9 @@ const lists: ListScreen[] = [
     open: fromTile('.tile-colleges', /\/app\/colleges$/),
     paths: ['api/CollegeApi/SelectSkipTake'],
     change: (db) => {
-      db.prepare("UPDATE colleges SET CollegeName = 'Arunachal Institute of Design' WHERE CollegeName = 'Arunachal Institute of Technology'").run();
+      db.prepare(
+        "UPDATE colleges SET CollegeName = 'Arunachal Institute of Design' WHERE CollegeName = 'Arunachal Institute of Technology'",
+      ).run();
       return 'Arunachal Institute of Design';
     },
   },
@@ -133,7 +144,9 @@ const lists: ListScreen[] = [
     open: fromTile('.tile-clients', /\/app\/clients$/),
     paths: ['api/SurveyClientApi/SelectSkipTake'],
     change: (db) => {
-      db.prepare("UPDATE survey_clients SET ClientName = 'Aravind Textile Mills' WHERE ClientName = 'Aravind Textiles'").run();
+      db.prepare(
+        "UPDATE survey_clients SET ClientName = 'Aravind Textile Mills' WHERE ClientName = 'Aravind Textiles'",
+      ).run();
       return 'Aravind Textile Mills';
     },
   },
@@ -142,7 +155,9 @@ const lists: ListScreen[] = [
 for (const list of lists) {
   test(`a pull on the ${list.name} screen loads it again with one request`, async ({ page, service }) => {
     await openSignedIn(page, service);
-    const loaded = Promise.all(list.paths.map((path) => page.waitForResponse((response) => response.url().includes(`/${path}`))));
+    const loaded = Promise.all(
+      list.paths.map((path) => page.waitForResponse((response) => response.url().includes(`/${path}`))),
+    );
     await list.open(page);
     const shown = screen(page, list.route);
     await expect(shown.locator('ion-content').first()).toBeVisible();
@@ -196,7 +211,10 @@ const searches: SearchCase[] = [
     row: '.row',
     rowName: '.row-title',
     label: 'Search by name, city or state',
-    typed: [['bengaluru', ['Arunachal Institute of Technology']], ['west bengal', ['Eastern Polytechnic']]],
+    typed: [
+      ['bengaluru', ['Arunachal Institute of Technology']],
+      ['west bengal', ['Eastern Polytechnic']],
+    ],
   },
   {
     name: 'students',
@@ -218,7 +236,10 @@ const searches: SearchCase[] = [
     row: '.row',
     rowName: '.row-title',
     label: 'Search by name, city or state',
-    typed: [['kolkata', ['Eastern Pharma']], ['uttar pradesh', ['Ganga Exports', 'Prakash Printers']]],
+    typed: [
+      ['kolkata', ['Eastern Pharma']],
+      ['uttar pradesh', ['Ganga Exports', 'Prakash Printers']],
+    ],
   },
 ];
 
@@ -237,7 +258,8 @@ for (const search of searches) {
 
     const requests: string[] = [];
     page.on('request', (request) => {
-      if (/\/(api|token)\b/.test(new URL(request.url()).pathname) && !request.url().includes('GetProfilePicture')) requests.push(request.url());
+      if (/\/(api|token)\b/.test(new URL(request.url()).pathname) && !request.url().includes('GetProfilePicture'))
+        requests.push(request.url());
     });
     // Ionic names the search landmark from the label; its own text box it calls "search text"
     const field = shown.getByRole('search', { name: search.label }).getByRole('searchbox');

@@ -17,7 +17,10 @@ async function chooseTopic(page: Page, name: string): Promise<void> {
   await expect(page.locator('ion-popover')).toHaveCount(0);
 }
 
-test('queries raised from the topics screen and from a thread appear in the thread, with the reply indented under its query', async ({ page, service }) => {
+test('queries raised from the topics screen and from a thread appear in the thread, with the reply indented under its query', async ({
+  page,
+  service,
+}) => {
   await openSignedIn(page, service);
   await openQueryTopics(page);
   await expect(screen(page).locator('ion-item').filter({ hasText: 'Payments' })).toBeVisible();
@@ -43,13 +46,19 @@ test('queries raised from the topics screen and from a thread appear in the thre
   await expect(page.locator('ion-toast').filter({ hasText: 'Query submitted successfully' })).toBeVisible();
   await page.waitForURL(/\/app\/queries$/);
 
-  const raised = service.db.prepare('SELECT QueryID, entby, EmailFrom FROM queries ORDER BY QueryID DESC LIMIT 1').get() as { QueryID: number; entby: number; EmailFrom: string };
+  const raised = service.db
+    .prepare('SELECT QueryID, entby, EmailFrom FROM queries ORDER BY QueryID DESC LIMIT 1')
+    .get() as { QueryID: number; entby: number; EmailFrom: string };
   expect(raised.EmailFrom).toBe('demo@velquor.app');
-  expect(await staff(() => service)('reply-query', '--query', String(raised.QueryID), '--text', 'We pay within ten days.')).toBe(0);
+  expect(
+    await staff(() => service)('reply-query', '--query', String(raised.QueryID), '--text', 'We pay within ten days.'),
+  ).toBe(0);
 
   await screen(page).locator('ion-item').filter({ hasText: 'Payments' }).click();
   await page.waitForURL(/\/querydetail\/\d+$/);
-  const newQuery = screen(page).locator('article.query').filter({ hasText: 'a'.repeat(499) + 'b' });
+  const newQuery = screen(page)
+    .locator('article.query')
+    .filter({ hasText: 'a'.repeat(499) + 'b' });
   await expect(newQuery).toBeVisible();
   const reply = newQuery.locator('.response').filter({ hasText: 'We pay within ten days.' });
   await expect(reply).toBeVisible();
@@ -63,11 +72,20 @@ test('queries raised from the topics screen and from a thread appear in the thre
   await screen(page).locator('ion-textarea textarea').fill('And a second question from the thread.');
   await screen(page).getByRole('button', { name: 'Submit' }).click();
   await page.waitForURL(/\/querydetail\/\d+$/);
-  await expect(screen(page).locator('article.query').filter({ hasText: 'And a second question from the thread.' })).toBeVisible();
-  await expect(screen(page).locator('article.query').filter({ hasText: 'a'.repeat(499) + 'b' })).toBeVisible();
+  await expect(
+    screen(page).locator('article.query').filter({ hasText: 'And a second question from the thread.' }),
+  ).toBeVisible();
+  await expect(
+    screen(page)
+      .locator('article.query')
+      .filter({ hasText: 'a'.repeat(499) + 'b' }),
+  ).toBeVisible();
 });
 
-test('a topic without queries says so, and back from the topics screen leaves nothing to go back to', async ({ page, service }) => {
+test('a topic without queries says so, and back from the topics screen leaves nothing to go back to', async ({
+  page,
+  service,
+}) => {
   await openSignedIn(page, service);
   await openQueryTopics(page);
   await screen(page).locator('ion-item').filter({ hasText: 'Certificates' }).click();
@@ -78,7 +96,9 @@ test('a topic without queries says so, and back from the topics screen leaves no
   await page.goBack();
   await page.waitForURL(/\/app\/dashboard$/);
   await expect(page.getByText('Colleges', { exact: true })).toBeVisible();
-  const appFont = await page.getByText('Colleges', { exact: true }).evaluate((element) => getComputedStyle(element).fontFamily);
+  const appFont = await page
+    .getByText('Colleges', { exact: true })
+    .evaluate((element) => getComputedStyle(element).fontFamily);
   await page.goBack();
   await expect(page.getByText('Velquor has been closed.')).toBeVisible();
   // the closed page is written in the app's own type
@@ -97,7 +117,10 @@ test('with no topics the message shows and the form offers only "Select Topic"',
   await expect(screen(page).locator('ion-select-option')).toHaveCount(1);
 });
 
-test('a double tap on "Submit" raises the query once and goes back to the thread it came from', async ({ page, service }) => {
+test('a double tap on "Submit" raises the query once and goes back to the thread it came from', async ({
+  page,
+  service,
+}) => {
   await openSignedIn(page, service);
   await openQueryTopics(page);
   await screen(page).locator('ion-item').filter({ hasText: 'Certificates' }).click();
@@ -109,13 +132,28 @@ test('a double tap on "Submit" raises the query once and goes back to the thread
   await page.waitForURL(/\/querydetail\/\d+$/);
   await expect(screen(page).locator('article.query')).toHaveText([/When do the certificates come\?/]);
   await expect(page).toHaveURL(/\/querydetail\/\d+$/);
-  expect(service.db.prepare("SELECT count(*) FROM queries WHERE QueryText = 'When do the certificates come?'").pluck().get()).toBe(1);
+  expect(
+    service.db.prepare("SELECT count(*) FROM queries WHERE QueryText = 'When do the certificates come?'").pluck().get(),
+  ).toBe(1);
 });
 
 test('the last topic and the end of a long thread scroll above the "+" button', async ({ page, service }) => {
   const run = staff(() => service);
-  for (const name of ['Referrals', 'Stipends', 'Targets', 'Uniforms', 'Vacations', 'Website', 'Weekly Reports', 'Workshops', 'Year Planner', 'Zones']) expect(await run('add-topic', '--name', name)).toBe(0);
-  const long = 'Sign in with the same e-mail address, password and candidate code on the second phone; the first one stays signed in until its token ends.';
+  for (const name of [
+    'Referrals',
+    'Stipends',
+    'Targets',
+    'Uniforms',
+    'Vacations',
+    'Website',
+    'Weekly Reports',
+    'Workshops',
+    'Year Planner',
+    'Zones',
+  ])
+    expect(await run('add-topic', '--name', name)).toBe(0);
+  const long =
+    'Sign in with the same e-mail address, password and candidate code on the second phone; the first one stays signed in until its token ends.';
   for (let reply = 0; reply < 4; reply++) expect(await run('reply-query', '--query', '2', '--text', long)).toBe(0);
   await openSignedIn(page, service);
   await openQueryTopics(page);
@@ -127,7 +165,10 @@ test('the last topic and the end of a long thread scroll above the "+" button', 
   expect(await textDownToFloatingButton(page)).toEqual([]);
 });
 
-test('at a large text size the new query form shows the chosen topic clear of its label', async ({ service, launchBrowser }) => {
+test('at a large text size the new query form shows the chosen topic clear of its label', async ({
+  service,
+  launchBrowser,
+}) => {
   await atTextSize(launchBrowser, 175, { width: 390, height: 844 }, async (page) => {
     await openSignedIn(page, service);
     await openQueryTopics(page);
@@ -140,7 +181,10 @@ test('at a large text size the new query form shows the chosen topic clear of it
   });
 });
 
-test('a query raised from the thread of a topic beyond the picker\'s first 10 goes to that topic', async ({ page, service }) => {
+test("a query raised from the thread of a topic beyond the picker's first 10 goes to that topic", async ({
+  page,
+  service,
+}) => {
   await openSignedIn(page, service);
   await openQueryTopics(page);
   await screen(page).locator('ion-item').filter({ hasText: 'Working Hours' }).click();

@@ -13,18 +13,21 @@ const offer = (page: Page, title: string) => page.locator('ion-alert').filter({ 
  */
 /** Everything the savepoints hold, as one text. */
 function savepointTexts(page: Page): Promise<string> {
-  return page.evaluate(() => new Promise<string>((resolve, reject) => {
-    const open = indexedDB.open('velquor-device');
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const db = open.result;
-      const all = db.transaction('entries').objectStore('entries').getAll();
-      all.onsuccess = () => {
-        db.close();
-        resolve(JSON.stringify(all.result));
-      };
-    };
-  }));
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('velquor-device');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const all = db.transaction('entries').objectStore('entries').getAll();
+          all.onsuccess = () => {
+            db.close();
+            resolve(JSON.stringify(all.result));
+          };
+        };
+      }),
+  );
 }
 
 function savepointKeys(page: Page): Promise<string[]> {
@@ -43,7 +46,13 @@ function savepointKeys(page: Page): Promise<string[]> {
         const all = db.transaction('entries').objectStore('entries').getAllKeys();
         all.onsuccess = () => {
           db.close();
-          resolve(all.result.map(String).filter((key) => key.includes(':savepoints:')).map((key) => key.replace(/^vq:[^:]*:savepoints:/, '')).sort());
+          resolve(
+            all.result
+              .map(String)
+              .filter((key) => key.includes(':savepoints:'))
+              .map((key) => key.replace(/^vq:[^:]*:savepoints:/, ''))
+              .sort(),
+          );
         };
         all.onerror = () => reject(all.error);
       };
@@ -54,21 +63,22 @@ function savepointKeys(page: Page): Promise<string[]> {
 /** Puts entries into the device store as a build of the app would have left them. */
 function putEntries(page: Page, entries: Array<[string, unknown]>): Promise<void> {
   return page.evaluate(
-    (list) => new Promise<void>((resolve, reject) => {
-      const open = indexedDB.open('velquor-device');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const db = open.result;
-        const tx = db.transaction('entries', 'readwrite');
-        const user = localStorage.getItem('UserId');
-        for (const [key, value] of list) tx.objectStore('entries').put(value, `vq:${user}:savepoints:${key}`);
-        tx.oncomplete = () => {
-          db.close();
-          resolve();
+    (list) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('velquor-device');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('entries', 'readwrite');
+          const user = localStorage.getItem('UserId');
+          for (const [key, value] of list) tx.objectStore('entries').put(value, `vq:${user}:savepoints:${key}`);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
         };
-        tx.onerror = () => reject(tx.error);
-      };
-    }),
+      }),
     entries,
   );
 }
@@ -98,10 +108,18 @@ const ZENITH: Array<[string, string]> = [
 ];
 
 function contactCount(service: Service, name: string): unknown {
-  return service.db.prepare('SELECT count(*) AS contacts, (SELECT count(*) FROM visiting_cards v JOIN survey_clients c USING (ClientID) WHERE c.ClientName = ?) AS cards FROM survey_clients WHERE ClientName = ?').get(name, name);
+  return service.db
+    .prepare(
+      'SELECT count(*) AS contacts, (SELECT count(*) FROM visiting_cards v JOIN survey_clients c USING (ClientID) WHERE c.ClientName = ?) AS cards FROM survey_clients WHERE ClientName = ?',
+    )
+    .get(name, name);
 }
 
-test('a contact typed with two cards outlives a reload: offered after the automatic sign-in, shown as it was, stored once by "Save"', async ({ page, context, service }, testInfo) => {
+test('a contact typed with two cards outlives a reload: offered after the automatic sign-in, shown as it was, stored once by "Save"', async ({
+  page,
+  context,
+  service,
+}, testInfo) => {
   const second = await cardPicture(context, testInfo.outputPath('card.png'), CARD_HTML);
   await openSignedIn(page, service);
   await openNewContact(page);
@@ -125,7 +143,8 @@ test('a contact typed with two cards outlives a reload: offered after the automa
   for (const [label, text] of ZENITH) await expect(f.getByLabel(label)).toHaveValue(text);
   await expect(f.locator('ion-select .select-text')).toHaveText('Kerala');
   await expect(f.locator('img.card')).toHaveCount(2);
-  for (const card of await f.locator('img.card').all()) await expect.poll(() => card.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  for (const card of await f.locator('img.card').all())
+    await expect.poll(() => card.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   expect(contactCount(service, 'Zenith Forgings')).toEqual({ contacts: 0, cards: 0 });
 
   await f.getByRole('button', { name: 'Save' }).click();
@@ -164,7 +183,13 @@ test('a survey answer being typed outlives a reload and goes once with "Next"', 
   await expect(survey.locator('.question-text')).toContainText('describes the company best');
   await expect(survey.getByPlaceholder('Write Something here*')).toHaveValue('Tea estates');
   await expect(survey.locator('ion-select .select-text')).toHaveText('Other (please say which)');
-  const answers = () => service.db.prepare("SELECT a.QuestionValue FROM survey_answers a JOIN survey_clients c USING (ClientID) WHERE c.ClientName = 'Aravind Textiles' ORDER BY a.AnswerID").pluck().all();
+  const answers = () =>
+    service.db
+      .prepare(
+        "SELECT a.QuestionValue FROM survey_answers a JOIN survey_clients c USING (ClientID) WHERE c.ClientName = 'Aravind Textiles' ORDER BY a.AnswerID",
+      )
+      .pluck()
+      .all();
   expect(answers()).toHaveLength(1);
   await survey.getByRole('button', { name: 'Next' }).click();
   await expect(survey.locator('.question-text')).toContainText('Which departments');
@@ -210,7 +235,11 @@ test('logout leaves no savepoint, even of a form open in another tab', async ({ 
   await expect(other.locator('ion-alert')).toHaveCount(0);
 });
 
-test('a different user signing in on the device finds no savepoint of the one before', async ({ page, context, service }) => {
+test('a different user signing in on the device finds no savepoint of the one before', async ({
+  page,
+  context,
+  service,
+}) => {
   await openSignedIn(page, service);
   await typeAndWait(page);
   await page.close();
@@ -227,9 +256,14 @@ test('a different user signing in on the device finds no savepoint of the one be
   await expect(next.locator('ion-alert')).toHaveCount(0);
 });
 
-test('a corrupted savepoint and one of an older build are dropped, and the app starts as usual', async ({ page, service }) => {
+test('a corrupted savepoint and one of an older build are dropped, and the app starts as usual', async ({
+  page,
+  service,
+}) => {
   await openSignedIn(page, service);
-  await expect.poll(() => page.evaluate(async () => (await indexedDB.databases()).some((db) => db.name === 'velquor-device'))).toBe(true);
+  await expect
+    .poll(() => page.evaluate(async () => (await indexedDB.databases()).some((db) => db.name === 'velquor-device')))
+    .toBe(true);
   await putEntries(page, [
     ['lead/add', 'not a savepoint'],
     ['editprofile', { v: 1, savedAt: Date.now(), size: 10, value: { v: 1, address: 'editprofile', fields: 'old' } }],
@@ -243,9 +277,14 @@ test('a corrupted savepoint and one of an older build are dropped, and the app s
 });
 
 test('removing a stored card keeps an unsaved edit and a new capture', async ({ page, service }) => {
-  const { ClientID, EntryBy } = service.db.prepare("SELECT ClientID, EntryBy FROM survey_clients WHERE ClientName = 'Aravind Textiles'").get() as { ClientID: number; EntryBy: number };
+  const { ClientID, EntryBy } = service.db
+    .prepare("SELECT ClientID, EntryBy FROM survey_clients WHERE ClientName = 'Aravind Textiles'")
+    .get() as { ClientID: number; EntryBy: number };
   const picture = 'data:image/jpeg;base64,' + fs.readFileSync(CARD_PICTURE).toString('base64');
-  for (let n = 0; n < 2; n++) service.db.prepare('INSERT INTO visiting_cards (ClientID, VisitingCard, EntBy, ModBy, Bytes) VALUES (?, ?, ?, ?, ?)').run(ClientID, picture, EntryBy, EntryBy, picture.length);
+  for (let n = 0; n < 2; n++)
+    service.db
+      .prepare('INSERT INTO visiting_cards (ClientID, VisitingCard, EntBy, ModBy, Bytes) VALUES (?, ?, ?, ?, ?)')
+      .run(ClientID, picture, EntryBy, EntryBy, picture.length);
   await openSignedIn(page, service);
   await openContacts(page);
   await row(page, 'Aravind Textiles').locator('.lead-detail').click();
@@ -261,5 +300,11 @@ test('removing a stored card keeps an unsaved edit and a new capture', async ({ 
   await expect(f.getByLabel('Total Employee*')).toHaveValue('77');
   await f.getByRole('button', { name: 'Save' }).click();
   await page.waitForURL(/\/app\/myleads$/);
-  expect(service.db.prepare('SELECT NoofEmployee, (SELECT count(*) FROM visiting_cards v WHERE v.ClientID = c.ClientID) AS cards FROM survey_clients c WHERE ClientID = ?').get(ClientID)).toEqual({ NoofEmployee: '77', cards: 2 });
+  expect(
+    service.db
+      .prepare(
+        'SELECT NoofEmployee, (SELECT count(*) FROM visiting_cards v WHERE v.ClientID = c.ClientID) AS cards FROM survey_clients c WHERE ClientID = ?',
+      )
+      .get(ClientID),
+  ).toEqual({ NoofEmployee: '77', cards: 2 });
 });

@@ -34,21 +34,50 @@ const RIGHT = `<!doctype html>
 
 const cases: Array<[string, [string, string][], string | null]> = [
   ['the screen looks right', [], null],
-  ['the current screen is hidden (logout, re-opened screen)', [['data-route="app.candidates"', 'data-route="app.candidates" style="display: none"']], 'screen:'],
+  [
+    'the current screen is hidden (logout, re-opened screen)',
+    [['data-route="app.candidates"', 'data-route="app.candidates" style="display: none"']],
+    'screen:',
+  ],
   ['another screen shows as well', [['style="display: none"', '']], 'screen:'],
   ['the current screen is blank', [['<div class="page">', '<div class="page" hidden>']], 'screen:'],
-  ['a field lost the classes Ionic keeps on it (refused save)', [['class="md input-fill-outline hydrated"', 'class="field-error"']], 'field:'],
+  [
+    'a field lost the classes Ionic keeps on it (refused save)',
+    [['class="md input-fill-outline hydrated"', 'class="field-error"']],
+    'field:',
+  ],
   ['a field shows no outline', [['class="md input-fill-outline hydrated"', 'class="md hydrated"']], 'field:'],
-  ['a field\'s label falls onto its bottom line (large text)', [['padding-top: 18px', 'padding-top: 40px']], 'field:'],
+  ["a field's label falls onto its bottom line (large text)", [['padding-top: 18px', 'padding-top: 40px']], 'field:'],
   ['a title is cut with an ellipsis', [['class="title"', 'class="title" style="width: 90px"']], 'cut:'],
   ['text touches the edges (no side margins)', [['.page { padding: 0 16px; }', '.page { padding: 0 4px; }']], 'edge:'],
-  ['text kept as written runs past the edge', [['margin: 0; width: 362px', 'margin: 0 0 0 20px; width: 362px']], 'edge:'],
+  [
+    'text kept as written runs past the edge',
+    [['margin: 0; width: 362px', 'margin: 0 0 0 20px; width: 362px']],
+    'edge:',
+  ],
   ['the row cuts its picture (Participated Candidates)', [['height: 88px', 'height: 40px']], 'picture:'],
-  ['the picture touches the row\'s line', [['height: 88px', 'height: 52px']], 'picture:'],
+  ["the picture touches the row's line", [['height: 88px', 'height: 52px']], 'picture:'],
   ['the row squeezes its picture', [['width: 50px; height: 50px', 'width: 50px; height: 36px']], 'picture:'],
-  ['a word is broken inside (a menu entry at a large text size)', [['<p class="words" style="width: 358px;', '<p class="words" style="width: 60px;']], 'broken:'],
-  ['a number is split over two lines', [['<p class="number" style="width: 358px">', '<p class="number" style="width: 358px; overflow-wrap: anywhere; font-size: 34px">']], 'broken:'],
-  ['an address is split over two lines', [['<p class="number" style="width: 358px">', '<p class="number" style="width: 120px; overflow-wrap: anywhere">']], 'broken:'],
+  [
+    'a word is broken inside (a menu entry at a large text size)',
+    [['<p class="words" style="width: 358px;', '<p class="words" style="width: 60px;']],
+    'broken:',
+  ],
+  [
+    'a number is split over two lines',
+    [
+      [
+        '<p class="number" style="width: 358px">',
+        '<p class="number" style="width: 358px; overflow-wrap: anywhere; font-size: 34px">',
+      ],
+    ],
+    'broken:',
+  ],
+  [
+    'an address is split over two lines',
+    [['<p class="number" style="width: 358px">', '<p class="number" style="width: 120px; overflow-wrap: anywhere">']],
+    'broken:',
+  ],
   ['a place begins with a separator', [['Kolkata, West Bengal', ', West Bengal']], 'separator:'],
   ['a place ends with a separator', [['Kolkata, West Bengal', 'West Bengal -']], 'separator:'],
   ['a bar has no label', [['<div class="label">Demo Scheduled</div>', '']], 'bar:'],
@@ -62,6 +91,10 @@ for (const [what, changes, fault] of cases) {
     await page.goto('http://screen-check.test/app/candidates');
     const problems = await screenProblems(page);
     if (fault === null) expect(problems).toEqual([]);
-    else expect(problems.some((problem) => problem.startsWith(fault)), problems.join('\n')).toBe(true);
+    else
+      expect(
+        problems.some((problem) => problem.startsWith(fault)),
+        problems.join('\n'),
+      ).toBe(true);
   });
 }

@@ -6,7 +6,17 @@ export const EDGE_MARGIN = 12;
 export const PICTURE_ROOM = 4;
 
 /** Ionic elements that must keep the classes Ionic gives them (their mode class among them). */
-const IONIC_FIELDS = ['ion-input', 'ion-select', 'ion-textarea', 'ion-checkbox', 'ion-radio', 'ion-toggle', 'ion-button', 'ion-item', 'ion-searchbar'];
+const IONIC_FIELDS = [
+  'ion-input',
+  'ion-select',
+  'ion-textarea',
+  'ion-checkbox',
+  'ion-radio',
+  'ion-toggle',
+  'ion-button',
+  'ion-item',
+  'ion-searchbar',
+];
 /** Fields a person types or picks in: each shows its outline, as on the sign-in screen, or sits in a row that draws its line. */
 const OUTLINED_FIELDS = ['ion-input', 'ion-select', 'ion-textarea'];
 
@@ -31,7 +41,11 @@ export async function screenProblems(page: Page): Promise<string[]> {
       };
       const shown = (element: Element): boolean => {
         const box = element.getBoundingClientRect();
-        return element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && box.width > 0 && box.height > 0;
+        return (
+          element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+          box.width > 0 &&
+          box.height > 0
+        );
       };
       /**
        * Every element and text below root, through shadow roots, skipping what is not shown. A tree
@@ -40,7 +54,9 @@ export async function screenProblems(page: Page): Promise<string[]> {
       const partsOf = (root: Node, elements: Element[], texts: Text[]): void => {
         const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
           acceptNode: (node) =>
-            node instanceof Element && !shown(node) && getComputedStyle(node).display !== 'contents' ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_ACCEPT,
+            node instanceof Element && !shown(node) && getComputedStyle(node).display !== 'contents'
+              ? NodeFilter.FILTER_REJECT
+              : NodeFilter.FILTER_ACCEPT,
         });
         for (let node: Node | null = walker.currentNode; node; node = walker.nextNode()) {
           if (node instanceof Text) {
@@ -58,7 +74,9 @@ export async function screenProblems(page: Page): Promise<string[]> {
       const screens = [...document.querySelectorAll<HTMLElement>('.screen')];
       const visible = screens.filter(shown);
       if (visible.length !== 1 || visible[0].dataset.route !== route) {
-        problems.push(`screen: "${route}" should be the one screen shown; shown: [${visible.map((s) => s.dataset.route).join(', ')}]`);
+        problems.push(
+          `screen: "${route}" should be the one screen shown; shown: [${visible.map((s) => s.dataset.route).join(', ')}]`,
+        );
       }
       const current = visible.find((s) => s.dataset.route === route);
       if (!current) return problems;
@@ -73,9 +91,21 @@ export async function screenProblems(page: Page): Promise<string[]> {
 
       for (const element of elements) {
         const tag = element.tagName.toLowerCase();
-        if (fields.includes(tag) && customElements.get(tag) && !element.classList.contains('md') && !element.classList.contains('ios')) {
-          problems.push(`field: ${name(element)} lost Ionic's own classes (class="${element.getAttribute('class') ?? ''}")`);
-        } else if (outlined.includes(tag) && customElements.get(tag) && !/-fill-(outline|solid)\b/.test(element.className) && !element.closest('ion-item')) {
+        if (
+          fields.includes(tag) &&
+          customElements.get(tag) &&
+          !element.classList.contains('md') &&
+          !element.classList.contains('ios')
+        ) {
+          problems.push(
+            `field: ${name(element)} lost Ionic's own classes (class="${element.getAttribute('class') ?? ''}")`,
+          );
+        } else if (
+          outlined.includes(tag) &&
+          customElements.get(tag) &&
+          !/-fill-(outline|solid)\b/.test(element.className) &&
+          !element.closest('ion-item')
+        ) {
           problems.push(`field: ${name(element)} shows no outline`);
         }
         if (outlined.includes(tag)) {
@@ -83,18 +113,26 @@ export async function screenProblems(page: Page): Promise<string[]> {
           const label = (element.shadowRoot ?? element).querySelector('.label-text-wrapper');
           const field = element.getBoundingClientRect();
           if (label && shown(label) && label.getBoundingClientRect().bottom > field.bottom - 2) {
-            problems.push(`field: ${name(element)} shows its label "${(label.textContent ?? '').trim()}" on or below its bottom line`);
+            problems.push(
+              `field: ${name(element)} shows its label "${(label.textContent ?? '').trim()}" on or below its bottom line`,
+            );
           }
         }
         const style = getComputedStyle(element);
         const cutAcross = style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth + 1;
-        const cutDown = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '' && element.scrollHeight > element.clientHeight + 1;
-        if ((cutAcross || cutDown) && (element.textContent ?? '').trim() !== '') problems.push(`cut: ${name(element)} ends in an ellipsis`);
+        const cutDown =
+          style.webkitLineClamp !== 'none' &&
+          style.webkitLineClamp !== '' &&
+          element.scrollHeight > element.clientHeight + 1;
+        if ((cutAcross || cutDown) && (element.textContent ?? '').trim() !== '')
+          problems.push(`cut: ${name(element)} ends in an ellipsis`);
       }
 
       const range = document.createRange();
       const pastAnEdge = (): DOMRect | undefined =>
-        [...range.getClientRects()].find((box) => box.width > 0 && box.height > 0 && (box.left < margin - 0.5 || box.right > width - margin + 0.5));
+        [...range.getClientRects()].find(
+          (box) => box.width > 0 && box.height > 0 && (box.left < margin - 0.5 || box.right > width - margin + 0.5),
+        );
       for (const node of texts) {
         range.selectNodeContents(node);
         if (!pastAnEdge()) continue;
@@ -104,14 +142,17 @@ export async function screenProblems(page: Page): Promise<string[]> {
           range.setEnd(node, word.index + word[0].length);
           const box = pastAnEdge();
           if (box) {
-            problems.push(`edge: "${node.data.trim().slice(0, 40)}" spans ${Math.round(box.left)}–${Math.round(box.right)} of ${width} px`);
+            problems.push(
+              `edge: "${node.data.trim().slice(0, 40)}" spans ${Math.round(box.left)}–${Math.round(box.right)} of ${width} px`,
+            );
             break;
           }
         }
       }
 
       // words, numbers and addresses stay whole on one line; only one wider than the screen's text may break
-      const lines = (rects: DOMRectList | DOMRect[]): number => new Set([...rects].filter((box) => box.width > 0).map((box) => Math.round(box.top))).size;
+      const lines = (rects: DOMRectList | DOMRect[]): number =>
+        new Set([...rects].filter((box) => box.width > 0).map((box) => Math.round(box.top))).size;
       const wholeToken = /[+(]?\d[\d\s\-().]{4,}\d|\S+@\S+\.\S+|\p{L}+/gu;
       for (const node of texts) {
         // a table's cells share the screen's width as they can: a word there breaks when it must
@@ -132,7 +173,11 @@ export async function screenProblems(page: Page): Promise<string[]> {
       // a place or a list of numbers with a part missing keeps no separator of that part
       for (const node of texts) {
         const text = node.data.trim();
-        if (node.parentElement && (node.parentElement.textContent ?? '').trim() === text && /^[,–-](\s|$)|\s[–-]$|,$/.test(text)) {
+        if (
+          node.parentElement &&
+          (node.parentElement.textContent ?? '').trim() === text &&
+          /^[,–-](\s|$)|\s[–-]$|,$/.test(text)
+        ) {
           problems.push(`separator: "${text.slice(0, 40)}" begins or ends with a separator`);
         }
       }
@@ -141,8 +186,15 @@ export async function screenProblems(page: Page): Promise<string[]> {
       for (const bar of elements) {
         if (bar.getAttribute('role') !== 'progressbar' && bar.tagName.toLowerCase() !== 'ion-progress-bar') continue;
         const holder = bar.parentElement;
-        const beside = [...(holder?.childNodes ?? [])].some((child) => child !== bar && (child.textContent ?? '').trim() !== '' && (!(child instanceof Element) || shown(child)));
-        if (!beside && (bar.getAttribute('aria-valuetext') ?? '').trim() === '' && (bar.textContent ?? '').trim() === '') {
+        const beside = [...(holder?.childNodes ?? [])].some(
+          (child) =>
+            child !== bar && (child.textContent ?? '').trim() !== '' && (!(child instanceof Element) || shown(child)),
+        );
+        if (
+          !beside &&
+          (bar.getAttribute('aria-valuetext') ?? '').trim() === '' &&
+          (bar.textContent ?? '').trim() === ''
+        ) {
           problems.push(`bar: ${name(holder ?? bar)} shows a bar with no label`);
         }
       }
@@ -164,13 +216,26 @@ export async function screenProblems(page: Page): Promise<string[]> {
             clip = new DOMRect(left, top, Math.min(clip.right, r.right) - left, Math.min(clip.bottom, r.bottom) - top);
           }
         }
-        const whole = box.left >= clip.left - 0.5 && box.right <= clip.right + 0.5 && box.top >= clip.top - 0.5 && box.bottom <= clip.bottom + 0.5;
-        const declared = picture instanceof HTMLImageElement ? { w: Number(picture.getAttribute('width')), h: Number(picture.getAttribute('height')) } : null;
-        const squeezed = declared !== null && declared.w > 0 && declared.h > 0 && (Math.abs(box.width - declared.w) > 1 || Math.abs(box.height - declared.h) > 1);
+        const whole =
+          box.left >= clip.left - 0.5 &&
+          box.right <= clip.right + 0.5 &&
+          box.top >= clip.top - 0.5 &&
+          box.bottom <= clip.bottom + 0.5;
+        const declared =
+          picture instanceof HTMLImageElement
+            ? { w: Number(picture.getAttribute('width')), h: Number(picture.getAttribute('height')) }
+            : null;
+        const squeezed =
+          declared !== null &&
+          declared.w > 0 &&
+          declared.h > 0 &&
+          (Math.abs(box.width - declared.w) > 1 || Math.abs(box.height - declared.h) > 1);
         if (!whole || squeezed) {
           const fromTop = Math.round(box.top - rowBox.top);
           const fromLine = Math.round(rowBox.bottom - line - box.bottom);
-          problems.push(`picture: ${name(row)} shows its picture ${Math.round(box.width)}×${Math.round(box.height)} at ${fromTop} px from the row's top and ${fromLine} px from its line (${room} needed), or cut`);
+          problems.push(
+            `picture: ${name(row)} shows its picture ${Math.round(box.width)}×${Math.round(box.height)} at ${fromTop} px from the row's top and ${fromLine} px from its line (${room} needed), or cut`,
+          );
         }
       }
       return [...new Set(problems)];

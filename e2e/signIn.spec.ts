@@ -7,7 +7,10 @@ test('a new user signs in and lands on the dashboard inside the shell', async ({
   await expect(page.locator('ion-title').filter({ hasText: 'Dashboard' }).first()).toBeVisible();
 });
 
-test('a password deleted on screen is not sent: what the field shows is what the app holds', async ({ page, service }) => {
+test('a password deleted on screen is not sent: what the field shows is what the app holds', async ({
+  page,
+  service,
+}) => {
   await page.goto(service.url);
   const tokenRequests: string[] = [];
   page.on('request', (request) => {

@@ -12,7 +12,10 @@ export async function waitForStillScreen(page: Page): Promise<void> {
       page.evaluate(() =>
         document
           .getAnimations()
-          .filter((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity)
+          .filter(
+            (animation) =>
+              animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity,
+          )
           .map((animation) => (animation.effect as KeyframeEffect | null)?.target?.nodeName ?? 'animation'),
       ),
     )
@@ -29,5 +32,7 @@ export async function waitForQueuedTasks(page: Page): Promise<void> {
 
 /** Waits until every picture in the page has loaded or failed, so their load and error handlers had their turn. */
 export async function waitForPictures(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => [...document.images].filter((image) => !image.complete).map((image) => image.src))).toEqual([]);
+  await expect
+    .poll(() => page.evaluate(() => [...document.images].filter((image) => !image.complete).map((image) => image.src)))
+    .toEqual([]);
 }

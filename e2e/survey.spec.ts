@@ -36,7 +36,10 @@ async function choose(page: Page, option: string): Promise<void> {
   await expect(page.locator('ion-popover')).toHaveCount(0);
 }
 
-test('the demo questionnaire from start to finish, cards after it, then approval and the pipeline', async ({ page, service }) => {
+test('the demo questionnaire from start to finish, cards after it, then approval and the pipeline', async ({
+  page,
+  service,
+}) => {
   await openSignedIn(page, service);
   await openContacts(page);
   await row(page, 'Aravind Textiles').getByText('Take a survey').click();
@@ -96,7 +99,12 @@ test('the demo questionnaire from start to finish, cards after it, then approval
 
   await question(page, 'yearly budget');
   // the picker spans its answer box, its arrow at the right end as on the other pickers
-  const widths = await survey.locator('.block-dropdown').evaluate((block) => [block.getBoundingClientRect().width, block.querySelector('ion-select')!.getBoundingClientRect().width]);
+  const widths = await survey
+    .locator('.block-dropdown')
+    .evaluate((block) => [
+      block.getBoundingClientRect().width,
+      block.querySelector('ion-select')!.getBoundingClientRect().width,
+    ]);
   expect(widths[1]).toBeGreaterThanOrEqual(widths[0] - 1);
   await choose(page, '₹1 to 5 lakh');
   await expect(survey.getByPlaceholder('Write Something here*')).toHaveCount(0);
@@ -126,9 +134,27 @@ test('the demo questionnaire from start to finish, cards after it, then approval
   const finish = screen(page, 'surveyfinish');
   await expect(finish.getByText('Thank You for Survey')).toBeVisible();
   const clientId = Number(page.url().split('/').pop());
-  const answers = service.db.prepare('SELECT a.QuestionValue FROM survey_answers a JOIN questionnaire q ON q.ID = a.QuestionID WHERE a.ClientID = ? ORDER BY q.SortOrder').pluck().all(clientId);
-  expect(answers).toEqual(['Partly', '4,Tea estates', '8_32,7_31', 'Tally,Excel', 'Month-end billing', '2', '2', '9_33', 'R. Sharma,Office manager,Mornings', 'Call after Pongal']);
-  expect(service.db.prepare("SELECT count(*) FROM outbox WHERE subject LIKE '%Aravind Textiles%'").pluck().get()).toBe(1);
+  const answers = service.db
+    .prepare(
+      'SELECT a.QuestionValue FROM survey_answers a JOIN questionnaire q ON q.ID = a.QuestionID WHERE a.ClientID = ? ORDER BY q.SortOrder',
+    )
+    .pluck()
+    .all(clientId);
+  expect(answers).toEqual([
+    'Partly',
+    '4,Tea estates',
+    '8_32,7_31',
+    'Tally,Excel',
+    'Month-end billing',
+    '2',
+    '2',
+    '9_33',
+    'R. Sharma,Office manager,Mornings',
+    'Call after Pongal',
+  ]);
+  expect(service.db.prepare("SELECT count(*) FROM outbox WHERE subject LIKE '%Aravind Textiles%'").pluck().get()).toBe(
+    1,
+  );
 
   await expect(finish.getByRole('button', { name: 'Goto Contacts' })).toBeVisible();
   let chooser = page.waitForEvent('filechooser');
@@ -143,11 +169,16 @@ test('the demo questionnaire from start to finish, cards after it, then approval
   await finish.getByRole('button', { name: 'Save & Goto Contacts' }).click();
   await page.waitForURL(/\/app\/myleads$/);
   await expect(notice(page, 'Visiting Card inserted successfully')).toBeVisible();
-  const cards = service.db.prepare('SELECT length(VisitingCard) FROM visiting_cards WHERE ClientID = ?').pluck().all(clientId) as number[];
+  const cards = service.db
+    .prepare('SELECT length(VisitingCard) FROM visiting_cards WHERE ClientID = ?')
+    .pluck()
+    .all(clientId) as number[];
   expect(cards).toHaveLength(2);
   expect(Math.max(...cards)).toBeGreaterThan(1_000_000);
 
-  await expect(row(page, 'Aravind Textiles').locator('.lead-actions')).toHaveText('Survey Completed Waiting for Approval');
+  await expect(row(page, 'Aravind Textiles').locator('.lead-actions')).toHaveText(
+    'Survey Completed Waiting for Approval',
+  );
 
   await admin(service, 'approve-survey', String(clientId));
   await admin(service, 'set-pipeline', String(clientId), '--stage', '3');
@@ -159,11 +190,18 @@ test('the demo questionnaire from start to finish, cards after it, then approval
 });
 
 test('question text with markup shows its text and runs nothing', async ({ page, service }) => {
-  const first = service.db.prepare('SELECT ID, QuestionValue FROM questionnaire ORDER BY SortOrder LIMIT 1').get() as { ID: number; QuestionValue: string };
+  const first = service.db.prepare('SELECT ID, QuestionValue FROM questionnaire ORDER BY SortOrder LIMIT 1').get() as {
+    ID: number;
+    QuestionValue: string;
+  };
   const description = JSON.parse(first.QuestionValue) as Record<string, unknown>;
-  description.Question = 'Do you <b>agree</b>?<img src=x onerror="window.__ran=1"><script>window.__ran=2</script><iframe src="https://example.com"></iframe>';
-  description.questionTitle = '<a href="javascript:window.__ran=3">Lead-in</a><form action="https://example.com"><input name=q></form><style>body{display:none}</style>';
-  service.db.prepare('UPDATE questionnaire SET QuestionValue = ? WHERE ID = ?').run(JSON.stringify(description), first.ID);
+  description.Question =
+    'Do you <b>agree</b>?<img src=x onerror="window.__ran=1"><script>window.__ran=2</script><iframe src="https://example.com"></iframe>';
+  description.questionTitle =
+    '<a href="javascript:window.__ran=3">Lead-in</a><form action="https://example.com"><input name=q></form><style>body{display:none}</style>';
+  service.db
+    .prepare('UPDATE questionnaire SET QuestionValue = ? WHERE ID = ?')
+    .run(JSON.stringify(description), first.ID);
 
   await openSignedIn(page, service);
   await openContacts(page);
@@ -173,7 +211,9 @@ test('question text with markup shows its text and runs nothing', async ({ page,
   await expect(box.locator('.question-text')).toContainText('Do you agree?');
   await expect(box.locator('.question-title')).toContainText('Lead-in');
   // The broken picture has been tried, so a handler left on it would have run by now.
-  await expect.poll(() => box.locator('.question-text img').evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+  await expect
+    .poll(() => box.locator('.question-text img').evaluate((img: HTMLImageElement) => img.complete))
+    .toBe(true);
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
   await expect(box.locator('script, iframe, form, style, [onerror]')).toHaveCount(0);
   expect(await box.locator('.question-title a').getAttribute('href')).toBeNull();
@@ -192,7 +232,10 @@ async function answerOnlyQuestion(page: Page, service: Service): Promise<void> {
   await screen(page, 'survey').locator('ion-radio').filter({ hasText: 'Partly' }).click();
 }
 
-test('a failed completion mail is asked for again by the next "Next", which then opens the finish screen', async ({ page, service }) => {
+test('a failed completion mail is asked for again by the next "Next", which then opens the finish screen', async ({
+  page,
+  service,
+}) => {
   await answerOnlyQuestion(page, service);
 
   await page.route(/SendSurveyCompletedMail/, (route) => route.abort());
@@ -204,16 +247,23 @@ test('a failed completion mail is asked for again by the next "Next", which then
   await next(page);
   await page.waitForURL(/\/surveyfinish\/\d+$/);
   await expect(screen(page, 'surveyfinish').getByText('Thank You for Survey')).toBeVisible();
-  expect(service.db.prepare("SELECT count(*) FROM outbox WHERE subject LIKE '%Aravind Textiles%'").pluck().get()).toBe(1);
+  expect(service.db.prepare("SELECT count(*) FROM outbox WHERE subject LIKE '%Aravind Textiles%'").pluck().get()).toBe(
+    1,
+  );
 });
 
-test('double taps on "Next" and on "Save & Goto Contacts" send the answer, the mail and the card once', async ({ page, service }) => {
+test('double taps on "Next" and on "Save & Goto Contacts" send the answer, the mail and the card once', async ({
+  page,
+  service,
+}) => {
   await answerOnlyQuestion(page, service);
   await screen(page, 'survey').getByRole('button', { name: 'Next' }).dblclick();
   await page.waitForURL(/\/surveyfinish\/\d+$/);
   const finish = screen(page, 'surveyfinish');
   await expect(finish.getByText('Thank You for Survey')).toBeVisible();
-  expect(service.db.prepare("SELECT count(*) FROM outbox WHERE subject LIKE '%Aravind Textiles%'").pluck().get()).toBe(1);
+  expect(service.db.prepare("SELECT count(*) FROM outbox WHERE subject LIKE '%Aravind Textiles%'").pluck().get()).toBe(
+    1,
+  );
 
   const chooser = page.waitForEvent('filechooser');
   await finish.getByRole('button', { name: 'Upload Visiting Card' }).click();

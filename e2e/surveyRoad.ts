@@ -6,9 +6,12 @@ import { expect } from './fixtures';
 export const CARD_PICTURE = path.join(import.meta.dirname, 'fixtures', 'card.jpg');
 
 export const screen = (page: Page, route: string) => page.locator(`.screen[data-route="${route}"]`);
-export const notice = (page: Page, text: string) => page.locator('ion-toast:not(.overlay-hidden)').filter({ hasText: text });
+export const notice = (page: Page, text: string) =>
+  page.locator('ion-toast:not(.overlay-hidden)').filter({ hasText: text });
 export const contactRow = (page: Page, name: string) =>
-  screen(page, 'app.myleads').locator('.lead-row').filter({ has: page.locator('.lead-name', { hasText: name }) });
+  screen(page, 'app.myleads')
+    .locator('.lead-row')
+    .filter({ has: page.locator('.lead-name', { hasText: name }) });
 
 /** Opens "My Contacts" from the side menu and waits for its rows. */
 export async function openContacts(page: Page): Promise<void> {

@@ -14,7 +14,10 @@ export async function atTextSize(
   const profile = mkdtempSync(path.join(tmpdir(), 'velquor-text-size-'));
   mkdirSync(path.join(profile, 'Default'));
   // the browser's text size is its default font size, 16 px at 100 %
-  writeFileSync(path.join(profile, 'Default', 'Preferences'), JSON.stringify({ webkit: { webprefs: { default_font_size: (16 * percent) / 100 } } }));
+  writeFileSync(
+    path.join(profile, 'Default', 'Preferences'),
+    JSON.stringify({ webkit: { webprefs: { default_font_size: (16 * percent) / 100 } } }),
+  );
   const context = await launchBrowser(profile, { viewport });
   try {
     await journey(await context.newPage());
@@ -32,7 +35,9 @@ export function crowdedPickers(scope: Locator): Promise<string[]> {
       const label = picker.shadowRoot!.querySelector('.label-text-wrapper')!.getBoundingClientRect();
       const range = document.createRange();
       range.selectNodeContents(picker.shadowRoot!.querySelector('.select-text')!);
-      const crowded = [...range.getClientRects()].some((line) => line.top < label.bottom - 0.5 || line.bottom > field.bottom + 0.5);
+      const crowded = [...range.getClientRects()].some(
+        (line) => line.top < label.bottom - 0.5 || line.bottom > field.bottom + 0.5,
+      );
       return crowded ? [(picker as HTMLIonSelectElement).label ?? ''] : [];
     }),
   );

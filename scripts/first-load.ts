@@ -21,7 +21,9 @@ const files = manifestFirstLoad(readManifest(dist), FIRST_SCREEN_STARTS);
 const load = weigh(dist, files);
 const figure = `${load.total.toLocaleString('en')} bytes gzipped (${load.js.toLocaleString('en')} JS, ${load.css.toLocaleString('en')} CSS, ${load.files} files)`;
 if (load.total > FIRST_LOAD_BUDGET) {
-  console.error(`The first load is over its budget: ${figure}, ${(load.total - FIRST_LOAD_BUDGET).toLocaleString('en')} bytes over the ${FIRST_LOAD_BUDGET.toLocaleString('en')} of scripts/first-load.ts.`);
+  console.error(
+    `The first load is over its budget: ${figure}, ${(load.total - FIRST_LOAD_BUDGET).toLocaleString('en')} bytes over the ${FIRST_LOAD_BUDGET.toLocaleString('en')} of scripts/first-load.ts.`,
+  );
   for (const file of files.sort()) console.error(`  ${file}`);
   process.exit(1);
 }

@@ -21,7 +21,7 @@ const SECTIONS: Section[] = [
     pictures: ['login-filled', 'login-forgot-password', 'reset-page'],
     text: [
       'Enter the <b>Email Id</b> and <b>Password</b> the programme gave you and your <b>Candidate Code</b>, then tap <b>Login</b>. The app keeps you signed in on this phone until you log out; the candidate code stays filled in for the next time.',
-      'If a field is empty or the password is wrong, a message says so at the bottom of the screen. Five wrong passwords in a row lock the account: the programme\'s staff unlock it.',
+      "If a field is empty or the password is wrong, a message says so at the bottom of the screen. Five wrong passwords in a row lock the account: the programme's staff unlock it.",
       '<b>Forgot Password?</b> asks for your e-mail address and sends you a link to choose a new password: it opens a Velquor page where you type the new password twice and tap <b>Set password</b>. The link works once, for an hour. <b>Back to Login</b> returns to the sign-in form.',
     ],
   },
@@ -54,7 +54,7 @@ const SECTIONS: Section[] = [
     pictures: ['contacts', 'contacts-delete-popup'],
     text: [
       'Every client company you have added, with its place and phone numbers. Below each one the app shows where it stands: <b>Take a survey</b>, <b>Duplicate</b> (the same name and phone as a contact already stored), <b>Survey Completed Waiting for Approval</b>, <b>Survey Completed and Approved</b> or <b>Survey Rejected by team</b>; once approved, a bar shows the sales stage, from <i>Demo Scheduled</i> to <i>Payment Transfered to Bank Account</i>.',
-      'Tap a company\'s name to change its details, <b>Delete</b> to remove it (the app asks first), and the round <b>+</b> button to add a contact.',
+      "Tap a company's name to change its details, <b>Delete</b> to remove it (the app asks first), and the round <b>+</b> button to add a contact.",
     ],
   },
   {
@@ -62,8 +62,8 @@ const SECTIONS: Section[] = [
     pictures: ['contact-add-refused', 'contact-add-city-suggestions', 'contact-add-card-read-end'],
     text: [
       'Fill in the company\'s details; fields marked * are needed. <b>Save</b> checks the form: a red outline marks a field to correct, a green one a field that is right, and the outline changes as you correct the field. A field that is filled but wrong, such as an e-mail address without "@", says why under it; the message at the bottom asks for the fields still to correct.',
-      'Choose the <b>State</b> first: typing two letters of the <b>Area / City</b> then suggests the state\'s cities; tap one to take it. <b>Upload Visiting Card</b> adds a photograph of the company\'s card (three at most); tap a stored card to remove it.',
-      '<b>Read card</b>, under a card you have just photographed or chosen, reads the card\'s printed text on the phone and fills the empty fields: company, address, state, city, pin code, phone numbers, site, the person\'s name, number and e-mail; a bar shows how far it is, and <b>Cancel</b> stops it. Fields you have typed stay as they are. Each field it filled says <i>Read from the card</i> until you change it; <b>Undo</b> empties them again, and nothing is stored until you tap <b>Save</b>. It reads printed text, not handwriting. The first reading in a web browser needs the network once, to load the reader.',
+      "Choose the <b>State</b> first: typing two letters of the <b>Area / City</b> then suggests the state's cities; tap one to take it. <b>Upload Visiting Card</b> adds a photograph of the company's card (three at most); tap a stored card to remove it.",
+      "<b>Read card</b>, under a card you have just photographed or chosen, reads the card's printed text on the phone and fills the empty fields: company, address, state, city, pin code, phone numbers, site, the person's name, number and e-mail; a bar shows how far it is, and <b>Cancel</b> stops it. Fields you have typed stay as they are. Each field it filled says <i>Read from the card</i> until you change it; <b>Undo</b> empties them again, and nothing is stored until you tap <b>Save</b>. It reads printed text, not handwriting. The first reading in a web browser needs the network once, to load the reader.",
     ],
   },
   {
@@ -71,7 +71,7 @@ const SECTIONS: Section[] = [
     pictures: ['survey-start', 'survey-question', 'survey-finish'],
     text: [
       '<b>Take a survey</b> on a contact opens its survey. <b>Start Survey</b> shows the questions one at a time: answer and tap <b>Next</b>. A missing answer is named in a short notice; an answer that could not be sent stays on the screen and is sent with the next <b>Next</b>.',
-      'After the last question the survey is stored and sent to the programme\'s team for approval. The last screen offers to upload the visiting card, then returns to your contacts.',
+      "After the last question the survey is stored and sent to the programme's team for approval. The last screen offers to upload the visiting card, then returns to your contacts.",
     ],
   },
   {
@@ -92,7 +92,7 @@ const SECTIONS: Section[] = [
     title: 'Query Topics',
     pictures: ['queries', 'query-add-filled', 'query-thread'],
     text: [
-      'Questions for the programme\'s team, by topic. <b>Add Query</b> asks for a topic and your question (500 characters at most). Tap a topic to see its discussion: your queries with the team\'s replies under each one, and a button to ask another.',
+      "Questions for the programme's team, by topic. <b>Add Query</b> asks for a topic and your question (500 characters at most). Tap a topic to see its discussion: your queries with the team's replies under each one, and a button to ask another.",
     ],
   },
   {
@@ -103,12 +103,16 @@ const SECTIONS: Section[] = [
   {
     title: 'Participants',
     pictures: ['colleges', 'candidates', 'clients'],
-    text: ['The participating colleges, the students taking part with their college and place, and the client companies of every candidate.'],
+    text: [
+      'The participating colleges, the students taking part with their college and place, and the client companies of every candidate.',
+    ],
   },
   {
     title: 'Contact Us',
     pictures: ['contact-us'],
-    text: ['Where to write or call: technical queries, marketing queries and support. This screen shows without a network as well.'],
+    text: [
+      'Where to write or call: technical queries, marketing queries and support. This screen shows without a network as well.',
+    ],
   },
 ];
 
@@ -120,7 +124,8 @@ function page(sections: Section[]): string {
   };
   const body = sections
     .map(
-      (s) => `<section><h2>${s.title}</h2><div class="pictures">${s.pictures.map(picture).join('')}</div>${s.text.map((t) => `<p>${t}</p>`).join('')}</section>`,
+      (s) =>
+        `<section><h2>${s.title}</h2><div class="pictures">${s.pictures.map(picture).join('')}</div>${s.text.map((t) => `<p>${t}</p>`).join('')}</section>`,
     )
     .join('\n');
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Velquor — Help</title><style>

@@ -22,7 +22,13 @@ try {
       console.log(JSON.stringify({ file, fields, unsure, ms: Math.round(performance.now() - started) }));
     } catch (error) {
       failed++;
-      console.log(JSON.stringify({ file, error: String(error instanceof Error ? error.message : error), ms: Math.round(performance.now() - started) }));
+      console.log(
+        JSON.stringify({
+          file,
+          error: String(error instanceof Error ? error.message : error),
+          ms: Math.round(performance.now() - started),
+        }),
+      );
     }
   }
 } finally {

@@ -17,7 +17,10 @@ const shown = (page: Page, route: string): Locator => page.locator(`.screen[data
 
 /** Waits for the screen to settle (no loading overlay, fonts and pictures in), then takes the picture. */
 async function shoot(page: Page, name: string, faults: string[]): Promise<void> {
-  await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
+  await page
+    .locator('ion-loading')
+    .waitFor({ state: 'detached', timeout: 10_000 })
+    .catch(() => undefined);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.waitForTimeout(450);
   await page.screenshot({ path: path.join(SCREENS_DIR, `${name}.png`) });
@@ -28,17 +31,27 @@ async function shoot(page: Page, name: string, faults: string[]): Promise<void> 
 
 /** Scrolls the screen's content back to its top, as a person would before looking at a form. */
 async function toTop(screen: Locator): Promise<void> {
-  await screen.locator('ion-content').first().evaluate((content: HTMLElement & { scrollToTop(duration?: number): Promise<void> }) => content.scrollToTop(0));
+  await screen
+    .locator('ion-content')
+    .first()
+    .evaluate((content: HTMLElement & { scrollToTop(duration?: number): Promise<void> }) => content.scrollToTop(0));
 }
 
 async function fromMenu(page: Page, label: string, address: RegExp): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).first().click();
-  await page.waitForFunction(() => (document.querySelector('ion-menu') as (HTMLElement & { isOpen(): Promise<boolean> }) | null)?.isOpen() ?? false);
+  await page.waitForFunction(
+    () =>
+      (document.querySelector('ion-menu') as (HTMLElement & { isOpen(): Promise<boolean> }) | null)?.isOpen() ?? false,
+  );
   const menu = page.locator('ion-menu');
-  if ((await menu.getByText(label, { exact: true }).count()) === 0) await menu.getByText('Participents', { exact: true }).click();
+  if ((await menu.getByText(label, { exact: true }).count()) === 0)
+    await menu.getByText('Participents', { exact: true }).click();
   await menu.getByText(label, { exact: true }).click();
   await page.waitForURL(address);
-  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' }).catch(() => undefined);
+  await page
+    .locator('ion-menu.show-menu')
+    .waitFor({ state: 'detached' })
+    .catch(() => undefined);
 }
 
 async function pick(page: Page, picker: Locator, choice: string): Promise<void> {
@@ -51,7 +64,10 @@ async function pick(page: Page, picker: Locator, choice: string): Promise<void> 
 async function answerSurvey(page: Page): Promise<void> {
   const survey = shown(page, 'survey');
   for (let step = 0; step < 30 && !/\/surveyfinish\//.test(page.url()); step++) {
-    await page.locator('ion-loading').waitFor({ state: 'detached' }).catch(() => undefined);
+    await page
+      .locator('ion-loading')
+      .waitFor({ state: 'detached' })
+      .catch(() => undefined);
     await survey.locator('.question-text').waitFor();
     const radio = survey.locator('ion-radio');
     if ((await radio.count()) > 0) await radio.first().click();
@@ -63,11 +79,14 @@ async function answerSurvey(page: Page): Promise<void> {
       await page.locator('ion-popover ion-radio').nth(1).click();
       await page.locator('ion-popover').waitFor({ state: 'detached' });
     }
-    for (const field of await survey.locator('ion-input input').all()) if ((await field.inputValue()) === '') await field.fill('Tally');
+    for (const field of await survey.locator('ion-input input').all())
+      if ((await field.inputValue()) === '') await field.fill('Tally');
     const text = await survey.locator('.question-text').textContent();
     await page.getByRole('button', { name: 'Next' }).click();
     await page.waitForFunction(
-      (before) => location.pathname.includes('/surveyfinish/') || document.querySelector('.screen[data-route="survey"] .question-text')?.textContent !== before,
+      (before) =>
+        location.pathname.includes('/surveyfinish/') ||
+        document.querySelector('.screen[data-route="survey"] .question-text')?.textContent !== before,
       text,
     );
   }
@@ -75,12 +94,29 @@ async function answerSurvey(page: Page): Promise<void> {
 }
 
 /** The main screens, shot again with the phone set to dark as dark-*.png. */
-const DARK_SHOTS = new Set(['login-filled', 'dashboard', 'menu-open', 'candidates', 'contacts', 'contacts-waiting', 'contacts-offline', 'contact-add-refused', 'articles-group-open', 'query-thread', 'notifications', 'profile', 'survey-question', 'survey-offline', 'savepoint-offer']);
+const DARK_SHOTS = new Set([
+  'login-filled',
+  'dashboard',
+  'menu-open',
+  'candidates',
+  'contacts',
+  'contacts-waiting',
+  'contacts-offline',
+  'contact-add-refused',
+  'articles-group-open',
+  'query-thread',
+  'notifications',
+  'profile',
+  'survey-question',
+  'survey-offline',
+  'savepoint-offer',
+]);
 
 async function render(service: Service, faults: string[], colorScheme: 'light' | 'dark'): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-sandbox'] });
   try {
-    const fresh = async () => (await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, colorScheme })).newPage();
+    const fresh = async () =>
+      (await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, colorScheme })).newPage();
     let page = await fresh();
     const at = async (name: string) => {
       if (colorScheme === 'light') await shoot(page, name, faults);
@@ -109,7 +145,10 @@ async function render(service: Service, faults: string[], colorScheme: 'light' |
     await page.locator('ion-menu').getByText('Participents', { exact: true }).click();
     await at('menu-open');
     await page.keyboard.press('Escape');
-    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' }).catch(() => undefined);
+    await page
+      .locator('ion-menu.show-menu')
+      .waitFor({ state: 'detached' })
+      .catch(() => undefined);
 
     await fromMenu(page, 'Participeted Colleges', /\/app\/colleges$/);
     await shown(page, 'app.colleges').locator('.row').first().waitFor();
@@ -305,7 +344,9 @@ async function render(service: Service, faults: string[], colorScheme: 'light' |
     await shown(page, 'query').getByRole('button', { name: 'Submit' }).click();
     await at('query-add-refused');
     await pick(page, shown(page, 'query').locator('ion-select'), 'Payments');
-    await shown(page, 'query').locator('ion-textarea textarea').fill('When is the payment for my approved surveys made?');
+    await shown(page, 'query')
+      .locator('ion-textarea textarea')
+      .fill('When is the payment for my approved surveys made?');
     await at('query-add-filled');
     await page.goBack();
     await page.waitForURL(/\/app\/queries$/);
@@ -343,7 +384,9 @@ async function render(service: Service, faults: string[], colorScheme: 'light' |
 
     // the page the reset mail links to, in the browser of the phone
     page = await fresh();
-    await page.request.get(`${service.url}api/UsersApi/SendResetPasswordMail/?siteid=1&Email=${encodeURIComponent(demo.email)}&password=`);
+    await page.request.get(
+      `${service.url}api/UsersApi/SendResetPasswordMail/?siteid=1&Email=${encodeURIComponent(demo.email)}&password=`,
+    );
     const mail = service.db.prepare('SELECT body FROM outbox ORDER BY id DESC').pluck().get() as string;
     const resetAddress = `${service.url}reset${new URL(/(\S*\/reset\?token=\S+)/.exec(mail)?.[1] ?? '').search}`;
     await page.goto(resetAddress);

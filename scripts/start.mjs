@@ -16,7 +16,10 @@ function newest(file) {
 
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const built = fs.statSync('dist/index.html', { throwIfNoEntry: false })?.mtimeMs ?? 0;
-if (built === 0 || built < Math.max(newest('src'), newest('public'), newest('index.html'), newest('vite.config.ts'), newest('vite'))) {
+if (
+  built === 0 ||
+  built < Math.max(newest('src'), newest('public'), newest('index.html'), newest('vite.config.ts'), newest('vite'))
+) {
   const build = spawnSync(bin('vite'), ['build'], { stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }

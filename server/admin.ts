@@ -14,8 +14,10 @@ if (service) console.error(`Database of the service on port ${service.port}: ${d
 const db = openDatabase(dbFile, undefined, settings.dbSynchronous);
 migrate(db);
 try {
-  process.exitCode = await runAdmin(process.argv.slice(2), { db, settings: { ...settings, dbFile }, out: (line) => console.log(line) }, (line) =>
-    console.error(line),
+  process.exitCode = await runAdmin(
+    process.argv.slice(2),
+    { db, settings: { ...settings, dbFile }, out: (line) => console.log(line) },
+    (line) => console.error(line),
   );
 } finally {
   db.close();

@@ -48,7 +48,11 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
   await app.register(checkpoints);
   await app.register(replyDelay);
   await app.register(securityHeadersOnEveryAnswer);
-  await app.register(cors, { origin: settings.corsOrigins, methods: ['GET', 'POST'], allowedHeaders: ['Authorization', 'Content-Type'] });
+  await app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+  });
   await app.register(inputPolicy);
   await app.register(rateLimits);
   await app.register(bearerCheck);

@@ -1,5 +1,12 @@
 import crypto from 'node:crypto';
-import { clearWrongPasswords, countWrongPassword, lockState, lockUntil, storeChosenPassword, userIdByEmail } from './db/accounts';
+import {
+  clearWrongPasswords,
+  countWrongPassword,
+  lockState,
+  lockUntil,
+  storeChosenPassword,
+  userIdByEmail,
+} from './db/accounts';
 import type { Db } from './db/index';
 import { issueToken, randomSecret } from './db/tokens';
 import { scryptInPool } from './hashPool';
@@ -33,15 +40,20 @@ export async function verifyPassword(password: string, stored: string, settings:
   const cost = Number(costText);
   if (scheme !== 'scrypt' || !Number.isInteger(cost) || !saltText || !keyText) return false;
   const expected = Buffer.from(keyText, 'base64');
-  const actual = await scryptInPool(settings, password, Buffer.from(saltText, 'base64'), expected.length, scryptOptions(cost));
+  const actual = await scryptInPool(
+    settings,
+    password,
+    Buffer.from(saltText, 'base64'),
+    expected.length,
+    scryptOptions(cost),
+  );
   return crypto.timingSafeEqual(actual, expected);
 }
 
 export const LOCKOUT_THRESHOLD = 5;
 
 export type GrantResult =
-  | { ok: true; token: string; expiresIn: number }
-  | { ok: false; reason: 'incorrect' | 'locked' };
+  { ok: true; token: string; expiresIn: number } | { ok: false; reason: 'incorrect' | 'locked' };
 
 const standIns = new Map<number, string>();
 
@@ -118,7 +130,8 @@ export const MAX_PASSWORD_LENGTH = 200;
 
 /** Why a chosen password is refused, or null when it is acceptable. */
 export function passwordProblem(password: string, confirmation: string): string | null {
-  if (password.length < MIN_PASSWORD_LENGTH) return `The password must have at least ${MIN_PASSWORD_LENGTH} characters.`;
+  if (password.length < MIN_PASSWORD_LENGTH)
+    return `The password must have at least ${MIN_PASSWORD_LENGTH} characters.`;
   if (password.length > MAX_PASSWORD_LENGTH) return `The password must have at most ${MAX_PASSWORD_LENGTH} characters.`;
   if (password !== confirmation) return 'The password and its confirmation do not match.';
   return null;

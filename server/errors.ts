@@ -92,10 +92,16 @@ function refusalFor(error: DomainError): Refusal {
  * The app's error handler: refusals, and the domain errors of the layers below the routes, are answered
  * as { Message }; the inside of any other failure stays in the log.
  */
-export function answerFailure(thrown: FastifyError | Refusal | DomainError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+export function answerFailure(
+  thrown: FastifyError | Refusal | DomainError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply {
   let error: FastifyError | Refusal = thrown instanceof DomainError ? refusalFor(thrown) : thrown;
   if (error instanceof GrantRefused) {
-    return reply.code(error.statusCode).send({ error: error.error, ...(error.description ? { error_description: error.description } : {}) });
+    return reply
+      .code(error.statusCode)
+      .send({ error: error.error, ...(error.description ? { error_description: error.description } : {}) });
   }
   if (isBusy(error)) error = new Busy();
   if (error instanceof Busy) void reply.header('Retry-After', String(BUSY_RETRY_SECONDS));

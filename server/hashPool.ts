@@ -24,12 +24,19 @@ function poolFor(settings: Settings): Piscina {
 }
 
 /** scrypt of `password`; refused as overloaded when `hashQueue` hashes already wait. */
-export async function scryptInPool(settings: Settings, password: string, salt: Buffer, keyLength: number, options: crypto.ScryptOptions): Promise<Buffer> {
+export async function scryptInPool(
+  settings: Settings,
+  password: string,
+  salt: Buffer,
+  keyLength: number,
+  options: crypto.ScryptOptions,
+): Promise<Buffer> {
   try {
     const key = (await poolFor(settings).run({ password, salt, keyLength, options })) as Uint8Array;
     return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
   } catch (error) {
-    if ((error as Error).message === 'Task queue is at limit') throw new Overloaded('The service is busy. Try again in a moment.');
+    if ((error as Error).message === 'Task queue is at limit')
+      throw new Overloaded('The service is busy. Try again in a moment.');
     throw error;
   }
 }

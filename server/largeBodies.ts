@@ -52,7 +52,13 @@ async function parseLarge(request: FastifyRequest, body: Buffer, parse: Parse): 
     const end = body.indexOf(QUOTE, at + 1);
     if (end === -1) break;
     // A quote after a backslash is inside a string; a backslash inside means escapes to decode; a key stays.
-    if (end - at < LONG_STRING || body[at - 1] === BACKSLASH || body.subarray(at, end).includes(BACKSLASH) || isKey(body, end)) continue;
+    if (
+      end - at < LONG_STRING ||
+      body[at - 1] === BACKSLASH ||
+      body.subarray(at, end).includes(BACKSLASH) ||
+      isKey(body, end)
+    )
+      continue;
     await nextTurn();
     const string = body.toString('utf8', at + 1, end);
     // left in place for the parser to refuse
@@ -71,7 +77,9 @@ async function parseLarge(request: FastifyRequest, body: Buffer, parse: Parse): 
 export function largeBodies(app: FastifyInstance): void {
   const defaultParser = app.getDefaultJsonParser('error', 'error');
   const parse: Parse = (request, text) =>
-    new Promise((resolve, reject) => defaultParser(request, text, (error, value) => (error ? reject(error) : resolve(value))));
+    new Promise((resolve, reject) =>
+      defaultParser(request, text, (error, value) => (error ? reject(error) : resolve(value))),
+    );
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, async (request: FastifyRequest, body: Buffer) =>
     body.length < LARGE_BODY ? parse(request, body.toString('utf8')) : parseLarge(request, body, parse),

@@ -5,7 +5,15 @@ export interface LogStream {
   write(line: string): void;
 }
 
-const SECRET_FIELDS = ['password', 'Password', 'ConfirmPassword', 'access_token', 'token', 'authorization', 'Authorization'];
+const SECRET_FIELDS = [
+  'password',
+  'Password',
+  'ConfirmPassword',
+  'access_token',
+  'token',
+  'authorization',
+  'Authorization',
+];
 const REDACT_PATHS = ['', '*.', '*.*.', '*.*.*.'].flatMap((prefix) => SECRET_FIELDS.map((field) => prefix + field));
 const SECRET_QUERY = /pass|token|secret/i;
 
@@ -63,4 +71,3 @@ export function loggerOptions(settings: Settings, stream?: LogStream) {
     },
   };
 }
-

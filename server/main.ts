@@ -23,7 +23,10 @@ try {
 } catch (error) {
   const code = (error as NodeJS.ErrnoException).code;
   if (code !== 'EADDRINUSE' && code !== 'EACCES') throw error;
-  const why = code === 'EADDRINUSE' ? 'is taken by another program (perhaps Velquor is already running)' : 'may not be used by this user';
+  const why =
+    code === 'EADDRINUSE'
+      ? 'is taken by another program (perhaps Velquor is already running)'
+      : 'may not be used by this user';
   console.error(`Port ${settings.port} on ${settings.host} ${why}.`);
   console.error(`Stop that program, or choose another port: PORT=${settings.port + 1} npm start`);
   await app.close();
@@ -38,7 +41,9 @@ const shown = settings.host === '0.0.0.0' ? 'localhost' : settings.host;
 console.log(`Velquor is served at http://${shown}:${port}/`);
 console.log(`Database: ${settings.dbFile}${seeded ? ' (demo data seeded)' : ''}`);
 if (settings.logFile !== '-') {
-  console.log(`Logs: ${settings.logFile}, ${settings.logFileBytes / 1024 / 1024} MiB a file, the last ${settings.logFilesKept + 1} kept (VELQUOR_LOG_FILE=- for standard output)`);
+  console.log(
+    `Logs: ${settings.logFile}, ${settings.logFileBytes / 1024 / 1024} MiB a file, the last ${settings.logFilesKept + 1} kept (VELQUOR_LOG_FILE=- for standard output)`,
+  );
 }
 // A password chosen through the environment is not echoed.
 const password = process.env.VELQUOR_DEMO_PASSWORD ? '(the password of VELQUOR_DEMO_PASSWORD)' : settings.demoPassword;

@@ -18,7 +18,8 @@ const TOO_LARGE = 'The picture is larger than the app makes it.';
  */
 export async function requireJpegDataUrls(texts: readonly unknown[], maxBytes: number): Promise<void> {
   for (const text of texts) {
-    if (typeof text !== 'string' || !text.startsWith(JPEG_PREFIX)) throw new BadRequest('The picture must be a JPEG data URL.');
+    if (typeof text !== 'string' || !text.startsWith(JPEG_PREFIX))
+      throw new BadRequest('The picture must be a JPEG data URL.');
     if (text.length > dataUrlLength(maxBytes)) throw new TooLarge(TOO_LARGE);
   }
   for (const text of texts as readonly string[]) {
@@ -26,9 +27,16 @@ export async function requireJpegDataUrls(texts: readonly unknown[], maxBytes: n
     const payload = text.slice(JPEG_PREFIX.length);
     const bytes = Buffer.from(payload, 'base64');
     // Decoding skips what is not Base64, so only well-formed text comes back the same.
-    if (payload.length === 0 || bytes.toString('base64') !== payload) throw new BadRequest('The picture is not valid Base64.');
+    if (payload.length === 0 || bytes.toString('base64') !== payload)
+      throw new BadRequest('The picture is not valid Base64.');
     if (bytes.length > maxBytes) throw new TooLarge(TOO_LARGE);
-    const isJpeg = bytes.length > 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff && bytes[bytes.length - 2] === 0xff && bytes[bytes.length - 1] === 0xd9;
+    const isJpeg =
+      bytes.length > 4 &&
+      bytes[0] === 0xff &&
+      bytes[1] === 0xd8 &&
+      bytes[2] === 0xff &&
+      bytes[bytes.length - 2] === 0xff &&
+      bytes[bytes.length - 1] === 0xd9;
     if (!isJpeg) throw new BadRequest('The picture is not a JPEG.');
   }
 }

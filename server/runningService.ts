@@ -37,7 +37,8 @@ export function runningService(file: string): RunningService | undefined {
     return undefined;
   }
   const { dbFile, port, pid } = record;
-  if (typeof dbFile !== 'string' || typeof port !== 'number' || typeof pid !== 'number' || !alive(pid)) return undefined;
+  if (typeof dbFile !== 'string' || typeof port !== 'number' || typeof pid !== 'number' || !alive(pid))
+    return undefined;
   return { dbFile, port, pid };
 }
 
@@ -45,7 +46,10 @@ export function runningService(file: string): RunningService | undefined {
  * The database of the staff commands: the one VELQUOR_DB names when it is set, else the running
  * service's, else the service's default; so that staff and service work on the same data.
  */
-export function staffDatabase(env: Record<string, string | undefined>, settings: Settings): { dbFile: string; service?: RunningService } {
+export function staffDatabase(
+  env: Record<string, string | undefined>,
+  settings: Settings,
+): { dbFile: string; service?: RunningService } {
   if (env.VELQUOR_DB?.trim()) return { dbFile: settings.dbFile };
   const service = runningService(settings.serviceRecordFile);
   return service ? { dbFile: service.dbFile, service } : { dbFile: settings.dbFile };

@@ -104,7 +104,11 @@ export function readSettings(env: Env = process.env): Settings {
     siteDir: location(env, 'VELQUOR_SITE_DIR', 'server/site'),
     distDir: location(env, 'VELQUOR_DIST_DIR', 'dist'),
     publicUrl: publicUrl.endsWith('/') ? publicUrl : `${publicUrl}/`,
-    corsOrigins: text(env, 'VELQUOR_CORS_ORIGINS', 'http://localhost:5173,http://localhost,https://localhost,capacitor://localhost')
+    corsOrigins: text(
+      env,
+      'VELQUOR_CORS_ORIGINS',
+      'http://localhost:5173,http://localhost,https://localhost,capacitor://localhost',
+    )
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),

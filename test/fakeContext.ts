@@ -18,8 +18,20 @@ import { routes } from '../src/app/routes';
 import type { ScreenContext } from '../src/screenKit/screenContext';
 import { readSettings } from '../src/app/settings';
 import type {
-  CameraOptions, CameraPort, DevicePort, HttpPort, HttpRequest, HttpResponse, KeyValuePort, ListenerHandle, NetworkPort, PushNotificationData, PushOptions, PushPort,
-  SecureStoragePort, StoragePort,
+  CameraOptions,
+  CameraPort,
+  DevicePort,
+  HttpPort,
+  HttpRequest,
+  HttpResponse,
+  KeyValuePort,
+  ListenerHandle,
+  NetworkPort,
+  PushNotificationData,
+  PushOptions,
+  PushPort,
+  SecureStoragePort,
+  StoragePort,
 } from '../src/platform/ports';
 import { Addresses } from '../src/service/addresses';
 import { DataService } from '../src/service/dataService';
@@ -89,10 +101,18 @@ export class FakeHttp implements HttpPort {
     }
     if (request.onProgress && request.body !== undefined) request.onProgress(request.body.length, request.body.length);
     const match = [...this.answers].reverse().find((a) => a.method === request.method && a.path === path);
-    const answer = match ? (typeof match.answer === 'function' ? await match.answer(sent) : match.answer) : { status: 404, body: { Message: 'Not found' } };
+    const answer = match
+      ? typeof match.answer === 'function'
+        ? await match.answer(sent)
+        : match.answer
+      : { status: 404, body: { Message: 'Not found' } };
     if (answer.noReply) return { status: 0, contentType: '', bodyText: '' };
     const bodyText = answer.raw ?? (answer.body === undefined ? '' : JSON.stringify(answer.body));
-    return { status: answer.status ?? 200, contentType: answer.contentType ?? (answer.raw === undefined ? 'application/json; charset=utf-8' : 'text/plain'), bodyText };
+    return {
+      status: answer.status ?? 200,
+      contentType: answer.contentType ?? (answer.raw === undefined ? 'application/json; charset=utf-8' : 'text/plain'),
+      bodyText,
+    };
   }
 }
 
@@ -298,13 +318,20 @@ export interface Fake {
 
 export async function fakeContext(options: FakeOptions = {}): Promise<Fake> {
   const userId = options.userId === undefined ? '7' : options.userId;
-  const stored: Record<string, string> = { access_token: 'tok', ...(userId === null ? {} : { UserId: userId, Email: 'me@velquor.app' }), ...options.stored };
+  const stored: Record<string, string> = {
+    access_token: 'tok',
+    ...(userId === null ? {} : { UserId: userId, Email: 'me@velquor.app' }),
+    ...options.stored,
+  };
   const storage = new MemoryStorage(stored);
   const secure = new MemorySecureStorage();
   const keyValue = options.keyValue ?? new MemoryKeyValue();
   const store = await LocalStore.open(storage, secure);
   const settings = readSettings({}, SERVICE.slice(0, -1));
-  const addresses = new Addresses(store, { serviceBaseUrl: settings.serviceBaseUrl, siteBaseUrl: settings.siteBaseUrl });
+  const addresses = new Addresses(store, {
+    serviceBaseUrl: settings.serviceBaseUrl,
+    siteBaseUrl: settings.siteBaseUrl,
+  });
   addresses.writeBoth();
   const http = new FakeHttp();
   const overlays = new RecordingOverlays();
@@ -313,7 +340,11 @@ export async function fakeContext(options: FakeOptions = {}): Promise<Fake> {
   const route = options.route ?? 'login';
   const address = routes.find((r) => r.name === route)?.address.replace(':id', options.id ?? '') ?? 'login';
   nav.goAddress(address);
-  const feedback = new Feedback(overlays, () => (nav.current ? { key: nav.current.key, route: nav.current.route.name } : null), network);
+  const feedback = new Feedback(
+    overlays,
+    () => (nav.current ? { key: nav.current.key, route: nav.current.route.name } : null),
+    network,
+  );
   const logs: unknown[][] = [];
   const errors: unknown[][] = [];
   const log = { log: (...v: unknown[]) => void logs.push(v), error: (...v: unknown[]) => void errors.push(v) };
@@ -321,7 +352,18 @@ export async function fakeContext(options: FakeOptions = {}): Promise<Fake> {
   const camera = new FakeCamera();
   const push = new FakePush();
   const fake: Fake = {
-    http, storage, keyValue, secure, overlays, network, device, camera, push, logs, errors, menuClosed: 0,
+    http,
+    storage,
+    keyValue,
+    secure,
+    overlays,
+    network,
+    device,
+    camera,
+    push,
+    logs,
+    errors,
+    menuClosed: 0,
     ctx: undefined as unknown as ScreenContext,
   };
   const deviceStore = new DeviceStore(keyValue, () => store.signedInUser(), log);

@@ -10,7 +10,8 @@ async function refusals(filePath: string, code: string): Promise<string[]> {
 }
 
 /** A module of one import that it uses (a type import: that it names as a type). */
-const moduleWith = (line: string, name: string) => `${line}\nexport ${name === '' ? 'type P = RouteName' : `const p = ${name}`};\n`;
+const moduleWith = (line: string, name: string) =>
+  `${line}\nexport ${name === '' ? 'type P = RouteName' : `const p = ${name}`};\n`;
 
 const IMPORT_RULE = '@typescript-eslint/no-restricted-imports';
 
@@ -29,7 +30,9 @@ describe('the layers the lint keeps', () => {
   });
 
   it('refuses a module fetched later (import()) from a layer above', async () => {
-    expect(await refusals('src/controller/Probe.ts', "export const p = () => import('../templates/Login.vue');\n")).toEqual(['no-restricted-syntax']);
+    expect(
+      await refusals('src/controller/Probe.ts', "export const p = () => import('../templates/Login.vue');\n"),
+    ).toEqual(['no-restricted-syntax']);
   });
 
   it.each([

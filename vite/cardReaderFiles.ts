@@ -16,7 +16,11 @@ function engineFiles(): Array<{ name: string; source: string }> {
   return [
     { name: 'worker.min.js', source: worker },
     // The worker picks the fastest build the device runs; each holds its WebAssembly inline.
-    ...['tesseract-core-relaxedsimd-lstm.wasm.js', 'tesseract-core-simd-lstm.wasm.js', 'tesseract-core-lstm.wasm.js'].map((name) => ({ name, source: path.join(core, name) })),
+    ...[
+      'tesseract-core-relaxedsimd-lstm.wasm.js',
+      'tesseract-core-simd-lstm.wasm.js',
+      'tesseract-core-lstm.wasm.js',
+    ].map((name) => ({ name, source: path.join(core, name) })),
     { name: 'eng.traineddata.gz', source: path.join(data, '4.0.0_best_int', 'eng.traineddata.gz') },
   ];
 }
@@ -47,7 +51,8 @@ export const corePath = ${JSON.stringify(at)};
 export const langPath = ${JSON.stringify(at)};`;
     },
     generateBundle() {
-      for (const file of files) this.emitFile({ type: 'asset', fileName: `${folder}/${file.name}`, source: fs.readFileSync(file.source) });
+      for (const file of files)
+        this.emitFile({ type: 'asset', fileName: `${folder}/${file.name}`, source: fs.readFileSync(file.source) });
     },
     configureServer(server) {
       server.middlewares.use((request, response, next) => {

@@ -29,7 +29,9 @@ export function sharedWithLaterScreens(graph: Graph, screenId: string): Set<stri
   const entries = [...graph.getModuleIds()].filter((id) => graph.getModuleInfo(id)?.isEntry);
   const withEntry = staticClosure(graph, entries);
   const own = new Set([...staticClosure(graph, [screenId])].filter((id) => id !== screenId && !withEntry.has(id)));
-  const shared = [...own].filter((id) => graph.getModuleInfo(id)?.importers.some((importer) => importer !== screenId && !own.has(importer)));
+  const shared = [...own].filter((id) =>
+    graph.getModuleInfo(id)?.importers.some((importer) => importer !== screenId && !own.has(importer)),
+  );
   return new Set([...staticClosure(graph, shared)].filter((id) => own.has(id)));
 }
 
@@ -42,7 +44,10 @@ export function sharedWithLaterScreens(graph: Graph, screenId: string): Set<stri
 export function firstScreen(screen: string): Plugin {
   let screenId = '';
   let shared = new Set<string>();
-  const missing = () => new Error(`The first screen ${screen} is not in the build: fix the path given to firstScreen() (SIGN_IN_SCREEN in vite/firstScreen.ts)`);
+  const missing = () =>
+    new Error(
+      `The first screen ${screen} is not in the build: fix the path given to firstScreen() (SIGN_IN_SCREEN in vite/firstScreen.ts)`,
+    );
   return {
     name: 'velquor-first-screen',
     apply: 'build',
@@ -76,13 +81,25 @@ export function firstScreen(screen: string): Plugin {
         };
         visit(first.fileName);
         const entryCss = new Set(entry.viteMetadata?.importedCss ?? []);
-        const sheets = new Set([...wanted].flatMap((fileName) => {
-          const chunk = bundle[fileName];
-          return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
-        }).filter((fileName) => !entryCss.has(fileName)));
+        const sheets = new Set(
+          [...wanted]
+            .flatMap((fileName) => {
+              const chunk = bundle[fileName];
+              return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
+            })
+            .filter((fileName) => !entryCss.has(fileName)),
+        );
         return [
-          ...[...wanted].map((fileName) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${fileName}` }, injectTo: 'head' as const })),
-          ...[...sheets].map((fileName) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: `/${fileName}` }, injectTo: 'head' as const })),
+          ...[...wanted].map((fileName) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `/${fileName}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...sheets].map((fileName) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: '', href: `/${fileName}` },
+            injectTo: 'head' as const,
+          })),
         ];
       },
     },

@@ -31,7 +31,11 @@ export const COPY_RULES: CopyRule[] = [
     module: '"ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover,ion-toast"',
     importer: (_id, code) => code.includes(CONTENT),
   },
-  { name: "the input's two icons from the icons of every component", module: "class='ionicon'", importer: (id) => /[\\/]ion-input\.js$/.test(id) },
+  {
+    name: "the input's two icons from the icons of every component",
+    module: "class='ionicon'",
+    importer: (id) => /[\\/]ion-input\.js$/.test(id),
+  },
   {
     name: 'the framework delegate, imported by the copy above and not used by it',
     module: '"ionic teleport"',
@@ -71,7 +75,11 @@ function source(id: string): string | null {
 /** Ionic's component modules by file name, with their code. */
 export function ionicModules(): Map<string, string> {
   const folder = dirname(createRequire(import.meta.url).resolve('@ionic/core/components/index.js'));
-  return new Map(readdirSync(folder).filter((name) => name.endsWith('.js')).map((name) => [name, readFileSync(join(folder, name), 'utf8')]));
+  return new Map(
+    readdirSync(folder)
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => [name, readFileSync(join(folder, name), 'utf8')]),
+  );
 }
 
 /** A message for each marker that names no Ionic module, or more than one. */
@@ -80,14 +88,17 @@ function markerFaults(modules: Map<string, string>): string[] {
   return markers.flatMap(({ name, text }) => {
     const holders = [...modules].filter(([, code]) => code.includes(text)).map(([file]) => file);
     if (holders.length === 1) return [];
-    return [`the copy rule for ${name} looks for ${text}, which ${holders.length === 0 ? 'no Ionic module holds' : `${holders.length} Ionic modules hold (${holders.join(', ')})`}`];
+    return [
+      `the copy rule for ${name} looks for ${text}, which ${holders.length === 0 ? 'no Ionic module holds' : `${holders.length} Ionic modules hold (${holders.join(', ')})`}`,
+    ];
   });
 }
 
 export function firstScreenCopies(): Plugin {
   /** The module each rule copied, by rule. */
   const copied = new Map<CopyRule, Set<string>>();
-  const fail = (faults: string[]) => `The sign-in screen's copies of Ionic modules no longer hold:\n- ${faults.join('\n- ')}`;
+  const fail = (faults: string[]) =>
+    `The sign-in screen's copies of Ionic modules no longer hold:\n- ${faults.join('\n- ')}`;
   return {
     name: 'velquor-first-screen-copies',
     apply: 'build',
@@ -114,8 +125,13 @@ export function firstScreenCopies(): Plugin {
       const faults = COPY_RULES.flatMap((rule) => {
         const modules = [...(copied.get(rule) ?? [])];
         if (modules.length === 1) return [];
-        if (modules.length === 0) return [`the copy rule for ${rule.name} copied nothing: none of its importers imports the module that holds ${rule.module}`];
-        return [`the copy rule for ${rule.name} copied ${modules.length} modules: ${modules.map((id) => basename(id)).join(', ')}`];
+        if (modules.length === 0)
+          return [
+            `the copy rule for ${rule.name} copied nothing: none of its importers imports the module that holds ${rule.module}`,
+          ];
+        return [
+          `the copy rule for ${rule.name} copied ${modules.length} modules: ${modules.map((id) => basename(id)).join(', ')}`,
+        ];
       });
       if (faults.length > 0) this.error(fail(faults));
     },
@@ -125,7 +141,11 @@ export function firstScreenCopies(): Plugin {
           ? []
           : Object.entries(chunk.modules)
               .filter(([id, module]) => id.endsWith(COPY) && module.code)
-              .flatMap(([id, module]) => moduleStateOf(module.code ?? '').map((state) => `the copy of ${basename(id.replace(COPY, ''))} holds state of its own: ${state}`)),
+              .flatMap(([id, module]) =>
+                moduleStateOf(module.code ?? '').map(
+                  (state) => `the copy of ${basename(id.replace(COPY, ''))} holds state of its own: ${state}`,
+                ),
+              ),
       );
       if (faults.length > 0) this.error(fail(faults));
     },

@@ -2,7 +2,21 @@ import { analyze, type Scope } from 'eslint-scope';
 import { parse } from 'espree';
 import type { Identifier, Node, Program } from 'estree';
 
-const MUTATORS = new Set(['push', 'pop', 'shift', 'unshift', 'splice', 'sort', 'reverse', 'fill', 'copyWithin', 'set', 'add', 'delete', 'clear']);
+const MUTATORS = new Set([
+  'push',
+  'pop',
+  'shift',
+  'unshift',
+  'splice',
+  'sort',
+  'reverse',
+  'fill',
+  'copyWithin',
+  'set',
+  'add',
+  'delete',
+  'clear',
+]);
 
 type WithParent = Node & { parent?: WithParent };
 
@@ -11,7 +25,8 @@ function linkParents(node: WithParent, parent?: WithParent): void {
   for (const [key, value] of Object.entries(node)) {
     if (key === 'parent') continue;
     for (const child of Array.isArray(value) ? value : [value]) {
-      if (child && typeof child === 'object' && typeof (child as Node).type === 'string') linkParents(child as WithParent, node);
+      if (child && typeof child === 'object' && typeof (child as Node).type === 'string')
+        linkParents(child as WithParent, node);
     }
   }
 }
@@ -19,11 +34,22 @@ function linkParents(node: WithParent, parent?: WithParent): void {
 /** A `new` at load time, not inside a function that runs later. */
 function constructsAtLoad(node: Node): boolean {
   if (node.type === 'NewExpression') return true;
-  if (node.type === 'FunctionExpression' || node.type === 'ArrowFunctionExpression' || node.type === 'FunctionDeclaration') return false;
+  if (
+    node.type === 'FunctionExpression' ||
+    node.type === 'ArrowFunctionExpression' ||
+    node.type === 'FunctionDeclaration'
+  )
+    return false;
   return Object.entries(node).some(
     ([key, value]) =>
       key !== 'parent' &&
-      (Array.isArray(value) ? value : [value]).some((child) => child && typeof child === 'object' && typeof (child as Node).type === 'string' && constructsAtLoad(child as Node)),
+      (Array.isArray(value) ? value : [value]).some(
+        (child) =>
+          child &&
+          typeof child === 'object' &&
+          typeof (child as Node).type === 'string' &&
+          constructsAtLoad(child as Node),
+      ),
   );
 }
 
@@ -52,17 +78,35 @@ export function moduleStateOf(code: string): string[] {
   for (const statement of ast.body) {
     if (statement.type === 'VariableDeclaration') {
       for (const declarator of statement.declarations) {
-        if (declarator.init && constructsAtLoad(declarator.init)) found.push(`${code.slice(...(declarator.range ?? [0, 0])).slice(0, 80)}: built with new`);
+        if (declarator.init && constructsAtLoad(declarator.init))
+          found.push(`${code.slice(...(declarator.range ?? [0, 0])).slice(0, 80)}: built with new`);
       }
-    } else if (!['FunctionDeclaration', 'ClassDeclaration', 'ImportDeclaration', 'ExportNamedDeclaration', 'ExportDefaultDeclaration', 'ExportAllDeclaration', 'EmptyStatement'].includes(statement.type)) {
+    } else if (
+      ![
+        'FunctionDeclaration',
+        'ClassDeclaration',
+        'ImportDeclaration',
+        'ExportNamedDeclaration',
+        'ExportDefaultDeclaration',
+        'ExportAllDeclaration',
+        'EmptyStatement',
+      ].includes(statement.type)
+    ) {
       found.push(`${code.slice(...(statement.range ?? [0, 0])).slice(0, 80)}: runs at load`);
     }
   }
-  const moduleScope: Scope | undefined = analyze(ast, { ecmaVersion: 2022, sourceType: 'module' }).scopes.find((scope) => scope.type === 'module');
+  const moduleScope: Scope | undefined = analyze(ast, { ecmaVersion: 2022, sourceType: 'module' }).scopes.find(
+    (scope) => scope.type === 'module',
+  );
   for (const variable of moduleScope?.variables ?? []) {
-    const uses = variable.references.map((reference) => ({ reference, identifier: reference.identifier as Identifier & WithParent }));
-    if (uses.some(({ reference }) => reference.isWrite() && !reference.init)) found.push(`${variable.name}: written after its declaration`);
-    else if (uses.some(({ identifier }) => changesContents(identifier))) found.push(`${variable.name}: its contents are changed`);
+    const uses = variable.references.map((reference) => ({
+      reference,
+      identifier: reference.identifier as Identifier & WithParent,
+    }));
+    if (uses.some(({ reference }) => reference.isWrite() && !reference.init))
+      found.push(`${variable.name}: written after its declaration`);
+    else if (uses.some(({ identifier }) => changesContents(identifier)))
+      found.push(`${variable.name}: its contents are changed`);
   }
   return found;
 }

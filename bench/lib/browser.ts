@@ -1,10 +1,19 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { chromiumPath } from '../../e2e/chromium';
 
-export const BROWSER_ARGS = ['--headless', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'];
+export const BROWSER_ARGS = [
+  '--headless',
+  '--no-sandbox',
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+];
 
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: [...BROWSER_ARGS, '--disable-component-update', '--disable-sync'] });
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...BROWSER_ARGS, '--disable-component-update', '--disable-sync'],
+  });
 }
 
 /** A fresh context (empty cache and storage) at the phone size the journeys use. */
@@ -37,7 +46,11 @@ export async function watchForReady(page: Page, condition: string): Promise<void
 
 /** Waits for the moment `watchForReady` records; answers it in ms since navigation start. */
 export async function readyAt(page: Page, timeout = 60_000): Promise<number> {
-  await page.waitForFunction(() => typeof (window as unknown as { __benchAt?: number }).__benchAt === 'number', undefined, { timeout });
+  await page.waitForFunction(
+    () => typeof (window as unknown as { __benchAt?: number }).__benchAt === 'number',
+    undefined,
+    { timeout },
+  );
   return page.evaluate(() => (window as unknown as { __benchAt: number }).__benchAt);
 }
 

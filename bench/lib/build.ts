@@ -18,7 +18,9 @@ async function buildWithProjectSettings(root: string, outDir: string, bare: bool
   const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, `${projectRoot}/vite.config.ts`);
   if (!loaded) throw new Error('vite.config.ts could not be read');
   const settings = bare ? { ...loaded.config, plugins: withoutAppOnly(loaded.config.plugins ?? []) } : loaded.config;
-  await build(mergeConfig(settings, { configFile: false, root, logLevel: 'warn', build: { outDir, emptyOutDir: true } }));
+  await build(
+    mergeConfig(settings, { configFile: false, root, logLevel: 'warn', build: { outDir, emptyOutDir: true } }),
+  );
 }
 
 /** The app and the bare baseline, built in the same run with the same settings. */

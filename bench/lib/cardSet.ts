@@ -35,19 +35,194 @@ export function random(seed: number): () => number {
   };
 }
 
-const CORES = ['Sahyadri', 'Kaveri', 'Nilgiri', 'Vindhya', 'Aravali', 'Konkan', 'Narmada', 'Deccan', 'Malabar', 'Shivalik', 'Godavari', 'Satpura', 'Tapi', 'Chambal', 'Saraswati', 'Kalinga', 'Pragati', 'Unnati', 'Sankalp', 'Vistaar', 'Samarth', 'Anand', 'Mahalaxmi', 'Trimurti', 'Shreeji', 'Navbharat', 'Om Sai', 'Jyoti', 'Amrut', 'Suvidha'];
-const KINDS = ['Infotech', 'Textiles', 'Engineering Works', 'Pharma', 'Logistics', 'Foods', 'Packaging', 'Steel Traders', 'Software Solutions', 'Agro Products', 'Auto Components', 'Hotels', 'Builders', 'Electricals', 'Polymers', 'Consultants', 'Diagnostics', 'Furniture'];
+const CORES = [
+  'Sahyadri',
+  'Kaveri',
+  'Nilgiri',
+  'Vindhya',
+  'Aravali',
+  'Konkan',
+  'Narmada',
+  'Deccan',
+  'Malabar',
+  'Shivalik',
+  'Godavari',
+  'Satpura',
+  'Tapi',
+  'Chambal',
+  'Saraswati',
+  'Kalinga',
+  'Pragati',
+  'Unnati',
+  'Sankalp',
+  'Vistaar',
+  'Samarth',
+  'Anand',
+  'Mahalaxmi',
+  'Trimurti',
+  'Shreeji',
+  'Navbharat',
+  'Om Sai',
+  'Jyoti',
+  'Amrut',
+  'Suvidha',
+];
+const KINDS = [
+  'Infotech',
+  'Textiles',
+  'Engineering Works',
+  'Pharma',
+  'Logistics',
+  'Foods',
+  'Packaging',
+  'Steel Traders',
+  'Software Solutions',
+  'Agro Products',
+  'Auto Components',
+  'Hotels',
+  'Builders',
+  'Electricals',
+  'Polymers',
+  'Consultants',
+  'Diagnostics',
+  'Furniture',
+];
 const SUFFIXES = ['Pvt. Ltd.', 'Private Limited', 'LLP', 'Limited', '& Co.', '', 'Pvt Ltd', ''];
-const FIRST = ['Rahul', 'Priya', 'Amit', 'Sneha', 'Vikram', 'Anjali', 'Suresh', 'Kavita', 'Rohan', 'Meera', 'Arjun', 'Pooja', 'Nikhil', 'Deepa', 'Sanjay', 'Lakshmi', 'Karan', 'Neha', 'Manoj', 'Swati', 'Imran', 'Fatima', 'Joseph', 'Gurpreet'];
-const LAST = ['Deshmukh', 'Sharma', 'Iyer', 'Patil', 'Reddy', 'Kulkarni', 'Nair', 'Gupta', 'Joshi', 'Menon', 'Chatterjee', 'Verma', 'Shah', 'Pillai', 'Rao', 'Bhat', 'Khan', 'Fernandes', 'Singh', 'Mehta'];
-const TITLES = ['HR Manager', 'Director', 'Proprietor', 'Sales Executive', 'Managing Director', 'General Manager - HR', 'Head of Talent Acquisition', 'Partner', 'Chief Executive Officer', 'Senior Recruiter', 'Business Development Manager', 'Operations Head'];
-const LINE1 = ['Office 402, Sai Plaza', 'Plot No. 17, MIDC Industrial Area', '2nd Floor, Shanti Towers', 'Shop 5, Ganesh Complex', 'Survey No. 45/2', 'B-12, Sector 63', '12, Mahatma Gandhi Road', 'Gala No. 8, Vasant Industrial Estate', 'Unit 301, Crystal House', '7/3 Laxmi Nagar', 'Flat 6, Sunshine Apartments', 'A-Wing, 5th Floor, Trade Centre'];
-const LINE2 = ['Baner Road', 'Near Balewadi Phata', 'Opp. Bus Stand', 'Link Road', 'Station Road', 'Behind City Mall', 'Ring Road', 'Off Western Express Highway', 'Main Market', 'Near Hanuman Temple', 'Old Airport Road', 'Industrial Estate'];
-const LINE3 = ['Near Ganesh Temple', 'Opp. Police Station', 'Behind Railway Station', 'Next to State Bank', 'Landmark: Big Bazaar'];
-const TAGLINES = ['Quality you can trust', 'Building tomorrow, today', 'Excellence in every step', 'Your growth partner', 'Service with a smile', 'Innovation delivered'];
+const FIRST = [
+  'Rahul',
+  'Priya',
+  'Amit',
+  'Sneha',
+  'Vikram',
+  'Anjali',
+  'Suresh',
+  'Kavita',
+  'Rohan',
+  'Meera',
+  'Arjun',
+  'Pooja',
+  'Nikhil',
+  'Deepa',
+  'Sanjay',
+  'Lakshmi',
+  'Karan',
+  'Neha',
+  'Manoj',
+  'Swati',
+  'Imran',
+  'Fatima',
+  'Joseph',
+  'Gurpreet',
+];
+const LAST = [
+  'Deshmukh',
+  'Sharma',
+  'Iyer',
+  'Patil',
+  'Reddy',
+  'Kulkarni',
+  'Nair',
+  'Gupta',
+  'Joshi',
+  'Menon',
+  'Chatterjee',
+  'Verma',
+  'Shah',
+  'Pillai',
+  'Rao',
+  'Bhat',
+  'Khan',
+  'Fernandes',
+  'Singh',
+  'Mehta',
+];
+const TITLES = [
+  'HR Manager',
+  'Director',
+  'Proprietor',
+  'Sales Executive',
+  'Managing Director',
+  'General Manager - HR',
+  'Head of Talent Acquisition',
+  'Partner',
+  'Chief Executive Officer',
+  'Senior Recruiter',
+  'Business Development Manager',
+  'Operations Head',
+];
+const LINE1 = [
+  'Office 402, Sai Plaza',
+  'Plot No. 17, MIDC Industrial Area',
+  '2nd Floor, Shanti Towers',
+  'Shop 5, Ganesh Complex',
+  'Survey No. 45/2',
+  'B-12, Sector 63',
+  '12, Mahatma Gandhi Road',
+  'Gala No. 8, Vasant Industrial Estate',
+  'Unit 301, Crystal House',
+  '7/3 Laxmi Nagar',
+  'Flat 6, Sunshine Apartments',
+  'A-Wing, 5th Floor, Trade Centre',
+];
+const LINE2 = [
+  'Baner Road',
+  'Near Balewadi Phata',
+  'Opp. Bus Stand',
+  'Link Road',
+  'Station Road',
+  'Behind City Mall',
+  'Ring Road',
+  'Off Western Express Highway',
+  'Main Market',
+  'Near Hanuman Temple',
+  'Old Airport Road',
+  'Industrial Estate',
+];
+const LINE3 = [
+  'Near Ganesh Temple',
+  'Opp. Police Station',
+  'Behind Railway Station',
+  'Next to State Bank',
+  'Landmark: Big Bazaar',
+];
+const TAGLINES = [
+  'Quality you can trust',
+  'Building tomorrow, today',
+  'Excellence in every step',
+  'Your growth partner',
+  'Service with a smile',
+  'Innovation delivered',
+];
 const TLDS = ['.com', '.co.in', '.in', '.net'];
-const STD = ['20', '22', '80', '44', '40', '33', '11', '79', '712', '141', '522', '731', '484', '422', '261', '253', '231', '832'];
-const FONTS = ['DejaVu Sans', 'DejaVu Serif', 'Liberation Sans', 'Liberation Serif', 'Liberation Sans Narrow', 'DejaVu Sans Condensed', 'Liberation Mono'];
+const STD = [
+  '20',
+  '22',
+  '80',
+  '44',
+  '40',
+  '33',
+  '11',
+  '79',
+  '712',
+  '141',
+  '522',
+  '731',
+  '484',
+  '422',
+  '261',
+  '253',
+  '231',
+  '832',
+];
+const FONTS = [
+  'DejaVu Sans',
+  'DejaVu Serif',
+  'Liberation Sans',
+  'Liberation Serif',
+  'Liberation Sans Narrow',
+  'DejaVu Sans Condensed',
+  'Liberation Mono',
+];
 const PALETTES = [
   { bg: '#ffffff', ink: '#1b1b1b', accent: '#1a3a6b', soft: '#555555' },
   { bg: '#fdf8ee', ink: '#2b2118', accent: '#8b3a0f', soft: '#6b5a4a' },
@@ -154,7 +329,8 @@ function makeContact(r: () => number, n: number): Contact {
   }
   if (r() < 0.85) {
     const mailHost = r() < 0.25 ? `${pick(r, ['mail', 'in', 'hr', 'corp'])}.${domain}` : domain;
-    contact.email = `${pick(r, [`${first}.${last}`, first, `${first[0]}${last}`, 'hr', 'info'])}`.toLowerCase() + `@${mailHost}`;
+    contact.email =
+      `${pick(r, [`${first}.${last}`, first, `${first[0]}${last}`, 'hr', 'info'])}`.toLowerCase() + `@${mailHost}`;
   }
   if (r() < 0.7) contact.website = `www.${domain}`;
   const lines = 1 + Math.floor(r() * 3);
@@ -162,7 +338,12 @@ function makeContact(r: () => number, n: number): Contact {
   if (r() < 0.8) contact.state = state;
   const withState = contact.state ?? '';
   contact.cityLine = withState
-    ? pick(r, [`${city}, ${withState} - ${pin}`, `${city} - ${pin}, ${withState}`, `${city} ${pin}, ${withState}, India`, `${city}, ${withState} ${pin}`])
+    ? pick(r, [
+        `${city}, ${withState} - ${pin}`,
+        `${city} - ${pin}, ${withState}`,
+        `${city} ${pin}, ${withState}, India`,
+        `${city}, ${withState} ${pin}`,
+      ])
     : pick(r, [`${city} - ${pin}`, `${city} ${pin}`, `${city} - ${pin}, India`]);
   return contact;
 }
@@ -170,7 +351,14 @@ function makeContact(r: () => number, n: number): Contact {
 /** `oneLine`: the design prints the whole address on one line, which then is all the first address line. */
 function truthOf(c: Contact, oneLine: boolean): CardFields {
   const lines = oneLine ? [c.addressLines.join(', ')] : c.addressLines;
-  const truth: CardFields = { ClientName: c.company, Add1: lines[0], City: c.city, PinCode: c.pin, Phone1: c.mobile, HrName: c.person };
+  const truth: CardFields = {
+    ClientName: c.company,
+    Add1: lines[0],
+    City: c.city,
+    PinCode: c.pin,
+    Phone1: c.mobile,
+    HrName: c.person,
+  };
   if (lines.length > 1) truth.Add2 = lines.slice(1).join(', ');
   if (c.state) truth.State = c.state;
   if (c.landline) truth.Phone2 = c.landline;
@@ -192,7 +380,8 @@ interface Look {
 }
 
 function contactLines(c: Contact, look: Look): string[] {
-  const label = (word: string, letter: string) => (look.labels === 'words' ? `${word}: ` : look.labels === 'letters' ? `${letter} ` : '');
+  const label = (word: string, letter: string) =>
+    look.labels === 'words' ? `${word}: ` : look.labels === 'letters' ? `${letter} ` : '';
   const lines = [`${label('Mobile', 'M')}${c.mobileShown}`];
   if (c.mobile2Shown) lines.push(`${label('Mobile', 'M')}${c.mobile2Shown}`);
   if (c.landlineShown) lines.push(`${label('Tel', 'T')}${c.landlineShown}`);
@@ -206,7 +395,11 @@ function block(lines: string[], size: number, style = ''): string {
 }
 
 function logo(c: Contact, look: Look, size: number): string {
-  const initials = c.company.split(' ').slice(0, 2).map((w) => w[0]).join('');
+  const initials = c.company
+    .split(' ')
+    .slice(0, 2)
+    .map((w) => w[0])
+    .join('');
   return `<div style="width:${size}px;height:${size}px;border-radius:50%;background:${look.palette.accent};color:${look.palette.bg};display:flex;align-items:center;justify-content:center;font-size:${size * 0.42}px;font-weight:bold">${esc(initials)}</div>`;
 }
 
@@ -235,7 +428,10 @@ const LAYOUTS: Record<string, (c: Contact, look: Look) => string> = {
       ${block(contactLines(c, l), 22 * l.scale)}
       <div style="margin-top:14px">${block([...c.addressLines, c.cityLine], 21 * l.scale)}</div>
     </div></div>`,
-  band: (c, l) => `<div style="margin:-50px -50px 24px;padding:28px 50px;background:${l.palette.accent};color:${l.palette.bg}">
+  band: (
+    c,
+    l,
+  ) => `<div style="margin:-50px -50px 24px;padding:28px 50px;background:${l.palette.accent};color:${l.palette.bg}">
       <div style="font-size:${44 * l.scale}px;font-weight:bold">${esc(c.company)}</div></div>
     <div style="display:flex;justify-content:space-between;gap:30px">
       <div><div style="font-size:${32 * l.scale}px">${esc(c.person)}</div>
@@ -252,7 +448,10 @@ const LAYOUTS: Record<string, (c: Contact, look: Look) => string> = {
     </div></div>`,
 };
 
-const TWO_SIDED_FRONT = (c: Contact, l: Look) => `<div style="height:100%;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:22px;text-align:center">
+const TWO_SIDED_FRONT = (
+  c: Contact,
+  l: Look,
+) => `<div style="height:100%;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:22px;text-align:center">
   ${logo(c, l, 140)}
   <div style="font-size:${50 * l.scale}px;font-weight:bold;color:${l.palette.accent}">${esc(c.company)}</div>
   <div style="font-size:${24 * l.scale}px;font-style:italic;color:${l.palette.soft}">${esc(c.tagline)}</div></div>`;
@@ -291,12 +490,26 @@ export async function cardSet(browser: Browser, dir: string): Promise<GeneratedC
     for (let n = 0; n < CARD_COUNT; n++) {
       const r = random(1000 + n);
       const contact = makeContact(r, n);
-      const look: Look = { font: pick(r, FONTS), palette: pick(r, PALETTES), labels: pick(r, ['words', 'letters', 'none'] as const), scale: 0.9 + r() * 0.2 };
+      const look: Look = {
+        font: pick(r, FONTS),
+        palette: pick(r, PALETTES),
+        labels: pick(r, ['words', 'letters', 'none'] as const),
+        scale: 0.9 + r() * 0.2,
+      };
       const twoSided = n % 4 === 3;
       const layoutName = twoSided ? 'two-sided' : Object.keys(LAYOUTS)[n % Object.keys(LAYOUTS).length];
-      const sides = twoSided ? [TWO_SIDED_FRONT(contact, look), TWO_SIDED_BACK(contact, look)] : [LAYOUTS[layoutName](contact, look)];
+      const sides = twoSided
+        ? [TWO_SIDED_FRONT(contact, look), TWO_SIDED_BACK(contact, look)]
+        : [LAYOUTS[layoutName](contact, look)];
       const id = `card${String(n + 1).padStart(2, '0')}`;
-      const card: GeneratedCard = { id, straight: [], photographed: [], truth: truthOf(contact, layoutName === 'centred'), design: `${layoutName}, ${look.font}, ${look.labels} labels`, dark: /^#[0-7]/.test(look.palette.bg) };
+      const card: GeneratedCard = {
+        id,
+        straight: [],
+        photographed: [],
+        truth: truthOf(contact, layoutName === 'centred'),
+        design: `${layoutName}, ${look.font}, ${look.labels} labels`,
+        dark: /^#[0-7]/.test(look.palette.bg),
+      };
       for (const [side, inner] of sides.entries()) {
         await tab.setViewportSize({ width: CARD_W, height: CARD_H });
         await tab.setContent(page(inner, look));

@@ -42,12 +42,66 @@ const FIRMS: Array<[string[], string]> = [
   [['Ajanta Printers & Co.'], 'ajantaprinters'],
 ];
 const HONORIFICS = ['Dr.', 'Mr.', 'Ms.', 'Mrs.', 'CA', 'Er.'];
-const FIRST = ['Subhajit', 'Kavita', 'Abhijit', 'Farhan', 'Lavanya', 'Prakash', 'Revathi', 'Tenzing', 'Harpreet', 'Anirban', 'Shalini', 'Venkatesh', 'Ishita', 'Mohan', 'Zoya', 'Gopal'];
-const LAST = ['Banerjee', 'Srivastava', 'Deshpande', 'Qureshi', 'Raghavan', 'Mukherjee', 'Thakur', 'Bhattacharya', 'Krishnan', 'Choudhary', 'Agarwal', 'Naidu'];
-const TITLES = ['Managing Director', 'Manager - Human Resources', 'Senior Executive, Sales', 'Proprietor', 'Chief Financial Officer', 'Head - Recruitment', 'Partner', 'Regional Manager'];
-const STREETS = ['No. 14, 2nd Cross, Indiranagar', '221/B, Park Street', 'Plot 9, Phase II, Industrial Area', 'C-45, Okhla Industrial Estate', 'Door No. 7-1-23, Ameerpet', '3rd Floor, Nariman Bhavan', 'Shed No. 12, GIDC Estate', 'Old No. 5, New No. 11, Anna Salai'];
+const FIRST = [
+  'Subhajit',
+  'Kavita',
+  'Abhijit',
+  'Farhan',
+  'Lavanya',
+  'Prakash',
+  'Revathi',
+  'Tenzing',
+  'Harpreet',
+  'Anirban',
+  'Shalini',
+  'Venkatesh',
+  'Ishita',
+  'Mohan',
+  'Zoya',
+  'Gopal',
+];
+const LAST = [
+  'Banerjee',
+  'Srivastava',
+  'Deshpande',
+  'Qureshi',
+  'Raghavan',
+  'Mukherjee',
+  'Thakur',
+  'Bhattacharya',
+  'Krishnan',
+  'Choudhary',
+  'Agarwal',
+  'Naidu',
+];
+const TITLES = [
+  'Managing Director',
+  'Manager - Human Resources',
+  'Senior Executive, Sales',
+  'Proprietor',
+  'Chief Financial Officer',
+  'Head - Recruitment',
+  'Partner',
+  'Regional Manager',
+];
+const STREETS = [
+  'No. 14, 2nd Cross, Indiranagar',
+  '221/B, Park Street',
+  'Plot 9, Phase II, Industrial Area',
+  'C-45, Okhla Industrial Estate',
+  'Door No. 7-1-23, Ameerpet',
+  '3rd Floor, Nariman Bhavan',
+  'Shed No. 12, GIDC Estate',
+  'Old No. 5, New No. 11, Anna Salai',
+];
 const SECOND = ['Near Ganesh Temple', 'Behind Central Mall', 'Opp. Railway Station', 'Off MG Road'];
-const TAGLINES = ['Weaving trust since 1962', 'Quality is our tradition', 'Where ideas take shape', 'Moving you forward', 'ISO 9001:2015 Certified Company'];
+const TAGLINES = [
+  'Weaving trust since 1962',
+  'Quality is our tradition',
+  'Where ideas take shape',
+  'Moving you forward',
+  'ISO 9001:2015 Certified Company',
+];
 const FONTS = ['FreeSans', 'FreeSerif', 'Noto Sans', 'Noto Serif', 'Noto Sans Display', 'DejaVu Sans'];
 const DARK = [
   { bg: '#14213d', ink: '#f4f4f4', accent: '#fca311' },
@@ -79,12 +133,24 @@ interface Drawn {
 }
 
 function showMobile(r: () => number, m: string): string {
-  return pick(r, [`+91 ${m.slice(0, 5)} ${m.slice(5)}`, `${m.slice(0, 5)} ${m.slice(5)}`, `+91-${m}`, `${m.slice(0, 3)} ${m.slice(3, 6)} ${m.slice(6)}`, `0${m}`]);
+  return pick(r, [
+    `+91 ${m.slice(0, 5)} ${m.slice(5)}`,
+    `${m.slice(0, 5)} ${m.slice(5)}`,
+    `+91-${m}`,
+    `${m.slice(0, 3)} ${m.slice(3, 6)} ${m.slice(6)}`,
+    `0${m}`,
+  ]);
 }
 
 function showLandline(r: () => number, std: string, rest: string): string {
   const half = Math.ceil(rest.length / 2);
-  return pick(r, [`+91 ${std} ${rest.slice(0, half)} ${rest.slice(half)}`, `0${std}-${rest}`, `(0${std}) ${rest.slice(0, half)} ${rest.slice(half)}`, `0${std} ${rest.slice(0, half)} ${rest.slice(half)}`, `0${std}-${rest.slice(0, half)}-${rest.slice(half)}`]);
+  return pick(r, [
+    `+91 ${std} ${rest.slice(0, half)} ${rest.slice(half)}`,
+    `0${std}-${rest}`,
+    `(0${std}) ${rest.slice(0, half)} ${rest.slice(half)}`,
+    `0${std} ${rest.slice(0, half)} ${rest.slice(half)}`,
+    `0${std}-${rest.slice(0, half)}-${rest.slice(half)}`,
+  ]);
 }
 
 /** What one card prints, and the fields it therefore holds. */
@@ -103,9 +169,16 @@ function contact(r: () => number, n: number, ink: string, accent: string): Drawn
   const city = pick(r, cities);
   const pin = `${1 + Math.floor(r() * 8)}${digits(r, 5)}`;
   const mobile = `${6 + Math.floor(r() * 4)}${digits(r, 9)}`;
-  const truth: CardFields = { ClientName: companyLines.join(' '), HrName: person, Phone1: mobile, City: city, PinCode: pin };
+  const truth: CardFields = {
+    ClientName: companyLines.join(' '),
+    HrName: person,
+    Phone1: mobile,
+    City: city,
+    PinCode: pin,
+  };
   const labels = pick(r, ['words', 'letters', 'none'] as const);
-  const label = (word: string, letter: string) => (labels === 'words' ? `${word}: ` : labels === 'letters' ? `${letter} ` : '');
+  const label = (word: string, letter: string) =>
+    labels === 'words' ? `${word}: ` : labels === 'letters' ? `${letter} ` : '';
   const contacts: Text[] = [{ text: `${label('Mobile', 'M')}${showMobile(r, mobile)}`, size: 24 }];
   if (r() < 0.6) {
     const std = pick(r, ['80', '33', '44', '22', '40', '361', '824', '491', '1342', '20']);
@@ -120,10 +193,16 @@ function contact(r: () => number, n: number, ink: string, accent: string): Drawn
   }
   // Distractors: numbers and words a card carries that fill no field.
   const extras: Text[] = [];
-  if (r() < 0.4) contacts.push({ text: `Fax: 0${pick(r, ['80', '33', '22'])}-${2 + Math.floor(r() * 6)}${digits(r, 7)}`, size: 22 });
+  if (r() < 0.4)
+    contacts.push({ text: `Fax: 0${pick(r, ['80', '33', '22'])}-${2 + Math.floor(r() * 6)}${digits(r, 7)}`, size: 22 });
   if (r() < 0.25) contacts.push({ text: `Toll Free: 1800 ${digits(r, 3)} ${digits(r, 4)}`, size: 22 });
-  if (r() < 0.3) extras.push({ text: `GSTIN: ${10 + Math.floor(r() * 25)}AABC${String.fromCharCode(65 + Math.floor(r() * 26))}${digits(r, 4)}F1Z${Math.floor(r() * 9)}`, size: 20 });
-  if (r() < 0.2) extras.push({ text: `CIN: U${digits(r, 5)}WB${2000 + Math.floor(r() * 20)}PTC${digits(r, 6)}`, size: 20 });
+  if (r() < 0.3)
+    extras.push({
+      text: `GSTIN: ${10 + Math.floor(r() * 25)}AABC${String.fromCharCode(65 + Math.floor(r() * 26))}${digits(r, 4)}F1Z${Math.floor(r() * 9)}`,
+      size: 20,
+    });
+  if (r() < 0.2)
+    extras.push({ text: `CIN: U${digits(r, 5)}WB${2000 + Math.floor(r() * 20)}PTC${digits(r, 6)}`, size: 20 });
   if (r() < 0.8) {
     const mail = `${pick(r, [first.toLowerCase(), `${first[0]}.${last}`.toLowerCase(), 'hr', 'contact'])}@${domain}`;
     truth.HrEmail = mail;
@@ -147,20 +226,41 @@ function contact(r: () => number, n: number, ink: string, accent: string): Drawn
   }
   const withState = r() < 0.75;
   if (withState) truth.State = state;
-  address.push({ text: withState ? pick(r, [`${city} - ${pin}, ${state}`, `${city}, ${state} ${pin}`, `${city} ${pin} (${state})`]) : `${city} - ${pin}`, size: 22 });
+  address.push({
+    text: withState
+      ? pick(r, [`${city} - ${pin}, ${state}`, `${city}, ${state} ${pin}`, `${city} ${pin} (${state})`])
+      : `${city} - ${pin}`,
+    size: 22,
+  });
   if (r() < 0.4) extras.push({ text: pick(r, TAGLINES), size: 20 });
   const title = pick(r, TITLES);
   return {
     truth,
-    company: companyLines.map((text) => ({ text, size: companyLines.length > 1 ? 38 : 44, bold: true, colour: accent })),
-    person: [{ text: person, size: 32, bold: r() < 0.5, colour: ink }, { text: title, size: 22, colour: ink }],
+    company: companyLines.map((text) => ({
+      text,
+      size: companyLines.length > 1 ? 38 : 44,
+      bold: true,
+      colour: accent,
+    })),
+    person: [
+      { text: person, size: 32, bold: r() < 0.5, colour: ink },
+      { text: title, size: 22, colour: ink },
+    ],
     contacts,
     address,
     extras,
   };
 }
 
-function write(g: SKRSContext2D, lines: Text[], x: number, y: number, align: 'left' | 'right' | 'center', font: string, ink: string): number {
+function write(
+  g: SKRSContext2D,
+  lines: Text[],
+  x: number,
+  y: number,
+  align: 'left' | 'right' | 'center',
+  font: string,
+  ink: string,
+): number {
   g.textAlign = align;
   g.textBaseline = 'top';
   for (const line of lines) {
@@ -187,12 +287,28 @@ const LAYOUTS: Record<string, Layout> = {
     y = write(g, d.extras.slice(0, 1), W / 2, y, 'center', font, p.ink);
     y = write(g, d.person, W / 2, y + 20, 'center', font, p.ink);
     y = write(g, d.contacts, W / 2, y + 14, 'center', font, p.ink);
-    write(g, [{ text: d.address.map((a) => a.text).join(', '), size: 20 }], W / 2, Math.min(y + 8, H - 40), 'center', font, p.ink);
+    write(
+      g,
+      [{ text: d.address.map((a) => a.text).join(', '), size: 20 }],
+      W / 2,
+      Math.min(y + 8, H - 40),
+      'center',
+      font,
+      p.ink,
+    );
   },
   band: (g, d, font, p) => {
     g.fillStyle = p.accent;
     g.fillRect(0, 0, W, 150);
-    write(g, d.company.map((c) => ({ ...c, colour: p.bg })), 50, 30, 'left', font, p.bg);
+    write(
+      g,
+      d.company.map((c) => ({ ...c, colour: p.bg })),
+      50,
+      30,
+      'left',
+      font,
+      p.bg,
+    );
     const y = write(g, d.person, 50, 180, 'left', font, p.ink);
     write(g, [...d.address, ...d.extras], 50, y + 24, 'left', font, p.ink);
     write(g, d.contacts, W - 50, 180, 'right', font, p.ink);
@@ -229,13 +345,26 @@ function surface(g: SKRSContext2D, r: () => number, width: number, height: numbe
     g.beginPath();
     const y = r() * height;
     g.moveTo(0, y);
-    g.bezierCurveTo(width / 3, y + (r() - 0.5) * 40, (2 * width) / 3, y + (r() - 0.5) * 40, width, y + (r() - 0.5) * 30);
+    g.bezierCurveTo(
+      width / 3,
+      y + (r() - 0.5) * 40,
+      (2 * width) / 3,
+      y + (r() - 0.5) * 40,
+      width,
+      y + (r() - 0.5) * 30,
+    );
     g.stroke();
   }
 }
 
 /** Things beside the card on a desk: a phone, a pen, a sticky note. */
-function objects(g: SKRSContext2D, r: () => number, width: number, height: number, card: { x: number; y: number; w: number; h: number }): void {
+function objects(
+  g: SKRSContext2D,
+  r: () => number,
+  width: number,
+  height: number,
+  card: { x: number; y: number; w: number; h: number },
+): void {
   const spots = [
     { x: 60, y: 60 },
     { x: width - 260, y: 80 },
@@ -272,14 +401,23 @@ function objects(g: SKRSContext2D, r: () => number, width: number, height: numbe
  * The flat card photographed: turned, keystoned, with a shadow under it, light falling off across the
  * frame, blurred and saved as a JPEG of low quality.
  */
-export function photograph(card: Canvas, r: () => number, frame: { width: number; height: number; cardWidth: number; things: boolean; blur: number }): Buffer {
+export function photograph(
+  card: Canvas,
+  r: () => number,
+  frame: { width: number; height: number; cardWidth: number; things: boolean; blur: number },
+): Buffer {
   const { width, height } = frame;
   const canvas = createCanvas(width, height);
   const g = canvas.getContext('2d');
   surface(g, r, width, height);
   const cw = frame.cardWidth;
   const ch = (cw * H) / W;
-  const place = { x: width / 2 + (r() - 0.5) * (width - cw) * 0.4, y: height / 2 + (r() - 0.5) * (height - ch) * 0.4, w: cw, h: ch };
+  const place = {
+    x: width / 2 + (r() - 0.5) * (width - cw) * 0.4,
+    y: height / 2 + (r() - 0.5) * (height - ch) * 0.4,
+    w: cw,
+    h: ch,
+  };
   if (frame.things) objects(g, r, width, height, place);
   const angle = ((r() * 2 - 1) * 12 * Math.PI) / 180;
   const keystone = r() * 0.12;
@@ -315,7 +453,14 @@ export function photograph(card: Canvas, r: () => number, frame: { width: number
   light.addColorStop(1, 'rgba(0,0,0,0.28)');
   g.fillStyle = light;
   g.fillRect(0, 0, width, height);
-  const shade = g.createRadialGradient(place.x + (r() - 0.5) * cw, place.y + (r() - 0.5) * ch, 10, place.x, place.y, cw * 0.7);
+  const shade = g.createRadialGradient(
+    place.x + (r() - 0.5) * cw,
+    place.y + (r() - 0.5) * ch,
+    10,
+    place.x,
+    place.y,
+    cw * 0.7,
+  );
   shade.addColorStop(0, 'rgba(0,0,0,0.22)');
   shade.addColorStop(1, 'rgba(0,0,0,0)');
   g.fillStyle = shade;
@@ -352,15 +497,33 @@ export function drawnCards(dir: string): SetCard[] {
       let file: string;
       if (condition === 'photo') {
         file = `${id}.jpg`;
-        fs.writeFileSync(path.join(dir, file), photograph(card, r, { width: 1200, height: 900, cardWidth: 800 + r() * 200, things: false, blur: 1.4 }));
+        fs.writeFileSync(
+          path.join(dir, file),
+          photograph(card, r, { width: 1200, height: 900, cardWidth: 800 + r() * 200, things: false, blur: 1.4 }),
+        );
       } else if (condition === 'far') {
         file = `${id}.jpg`;
-        fs.writeFileSync(path.join(dir, file), photograph(card, r, { width: 1280, height: 960, cardWidth: 1280 * (0.32 + r() * 0.06), things: true, blur: 0.7 }));
+        fs.writeFileSync(
+          path.join(dir, file),
+          photograph(card, r, {
+            width: 1280,
+            height: 960,
+            cardWidth: 1280 * (0.32 + r() * 0.06),
+            things: true,
+            blur: 0.7,
+          }),
+        );
       } else {
         file = `${id}.png`;
         fs.writeFileSync(path.join(dir, file), card.encodeSync('png'));
       }
-      cards.push({ id, condition, files: [file], truth: drawn.truth, design: `${layout}, ${font}, ${darkCard ? 'dark' : 'light'}` });
+      cards.push({
+        id,
+        condition,
+        files: [file],
+        truth: drawn.truth,
+        design: `${layout}, ${font}, ${darkCard ? 'dark' : 'light'}`,
+      });
     }
   });
   return cards;

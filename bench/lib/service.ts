@@ -5,5 +5,11 @@ export { stopService, type Service };
 
 /** The stand-in service on a fresh in-memory database, serving `distDir`, with no rate limit in the way. */
 export function serve(distDir: string, overrides: Partial<Settings> = {}): Promise<Service> {
-  return startService({ distDir, rateLimitMax: 1_000_000, rateLimitAddressMax: 1_000_000, logLevel: 'error', ...overrides });
+  return startService({
+    distDir,
+    rateLimitMax: 1_000_000,
+    rateLimitAddressMax: 1_000_000,
+    logLevel: 'error',
+    ...overrides,
+  });
 }

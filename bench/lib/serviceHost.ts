@@ -47,41 +47,72 @@ const { app, db, settings } = service;
 addBenchmarkData(db, settings, { students: 0, clients: CONTACTS });
 
 const formHeaders = { 'content-type': 'application/x-www-form-urlencoded' };
-const grantOf = (email: string) => `grant_type=password&username=${encodeURIComponent(email)}&password=${encodeURIComponent(demo.password)}`;
+const grantOf = (email: string) =>
+  `grant_type=password&username=${encodeURIComponent(email)}&password=${encodeURIComponent(demo.password)}`;
 // The token grant is measured with another candidate: its many sign-ins end that user's oldest tokens.
 const form = grantOf(SEED_EMAILS.issued);
 const granted = await app.inject({ method: 'POST', url: '/token', headers: formHeaders, payload: grantOf(demo.email) });
 const token = (granted.json() as { access_token: string }).access_token;
 const bearer = { authorization: `Bearer ${token}` };
 const userId = userIdByEmail(db, settings.demoEmail) as number;
-const clientId = Math.min(...contactsOf(db, userId).filter((contact) => contact.Status === STATUS.open).map((contact) => contact.ClientID));
+const clientId = Math.min(
+  ...contactsOf(db, userId)
+    .filter((contact) => contact.Status === STATUS.open)
+    .map((contact) => contact.ClientID),
+);
 // The last question, so that answering it again and again never completes the survey.
 let last = questionAfter(db, Number.MIN_SAFE_INTEGER)!;
 for (let next = questionAfter(db, last.SortOrder); next; next = questionAfter(db, last.SortOrder)) last = next;
 const question = last.ID;
 const answer = JSON.stringify({
-  QuestionID: question, ClientID: String(clientId), ContactId: String(clientId), QuestionValue: 'Bench answer',
-  EntryBy: String(userId), ModBy: String(userId), Active: 0, Status: 0,
+  QuestionID: question,
+  ClientID: String(clientId),
+  ContactId: String(clientId),
+  QuestionValue: 'Bench answer',
+  EntryBy: String(userId),
+  ModBy: String(userId),
+  Active: 0,
+  Status: 0,
 });
 
 const probes: Array<Omit<Probe, 'bytes'>> = [
   { name: 'token grant', method: 'POST', path: '/token', headers: formHeaders, body: form },
   {
-    name: `contacts list, ${CONTACTS} rows`, method: 'GET', headers: bearer,
+    name: `contacts list, ${CONTACTS} rows`,
+    method: 'GET',
+    headers: bearer,
     path: `/api/SurveyClientApi/SelectSkipTake_Frontend?Sortby=ClientName&numberOfRows=${CONTACTS}&searchby=Entby:${userId}&start=0`,
   },
-  { name: 'SurveyAnswer', method: 'POST', path: '/api/SurveyClientApi/SurveyAnswer', headers: { ...bearer, 'content-type': 'application/json' }, body: answer },
+  {
+    name: 'SurveyAnswer',
+    method: 'POST',
+    path: '/api/SurveyClientApi/SurveyAnswer',
+    headers: { ...bearer, 'content-type': 'application/json' },
+    body: answer,
+  },
 ];
 
 const bare = Fastify({ logger: false });
-bare.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+bare.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) =>
+  done(null, body),
+);
 const measured: Probe[] = [];
 for (const probe of probes) {
-  const reply = await app.inject({ method: probe.method, url: probe.path, headers: probe.headers, payload: probe.body });
-  if (reply.statusCode !== 200) throw new Error(`${probe.name} answered ${reply.statusCode}: ${reply.body.slice(0, 200)}`);
+  const reply = await app.inject({
+    method: probe.method,
+    url: probe.path,
+    headers: probe.headers,
+    payload: probe.body,
+  });
+  if (reply.statusCode !== 200)
+    throw new Error(`${probe.name} answered ${reply.statusCode}: ${reply.body.slice(0, 200)}`);
   const bytes = reply.rawPayload;
   const type = String(reply.headers['content-type'] ?? 'application/json; charset=utf-8');
-  bare.route({ method: probe.method, url: probe.path.split('?')[0], handler: (_request, out) => out.type(type).send(bytes) });
+  bare.route({
+    method: probe.method,
+    url: probe.path.split('?')[0],
+    handler: (_request, out) => out.type(type).send(bytes),
+  });
   measured.push({ ...probe, bytes: bytes.length });
 }
 const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });

@@ -34,7 +34,9 @@ function decimals(value: number): string {
 function spread(s: Summary | undefined): string {
   if (!s) return '';
   if (s.runs === 0) return 'n/a';
-  return s.min === s.max ? `${decimals(s.median)} (x${s.runs})` : `${decimals(s.median)} [${decimals(s.min)}–${decimals(s.max)}]`;
+  return s.min === s.max
+    ? `${decimals(s.median)} (x${s.runs})`
+    : `${decimals(s.median)} [${decimals(s.min)}–${decimals(s.max)}]`;
 }
 
 export function withSummaries(row: Row): PrintedRow {
@@ -45,7 +47,16 @@ export function withSummaries(row: Row): PrintedRow {
 }
 
 export function printTable(rows: PrintedRow[], write: (line: string) => void): void {
-  const header = ['figure', 'measure', 'unit', 'app median [min–max]', 'reference median [min–max]', 'ratio', 'target', 'met'];
+  const header = [
+    'figure',
+    'measure',
+    'unit',
+    'app median [min–max]',
+    'reference median [min–max]',
+    'ratio',
+    'target',
+    'met',
+  ];
   const lines = rows.map((row) => [
     row.figure,
     row.measure,
@@ -57,7 +68,11 @@ export function printTable(rows: PrintedRow[], write: (line: string) => void): v
     row.met === undefined ? '' : row.met ? 'yes' : 'NO',
   ]);
   const widths = header.map((title, i) => Math.max(title.length, ...lines.map((line) => line[i].length)));
-  const format = (cells: string[]) => cells.map((cell, i) => cell.padEnd(widths[i])).join(' | ').trimEnd();
+  const format = (cells: string[]) =>
+    cells
+      .map((cell, i) => cell.padEnd(widths[i]))
+      .join(' | ')
+      .trimEnd();
   write(format(header));
   write(widths.map((w) => '-'.repeat(w)).join('-|-'));
   for (const line of lines) write(format(line));

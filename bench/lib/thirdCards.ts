@@ -29,14 +29,79 @@ const FIRMS: Array<[string[], string]> = [
   [['Vindhya Power Systems'], 'vindhyapower'],
   [['Loktak Bamboo Crafts'], 'loktakbamboo'],
 ];
-const FIRST = ['Arundhati', 'Bhaskar', 'Chitra', 'Devendra', 'Esha', 'Gurpreet', 'Hemant', 'Jyotsna', 'Kiran', 'Manoj', 'Nandini', 'Omkar', 'Pallavi', 'Rajesh', 'Sunita', 'Tarun'];
-const LAST = ['Kulkarni', 'Iyer', 'Sharma', 'Pillai', 'Rathore', 'Sengupta', 'Menon', 'Gill', 'Patil', 'Dubey', 'Hegde', 'Bose'];
-const TITLES = ['Asst. Manager - HR', 'Director', 'Sr. Manager (Talent Acquisition)', 'General Manager', 'Business Development Manager', 'Chief Executive Officer', 'HR Executive', 'Founder & CEO'];
-const LINE1 = ['Unit No. 402, Sigma Towers', 'Gat No. 118, Chakan MIDC', 'Khasra No. 56/2', '12-B, Second Floor', '#45, 6th Main, 3rd Block', 'Office 7, Ground Floor'];
-const LINE2 = ['Jayanagar Extension', 'Sector 18, Udyog Vihar', 'Linking Road, Bandra West', 'Ring Road, Near Flyover', 'Salt Lake, Sector V', 'Bhosari Industrial Estate'];
+const FIRST = [
+  'Arundhati',
+  'Bhaskar',
+  'Chitra',
+  'Devendra',
+  'Esha',
+  'Gurpreet',
+  'Hemant',
+  'Jyotsna',
+  'Kiran',
+  'Manoj',
+  'Nandini',
+  'Omkar',
+  'Pallavi',
+  'Rajesh',
+  'Sunita',
+  'Tarun',
+];
+const LAST = [
+  'Kulkarni',
+  'Iyer',
+  'Sharma',
+  'Pillai',
+  'Rathore',
+  'Sengupta',
+  'Menon',
+  'Gill',
+  'Patil',
+  'Dubey',
+  'Hegde',
+  'Bose',
+];
+const TITLES = [
+  'Asst. Manager - HR',
+  'Director',
+  'Sr. Manager (Talent Acquisition)',
+  'General Manager',
+  'Business Development Manager',
+  'Chief Executive Officer',
+  'HR Executive',
+  'Founder & CEO',
+];
+const LINE1 = [
+  'Unit No. 402, Sigma Towers',
+  'Gat No. 118, Chakan MIDC',
+  'Khasra No. 56/2',
+  '12-B, Second Floor',
+  '#45, 6th Main, 3rd Block',
+  'Office 7, Ground Floor',
+];
+const LINE2 = [
+  'Jayanagar Extension',
+  'Sector 18, Udyog Vihar',
+  'Linking Road, Bandra West',
+  'Ring Road, Near Flyover',
+  'Salt Lake, Sector V',
+  'Bhosari Industrial Estate',
+];
 const LINE3 = ['Behind Police Chowky', 'Opp. Bus Depot', 'Near Water Tank'];
-const TAGLINES = ['Engineering excellence since 1988', 'Your partner in growth', 'Pure. Natural. Trusted.', 'Delivering on time, every time', 'An ISO 9001:2015 company'];
-const FONTS = ['Liberation Sans', 'Liberation Serif', 'Liberation Sans Narrow', 'DejaVu Serif', 'DejaVu Sans Condensed'];
+const TAGLINES = [
+  'Engineering excellence since 1988',
+  'Your partner in growth',
+  'Pure. Natural. Trusted.',
+  'Delivering on time, every time',
+  'An ISO 9001:2015 company',
+];
+const FONTS = [
+  'Liberation Sans',
+  'Liberation Serif',
+  'Liberation Sans Narrow',
+  'DejaVu Serif',
+  'DejaVu Sans Condensed',
+];
 const PALETTES = [
   { bg: '#ffffff', ink: '#222222', accent: '#8e1b1b', band: '#23395b', bandInk: '#f5f5f5' },
   { bg: '#fbf7ef', ink: '#33261a', accent: '#1d5c4d', band: '#1d5c4d', bandInk: '#fff8e7' },
@@ -70,11 +135,22 @@ interface Card {
 }
 
 function mobileAs(r: () => number, m: string): string {
-  return pick(r, [`${m.slice(0, 5)}-${m.slice(5)}`, `+91 ${m.slice(0, 3)}-${m.slice(3, 6)}-${m.slice(6)}`, `+91 ${m}`, `${m.slice(0, 4)} ${m.slice(4, 7)} ${m.slice(7)}`, `(+91) ${m.slice(0, 5)} ${m.slice(5)}`]);
+  return pick(r, [
+    `${m.slice(0, 5)}-${m.slice(5)}`,
+    `+91 ${m.slice(0, 3)}-${m.slice(3, 6)}-${m.slice(6)}`,
+    `+91 ${m}`,
+    `${m.slice(0, 4)} ${m.slice(4, 7)} ${m.slice(7)}`,
+    `(+91) ${m.slice(0, 5)} ${m.slice(5)}`,
+  ]);
 }
 
 function landlineAs(r: () => number, std: string, rest: string): string {
-  return pick(r, [`0${std} ${rest}`, `0${std}-${rest.slice(0, 4)} ${rest.slice(4)}`, `+91-${std}-${rest}`, `(0${std}) ${rest}`]);
+  return pick(r, [
+    `0${std} ${rest}`,
+    `0${std}-${rest.slice(0, 4)} ${rest.slice(4)}`,
+    `+91-${std}-${rest}`,
+    `(0${std}) ${rest}`,
+  ]);
 }
 
 function compose(r: () => number, n: number): Card {
@@ -82,15 +158,25 @@ function compose(r: () => number, n: number): Card {
   const domain = `${core}${pick(r, ['.com', '.in', '.co.in', '.net'])}`;
   const first = pick(r, FIRST);
   const last = pick(r, LAST);
-  const person = r() < 0.25 ? `${first} ${last}`.toUpperCase() : `${r() < 0.3 ? pick(r, ['Dr.', 'Shri', 'Smt.', 'Mr.', 'Ms.']) + ' ' : ''}${first} ${last}`;
+  const person =
+    r() < 0.25
+      ? `${first} ${last}`.toUpperCase()
+      : `${r() < 0.3 ? pick(r, ['Dr.', 'Shri', 'Smt.', 'Mr.', 'Ms.']) + ' ' : ''}${first} ${last}`;
   const [state, cities] = pick(r, statesWithCities);
   const city = pick(r, cities);
   const pin = `${1 + Math.floor(r() * 8)}${digits(r, 5)}`;
   const mobile = `${6 + Math.floor(r() * 4)}${digits(r, 9)}`;
-  const truth: CardFields = { ClientName: companyLines.join(' '), HrName: person, Phone1: mobile, City: city, PinCode: pin };
+  const truth: CardFields = {
+    ClientName: companyLines.join(' '),
+    HrName: person,
+    Phone1: mobile,
+    City: city,
+    PinCode: pin,
+  };
   const icons = r() < 0.4;
   const mobileLabel = pick(r, ['Mob.', 'Cell:', 'Mob:', 'M:']);
-  const labelled = (label: string, value: string, icon: Icon): Text => (icons ? { text: value, size: 23, icon } : { text: `${label} ${value}`, size: 23 });
+  const labelled = (label: string, value: string, icon: Icon): Text =>
+    icons ? { text: value, size: 23, icon } : { text: `${label} ${value}`, size: 23 };
   const contacts: Text[] = [labelled(mobileLabel, mobileAs(r, mobile), 'phone')];
   if (r() < 0.35) {
     const second = `${6 + Math.floor(r() * 4)}${digits(r, 9)}`;
@@ -101,14 +187,24 @@ function compose(r: () => number, n: number): Card {
     const std = pick(r, ['11', '79', '484', '832', '141', '261', '1752', '512']);
     const rest = `${2 + Math.floor(r() * 6)}${digits(r, 9 - std.length)}`;
     truth.Phone2 = `0${std}${rest}`;
-    contacts.push(icons ? { text: `Ph: ${landlineAs(r, std, rest)}`, size: 23, icon: 'phone' } : { text: `Ph: ${landlineAs(r, std, rest)}`, size: 23 });
+    contacts.push(
+      icons
+        ? { text: `Ph: ${landlineAs(r, std, rest)}`, size: 23, icon: 'phone' }
+        : { text: `Ph: ${landlineAs(r, std, rest)}`, size: 23 },
+    );
   }
   const extras: Text[] = [];
   if (r() < 0.3) contacts.push({ text: `Fax: +91-${pick(r, ['11', '79', '484'])}-${digits(r, 8)}`, size: 21 });
-  if (r() < 0.2) extras.push({ text: `GST No. ${10 + Math.floor(r() * 25)}AAGCK${digits(r, 4)}M1Z${Math.floor(r() * 9)}`, size: 19 });
+  if (r() < 0.2)
+    extras.push({
+      text: `GST No. ${10 + Math.floor(r() * 25)}AAGCK${digits(r, 4)}M1Z${Math.floor(r() * 9)}`,
+      size: 19,
+    });
   if (r() < 0.8) {
     const personal = r() < 0.45;
-    const mail = personal ? `${first.toLowerCase()}${pick(r, ['.', '_', ''])}${last.toLowerCase()}${pick(r, ['', '78', '2010'])}@${pick(r, ['gmail.com', 'rediffmail.com', 'yahoo.co.in'])}` : `${pick(r, ['hr', 'careers', first.toLowerCase()])}@${domain}`;
+    const mail = personal
+      ? `${first.toLowerCase()}${pick(r, ['.', '_', ''])}${last.toLowerCase()}${pick(r, ['', '78', '2010'])}@${pick(r, ['gmail.com', 'rediffmail.com', 'yahoo.co.in'])}`
+      : `${pick(r, ['hr', 'careers', first.toLowerCase()])}@${domain}`;
     truth.HrEmail = mail;
     contacts.push(labelled('E-mail:', mail, 'mail'));
   }
@@ -133,13 +229,22 @@ function compose(r: () => number, n: number): Card {
   const address: Text[] = (two ? [lines[0]] : lines).map((text) => ({ text, size: 21 }));
   const withState = r() < 0.6;
   if (withState) truth.State = state;
-  address.push({ text: withState ? `${city} – ${pin}, ${state}` : pick(r, [`${city} – ${pin}`, `${city} - ${pin}`, `${city}-${pin}`]), size: 21, icon: icons ? 'pin' : undefined });
+  address.push({
+    text: withState
+      ? `${city} – ${pin}, ${state}`
+      : pick(r, [`${city} – ${pin}`, `${city} - ${pin}`, `${city}-${pin}`]),
+    size: 21,
+    icon: icons ? 'pin' : undefined,
+  });
   if (r() < 0.3) extras.push({ text: `Regd. Office: ${pick(r, ['Kolkata', 'Mumbai', 'Chennai'])}`, size: 19 });
   return {
     truth,
     company: companyLines.map((text) => ({ text, size: companyLines.length > 1 ? 36 : 42, bold: true })),
     tagline: r() < 0.55 ? { text: pick(r, TAGLINES), size: 20 } : undefined,
-    person: [{ text: person, size: 30, bold: true }, { text: pick(r, TITLES), size: 21 }],
+    person: [
+      { text: person, size: 30, bold: true },
+      { text: pick(r, TITLES), size: 21 },
+    ],
     contacts,
     address,
     extras,
@@ -179,7 +284,16 @@ function icon(g: SKRSContext2D, kind: Icon, x: number, y: number, size: number, 
 }
 
 /** Lines from (x, y) downwards, each with its icon in front when it has one; answers the y below. */
-function lines(g: SKRSContext2D, texts: Text[], x: number, y: number, align: 'left' | 'right', font: string, ink: string, iconColour: string): number {
+function lines(
+  g: SKRSContext2D,
+  texts: Text[],
+  x: number,
+  y: number,
+  align: 'left' | 'right',
+  font: string,
+  ink: string,
+  iconColour: string,
+): number {
   g.textBaseline = 'top';
   for (const t of texts) {
     g.font = `${t.bold ? 'bold ' : ''}${t.size}px "${font}"`;
@@ -219,7 +333,16 @@ const LAYOUTS: Record<string, Layout> = {
   // Person and contacts on the left, the company with its logo and tagline on the right.
   companyRight: (g, c, font, p, r) => {
     logo(g, W - 140, 40, p.accent, r);
-    let y = lines(g, c.company.map((t) => ({ ...t, colour: p.accent })), W - 50, 130, 'right', font, p.ink, p.accent);
+    let y = lines(
+      g,
+      c.company.map((t) => ({ ...t, colour: p.accent })),
+      W - 50,
+      130,
+      'right',
+      font,
+      p.ink,
+      p.accent,
+    );
     if (c.tagline) y = lines(g, [{ ...c.tagline, colour: p.ink }], W - 50, y, 'right', font, p.ink, p.accent);
     lines(g, [...c.address, ...c.extras], W - 50, Math.max(y + 40, 330), 'right', font, p.ink, p.accent);
     y = lines(g, c.person, 50, 50, 'left', font, p.ink, p.accent);
@@ -230,18 +353,55 @@ const LAYOUTS: Record<string, Layout> = {
     const bandTop = H - 40 - c.contacts.length * 32;
     g.fillStyle = p.band;
     g.fillRect(0, bandTop - 20, W, H - bandTop + 20);
-    let y = lines(g, c.company.map((t) => ({ ...t, colour: p.accent })), 50, 36, 'left', font, p.ink, p.accent);
+    let y = lines(
+      g,
+      c.company.map((t) => ({ ...t, colour: p.accent })),
+      50,
+      36,
+      'left',
+      font,
+      p.ink,
+      p.accent,
+    );
     if (c.tagline) y = lines(g, [c.tagline], 50, y, 'left', font, p.ink, p.accent);
     lines(g, c.person, W - 50, 40, 'right', font, p.ink, p.accent);
-    lines(g, [...c.address, ...c.extras], 50, Math.min(y + 20, bandTop - 30 - (c.address.length + c.extras.length) * 30), 'left', font, p.ink, p.accent);
-    lines(g, c.contacts.map((t) => ({ ...t, colour: p.bandInk })), 50, bandTop, 'left', font, p.bandInk, p.bandInk);
+    lines(
+      g,
+      [...c.address, ...c.extras],
+      50,
+      Math.min(y + 20, bandTop - 30 - (c.address.length + c.extras.length) * 30),
+      'left',
+      font,
+      p.ink,
+      p.accent,
+    );
+    lines(
+      g,
+      c.contacts.map((t) => ({ ...t, colour: p.bandInk })),
+      50,
+      bandTop,
+      'left',
+      font,
+      p.bandInk,
+      p.bandInk,
+    );
   },
   // A dark strip down the left with the company in light type; everything else on the right.
   sideStrip: (g, c, font, p) => {
     g.fillStyle = p.band;
     g.fillRect(0, 0, 360, H);
-    let y = lines(g, c.company.map((t) => ({ ...t, size: Math.min(t.size, 30), colour: p.bandInk })), 30, 60, 'left', font, p.bandInk, p.bandInk);
-    if (c.tagline) lines(g, [{ ...c.tagline, size: 18, colour: p.bandInk }], 30, y + 10, 'left', font, p.bandInk, p.bandInk);
+    let y = lines(
+      g,
+      c.company.map((t) => ({ ...t, size: Math.min(t.size, 30), colour: p.bandInk })),
+      30,
+      60,
+      'left',
+      font,
+      p.bandInk,
+      p.bandInk,
+    );
+    if (c.tagline)
+      lines(g, [{ ...c.tagline, size: 18, colour: p.bandInk }], 30, y + 10, 'left', font, p.bandInk, p.bandInk);
     y = lines(g, c.person, 400, 40, 'left', font, p.ink, p.accent);
     y = lines(g, c.contacts, 400, y + 24, 'left', font, p.ink, p.accent);
     lines(g, [...c.address, ...c.extras], 400, y + 14, 'left', font, p.ink, p.accent);
@@ -249,7 +409,16 @@ const LAYOUTS: Record<string, Layout> = {
   // Everything in one column: the company in capitals, the person under it, then contacts and address.
   stacked: (g, c, font, p, r) => {
     logo(g, 50, 36, p.accent, r);
-    let y = lines(g, c.company.map((t) => ({ ...t, text: t.text.toUpperCase(), colour: p.accent })), 150, 36, 'left', font, p.ink, p.accent);
+    let y = lines(
+      g,
+      c.company.map((t) => ({ ...t, text: t.text.toUpperCase(), colour: p.accent })),
+      150,
+      36,
+      'left',
+      font,
+      p.ink,
+      p.accent,
+    );
     if (c.tagline) y = lines(g, [c.tagline], 150, y, 'left', font, p.ink, p.accent);
     y = lines(g, c.person, 50, y + 24, 'left', font, p.ink, p.accent);
     lines(g, [...c.address, ...c.extras], 50, y + 20, 'left', font, p.ink, p.accent);
@@ -281,10 +450,22 @@ export function thirdCards(dir: string): SetCard[] {
       let file = `${id}.png`;
       if (condition === 'photo') {
         file = `${id}.jpg`;
-        fs.writeFileSync(path.join(dir, file), photograph(canvas, r, { width: 1200, height: 900, cardWidth: 780 + r() * 220, things: false, blur: 1.3 }));
+        fs.writeFileSync(
+          path.join(dir, file),
+          photograph(canvas, r, { width: 1200, height: 900, cardWidth: 780 + r() * 220, things: false, blur: 1.3 }),
+        );
       } else if (condition === 'far') {
         file = `${id}.jpg`;
-        fs.writeFileSync(path.join(dir, file), photograph(canvas, r, { width: 1280, height: 960, cardWidth: 1280 * (0.33 + r() * 0.05), things: true, blur: 0.6 }));
+        fs.writeFileSync(
+          path.join(dir, file),
+          photograph(canvas, r, {
+            width: 1280,
+            height: 960,
+            cardWidth: 1280 * (0.33 + r() * 0.05),
+            things: true,
+            blur: 0.6,
+          }),
+        );
       } else {
         fs.writeFileSync(path.join(dir, file), canvas.encodeSync('png'));
       }

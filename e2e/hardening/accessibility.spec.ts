@@ -11,7 +11,13 @@ async function scan(page: Page, where: string): Promise<void> {
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   const grave = result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${where}: ${v.id} (${v.impact}) at ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(' | ')}`);
+    .map(
+      (v) =>
+        `${where}: ${v.id} (${v.impact}) at ${v.nodes
+          .map((n) => n.target.join(' '))
+          .slice(0, 3)
+          .join(' | ')}`,
+    );
   expect(grave).toEqual([]);
 }
 
@@ -117,8 +123,12 @@ test('queries, articles, notifications and the contact page', async ({ page, ser
 
 /** Leaves one question of the contact's survey unanswered, so answering it ends the survey. */
 function answerAllButTheFirstQuestion(service: Service, clientName: string): void {
-  const client = service.db.prepare('SELECT ClientID, EntryBy FROM survey_clients WHERE ClientName = ?').get(clientName) as { ClientID: number; EntryBy: number };
+  const client = service.db
+    .prepare('SELECT ClientID, EntryBy FROM survey_clients WHERE ClientName = ?')
+    .get(clientName) as { ClientID: number; EntryBy: number };
   const questions = service.db.prepare('SELECT ID FROM questionnaire ORDER BY SortOrder').pluck().all() as number[];
-  const insert = service.db.prepare('INSERT INTO survey_answers (ClientID, QuestionID, QuestionValue, Answer, EntryBy) VALUES (?, ?, ?, ?, ?)');
+  const insert = service.db.prepare(
+    'INSERT INTO survey_answers (ClientID, QuestionID, QuestionValue, Answer, EntryBy) VALUES (?, ?, ?, ?, ?)',
+  );
   for (const id of questions.slice(1)) insert.run(client.ClientID, id, 'seeded', '{}', client.EntryBy);
 }

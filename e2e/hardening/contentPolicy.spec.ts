@@ -1,6 +1,9 @@
 import { expect, openSignedIn, test } from '../fixtures';
 
-test('the app page comes with its content security policy, and a script slipped into the page does not run', async ({ browser, service }) => {
+test('the app page comes with its content security policy, and a script slipped into the page does not run', async ({
+  browser,
+  service,
+}) => {
   // a page of its own: the policy's refusal is what this journey expects to see
   const page = await browser.newPage();
   try {
@@ -22,7 +25,11 @@ test('the app page comes with its content security policy, and a script slipped 
 
 test('the reset page is shown styled under the policy', async ({ page, service }) => {
   await openSignedIn(page, service);
-  const token = (await page.request.get(`${service.url}api/UsersApi/SendResetPasswordMail/?siteid=1&Email=demo%40velquor.app&password=`)).ok();
+  const token = (
+    await page.request.get(
+      `${service.url}api/UsersApi/SendResetPasswordMail/?siteid=1&Email=demo%40velquor.app&password=`,
+    )
+  ).ok();
   expect(token).toBe(true);
   const body = service.db.prepare('SELECT body FROM outbox ORDER BY id DESC').pluck().get() as string;
   const link = /(\S*\/reset\?token=\S+)/.exec(body)?.[1] ?? '';
@@ -31,7 +38,9 @@ test('the reset page is shown styled under the policy', async ({ page, service }
   await expect(page.getByLabel('New password')).toBeVisible();
   // the app's look: its logo and name, its colour on the button, fields with an outline, text clear of the edges
   await expect(page.getByText('Velquor', { exact: true })).toBeVisible();
-  await expect.poll(() => page.locator('img.logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() => page.locator('img.logo').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
   const look = await page.evaluate(() => {
     const style = (selector: string) => getComputedStyle(document.querySelector(selector)!);
     const field = document.querySelector('input[name="Password"]')!.getBoundingClientRect();

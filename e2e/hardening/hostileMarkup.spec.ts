@@ -8,8 +8,13 @@ import { HOSTILE_MARKUP } from './xssVectors';
 /** Pokes the markup as a user would, then checks that nothing ran and nothing active is left. */
 async function expectInert(page: Page, box: Locator): Promise<void> {
   await expect(box.locator('.xss-visible').first()).toHaveText('Visible words');
-  for (const link of await box.locator('a').all()) await link.click({ force: true, timeout: 1000 }).catch(() => undefined);
-  await box.locator('.xss-hover').first().hover({ force: true, timeout: 1000 }).catch(() => undefined);
+  for (const link of await box.locator('a').all())
+    await link.click({ force: true, timeout: 1000 }).catch(() => undefined);
+  await box
+    .locator('.xss-hover')
+    .first()
+    .hover({ force: true, timeout: 1000 })
+    .catch(() => undefined);
   await waitForPictures(page);
   await waitForQueuedTasks(page);
   expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
@@ -20,7 +25,11 @@ async function expectInert(page: Page, box: Locator): Promise<void> {
         // eslint-disable-next-line no-control-regex -- a browser ignores control characters inside "javascript:"
         const value = attribute.value.replace(/[\s\u0000-\u001f]/g, '').toLowerCase();
         if (attribute.name.toLowerCase().startsWith('on')) found.push(`${element.tagName} ${attribute.name}`);
-        if (/^(href|src|action|formaction|data|xlink:href|background)$/i.test(attribute.name) && value.startsWith('javascript:')) found.push(`${element.tagName} ${attribute.name}=${attribute.value}`);
+        if (
+          /^(href|src|action|formaction|data|xlink:href|background)$/i.test(attribute.name) &&
+          value.startsWith('javascript:')
+        )
+          found.push(`${element.tagName} ${attribute.name}=${attribute.value}`);
       }
     }
     return found;
@@ -33,11 +42,16 @@ async function expectInert(page: Page, box: Locator): Promise<void> {
 test.describe.configure({ mode: 'parallel' });
 
 test('question text and title', async ({ page, service }) => {
-  const first = service.db.prepare('SELECT ID, QuestionValue FROM questionnaire ORDER BY SortOrder LIMIT 1').get() as { ID: number; QuestionValue: string };
+  const first = service.db.prepare('SELECT ID, QuestionValue FROM questionnaire ORDER BY SortOrder LIMIT 1').get() as {
+    ID: number;
+    QuestionValue: string;
+  };
   const description = JSON.parse(first.QuestionValue) as Record<string, unknown>;
   description.Question = HOSTILE_MARKUP;
   description.questionTitle = HOSTILE_MARKUP;
-  service.db.prepare('UPDATE questionnaire SET QuestionValue = ? WHERE ID = ?').run(JSON.stringify(description), first.ID);
+  service.db
+    .prepare('UPDATE questionnaire SET QuestionValue = ? WHERE ID = ?')
+    .run(JSON.stringify(description), first.ID);
 
   await openSignedIn(page, service);
   await openContacts(page);
@@ -49,9 +63,14 @@ test('question text and title', async ({ page, service }) => {
 });
 
 test('article content', async ({ page, service }) => {
-  const group = service.db.prepare('SELECT GroupID FROM article_groups ORDER BY position LIMIT 1').pluck().get() as number;
+  const group = service.db
+    .prepare('SELECT GroupID FROM article_groups ORDER BY position LIMIT 1')
+    .pluck()
+    .get() as number;
   const title = service.db.prepare('SELECT title FROM article_groups WHERE GroupID = ?').pluck().get(group) as string;
-  service.db.prepare('INSERT INTO articles (GroupID, pagename, pagecontent, position) VALUES (?, ?, ?, -1)').run(group, 'Hostile page', HOSTILE_MARKUP);
+  service.db
+    .prepare('INSERT INTO articles (GroupID, pagename, pagecontent, position) VALUES (?, ?, ?, -1)')
+    .run(group, 'Hostile page', HOSTILE_MARKUP);
 
   await openSignedIn(page, service);
   await page.getByRole('button', { name: 'Menu' }).first().click();
@@ -64,7 +83,18 @@ test('article content', async ({ page, service }) => {
 });
 
 async function publish(service: Service, title: string, message: string): Promise<void> {
-  expect(await staff(() => service)('publish-release', '--version', '9.9.9', '--compulsory', '--title', title, '--message', message)).toBe(0);
+  expect(
+    await staff(() => service)(
+      'publish-release',
+      '--version',
+      '9.9.9',
+      '--compulsory',
+      '--title',
+      title,
+      '--message',
+      message,
+    ),
+  ).toBe(0);
 }
 
 test('the update popup', async ({ page, service }) => {

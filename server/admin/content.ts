@@ -1,6 +1,17 @@
 import fs from 'node:fs';
 import { userIdByEmail } from '../db/accounts';
-import { addArticle, addNotification, addReply, addTopic, articleGroup, articlePlace, hasTopicNamed, newestQueries, queryExists, SUPPORT_SIGNATURE } from '../db/content';
+import {
+  addArticle,
+  addNotification,
+  addReply,
+  addTopic,
+  articleGroup,
+  articlePlace,
+  hasTopicNamed,
+  newestQueries,
+  queryExists,
+  SUPPORT_SIGNATURE,
+} from '../db/content';
 import { AdminError, requiredText, type AdminCommand } from './command';
 
 function wholeNumber(text: string, name: string): number {
@@ -33,7 +44,9 @@ export const contentCommands: AdminCommand[] = [
       const rows = newestQueries(ctx.db, limit);
       if (rows.length === 0) ctx.out('No queries yet.');
       for (const q of rows) {
-        ctx.out(`#${q.QueryID}  ${q.entdt}  ${q.EmailFrom}  [${q.TopicName}]  ${q.replies} repl${q.replies === 1 ? 'y' : 'ies'}`);
+        ctx.out(
+          `#${q.QueryID}  ${q.entdt}  ${q.EmailFrom}  [${q.TopicName}]  ${q.replies} repl${q.replies === 1 ? 'y' : 'ies'}`,
+        );
         ctx.out(`    ${q.QueryText}`);
       }
     },
@@ -46,7 +59,8 @@ export const contentCommands: AdminCommand[] = [
     run: (ctx, args) => {
       const id = wholeNumber(requiredText(args, 'query'), 'query');
       const text = requiredText(args, 'text');
-      const by = typeof args.values.by === 'string' && args.values.by.trim() !== '' ? args.values.by.trim() : SUPPORT_SIGNATURE;
+      const by =
+        typeof args.values.by === 'string' && args.values.by.trim() !== '' ? args.values.by.trim() : SUPPORT_SIGNATURE;
       if (!queryExists(ctx.db, id)) throw new AdminError(`no query has the id ${id}`);
       addReply(ctx.db, id, by, text, ctx.settings.now());
       ctx.out(`Replied to query #${id} as ${by}.`);
@@ -56,19 +70,27 @@ export const contentCommands: AdminCommand[] = [
     name: 'publish-article',
     usage: '--group TITLE --name N (--content HTML | --file PATH) [--parent PAGEID]',
     summary: 'publishes an article in a group (created when new), or a sub-article under --parent',
-    options: { group: { type: 'string' }, name: { type: 'string' }, content: { type: 'string' }, file: { type: 'string' }, parent: { type: 'string' } },
+    options: {
+      group: { type: 'string' },
+      name: { type: 'string' },
+      content: { type: 'string' },
+      file: { type: 'string' },
+      parent: { type: 'string' },
+    },
     run: (ctx, args) => {
       const title = requiredText(args, 'group');
       const name = requiredText(args, 'name');
       const { content, file } = args.values;
-      if ((typeof content === 'string') === (typeof file === 'string')) throw new AdminError('give either --content or --file');
+      if ((typeof content === 'string') === (typeof file === 'string'))
+        throw new AdminError('give either --content or --file');
       const markup = typeof file === 'string' ? fs.readFileSync(file, 'utf8') : String(content);
       const parent = args.values.parent === undefined ? null : wholeNumber(String(args.values.parent), 'parent');
       const pageid = ctx.db.transaction(() => {
         const group = articleGroup(ctx.db, title);
         if (parent !== null) {
           const found = articlePlace(ctx.db, parent);
-          if (!found || found.GroupID !== group || found.ParentID !== null) throw new AdminError(`no top-level article ${parent} in the group "${title}"`);
+          if (!found || found.GroupID !== group || found.ParentID !== null)
+            throw new AdminError(`no top-level article ${parent} in the group "${title}"`);
         }
         return addArticle(ctx.db, { GroupID: group, pagename: name, pagecontent: markup, ParentID: parent });
       })();

@@ -40,7 +40,8 @@ export const coreCommands: AdminCommand[] = [
       let college: number | null = null;
       if (args.values.college !== undefined) {
         college = Number(args.values.college);
-        if (!Number.isInteger(college) || !collegeExists(ctx.db, college)) throw new AdminError(`no college has the id ${args.values.college}`);
+        if (!Number.isInteger(college) || !collegeExists(ctx.db, college))
+          throw new AdminError(`no college has the id ${args.values.college}`);
       }
       if (userIdByEmail(ctx.db, email) !== undefined) {
         throw new AdminError(`${email} is already a user`);

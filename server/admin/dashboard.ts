@@ -17,7 +17,11 @@ export const dashboardCommands: AdminCommand[] = [
       const title = requiredText(args, 'title');
       const message = requiredText(args, 'message');
       const compulsory = args.values.compulsory === true;
-      const id = publishRelease(ctx.db, { VersionName: version, compulsory, UpdateTitle: title, UpdateMessage: message }, ctx.settings.now());
+      const id = publishRelease(
+        ctx.db,
+        { VersionName: version, compulsory, UpdateTitle: title, UpdateMessage: message },
+        ctx.settings.now(),
+      );
       ctx.out(`Published release ${version} (#${id}), ${compulsory ? 'compulsory' : 'not compulsory'}.`);
     },
   },

@@ -7,7 +7,13 @@ import { profileCommands } from './profile';
 import { surveyCommands } from './survey';
 
 // Each family appends its own list of commands here.
-export const adminCommands: AdminCommand[] = [...coreCommands, ...surveyCommands, ...dashboardCommands, ...contentCommands, ...profileCommands];
+export const adminCommands: AdminCommand[] = [
+  ...coreCommands,
+  ...surveyCommands,
+  ...dashboardCommands,
+  ...contentCommands,
+  ...profileCommands,
+];
 
 function help(ctx: AdminContext): void {
   ctx.out('Usage: npm run admin -- <command> [arguments]');

@@ -1,5 +1,14 @@
 import { userIdByEmail } from '../db/accounts';
-import { contactById, contactsOf, decideSurvey, PIPELINE, setPipeline, STATUS, SURVEYED, type ContactRow } from '../db/contacts';
+import {
+  contactById,
+  contactsOf,
+  decideSurvey,
+  PIPELINE,
+  setPipeline,
+  STATUS,
+  SURVEYED,
+  type ContactRow,
+} from '../db/contacts';
 import { AdminError, type AdminArgs, type AdminCommand, type AdminContext } from './command';
 
 function contact(ctx: AdminContext, args: AdminArgs): ContactRow {
@@ -19,7 +28,8 @@ function describe(row: ContactRow): string {
 function decide(status: typeof STATUS.approved | typeof STATUS.rejected, verb: string): AdminCommand['run'] {
   return (ctx, args) => {
     const row = contact(ctx, args);
-    if (!SURVEYED.includes(row.Status)) throw new AdminError(`the survey of contact #${row.ClientID} is not completed (Status ${row.Status})`);
+    if (!SURVEYED.includes(row.Status))
+      throw new AdminError(`the survey of contact #${row.ClientID} is not completed (Status ${row.Status})`);
     decideSurvey(ctx.db, row.ClientID, status);
     ctx.out(`${verb} the survey of #${row.ClientID} ${row.ClientName}.`);
   };
@@ -45,7 +55,8 @@ export const surveyCommands: AdminCommand[] = [
     options: { stage: { type: 'string' }, flags: { type: 'string' } },
     run: (ctx, args) => {
       const row = contact(ctx, args);
-      if (row.Status !== STATUS.approved) throw new AdminError(`contact #${row.ClientID} is not approved (Status ${row.Status})`);
+      if (row.Status !== STATUS.approved)
+        throw new AdminError(`contact #${row.ClientID} is not approved (Status ${row.Status})`);
       const { stage, flags } = args.values;
       let values: number[];
       if (typeof stage === 'string' && flags === undefined) {

@@ -12,7 +12,8 @@ export const ACTIVE = 1;
 export const ISSUED_PASSWORD_MARKER = 'issued';
 
 export function userIdByEmail(db: Db, email: string): number | undefined {
-  return statement(db, 'SELECT UserId FROM users WHERE Email = ?', true).get(email.trim().toLowerCase()) as number | undefined;
+  return statement(db, 'SELECT UserId FROM users WHERE Email = ?', true).get(email.trim().toLowerCase()) as
+    number | undefined;
 }
 
 export function highestUserId(db: Db): number {
@@ -25,16 +26,16 @@ export function emailOf(db: Db, UserId: number): string | undefined {
 
 /** The user record of the sign-in lookups. */
 export function userDetail(db: Db, UserId: number): UserDetail | undefined {
-  return statement(db, 'SELECT UserId, Email, FullName, Mobile, CandidateStatus, DefaultPassword FROM users WHERE UserId = ?').get(UserId) as
-    | UserDetail
-    | undefined;
+  return statement(
+    db,
+    'SELECT UserId, Email, FullName, Mobile, CandidateStatus, DefaultPassword FROM users WHERE UserId = ?',
+  ).get(UserId) as UserDetail | undefined;
 }
 
 /** The user of an address on a site, for the reset mail. */
 export function userOfSite(db: Db, email: string, SiteId: number): { UserId: number; FullName: string } | undefined {
   return statement(db, 'SELECT UserId, FullName FROM users WHERE Email = ? AND SiteId = ?').get(email, SiteId) as
-    | { UserId: number; FullName: string }
-    | undefined;
+    { UserId: number; FullName: string } | undefined;
 }
 
 export interface LockState {
@@ -71,7 +72,11 @@ export function clearWrongPasswords(db: Db, UserId: number, address: string): vo
 
 /** Locks the user out from `address` until `until` (ms) and ends their sign-ins. */
 export function lockUntil(db: Db, UserId: number, address: string, until: number): void {
-  statement(db, 'UPDATE wrong_passwords SET LockedUntil = ? WHERE UserId = ? AND Address = ?').run(until, UserId, address);
+  statement(db, 'UPDATE wrong_passwords SET LockedUntil = ? WHERE UserId = ? AND Address = ?').run(
+    until,
+    UserId,
+    address,
+  );
   revokeTokens(db, UserId);
 }
 
@@ -112,7 +117,10 @@ export function storeChosenPassword(db: Db, UserId: number, hash: string): void 
 /** A device token belongs to whoever signed in on the device last: it is taken from any other user. */
 export function setNotificationToken(db: Db, UserId: number, token: string): void {
   db.transaction(() => {
-    statement(db, 'UPDATE users SET Notification_Token = NULL WHERE Notification_Token = ? AND UserId <> ?').run(token, UserId);
+    statement(db, 'UPDATE users SET Notification_Token = NULL WHERE Notification_Token = ? AND UserId <> ?').run(
+      token,
+      UserId,
+    );
     statement(db, 'UPDATE users SET Notification_Token = ? WHERE UserId = ?').run(token, UserId);
   })();
 }

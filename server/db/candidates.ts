@@ -49,10 +49,37 @@ export interface NewCandidate extends Partial<Omit<Profile, 'CandidateName' | 'E
 }
 
 const CANDIDATE_COLUMNS = [
-  'Email', 'FullName', 'Mobile', 'CandidateCode', 'CandidateStatus', 'DefaultPassword', 'password_hash', 'locked', 'CollegeID',
-  'CourseName', 'Semester', 'Add1', 'Add2', 'Country', 'State', 'City', 'PinCode', 'Phone',
-  'Native_Add1', 'Native_Add2', 'Native_Country', 'Native_State', 'Native_City', 'Native_PinCode', 'Native_Phone',
-  'Acc_Name', 'Acc_No', 'Bank_Name', 'Bank_Branch', 'IFSC_Code', 'profilephoto',
+  'Email',
+  'FullName',
+  'Mobile',
+  'CandidateCode',
+  'CandidateStatus',
+  'DefaultPassword',
+  'password_hash',
+  'locked',
+  'CollegeID',
+  'CourseName',
+  'Semester',
+  'Add1',
+  'Add2',
+  'Country',
+  'State',
+  'City',
+  'PinCode',
+  'Phone',
+  'Native_Add1',
+  'Native_Add2',
+  'Native_Country',
+  'Native_State',
+  'Native_City',
+  'Native_PinCode',
+  'Native_Phone',
+  'Acc_Name',
+  'Acc_No',
+  'Bank_Name',
+  'Bank_Branch',
+  'IFSC_Code',
+  'profilephoto',
 ] as const;
 
 export function addCandidate(db: Db, candidate: NewCandidate): number {
@@ -67,15 +94,16 @@ export function addCandidate(db: Db, candidate: NewCandidate): number {
 }
 
 export function studentById(db: Db, UserId: number): Student | undefined {
-  return statement(db, `SELECT ${STUDENT_COLUMNS} ${STUDENT_FROM} WHERE u.UserId = ?`).get(UserId) as Student | undefined;
+  return statement(db, `SELECT ${STUDENT_COLUMNS} ${STUDENT_FROM} WHERE u.UserId = ?`).get(UserId) as
+    Student | undefined;
 }
 
 /** The active candidates of the site, name, college and place only. */
 export function studentsOfSite(db: Db, SiteId: number, paged: PagedQuery): StudentRow[] {
-  return statement(db, `SELECT ${ROW_COLUMNS} ${STUDENT_FROM} WHERE u.SiteId = ? AND u.CandidateStatus = ${ACTIVE} ${paged.orderBy}, u.UserId ${paged.limit}`).all(
-    SiteId,
-    ...paged.limitParams,
-  ) as StudentRow[];
+  return statement(
+    db,
+    `SELECT ${ROW_COLUMNS} ${STUDENT_FROM} WHERE u.SiteId = ? AND u.CandidateStatus = ${ACTIVE} ${paged.orderBy}, u.UserId ${paged.limit}`,
+  ).all(SiteId, ...paged.limitParams) as StudentRow[];
 }
 
 export function emailTakenByAnother(db: Db, email: string, UserId: number): boolean {
@@ -106,10 +134,16 @@ export function setPlaceAndPicture(
 ): void {
   const names = (['State', 'City', 'Native_State', 'profilephoto'] as const).filter((name) => name in fields);
   if (names.length === 0) return;
-  statement(db, `UPDATE users SET ${names.map((name) => `${name} = @${name}`).join(', ')} WHERE UserId = @UserId`).run({ ...fields, UserId });
+  statement(db, `UPDATE users SET ${names.map((name) => `${name} = @${name}`).join(', ')} WHERE UserId = @UserId`).run({
+    ...fields,
+    UserId,
+  });
 }
 
 /** The picture of a candidate of the site: a JPEG data URL, or null when there is none or no such candidate. */
 export function pictureOf(db: Db, UserId: number, SiteId: number): string | null {
-  return (statement(db, 'SELECT profilephoto FROM users WHERE UserId = ? AND SiteId = ?', true).get(UserId, SiteId) as string | null | undefined) ?? null;
+  return (
+    (statement(db, 'SELECT profilephoto FROM users WHERE UserId = ? AND SiteId = ?', true).get(UserId, SiteId) as
+      string | null | undefined) ?? null
+  );
 }

@@ -23,8 +23,10 @@ export type NewCollege = Omit<College, 'CollegeID'>;
 
 export function addCollege(db: Db, college: NewCollege): number {
   return Number(
-    statement(db, 'INSERT INTO colleges (CollegeName, ProfilePic, StateName, City) VALUES (@CollegeName, @ProfilePic, @StateName, @City)').run(college)
-      .lastInsertRowid,
+    statement(
+      db,
+      'INSERT INTO colleges (CollegeName, ProfilePic, StateName, City) VALUES (@CollegeName, @ProfilePic, @StateName, @City)',
+    ).run(college).lastInsertRowid,
   );
 }
 
@@ -33,7 +35,9 @@ export function collegeExists(db: Db, CollegeID: number): boolean {
 }
 
 export function isCollegeOfSite(db: Db, CollegeID: number, SiteId: number): boolean {
-  return statement(db, 'SELECT 1 FROM colleges WHERE CollegeID = ? AND SiteId = ?').get(CollegeID, SiteId) !== undefined;
+  return (
+    statement(db, 'SELECT 1 FROM colleges WHERE CollegeID = ? AND SiteId = ?').get(CollegeID, SiteId) !== undefined
+  );
 }
 
 export function collegeIds(db: Db): number[] {
@@ -42,9 +46,10 @@ export function collegeIds(db: Db): number[] {
 
 /** Every college of the site, by name: the profile form's picker. */
 export function collegesOfSite(db: Db, SiteId: number): Array<Pick<College, 'CollegeID' | 'CollegeName'>> {
-  return statement(db, 'SELECT CollegeID, CollegeName FROM colleges WHERE SiteId = ? ORDER BY CollegeName COLLATE NOCASE, CollegeID').all(SiteId) as Array<
-    Pick<College, 'CollegeID' | 'CollegeName'>
-  >;
+  return statement(
+    db,
+    'SELECT CollegeID, CollegeName FROM colleges WHERE SiteId = ? ORDER BY CollegeName COLLATE NOCASE, CollegeID',
+  ).all(SiteId) as Array<Pick<College, 'CollegeID' | 'CollegeName'>>;
 }
 
 export function participatingColleges(db: Db, SiteId: number, paged: PagedQuery): College[] {

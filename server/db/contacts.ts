@@ -16,7 +16,13 @@ export { STATUS, SURVEYED };
 export const SURVEYED_SQL = `(${SURVEYED.join(', ')})`;
 
 /** The pipeline flags of an approved contact, in the order of its stages. */
-export const PIPELINE = ['DemoScheduled', 'ProposalSend', 'OrderReceived', 'PaymentReceived', 'PaymentTransfer'] as const;
+export const PIPELINE = [
+  'DemoScheduled',
+  'ProposalSend',
+  'OrderReceived',
+  'PaymentReceived',
+  'PaymentTransfer',
+] as const;
 
 // The largest cards the app makes, as `npm run bench -- uploads` measures them (a noisy photograph
 // scaled into the camera's box at quality 100), with some room: the contact form's 1200 × 920
@@ -70,7 +76,13 @@ export interface NewContact extends Omit<ContactFields, 'StateName' | 'City'> {
 
 /** The signed-in candidate's own contacts. */
 export const CONTACT_PAGING: PagedOptions = {
-  sortable: { ClientName: 'ClientName COLLATE NOCASE', City: 'City COLLATE NOCASE', StateName: 'StateName', Status: 'Status', ClientID: 'ClientID' },
+  sortable: {
+    ClientName: 'ClientName COLLATE NOCASE',
+    City: 'City COLLATE NOCASE',
+    StateName: 'StateName',
+    Status: 'Status',
+    ClientID: 'ClientID',
+  },
   filterable: { Entby: 'EntryBy' },
   defaultSort: 'ClientName',
 };
@@ -102,15 +114,18 @@ export function ownContact(db: Db, userId: number, clientId: unknown): ContactRo
 
 /** A page of contacts filtered as `paged` says (the own contacts list filters by `Entby:`). */
 export function contactsPage(db: Db, paged: PagedQuery): ContactRow[] {
-  return statement(db, `SELECT ${CONTACT_COLUMNS} FROM survey_clients ${paged.where} ${paged.orderBy}, ClientID ${paged.limit}`).all(
-    ...paged.whereParams,
-    ...paged.limitParams,
-  ) as ContactRow[];
+  return statement(
+    db,
+    `SELECT ${CONTACT_COLUMNS} FROM survey_clients ${paged.where} ${paged.orderBy}, ClientID ${paged.limit}`,
+  ).all(...paged.whereParams, ...paged.limitParams) as ContactRow[];
 }
 
 /** The contacts a candidate entered, by name, every column: the staff's list. */
 export function contactsOf(db: Db, userId: number): ContactRow[] {
-  return statement(db, `SELECT ${CONTACT_COLUMNS} FROM survey_clients WHERE EntryBy = ? ORDER BY ClientName, ClientID`).all(userId) as ContactRow[];
+  return statement(
+    db,
+    `SELECT ${CONTACT_COLUMNS} FROM survey_clients WHERE EntryBy = ? ORDER BY ClientName, ClientID`,
+  ).all(userId) as ContactRow[];
 }
 
 /** Every candidate's clients of the site: name and place only, never phones or HR details. */
@@ -136,7 +151,9 @@ function hasDuplicate(db: Db, ClientName: string, Phone1: string, exceptId: numb
 }
 
 export function insertContact(db: Db, contact: NewContact): number {
-  const [DemoScheduled, ProposalSend, OrderReceived, PaymentReceived, PaymentTransfer] = contact.pipeline ?? [0, 0, 0, 0, 0];
+  const [DemoScheduled, ProposalSend, OrderReceived, PaymentReceived, PaymentTransfer] = contact.pipeline ?? [
+    0, 0, 0, 0, 0,
+  ];
   return Number(
     statement(
       db,
@@ -163,7 +180,11 @@ export function insertContact(db: Db, contact: NewContact): number {
 
 /** The ids of the contact's cards, in the order they are shown. */
 export function cardIdsOf(db: Db, ClientID: number): number[] {
-  return statement(db, 'SELECT VisitingCardID FROM visiting_cards WHERE ClientID = ? ORDER BY VisitingCardID', true).all(ClientID) as number[];
+  return statement(
+    db,
+    'SELECT VisitingCardID FROM visiting_cards WHERE ClientID = ? ORDER BY VisitingCardID',
+    true,
+  ).all(ClientID) as number[];
 }
 
 /** One card with its picture (megabytes: read them one at a time). */
@@ -180,7 +201,8 @@ export function cardCount(db: Db, ClientID: number): number {
 
 /** Refuses `adding` new cards beyond the MAX_CARDS_PER_CONTACT a contact holds. */
 export function requireCardSlots(db: Db, ClientID: number, adding: number): void {
-  if (cardCount(db, ClientID) + adding > MAX_CARDS_PER_CONTACT) throw new InvalidInput(`A contact holds at most ${MAX_CARDS_PER_CONTACT} visiting cards.`);
+  if (cardCount(db, ClientID) + adding > MAX_CARDS_PER_CONTACT)
+    throw new InvalidInput(`A contact holds at most ${MAX_CARDS_PER_CONTACT} visiting cards.`);
 }
 
 /** Stores the pictures as new cards of the contact, entered by `userId`. */
@@ -191,7 +213,10 @@ export function addCards(db: Db, ClientID: number, pictures: readonly string[], 
 }
 
 function insertCard(db: Db, ClientID: number, picture: string, userId: number, now: number): number {
-  const insert = statement(db, 'INSERT INTO visiting_cards (ClientID, VisitingCard, Bytes, EntBy, ModBy, EntryDate) VALUES (?, ?, ?, ?, ?, ?)');
+  const insert = statement(
+    db,
+    'INSERT INTO visiting_cards (ClientID, VisitingCard, Bytes, EntBy, ModBy, EntryDate) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   return Number(insert.run(ClientID, picture, picture.length, userId, userId, now).lastInsertRowid);
 }
 
@@ -229,26 +254,49 @@ export function requireCardRoom(db: Db, userId: number, pictures: readonly strin
     true,
   ).get(userId) as number;
   const added = pictures.reduce((sum, picture) => sum + picture.length, 0);
-  if (added > 0 && stored + added > quotaBytes) throw new OverQuota('Your visiting cards take up all the room kept for them. Remove some first.');
+  if (added > 0 && stored + added > quotaBytes)
+    throw new OverQuota('Your visiting cards take up all the room kept for them. Remove some first.');
 }
 
 /** Removes a card of the contact; false when the contact has no such card. */
 export function removeCard(db: Db, VisitingCardID: number, ClientID: number): boolean {
-  return statement(db, 'DELETE FROM visiting_cards WHERE VisitingCardID = ? AND ClientID = ?').run(VisitingCardID, ClientID).changes > 0;
+  return (
+    statement(db, 'DELETE FROM visiting_cards WHERE VisitingCardID = ? AND ClientID = ?').run(VisitingCardID, ClientID)
+      .changes > 0
+  );
 }
 
 /** A new contact of `userId` with its cards: `Status` 2 when it duplicates a stored contact, 1 otherwise. */
-export function addContact(db: Db, fields: ContactFields, pictures: readonly string[], userId: number, now: number): number {
+export function addContact(
+  db: Db,
+  fields: ContactFields,
+  pictures: readonly string[],
+  userId: number,
+  now: number,
+): number {
   return db.transaction(() => {
     const duplicate = hasDuplicate(db, fields.ClientName, fields.Phone1, 0);
-    const id = insertContact(db, { ...fields, EntryBy: userId, ModBy: userId, Status: duplicate ? STATUS.duplicate : STATUS.open, EntryDate: now });
+    const id = insertContact(db, {
+      ...fields,
+      EntryBy: userId,
+      ModBy: userId,
+      Status: duplicate ? STATUS.duplicate : STATUS.open,
+      EntryDate: now,
+    });
     addCards(db, id, pictures, userId, now);
     return id;
   })();
 }
 
 /** Rewrites a contact's form fields and adds its new cards; until the survey is taken, the duplicate mark follows the name and mobile number. */
-export function updateContact(db: Db, contact: ContactRow, fields: ContactFields, pictures: readonly string[], userId: number, now: number): void {
+export function updateContact(
+  db: Db,
+  contact: ContactRow,
+  fields: ContactFields,
+  pictures: readonly string[],
+  userId: number,
+  now: number,
+): void {
   db.transaction(() => {
     let status = contact.Status;
     if (status === STATUS.open || status === STATUS.duplicate) {
@@ -261,7 +309,13 @@ export function updateContact(db: Db, contact: ContactRow, fields: ContactFields
          NoofEmployee = @NoofEmployee, HrName = @HrName, HrNumber = @HrNumber, HrEmail = @HrEmail, ModBy = @ModBy,
          SiteId = @SiteId, Status = @Status
        WHERE ClientID = @ClientID`,
-    ).run({ ...fields, NameKey: nameKey(fields.ClientName), ModBy: userId, Status: status, ClientID: contact.ClientID });
+    ).run({
+      ...fields,
+      NameKey: nameKey(fields.ClientName),
+      ModBy: userId,
+      Status: status,
+      ClientID: contact.ClientID,
+    });
     addCards(db, contact.ClientID, pictures, userId, now);
   })();
 }
@@ -272,7 +326,11 @@ export function removeContact(db: Db, ClientID: number): void {
 
 /** Marks the contact's survey completed (waiting for approval) at `now`. */
 export function completeSurvey(db: Db, ClientID: number, now: number): void {
-  statement(db, 'UPDATE survey_clients SET Status = ?, SurveyDate = ? WHERE ClientID = ?').run(STATUS.completed, now, ClientID);
+  statement(db, 'UPDATE survey_clients SET Status = ?, SurveyDate = ? WHERE ClientID = ?').run(
+    STATUS.completed,
+    now,
+    ClientID,
+  );
 }
 
 /** The staff's decision on a completed survey. */
@@ -282,5 +340,8 @@ export function decideSurvey(db: Db, ClientID: number, status: typeof STATUS.app
 
 /** Sets the five pipeline flags, in the order of PIPELINE. */
 export function setPipeline(db: Db, ClientID: number, flags: readonly number[]): void {
-  statement(db, `UPDATE survey_clients SET ${PIPELINE.map((flag) => `${flag} = ?`).join(', ')} WHERE ClientID = ?`).run(...flags, ClientID);
+  statement(db, `UPDATE survey_clients SET ${PIPELINE.map((flag) => `${flag} = ?`).join(', ')} WHERE ClientID = ?`).run(
+    ...flags,
+    ClientID,
+  );
 }

@@ -9,12 +9,24 @@ import { statement } from './statement';
 
 /** The nine statistics rows, in the order the app reads them by position. */
 const STATISTICS: Array<[string, string]> = [
-  ['Participating colleges', `SELECT count(DISTINCT u.CollegeID) FROM users u JOIN colleges c ON c.CollegeID = u.CollegeID WHERE u.CandidateStatus = ${ACTIVE}`],
+  [
+    'Participating colleges',
+    `SELECT count(DISTINCT u.CollegeID) FROM users u JOIN colleges c ON c.CollegeID = u.CollegeID WHERE u.CandidateStatus = ${ACTIVE}`,
+  ],
   ['Participating candidates', `SELECT count(*) FROM users WHERE CandidateStatus = ${ACTIVE}`],
-  ['Candidates with clients', `SELECT count(DISTINCT sc.EntryBy) FROM survey_clients sc JOIN users u ON u.UserId = sc.EntryBy WHERE sc.Active = 1 AND u.CandidateStatus = ${ACTIVE}`],
-  ['Candidates with completed surveys', `SELECT count(DISTINCT sc.EntryBy) FROM survey_clients sc JOIN users u ON u.UserId = sc.EntryBy WHERE sc.Active = 1 AND u.CandidateStatus = ${ACTIVE} AND sc.Status IN ${SURVEYED_SQL}`],
+  [
+    'Candidates with clients',
+    `SELECT count(DISTINCT sc.EntryBy) FROM survey_clients sc JOIN users u ON u.UserId = sc.EntryBy WHERE sc.Active = 1 AND u.CandidateStatus = ${ACTIVE}`,
+  ],
+  [
+    'Candidates with completed surveys',
+    `SELECT count(DISTINCT sc.EntryBy) FROM survey_clients sc JOIN users u ON u.UserId = sc.EntryBy WHERE sc.Active = 1 AND u.CandidateStatus = ${ACTIVE} AND sc.Status IN ${SURVEYED_SQL}`,
+  ],
   ['Clients', `SELECT count(*) FROM survey_clients WHERE Active = 1`],
-  ['Surveys waiting for approval', `SELECT count(*) FROM survey_clients WHERE Active = 1 AND Status = ${STATUS.completed}`],
+  [
+    'Surveys waiting for approval',
+    `SELECT count(*) FROM survey_clients WHERE Active = 1 AND Status = ${STATUS.completed}`,
+  ],
   ['Approved surveys', `SELECT count(*) FROM survey_clients WHERE Active = 1 AND Status = ${STATUS.approved}`],
   ['Rejected surveys', `SELECT count(*) FROM survey_clients WHERE Active = 1 AND Status = ${STATUS.rejected}`],
   ['Completed surveys', `SELECT count(*) FROM survey_clients WHERE Active = 1 AND Status IN ${SURVEYED_SQL}`],

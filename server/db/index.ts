@@ -44,9 +44,7 @@ export function migrate(db: Db, list: readonly Migration[] = migrations): void {
     name TEXT NOT NULL,
     applied_at TEXT NOT NULL DEFAULT (datetime('now'))
   )`);
-  const applied = new Set(
-    db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[],
-  );
+  const applied = new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[]);
   const record = db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)');
   const ordered = [...list].sort((a, b) => a.version - b.version);
   for (const migration of ordered) {

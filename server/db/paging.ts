@@ -74,7 +74,10 @@ export function pagedQuery(input: PagedParams, options: PagedOptions): PagedQuer
     orderBy = `ORDER BY ${found[1]} ${direction.toUpperCase()}`;
   }
 
-  const limitParams: [number, number] = [bounded(input.numberOfRows, MAX_ROWS, MAX_ROWS), bounded(input.start, 0, Number.MAX_SAFE_INTEGER)];
+  const limitParams: [number, number] = [
+    bounded(input.numberOfRows, MAX_ROWS, MAX_ROWS),
+    bounded(input.start, 0, Number.MAX_SAFE_INTEGER),
+  ];
   return { where, whereParams, orderBy, limit: 'LIMIT ? OFFSET ?', limitParams, filter };
 }
 

@@ -11,22 +11,28 @@ export interface Question extends Questionnaire {
 }
 
 export function addQuestion(db: Db, SortOrder: number, QuestionValue: string): number {
-  return Number(statement(db, 'INSERT INTO questionnaire (SortOrder, QuestionValue) VALUES (?, ?)').run(SortOrder, QuestionValue).lastInsertRowid);
+  return Number(
+    statement(db, 'INSERT INTO questionnaire (SortOrder, QuestionValue) VALUES (?, ?)').run(SortOrder, QuestionValue)
+      .lastInsertRowid,
+  );
 }
 
 export function questionById(db: Db, ID: number): Question | undefined {
-  return statement(db, 'SELECT ID, QuestionValue, SortOrder FROM questionnaire WHERE ID = ?').get(ID) as Question | undefined;
+  return statement(db, 'SELECT ID, QuestionValue, SortOrder FROM questionnaire WHERE ID = ?').get(ID) as
+    Question | undefined;
 }
 
 export function activeQuestion(db: Db, ID: number): Question | undefined {
-  return statement(db, 'SELECT ID, QuestionValue, SortOrder FROM questionnaire WHERE ID = ? AND Active = 1').get(ID) as Question | undefined;
+  return statement(db, 'SELECT ID, QuestionValue, SortOrder FROM questionnaire WHERE ID = ? AND Active = 1').get(ID) as
+    Question | undefined;
 }
 
 /** The active question served after the one at `sortOrder`. */
 export function questionAfter(db: Db, sortOrder: number): Question | undefined {
-  return statement(db, 'SELECT ID, QuestionValue, SortOrder FROM questionnaire WHERE Active = 1 AND SortOrder > ? ORDER BY SortOrder LIMIT 1').get(
-    sortOrder,
-  ) as Question | undefined;
+  return statement(
+    db,
+    'SELECT ID, QuestionValue, SortOrder FROM questionnaire WHERE Active = 1 AND SortOrder > ? ORDER BY SortOrder LIMIT 1',
+  ).get(sortOrder) as Question | undefined;
 }
 
 /** The first active question the contact has no answer to. */
@@ -41,9 +47,10 @@ export function firstUnanswered(db: Db, ClientID: number): Question | undefined 
 
 /** The answer stored last for the contact: its question and text. */
 export function lastAnswer(db: Db, ClientID: number): { QuestionID: number; QuestionValue: string | null } | undefined {
-  return statement(db, 'SELECT QuestionID, QuestionValue FROM survey_answers WHERE ClientID = ? ORDER BY EntryDate DESC, AnswerID DESC LIMIT 1').get(
-    ClientID,
-  ) as { QuestionID: number; QuestionValue: string | null } | undefined;
+  return statement(
+    db,
+    'SELECT QuestionID, QuestionValue FROM survey_answers WHERE ClientID = ? ORDER BY EntryDate DESC, AnswerID DESC LIMIT 1',
+  ).get(ClientID) as { QuestionID: number; QuestionValue: string | null } | undefined;
 }
 
 export interface Answer {

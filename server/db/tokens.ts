@@ -48,12 +48,15 @@ export function issueToken(db: Db, settings: Settings, userId: number): string {
   const now = settings.now();
   db.transaction(() => {
     statement(db, 'DELETE FROM tokens WHERE expires_at <= ?').run(now);
-    statement(db, 'INSERT INTO tokens (hash, UserId, expires_at) VALUES (?, ?, ?)').run(digest(token), userId, now + settings.tokenTtlSeconds * 1000);
-    statement(db, 'DELETE FROM tokens WHERE UserId = ? AND rowid NOT IN (SELECT rowid FROM tokens WHERE UserId = ? ORDER BY rowid DESC LIMIT ?)').run(
+    statement(db, 'INSERT INTO tokens (hash, UserId, expires_at) VALUES (?, ?, ?)').run(
+      digest(token),
       userId,
-      userId,
-      settings.maxTokensPerUser,
+      now + settings.tokenTtlSeconds * 1000,
     );
+    statement(
+      db,
+      'DELETE FROM tokens WHERE UserId = ? AND rowid NOT IN (SELECT rowid FROM tokens WHERE UserId = ? ORDER BY rowid DESC LIMIT ?)',
+    ).run(userId, userId, settings.maxTokensPerUser);
   })();
   return token;
 }
@@ -87,18 +90,20 @@ export function forgetResetLinks(db: Db, userId: number): void {
 /** The user of a reset link that is known, unused and not expired. */
 export function resetLinkUser(db: Db, settings: Settings, token: string): number | undefined {
   if (!TOKEN_SHAPE.test(token)) return undefined;
-  return statement(db, 'SELECT UserId FROM reset_links WHERE hash = ? AND used_at IS NULL AND expires_at > ?', true).get(digest(token), settings.now()) as
-    | number
-    | undefined;
+  return statement(
+    db,
+    'SELECT UserId FROM reset_links WHERE hash = ? AND used_at IS NULL AND expires_at > ?',
+    true,
+  ).get(digest(token), settings.now()) as number | undefined;
 }
 
 /** Marks a reset link used and returns its user; undefined when it was not usable (also when used meanwhile). */
 export function claimResetLink(db: Db, settings: Settings, token: string): number | undefined {
   if (!TOKEN_SHAPE.test(token)) return undefined;
   const now = settings.now();
-  return statement(db, 'UPDATE reset_links SET used_at = ? WHERE hash = ? AND used_at IS NULL AND expires_at > ? RETURNING UserId', true).get(
-    now,
-    digest(token),
-    now,
-  ) as number | undefined;
+  return statement(
+    db,
+    'UPDATE reset_links SET used_at = ? WHERE hash = ? AND used_at IS NULL AND expires_at > ? RETURNING UserId',
+    true,
+  ).get(now, digest(token), now) as number | undefined;
 }

@@ -18,7 +18,10 @@ declare module 'fastify' {
 export const PUBLIC_API_PATHS = new Set(['/api/Account/IsUserExist', '/api/UsersApi/SendResetPasswordMail/']);
 
 /** The only paths under /api/ open to an inactive candidate: the sign-in reads the status through them. */
-export const SIGN_IN_API_PATHS = new Set(['/api/UsersApi/SelectUserDetail_ByUserCode', '/api/UsersApi/SelectUserDetail_ByUserName']);
+export const SIGN_IN_API_PATHS = new Set([
+  '/api/UsersApi/SelectUserDetail_ByUserCode',
+  '/api/UsersApi/SelectUserDetail_ByUserName',
+]);
 
 /** Every path under /api/ but the public ones needs the bearer token of an active candidate (401, 403). */
 export const bearerCheck = fp(
@@ -34,7 +37,8 @@ export const bearerCheck = fp(
       const token = /^Bearer ([^\s]+)$/i.exec(header.trim())?.[1];
       const user = token ? userForToken(app.db, token, app.settings.now()) : undefined;
       if (!token || !user) throw new Unauthorized();
-      if (user.CandidateStatus !== ACTIVE && !SIGN_IN_API_PATHS.has(route)) throw new Forbidden('The user is inactive.');
+      if (user.CandidateStatus !== ACTIVE && !SIGN_IN_API_PATHS.has(route))
+        throw new Forbidden('The user is inactive.');
       request.user = user;
       request.bearerToken = token;
     });

@@ -9,7 +9,8 @@ export const cachePolicy = fp(
       const routePath = pathOf(request.url);
       if (routePath.startsWith('/api/') || routePath === '/token') void reply.header('Cache-Control', 'no-store');
       // (a hook: the static plugin's own headers would override its setHeaders)
-      else if (reply.statusCode === 200 && routePath.startsWith('/assets/')) void reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+      else if (reply.statusCode === 200 && routePath.startsWith('/assets/'))
+        void reply.header('Cache-Control', 'public, max-age=31536000, immutable');
     });
   },
   { name: 'cache-policy' },

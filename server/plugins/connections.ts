@@ -9,7 +9,13 @@ import type { Settings } from '../settings';
 export function serverOptions(settings: Settings) {
   const requestTimeout = settings.requestTimeoutMs;
   // Node takes the timeout into account only when the server is made with it.
-  return { requestTimeout, http: { requestTimeout, connectionsCheckingInterval: Math.max(20, Math.min(30_000, Math.floor(requestTimeout / 4))) } };
+  return {
+    requestTimeout,
+    http: {
+      requestTimeout,
+      connectionsCheckingInterval: Math.max(20, Math.min(30_000, Math.floor(requestTimeout / 4))),
+    },
+  };
 }
 
 /** Closes at once a connection beyond the `maxConnectionsPerAddress` open ones of its address. */

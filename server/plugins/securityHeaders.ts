@@ -15,7 +15,10 @@ const securityHeaders = helmet({
     directives: {
       defaultSrc: ["'self'"],
       // The card reader's worker compiles its engine's WebAssembly; no other script may, and none may eval.
-      scriptSrc: [(request) => (OCR_WORKER.test(pathOf((request as IncomingMessage).url ?? '')) ? "'self' 'wasm-unsafe-eval'" : "'self'")],
+      scriptSrc: [
+        (request) =>
+          OCR_WORKER.test(pathOf((request as IncomingMessage).url ?? '')) ? "'self' 'wasm-unsafe-eval'" : "'self'",
+      ],
       // Ionic's components set styles inline
       styleSrc: ["'self'", "'unsafe-inline'"],
       // cards and profile pictures are data URLs
@@ -62,7 +65,12 @@ export function answerClientError(error: NodeJS.ErrnoException, socket: Socket):
   const [status, message] = CLIENT_ERRORS[error.code ?? ''] ?? MALFORMED;
   const body = JSON.stringify({ Message: message });
   if (socket.writable) {
-    const headers = { ...ERROR_HEADERS, 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': String(Buffer.byteLength(body)), Connection: 'close' };
+    const headers = {
+      ...ERROR_HEADERS,
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': String(Buffer.byteLength(body)),
+      Connection: 'close',
+    };
     const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
     socket.write(`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n${lines.join('')}\r\n${body}`);
   }
@@ -81,7 +89,9 @@ export function answerUnreadableUrl(error: FastifyError, _request: FastifyReques
 /** The security headers on every answer of the app's routes, files and refusals. */
 export const securityHeadersOnEveryAnswer = fp(
   async (app: FastifyInstance) => {
-    app.addHook('onRequest', (request, reply, done) => securityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)));
+    app.addHook('onRequest', (request, reply, done) =>
+      securityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)),
+    );
   },
   { name: 'security-headers' },
 );

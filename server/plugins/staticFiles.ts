@@ -33,9 +33,15 @@ export const staticFiles = fp(
     });
     // Site files (UploadFiles/..., styles/...) apart from the built app, one root a folder: with several
     // roots, the static plugin does not fall back from a missing .gz to the plain file of any root but the last.
-    const siteFolders = fs.existsSync(siteDir) ? fs.readdirSync(siteDir, { withFileTypes: true }).filter((entry) => entry.isDirectory()) : [];
+    const siteFolders = fs.existsSync(siteDir)
+      ? fs.readdirSync(siteDir, { withFileTypes: true }).filter((entry) => entry.isDirectory())
+      : [];
     for (const folder of siteFolders) {
-      await app.register(fastifyStatic, { root: path.join(siteDir, folder.name), prefix: `/${folder.name}/`, decorateReply: false });
+      await app.register(fastifyStatic, {
+        root: path.join(siteDir, folder.name),
+        prefix: `/${folder.name}/`,
+        decorateReply: false,
+      });
     }
   },
   { name: 'static-files' },

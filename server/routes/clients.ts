@@ -16,7 +16,9 @@ export default async function clients(app: FastifyInstance): Promise<void> {
     {
       schema: {
         querystring: pagedListQuery,
-        response: { 200: rowsOf(record({ ClientID: whole, ClientName: text, StateName: nullableText, City: nullableText })) },
+        response: {
+          200: rowsOf(record({ ClientID: whole, ClientName: text, StateName: nullableText, City: nullableText })),
+        },
       },
     },
     async (request, reply) => {

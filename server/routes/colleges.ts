@@ -14,7 +14,10 @@ export default async function colleges(app: FastifyInstance): Promise<void> {
   app.get(
     '/api/CollegeApi/GetAllCollege',
     { schema: { querystring: noQuery, response: { 200: rowsOf(record({ CollegeID: whole, CollegeName: text })) } } },
-    async (request, reply) => sendKept(reply, kept, `all ${request.user.SiteId}`, () => ({ rows: collegesOfSite(app.db, request.user.SiteId) })),
+    async (request, reply) =>
+      sendKept(reply, kept, `all ${request.user.SiteId}`, () => ({
+        rows: collegesOfSite(app.db, request.user.SiteId),
+      })),
   );
 
   app.get<{ Querystring: Static<typeof pagedListQuery> }>(
@@ -23,14 +26,24 @@ export default async function colleges(app: FastifyInstance): Promise<void> {
       schema: {
         querystring: pagedListQuery,
         response: {
-          200: rowsOf(record({ CollegeID: whole, CollegeName: text, ProfilePic: nullableText, StateName: nullableText, City: nullableText })),
+          200: rowsOf(
+            record({
+              CollegeID: whole,
+              CollegeName: text,
+              ProfilePic: nullableText,
+              StateName: nullableText,
+              City: nullableText,
+            }),
+          ),
         },
       },
     },
     async (request, reply) => {
       const paged = pagedQuery(request.query, COLLEGE_PAGING);
       const site = ownSite(request, paged);
-      return sendKept(reply, kept, `participating ${site} ${pagedKey(paged)}`, () => ({ rows: participatingColleges(app.db, site, paged) }));
+      return sendKept(reply, kept, `participating ${site} ${pagedKey(paged)}`, () => ({
+        rows: participatingColleges(app.db, site, paged),
+      }));
     },
   );
 }

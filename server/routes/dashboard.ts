@@ -35,7 +35,12 @@ export default async function dashboard(app: FastifyInstance): Promise<void> {
 
   app.get(
     '/api/DashboardApi/DashboardTopColleges_Candidates',
-    { schema: { querystring: noQuery, response: { 200: record({ Table: listOf(topCandidate), Table1: listOf(topCollege) }) } } },
+    {
+      schema: {
+        querystring: noQuery,
+        response: { 200: record({ Table: listOf(topCandidate), Table1: listOf(topCollege) }) },
+      },
+    },
     async (_request, reply) => sendKept(reply, kept, 'top lists', () => topLists(app.db)),
   );
 }

@@ -57,5 +57,6 @@ export function ownSite(request: FastifyRequest, paged: PagedQuery): number {
 /** Refuses with 400, naming the fields, a record that breaks the rules its form checks in the app. */
 export function requireFieldRules(record: object, rules: Readonly<Record<string, FieldRules>>): void {
   const failing = failingFields(record as Record<string, unknown>, rules);
-  if (failing.length > 0) throw new BadRequest(`These fields are not filled in as the form asks: ${failing.join(', ')}.`);
+  if (failing.length > 0)
+    throw new BadRequest(`These fields are not filled in as the form asks: ${failing.join(', ')}.`);
 }

@@ -5,7 +5,10 @@ import { requireSelf } from './guards';
 import { done, idAsSent } from './schemas';
 
 export default async function notificationToken(app: FastifyInstance): Promise<void> {
-  const tokenQuery = Type.Object({ Userid: idAsSent, Notification_Token: Type.String({ minLength: 1, maxLength: 4096 }) });
+  const tokenQuery = Type.Object({
+    Userid: idAsSent,
+    Notification_Token: Type.String({ minLength: 1, maxLength: 4096 }),
+  });
   app.get<{ Querystring: Static<typeof tokenQuery> }>(
     '/api/StudentApi/UpdateNotification_Token',
     {

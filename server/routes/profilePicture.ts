@@ -16,6 +16,8 @@ export default async function profilePicture(app: FastifyInstance): Promise<void
       },
     },
     async (request, reply) =>
-      reply.type('application/json; charset=utf-8').send(JSON.stringify(pictureOf(app.db, request.query.userid, request.user.SiteId))),
+      reply
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify(pictureOf(app.db, request.query.userid, request.user.SiteId))),
   );
 }

@@ -50,13 +50,18 @@ export default async function queries(app: FastifyInstance): Promise<void> {
       const body = request.body;
       requireSelf(request, body.entby);
       requireSelf(request, body.modby);
-      if (body.EmailFrom.trim().toLowerCase() !== request.user.Email) throw new Forbidden('EmailFrom must be the address of the signed-in user.');
+      if (body.EmailFrom.trim().toLowerCase() !== request.user.Email)
+        throw new Forbidden('EmailFrom must be the address of the signed-in user.');
       requireFieldRules(body, QUERY_RULES);
       if (body.QueryID !== 0) throw new BadRequest('A new query has QueryID 0.');
       const topic = topicNumber(body.Topic);
       if (topic !== topicNumber(body.topicid)) throw new BadRequest('Topic and topicid differ.');
       if (!isTopicOfSite(db, topic, request.user.SiteId)) throw new BadRequest('Unknown topic.');
-      const QueryID = addQuery(db, { TopicID: topic, EmailFrom: request.user.Email, QueryText: body.QueryText, UserId: request.user.UserId }, app.settings.now());
+      const QueryID = addQuery(
+        db,
+        { TopicID: topic, EmailFrom: request.user.Email, QueryText: body.QueryText, UserId: request.user.UserId },
+        app.settings.now(),
+      );
       return { QueryID };
     },
   );

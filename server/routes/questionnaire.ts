@@ -3,11 +3,17 @@ import { Type, type Static } from 'typebox';
 import { QUESTION_TYPES, type QuestionDescription } from '../../src/service/records';
 import { ANSWER_REPLY } from '../../src/service/surveyStatus';
 import { ownContact, STATUS } from '../db/contacts';
-import { activeQuestion, answerSurvey, firstUnanswered, lastAnswer, questionAfter, questionById } from '../db/questionnaire';
+import {
+  activeQuestion,
+  answerSurvey,
+  firstUnanswered,
+  lastAnswer,
+  questionAfter,
+  questionById,
+} from '../db/questionnaire';
 import { BadRequest, Conflict, NotFound } from '../errors';
 import { requireSelf, requireSelfIfGiven } from './guards';
 import { idText, record, text, whole } from './schemas';
-
 
 const answerSchema = Type.Object({
   QuestionID: Type.Integer({ minimum: 1 }),
@@ -47,12 +53,19 @@ function fitsOptions(description: QuestionDescription, text: string): boolean {
       return values.includes(text);
     case 'dropdown': {
       const comma = text.indexOf(',');
-      const chosen = options.find((option) => String(option.option_value) === (comma < 0 ? text : text.slice(0, comma)));
+      const chosen = options.find(
+        (option) => String(option.option_value) === (comma < 0 ? text : text.slice(0, comma)),
+      );
       if (!chosen) return false;
       return chosen.openField === true ? comma > 0 && text.slice(comma + 1).trim() !== '' : comma < 0;
     }
     case 'multiChoice': {
-      const tokens = new Set(options.map((option) => Number(option.option_value)).filter(Number.isInteger).map(checkToken));
+      const tokens = new Set(
+        options
+          .map((option) => Number(option.option_value))
+          .filter(Number.isInteger)
+          .map(checkToken),
+      );
       return text.split(',').every((token) => tokens.has(token));
     }
     default:
@@ -108,7 +121,8 @@ export default async function questionnaire(app: FastifyInstance): Promise<void>
       // The completion mail may have failed: the answer that stored the survey, sent again, answers as before.
       if (contact.Status === STATUS.completed) {
         const last = lastAnswer(db, contact.ClientID);
-        if (last && last.QuestionID === answer.QuestionID && last.QuestionValue === (answer.QuestionValue ?? null)) return ANSWER_REPLY.complete;
+        if (last && last.QuestionID === answer.QuestionID && last.QuestionValue === (answer.QuestionValue ?? null))
+          return ANSWER_REPLY.complete;
       }
       if (contact.Status !== STATUS.open) throw new Conflict('The survey of this contact cannot be taken.');
       const question = activeQuestion(db, answer.QuestionID);
@@ -118,7 +132,8 @@ export default async function questionnaire(app: FastifyInstance): Promise<void>
       // an answer to a question of a type the app knows carries its text
       if (QUESTION_TYPES.some((known) => known === description.questionType)) {
         if (text === undefined || text.trim() === '') throw new BadRequest('The answer is missing.');
-        if (!fitsOptions(description, text)) throw new BadRequest('The answer is not one of the options of the question.');
+        if (!fitsOptions(description, text))
+          throw new BadRequest('The answer is not one of the options of the question.');
       }
       const complete = answerSurvey(db, {
         ClientID: contact.ClientID,

@@ -25,7 +25,8 @@ function page(reply: FastifyReply, status: number, body: string): FastifyReply {
     );
 }
 
-const UNUSABLE = '<h1>Link not valid</h1><p>This reset link has been used or has expired. Ask for a new one in the app.</p>';
+const UNUSABLE =
+  '<h1>Link not valid</h1><p>This reset link has been used or has expired. Ask for a new one in the app.</p>';
 
 function form(token: string, problem?: string): string {
   return `<h1>Choose a new password</h1>${problem ? `<p class="alert" role="alert">${escapeHtml(problem)}</p>` : ''}
@@ -47,16 +48,26 @@ export default async function resetLink(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { token?: string; Password?: string; ConfirmPassword?: string } }>(
     '/reset',
-    { config: rateLimited(app.settings, (request) => (request.body as { token?: string } | undefined)?.token), schema: pageReply },
+    {
+      config: rateLimited(app.settings, (request) => (request.body as { token?: string } | undefined)?.token),
+      schema: pageReply,
+    },
     async (request, reply) => {
       const token = String(request.body?.token ?? '');
-      const problem = passwordProblem(String(request.body?.Password ?? ''), String(request.body?.ConfirmPassword ?? ''));
+      const problem = passwordProblem(
+        String(request.body?.Password ?? ''),
+        String(request.body?.ConfirmPassword ?? ''),
+      );
       if (resetLinkUser(app.db, app.settings, token) === undefined) return page(reply, 400, UNUSABLE);
       if (problem) return page(reply, 400, form(token, problem));
       const userId = claimResetLink(app.db, app.settings, token);
       if (userId === undefined) return page(reply, 400, UNUSABLE);
       await setChosenPassword(app.db, app.settings, userId, String(request.body?.Password));
-      return page(reply, 200, '<h1>Password changed</h1><p>Sign in to Velquor with your new password.</p><p><a class="button" href="/">Open Velquor</a></p>');
+      return page(
+        reply,
+        200,
+        '<h1>Password changed</h1><p>Sign in to Velquor with your new password.</p><p><a class="button" href="/">Open Velquor</a></p>',
+      );
     },
   );
 }

@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { PROFILE_RULES } from '../../src/service/fieldRules';
-import { emailTakenByAnother, PROFILE_PHOTO_BYTES, STUDENT_PAGING, studentById, studentsOfSite, writeProfile } from '../db/candidates';
+import {
+  emailTakenByAnother,
+  PROFILE_PHOTO_BYTES,
+  STUDENT_PAGING,
+  studentById,
+  studentsOfSite,
+  writeProfile,
+} from '../db/candidates';
 import { isCollegeOfSite } from '../db/colleges';
 import { INDIA, stateName } from '../db/masterData';
 import { pagedKey, pagedQuery } from '../db/paging';
@@ -13,7 +20,19 @@ import { queueMail } from '../mail';
 import { dataUrlLength, requireJpegDataUrls } from '../pictures';
 import { ownSite, requireFieldRules, requireSelf, requireSelfIfGiven } from './guards';
 import { blankToNull } from './input';
-import { done, formText, idText, nullable, nullableText, nullableWhole, pagedListQuery, record, rowsOf, text, whole } from './schemas';
+import {
+  done,
+  formText,
+  idText,
+  nullable,
+  nullableText,
+  nullableWhole,
+  pagedListQuery,
+  record,
+  rowsOf,
+  text,
+  whole,
+} from './schemas';
 
 export const PROFILE_BODY_LIMIT = dataUrlLength(PROFILE_PHOTO_BYTES) + 64 * 1024;
 
@@ -88,7 +107,13 @@ const student = record({
   ModBy: nullableText,
 });
 
-const studentRow = record({ Userid: whole, CandidateName: text, CollegeName: nullableText, State: nullableText, City: nullableText });
+const studentRow = record({
+  Userid: whole,
+  CandidateName: text,
+  CollegeName: nullableText,
+  State: nullableText,
+  City: nullableText,
+});
 
 export default async function students(app: FastifyInstance): Promise<void> {
   const db = app.db;
@@ -121,7 +146,8 @@ export default async function students(app: FastifyInstance): Promise<void> {
         if (stateName(db, Number(state)) === undefined) throw new BadRequest('Unknown state.');
       }
       const email = (body.Email ?? '').trim().toLowerCase();
-      if (emailTakenByAnother(db, email, request.user.UserId)) throw new Conflict('This e-mail address belongs to another candidate.');
+      if (emailTakenByAnother(db, email, request.user.UserId))
+        throw new Conflict('This e-mail address belongs to another candidate.');
       const profile = {
         CandidateName: body.CandidateName?.trim() ?? null,
         CollegeID: Number(body.CollegeID),
@@ -167,7 +193,10 @@ export default async function students(app: FastifyInstance): Promise<void> {
     },
   );
 
-  const listQuery = Type.Object({ ...pagedListQuery.properties, studenttype: Type.String({ enum: [...STUDENT_TYPES] }) });
+  const listQuery = Type.Object({
+    ...pagedListQuery.properties,
+    studenttype: Type.String({ enum: [...STUDENT_TYPES] }),
+  });
   app.get<{ Querystring: Static<typeof listQuery> }>(
     '/api/StudentApi/SelectSkipTake',
     {
@@ -179,7 +208,9 @@ export default async function students(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const paged = pagedQuery(request.query, STUDENT_PAGING);
       const site = ownSite(request, paged);
-      return sendKept(reply, studentLists, `${site} ${pagedKey(paged)}`, () => ({ rows: studentsOfSite(db, site, paged) }));
+      return sendKept(reply, studentLists, `${site} ${pagedKey(paged)}`, () => ({
+        rows: studentsOfSite(db, site, paged),
+      }));
     },
   );
 }

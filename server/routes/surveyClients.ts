@@ -30,14 +30,29 @@ import { nextTurn } from '../eventLoop';
 import { dataUrlLength, requireJpegDataUrls } from '../pictures';
 import { requireFieldRules, requireSelf, requireSelfIfGiven } from './guards';
 import { blankToNull } from './input';
-import { done, formText, idText, listOf, nullable, nullableText, nullableWhole, pagedListQuery, record, rowsOf, text, whole } from './schemas';
+import {
+  done,
+  formText,
+  idText,
+  listOf,
+  nullable,
+  nullableText,
+  nullableWhole,
+  pagedListQuery,
+  record,
+  rowsOf,
+  text,
+  whole,
+} from './schemas';
 
 const RECORD_ROOM = 64 * 1024;
 /** A new contact: the record and the form's new cards. */
 export const INSERT_BODY_LIMIT = MAX_NEW_CARDS_PER_SAVE * dataUrlLength(FORM_CARD_MAX_BYTES) + RECORD_ROOM;
 /** An edited contact: the record with every card of a full contact travelling back (three from the form, two from the survey finish). */
 export const UPDATE_BODY_LIMIT =
-  MAX_NEW_CARDS_PER_SAVE * dataUrlLength(FORM_CARD_MAX_BYTES) + (MAX_CARDS_PER_CONTACT - MAX_NEW_CARDS_PER_SAVE) * dataUrlLength(FINISH_CARD_MAX_BYTES) + RECORD_ROOM;
+  MAX_NEW_CARDS_PER_SAVE * dataUrlLength(FORM_CARD_MAX_BYTES) +
+  (MAX_CARDS_PER_CONTACT - MAX_NEW_CARDS_PER_SAVE) * dataUrlLength(FINISH_CARD_MAX_BYTES) +
+  RECORD_ROOM;
 
 const cardSchema = Type.Object({
   VisitingCardID: Type.Integer({ minimum: 0 }),
@@ -113,7 +128,10 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
   const contactLists = new ReadCache(db);
 
   /** The checked fields to store, and the pictures of the new cards. */
-  async function checked(request: FastifyRequest, body: ContactInput): Promise<{ fields: ContactFields; pictures: string[] }> {
+  async function checked(
+    request: FastifyRequest,
+    body: ContactInput,
+  ): Promise<{ fields: ContactFields; pictures: string[] }> {
     requireSelf(request, body.EntryBy);
     requireSelfIfGiven(request, body.ModBy);
     requireFieldRules(body, CONTACT_RULES);
@@ -121,7 +139,8 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
     const name = stateName(db, state);
     if (name === undefined) throw new BadRequest('State is not a known state.');
     const newCards = (body.List_VisitingCard ?? []).filter((card) => card.VisitingCardID === 0);
-    if (newCards.length > MAX_NEW_CARDS_PER_SAVE) throw new BadRequest(`At most ${MAX_NEW_CARDS_PER_SAVE} new visiting cards at a time.`);
+    if (newCards.length > MAX_NEW_CARDS_PER_SAVE)
+      throw new BadRequest(`At most ${MAX_NEW_CARDS_PER_SAVE} new visiting cards at a time.`);
     for (const card of newCards) {
       requireSelfIfGiven(request, card.EntBy);
       requireSelfIfGiven(request, card.ModBy);
@@ -152,7 +171,12 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
 
   app.get<{ Querystring: Static<typeof pagedListQuery> }>(
     '/api/SurveyClientApi/SelectSkipTake_Frontend',
-    { schema: { querystring: { ...pagedListQuery, required: ['searchby'] }, response: { 200: rowsOf(record(contactFields)) } } },
+    {
+      schema: {
+        querystring: { ...pagedListQuery, required: ['searchby'] },
+        response: { 200: rowsOf(record(contactFields)) },
+      },
+    },
     async (request, reply) => {
       const paged = pagedQuery(request.query, CONTACT_PAGING);
       // Only the signed-in candidate's own contacts are listed.
@@ -204,7 +228,10 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
 
   app.post<{ Body: ContactInput }>(
     '/api/SurveyClientApi/Insert',
-    { bodyLimit: INSERT_BODY_LIMIT, schema: { body: newContactSchema, response: { 200: record({ ClientID: whole }) } } },
+    {
+      bodyLimit: INSERT_BODY_LIMIT,
+      schema: { body: newContactSchema, response: { 200: record({ ClientID: whole }) } },
+    },
     async (request) => {
       const body = request.body;
       if ((body.ClientID ?? 0) !== 0) throw new BadRequest('A new contact has ClientID 0.');
@@ -253,7 +280,10 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
     },
   );
 
-  const cardOfContact = Type.Object({ VisitingCardID: Type.Integer({ minimum: 1 }), ClientID: Type.Integer({ minimum: 1 }) });
+  const cardOfContact = Type.Object({
+    VisitingCardID: Type.Integer({ minimum: 1 }),
+    ClientID: Type.Integer({ minimum: 1 }),
+  });
   app.get<{ Querystring: Static<typeof cardOfContact> }>(
     '/api/SurveyClientApi/DeleteVisitingCardById',
     {
@@ -266,7 +296,8 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
     },
     async (request) => {
       const contact = ownContact(db, request.user.UserId, request.query.ClientID);
-      if (!removeCard(db, request.query.VisitingCardID, contact.ClientID)) throw new NotFound('No such visiting card on this contact.');
+      if (!removeCard(db, request.query.VisitingCardID, contact.ClientID))
+        throw new NotFound('No such visiting card on this contact.');
       return true;
     },
   );

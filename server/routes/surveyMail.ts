@@ -7,7 +7,11 @@ import { requireSelf } from './guards';
 import { done } from './schemas';
 
 export default async function surveyMail(app: FastifyInstance): Promise<void> {
-  const mailQuery = Type.Object({ siteid: Type.Optional(Type.Integer()), userid: Type.String(), clientid: Type.Integer({ minimum: 1 }) });
+  const mailQuery = Type.Object({
+    siteid: Type.Optional(Type.Integer()),
+    userid: Type.String(),
+    clientid: Type.Integer({ minimum: 1 }),
+  });
   app.get<{ Querystring: Static<typeof mailQuery> }>(
     '/api/UsersApi/SendSurveyCompletedMail/',
     {

@@ -8,19 +8,29 @@ import { rateLimited, requireSelf } from './guards';
 import { done, nullableText, record, text, whole } from './schemas';
 
 const userDetailSchema = {
-  ...record({ UserId: whole, Email: text, FullName: text, Mobile: nullableText, CandidateStatus: whole, DefaultPassword: text }),
+  ...record({
+    UserId: whole,
+    Email: text,
+    FullName: text,
+    Mobile: nullableText,
+    CandidateStatus: whole,
+    DefaultPassword: text,
+  }),
   required: ['UserId', 'Email', 'FullName', 'Mobile', 'CandidateStatus', 'DefaultPassword'],
 };
 
 const byCode = Type.Object({ username: Type.String(), candidateCode: Type.String() });
 const byName = Type.Object({ username: Type.String(), sessionid: Type.Optional(Type.String()) });
-const resetMailQuery = Type.Object({ siteid: Type.Optional(Type.Integer({ default: 1 })), Email: Type.String(), password: Type.Optional(Type.String()) });
+const resetMailQuery = Type.Object({
+  siteid: Type.Optional(Type.Integer({ default: 1 })),
+  Email: Type.String(),
+  password: Type.Optional(Type.String()),
+});
 
 const RESET_MAIL_SUBJECT = 'Velquor password reset';
 const HOUR = 3_600_000;
 
 export default async function users(app: FastifyInstance): Promise<void> {
-
   app.get<{ Querystring: Static<typeof byCode> }>(
     '/api/UsersApi/SelectUserDetail_ByUserCode',
     {
@@ -31,8 +41,7 @@ export default async function users(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       requireSelf(request, request.query.username);
-      const fits =
-        request.query.candidateCode.trim().toLowerCase() === request.user.CandidateCode.trim().toLowerCase();
+      const fits = request.query.candidateCode.trim().toLowerCase() === request.user.CandidateCode.trim().toLowerCase();
       return fits ? userDetail(app.db, request.user.UserId) : [];
     },
   );
@@ -65,7 +74,10 @@ export default async function users(app: FastifyInstance): Promise<void> {
     async (request) => {
       const email = request.query.Email.trim().toLowerCase();
       const user = userOfSite(app.db, email, request.query.siteid ?? 1);
-      if (user && mailsSince(app.db, email, RESET_MAIL_SUBJECT, app.settings.now() - HOUR) >= app.settings.resetMailsPerHour) {
+      if (
+        user &&
+        mailsSince(app.db, email, RESET_MAIL_SUBJECT, app.settings.now() - HOUR) >= app.settings.resetMailsPerHour
+      ) {
         request.log.info('reset mail not sent: hourly limit of the address reached');
       } else if (user) {
         // The link and its mail are written together, or neither is.

@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from 'typebox';
-import { addCardsOneByOne, FINISH_CARD_MAX_BYTES, MAX_CARDS_PER_UPLOAD, ownContact, requireCardRoom, requireCardSlots } from '../db/contacts';
+import {
+  addCardsOneByOne,
+  FINISH_CARD_MAX_BYTES,
+  MAX_CARDS_PER_UPLOAD,
+  ownContact,
+  requireCardRoom,
+  requireCardSlots,
+} from '../db/contacts';
 import { BadRequest } from '../errors';
 import { dataUrlLength, requireJpegDataUrls } from '../pictures';
 import { requireSelf, requireSelfIfGiven } from './guards';

@@ -13,8 +13,7 @@ afterEach(async () => {
   await t.app.close();
 });
 
-const get = (url: string, token?: string) =>
-  t.app.inject({ method: 'GET', url, headers: token ? bearer(token) : {} });
+const get = (url: string, token?: string) => t.app.inject({ method: 'GET', url, headers: token ? bearer(token) : {} });
 
 const changePassword = (token: string, body: Record<string, string>) =>
   t.app.inject({ method: 'POST', url: '/api/Account/ResetPassword', headers: bearer(token), payload: body });
@@ -32,7 +31,9 @@ const grantStatus = async (email: string, password: string) =>
 describe('existence check', () => {
   it('answers without a token: success for a known address, 404 for an unknown one', async () => {
     t.db.prepare("UPDATE users SET Email = 'asha+field@velquor.app' WHERE Email = 'asha.rao@velquor.app'").run();
-    expect((await get(`/api/Account/IsUserExist?email=${encodeURIComponent('asha+field@velquor.app')}`)).statusCode).toBe(200);
+    expect(
+      (await get(`/api/Account/IsUserExist?email=${encodeURIComponent('asha+field@velquor.app')}`)).statusCode,
+    ).toBe(200);
     expect((await get('/api/Account/IsUserExist?email=DEMO%40velquor.app')).statusCode).toBe(200);
     expect((await get('/api/Account/IsUserExist?email=asha%20field%40velquor.app')).statusCode).toBe(404);
     expect((await get('/api/Account/IsUserExist?email=nobody%40velquor.app')).statusCode).toBe(404);
@@ -91,7 +92,11 @@ describe('change of password', () => {
   it('sets the chosen password, ends the issued one and every token', async () => {
     const email = SEED_EMAILS.issued;
     const token = await signIn(t.app, email, t.settings.demoPassword);
-    const reply = await changePassword(token, { Password: 'Fresh#Pass7', ConfirmPassword: 'Fresh#Pass7', Email: email });
+    const reply = await changePassword(token, {
+      Password: 'Fresh#Pass7',
+      ConfirmPassword: 'Fresh#Pass7',
+      Email: email,
+    });
     expect(reply.statusCode).toBe(200);
     expect(t.db.prepare('SELECT DefaultPassword FROM users WHERE Email = ?').pluck().get(email)).toBe('');
     expect((await get('/api/UsersApi/SelectUserDetail_ByUserName?username=x', token)).statusCode).toBe(401);
@@ -102,7 +107,11 @@ describe('change of password', () => {
   it.each([
     ['another user', { Password: 'Fresh#Pass7', ConfirmPassword: 'Fresh#Pass7', Email: 'asha.rao@velquor.app' }, 403],
     ['six characters', { Password: 'Abc#12', ConfirmPassword: 'Abc#12', Email: 'demo@velquor.app' }, 400],
-    ['a different confirmation', { Password: 'Fresh#Pass7', ConfirmPassword: 'Fresh#Pass8', Email: 'demo@velquor.app' }, 400],
+    [
+      'a different confirmation',
+      { Password: 'Fresh#Pass7', ConfirmPassword: 'Fresh#Pass8', Email: 'demo@velquor.app' },
+      400,
+    ],
     ['no confirmation', { Password: 'Fresh#Pass7', Email: 'demo@velquor.app' }, 400],
   ])('refuses a change for %s and keeps the password', async (_case, body, status) => {
     const hashBefore = t.db.prepare('SELECT password_hash FROM users').pluck().all();
@@ -150,10 +159,17 @@ describe('reset mail', () => {
     return { status: reply.statusCode, type: String(reply.headers['content-type']), body: reply.rawPayload };
   };
 
-  it('the page comes in the app\'s look in each of its states: its stylesheet and logo are served and allowed by its policy', async () => {
+  it("the page comes in the app's look in each of its states: its stylesheet and logo are served and allowed by its policy", async () => {
     await requestMail('demo@velquor.app');
-    const token = /\/reset\?token=([A-Za-z0-9_-]+)/.exec(t.db.prepare('SELECT body FROM outbox').pluck().get() as string)?.[1] ?? '';
-    const pages = [await get(`/reset?token=${token}`), await get('/reset?token=used'), await setPassword(token, 'short'), await setPassword(token, 'New#Secret9')];
+    const token =
+      /\/reset\?token=([A-Za-z0-9_-]+)/.exec(t.db.prepare('SELECT body FROM outbox').pluck().get() as string)?.[1] ??
+      '';
+    const pages = [
+      await get(`/reset?token=${token}`),
+      await get('/reset?token=used'),
+      await setPassword(token, 'short'),
+      await setPassword(token, 'New#Secret9'),
+    ];
     for (const page of pages) {
       const sheet = /<link rel="stylesheet" href="([^"]+)">/.exec(page.body)?.[1] ?? '';
       const logo = /<img class="logo" src="([^"]+)"/.exec(page.body)?.[1] ?? '';
@@ -194,7 +210,15 @@ describe('reset mail', () => {
     await requestMail('asha.rao@velquor.app');
     const [mailed] = mailedTokens('asha.rao@velquor.app');
     const token = await signIn(t.app, 'asha.rao@velquor.app', t.settings.demoPassword);
-    expect((await changePassword(token, { Password: 'Fresh#Pass7', ConfirmPassword: 'Fresh#Pass7', Email: 'asha.rao@velquor.app' })).statusCode).toBe(200);
+    expect(
+      (
+        await changePassword(token, {
+          Password: 'Fresh#Pass7',
+          ConfirmPassword: 'Fresh#Pass7',
+          Email: 'asha.rao@velquor.app',
+        })
+      ).statusCode,
+    ).toBe(200);
     expect(await linkWorks(mailed!)).toBe(false);
     expect((await setPassword(mailed!, 'Late#Secret9')).statusCode).toBe(400);
     expect(await grantStatus('asha.rao@velquor.app', 'Late#Secret9')).toBe(400);
@@ -204,7 +228,11 @@ describe('reset mail', () => {
     let clock = Date.parse('2026-03-01T10:00:00Z');
     const own = await buildTestApp({ now: () => clock, resetMailsPerHour: 2 });
     try {
-      const ask = () => own.app.inject({ method: 'GET', url: '/api/UsersApi/SendResetPasswordMail/?siteid=1&Email=demo%40velquor.app&password=' });
+      const ask = () =>
+        own.app.inject({
+          method: 'GET',
+          url: '/api/UsersApi/SendResetPasswordMail/?siteid=1&Email=demo%40velquor.app&password=',
+        });
       const mails = () => own.db.prepare('SELECT count(*) FROM outbox').pluck().get();
       for (let i = 0; i < 4; i++) {
         const reply = await ask();
@@ -223,7 +251,10 @@ describe('reset mail', () => {
     let clock = Date.now();
     const own = await buildTestApp({ now: () => clock, resetLinkTtlSeconds: 60 });
     try {
-      await own.app.inject({ method: 'GET', url: '/api/UsersApi/SendResetPasswordMail/?siteid=1&Email=demo%40velquor.app&password=' });
+      await own.app.inject({
+        method: 'GET',
+        url: '/api/UsersApi/SendResetPasswordMail/?siteid=1&Email=demo%40velquor.app&password=',
+      });
       const body = own.db.prepare('SELECT body FROM outbox').pluck().get() as string;
       const token = /token=([A-Za-z0-9_-]+)/.exec(body)?.[1];
       clock += 61_000;

@@ -17,7 +17,6 @@ afterEach(async () => {
   await t.app.close();
 });
 
-
 const grant = (username: string, password: string) =>
   t.app.inject({
     method: 'POST',
@@ -29,11 +28,26 @@ const grant = (username: string, password: string) =>
 describe('admin command line', () => {
   it('adds a candidate whose issued password signs in and must be changed', async () => {
     const college = t.db.prepare('SELECT min(CollegeID) FROM colleges').pluck().get() as number;
-    const code = await admin('add-candidate', '--email', 'New.One@Velquor.app', '--name', 'New One', '--mobile', '9876543210', '--code', 'VQ2001', '--college', String(college));
+    const code = await admin(
+      'add-candidate',
+      '--email',
+      'New.One@Velquor.app',
+      '--name',
+      'New One',
+      '--mobile',
+      '9876543210',
+      '--code',
+      'VQ2001',
+      '--college',
+      String(college),
+    );
     expect(code).toBe(0);
     const password = /password, shown only now: (\S+)/.exec(out.join('\n'))?.[1] ?? '';
     expect(password.length).toBeGreaterThanOrEqual(7);
-    const row = t.db.prepare('SELECT * FROM users WHERE Email = ?').get('new.one@velquor.app') as Record<string, unknown>;
+    const row = t.db.prepare('SELECT * FROM users WHERE Email = ?').get('new.one@velquor.app') as Record<
+      string,
+      unknown
+    >;
     expect(row).toMatchObject({ FullName: 'New One', CandidateCode: 'VQ2001', CandidateStatus: 1, CollegeID: college });
     expect(row.DefaultPassword).not.toBe('');
     expect(JSON.stringify(row)).not.toContain(password);
@@ -42,8 +56,16 @@ describe('admin command line', () => {
 
   it.each([
     [['add-candidate', '--name', 'X', '--mobile', '1', '--code', 'C'], 1, '--email is required'],
-    [['add-candidate', '--email', 'demo@velquor.app', '--name', 'X', '--mobile', '1', '--code', 'C'], 1, 'already a user'],
-    [['add-candidate', '--email', 'x@velquor.app', '--name', 'X', '--mobile', '1', '--code', 'C', '--college', '999'], 1, 'no college'],
+    [
+      ['add-candidate', '--email', 'demo@velquor.app', '--name', 'X', '--mobile', '1', '--code', 'C'],
+      1,
+      'already a user',
+    ],
+    [
+      ['add-candidate', '--email', 'x@velquor.app', '--name', 'X', '--mobile', '1', '--code', 'C', '--college', '999'],
+      1,
+      'no college',
+    ],
     [['add-candidate', '--email', 'x@velquor.app', '--colour', 'red'], 1, 'Unknown option'],
     [['lock', 'nobody@velquor.app'], 1, 'no user'],
     [['frobnicate'], 2, 'Unknown command'],
@@ -64,7 +86,10 @@ describe('admin command line', () => {
 
   it('shows the outbox, newest first', async () => {
     for (const email of ['demo@velquor.app', 'asha.rao@velquor.app']) {
-      await t.app.inject({ method: 'GET', url: `/api/UsersApi/SendResetPasswordMail/?siteid=1&Email=${encodeURIComponent(email)}&password=` });
+      await t.app.inject({
+        method: 'GET',
+        url: `/api/UsersApi/SendResetPasswordMail/?siteid=1&Email=${encodeURIComponent(email)}&password=`,
+      });
     }
     expect(await admin('outbox', '--limit', '1')).toBe(0);
     const text = out.join('\n');

@@ -18,7 +18,9 @@ beforeAll(async () => {
   // A token made directly, so these tests stand apart from the password grant.
   token = randomSecret();
   const { demo } = seededUsers(t.db, t.settings);
-  t.db.prepare('INSERT INTO tokens (hash, UserId, expires_at) VALUES (?, ?, ?)').run(digest(token), demo, Date.now() + 60_000);
+  t.db
+    .prepare('INSERT INTO tokens (hash, UserId, expires_at) VALUES (?, ?, ?)')
+    .run(digest(token), demo, Date.now() + 60_000);
 });
 afterAll(async () => {
   await t.app.close();
@@ -40,9 +42,13 @@ describe('bearer check', () => {
 
 describe('reply schemas', () => {
   it('every path of the service declares what it answers', () => {
-    const paths = t.app.routeList.filter(({ method, url }) => method !== 'HEAD' && (url.startsWith('/api/') || url === '/token' || url === '/reset'));
+    const paths = t.app.routeList.filter(
+      ({ method, url }) => method !== 'HEAD' && (url.startsWith('/api/') || url === '/token' || url === '/reset'),
+    );
     expect(paths.length).toBeGreaterThan(0);
-    const undeclared = paths.filter(({ schema }) => !(schema?.response as Record<string, unknown> | undefined)?.['200']);
+    const undeclared = paths.filter(
+      ({ schema }) => !(schema?.response as Record<string, unknown> | undefined)?.['200'],
+    );
     expect(undeclared).toEqual([]);
   });
 });
@@ -69,7 +75,11 @@ describe('site files', () => {
   });
 
   it('an unknown API path is not answered with the app page', async () => {
-    const reply = await t.app.inject({ method: 'GET', url: '/api/Nothing/Here', headers: { authorization: `Bearer ${token}`, accept: 'text/html' } });
+    const reply = await t.app.inject({
+      method: 'GET',
+      url: '/api/Nothing/Here',
+      headers: { authorization: `Bearer ${token}`, accept: 'text/html' },
+    });
     expect(reply.statusCode).toBe(404);
   });
 });
@@ -90,7 +100,11 @@ describe('the built app', () => {
       fs.mkdirSync(path.join(distDir, 'assets'));
       fs.writeFileSync(path.join(distDir, 'assets', 'index-abc123.js'), 'export {};');
       fs.writeFileSync(path.join(distDir, 'assets', 'index-abc123.js.gz'), zlib.gzipSync('export {};'));
-      const built = await own.app.inject({ method: 'GET', url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'gzip' } });
+      const built = await own.app.inject({
+        method: 'GET',
+        url: '/assets/index-abc123.js',
+        headers: { 'accept-encoding': 'gzip' },
+      });
       expect(built.statusCode).toBe(200);
       expect(built.headers['cache-control']).toBe('public, max-age=31536000, immutable');
       expect(built.headers['content-encoding']).toBe('gzip');
@@ -111,7 +125,8 @@ describe('security headers', () => {
     fs.writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>Velquor</title>');
     fs.writeFileSync(path.join(distDir, 'assets', 'index-abc123.js'), 'export {};');
     fs.mkdirSync(path.join(distDir, 'assets', 'ocr-0a1b2c3d4e'));
-    for (const file of ['worker.min.js', 'tesseract-core-lstm.wasm.js']) fs.writeFileSync(path.join(distDir, 'assets', 'ocr-0a1b2c3d4e', file), '');
+    for (const file of ['worker.min.js', 'tesseract-core-lstm.wasm.js'])
+      fs.writeFileSync(path.join(distDir, 'assets', 'ocr-0a1b2c3d4e', file), '');
     own = await buildTestApp({ distDir });
   });
   afterAll(async () => {
@@ -158,7 +173,9 @@ describe('security headers', () => {
   });
 
   /** Sends `request` as it stands over a connection of its own; answers all that came back before the service closed it. */
-  async function rawAnswer(request: string): Promise<{ status: number; headers: Record<string, string>; body: string }> {
+  async function rawAnswer(
+    request: string,
+  ): Promise<{ status: number; headers: Record<string, string>; body: string }> {
     const { port } = own.app.server.address() as net.AddressInfo;
     const text = await new Promise<string>((resolve, reject) => {
       const socket = net.connect(port, '127.0.0.1', () => socket.write(request));
@@ -169,19 +186,32 @@ describe('security headers', () => {
     });
     const [head = '', body = ''] = text.split('\r\n\r\n');
     const [statusLine = '', ...headerLines] = head.split('\r\n');
-    const headers = Object.fromEntries(headerLines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]));
+    const headers = Object.fromEntries(
+      headerLines.map((line) => [
+        line.slice(0, line.indexOf(':')).toLowerCase(),
+        line.slice(line.indexOf(':') + 1).trim(),
+      ]),
+    );
     return { status: Number(statusLine.split(' ')[1]), headers, body };
   }
 
   it.each([
     ['a malformed URL', 'GET /%zz<script>alert(1)</script> HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400],
     ['a malformed request', 'GET /<script>alert(1)</script> HTTP/9\r\n\r\n', 400],
-    ['headers too large', `GET /<script>alert(1)</script> HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    [
+      'headers too large',
+      `GET /<script>alert(1)</script> HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
   ])('%s is answered with the security headers and without its URL', async (_case, request, status) => {
     if (!own.app.server.listening) await own.app.listen({ port: 0, host: '127.0.0.1' });
     const answer = await rawAnswer(request);
     expect(answer.status).toBe(status);
-    expect(policy(answer.headers['content-security-policy'])).toMatchObject({ 'default-src': "'self'", 'script-src': "'self'", 'frame-ancestors': "'none'" });
+    expect(policy(answer.headers['content-security-policy'])).toMatchObject({
+      'default-src': "'self'",
+      'script-src': "'self'",
+      'frame-ancestors': "'none'",
+    });
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
     expect(answer.headers['x-frame-options']).toBe('DENY');
     expect(JSON.parse(answer.body)).toEqual({ Message: expect.any(String) });
@@ -199,7 +229,11 @@ describe('security headers', () => {
   it("lets only the card reader's worker compile WebAssembly", async () => {
     const reply = await own.app.inject({ method: 'GET', url: '/assets/ocr-0a1b2c3d4e/worker.min.js' });
     expect(reply.statusCode).toBe(200);
-    expect(policy(reply.headers['content-security-policy'])).toMatchObject({ 'default-src': "'self'", 'script-src': "'self' 'wasm-unsafe-eval'", 'object-src': "'none'" });
+    expect(policy(reply.headers['content-security-policy'])).toMatchObject({
+      'default-src': "'self'",
+      'script-src': "'self' 'wasm-unsafe-eval'",
+      'object-src': "'none'",
+    });
   });
 });
 
@@ -226,7 +260,11 @@ describe('cross-origin requests', () => {
       headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
     });
     expect(grant.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
-    const reply = await t.app.inject({ method: 'GET', url: '/api/Account/IsUserExist?email=demo%40velquor.app', headers: { origin } });
+    const reply = await t.app.inject({
+      method: 'GET',
+      url: '/api/Account/IsUserExist?email=demo%40velquor.app',
+      headers: { origin },
+    });
     expect(reply.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
   });
 });
@@ -259,7 +297,8 @@ describe('rate limits', () => {
   it('hold back an address beyond its wider allowance, whatever the accounts', async () => {
     const own = await buildTestApp({ rateLimitMax: 2, rateLimitAddressMax: 3 });
     try {
-      for (const name of ['a', 'b', 'c']) expect((await grant(own.app, `${name}@velquor.app`, '198.51.100.7')).statusCode).toBe(400);
+      for (const name of ['a', 'b', 'c'])
+        expect((await grant(own.app, `${name}@velquor.app`, '198.51.100.7')).statusCode).toBe(400);
       const held = await grant(own.app, 'd@velquor.app', '198.51.100.7');
       expect(held.statusCode).toBe(429);
       expect(Number(held.headers['retry-after'])).toBeGreaterThan(0);
@@ -277,7 +316,13 @@ describe('rate limits', () => {
   ] as const)('hold back %s %s beyond the allowance', async (method, url) => {
     const own = await buildTestApp({ rateLimitMax: 2 });
     try {
-      const call = () => own.app.inject({ method, url, payload: method === 'POST' ? 'grant_type=password' : undefined, headers: method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {} });
+      const call = () =>
+        own.app.inject({
+          method,
+          url,
+          payload: method === 'POST' ? 'grant_type=password' : undefined,
+          headers: method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
+        });
       expect((await call()).statusCode).not.toBe(429);
       expect((await call()).statusCode).not.toBe(429);
       expect((await call()).statusCode).toBe(429);

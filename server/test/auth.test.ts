@@ -24,7 +24,8 @@ function grant(fields: Record<string, string>, remoteAddress = '127.0.0.1') {
   });
 }
 
-const password = (username: string, secret: string, remoteAddress?: string) => grant({ grant_type: 'password', username, password: secret }, remoteAddress);
+const password = (username: string, secret: string, remoteAddress?: string) =>
+  grant({ grant_type: 'password', username, password: secret }, remoteAddress);
 
 // Any path behind the bearer check will do.
 const PROTECTED = '/api/StudentApi/GetNothing';
@@ -53,11 +54,36 @@ describe('password grant', () => {
   });
 
   it.each([
-    ['a wrong password', { grant_type: 'password', username: 'demo@velquor.app', password: 'Velquor@124' }, 'invalid_grant', 'The user name or password is incorrect.'],
-    ['an unknown user', { grant_type: 'password', username: 'nobody@velquor.app', password: 'Velquor@123' }, 'invalid_grant', 'The user name or password is incorrect.'],
-    ['no password', { grant_type: 'password', username: 'demo@velquor.app' }, 'invalid_grant', 'The user name or password is incorrect.'],
-    ['a locked user with the right password', { grant_type: 'password', username: SEED_EMAILS.locked, password: 'Velquor@123' }, 'invalid_grant', 'User is locked.'],
-    ['another grant type', { grant_type: 'client_credentials', username: 'demo@velquor.app', password: 'Velquor@123' }, 'unsupported_grant_type', undefined],
+    [
+      'a wrong password',
+      { grant_type: 'password', username: 'demo@velquor.app', password: 'Velquor@124' },
+      'invalid_grant',
+      'The user name or password is incorrect.',
+    ],
+    [
+      'an unknown user',
+      { grant_type: 'password', username: 'nobody@velquor.app', password: 'Velquor@123' },
+      'invalid_grant',
+      'The user name or password is incorrect.',
+    ],
+    [
+      'no password',
+      { grant_type: 'password', username: 'demo@velquor.app' },
+      'invalid_grant',
+      'The user name or password is incorrect.',
+    ],
+    [
+      'a locked user with the right password',
+      { grant_type: 'password', username: SEED_EMAILS.locked, password: 'Velquor@123' },
+      'invalid_grant',
+      'User is locked.',
+    ],
+    [
+      'another grant type',
+      { grant_type: 'client_credentials', username: 'demo@velquor.app', password: 'Velquor@123' },
+      'unsupported_grant_type',
+      undefined,
+    ],
     ['no grant type', { username: 'demo@velquor.app', password: 'Velquor@123' }, 'unsupported_grant_type', undefined],
   ])('refuses %s', async (_case, fields, error, description) => {
     const reply = await grant(fields);
@@ -68,7 +94,9 @@ describe('password grant', () => {
 
   it('receives a password holding "&", "=", "+" and "%" intact', async () => {
     const secret = 'a&b=c d+e%20f';
-    t.db.prepare('UPDATE users SET password_hash = ? WHERE Email = ?').run(hashPasswordSync(secret, 1024), t.settings.demoEmail);
+    t.db
+      .prepare('UPDATE users SET password_hash = ? WHERE Email = ?')
+      .run(hashPasswordSync(secret, 1024), t.settings.demoEmail);
     expect((await password(t.settings.demoEmail, secret)).statusCode).toBe(200);
     expect((await password(t.settings.demoEmail, 'a')).statusCode).toBe(400);
   });
@@ -95,26 +123,37 @@ describe('lockout', () => {
     expect((await right()).statusCode).toBe(200);
   });
 
-  const usable = async (token: string) => (await t.app.inject({ method: 'GET', url: PROTECTED, headers: bearer(token) })).statusCode !== 401;
+  const usable = async (token: string) =>
+    (await t.app.inject({ method: 'GET', url: PROTECTED, headers: bearer(token) })).statusCode !== 401;
   const lockState = () =>
-    t.db.prepare('SELECT coalesce(max(Count), 0) FROM wrong_passwords w JOIN users u ON u.UserId = w.UserId WHERE u.Email = ?').pluck().get(t.settings.demoEmail) as number;
+    t.db
+      .prepare(
+        'SELECT coalesce(max(Count), 0) FROM wrong_passwords w JOIN users u ON u.UserId = w.UserId WHERE u.Email = ?',
+      )
+      .pluck()
+      .get(t.settings.demoEmail) as number;
   const staff = staffOf(() => t);
 
   it.each([
     ['sent last', 29],
     ['sent after three wrong ones', 3],
-  ])('counts at most the threshold of wrong passwords sent at once, and the right one %s gives no lasting token', async (_case, at) => {
-    const attempts = Array.from({ length: 29 }, () => wrong);
-    attempts.splice(at, 0, right);
-    const replies = await Promise.all(attempts.map((attempt) => attempt()));
-    expect(lockState()).toBeLessThanOrEqual(LOCKOUT_THRESHOLD);
-    expect((await right()).json().error_description).toBe('User is locked.');
-    const tokens = replies.filter((reply) => reply.statusCode === 200).map((reply) => reply.json().access_token as string);
-    for (const token of tokens) expect(await usable(token)).toBe(false);
-    expect(await staff('unlock', t.settings.demoEmail)).toBe(0);
-    for (const token of tokens) expect(await usable(token)).toBe(false);
-    expect((await right()).statusCode).toBe(200);
-  });
+  ])(
+    'counts at most the threshold of wrong passwords sent at once, and the right one %s gives no lasting token',
+    async (_case, at) => {
+      const attempts = Array.from({ length: 29 }, () => wrong);
+      attempts.splice(at, 0, right);
+      const replies = await Promise.all(attempts.map((attempt) => attempt()));
+      expect(lockState()).toBeLessThanOrEqual(LOCKOUT_THRESHOLD);
+      expect((await right()).json().error_description).toBe('User is locked.');
+      const tokens = replies
+        .filter((reply) => reply.statusCode === 200)
+        .map((reply) => reply.json().access_token as string);
+      for (const token of tokens) expect(await usable(token)).toBe(false);
+      expect(await staff('unlock', t.settings.demoEmail)).toBe(0);
+      for (const token of tokens) expect(await usable(token)).toBe(false);
+      expect((await right()).statusCode).toBe(200);
+    },
+  );
 
   it('ends every token of the account when wrong passwords lock it', async () => {
     const token = await signIn(t.app, t.settings.demoEmail, t.settings.demoPassword);
@@ -135,8 +174,13 @@ describe('lockout', () => {
 
   /** Asks for the reset mail of the demo user and sets `secret` through its link; answers the status of the page. */
   async function setPasswordByMail(secret: string): Promise<number> {
-    await t.app.inject({ method: 'GET', url: `/api/UsersApi/SendResetPasswordMail/?siteid=1&Email=${t.settings.demoEmail}` });
-    const link = /\/reset\?token=([A-Za-z0-9_-]+)/.exec(t.db.prepare('SELECT body FROM outbox').pluck().get() as string)?.[1] ?? '';
+    await t.app.inject({
+      method: 'GET',
+      url: `/api/UsersApi/SendResetPasswordMail/?siteid=1&Email=${t.settings.demoEmail}`,
+    });
+    const link =
+      /\/reset\?token=([A-Za-z0-9_-]+)/.exec(t.db.prepare('SELECT body FROM outbox').pluck().get() as string)?.[1] ??
+      '';
     const page = await t.app.inject({
       method: 'POST',
       url: '/reset',
@@ -149,12 +193,16 @@ describe('lockout', () => {
   it('refuses only the address the wrong passwords came from; the right password from another signs in', async () => {
     const attacker = '203.0.113.9';
     for (let i = 0; i < LOCKOUT_THRESHOLD; i++) await password(t.settings.demoEmail, 'not-the-password', attacker);
-    expect((await password(t.settings.demoEmail, t.settings.demoPassword, attacker)).json().error_description).toBe('User is locked.');
+    expect((await password(t.settings.demoEmail, t.settings.demoPassword, attacker)).json().error_description).toBe(
+      'User is locked.',
+    );
     const elsewhere = await right();
     expect(elsewhere.statusCode).toBe(200);
     expect(await usable(elsewhere.json().access_token)).toBe(true);
     // and the sign-in from elsewhere does not lift the lock of the guessing address
-    expect((await password(t.settings.demoEmail, t.settings.demoPassword, attacker)).json().error_description).toBe('User is locked.');
+    expect((await password(t.settings.demoEmail, t.settings.demoPassword, attacker)).json().error_description).toBe(
+      'User is locked.',
+    );
   });
 
   it('counts the wrong passwords of each address apart', async () => {
@@ -200,9 +248,13 @@ describe('stored tokens', () => {
     (userId === undefined
       ? t.db.prepare('SELECT count(*) FROM tokens')
       : t.db.prepare('SELECT count(*) FROM tokens WHERE UserId = ?')
-    ).pluck().get(...(userId === undefined ? [] : [userId])) as number;
-  const demoId = () => t.db.prepare('SELECT UserId FROM users WHERE Email = ?').pluck().get(t.settings.demoEmail) as number;
-  const opens = async (token: string) => (await t.app.inject({ method: 'GET', url: PROTECTED, headers: bearer(token) })).statusCode !== 401;
+    )
+      .pluck()
+      .get(...(userId === undefined ? [] : [userId])) as number;
+  const demoId = () =>
+    t.db.prepare('SELECT UserId FROM users WHERE Email = ?').pluck().get(t.settings.demoEmail) as number;
+  const opens = async (token: string) =>
+    (await t.app.inject({ method: 'GET', url: PROTECTED, headers: bearer(token) })).statusCode !== 401;
 
   it('keeps at most the set number of live tokens per user, ending the oldest first', async () => {
     const max = t.settings.maxTokensPerUser;
@@ -213,7 +265,7 @@ describe('stored tokens', () => {
     for (const token of tokens.slice(3)) expect(await opens(token)).toBe(true);
   });
 
-  it("removes expired tokens of every user at a sign-in", async () => {
+  it('removes expired tokens of every user at a sign-in', async () => {
     await signIn(t.app, t.settings.demoEmail, t.settings.demoPassword);
     await signIn(t.app, 'asha.rao@velquor.app', t.settings.demoPassword);
     clock += t.settings.tokenTtlSeconds * 1000;

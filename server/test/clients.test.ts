@@ -25,20 +25,32 @@ async function clients(query = listQuery): Promise<ClientRow[]> {
 describe('SurveyClientApi/SelectSkipTake', () => {
   it("lists every candidate's active clients with name, state and city only", async () => {
     const rows = await clients();
-    const owners = t.db.prepare('SELECT count(DISTINCT EntryBy) FROM survey_clients WHERE Active = 1').pluck().get() as number;
+    const owners = t.db
+      .prepare('SELECT count(DISTINCT EntryBy) FROM survey_clients WHERE Active = 1')
+      .pluck()
+      .get() as number;
     expect(owners).toBeGreaterThan(1);
-    expect(rows).toHaveLength(t.db.prepare('SELECT count(*) FROM survey_clients WHERE Active = 1').pluck().get() as number);
+    expect(rows).toHaveLength(
+      t.db.prepare('SELECT count(*) FROM survey_clients WHERE Active = 1').pluck().get() as number,
+    );
     for (const row of rows) expect(Object.keys(row).sort()).toEqual(['City', 'ClientID', 'ClientName', 'StateName']);
-    const phones = t.db.prepare('SELECT Phone1, HrNumber, HrEmail FROM survey_clients').all() as Array<Record<string, string | null>>;
+    const phones = t.db.prepare('SELECT Phone1, HrNumber, HrEmail FROM survey_clients').all() as Array<
+      Record<string, string | null>
+    >;
     const body = JSON.stringify(rows);
-    for (const phone of phones.flatMap((p) => Object.values(p)).filter((v): v is string => typeof v === 'string' && v !== '')) expect(body).not.toContain(phone);
+    for (const phone of phones
+      .flatMap((p) => Object.values(p))
+      .filter((v): v is string => typeof v === 'string' && v !== ''))
+      expect(body).not.toContain(phone);
   });
 
-  it("orders by the college of the candidate who entered the client", async () => {
+  it('orders by the college of the candidate who entered the client', async () => {
     const rows = await clients();
-    const collegeOf = t.db.prepare(
-      'SELECT c.CollegeName FROM survey_clients sc JOIN users u ON u.UserId = sc.EntryBy LEFT JOIN colleges c ON c.CollegeID = u.CollegeID WHERE sc.ClientID = ?',
-    ).pluck();
+    const collegeOf = t.db
+      .prepare(
+        'SELECT c.CollegeName FROM survey_clients sc JOIN users u ON u.UserId = sc.EntryBy LEFT JOIN colleges c ON c.CollegeID = u.CollegeID WHERE sc.ClientID = ?',
+      )
+      .pluck();
     const colleges = rows.map((row) => collegeOf.get(row.ClientID) as string);
     expect(colleges).toEqual([...colleges].sort((a, b) => a.localeCompare(b)));
   });
@@ -55,7 +67,12 @@ describe('SurveyClientApi/SelectSkipTake', () => {
 describe('add-benchmark-data', () => {
   it('adds the candidates and clients that the full-size lists hold', async () => {
     const before = (await clients()).length;
-    const students = async () => (await get('/api/StudentApi/SelectSkipTake?studenttype=all&numberOfRows=10000&Sortby=CandidateName&searchby=siteid%3A1')).json() as { rows: Array<{ Userid: number }> };
+    const students = async () =>
+      (
+        await get(
+          '/api/StudentApi/SelectSkipTake?studenttype=all&numberOfRows=10000&Sortby=CandidateName&searchby=siteid%3A1',
+        )
+      ).json() as { rows: Array<{ Userid: number }> };
     const studentsBefore = (await students()).rows.length;
     const admin = staff(() => t);
     const code = await admin('add-benchmark-data', '--students', '300', '--clients', '400');
@@ -63,9 +80,18 @@ describe('add-benchmark-data', () => {
     expect((await clients()).length).toBe(before + 400);
     const after = (await students()).rows;
     expect(after.length).toBe(studentsBefore + 300);
-    const pictured = t.db.prepare("SELECT count(*) FROM users WHERE Email LIKE 'bench.%' AND profilephoto LIKE 'data:image/jpeg;base64,%'").pluck().get() as number;
+    const pictured = t.db
+      .prepare("SELECT count(*) FROM users WHERE Email LIKE 'bench.%' AND profilephoto LIKE 'data:image/jpeg;base64,%'")
+      .pluck()
+      .get() as number;
     expect(pictured).toBe(100);
-    expect(await signIn(t.app, t.db.prepare("SELECT Email FROM users WHERE Email LIKE 'bench.%' LIMIT 1").pluck().get() as string, 'Velquor@123')).toBeTruthy();
+    expect(
+      await signIn(
+        t.app,
+        t.db.prepare("SELECT Email FROM users WHERE Email LIKE 'bench.%' LIMIT 1").pluck().get() as string,
+        'Velquor@123',
+      ),
+    ).toBeTruthy();
   });
 
   it('refuses a count that is not a whole number', async () => {

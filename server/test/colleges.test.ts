@@ -23,7 +23,11 @@ describe('CollegeApi/GetAllCollege', () => {
     expect(reply.statusCode).toBe(200);
     const rows = (reply.json() as { rows: Array<Record<string, unknown>> }).rows;
     expect(rows.map((row) => row.CollegeName)).toEqual([
-      'Arunachal Institute of Technology', 'Bhavani College of Commerce', 'Coromandel School of Management', 'Deccan Arts and Science College', 'Eastern Polytechnic',
+      'Arunachal Institute of Technology',
+      'Bhavani College of Commerce',
+      'Coromandel School of Management',
+      'Deccan Arts and Science College',
+      'Eastern Polytechnic',
     ]);
     for (const row of rows) expect(Object.keys(row).sort()).toEqual(['CollegeID', 'CollegeName']);
   });
@@ -31,13 +35,21 @@ describe('CollegeApi/GetAllCollege', () => {
 
 describe('CollegeApi/SelectSkipTake', () => {
   it('lists the participating colleges of the site with picture path, state and city', async () => {
-    t.db.prepare("INSERT INTO colleges (CollegeName, StateName, City) VALUES ('Aardvark College Without Candidates', 'Goa', 'Panaji')").run();
+    t.db
+      .prepare(
+        "INSERT INTO colleges (CollegeName, StateName, City) VALUES ('Aardvark College Without Candidates', 'Goa', 'Panaji')",
+      )
+      .run();
     const reply = await get(`/api/CollegeApi/SelectSkipTake?${listQuery}`);
     expect(reply.statusCode).toBe(200);
     const rows = (reply.json() as { rows: College[] }).rows;
     expect(rows.map((row) => row.CollegeName)).not.toContain('Aardvark College Without Candidates');
     expect(rows[0]).toEqual({
-      CollegeID: expect.any(Number), CollegeName: 'Arunachal Institute of Technology', ProfilePic: 'UploadFiles/College/1.png', StateName: 'Karnataka', City: 'Bengaluru',
+      CollegeID: expect.any(Number),
+      CollegeName: 'Arunachal Institute of Technology',
+      ProfilePic: 'UploadFiles/College/1.png',
+      StateName: 'Karnataka',
+      City: 'Bengaluru',
     });
     expect(rows.map((row) => row.ProfilePic)).toEqual(expect.arrayContaining([null, '']));
     expect(rows.find((row) => row.CollegeName === 'Eastern Polytechnic')?.City).toBeNull();
@@ -53,9 +65,12 @@ describe('CollegeApi/SelectSkipTake', () => {
 });
 
 describe('site files of the colleges', () => {
-  it.each(['UploadFiles/College/1.png', 'UploadFiles/DefaultImages/NoImage.png'])('serves %s as a picture', async (file) => {
-    const reply = await t.app.inject({ method: 'GET', url: `/${file}` });
-    expect(reply.statusCode).toBe(200);
-    expect(reply.headers['content-type']).toBe('image/png');
-  });
+  it.each(['UploadFiles/College/1.png', 'UploadFiles/DefaultImages/NoImage.png'])(
+    'serves %s as a picture',
+    async (file) => {
+      const reply = await t.app.inject({ method: 'GET', url: `/${file}` });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-type']).toBe('image/png');
+    },
+  );
 });

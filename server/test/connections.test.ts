@@ -34,7 +34,9 @@ function connect(port: number): Promise<Connection> {
 
 /** Starts a POST announcing a body of a megabyte and sends a byte of it now and then, until the connection closes. */
 function trickle(connection: Connection, headers: string): void {
-  connection.socket.write(`POST /api/QueryApi/Insert HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000000\r\n${headers}\r\n{`);
+  connection.socket.write(
+    `POST /api/QueryApi/Insert HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000000\r\n${headers}\r\n{`,
+  );
   const timer = setInterval(() => connection.socket.writable && connection.socket.write(' '), 50);
   void connection.closed.then(() => clearInterval(timer));
 }

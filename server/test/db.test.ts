@@ -44,14 +44,19 @@ describe('migrations', () => {
 describe('contact text', () => {
   it('turns the stored postal codes of an older database into text', () => {
     const db = openDatabase(':memory:');
-    migrate(db, migrations.filter((m) => m.version < 7));
+    migrate(
+      db,
+      migrations.filter((m) => m.version < 7),
+    );
     // rows as that schema stored them: the seed writes through today's data modules, so it cannot fill an older schema
     db.pragma('foreign_keys = OFF');
     const insert = db.prepare('INSERT INTO survey_clients (ClientName, PinCode, Phone1, EntryBy) VALUES (?, ?, ?, 1)');
     insert.run('Bharat  Steel\u200b Works', 682001, '9822011111');
     insert.run('Sunrise Tiles', 560001, '9822011112');
     db.pragma('foreign_keys = ON');
-    const before = db.prepare('SELECT ClientID, PinCode FROM survey_clients ORDER BY ClientID').all() as Array<{ PinCode: unknown }>;
+    const before = db.prepare('SELECT ClientID, PinCode FROM survey_clients ORDER BY ClientID').all() as Array<{
+      PinCode: unknown;
+    }>;
     expect(typeof before[0]!.PinCode).toBe('number');
     migrate(db);
     const after = db.prepare('SELECT ClientID, PinCode FROM survey_clients ORDER BY ClientID').all();
@@ -59,7 +64,10 @@ describe('contact text', () => {
     db.prepare("UPDATE survey_clients SET PinCode = '012345'").run();
     expect(db.prepare('SELECT DISTINCT PinCode FROM survey_clients').pluck().all()).toEqual(['012345']);
     // and the names are keyed for the duplicate rule
-    expect(db.prepare('SELECT NameKey FROM survey_clients ORDER BY ClientID').pluck().all()).toEqual(['bharat steel works', 'sunrise tiles']);
+    expect(db.prepare('SELECT NameKey FROM survey_clients ORDER BY ClientID').pluck().all()).toEqual([
+      'bharat steel works',
+      'sunrise tiles',
+    ]);
   });
 });
 
@@ -73,10 +81,38 @@ describe('seed', () => {
     expect(db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(users);
     const ids = seededUsers(db, settings);
     const row = (id: number) => db.prepare('SELECT * FROM users WHERE UserId = ?').get(id) as Record<string, unknown>;
-    expect(row(ids.demo)).toMatchObject({ Email: settings.demoEmail, CandidateCode: settings.demoCode, CandidateStatus: 1, DefaultPassword: '', locked: 0 });
-    const profile = ['CollegeID', 'CourseName', 'Semester', 'Add1', 'Add2', 'Country', 'State', 'City', 'PinCode', 'Phone', 'Mobile',
-      'Native_Add1', 'Native_Add2', 'Native_Country', 'Native_State', 'Native_City', 'Native_PinCode', 'Native_Phone',
-      'Acc_Name', 'Acc_No', 'Bank_Name', 'Bank_Branch', 'IFSC_Code'];
+    expect(row(ids.demo)).toMatchObject({
+      Email: settings.demoEmail,
+      CandidateCode: settings.demoCode,
+      CandidateStatus: 1,
+      DefaultPassword: '',
+      locked: 0,
+    });
+    const profile = [
+      'CollegeID',
+      'CourseName',
+      'Semester',
+      'Add1',
+      'Add2',
+      'Country',
+      'State',
+      'City',
+      'PinCode',
+      'Phone',
+      'Mobile',
+      'Native_Add1',
+      'Native_Add2',
+      'Native_Country',
+      'Native_State',
+      'Native_City',
+      'Native_PinCode',
+      'Native_Phone',
+      'Acc_Name',
+      'Acc_No',
+      'Bank_Name',
+      'Bank_Branch',
+      'IFSC_Code',
+    ];
     const demo = row(ids.demo);
     expect(profile.filter((field) => demo[field] === null || demo[field] === undefined)).toEqual([]);
     expect(row(ids.issued).DefaultPassword).not.toBe('');
@@ -103,6 +139,8 @@ describe('durability', () => {
   });
 
   it('refuses a level it does not know', () => {
-    expect(() => readSettings({ VELQUOR_DB_SYNCHRONOUS: 'OFF' })).toThrow(/VELQUOR_DB_SYNCHRONOUS must be one of FULL, NORMAL/);
+    expect(() => readSettings({ VELQUOR_DB_SYNCHRONOUS: 'OFF' })).toThrow(
+      /VELQUOR_DB_SYNCHRONOUS must be one of FULL, NORMAL/,
+    );
   });
 });

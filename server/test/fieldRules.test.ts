@@ -32,7 +32,10 @@ const forms: Record<'contact' | 'profile' | 'query', Form> = {
   contact: {
     rules: CONTACT_RULES,
     save: async (field, value) => {
-      const state = t.db.prepare("SELECT MDId FROM master_details WHERE MstId = 3 AND Name = 'Kerala'").pluck().get() as number;
+      const state = t.db
+        .prepare("SELECT MDId FROM master_details WHERE MstId = 3 AND Name = 'Kerala'")
+        .pluck()
+        .get() as number;
       return (await post('/api/SurveyClientApi/Insert', contactForm(state, demo, { [field]: value }))).statusCode;
     },
     stored: () => rows('SELECT * FROM survey_clients'),
@@ -40,8 +43,21 @@ const forms: Record<'contact' | 'profile' | 'query', Form> = {
   profile: {
     rules: PROFILE_RULES,
     save: async (field, value) => {
-      const record = (await t.app.inject({ method: 'GET', url: `/api/StudentApi/SelectByPrimaryKey?id=${demo}`, headers: bearer(token) })).json();
-      return (await post('/api/StudentApi/Update', { ...record, CollegeID: String(record.CollegeID), ModBy: String(demo), [field]: value })).statusCode;
+      const record = (
+        await t.app.inject({
+          method: 'GET',
+          url: `/api/StudentApi/SelectByPrimaryKey?id=${demo}`,
+          headers: bearer(token),
+        })
+      ).json();
+      return (
+        await post('/api/StudentApi/Update', {
+          ...record,
+          CollegeID: String(record.CollegeID),
+          ModBy: String(demo),
+          [field]: value,
+        })
+      ).statusCode;
     },
     stored: () => rows('SELECT * FROM users'),
   },
@@ -49,7 +65,15 @@ const forms: Record<'contact' | 'profile' | 'query', Form> = {
     rules: QUERY_RULES,
     save: async (field, value) => {
       const topic = String(t.db.prepare("SELECT TopicID FROM query_topics WHERE TopicName = 'Payments'").pluck().get());
-      const record = { QueryID: 0, EmailFrom: t.settings.demoEmail, Topic: topic, topicid: topic, QueryText: 'When do I get paid?', entby: String(demo), modby: String(demo) };
+      const record = {
+        QueryID: 0,
+        EmailFrom: t.settings.demoEmail,
+        Topic: topic,
+        topicid: topic,
+        QueryText: 'When do I get paid?',
+        entby: String(demo),
+        modby: String(demo),
+      };
       return (await post('/api/QueryApi/Insert', { ...record, [field]: value })).statusCode;
     },
     stored: () => rows('SELECT * FROM queries'),

@@ -75,7 +75,7 @@ describe('pagedQuery', () => {
     [{ Sortby: 'password_hash' }],
     [{ Sortby: 'CollegeName sideways' }],
     [{ searchby: 'CollegeID:1' }],
-    [{ searchby: "siteid = 1 OR 1=1 --:1" }],
+    [{ searchby: 'siteid = 1 OR 1=1 --:1' }],
     [{ searchby: 'siteid' }],
   ])('refuses %j', (params) => {
     expect(() => pagedQuery(params, options)).toThrow(InvalidInput);

@@ -17,8 +17,12 @@ const signIn = (username: string) =>
 it('serves a site file while fifty sign-ins wait for their password checks', async () => {
   t = await buildTestApp({ scryptCost: 4096 });
   const finished: string[] = [];
-  const signIns = Array.from({ length: 50 }, (_, i) => signIn(`nobody${i}@velquor.app`).then((reply) => void finished.push(`sign-in ${reply.statusCode}`)));
-  const file = t.app.inject({ method: 'GET', url: '/styles/reset.css' }).then((reply) => void finished.push(`file ${reply.statusCode}`));
+  const signIns = Array.from({ length: 50 }, (_, i) =>
+    signIn(`nobody${i}@velquor.app`).then((reply) => void finished.push(`sign-in ${reply.statusCode}`)),
+  );
+  const file = t.app
+    .inject({ method: 'GET', url: '/styles/reset.css' })
+    .then((reply) => void finished.push(`file ${reply.statusCode}`));
   await Promise.all([...signIns, file]);
   // the file is not queued behind the hashing: it comes among the first answers, not after most of the sign-ins
   expect(finished.indexOf('file 200')).toBeGreaterThanOrEqual(0);

@@ -60,6 +60,11 @@ export interface Staff {
 export function staff(service: () => { db: Db; settings: Settings }): Staff {
   const out: string[] = [];
   const err: string[] = [];
-  const run = (...argv: string[]) => runAdmin(argv, { db: service().db, settings: service().settings, out: (line) => void out.push(line) }, (line) => void err.push(line));
+  const run = (...argv: string[]) =>
+    runAdmin(
+      argv,
+      { db: service().db, settings: service().settings, out: (line) => void out.push(line) },
+      (line) => void err.push(line),
+    );
   return Object.assign(run, { out, err });
 }

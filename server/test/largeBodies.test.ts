@@ -14,13 +14,21 @@ afterAll(async () => {
   await app.close();
 });
 
-const echo = (payload: string) => app.inject({ method: 'POST', url: '/echo', payload, headers: { 'content-type': 'application/json' } });
+const echo = (payload: string) =>
+  app.inject({ method: 'POST', url: '/echo', payload, headers: { 'content-type': 'application/json' } });
 const picture = jpegDataUrl(400_000);
 const small = jpegDataUrl(3000);
 
 describe('JSON bodies of megabytes', () => {
   it.each([
-    ['pictures among other fields', JSON.stringify({ ClientName: 'Sunrise "Tiles"', List: [{ VisitingCard: picture, EntBy: '7' }, { VisitingCard: picture }], Note: picture.slice(0, 40) })],
+    [
+      'pictures among other fields',
+      JSON.stringify({
+        ClientName: 'Sunrise "Tiles"',
+        List: [{ VisitingCard: picture, EntBy: '7' }, { VisitingCard: picture }],
+        Note: picture.slice(0, 40),
+      }),
+    ],
     ['a picture written with escapes', `{"a":"${picture.replaceAll('/', '\\/')}","b":"${picture}"}`],
     ['a picture quoted inside another text', JSON.stringify({ a: `"${picture}"`, b: picture })],
     ['a picture inside another text, after an escaped quote', JSON.stringify({ a: `x"${picture}`, b: picture })],

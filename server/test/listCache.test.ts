@@ -21,7 +21,11 @@ vi.mock('../db/contacts', async (original) => {
 });
 vi.mock('../db/colleges', async (original) => {
   const real = await original<typeof import('../db/colleges')>();
-  return { ...real, collegesOfSite: vi.fn(real.collegesOfSite), participatingColleges: vi.fn(real.participatingColleges) };
+  return {
+    ...real,
+    collegesOfSite: vi.fn(real.collegesOfSite),
+    participatingColleges: vi.fn(real.participatingColleges),
+  };
 });
 
 let t: TestApp;
@@ -37,19 +41,42 @@ afterEach(async () => {
 });
 
 const paged = 'start=0&numberOfRows=10000&searchby=siteid%3A1';
-const rename = () => void t.db.prepare("UPDATE users SET FullName = 'Renamed Candidate' WHERE Email = 'asha.rao@velquor.app'").run();
-const renameCollege = () => void t.db.prepare("UPDATE colleges SET CollegeName = 'Renamed College' WHERE CollegeID = (SELECT min(CollegeID) FROM colleges)").run();
+const rename = () =>
+  void t.db.prepare("UPDATE users SET FullName = 'Renamed Candidate' WHERE Email = 'asha.rao@velquor.app'").run();
+const renameCollege = () =>
+  void t.db
+    .prepare(
+      "UPDATE colleges SET CollegeName = 'Renamed College' WHERE CollegeID = (SELECT min(CollegeID) FROM colleges)",
+    )
+    .run();
 function addClient(): void {
-  t.db.prepare("INSERT INTO survey_clients (ClientName, EntryBy, Status, Active) VALUES ('Aardvark Traders', ?, 1, 1)").run(seededUsers(t.db, t.settings).demo);
+  t.db
+    .prepare("INSERT INTO survey_clients (ClientName, EntryBy, Status, Active) VALUES ('Aardvark Traders', ?, 1, 1)")
+    .run(seededUsers(t.db, t.settings).demo);
 }
 
 /** Programme-wide answers, the query behind each, and a change of the data that shows in it. */
 const PATHS: Array<[string, string, () => unknown, () => void]> = [
   ['/api/DashboardApi/DashboardStatisticsCount', '', () => dashboard.statistics, addClient],
-  ['/api/DashboardApi/DashboardTopColleges_Candidates', '', () => dashboard.topLists, () => void t.db.prepare("UPDATE users SET FullName = 'Renamed Candidate'").run()],
-  ['/api/StudentApi/SelectSkipTake', `studenttype=all&Sortby=CandidateName&${paged}`, () => candidates.studentsOfSite, rename],
+  [
+    '/api/DashboardApi/DashboardTopColleges_Candidates',
+    '',
+    () => dashboard.topLists,
+    () => void t.db.prepare("UPDATE users SET FullName = 'Renamed Candidate'").run(),
+  ],
+  [
+    '/api/StudentApi/SelectSkipTake',
+    `studenttype=all&Sortby=CandidateName&${paged}`,
+    () => candidates.studentsOfSite,
+    rename,
+  ],
   ['/api/SurveyClientApi/SelectSkipTake', `Sortby=ClientName&${paged}`, () => contacts.clientsOfSite, addClient],
-  ['/api/CollegeApi/SelectSkipTake', `Sortby=CollegeName&${paged}`, () => colleges.participatingColleges, renameCollege],
+  [
+    '/api/CollegeApi/SelectSkipTake',
+    `Sortby=CollegeName&${paged}`,
+    () => colleges.participatingColleges,
+    renameCollege,
+  ],
   ['/api/CollegeApi/GetAllCollege', '', () => colleges.collegesOfSite, renameCollege],
 ];
 
@@ -60,27 +87,46 @@ const read = async (path: string, query: string) => {
   return reply.body;
 };
 
-it.each(PATHS)('%s is queried once while the data stays, and again after a change', async (path, query, queryOf, change) => {
-  const first = await read(path, query);
-  expect(await read(path, query)).toBe(first);
-  expect(await read(path, query)).toBe(first);
-  expect(queryOf()).toHaveBeenCalledTimes(1);
-  change();
-  const fresh = await read(path, query);
-  expect(fresh).not.toBe(first);
-  expect(queryOf()).toHaveBeenCalledTimes(2);
-});
+it.each(PATHS)(
+  '%s is queried once while the data stays, and again after a change',
+  async (path, query, queryOf, change) => {
+    const first = await read(path, query);
+    expect(await read(path, query)).toBe(first);
+    expect(await read(path, query)).toBe(first);
+    expect(queryOf()).toHaveBeenCalledTimes(1);
+    change();
+    const fresh = await read(path, query);
+    expect(fresh).not.toBe(first);
+    expect(queryOf()).toHaveBeenCalledTimes(2);
+  },
+);
 
 it('answers afresh after a staff command added a candidate', async () => {
   const first = await read('/api/StudentApi/SelectSkipTake', `studenttype=all&Sortby=CandidateName&${paged}`);
   const admin = staff(() => t);
-  expect(await admin('add-candidate', '--email', 'new.one@velquor.app', '--name', 'New One', '--mobile', '9876500000', '--code', 'VQ2001')).toBe(0);
+  expect(
+    await admin(
+      'add-candidate',
+      '--email',
+      'new.one@velquor.app',
+      '--name',
+      'New One',
+      '--mobile',
+      '9876500000',
+      '--code',
+      'VQ2001',
+    ),
+  ).toBe(0);
   expect(await read('/api/StudentApi/SelectSkipTake', `studenttype=all&Sortby=CandidateName&${paged}`)).not.toBe(first);
 });
 
 it('keeps the lists of each query apart', async () => {
   const list = (rows: number) =>
-    t.app.inject({ method: 'GET', url: `/api/StudentApi/SelectSkipTake?studenttype=all&Sortby=CandidateName&start=0&numberOfRows=${rows}&searchby=siteid%3A1`, headers: bearer(token) });
+    t.app.inject({
+      method: 'GET',
+      url: `/api/StudentApi/SelectSkipTake?studenttype=all&Sortby=CandidateName&start=0&numberOfRows=${rows}&searchby=siteid%3A1`,
+      headers: bearer(token),
+    });
   expect((await list(2)).json().rows).toHaveLength(2);
   expect((await list(3)).json().rows).toHaveLength(3);
 });

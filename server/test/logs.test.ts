@@ -24,7 +24,11 @@ describe('logs', () => {
     await t.app.inject({
       method: 'POST',
       url: '/token',
-      payload: new URLSearchParams({ grant_type: 'password', username: t.settings.demoEmail, password: wrongPassword }).toString(),
+      payload: new URLSearchParams({
+        grant_type: 'password',
+        username: t.settings.demoEmail,
+        password: wrongPassword,
+      }).toString(),
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     });
     const refused = await t.app.inject({
@@ -74,16 +78,32 @@ describe('logs', () => {
 describe('log files', () => {
   it('are rotated by size and bounded in number, also across restarts', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velquor-logs-'));
-    const settings = { ...readSettings({}), dbFile: ':memory:', scryptCost: 1024, logFile: path.join(dir, 'velquor.log'), logFileBytes: 8 * 1024, logFilesKept: 2 };
+    const settings = {
+      ...readSettings({}),
+      dbFile: ':memory:',
+      scryptCost: 1024,
+      logFile: path.join(dir, 'velquor.log'),
+      logFileBytes: 8 * 1024,
+      logFilesKept: 2,
+    };
     const logFiles = () => fs.readdirSync(dir).filter((name) => name.endsWith('.log'));
     try {
       for (let run = 0; run < 2; run++) {
         const { db } = prepareDatabase(settings);
         const app = await buildApp({ settings, db });
         for (let batch = 0; batch < 4; batch++) {
-          for (let i = 0; i < 40; i++) await app.inject({ method: 'GET', url: `/api/Nothing?run=${run}&batch=${batch}&i=${i}` });
+          for (let i = 0; i < 40; i++)
+            await app.inject({ method: 'GET', url: `/api/Nothing?run=${run}&batch=${batch}&i=${i}` });
           // the lines reach the file from the log's own thread
-          await expect.poll(() => logFiles().map((name) => fs.readFileSync(path.join(dir, name), 'utf8')).join(''), { timeout: 10_000 }).toContain(`run=${run}&batch=${batch}&i=39`);
+          await expect
+            .poll(
+              () =>
+                logFiles()
+                  .map((name) => fs.readFileSync(path.join(dir, name), 'utf8'))
+                  .join(''),
+              { timeout: 10_000 },
+            )
+            .toContain(`run=${run}&batch=${batch}&i=39`);
         }
         await app.close();
         db.close();

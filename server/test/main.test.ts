@@ -47,28 +47,40 @@ afterEach(() => {
 });
 
 describe('npm start', () => {
-  it('with the port taken says which port and how to choose another, without a stack', { timeout: 30_000 }, async () => {
-    const blocker = net.createServer();
-    await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
-    const port = (blocker.address() as net.AddressInfo).port;
-    try {
-      const service = run('main.ts', [], { PORT: String(port), VELQUOR_DB: ':memory:', VELQUOR_SERVICE_RECORD: path.join(scratch(), 'service.json') });
-      expect(await service.exited).toBe(1);
-      const { err } = service.output();
-      expect(err).toContain(`Port ${port} on 127.0.0.1 is taken`);
-      expect(err).toContain(`PORT=${port + 1} npm start`);
-      expect(err).not.toMatch(/EADDRINUSE|\n\s+at /);
-    } finally {
-      blocker.close();
-    }
-  });
+  it(
+    'with the port taken says which port and how to choose another, without a stack',
+    { timeout: 30_000 },
+    async () => {
+      const blocker = net.createServer();
+      await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
+      const port = (blocker.address() as net.AddressInfo).port;
+      try {
+        const service = run('main.ts', [], {
+          PORT: String(port),
+          VELQUOR_DB: ':memory:',
+          VELQUOR_SERVICE_RECORD: path.join(scratch(), 'service.json'),
+        });
+        expect(await service.exited).toBe(1);
+        const { err } = service.output();
+        expect(err).toContain(`Port ${port} on 127.0.0.1 is taken`);
+        expect(err).toContain(`PORT=${port + 1} npm start`);
+        expect(err).not.toMatch(/EADDRINUSE|\n\s+at /);
+      } finally {
+        blocker.close();
+      }
+    },
+  );
 });
 
 describe('a service killed outright', () => {
   it('keeps every write it answered, pictures of megabytes included', { timeout: 60_000 }, async () => {
     const dir = scratch();
     const dbFile = path.join(dir, 'velquor.db');
-    const service = run('main.ts', [], { PORT: '0', VELQUOR_DB: dbFile, VELQUOR_SERVICE_RECORD: path.join(dir, 'service.json') });
+    const service = run('main.ts', [], {
+      PORT: '0',
+      VELQUOR_DB: dbFile,
+      VELQUOR_SERVICE_RECORD: path.join(dir, 'service.json'),
+    });
     await until(() => service.output().out.includes('Demo sign-in'), 'the service to start');
     const base = /served at (http:\S+)/.exec(service.output().out)![1]!;
     const grant = await fetch(`${base}token`, {
@@ -79,12 +91,25 @@ describe('a service killed outright', () => {
     const token = ((await grant.json()) as { access_token: string }).access_token;
     const seeded = new Database(dbFile, { readonly: true });
     const demo = String(seeded.prepare("SELECT UserId FROM users WHERE Email = 'demo@velquor.app'").pluck().get());
-    const kerala = String(seeded.prepare("SELECT MDId FROM master_details WHERE MstId = 3 AND Name = 'Kerala'").pluck().get());
+    const kerala = String(
+      seeded.prepare("SELECT MDId FROM master_details WHERE MstId = 3 AND Name = 'Kerala'").pluck().get(),
+    );
     seeded.close();
     const card = { VisitingCardID: 0, ClientID: '0', VisitingCard: jpegDataUrl(1_000_000), EntBy: demo, ModBy: demo };
     for (let i = 0; i < 6; i++) {
-      const contact = { ClientID: 0, ClientName: `Kept ${i}`, State: kerala, City: 'Kochi', PinCode: '682001', Phone1: String(9847011100 + i),
-        Industry: 'Ceramics', NoofEmployee: '40', EntryBy: demo, ModBy: demo, List_VisitingCard: [card, card, card] };
+      const contact = {
+        ClientID: 0,
+        ClientName: `Kept ${i}`,
+        State: kerala,
+        City: 'Kochi',
+        PinCode: '682001',
+        Phone1: String(9847011100 + i),
+        Industry: 'Ceramics',
+        NoofEmployee: '40',
+        EntryBy: demo,
+        ModBy: demo,
+        List_VisitingCard: [card, card, card],
+      };
       const reply = await fetch(`${base}api/SurveyClientApi/Insert`, {
         method: 'POST',
         headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
@@ -98,8 +123,14 @@ describe('a service killed outright', () => {
     const db = new Database(dbFile);
     try {
       expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-      const kept = "FROM survey_clients c LEFT JOIN visiting_cards v ON v.ClientID = c.ClientID WHERE c.ClientName LIKE 'Kept %'";
-      expect(db.prepare(`SELECT count(DISTINCT c.ClientID), count(v.VisitingCardID), sum(length(v.VisitingCard)) ${kept}`).raw().get()).toEqual([6, 18, 18 * card.VisitingCard.length]);
+      const kept =
+        "FROM survey_clients c LEFT JOIN visiting_cards v ON v.ClientID = c.ClientID WHERE c.ClientName LIKE 'Kept %'";
+      expect(
+        db
+          .prepare(`SELECT count(DISTINCT c.ClientID), count(v.VisitingCardID), sum(length(v.VisitingCard)) ${kept}`)
+          .raw()
+          .get(),
+      ).toEqual([6, 18, 18 * card.VisitingCard.length]);
     } finally {
       db.close();
     }
@@ -107,36 +138,44 @@ describe('a service killed outright', () => {
 });
 
 describe('the staff command line', () => {
-  it('works on the database of the running service when VELQUOR_DB is not set, and says so', { timeout: 60_000 }, async () => {
-    const dir = scratch();
-    const record = path.join(dir, 'service.json');
-    const dbFile = path.join(dir, 'elsewhere.db');
-    const service = run('main.ts', [], { PORT: '0', VELQUOR_DB: dbFile, VELQUOR_SERVICE_RECORD: record });
-    await until(() => service.output().out.includes('Demo sign-in'), 'the service to start');
-    expect(runningService(record)).toMatchObject({ dbFile });
+  it(
+    'works on the database of the running service when VELQUOR_DB is not set, and says so',
+    { timeout: 60_000 },
+    async () => {
+      const dir = scratch();
+      const record = path.join(dir, 'service.json');
+      const dbFile = path.join(dir, 'elsewhere.db');
+      const service = run('main.ts', [], { PORT: '0', VELQUOR_DB: dbFile, VELQUOR_SERVICE_RECORD: record });
+      await until(() => service.output().out.includes('Demo sign-in'), 'the service to start');
+      expect(runningService(record)).toMatchObject({ dbFile });
 
-    const staff = run('admin.ts', ['list-contacts', 'demo@velquor.app'], { VELQUOR_SERVICE_RECORD: record });
-    expect(await staff.exited).toBe(0);
-    expect(staff.output().out).toContain('Aravind Textiles');
-    expect(staff.output().err).toContain(dbFile);
+      const staff = run('admin.ts', ['list-contacts', 'demo@velquor.app'], { VELQUOR_SERVICE_RECORD: record });
+      expect(await staff.exited).toBe(0);
+      expect(staff.output().out).toContain('Aravind Textiles');
+      expect(staff.output().err).toContain(dbFile);
 
-    service.child.kill('SIGTERM');
-    await service.exited;
-    expect(fs.existsSync(record)).toBe(false);
-  });
+      service.child.kill('SIGTERM');
+      await service.exited;
+      expect(fs.existsSync(record)).toBe(false);
+    },
+  );
 
-  it('ignores the record of a service that has ended, and refuses a service that keeps its data in memory', { timeout: 30_000 }, async () => {
-    const dir = scratch();
-    const record = path.join(dir, 'service.json');
-    const ended = run('main.ts', ['--version'], {});
-    ended.child.kill('SIGKILL');
-    await ended.exited;
-    recordRunningService(record, { dbFile: path.join(dir, 'gone.db'), port: 8100, pid: ended.child.pid! });
-    expect(runningService(record)).toBeUndefined();
+  it(
+    'ignores the record of a service that has ended, and refuses a service that keeps its data in memory',
+    { timeout: 30_000 },
+    async () => {
+      const dir = scratch();
+      const record = path.join(dir, 'service.json');
+      const ended = run('main.ts', ['--version'], {});
+      ended.child.kill('SIGKILL');
+      await ended.exited;
+      recordRunningService(record, { dbFile: path.join(dir, 'gone.db'), port: 8100, pid: ended.child.pid! });
+      expect(runningService(record)).toBeUndefined();
 
-    recordRunningService(record, { dbFile: ':memory:', port: 8100, pid: process.pid });
-    const staff = run('admin.ts', ['help'], { VELQUOR_SERVICE_RECORD: record });
-    expect(await staff.exited).toBe(1);
-    expect(staff.output().err).toContain('keeps its data in memory');
-  });
+      recordRunningService(record, { dbFile: ':memory:', port: 8100, pid: process.pid });
+      const staff = run('admin.ts', ['help'], { VELQUOR_SERVICE_RECORD: record });
+      expect(await staff.exited).toBe(1);
+      expect(staff.output().err).toContain('keeps its data in memory');
+    },
+  );
 });

@@ -13,7 +13,11 @@ afterAll(async () => {
 });
 
 const rows = async (query: string) => {
-  const reply = await t.app.inject({ method: 'GET', url: `/api/MasterDetailApi/GetMasterDetail?${query}`, headers: bearer(token) });
+  const reply = await t.app.inject({
+    method: 'GET',
+    url: `/api/MasterDetailApi/GetMasterDetail?${query}`,
+    headers: bearer(token),
+  });
   expect(reply.statusCode).toBe(200);
   return (reply.json() as { rows: Array<{ MDId: number; Name: string }> }).rows;
 };
@@ -41,7 +45,11 @@ describe('master data', () => {
   });
 
   it('refuses a parent that is not a number', async () => {
-    const reply = await t.app.inject({ method: 'GET', url: '/api/MasterDetailApi/GetMasterDetail?mstid=4&parentid=1%20OR%201&searchtext=ab', headers: bearer(token) });
+    const reply = await t.app.inject({
+      method: 'GET',
+      url: '/api/MasterDetailApi/GetMasterDetail?mstid=4&parentid=1%20OR%201&searchtext=ab',
+      headers: bearer(token),
+    });
     expect(reply.statusCode).toBe(400);
   });
 });

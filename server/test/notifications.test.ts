@@ -14,7 +14,12 @@ afterEach(async () => {
   await t.app.close();
 });
 
-const get = (query: string) => t.app.inject({ method: 'GET', url: `/api/NotificationApi/GetNotificationsByUserId?${query}`, headers: bearer(token) });
+const get = (query: string) =>
+  t.app.inject({
+    method: 'GET',
+    url: `/api/NotificationApi/GetNotificationsByUserId?${query}`,
+    headers: bearer(token),
+  });
 
 describe('NotificationApi/GetNotificationsByUserId', () => {
   it("answers the user's own notifications, newest first, with a date and a time", async () => {
@@ -36,8 +41,13 @@ describe('NotificationApi/GetNotificationsByUserId', () => {
 
   it('shows a notification sent with notify', async () => {
     const admin = staff(() => t);
-    expect(await admin('notify', '--email', 'Demo@Velquor.app', '--title', 'Training', '--text', 'Friday at 4')).toBe(0);
+    expect(await admin('notify', '--email', 'Demo@Velquor.app', '--title', 'Training', '--text', 'Friday at 4')).toBe(
+      0,
+    );
     expect(await admin('notify', '--email', 'nobody@velquor.app', '--title', 'x', '--text', 'y')).toBe(1);
-    expect((await get(`UserId=${demoId}`)).json().rows[0]).toMatchObject({ NotificationTitle: 'Training', Notification: 'Friday at 4' });
+    expect((await get(`UserId=${demoId}`)).json().rows[0]).toMatchObject({
+      NotificationTitle: 'Training',
+      Notification: 'Friday at 4',
+    });
   });
 });

@@ -13,7 +13,8 @@ afterEach(async () => {
 });
 
 const idOf = (email: string) => t.db.prepare('SELECT UserId FROM users WHERE Email = ?').pluck().get(email) as number;
-const get = (query: string) => t.app.inject({ method: 'GET', url: `/api/UsersApi/GetProfilePicture?${query}`, headers: bearer(token) });
+const get = (query: string) =>
+  t.app.inject({ method: 'GET', url: `/api/UsersApi/GetProfilePicture?${query}`, headers: bearer(token) });
 
 describe('UsersApi/GetProfilePicture', () => {
   it.each([

@@ -17,16 +17,28 @@ afterEach(async () => {
 const get = (url: string, token = demoToken) => t.app.inject({ method: 'GET', url, headers: bearer(token) });
 const insert = (payload: Record<string, unknown>, token = demoToken) =>
   t.app.inject({ method: 'POST', url: '/api/QueryApi/Insert', headers: bearer(token), payload });
-const topicId = (name: string) => t.db.prepare('SELECT TopicID FROM query_topics WHERE TopicName = ?').pluck().get(name) as number;
+const topicId = (name: string) =>
+  t.db.prepare('SELECT TopicID FROM query_topics WHERE TopicName = ?').pluck().get(name) as number;
 
 function newQuery(overrides: Record<string, unknown> = {}) {
   const topic = String(topicId('Payments'));
-  return { QueryID: 0, EmailFrom: 'demo@velquor.app', Topic: topic, topicid: topic, QueryText: 'When do I get paid?', entby: String(demoId), modby: String(demoId), ...overrides };
+  return {
+    QueryID: 0,
+    EmailFrom: 'demo@velquor.app',
+    Topic: topic,
+    topicid: topic,
+    QueryText: 'When do I get paid?',
+    entby: String(demoId),
+    modby: String(demoId),
+    ...overrides,
+  };
 }
 
 describe('QueryApi/SelectSkipTake', () => {
   it('answers the topics of the site in name order, paged', async () => {
-    const all = await get('/api/QueryApi/SelectSkipTake?start=0&numberOfRows=1000&Sortby=TopicName&searchby=siteid%3A1');
+    const all = await get(
+      '/api/QueryApi/SelectSkipTake?start=0&numberOfRows=1000&Sortby=TopicName&searchby=siteid%3A1',
+    );
     expect(all.statusCode).toBe(200);
     const rows = all.json().rows as Array<{ TopicID: number; TopicName: string }>;
     expect(rows.length).toBeGreaterThan(10);
@@ -45,7 +57,9 @@ describe('QueryApi/SelectSkipTake', () => {
   });
 
   it('needs a bearer token', async () => {
-    expect((await t.app.inject({ method: 'GET', url: '/api/QueryApi/SelectSkipTake?searchby=siteid:1' })).statusCode).toBe(401);
+    expect(
+      (await t.app.inject({ method: 'GET', url: '/api/QueryApi/SelectSkipTake?searchby=siteid:1' })).statusCode,
+    ).toBe(401);
   });
 });
 
@@ -54,13 +68,24 @@ describe('QueryApi/Insert and SelectByTopicID', () => {
     const before = (await get(`/api/QueryApi/SelectByTopicID?id=${topicId('Payments')}`)).json().rows as unknown[];
     const reply = await insert(newQuery({ QueryText: 'x'.repeat(500) }));
     expect(reply.statusCode).toBe(200);
-    const thread = (await get(`/api/QueryApi/SelectByTopicID?id=${topicId('Payments')}`)).json().rows as Array<Record<string, unknown>>;
+    const thread = (await get(`/api/QueryApi/SelectByTopicID?id=${topicId('Payments')}`)).json().rows as Array<
+      Record<string, unknown>
+    >;
     expect(thread).toHaveLength(before.length + 1);
     const added = thread[thread.length - 1];
-    expect(added).toEqual({ FullName: 'Demo Candidate', entdt: expect.stringMatching(/^\d\d \w{3} \d{4}, \d\d:\d\d [AP]M$/), QueryText: 'x'.repeat(500), List_QueryResponses: [] });
+    expect(added).toEqual({
+      FullName: 'Demo Candidate',
+      entdt: expect.stringMatching(/^\d\d \w{3} \d{4}, \d\d:\d\d [AP]M$/),
+      QueryText: 'x'.repeat(500),
+      List_QueryResponses: [],
+    });
     // the seeded thread carries its replies, in order, under the query
     expect(thread[0].List_QueryResponses).toEqual([
-      { FullName: 'Velquor Support', entdt: expect.any(String), ResponseText: 'Within ten working days of the payment received stage.' },
+      {
+        FullName: 'Velquor Support',
+        entdt: expect.any(String),
+        ResponseText: 'Within ten working days of the payment received stage.',
+      },
     ]);
   });
 
@@ -82,7 +107,9 @@ describe('QueryApi/Insert and SelectByTopicID', () => {
 
   it('takes the ids as numbers too', async () => {
     const topic = topicId('Payments');
-    expect((await insert(newQuery({ Topic: topic, topicid: topic, entby: demoId, modby: demoId }))).statusCode).toBe(200);
+    expect((await insert(newQuery({ Topic: topic, topicid: topic, entby: demoId, modby: demoId }))).statusCode).toBe(
+      200,
+    );
   });
 
   it("keeps each candidate's queries to that candidate", async () => {
@@ -113,7 +140,12 @@ describe('query staff commands', () => {
     expect(await admin('reply-query', '--query', '99999', '--text', 'lost')).toBe(1);
     const thread = (await get(`/api/QueryApi/SelectByTopicID?id=${topic}`)).json().rows;
     expect(thread).toEqual([
-      expect.objectContaining({ QueryText: 'When do I get paid?', List_QueryResponses: [expect.objectContaining({ FullName: 'Velquor Support', ResponseText: 'Wear the programme T-shirt.' })] }),
+      expect.objectContaining({
+        QueryText: 'When do I get paid?',
+        List_QueryResponses: [
+          expect.objectContaining({ FullName: 'Velquor Support', ResponseText: 'Wear the programme T-shirt.' }),
+        ],
+      }),
     ]);
   });
 });

@@ -29,7 +29,10 @@ const values = (db: Db) => () => JSON.stringify(db.prepare('SELECT v FROM t ORDE
 describe('ReadCache', () => {
   it.each([
     ['a write through the same connection', (own: Db) => own.prepare('INSERT INTO t (v) VALUES (?)').run('second')],
-    ['a commit through another connection', (_own: Db, other: Db) => other.prepare('INSERT INTO t (v) VALUES (?)').run('second')],
+    [
+      'a commit through another connection',
+      (_own: Db, other: Db) => other.prepare('INSERT INTO t (v) VALUES (?)').run('second'),
+    ],
     ['an update that leaves the row count', (own: Db) => own.prepare("UPDATE t SET v = 'second'").run()],
   ])('answers afresh after %s', (_name, write) => {
     const { own, other } = fileDb();

@@ -18,17 +18,26 @@ afterEach(async () => {
 });
 
 const contacts = () => t.db.prepare('SELECT count(*) FROM survey_clients').pluck().get() as number;
-const kerala = () => t.db.prepare("SELECT MDId FROM master_details WHERE MstId = 3 AND Name = 'Kerala'").pluck().get() as number;
+const kerala = () =>
+  t.db.prepare("SELECT MDId FROM master_details WHERE MstId = 3 AND Name = 'Kerala'").pluck().get() as number;
 
 function contact(overrides: Record<string, unknown> = {}) {
   return contactForm(kerala(), demo, overrides);
 }
 
 const insert = (payload: string | Buffer) =>
-  t.app.inject({ method: 'POST', url: '/api/SurveyClientApi/Insert', payload, headers: { ...bearer(token), 'content-type': 'application/json' } });
+  t.app.inject({
+    method: 'POST',
+    url: '/api/SurveyClientApi/Insert',
+    payload,
+    headers: { ...bearer(token), 'content-type': 'application/json' },
+  });
 
 /** The UTF-8 text with every "é" written as the single Latin-1 byte E9, which is not UTF-8. */
-const latin1 = (text: string) => Buffer.concat(text.split('é').flatMap((part, i) => (i === 0 ? [Buffer.from(part)] : [Buffer.from([0xe9]), Buffer.from(part)])));
+const latin1 = (text: string) =>
+  Buffer.concat(
+    text.split('é').flatMap((part, i) => (i === 0 ? [Buffer.from(part)] : [Buffer.from([0xe9]), Buffer.from(part)])),
+  );
 
 describe('request bodies are taken as sent', () => {
   it.each([
@@ -49,7 +58,9 @@ describe('request bodies are taken as sent', () => {
 
   it('takes ids as text or as whole numbers', async () => {
     for (const EntryBy of [String(demo), demo]) {
-      expect((await insert(JSON.stringify(contact({ EntryBy, ModBy: EntryBy, State: kerala() })))).statusCode).toBe(200);
+      expect((await insert(JSON.stringify(contact({ EntryBy, ModBy: EntryBy, State: kerala() })))).statusCode).toBe(
+        200,
+      );
     }
   });
 
@@ -58,7 +69,9 @@ describe('request bodies are taken as sent', () => {
     const accepted = await insert(Buffer.from(json));
     expect(accepted.statusCode, accepted.body).toBe(200);
     const id = accepted.json().ClientID as number;
-    expect(t.db.prepare('SELECT ClientName FROM survey_clients WHERE ClientID = ?').pluck().get(id)).toBe('Café Kéralam 😀');
+    expect(t.db.prepare('SELECT ClientName FROM survey_clients WHERE ClientID = ?').pluck().get(id)).toBe(
+      'Café Kéralam 😀',
+    );
 
     const before = contacts();
     const refused = await insert(latin1(json));

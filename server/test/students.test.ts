@@ -22,7 +22,8 @@ afterEach(async () => {
 });
 
 const get = (url: string) => t.app.inject({ method: 'GET', url, headers: bearer(token) });
-const update = (payload: object) => t.app.inject({ method: 'POST', url: '/api/StudentApi/Update', headers: bearer(token), payload });
+const update = (payload: object) =>
+  t.app.inject({ method: 'POST', url: '/api/StudentApi/Update', headers: bearer(token), payload });
 const stored = (id: number) => t.db.prepare('SELECT * FROM users WHERE UserId = ?').get(id) as Record<string, unknown>;
 
 async function ownRecord(): Promise<Student> {
@@ -66,11 +67,27 @@ describe('StudentApi/Update', () => {
   it('stores the changes of the own record and ignores unknown fields', async () => {
     const picture = jpegDataUrl(5000);
     const reply = await update(
-      await editedRecord({ City: 'Mangaluru', Acc_No: '998877', profilephoto: picture, CandidateStatus: 0, locked: 1, DefaultPassword: 'x', Notification_Token: 'evil' }),
+      await editedRecord({
+        City: 'Mangaluru',
+        Acc_No: '998877',
+        profilephoto: picture,
+        CandidateStatus: 0,
+        locked: 1,
+        DefaultPassword: 'x',
+        Notification_Token: 'evil',
+      }),
     );
     expect(reply.statusCode).toBe(200);
     const row = stored(demo);
-    expect(row).toMatchObject({ City: 'Mangaluru', Acc_No: '998877', profilephoto: picture, CandidateStatus: 1, locked: 0, DefaultPassword: '', ModBy: demo });
+    expect(row).toMatchObject({
+      City: 'Mangaluru',
+      Acc_No: '998877',
+      profilephoto: picture,
+      CandidateStatus: 1,
+      locked: 0,
+      DefaultPassword: '',
+      ModBy: demo,
+    });
     expect(row.Notification_Token).toBeNull();
     expect((await ownRecord()).City).toBe('Mangaluru');
   });
@@ -95,7 +112,11 @@ describe('StudentApi/Update', () => {
 
   it.each([
     ['a PNG data URL', 'data:image/png;base64,iVBORw0KGgo=', 400],
-    ['text that is not a JPEG', `data:image/jpeg;base64,${Buffer.from('<script>alert(1)</script>').toString('base64')}`, 400],
+    [
+      'text that is not a JPEG',
+      `data:image/jpeg;base64,${Buffer.from('<script>alert(1)</script>').toString('base64')}`,
+      400,
+    ],
     ['the default picture path', 'img/avatar.png', 400],
     ['a picture over the size limit', jpegDataUrl(PROFILE_PHOTO_BYTES + 3), 413],
   ])('refuses %s as the picture and stores nothing', async (_name, profilephoto, status) => {
@@ -132,8 +153,19 @@ describe('StudentApi/Update', () => {
 
 describe('a change of the sign-in e-mail address', () => {
   const opens = async (bearerToken: string) =>
-    (await t.app.inject({ method: 'GET', url: `/api/StudentApi/SelectByPrimaryKey?id=${demo}`, headers: bearer(bearerToken) })).statusCode === 200;
-  const mails = () => t.db.prepare('SELECT to_address, subject, body FROM outbox').all() as Array<{ to_address: string; subject: string; body: string }>;
+    (
+      await t.app.inject({
+        method: 'GET',
+        url: `/api/StudentApi/SelectByPrimaryKey?id=${demo}`,
+        headers: bearer(bearerToken),
+      })
+    ).statusCode === 200;
+  const mails = () =>
+    t.db.prepare('SELECT to_address, subject, body FROM outbox').all() as Array<{
+      to_address: string;
+      subject: string;
+      body: string;
+    }>;
 
   it('ends the other sign-ins, keeps the one that made it, and sends a notice to the old address', async () => {
     const elsewhere = await signIn(t.app, 'demo@velquor.app', 'Velquor@123');
@@ -142,7 +174,11 @@ describe('a change of the sign-in e-mail address', () => {
     expect(await opens(elsewhere)).toBe(false);
     expect(await opens(token)).toBe(true);
     expect(mails()).toEqual([
-      { to_address: 'demo@velquor.app', subject: 'Velquor sign-in address changed', body: expect.stringContaining('demo.new@velquor.app') },
+      {
+        to_address: 'demo@velquor.app',
+        subject: 'Velquor sign-in address changed',
+        body: expect.stringContaining('demo.new@velquor.app'),
+      },
     ]);
   });
 
@@ -172,8 +208,10 @@ describe('StudentApi/SelectSkipTake', () => {
     expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b)));
     expect(names).toContain('Demo Candidate');
     expect(names).not.toContain('Imran Qureshi');
-    for (const row of rows) expect(Object.keys(row).sort()).toEqual(['City', 'CollegeName', 'CandidateName', 'State', 'Userid'].sort());
-    for (const secret of ['demo@velquor.app', '9845010000', 'Lavelle', 'SBIN0000813', '001234567890']) expect(reply.body).not.toContain(secret);
+    for (const row of rows)
+      expect(Object.keys(row).sort()).toEqual(['City', 'CollegeName', 'CandidateName', 'State', 'Userid'].sort());
+    for (const secret of ['demo@velquor.app', '9845010000', 'Lavelle', 'SBIN0000813', '001234567890'])
+      expect(reply.body).not.toContain(secret);
     expect(rows.find((row) => row.Userid === demo)).toMatchObject({ State: 'Karnataka', City: 'Bengaluru' });
   });
 

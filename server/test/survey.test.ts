@@ -18,7 +18,10 @@ beforeEach(async () => {
   const users = seededUsers(t.db, t.settings);
   demo = users.demo;
   other = users.others[0]!;
-  open = t.db.prepare('SELECT ClientID FROM survey_clients WHERE EntryBy = ? AND Status = 1 LIMIT 1').pluck().get(demo) as number;
+  open = t.db
+    .prepare('SELECT ClientID FROM survey_clients WHERE EntryBy = ? AND Status = 1 LIMIT 1')
+    .pluck()
+    .get(demo) as number;
 });
 afterEach(async () => {
   await t.app.close();
@@ -30,10 +33,14 @@ interface Question {
 }
 
 const get = (url: string) => t.app.inject({ method: 'GET', url, headers: bearer(token) });
-const post = (url: string, payload: unknown) => t.app.inject({ method: 'POST', url, payload: payload as object, headers: bearer(token) });
-const next = (id: number, clientid = open) => get(`/api/QuestionnaireApi/SelectByPrimaryKey?id=${id}&clientid=${clientid}`);
-const statusOf = (clientId: number) => t.db.prepare('SELECT Status FROM survey_clients WHERE ClientID = ?').pluck().get(clientId);
-const answers = (clientId: number) => t.db.prepare('SELECT count(*) FROM survey_answers WHERE ClientID = ?').pluck().get(clientId) as number;
+const post = (url: string, payload: unknown) =>
+  t.app.inject({ method: 'POST', url, payload: payload as object, headers: bearer(token) });
+const next = (id: number, clientid = open) =>
+  get(`/api/QuestionnaireApi/SelectByPrimaryKey?id=${id}&clientid=${clientid}`);
+const statusOf = (clientId: number) =>
+  t.db.prepare('SELECT Status FROM survey_clients WHERE ClientID = ?').pluck().get(clientId);
+const answers = (clientId: number) =>
+  t.db.prepare('SELECT count(*) FROM survey_answers WHERE ClientID = ?').pluck().get(clientId) as number;
 
 /** An answer text as the app writes it for the question: the `pick`-th option of a choice question, else a typed text. */
 function answerText(description: QuestionDescription, pick = 0): string {
@@ -84,18 +91,27 @@ describe('questionnaire run', () => {
       replies.push(answered.json());
       id = question.ID;
     }
-    expect(types).toEqual(new Set(['dropdown', 'multiChoice', 'input', 'radio', 'multiple_input', 'multiple_input_questions']));
+    expect(types).toEqual(
+      new Set(['dropdown', 'multiChoice', 'input', 'radio', 'multiple_input', 'multiple_input_questions']),
+    );
     expect(replies).toEqual([...Array(demoQuestions.length - 1).fill(1), 3]);
     expect(statusOf(open)).toBe(3);
     expect(answers(open)).toBe(demoQuestions.length);
 
     const mail = await get(`/api/UsersApi/SendSurveyCompletedMail/?siteid=1&userid=${demo}&clientid=${open}`);
     expect(mail.statusCode).toBe(200);
-    const sent = t.db.prepare('SELECT to_address, subject FROM outbox ORDER BY id DESC LIMIT 1').get() as { to_address: string; subject: string };
+    const sent = t.db.prepare('SELECT to_address, subject FROM outbox ORDER BY id DESC LIMIT 1').get() as {
+      to_address: string;
+      subject: string;
+    };
     expect(sent.to_address).toBe(t.settings.demoEmail);
     expect(sent.subject).toContain('Aravind Textiles');
 
-    const list = (await get(`/api/SurveyClientApi/SelectSkipTake_Frontend?Sortby=ClientName&numberOfRows=1000&searchby=Entby:${demo}&start=0`)).json() as { rows: Array<{ ClientID: number; Status: number }> };
+    const list = (
+      await get(
+        `/api/SurveyClientApi/SelectSkipTake_Frontend?Sortby=ClientName&numberOfRows=1000&searchby=Entby:${demo}&start=0`,
+      )
+    ).json() as { rows: Array<{ ClientID: number; Status: number }> };
     expect(list.rows.find((row) => row.ClientID === open)?.Status).toBe(3);
   });
 
@@ -103,9 +119,14 @@ describe('questionnaire run', () => {
     const first = (await next(0)).json() as Question;
     await post('/api/SurveyClientApi/SurveyAnswer', answerFor(first));
     const secondThoughts = answerText(JSON.parse(first.QuestionValue) as QuestionDescription, 1);
-    expect((await post('/api/SurveyClientApi/SurveyAnswer', answerFor(first, open, { QuestionValue: secondThoughts }))).statusCode).toBe(200);
+    expect(
+      (await post('/api/SurveyClientApi/SurveyAnswer', answerFor(first, open, { QuestionValue: secondThoughts })))
+        .statusCode,
+    ).toBe(200);
     expect(answers(open)).toBe(1);
-    expect(t.db.prepare('SELECT QuestionValue FROM survey_answers WHERE ClientID = ?').pluck().get(open)).toBe(secondThoughts);
+    expect(t.db.prepare('SELECT QuestionValue FROM survey_answers WHERE ClientID = ?').pluck().get(open)).toBe(
+      secondThoughts,
+    );
     expect(statusOf(open)).toBe(1);
     expect(((await next(0)).json() as Question).ID).toBe(first.ID);
   });
@@ -139,7 +160,8 @@ describe('questionnaire run', () => {
     const reply = await post('/api/SurveyClientApi/SurveyAnswer', answerFor(question, open, { QuestionValue: text }));
     expect(reply.statusCode, reply.body).toBe(status);
     expect(answers(open)).toBe(status === 200 ? 1 : 0);
-    if (status === 400) expect(reply.json()).toEqual({ Message: 'The answer is not one of the options of the question.' });
+    if (status === 400)
+      expect(reply.json()).toEqual({ Message: 'The answer is not one of the options of the question.' });
   });
 
   it('after the last question serves the first one still unanswered', async () => {
@@ -165,20 +187,30 @@ describe('questionnaire run', () => {
   });
 
   it("refuses questions, answers and the mail for another candidate's contact", async () => {
-    const theirs = t.db.prepare('SELECT ClientID FROM survey_clients WHERE EntryBy = ? LIMIT 1').pluck().get(other) as number;
+    const theirs = t.db
+      .prepare('SELECT ClientID FROM survey_clients WHERE EntryBy = ? LIMIT 1')
+      .pluck()
+      .get(other) as number;
     expect((await next(0, theirs)).statusCode).toBe(403);
     const first = (await next(0)).json() as Question;
     const before = answers(theirs);
     expect((await post('/api/SurveyClientApi/SurveyAnswer', answerFor(first, theirs))).statusCode).toBe(403);
     expect(answers(theirs)).toBe(before);
-    expect((await get(`/api/UsersApi/SendSurveyCompletedMail/?siteid=1&userid=${demo}&clientid=${theirs}`)).statusCode).toBe(403);
-    expect((await get(`/api/UsersApi/SendSurveyCompletedMail/?siteid=1&userid=${other}&clientid=${open}`)).statusCode).toBe(403);
+    expect(
+      (await get(`/api/UsersApi/SendSurveyCompletedMail/?siteid=1&userid=${demo}&clientid=${theirs}`)).statusCode,
+    ).toBe(403);
+    expect(
+      (await get(`/api/UsersApi/SendSurveyCompletedMail/?siteid=1&userid=${other}&clientid=${open}`)).statusCode,
+    ).toBe(403);
   });
 
   it('refuses answers to a contact whose survey is taken or that duplicates another', async () => {
     const first = (await next(0)).json() as Question;
     for (const status of [2, 3, 5, -1]) {
-      const contact = t.db.prepare('SELECT ClientID FROM survey_clients WHERE EntryBy = ? AND Status = ? LIMIT 1').pluck().get(demo, status) as number;
+      const contact = t.db
+        .prepare('SELECT ClientID FROM survey_clients WHERE EntryBy = ? AND Status = ? LIMIT 1')
+        .pluck()
+        .get(demo, status) as number;
       const before = answers(contact);
       expect((await post('/api/SurveyClientApi/SurveyAnswer', answerFor(first, contact))).statusCode).toBe(409);
       expect(answers(contact)).toBe(before);
@@ -200,7 +232,12 @@ describe('questionnaire run', () => {
       expect(statusOf(open)).toBe(3);
       return sent;
     }
-    const stored = () => t.db.prepare('SELECT QuestionID, QuestionValue, Answer, EntryDate FROM survey_answers WHERE ClientID = ? ORDER BY QuestionID').all(open);
+    const stored = () =>
+      t.db
+        .prepare(
+          'SELECT QuestionID, QuestionValue, Answer, EntryDate FROM survey_answers WHERE ClientID = ? ORDER BY QuestionID',
+        )
+        .all(open);
     const contactRow = () => t.db.prepare('SELECT * FROM survey_clients WHERE ClientID = ?').get(open);
 
     it('answers 3 again and changes nothing, so the completion mail can be asked for again', async () => {
@@ -211,7 +248,9 @@ describe('questionnaire run', () => {
       expect(again.json()).toBe(3);
       expect(stored()).toEqual(answersBefore);
       expect(contactRow()).toEqual(contactBefore);
-      expect((await get(`/api/UsersApi/SendSurveyCompletedMail/?siteid=1&userid=${demo}&clientid=${open}`)).statusCode).toBe(200);
+      expect(
+        (await get(`/api/UsersApi/SendSurveyCompletedMail/?siteid=1&userid=${demo}&clientid=${open}`)).statusCode,
+      ).toBe(200);
     });
 
     it.each([
@@ -226,13 +265,23 @@ describe('questionnaire run', () => {
   });
 
   it('sends no completion mail for a survey still open', async () => {
-    expect((await get(`/api/UsersApi/SendSurveyCompletedMail/?siteid=1&userid=${demo}&clientid=${open}`)).statusCode).toBe(409);
+    expect(
+      (await get(`/api/UsersApi/SendSurveyCompletedMail/?siteid=1&userid=${demo}&clientid=${open}`)).statusCode,
+    ).toBe(409);
   });
 });
 
 describe('visiting cards after a survey', () => {
-  const card = (overrides: Record<string, unknown> = {}) => ({ VisitingCardID: 0, ClientID: String(open), VisitingCard: jpegDataUrl(), EntBy: String(demo), ModBy: String(demo), ...overrides });
-  const cards = () => t.db.prepare('SELECT count(*) FROM visiting_cards WHERE ClientID = ?').pluck().get(open) as number;
+  const card = (overrides: Record<string, unknown> = {}) => ({
+    VisitingCardID: 0,
+    ClientID: String(open),
+    VisitingCard: jpegDataUrl(),
+    EntBy: String(demo),
+    ModBy: String(demo),
+    ...overrides,
+  });
+  const cards = () =>
+    t.db.prepare('SELECT count(*) FROM visiting_cards WHERE ClientID = ?').pluck().get(open) as number;
 
   it('stores two cards of a 1920 × 1920 picture at quality 100 and answers a text', async () => {
     const big = jpegDataUrl(3_500_000);
@@ -246,7 +295,12 @@ describe('visiting cards after a survey', () => {
     [[], 'Visiting Card List Count is Zero.'],
     [null, 'Visiting Card List is Empty.'],
   ])('answers an empty list %j with its text', async (body, text) => {
-    const reply = await t.app.inject({ method: 'POST', url: '/api/VisitingCardApi/Insert', payload: JSON.stringify(body), headers: { ...bearer(token), 'content-type': 'application/json' } });
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: '/api/VisitingCardApi/Insert',
+      payload: JSON.stringify(body),
+      headers: { ...bearer(token), 'content-type': 'application/json' },
+    });
     expect(reply.statusCode).toBe(200);
     expect(reply.body).toBe(text);
   });
@@ -267,7 +321,10 @@ describe('visiting cards after a survey', () => {
   });
 
   it("refuses cards for another candidate's contact", async () => {
-    const theirs = t.db.prepare('SELECT ClientID FROM survey_clients WHERE EntryBy = ? LIMIT 1').pluck().get(other) as number;
+    const theirs = t.db
+      .prepare('SELECT ClientID FROM survey_clients WHERE EntryBy = ? LIMIT 1')
+      .pluck()
+      .get(other) as number;
     const reply = await post('/api/VisitingCardApi/Insert', [card({ ClientID: String(theirs) })]);
     expect(reply.statusCode).toBe(403);
     expect(t.db.prepare('SELECT count(*) FROM visiting_cards WHERE ClientID = ?').pluck().get(theirs)).toBe(0);

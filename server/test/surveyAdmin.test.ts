@@ -17,15 +17,28 @@ afterEach(async () => {
   await t.app.close();
 });
 
-const byName = (name: string) => t.db.prepare('SELECT ClientID FROM survey_clients WHERE ClientName = ? AND Status <> 2').pluck().get(name) as number;
-const row = (id: number) => t.db.prepare('SELECT Status, DemoScheduled, ProposalSend, OrderReceived, PaymentReceived, PaymentTransfer FROM survey_clients WHERE ClientID = ?').get(id);
+const byName = (name: string) =>
+  t.db.prepare('SELECT ClientID FROM survey_clients WHERE ClientName = ? AND Status <> 2').pluck().get(name) as number;
+const row = (id: number) =>
+  t.db
+    .prepare(
+      'SELECT Status, DemoScheduled, ProposalSend, OrderReceived, PaymentReceived, PaymentTransfer FROM survey_clients WHERE ClientID = ?',
+    )
+    .get(id);
 
 describe('survey commands', () => {
   it('approves a completed survey, then sets its pipeline by stage and by flags', async () => {
     const id = byName('Deccan Foods');
     expect(await admin('approve-survey', String(id))).toBe(0);
     expect(await admin('set-pipeline', String(id), '--stage', '2')).toBe(0);
-    expect(row(id)).toEqual({ Status: 5, DemoScheduled: 1, ProposalSend: 1, OrderReceived: 0, PaymentReceived: 0, PaymentTransfer: 0 });
+    expect(row(id)).toEqual({
+      Status: 5,
+      DemoScheduled: 1,
+      ProposalSend: 1,
+      OrderReceived: 0,
+      PaymentReceived: 0,
+      PaymentTransfer: 0,
+    });
     expect(await admin('set-pipeline', String(id), '--flags', '10100')).toBe(0);
     expect(row(id)).toMatchObject({ DemoScheduled: 1, ProposalSend: 0, OrderReceived: 1 });
     expect(await admin('reject-survey', String(id))).toBe(0);
@@ -50,7 +63,11 @@ describe('survey commands', () => {
 
   it("lists a candidate's contacts with status and flags", async () => {
     expect(await admin('list-contacts', t.settings.demoEmail)).toBe(0);
-    expect(out.some((line) => line.includes('Jaipur Handlooms') && line.includes('Status 5') && line.includes('flags 11111'))).toBe(true);
+    expect(
+      out.some(
+        (line) => line.includes('Jaipur Handlooms') && line.includes('Status 5') && line.includes('flags 11111'),
+      ),
+    ).toBe(true);
     expect(out.some((line) => line.includes('Malabar Spices'))).toBe(false);
   });
 });

@@ -7,7 +7,11 @@ export function jpegDataUrl(size = 2000): string {
 }
 
 /** A new contact in the contact form's shape, entered by `owner` in the state `state`. */
-export function contactForm(state: number, owner: number, overrides: Record<string, unknown> = {}): Record<string, unknown> {
+export function contactForm(
+  state: number,
+  owner: number,
+  overrides: Record<string, unknown> = {},
+): Record<string, unknown> {
   return {
     ClientID: 0,
     ClientName: 'Sunrise Tiles',

@@ -48,7 +48,10 @@ export async function startPondrixApp(mountPoint: string): Promise<void> {
   });
   const settings = readSettings(import.meta.env, location.origin);
   const store = await LocalStore.open(platform.storage, platform.secureStorage);
-  const addresses = new Addresses(store, { serviceBaseUrl: settings.serviceBaseUrl, siteBaseUrl: settings.siteBaseUrl });
+  const addresses = new Addresses(store, {
+    serviceBaseUrl: settings.serviceBaseUrl,
+    siteBaseUrl: settings.siteBaseUrl,
+  });
   addresses.writeBoth();
   const nav = new Navigator(routes, shellRoute);
   const overlays = new LazyOverlays();
@@ -62,7 +65,9 @@ export async function startPondrixApp(mountPoint: string): Promise<void> {
   platform.backButton.onBackButton(() => {
     if (!appState.closed) backButton.press();
   });
-  const deviceStore = lazyMethods<DeviceStore>(() => import('../service/deviceStore').then((m) => new m.DeviceStore(platform.keyValue, () => store.signedInUser())));
+  const deviceStore = lazyMethods<DeviceStore>(() =>
+    import('../service/deviceStore').then((m) => new m.DeviceStore(platform.keyValue, () => store.signedInUser())),
+  );
   const data = new DataService(platform.http, store, addresses, console, settings.requestTimeoutMs);
   const services: AppServices = markRaw({
     data,
@@ -81,22 +86,33 @@ export async function startPondrixApp(mountPoint: string): Promise<void> {
     settings,
     log: console,
   });
-  data.keepAnswersIn(lazyMethods<KeptAnswers>(() => import('../service/keptAnswers').then((m) => new m.KeptAnswers(services))), platform.network);
+  data.keepAnswersIn(
+    lazyMethods<KeptAnswers>(() => import('../service/keptAnswers').then((m) => new m.KeptAnswers(services))),
+    platform.network,
+  );
   nav.onChange(() => {
     if (nav.current) platform.backButton.showAddress?.('/' + nav.current.address);
   });
   const first = firstAddress(nav, store);
   // The first screen's code comes with the entry: awaited here, the app and the screen are built in one pass.
-  await nav.match(first)?.route.load().catch(() => undefined);
+  await nav
+    .match(first)
+    ?.route.load()
+    .catch(() => undefined);
   createApp(AppRoot, { services }).mount(mountPoint);
   nav.goAddress(first);
   // The overlay, protected storage and camera code and the offline worker come once the first screen is up,
   // so they do not compete with it.
-  setTimeout(() => (window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0)))(() => {
-    overlays.preload();
-    platform.secureStorage.preload?.();
-    platform.camera.preload?.();
-    if (platform.device.platform === 'web') void import('./appUpdate').then(({ keepAppForOffline }) => keepAppForOffline((text) => feedback.Toast(text)));
-  }), 1000);
+  setTimeout(
+    () =>
+      (window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0)))(() => {
+        overlays.preload();
+        platform.secureStorage.preload?.();
+        platform.camera.preload?.();
+        if (platform.device.platform === 'web')
+          void import('./appUpdate').then(({ keepAppForOffline }) => keepAppForOffline((text) => feedback.Toast(text)));
+      }),
+    1000,
+  );
   void prepareDevice(platform, services);
 }

@@ -6,10 +6,11 @@ const DARK = '(prefers-color-scheme: dark)';
  */
 export function followColourScheme(): Promise<void> {
   const dark = window.matchMedia(DARK);
-  const load = () => import('./darkScheme.css').then(
-    () => undefined,
-    () => undefined,
-  );
+  const load = () =>
+    import('./darkScheme.css').then(
+      () => undefined,
+      () => undefined,
+    );
   if (dark.matches) return load();
   dark.addEventListener('change', () => void load(), { once: true });
   return Promise.resolve();

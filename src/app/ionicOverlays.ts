@@ -42,7 +42,13 @@ export class IonicOverlays implements Overlays {
   /** A new notice takes the place of the one shown: both stand at the same spot. */
   showNotice(text: string, style: NoticeStyle, ms: number): void {
     toastController
-      .create({ message: text, duration: ms, position: 'bottom', cssClass: ['velquor-notice', `velquor-notice-${style}`], color: style === 'success' ? 'success' : 'dark' })
+      .create({
+        message: text,
+        duration: ms,
+        position: 'bottom',
+        cssClass: ['velquor-notice', `velquor-notice-${style}`],
+        color: style === 'success' ? 'success' : 'dark',
+      })
       .then((toast) => {
         this.notice?.dismiss().catch((error: unknown) => this.failed('Closing a notice', error));
         this.notice = toast;
@@ -94,7 +100,9 @@ export class IonicOverlays implements Overlays {
       });
       if (popup.html) fillMarkup(alert, safeHtml(popup.title), safeHtml(popup.message));
       // Handed over before the opening animation, so a back press during it already reaches the popup.
-      popup.onShown?.(() => void alert.dismiss(undefined, 'back').catch((error: unknown) => this.failed('Closing a popup', error)));
+      popup.onShown?.(
+        () => void alert.dismiss(undefined, 'back').catch((error: unknown) => this.failed('Closing a popup', error)),
+      );
       await alert.present();
       const { role } = await alert.onDidDismiss();
       if (role === 'confirm') popup.onConfirm();
@@ -117,7 +125,13 @@ function fillMarkup(alert: HTMLIonAlertElement, title: string, message: string):
   putMarkup(alert.querySelector('.alert-message'), 'div', 'velquor-alert-message', { textAlign: 'justify' }, message);
 }
 
-function putMarkup(part: Element | null, tag: string, className: string, style: Partial<CSSStyleDeclaration>, markup: string): void {
+function putMarkup(
+  part: Element | null,
+  tag: string,
+  className: string,
+  style: Partial<CSSStyleDeclaration>,
+  markup: string,
+): void {
   if (!part) return;
   const element = document.createElement(tag);
   element.className = className;

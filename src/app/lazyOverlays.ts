@@ -14,7 +14,9 @@ export class LazyOverlays implements Overlays {
 
   /** Code that cannot be fetched (offline before it was ever kept) shows nothing, and says so in the log. */
   private whenLoaded(show: (overlays: Overlays) => void): void {
-    this.load().then(show).catch((error: unknown) => console.error('The overlays could not be shown', error));
+    this.load()
+      .then(show)
+      .catch((error: unknown) => console.error('The overlays could not be shown', error));
   }
 
   setLoading(visible: boolean): void {

@@ -11,7 +11,12 @@ export function pushOptions(senderId: string): PushOptions {
 }
 
 /** Registers with the push service; the token lands under RegisterToken, everything else in the log. */
-export async function startPushRegistration(push: PushPort, store: LocalStore, senderId: string, log: Log): Promise<void> {
+export async function startPushRegistration(
+  push: PushPort,
+  store: LocalStore,
+  senderId: string,
+  log: Log,
+): Promise<void> {
   try {
     await push.init(pushOptions(senderId));
   } catch (error) {

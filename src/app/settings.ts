@@ -44,7 +44,10 @@ export function readSettings(env: Env, origin: string): ClientSettings {
       technicalEmail: text(env, 'VITE_CONTACT_TECHNICAL_EMAIL', 'tech@velquor.app'),
       marketingEmail: text(env, 'VITE_CONTACT_MARKETING_EMAIL', 'marketing@velquor.app'),
       supportEmail: text(env, 'VITE_CONTACT_SUPPORT_EMAIL', 'support@velquor.app'),
-      supportPhones: [text(env, 'VITE_CONTACT_SUPPORT_PHONE_1', '+91 20 4000 1000'), text(env, 'VITE_CONTACT_SUPPORT_PHONE_2', '+91 80 4000 2000')],
+      supportPhones: [
+        text(env, 'VITE_CONTACT_SUPPORT_PHONE_1', '+91 20 4000 1000'),
+        text(env, 'VITE_CONTACT_SUPPORT_PHONE_2', '+91 80 4000 2000'),
+      ],
     },
   };
 }

@@ -1,5 +1,18 @@
 /** The contact form's fields that a visiting card can fill, in the form's order. */
-export const CARD_FIELDS = ['ClientName', 'Add1', 'Add2', 'State', 'City', 'PinCode', 'Phone1', 'Phone2', 'Website', 'HrName', 'HrNumber', 'HrEmail'] as const;
+export const CARD_FIELDS = [
+  'ClientName',
+  'Add1',
+  'Add2',
+  'State',
+  'City',
+  'PinCode',
+  'Phone1',
+  'Phone2',
+  'Website',
+  'HrName',
+  'HrNumber',
+  'HrEmail',
+] as const;
 
 export type CardField = (typeof CARD_FIELDS)[number];
 

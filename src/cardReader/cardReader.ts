@@ -99,7 +99,9 @@ export class CardReader {
       const reading = this.start().then(async (worker) => {
         started = true;
         const picture = await prepared;
-        const { tsv, rotateRadians } = (await worker.recognize(picture, { rotateAuto: true }, { text: false, tsv: true })).data;
+        const { tsv, rotateRadians } = (
+          await worker.recognize(picture, { rotateAuto: true }, { text: false, tsv: true })
+        ).data;
         return this.reread(worker, picture, fromTsv(tsv), { ...pageSize(tsv), rotateRadians: rotateRadians ?? 0 });
       });
       return await Promise.race([reading, stalled]);
@@ -114,7 +116,12 @@ export class CardReader {
    * The lines the engine was unsure of read again one by one, each cut out with a margin and read as a
    * single line, which the engine often reads better than within the whole card's layout.
    */
-  private async reread(worker: Worker, picture: ImageLike, recognised: Recognised, page: { width: number; height: number; rotateRadians: number }): Promise<Recognised> {
+  private async reread(
+    worker: Worker,
+    picture: ImageLike,
+    recognised: Recognised,
+    page: { width: number; height: number; rotateRadians: number },
+  ): Promise<Recognised> {
     const lines = page.width > 0 ? unsureLines(recognised) : [];
     if (lines.length === 0) return recognised;
     const rereads = new Map<ReadLine, Recognised>();
@@ -122,7 +129,18 @@ export class CardReader {
     try {
       for (const line of lines) {
         const rectangle = cutOut(line.box!, page.width, page.height);
-        rereads.set(line, fromTsv((await worker.recognize(picture, { rotateRadians: page.rotateRadians, rectangle }, { text: false, tsv: true })).data.tsv));
+        rereads.set(
+          line,
+          fromTsv(
+            (
+              await worker.recognize(
+                picture,
+                { rotateRadians: page.rotateRadians, rectangle },
+                { text: false, tsv: true },
+              )
+            ).data.tsv,
+          ),
+        );
       }
     } finally {
       // The engine's own default, which the whole card is read with.
@@ -140,6 +158,10 @@ export class CardReader {
     const worker = this.worker;
     this.worker = null;
     // A worker that never started has nothing to end.
-    if (worker) await worker.then((started) => started.terminate(), () => {});
+    if (worker)
+      await worker.then(
+        (started) => started.terminate(),
+        () => {},
+      );
   }
 }

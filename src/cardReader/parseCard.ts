@@ -3,7 +3,8 @@ import { fromText, type Box, type ReadWord, type Recognised } from './recognised
 import { SURE } from './reread';
 
 const EMAIL = /[a-z0-9][\w.+-]*@[a-z0-9-]+(?:\.[a-z0-9-]+)+/i;
-const WEBSITE = /\b(?:https?:\/\/)?(?:www\.[a-z0-9-]+(?:\.[a-z0-9-]+)+|[a-z0-9-]+(?:\.[a-z0-9-]+)*\.(?:com|in|net|org|biz|info|co|io))(?:\/[\w\-./]*)?\b/i;
+const WEBSITE =
+  /\b(?:https?:\/\/)?(?:www\.[a-z0-9-]+(?:\.[a-z0-9-]+)+|[a-z0-9-]+(?:\.[a-z0-9-]+)*\.(?:com|in|net|org|biz|info|co|io))(?:\/[\w\-./]*)?\b/i;
 /** Digits with the separators a printed phone number uses; at least 8 digits overall. */
 const PHONE = /(?:\+\s?91[\s-]*)?\(?\d[\d\s\-().]{6,}\d/g;
 const PIN = /\b([1-9]\d{2})\s?(\d{3})\b/g;
@@ -12,10 +13,14 @@ const MOBILE_LABEL = /\b(m|mob|mobile|cell|cellphone|whatsapp|hp)\b\.?\s*[:;]?\s
 const LANDLINE_LABEL = /\b(t|tel|telephone|ph|phone|off|office|landline|o)\b\.?\s*[:;]?\s*$/i;
 const FAX_LABEL = /\b(fax|toll[\s-]?free|helpline|help line|customer care|care)\b\.?\s*(no\.?|number)?\s*[:;]?\s*$/i;
 /** Numbers a card prints that are no phone: tax, company, licence and quality registrations. */
-const REGISTRATION = /\b(gstin|gst\s*no|gst|cin|iso|fssai|pan|udyam|iec|licen[cs]e|lic\.?\s*no|reg(?:istration|d)?\.?\s*no)\b.*$/i;
-const ADDRESS_WORDS = /\b(no|plot|floor|flr|shop|flat|unit|office|survey|sector|road|rd|street|st|marg|nagar|near|opp|opposite|behind|estate|complex|tower|towers|plaza|building|bldg|wing|lane|chowk|apartment|apartments|area|phase|midc|landmark|highway|market|next|house|bhavan|park|colony|society|cross|main|layout|block|gali|peth|gala|centre|center|industrial|station|temple|bazaar|bank)\b/i;
-const COMPANY_WORDS = /\b(pvt|private|ltd|limited|llp|co|company|corporation|corp|inc|industries|infotech|technologies|tech|solutions|enterprises|traders|trading|textiles|pharma|pharmaceuticals|logistics|foods|packaging|steel|software|agro|auto|components|hotels|hotel|builders|developers|electricals|electronics|polymers|plastics|consultants|consultancy|diagnostics|furniture|engineering|works|services|systems|group|associates|exports|international|motors|chemicals|labs|studio|agency|agencies|mills|jute|textile|garments|fabrics|hospital|clinic|institute|academy|finance|capital|media|realty|infra|ventures|impex|overseas|distributors|suppliers|stores|jewellers|printers|press|travels|constructions|projects|power|energy|cement|paints|metals|alloys|forgings|castings|machines|tools|rubber|leather|paper|ceramics|tiles|fertilizers|seeds|dairy|spices|sugar|oils|bakery|caterers|shipping|cargo|transport|movers|packers|carriers|couriers|networks|telecom|communications|digital|analytics|automation|controls|instruments|devices|medical|healthcare|biotech|wellness|herbals|cosmetics|fashions|apparels|creations|designs|interiors|architects|advisors|securities|insurance|brokers|estates|properties|housing|infrastructure|foundation|sons|brothers|bros|enterprise|industry|manufacturing|manufacturers|fabricators|equipments|machinery|plast|chem|tex|soft|gas|marine|aviation|farms|organics|naturals)\b/i;
-const TITLE_WORDS = /\b(manager|director|proprietor|executive|head|partner|officer|ceo|cfo|cto|coo|founder|co-founder|recruiter|consultant|engineer|president|owner|lead|sales|hr|marketing|operations|accountant|chairman|associate|analyst|administrator|coordinator|secretary|supervisor|representative|advisor|specialist|talent|acquisition|business|development|general|senior|chief)\b/i;
+const REGISTRATION =
+  /\b(gstin|gst\s*no|gst|cin|iso|fssai|pan|udyam|iec|licen[cs]e|lic\.?\s*no|reg(?:istration|d)?\.?\s*no)\b.*$/i;
+const ADDRESS_WORDS =
+  /\b(no|plot|floor|flr|shop|flat|unit|office|survey|sector|road|rd|street|st|marg|nagar|near|opp|opposite|behind|estate|complex|tower|towers|plaza|building|bldg|wing|lane|chowk|apartment|apartments|area|phase|midc|landmark|highway|market|next|house|bhavan|park|colony|society|cross|main|layout|block|gali|peth|gala|centre|center|industrial|station|temple|bazaar|bank)\b/i;
+const COMPANY_WORDS =
+  /\b(pvt|private|ltd|limited|llp|co|company|corporation|corp|inc|industries|infotech|technologies|tech|solutions|enterprises|traders|trading|textiles|pharma|pharmaceuticals|logistics|foods|packaging|steel|software|agro|auto|components|hotels|hotel|builders|developers|electricals|electronics|polymers|plastics|consultants|consultancy|diagnostics|furniture|engineering|works|services|systems|group|associates|exports|international|motors|chemicals|labs|studio|agency|agencies|mills|jute|textile|garments|fabrics|hospital|clinic|institute|academy|finance|capital|media|realty|infra|ventures|impex|overseas|distributors|suppliers|stores|jewellers|printers|press|travels|constructions|projects|power|energy|cement|paints|metals|alloys|forgings|castings|machines|tools|rubber|leather|paper|ceramics|tiles|fertilizers|seeds|dairy|spices|sugar|oils|bakery|caterers|shipping|cargo|transport|movers|packers|carriers|couriers|networks|telecom|communications|digital|analytics|automation|controls|instruments|devices|medical|healthcare|biotech|wellness|herbals|cosmetics|fashions|apparels|creations|designs|interiors|architects|advisors|securities|insurance|brokers|estates|properties|housing|infrastructure|foundation|sons|brothers|bros|enterprise|industry|manufacturing|manufacturers|fabricators|equipments|machinery|plast|chem|tex|soft|gas|marine|aviation|farms|organics|naturals)\b/i;
+const TITLE_WORDS =
+  /\b(manager|director|proprietor|executive|head|partner|officer|ceo|cfo|cto|coo|founder|co-founder|recruiter|consultant|engineer|president|owner|lead|sales|hr|marketing|operations|accountant|chairman|associate|analyst|administrator|coordinator|secretary|supervisor|representative|advisor|specialist|talent|acquisition|business|development|general|senior|chief)\b/i;
 const LEGAL_END = /\b(pvt\.?\s*ltd|ltd|limited|llp|inc|co)\.?$/i;
 const COMPANY_TAIL = /^(&\s*)?(co\.?|company|pvt\.?\s*ltd\.?|private\s+limited|ltd\.?|limited|llp)$/i;
 
@@ -34,7 +39,9 @@ function trimPunctuation(text: string): string {
 
 /** A name or an address part as printed: stray marks in front gone, first letters of words in capitals. */
 function tidy(text: string): string {
-  const words = trimPunctuation(text).replace(/\b(?=[Il]*l)[Il]{2,3}\b/g, (numeral) => numeral.replace(/l/g, 'I')).split(' ');
+  const words = trimPunctuation(text)
+    .replace(/\b(?=[Il]*l)[Il]{2,3}\b/g, (numeral) => numeral.replace(/l/g, 'I'))
+    .split(' ');
   while (words.length > 1 && /^([^a-z0-9]|[a-z])$/i.test(words[0]) && !/^[A-Z0-9]$/.test(words[0])) words.shift();
   return words.map((word) => (/^[a-z]{3,}/.test(word) ? word[0].toUpperCase() + word.slice(1) : word)).join(' ');
 }
@@ -70,15 +77,21 @@ function mendDigits(line: string): string {
 
 /** Spaces that OCR puts around the dots of an address ("acme .co. in") taken out. */
 function mendDots(line: string): string {
-  return line
-    // "name (at) firm (dot) com", as some print a mail against harvesting.
-    .replace(/([a-z0-9])\s*[([{]\s*at\s*[)\]}]\s*([a-z0-9])/gi, '$1@$2')
-    .replace(/([a-z0-9])\s*[([{]\s*dot\s*[)\]}]\s*([a-z])/gi, '$1.$2')
-    // The dot lost or "m" read as "rn" after the mail services everyone uses.
-    .replace(/@(gmail|yahoo|rediffmail|hotmail|outlook)\.?(com|co\.in|corn)\b/gi, (_, host: string, end: string) => `@${host}.${end.toLowerCase() === 'corn' ? 'com' : end}`)
-    .replace(/([a-z0-9])\s*@\s*([a-z0-9])/gi, '$1@$2')
-    .replace(/((?:@|www\.)[a-z0-9-]+)\s+(?=(?:co\.in|com|net|org|in)\b)/gi, '$1.')
-    .replace(/([a-z0-9])\s*\.\s+(?=(?:co|in|com|net|org)\b)/gi, '$1.').replace(/([a-z0-9])\s+\.(?=[a-z])/gi, '$1.');
+  return (
+    line
+      // "name (at) firm (dot) com", as some print a mail against harvesting.
+      .replace(/([a-z0-9])\s*[([{]\s*at\s*[)\]}]\s*([a-z0-9])/gi, '$1@$2')
+      .replace(/([a-z0-9])\s*[([{]\s*dot\s*[)\]}]\s*([a-z])/gi, '$1.$2')
+      // The dot lost or "m" read as "rn" after the mail services everyone uses.
+      .replace(
+        /@(gmail|yahoo|rediffmail|hotmail|outlook)\.?(com|co\.in|corn)\b/gi,
+        (_, host: string, end: string) => `@${host}.${end.toLowerCase() === 'corn' ? 'com' : end}`,
+      )
+      .replace(/([a-z0-9])\s*@\s*([a-z0-9])/gi, '$1@$2')
+      .replace(/((?:@|www\.)[a-z0-9-]+)\s+(?=(?:co\.in|com|net|org|in)\b)/gi, '$1.')
+      .replace(/([a-z0-9])\s*\.\s+(?=(?:co|in|com|net|org)\b)/gi, '$1.')
+      .replace(/([a-z0-9])\s+\.(?=[a-z])/gi, '$1.')
+  );
 }
 
 interface Phone {
@@ -91,7 +104,8 @@ function classifyPhone(printed: string, before: string): Phone | null {
   if (FAX_LABEL.test(before)) return null;
   // A phone icon read as a digit in front ("8 9154 530 931").
   const icon = printed.match(/^\d\s+(?=[+(\d])/);
-  if (icon && printed.replace(/\D/g, '').length === 11 && !printed.startsWith('0')) return classifyPhone(printed.slice(icon[0].length), before);
+  if (icon && printed.replace(/\D/g, '').length === 11 && !printed.startsWith('0'))
+    return classifyPhone(printed.slice(icon[0].length), before);
   let digits = printed.replace(/\D/g, '');
   let rest = printed.trim();
   const prefixed = /^\(?\+|^\(?0/.test(rest) || (digits.length === 12 && digits.startsWith('91'));
@@ -108,7 +122,12 @@ function classifyPhone(printed: string, before: string): Phone | null {
   const mobileLabel = MOBILE_LABEL.test(before);
   const mobileShape = /^[6-9]/.test(digits);
   // A landline is printed with its 0 or +91 in front; a bare area code first is a mobile's grouping.
-  const areaCodeFirst = prefixed && groups.length >= 2 && groups[0].length >= 2 && groups[0].length <= 4 && !(groups.length === 3 && groups[0].length === 3 && groups[1].length === 3);
+  const areaCodeFirst =
+    prefixed &&
+    groups.length >= 2 &&
+    groups[0].length >= 2 &&
+    groups[0].length <= 4 &&
+    !(groups.length === 3 && groups[0].length === 3 && groups[1].length === 3);
   if (mobileShape && (mobileLabel || (!landlineLabel && !areaCodeFirst))) return { kind: 'mobile', number: digits };
   if (/^[1-8]/.test(digits)) return { kind: 'landline', number: `0${digits}` };
   return null;
@@ -121,7 +140,12 @@ function matchState(line: string, states: readonly string[]): { name: string; at
     const target = bare(state);
     const count = state.split(/\s+/).length;
     for (let i = 0; i + count <= words.length; i++) {
-      const candidate = bare(words.slice(i, i + count).map((w) => w[0]).join(''));
+      const candidate = bare(
+        words
+          .slice(i, i + count)
+          .map((w) => w[0])
+          .join(''),
+      );
       const allowed = target.length >= 10 ? 2 : target.length >= 5 ? 1 : 0;
       const distance = editDistance(candidate, target);
       if (distance > allowed || (best && best.distance <= distance)) continue;
@@ -143,7 +167,12 @@ function isAddressLike(line: string): boolean {
  */
 function inAddressBlock(line: Line, below: Line): boolean {
   if (!line.box || !below.box || line.size === 0 || below.size === 0) return false;
-  return line.size <= 1.15 * below.size && below.box.y0 - line.box.y1 <= below.size && !COMPANY_WORDS.test(line.text) && !/[@]|www\./i.test(line.text);
+  return (
+    line.size <= 1.15 * below.size &&
+    below.box.y0 - line.box.y1 <= below.size &&
+    !COMPANY_WORDS.test(line.text) &&
+    !/[@]|www\./i.test(line.text)
+  );
 }
 
 const HONORIFIC = /^(dr|mr|mrs|ms|miss|shri|sri|smt|prof|er|adv|ca|capt|col)\.?$/i;
@@ -157,7 +186,13 @@ function isPersonName(line: string): boolean {
   const words = line.split(' ');
   const named = words.filter((word) => !HONORIFIC.test(word) && !/^([A-Z]\.)+$|^[A-Z]$/.test(word));
   if (words.length < 2 || words.length > 5 || named.length < 1 || /\d/.test(line)) return false;
-  return words.every((word) => HONORIFIC.test(word) || /^[A-Z][a-z'’-]+$|^[A-Z][A-Z'’-]+$|^([A-Z]\.)+$|^[A-Z]$/.test(word)) && !COMPANY_WORDS.test(line) && !TITLE_WORDS.test(line.replace(/\bhr\b/i, ''));
+  return (
+    words.every(
+      (word) => HONORIFIC.test(word) || /^[A-Z][a-z'’-]+$|^[A-Z][A-Z'’-]+$|^([A-Z]\.)+$|^[A-Z]$/.test(word),
+    ) &&
+    !COMPANY_WORDS.test(line) &&
+    !TITLE_WORDS.test(line.replace(/\bhr\b/i, ''))
+  );
 }
 
 /** How much a line's letters look like the company's web or mail domain. */
@@ -194,7 +229,12 @@ function median(values: number[]): number {
 function around(words: ReadWord[]): Box | undefined {
   const boxes = words.map((word) => word.box).filter((box): box is Box => !!box);
   if (boxes.length === 0) return undefined;
-  return { x0: Math.min(...boxes.map((b) => b.x0)), y0: Math.min(...boxes.map((b) => b.y0)), x1: Math.max(...boxes.map((b) => b.x1)), y1: Math.max(...boxes.map((b) => b.y1)) };
+  return {
+    x0: Math.min(...boxes.map((b) => b.x0)),
+    y0: Math.min(...boxes.map((b) => b.y0)),
+    x1: Math.max(...boxes.map((b) => b.x1)),
+    y1: Math.max(...boxes.map((b) => b.y1)),
+  };
 }
 
 function typeSize(words: ReadWord[]): number {
@@ -209,7 +249,10 @@ function withoutMarks(words: ReadWord[]): ReadWord[] {
   const kept = words.filter((word, index) => {
     const others = words.filter((_, other) => other !== index);
     const tall = word.box && others.length > 0 && word.box.y1 - word.box.y0 > 1.8 * typeSize(others);
-    return !(tall && word.text.length <= 2 && /[\p{L}\p{N}]/u.test(word.text)) && !(/^[^\p{L}\p{N}+(#]+$/u.test(word.text) && index === 0 && words.length > 1);
+    return (
+      !(tall && word.text.length <= 2 && /[\p{L}\p{N}]/u.test(word.text)) &&
+      !(/^[^\p{L}\p{N}+(#]+$/u.test(word.text) && index === 0 && words.length > 1)
+    );
   });
   return kept;
 }
@@ -230,7 +273,16 @@ function layoutLines(recognised: Recognised): Line[] {
       part = [];
       if (kept.length === 0) return;
       const text = squeeze(mendDots(mendDigits(kept.map((word) => word.text).join(' '))));
-      if ((text.match(/[a-z0-9]/gi) ?? []).length >= 2) pieces.push({ text, words: kept, size: typeSize(kept), box: around(kept), block: line.block + column / 10, contact: false, used: false });
+      if ((text.match(/[a-z0-9]/gi) ?? []).length >= 2)
+        pieces.push({
+          text,
+          words: kept,
+          size: typeSize(kept),
+          box: around(kept),
+          block: line.block + column / 10,
+          contact: false,
+          used: false,
+        });
     };
     words.forEach((word, index) => {
       const before = words[index - 1];
@@ -275,13 +327,18 @@ function sameColumn(a: Line, b: Line): boolean {
 
 /** Words in lower case that a name would have in capitals: a slogan's, not a name's. */
 function sloganLike(line: string): boolean {
-  return line.split(' ').filter((word) => /^[a-z]{2,}/.test(word) && !/^(of|and|the|for|in|at|by|on|to)$/.test(word)).length >= 2;
+  return (
+    line.split(' ').filter((word) => /^[a-z]{2,}/.test(word) && !/^(of|and|the|for|in|at|by|on|to)$/.test(word))
+      .length >= 2
+  );
 }
 
 /** Mail services anyone has an address at: their domain is no company's. */
-const PERSONAL_MAIL = /^(gmail|googlemail|yahoo|ymail|rediffmail|rediff|hotmail|outlook|live|icloud|aol|protonmail|zoho)\./i;
+const PERSONAL_MAIL =
+  /^(gmail|googlemail|yahoo|ymail|rediffmail|rediff|hotmail|outlook|live|icloud|aol|protonmail|zoho)\./i;
 
-const BARE_DOMAIN = /^(?:https?:\/\/)?(?:www\.)?[a-z0-9-]+(?:\.[a-z0-9-]+)*\.(?:com|in|net|org|biz|info|co|io)(?:\/\S*)?$/i;
+const BARE_DOMAIN =
+  /^(?:https?:\/\/)?(?:www\.)?[a-z0-9-]+(?:\.[a-z0-9-]+)*\.(?:com|in|net|org|biz|info|co|io)(?:\/\S*)?$/i;
 
 /** Mail and site slips: a comma for a dot, a stray mark at either end. */
 function mendAddress(text: string): string {
@@ -292,7 +349,10 @@ function mendAddress(text: string): string {
 function withoutLogo(name: string): string {
   const [first, ...rest] = name.split(' ');
   if (rest.length < 2 || !/^[a-z]{1,2}$/i.test(first)) return name;
-  const initials = rest.map((word) => word[0]).join('').slice(0, first.length);
+  const initials = rest
+    .map((word) => word[0])
+    .join('')
+    .slice(0, first.length);
   return /^[a-z]+$/.test(first) || first.toUpperCase() === initials.toUpperCase() ? rest.join(' ') : name;
 }
 
@@ -329,7 +389,12 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
     }
     const site = left.match(WEBSITE);
     if (site && !/@/.test(site[0])) {
-      const value = mendAddress(site[0].toLowerCase().replace(/^https?:\/\//, '').replace(/\/$/, ''));
+      const value = mendAddress(
+        site[0]
+          .toLowerCase()
+          .replace(/^https?:\/\//, '')
+          .replace(/\/$/, ''),
+      );
       const bareDomain = value.replace(/^www\./, '');
       const labelled = /\b(w|web|website|site|visit)\b\s*:?\s*$/i.test(left.slice(0, site.index));
       const confirmed = mailDomains.some((domain) => domain === bareDomain || domain.endsWith(`.${bareDomain}`));
@@ -403,8 +468,14 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
       }
     }
     head = head.replace(/\b(pin|pincode|pin code)\b\s*[:.-]?\s*$/i, '');
-    const headParts = head.split(/,|\s[-–—~]\s/).map(trimPunctuation).filter(Boolean);
-    const tailParts = tail.split(/,|\s[-–—~]\s/).map(trimPunctuation).filter((part) => part && !/^india$/i.test(part));
+    const headParts = head
+      .split(/,|\s[-–—~]\s/)
+      .map(trimPunctuation)
+      .filter(Boolean);
+    const tailParts = tail
+      .split(/,|\s[-–—~]\s/)
+      .map(trimPunctuation)
+      .filter((part) => part && !/^india$/i.test(part));
     // Lines right above, in the same column, that read as an address belong to it.
     const above: Line[] = [];
     for (let index = pinAt - 1; index >= 0 && above.length < 3; index--) {
@@ -414,7 +485,12 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
         if (candidate.contact) continue;
         break;
       }
-      if (!(isAddressLike(candidate.text) || inAddressBlock(candidate, above[0] ?? pinLine)) || TITLE_WORDS.test(candidate.text) || sloganLike(candidate.text) && !ADDRESS_WORDS.test(candidate.text)) break;
+      if (
+        !(isAddressLike(candidate.text) || inAddressBlock(candidate, above[0] ?? pinLine)) ||
+        TITLE_WORDS.test(candidate.text) ||
+        (sloganLike(candidate.text) && !ADDRESS_WORDS.test(candidate.text))
+      )
+        break;
       above.unshift(candidate);
       candidate.used = true;
     }
@@ -426,7 +502,9 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
       if (lastParts.length > 0) aboveText.push(lastParts.join(', '));
     }
     if (city && /[a-z]{2}/i.test(city) && !/\d/.test(city)) set('City', tidy(city), ...sources);
-    const street = [...aboveText, ...(headParts.length > 0 ? [headParts.join(', ')] : [])].map((part) => part.split(',').map(tidy).filter(Boolean).join(', '));
+    const street = [...aboveText, ...(headParts.length > 0 ? [headParts.join(', ')] : [])].map((part) =>
+      part.split(',').map(tidy).filter(Boolean).join(', '),
+    );
     if (street.length > 0) set('Add1', street[0], ...above, ...sources);
     if (street.length > 1) set('Add2', street.slice(1).join(', '), ...above, ...sources);
   }
@@ -449,8 +527,19 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
   const mailDomain = (fields.HrEmail ?? '').split('@')[1];
   const ownMail = mailDomain && !PERSONAL_MAIL.test(mailDomain) ? mailDomain : '';
   const bareCore = bare(firstBare?.replace(/^(https?:\/\/)?(www\.)?/, '').split('.')[0] ?? '');
-  const domain = bare((fields.Website ?? '').replace(/^www\./, '').split('.')[0] || ownMail.split('.').find((part) => !['mail', 'in', 'hr', 'corp', 'info'].includes(part)) || '') || bareCore;
-  const free = () => lines.map((line, index) => ({ line: trimPunctuation(line.text), index })).filter(({ line, index }) => !lines[index].used && line.length >= 3 && /[a-z]{2}/i.test(line) && !BARE_DOMAIN.test(line));
+  const domain =
+    bare(
+      (fields.Website ?? '').replace(/^www\./, '').split('.')[0] ||
+        ownMail.split('.').find((part) => !['mail', 'in', 'hr', 'corp', 'info'].includes(part)) ||
+        '',
+    ) || bareCore;
+  const free = () =>
+    lines
+      .map((line, index) => ({ line: trimPunctuation(line.text), index }))
+      .filter(
+        ({ line, index }) =>
+          !lines[index].used && line.length >= 3 && /[a-z]{2}/i.test(line) && !BARE_DOMAIN.test(line),
+      );
   const local = bare((fields.HrEmail ?? '').split('@')[0]);
   const largest = Math.max(0, ...free().map(({ index }) => lines[index].size));
   // The largest type on a card is the company's, as a rule.
@@ -463,9 +552,17 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
     const name = capitalI(trimPunctuation(entry.line.split(/\s[|–-]\s|,|\|/)[0]));
     if (!isPersonName(name)) continue;
     const next = lines[entry.index + 1];
-    const titled = (next && TITLE_WORDS.test(next.text) && !next.contact && sameColumn(next, lines[entry.index])) || name !== entry.line;
+    const titled =
+      (next && TITLE_WORDS.test(next.text) && !next.contact && sameColumn(next, lines[entry.index])) ||
+      name !== entry.line;
     const mailed = local.length >= 3 && name.split(' ').some((word) => word.length >= 3 && local.includes(bare(word)));
-    const score = 1 + (titled ? 2 : 0) + (mailed ? 2 : 0) + (HONORIFIC.test(name.split(' ')[0]) ? 1 : 0) - (domainLikeness(name, domain) > 0 ? 3 : 0) - (isLargest(lines[entry.index]) && !worded ? 2 : 0);
+    const score =
+      1 +
+      (titled ? 2 : 0) +
+      (mailed ? 2 : 0) +
+      (HONORIFIC.test(name.split(' ')[0]) ? 1 : 0) -
+      (domainLikeness(name, domain) > 0 ? 3 : 0) -
+      (isLargest(lines[entry.index]) && !worded ? 2 : 0);
     if (score > 0 && (!person || score > person.score)) person = { line: name, index: entry.index, score };
   }
   if (person) {
@@ -479,7 +576,14 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
     if (entry.line.split(' ').length > 8) continue;
     const size = lines[entry.index].size;
     const big = largest > 0 ? (size >= 0.9 * largest ? 3 : size >= 0.75 * largest ? 1 : -1) : 0;
-    const score = domainLikeness(entry.line, domain) * 2 + (COMPANY_WORDS.test(entry.line) ? 5 : 0) + big - (TITLE_WORDS.test(entry.line) ? 4 : 0) - (isPersonName(entry.line) ? (person ? 1 : 3) : 0) - (sloganLike(entry.line) ? 5 : 0) - (/\d{3}/.test(entry.line) ? 3 : 0);
+    const score =
+      domainLikeness(entry.line, domain) * 2 +
+      (COMPANY_WORDS.test(entry.line) ? 5 : 0) +
+      big -
+      (TITLE_WORDS.test(entry.line) ? 4 : 0) -
+      (isPersonName(entry.line) ? (person ? 1 : 3) : 0) -
+      (sloganLike(entry.line) ? 5 : 0) -
+      (/\d{3}/.test(entry.line) ? 3 : 0);
     if (score > 0 && (!company || score > company.score)) company = { ...entry, score };
   }
   if (company) {
@@ -490,13 +594,43 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
     const prev = lines[company.index - 1];
     // A name over two lines: a tail alone below, or a line of the same type that the name's words finish.
     const alike = (other: Line | undefined): other is Line =>
-      !!other && !other.used && !other.contact && other.size > 0 && other.size >= 0.75 * line.size && sameColumn(other, line) && !/\d/.test(other.text) && (!isPersonName(other.text) || other.size >= 0.9 * line.size) && !TITLE_WORDS.test(other.text) && !sloganLike(other.text);
+      !!other &&
+      !other.used &&
+      !other.contact &&
+      other.size > 0 &&
+      other.size >= 0.75 * line.size &&
+      sameColumn(other, line) &&
+      !/\d/.test(other.text) &&
+      (!isPersonName(other.text) || other.size >= 0.9 * line.size) &&
+      !TITLE_WORDS.test(other.text) &&
+      !sloganLike(other.text);
     // Two stacked lines of the same large type, the first not ended by a legal suffix: one name ("KANCHAN PACKAGING" / "INDUSTRIES").
-    const sameType = (other: Line) => alike(other) && other.size <= 1.2 * line.size && other.size >= 0.85 * line.size && !isPersonName(other.text) && !!other.box && !!line.box && other.box.y0 - line.box.y1 < line.size && !LEGAL_END.test(name) && isLargest(line);
-    if (next && !next.used && (COMPANY_TAIL.test(trimPunctuation(next.text)) || /&$/.test(name) || (alike(next) && COMPANY_WORDS.test(next.text) && !COMPANY_WORDS.test(name)) || sameType(next))) {
+    const sameType = (other: Line) =>
+      alike(other) &&
+      other.size <= 1.2 * line.size &&
+      other.size >= 0.85 * line.size &&
+      !isPersonName(other.text) &&
+      !!other.box &&
+      !!line.box &&
+      other.box.y0 - line.box.y1 < line.size &&
+      !LEGAL_END.test(name) &&
+      isLargest(line);
+    if (
+      next &&
+      !next.used &&
+      (COMPANY_TAIL.test(trimPunctuation(next.text)) ||
+        /&$/.test(name) ||
+        (alike(next) && COMPANY_WORDS.test(next.text) && !COMPANY_WORDS.test(name)) ||
+        sameType(next))
+    ) {
       name = `${name} ${trimPunctuation(next.text)}`;
       parts.push(next);
-    } else if (alike(prev) && COMPANY_WORDS.test(name) && !COMPANY_WORDS.test(prev.text) && prev.text.split(' ').length <= 3) {
+    } else if (
+      alike(prev) &&
+      COMPANY_WORDS.test(name) &&
+      !COMPANY_WORDS.test(prev.text) &&
+      prev.text.split(' ').length <= 3
+    ) {
       name = `${trimPunctuation(prev.text)} ${name}`;
       parts.push(prev);
     }
@@ -510,7 +644,15 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
   }
 
   const names = CARD_FIELDS.filter((name) => fields[name]);
-  const unsure = names.filter((name) => guessed.has(name) || (from[name] ?? []).some((line) => line.words.some((word) => word.confidence < SURE && bare(word.text) && bare(fields[name]!).includes(bare(word.text)))));
+  const unsure = names.filter(
+    (name) =>
+      guessed.has(name) ||
+      (from[name] ?? []).some((line) =>
+        line.words.some(
+          (word) => word.confidence < SURE && bare(word.text) && bare(fields[name]!).includes(bare(word.text)),
+        ),
+      ),
+  );
   return { fields: Object.fromEntries(names.map((name) => [name, fields[name]])), unsure };
 }
 

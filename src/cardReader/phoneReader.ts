@@ -22,7 +22,11 @@ export function fromDetections(detections: readonly TextDetection[], width: numb
     const words = texts.map((text) => {
       const x0 = box.x0 + ((box.x1 - box.x0) * at) / Math.max(1, letters);
       at += text.length + 1;
-      return { text, confidence: 100, box: { x0, y0: box.y0, x1: box.x0 + ((box.x1 - box.x0) * (at - 1)) / Math.max(1, letters), y1: box.y1 } };
+      return {
+        text,
+        confidence: 100,
+        box: { x0, y0: box.y0, x1: box.x0 + ((box.x1 - box.x0) * (at - 1)) / Math.max(1, letters), y1: box.y1 },
+      };
     });
     if (words.length > 0) lines.push({ words, box, block: 0 });
   }
@@ -53,14 +57,22 @@ async function pictureSize(picture: string): Promise<{ width: number; height: nu
 }
 
 /** Reads one card picture (a data URL) on a phone with the device's recogniser, into the same parser as the browser's. */
-export async function readCardPicture(picture: string, states: readonly string[], progress: Progress, signal: AbortSignal): Promise<CardReadout> {
+export async function readCardPicture(
+  picture: string,
+  states: readonly string[],
+  progress: Progress,
+  signal: AbortSignal,
+): Promise<CardReadout> {
   const cancelled = new Promise<never>((_, reject) => {
     if (signal.aborted) reject(new Error('The reading was cancelled'));
     signal.addEventListener('abort', () => reject(new Error('The reading was cancelled')), { once: true });
   });
   const reading = (async () => {
     progress(0.1);
-    const [size, found] = await Promise.all([pictureSize(picture), ocr().detectText({ base64: picture.slice(picture.indexOf(',') + 1) })]);
+    const [size, found] = await Promise.all([
+      pictureSize(picture),
+      ocr().detectText({ base64: picture.slice(picture.indexOf(',') + 1) }),
+    ]);
     progress(1);
     return parseLines(fromDetections(found.textDetections, size.width, size.height), { states });
   })();

@@ -83,7 +83,8 @@ export function resize(g: Gray, width: number, height: number): Gray {
     }
     return out;
   }
-  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) out.data[y * width + x] = sample(g, (x + 0.5) * sx - 0.5, (y + 0.5) * sy - 0.5);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) out.data[y * width + x] = sample(g, (x + 0.5) * sx - 0.5, (y + 0.5) * sy - 0.5);
   return out;
 }
 
@@ -186,7 +187,11 @@ export function findCard(picture: Picture): Quad | null {
   const h = Math.max(1, Math.round(g.height * scale));
   const edge = new Float32Array(w * h);
   // Colour counts twice: a red band on a grey desk has the desk's own grey.
-  for (const [channel, weight] of [[g, 1], [picture.chroma[0], 2], [picture.chroma[1], 2]] as const) {
+  for (const [channel, weight] of [
+    [g, 1],
+    [picture.chroma[0], 2],
+    [picture.chroma[1], 2],
+  ] as const) {
     const d = boxBlur(resize(channel, w, h), 1).data;
     for (let y = 1; y < h - 1; y++) {
       for (let x = 1; x < w - 1; x++) {
@@ -199,7 +204,10 @@ export function findCard(picture: Picture): Quad | null {
   }
   const sorted = Float32Array.from(edge).sort();
   // A card of the desk's own shade leaves a faint edge: when none stands out, fainter edges are tried.
-  for (const [share, least] of [[0.8, 40], [0.65, 25]]) {
+  for (const [share, least] of [
+    [0.8, 40],
+    [0.65, 25],
+  ]) {
     const quad = cardWithin(g, edge, w, h, scale, Math.max(least, sorted[Math.floor(sorted.length * share)]));
     if (quad) return quad;
   }
@@ -287,7 +295,10 @@ function cardWithin(g: Gray, edge: Float32Array, w: number, h: number, scale: nu
   const middle = { x: best.quad.reduce((a, p) => a + p.x, 0) / 4, y: best.quad.reduce((a, p) => a + p.y, 0) / 4 };
   const quad = best.quad.map((p) => {
     const away = Math.max(1, distance(p, middle));
-    return { x: (p.x + 0.5 + ((p.x - middle.x) / away) * GROW) / scale, y: (p.y + 0.5 + ((p.y - middle.y) / away) * GROW) / scale };
+    return {
+      x: (p.x + 0.5 + ((p.x - middle.x) / away) * GROW) / scale,
+      y: (p.y + 0.5 + ((p.y - middle.y) / away) * GROW) / scale,
+    };
   }) as Quad;
   // A card that fills nearly the whole frame is a scan: nothing to cut away.
   if (polygonArea(quad) > g.width * g.height * 0.9) return null;
@@ -320,7 +331,12 @@ function corners(outline: Point[]): Quad {
 
 /** The perspective that takes the rectangle 0..w × 0..h onto `quad`, as the eight numbers of its matrix. */
 function homography(quad: Quad, w: number, h: number): number[] {
-  const from = [[0, 0], [w, 0], [w, h], [0, h]];
+  const from = [
+    [0, 0],
+    [w, 0],
+    [w, h],
+    [0, h],
+  ];
   const a: number[][] = [];
   const b: number[] = [];
   for (let i = 0; i < 4; i++) {
@@ -402,7 +418,8 @@ export function skewAngle(g: Gray): number {
   for (const v of data) mean += v;
   mean /= data.length;
   const ink: Point[] = [];
-  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) if (data[y * width + x] < mean - 40) ink.push({ x, y });
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) if (data[y * width + x] < mean - 40) ink.push({ x, y });
   if (ink.length < 50) return 0;
   let best = { angle: 0, score: -1 };
   for (let angle = -8; angle <= 8; angle += 0.5) {
@@ -453,7 +470,9 @@ export function groundShade(g: Gray, tile = 40): Gray {
   for (let ty = 0; ty < down; ty++) {
     for (let tx = 0; tx < across; tx++) {
       const near: number[] = [];
-      for (let y = Math.max(0, ty - 1); y <= Math.min(down - 1, ty + 1); y++) for (let x = Math.max(0, tx - 1); x <= Math.min(across - 1, tx + 1); x++) near.push(middles.data[y * across + x]);
+      for (let y = Math.max(0, ty - 1); y <= Math.min(down - 1, ty + 1); y++)
+        for (let x = Math.max(0, tx - 1); x <= Math.min(across - 1, tx + 1); x++)
+          near.push(middles.data[y * across + x]);
       near.sort((a, b) => a - b);
       smooth.data[ty * across + tx] = near[Math.floor(near.length / 2)];
     }

@@ -44,7 +44,12 @@ export function fromTsv(tsv: string | null): Recognised {
     const found = lines.get(key);
     if (found) {
       found.words.push({ text, confidence, box });
-      found.box = { x0: Math.min(found.box!.x0, box.x0), y0: Math.min(found.box!.y0, box.y0), x1: Math.max(found.box!.x1, box.x1), y1: Math.max(found.box!.y1, box.y1) };
+      found.box = {
+        x0: Math.min(found.box!.x0, box.x0),
+        y0: Math.min(found.box!.y0, box.y0),
+        x1: Math.max(found.box!.x1, box.x1),
+        y1: Math.max(found.box!.y1, box.y1),
+      };
     } else {
       lines.set(key, { words: [{ text, confidence, box }], box, block: Number(block) });
     }
@@ -57,7 +62,13 @@ export function fromText(text: string): Recognised {
   return {
     lines: text
       .split(/\r?\n/)
-      .map((line) => ({ words: line.split(/\s+/).filter(Boolean).map((word) => ({ text: word, confidence: 100 })), block: 0 }))
+      .map((line) => ({
+        words: line
+          .split(/\s+/)
+          .filter(Boolean)
+          .map((word) => ({ text: word, confidence: 100 })),
+        block: 0,
+      }))
       .filter((line) => line.words.length > 0),
   };
 }

@@ -13,13 +13,25 @@ function mean(line: ReadLine): number {
 /** Lines of print the engine was unsure of, the least sure first; specks and marks of a letter or two are no line. */
 export function unsureLines(recognised: Recognised, limit = REREAD_LINES): ReadLine[] {
   return recognised.lines
-    .filter((line) => line.box && line.words.some((word) => word.confidence < SURE) && line.words.map((word) => word.text).join('').replace(/[^a-z0-9]/gi, '').length >= 3)
+    .filter(
+      (line) =>
+        line.box &&
+        line.words.some((word) => word.confidence < SURE) &&
+        line.words
+          .map((word) => word.text)
+          .join('')
+          .replace(/[^a-z0-9]/gi, '').length >= 3,
+    )
     .sort((a, b) => mean(a) - mean(b))
     .slice(0, limit);
 }
 
 /** The line's box grown by part of its height on every side, kept inside the picture. */
-export function cutOut(box: Box, width: number, height: number): { left: number; top: number; width: number; height: number } {
+export function cutOut(
+  box: Box,
+  width: number,
+  height: number,
+): { left: number; top: number; width: number; height: number } {
   const pad = Math.round(0.35 * (box.y1 - box.y0)) + 2;
   const left = Math.max(0, box.x0 - pad);
   const top = Math.max(0, box.y0 - pad);
@@ -29,14 +41,18 @@ export function cutOut(box: Box, width: number, height: number): { left: number;
 /** The line read again as a line of its own, where it was read more surely than the first time. */
 export function surer(first: ReadLine, again: Recognised): ReadLine {
   // A line read alone gets boxes of the whole line's height: each word keeps the height of what it covers of the first reading, which tells type sizes apart.
-  const words = again.lines.flatMap((line) => line.words).map((word) => ({ ...word, box: word.box && { ...word.box, ...heightOf(first, word.box) } }));
+  const words = again.lines
+    .flatMap((line) => line.words)
+    .map((word) => ({ ...word, box: word.box && { ...word.box, ...heightOf(first, word.box) } }));
   if (words.length === 0) return first;
   const line: ReadLine = { words, box: first.box, block: first.block };
   return mean(line) > mean(first) ? line : first;
 }
 
 function heightOf(first: ReadLine, box: Box): { y0: number; y1: number } {
-  const under = first.words.filter((word) => word.box && Math.min(word.box.x1, box.x1) - Math.max(word.box.x0, box.x0) > 0).map((word) => word.box!);
+  const under = first.words
+    .filter((word) => word.box && Math.min(word.box.x1, box.x1) - Math.max(word.box.x0, box.x0) > 0)
+    .map((word) => word.box!);
   if (under.length > 0) return { y0: Math.min(...under.map((b) => b.y0)), y1: Math.max(...under.map((b) => b.y1)) };
   return { y0: first.box!.y0, y1: first.box!.y1 };
 }

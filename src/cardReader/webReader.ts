@@ -27,7 +27,8 @@ function prepareInWorker(image: ImageLike): Promise<ImageLike> {
   const worker = new Worker(new URL('./prepareWorker.ts', import.meta.url), { type: 'module' });
   return new Promise<ImageLike>((resolve, reject) => {
     worker.onmessage = (event: MessageEvent<Uint8Array | { error: string }>) => {
-      if (event.data instanceof Uint8Array) resolve(new Blob([event.data as BlobPart], { type: 'image/x-portable-graymap' }));
+      if (event.data instanceof Uint8Array)
+        resolve(new Blob([event.data as BlobPart], { type: 'image/x-portable-graymap' }));
       else reject(new Error(`The card picture could not be prepared: ${event.data.error}`));
     };
     worker.onerror = (event) => reject(new Error(`The card picture could not be prepared: ${event.message}`));
@@ -45,7 +46,12 @@ export class ReadingCancelled extends Error {
  * Reads one card picture (a data URL) in the browser, the engine running in a worker from the app's own
  * files. Aborting `signal` ends the reading at once and answers ReadingCancelled.
  */
-export async function readCardPicture(picture: string, states: readonly string[], progress: Progress, signal: AbortSignal): Promise<CardReadout> {
+export async function readCardPicture(
+  picture: string,
+  states: readonly string[],
+  progress: Progress,
+  signal: AbortSignal,
+): Promise<CardReadout> {
   const current = (reader ??= new CardReader({ workerPath, corePath, langPath }, prepareInWorker));
   const cancelled = new Promise<never>((_, reject) => {
     const cancel = () => {

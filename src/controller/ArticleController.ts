@@ -74,7 +74,11 @@ export class ArticleController {
 
   /** Opens an article; back from it, the groups that were open are open again. */
   openPageDetail(pageid: number): Promise<void> {
-    keepPlace(this.ctx.store, 'app.article', this.items.filter((group) => group.show === true).map((group) => group.title));
+    keepPlace(
+      this.ctx.store,
+      'app.article',
+      this.items.filter((group) => group.show === true).map((group) => group.title),
+    );
     return this.ctx.nav.open('pagedetail', pageid);
   }
 }

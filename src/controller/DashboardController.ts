@@ -16,8 +16,17 @@ export const COLLEGE_PICTURE = 'img/dashboard_college_image.png';
 export const POPUP_BACK_PRIORITY = 200;
 
 /** A top row as the panel shows it: names and counts as text, a placeholder where the service gave none. */
-export type ShownCandidate = Omit<TopCandidate, 'ClientCount' | 'SurveyCount'> & { ProfilePic: string; CollegeName: string; ClientCount: string; SurveyCount: string };
-export type ShownCollege = Omit<TopCollege, 'clientcount' | 'surveyCount'> & { profilePic: string; clientcount: string; surveyCount: string };
+export type ShownCandidate = Omit<TopCandidate, 'ClientCount' | 'SurveyCount'> & {
+  ProfilePic: string;
+  CollegeName: string;
+  ClientCount: string;
+  SurveyCount: string;
+};
+export type ShownCollege = Omit<TopCollege, 'clientcount' | 'surveyCount'> & {
+  profilePic: string;
+  clientcount: string;
+  surveyCount: string;
+};
 
 /** The records of a list of the answer; anything else in it is left out. */
 function recordsIn<T>(list: T[] | undefined): T[] {
@@ -56,9 +65,11 @@ function countText(rows: CountRow[], position: number): string {
 
 /** True when a release of another version is compulsory. */
 export function needsForcedUpdate(release: Partial<MobileApplication>, installed: string | null): boolean {
-  const version = release.VersionName === null || release.VersionName === undefined ? null : String(release.VersionName);
+  const version =
+    release.VersionName === null || release.VersionName === undefined ? null : String(release.VersionName);
   if (version === installed) return false;
-  const compulsory = release.IsCompulsory === null || release.IsCompulsory === undefined ? '' : String(release.IsCompulsory).trim();
+  const compulsory =
+    release.IsCompulsory === null || release.IsCompulsory === undefined ? '' : String(release.IsCompulsory).trim();
   return compulsory !== '' && Number(compulsory) === 1;
 }
 
@@ -227,7 +238,10 @@ export class DashboardController {
       log.log('No push token stored; nothing to report');
       return;
     }
-    const reply = await data.getItems('api/StudentApi/UpdateNotification_Token', { Userid: store.get('UserId'), Notification_Token: token });
+    const reply = await data.getItems('api/StudentApi/UpdateNotification_Token', {
+      Userid: store.get('UserId'),
+      Notification_Token: token,
+    });
     if (reply.ok) log.log('Push token reported');
     else log.error('The push token report failed', reply.status);
   }

@@ -12,7 +12,13 @@ import { knownFields, Savepoint, type Draft } from '../screenKit/savepoint';
 import { SingleLoad } from '../screenKit/singleLoad';
 import { FORM_CARDS, VisitingCardList } from '../screenKit/visitingCards';
 import { ContactSend } from '../screenKit/contactSend';
-import { KEPT_FOR_LATER_MESSAGE, KEPT_OFFLINE_MESSAGE, NOT_KEPT_MESSAGE, WAITING_PREFIX, type Attempt } from '../service/outbox';
+import {
+  KEPT_FOR_LATER_MESSAGE,
+  KEPT_OFFLINE_MESSAGE,
+  NOT_KEPT_MESSAGE,
+  WAITING_PREFIX,
+  type Attempt,
+} from '../service/outbox';
 import { INSERT_PATH, outboxSender, UPDATE_PATH } from '../service/outboxSender';
 import { keepAddedContact, keepWaitingContactInView } from '../screenKit/contactsPlace';
 import { mapLink, phoneLink } from '../screenKit/shownText';
@@ -24,8 +30,21 @@ type ContactFields = Omit<SurveyClient, 'List_VisitingCard'>;
 
 function emptyContact(): ContactFields {
   return {
-    ClientID: 0, ClientName: '', Add1: '', Add2: '', State: '', City: '', PinCode: '', Phone1: '', Phone2: null,
-    Industry: '', Website: '', NoofEmployee: '', HrName: '', HrNumber: '', HrEmail: '',
+    ClientID: 0,
+    ClientName: '',
+    Add1: '',
+    Add2: '',
+    State: '',
+    City: '',
+    PinCode: '',
+    Phone1: '',
+    Phone2: null,
+    Industry: '',
+    Website: '',
+    NoofEmployee: '',
+    HrName: '',
+    HrNumber: '',
+    HrEmail: '',
   };
 }
 
@@ -103,7 +122,10 @@ export class LeadAddController {
 
   /** The form as its savepoint keeps it: the fields and the cards captured since it was opened. */
   draft(): Draft<ContactFields> {
-    return { fields: { ...this.item }, pictures: this.cards.filter((card) => card.VisitingCardID === 0).map((card) => card.VisitingCard) };
+    return {
+      fields: { ...this.item },
+      pictures: this.cards.filter((card) => card.VisitingCardID === 0).map((card) => card.VisitingCard),
+    };
   }
 
   private restore(saved: Draft<Record<string, unknown>>): void {
@@ -132,7 +154,9 @@ export class LeadAddController {
   private async fetchContact(): Promise<SurveyClient | null> {
     const { data, feedback } = this.ctx;
     feedback.startLoading();
-    const reply = await data.getItems<SurveyClient>('api/SurveyClientApi/SelectByPrimaryKey', { id: this.item.ClientID });
+    const reply = await data.getItems<SurveyClient>('api/SurveyClientApi/SelectByPrimaryKey', {
+      id: this.item.ClientID,
+    });
     feedback.stopLoading();
     return recordOf(reply);
   }
@@ -147,7 +171,10 @@ export class LeadAddController {
       return;
     }
     const { List_VisitingCard, ...contact } = body;
-    this.item = { ...contact, State: contact.State === null || contact.State === undefined ? '' : String(contact.State) };
+    this.item = {
+      ...contact,
+      State: contact.State === null || contact.State === undefined ? '' : String(contact.State),
+    };
     this.visitingCards.cards = List_VisitingCard ?? [];
     this.cardReading.forget();
     this.loadFailed = false;
@@ -162,7 +189,10 @@ export class LeadAddController {
 
   /** The state picker's value: the contact's state when the list offers it, otherwise the prompt. */
   get state(): string {
-    return pickerValue(this.item.State, this.states.map((state) => ({ value: String(state.MDId) })));
+    return pickerValue(
+      this.item.State,
+      this.states.map((state) => ({ value: String(state.MDId) })),
+    );
   }
 
   cityTyped(text: string): Promise<void> {
@@ -274,7 +304,9 @@ export class LeadAddController {
   private async reloadStoredCards(removedId: number): Promise<void> {
     const body = await this.fetchContact();
     const captured = this.cards.filter((card) => card.VisitingCardID === 0);
-    const stored = body ? (body.List_VisitingCard ?? []) : this.cards.filter((card) => card.VisitingCardID !== 0 && card.VisitingCardID !== removedId);
+    const stored = body
+      ? (body.List_VisitingCard ?? [])
+      : this.cards.filter((card) => card.VisitingCardID !== 0 && card.VisitingCardID !== removedId);
     this.visitingCards.cards = [...stored.filter((card) => card.VisitingCardID !== 0), ...captured];
   }
 

@@ -43,10 +43,19 @@ const PIPELINE: Array<{ flags: Flags } & PipelineFill> = [
   { flags: [1, 1, 1, 1, 1], width: 100, tone: 'green', label: 'Payment Transfered to Bank Account' },
 ];
 
-type FaceFields = Pick<SurveyClient, 'Status' | 'DemoScheduled' | 'ProposalSend' | 'OrderReceived' | 'PaymentReceived' | 'PaymentTransfer'>;
+type FaceFields = Pick<
+  SurveyClient,
+  'Status' | 'DemoScheduled' | 'ProposalSend' | 'OrderReceived' | 'PaymentReceived' | 'PaymentTransfer'
+>;
 
 function flagsOf(contact: FaceFields): unknown[] {
-  return [contact.DemoScheduled, contact.ProposalSend, contact.OrderReceived, contact.PaymentReceived, contact.PaymentTransfer];
+  return [
+    contact.DemoScheduled,
+    contact.ProposalSend,
+    contact.OrderReceived,
+    contact.PaymentReceived,
+    contact.PaymentTransfer,
+  ];
 }
 
 /** The survey status and pipeline stage of a contact, as its row shows them. */
@@ -62,7 +71,8 @@ export function rowFace(contact: FaceFields): RowFace {
     case STATUS.rejected:
       return { ...face, label: { text: 'Survey Rejected by team', tone: 'warning' } };
     case STATUS.approved: {
-      if (contact.DemoScheduled === 0) return { ...face, label: { text: 'Survey Completed and Approved', tone: 'good' } };
+      if (contact.DemoScheduled === 0)
+        return { ...face, label: { text: 'Survey Completed and Approved', tone: 'good' } };
       if (contact.DemoScheduled !== 1) return face;
       const flags = flagsOf(contact);
       const row = PIPELINE.find((stage) => stage.flags.every((flag, index) => flags[index] === flag));
@@ -74,7 +84,9 @@ export function rowFace(contact: FaceFields): RowFace {
 }
 
 /** The first phone number, then " - " and the second one when there is one; each dials its number when tapped. */
-export function contactPhones(contact: Pick<SurveyClient, 'Phone1' | 'Phone2'>): Array<{ text: string; link: string | null }> {
+export function contactPhones(
+  contact: Pick<SurveyClient, 'Phone1' | 'Phone2'>,
+): Array<{ text: string; link: string | null }> {
   return [contact.Phone1, contact.Phone2]
     .map((number) => textOf(number).trim())
     .filter((number) => number !== '')
@@ -141,7 +153,11 @@ export class LeadsController {
 
   /** Leaving for one of the list's contacts: the list keeps its search and scroll place for the way back. */
   private keepPlace(): void {
-    keepPlace(this.ctx.store, 'app.myleads', { searchText: this.searchText, scrollTop: this.scrollTop, addedId: null } satisfies ContactsPlace);
+    keepPlace(this.ctx.store, 'app.myleads', {
+      searchText: this.searchText,
+      scrollTop: this.scrollTop,
+      addedId: null,
+    } satisfies ContactsPlace);
   }
 
   /** The entry's load again (a pull); joins the one that runs, if any. */
@@ -160,7 +176,13 @@ export class LeadsController {
   }
 
   private applySearch(): void {
-    const positions = matchingPositions(this.contacts, this.searchText, (contact) => [contact.ClientName, contact.City, contact.StateName, contact.Phone1, contact.Phone2]);
+    const positions = matchingPositions(this.contacts, this.searchText, (contact) => [
+      contact.ClientName,
+      contact.City,
+      contact.StateName,
+      contact.Phone1,
+      contact.Phone2,
+    ]);
     this.shownContacts = positions === null ? this.contacts : positions.map((position) => this.contacts[position]);
   }
 
@@ -184,7 +206,9 @@ export class LeadsController {
 
   /** The phone numbers as one line, for a contact not sent yet: its row opens the form, nothing to dial from it. */
   phoneLine(contact: SurveyClient): string {
-    return contactPhones(contact).map((phone) => phone.text).join(' - ');
+    return contactPhones(contact)
+      .map((phone) => phone.text)
+      .join(' - ');
   }
 
   async getContacts(): Promise<void> {
@@ -216,7 +240,10 @@ export class LeadsController {
   /** "Discard" of a waiting contact: it leaves the phone unsent. */
   discardWaiting(key: string): Promise<void> {
     return this.deleting.run(async () => {
-      const confirmed = await this.ctx.feedback.confirmDelete({ title: 'Discard Contact', message: 'This contact has not been sent. Discard it?' });
+      const confirmed = await this.ctx.feedback.confirmDelete({
+        title: 'Discard Contact',
+        message: 'This contact has not been sent. Discard it?',
+      });
       if (!confirmed) return;
       await this.sender.outbox.remove(key);
       this.waiting = await this.sender.outbox.entries();
@@ -254,7 +281,10 @@ export class LeadsController {
   async deleteContact(clientId: number): Promise<void> {
     const { data, feedback, store } = this.ctx;
     feedback.startLoading();
-    const reply = await data.getItems('api/SurveyClientApi/DeleteById', { clientid: clientId, userid: store.get('UserId') ?? '' });
+    const reply = await data.getItems('api/SurveyClientApi/DeleteById', {
+      clientid: clientId,
+      userid: store.get('UserId') ?? '',
+    });
     feedback.stopLoading();
     if (!reply.ok) return;
     const reload = this.getContacts();

@@ -90,7 +90,6 @@ export class LoginController {
     });
   }
 
-
   async checkAuthentication(): Promise<void> {
     const { data, feedback, log } = this.ctx;
     feedback.startLoading();
@@ -183,7 +182,9 @@ export class LoginController {
       feedback.stopLoading();
       return;
     }
-    const mail = await data.getItem(`api/UsersApi/SendResetPasswordMail/?siteid=${SITE_ID}&Email=${encodeURIComponent(address)}&password=`);
+    const mail = await data.getItem(
+      `api/UsersApi/SendResetPasswordMail/?siteid=${SITE_ID}&Email=${encodeURIComponent(address)}&password=`,
+    );
     feedback.stopLoading();
     if (mail.ok) {
       feedback.Toast('Reset Password link send to your Email Id');

@@ -87,6 +87,9 @@ export class MenuController {
   /** Logout removes what waits in the outbox: asked first. */
   private async unsentMayGo(): Promise<boolean> {
     const unsent = (await new Outbox(this.ctx.deviceStore, this.ctx.log).entries()).length;
-    return unsent === 0 || this.ctx.feedback.confirmDelete({ title: 'Log out', message: unsentQuestion(unsent), button: 'Log out' });
+    return (
+      unsent === 0 ||
+      this.ctx.feedback.confirmDelete({ title: 'Log out', message: unsentQuestion(unsent), button: 'Log out' })
+    );
   }
 }

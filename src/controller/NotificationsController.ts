@@ -45,6 +45,9 @@ export class NotificationsController {
     const reply = await data.getItems('api/NotificationApi/GetNotificationsByUserId', { UserId: store.get('UserId') });
     feedback.stopLoading();
     if (!reply.ok) return;
-    this.items = rowsOf<NotificationEntry>(reply.body).map((entry) => ({ ...entry, EntryDate_S: datePart(entry.EntryDate_S) }));
+    this.items = rowsOf<NotificationEntry>(reply.body).map((entry) => ({
+      ...entry,
+      EntryDate_S: datePart(entry.EntryDate_S),
+    }));
   }
 }

@@ -36,7 +36,10 @@ export class PageDetailController {
   async getData(): Promise<void> {
     const { data, feedback, screen } = this.ctx;
     feedback.startLoading();
-    const reply = await data.getItems<Article>('api/ArticleApi/SelectByPrimaryKey', { pageid: screen.id, siteid: SITE_ID });
+    const reply = await data.getItems<Article>('api/ArticleApi/SelectByPrimaryKey', {
+      pageid: screen.id,
+      siteid: SITE_ID,
+    });
     const article = recordOf(reply);
     if (article) {
       this.item = article;

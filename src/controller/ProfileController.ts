@@ -61,7 +61,8 @@ export class ProfileController {
       College: text(record.CollegeName),
       Address: addressLine(record),
     };
-    this.profilephoto = record.profilephoto === null || record.profilephoto === undefined ? DEFAULT_PERSON_PICTURE : record.profilephoto;
+    this.profilephoto =
+      record.profilephoto === null || record.profilephoto === undefined ? DEFAULT_PERSON_PICTURE : record.profilephoto;
   }
 
   openEditProfile(): Promise<void> {

@@ -28,9 +28,16 @@ export const PROFILE_PHOTO_OPTIONS: CameraOptions = {
   correctOrientation: true,
 };
 
-export const SEMESTERS: Array<{ value: string; label: string }> = ['First', 'Second', 'Third', 'Fourth', 'Fifth', 'Sixth', 'Seventh', 'Eight'].map(
-  (label, index) => ({ value: String(index + 1), label }),
-);
+export const SEMESTERS: Array<{ value: string; label: string }> = [
+  'First',
+  'Second',
+  'Third',
+  'Fourth',
+  'Fifth',
+  'Sixth',
+  'Seventh',
+  'Eight',
+].map((label, index) => ({ value: String(index + 1), label }));
 export const COUNTRIES = [{ value: '1', label: 'India' }];
 
 /** The native address fields that the same-address box copies, with their current-address sources. */
@@ -58,16 +65,39 @@ export function cleanPhone(value: string | null): string | null {
 
 function emptyStudent(): Student {
   return {
-    CandidateName: '', CollegeID: '', CourseName: '', Semester: null, Add1: '', Add2: '', Country: null, State: null, City: '', PinCode: '',
-    Phone: '', Mobile: '', Native_Add1: '', Native_Add2: '', Native_Country: null, Native_State: null, Native_City: '', Native_PinCode: '',
-    Native_Phone: '', Email: '', Acc_Name: '', Acc_No: '', Bank_Name: '', Bank_Branch: '', IFSC_Code: '', profilephoto: DEFAULT_PERSON_PICTURE,
+    CandidateName: '',
+    CollegeID: '',
+    CourseName: '',
+    Semester: null,
+    Add1: '',
+    Add2: '',
+    Country: null,
+    State: null,
+    City: '',
+    PinCode: '',
+    Phone: '',
+    Mobile: '',
+    Native_Add1: '',
+    Native_Add2: '',
+    Native_Country: null,
+    Native_State: null,
+    Native_City: '',
+    Native_PinCode: '',
+    Native_Phone: '',
+    Email: '',
+    Acc_Name: '',
+    Acc_No: '',
+    Bank_Name: '',
+    Bank_Branch: '',
+    IFSC_Code: '',
+    profilephoto: DEFAULT_PERSON_PICTURE,
   };
 }
 
 /** The service client, telling `onFailure` of each failed read. */
 function noticingFailures(data: DataService, onFailure: () => void): DataService {
   const watched = Object.create(data) as DataService;
-  watched.getItems = async <T,>(path: string, parameters?: Record<string, QueryValue>) => {
+  watched.getItems = async <T>(path: string, parameters?: Record<string, QueryValue>) => {
     const reply = await data.getItems<T>(path, parameters);
     if (!reply.ok) onFailure();
     return reply;
@@ -163,7 +193,10 @@ export class ProfileEditController {
   draft(): Draft<ProfileDraft> {
     const picture = this.item.profilephoto;
     const photo = picture === this.loadedPhoto ? 'kept' : picture === DEFAULT_PERSON_PICTURE ? 'removed' : 'new';
-    return { fields: { ...this.item, profilephoto: null, SameAbove: this.SameAbove, photo }, pictures: photo === 'new' && picture !== null ? [picture] : [] };
+    return {
+      fields: { ...this.item, profilephoto: null, SameAbove: this.SameAbove, photo },
+      pictures: photo === 'new' && picture !== null ? [picture] : [],
+    };
   }
 
   private restore(saved: Draft<Record<string, unknown>>): void {
@@ -197,7 +230,10 @@ export class ProfileEditController {
         Phone: cleanPhone(record.Phone),
         Mobile: cleanPhone(record.Mobile),
         Native_Phone: cleanPhone(record.Native_Phone),
-        profilephoto: record.profilephoto === null || record.profilephoto === undefined ? DEFAULT_PERSON_PICTURE : record.profilephoto,
+        profilephoto:
+          record.profilephoto === null || record.profilephoto === undefined
+            ? DEFAULT_PERSON_PICTURE
+            : record.profilephoto,
       };
       this.loadedPhoto = this.item.profilephoto;
       this.loaded = true;
@@ -265,7 +301,8 @@ export class ProfileEditController {
   }
 
   private clearField(native: NativeField): void {
-    (this.item as unknown as Record<string, unknown>)[native] = native === 'Native_Country' || native === 'Native_State' ? null : '';
+    (this.item as unknown as Record<string, unknown>)[native] =
+      native === 'Native_Country' || native === 'Native_State' ? null : '';
   }
 
   async choosePhoto(): Promise<void> {
@@ -294,8 +331,12 @@ export class ProfileEditController {
   checkProfile(): { valid: boolean; marks: Record<string, FieldMark> } {
     // A picker counts as chosen only when its list offers the record's value.
     const shown: Partial<Record<keyof Student, string>> = {
-      CollegeID: this.college, Semester: this.semester, Country: this.country, State: this.state,
-      Native_Country: this.nativeCountry, Native_State: this.nativeState,
+      CollegeID: this.college,
+      Semester: this.semester,
+      Country: this.country,
+      State: this.state,
+      Native_Country: this.nativeCountry,
+      Native_State: this.nativeState,
     };
     return checkForm(
       (Object.keys(PROFILE_RULES) as Array<keyof typeof PROFILE_RULES>).map((name) => ({

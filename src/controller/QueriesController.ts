@@ -36,7 +36,12 @@ export class QueriesController {
   async getData(): Promise<void> {
     const { data, feedback } = this.ctx;
     feedback.startLoading();
-    const reply = await data.getItems('api/QueryApi/SelectSkipTake', { start: 0, numberOfRows: 1000, Sortby: 'TopicName', searchby: SITE_ROWS });
+    const reply = await data.getItems('api/QueryApi/SelectSkipTake', {
+      start: 0,
+      numberOfRows: 1000,
+      Sortby: 'TopicName',
+      searchby: SITE_ROWS,
+    });
     feedback.stopLoading();
     if (reply.ok) this.topics = rowsOf<QueryTopic>(reply.body);
   }

@@ -44,7 +44,12 @@ export class QueryAddController {
     if (saved) {
       const typed = this.draft().fields;
       const { EmailFrom, Topic, QueryText } = { ...typed, ...knownFields(typed, saved.fields) };
-      this.item = { ...this.item, EmailFrom, QueryText, Topic: this.topics.some((topic) => String(topic.TopicID) === Topic) ? Topic : '' };
+      this.item = {
+        ...this.item,
+        EmailFrom,
+        QueryText,
+        Topic: this.topics.some((topic) => String(topic.TopicID) === Topic) ? Topic : '',
+      };
     }
     this.savepoint.start(saved !== null);
   }
@@ -61,7 +66,12 @@ export class QueryAddController {
   async getTopics(): Promise<void> {
     const { data, feedback } = this.ctx;
     feedback.startLoading();
-    const reply = await data.getItems('api/QueryApi/SelectSkipTake', { start: 0, numberOfRows: 10, Sortby: 'TopicName', searchby: SITE_ROWS });
+    const reply = await data.getItems('api/QueryApi/SelectSkipTake', {
+      start: 0,
+      numberOfRows: 10,
+      Sortby: 'TopicName',
+      searchby: SITE_ROWS,
+    });
     feedback.stopLoading();
     this.topics = reply.ok ? rowsOf<QueryTopic>(reply.body) : [];
     if (reply.ok && this.item.Topic !== '' && !this.offers(this.item.Topic)) await this.addThreadTopic();
@@ -77,9 +87,16 @@ export class QueryAddController {
   private async addThreadTopic(): Promise<void> {
     const { data, feedback } = this.ctx;
     feedback.startLoading();
-    const reply = await data.getItems('api/QueryApi/SelectSkipTake', { start: 0, numberOfRows: 1000, Sortby: 'TopicName', searchby: 'siteid:1' });
+    const reply = await data.getItems('api/QueryApi/SelectSkipTake', {
+      start: 0,
+      numberOfRows: 1000,
+      Sortby: 'TopicName',
+      searchby: 'siteid:1',
+    });
     feedback.stopLoading();
-    const topic = reply.ok ? rowsOf<QueryTopic>(reply.body).find((row) => String(row.TopicID) === this.item.Topic) : undefined;
+    const topic = reply.ok
+      ? rowsOf<QueryTopic>(reply.body).find((row) => String(row.TopicID) === this.item.Topic)
+      : undefined;
     if (topic) this.topics = [...this.topics, topic];
   }
 
@@ -115,7 +132,15 @@ export class QueryAddController {
     this.item.entby = userId;
     this.item.modby = userId;
     const { QueryID, EmailFrom, Topic, topicid, QueryText, entby, modby } = this.item;
-    const reply = await data.addItem('api/QueryApi/Insert', { QueryID, EmailFrom, Topic, topicid, QueryText, entby, modby });
+    const reply = await data.addItem('api/QueryApi/Insert', {
+      QueryID,
+      EmailFrom,
+      Topic,
+      topicid,
+      QueryText,
+      entby,
+      modby,
+    });
     feedback.stopLoading();
     if (!reply.ok) return this.messages.showRefusal(reply);
     void this.savepoint.discard();

@@ -2,7 +2,16 @@ import { safeHtml } from '../screenKit/safeHtml';
 import type { ScreenContext } from '../screenKit/screenContext';
 import { ScreenSession } from '../screenKit/screenSession';
 import { isEmptyAnswer } from '../service/dataService';
-import { QUESTION_TYPES, type QuestionDescription, type QuestionOption, type Questionnaire, type QuestionType, type SubQuestion, type SurveyAnswerRecord, type SurveyClient } from '../service/records';
+import {
+  QUESTION_TYPES,
+  type QuestionDescription,
+  type QuestionOption,
+  type Questionnaire,
+  type QuestionType,
+  type SubQuestion,
+  type SurveyAnswerRecord,
+  type SurveyClient,
+} from '../service/records';
 import { recordOf } from '../service/rows';
 import { SITE_ID } from '../service/site';
 import { ANSWER_REPLY } from '../service/surveyStatus';
@@ -37,7 +46,9 @@ export type AnswerCheck = { notice: string } | { text: string | undefined };
 export function checkAnswer(question: QuestionDescription, selectedCheck: string[], inputI: number): AnswerCheck {
   switch (question.questionType) {
     case 'radio':
-      return question.RadioOption === undefined || question.RadioOption === '' ? { notice: 'Choose One Option' } : { text: question.RadioOption };
+      return question.RadioOption === undefined || question.RadioOption === ''
+        ? { notice: 'Choose One Option' }
+        : { text: question.RadioOption };
     case 'dropdown': {
       if (question.Dropdown === undefined || question.Dropdown === '') return { notice: 'Select One Option' };
       if (chosenOption(question)?.openField !== true) return { text: question.Dropdown };
@@ -45,7 +56,9 @@ export function checkAnswer(question: QuestionDescription, selectedCheck: string
       return { text: `${question.Dropdown},${String(question.SurveyOther).trim()}` };
     }
     case 'input':
-      return isBlank(question.OtherTasks) ? { notice: 'Fill up Mandatory Field' } : { text: String(question.OtherTasks).trim() };
+      return isBlank(question.OtherTasks)
+        ? { notice: 'Fill up Mandatory Field' }
+        : { text: String(question.OtherTasks).trim() };
     case 'multiChoice':
       return selectedCheck.length === 0 ? { notice: 'Check at least one option' } : { text: selectedCheck.join(',') };
     case 'multiple_input':
@@ -88,7 +101,10 @@ export interface SurveyDraft {
   /** The question before it: the service serves the question after the one it is asked for. */
   askedAfter: number;
   contactName: string;
-  answer: Pick<QuestionDescription, 'Dropdown' | 'SurveyOther' | 'OtherTasks' | 'RadioOption' | 'OtherSoftware' | 'Surveyor'>;
+  answer: Pick<
+    QuestionDescription,
+    'Dropdown' | 'SurveyOther' | 'OtherTasks' | 'RadioOption' | 'OtherSoftware' | 'Surveyor'
+  >;
   selectedCheck: string[];
   inputI: number;
 }
@@ -96,11 +112,18 @@ export interface SurveyDraft {
 const ANSWER_FIELDS = ['Dropdown', 'SurveyOther', 'OtherTasks', 'RadioOption', 'OtherSoftware', 'Surveyor'] as const;
 
 export function surveyTitle(draft: Pick<SurveyDraft, 'contactName'>): string {
-  return draft.contactName.trim() === '' ? 'Unsaved survey answer' : `Unsaved survey answer for "${draft.contactName.trim()}"`;
+  return draft.contactName.trim() === ''
+    ? 'Unsaved survey answer'
+    : `Unsaved survey answer for "${draft.contactName.trim()}"`;
 }
 
 function isTexts(value: unknown): value is Record<string, string> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) && Object.values(value).every((text) => typeof text === 'string');
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    !Array.isArray(value) &&
+    Object.values(value).every((text) => typeof text === 'string')
+  );
 }
 
 /** The answer block a question shows: one per question type. */
@@ -176,25 +199,43 @@ export class SurveyController {
   /** Null while nothing is answered: an untouched question needs no savepoint. */
   draft(): Draft<SurveyDraft> | null {
     const answer: SurveyDraft['answer'] = {};
-    for (const name of ANSWER_FIELDS) if (this.question[name] !== undefined) Object.assign(answer, { [name]: this.question[name] });
-    const typed = Object.values(answer).some((value) => typeof value === 'string' ? value !== '' : Object.values(value ?? {}).some((text) => text !== ''));
+    for (const name of ANSWER_FIELDS)
+      if (this.question[name] !== undefined) Object.assign(answer, { [name]: this.question[name] });
+    const typed = Object.values(answer).some((value) =>
+      typeof value === 'string' ? value !== '' : Object.values(value ?? {}).some((text) => text !== ''),
+    );
     if (!this.questionShown || (!typed && this.selectedCheck.length === 0)) return null;
-    const fields = { QuestionID: this.QuestionID, askedAfter: this.askedAfter, contactName: String(this.contact.ClientName ?? ''), answer, selectedCheck: [...this.selectedCheck], inputI: this.inputI };
+    const fields = {
+      QuestionID: this.QuestionID,
+      askedAfter: this.askedAfter,
+      contactName: String(this.contact.ClientName ?? ''),
+      answer,
+      selectedCheck: [...this.selectedCheck],
+      inputI: this.inputI,
+    };
     return { fields, pictures: [] };
   }
 
   /** The saved answer, when it answers the question shown now; each part only in its own shape. */
   private async restore(saved: Record<string, unknown>): Promise<void> {
-    if (saved.QuestionID !== this.QuestionID && typeof saved.askedAfter === 'number' && saved.askedAfter !== this.askedAfter) {
+    if (
+      saved.QuestionID !== this.QuestionID &&
+      typeof saved.askedAfter === 'number' &&
+      saved.askedAfter !== this.askedAfter
+    ) {
       this.ctx.feedback.startLoading();
       await this.getNextQuestion(saved.askedAfter);
     }
     if (saved.QuestionID !== this.QuestionID || saved.answer === null || typeof saved.answer !== 'object') return;
     const answer = saved.answer as Record<string, unknown>;
-    for (const name of ['Dropdown', 'SurveyOther', 'OtherTasks', 'RadioOption'] as const) if (typeof answer[name] === 'string') this.question[name] = answer[name];
-    for (const name of ['OtherSoftware', 'Surveyor'] as const) if (isTexts(answer[name])) this.question[name] = answer[name];
-    if (Array.isArray(saved.selectedCheck) && saved.selectedCheck.every((token) => typeof token === 'string')) this.selectedCheck = saved.selectedCheck;
-    if (this.block === 'multiple_input' && typeof saved.inputI === 'number') while (this.inputI < Math.min(saved.inputI, MAX_INPUTS)) this.addInput();
+    for (const name of ['Dropdown', 'SurveyOther', 'OtherTasks', 'RadioOption'] as const)
+      if (typeof answer[name] === 'string') this.question[name] = answer[name];
+    for (const name of ['OtherSoftware', 'Surveyor'] as const)
+      if (isTexts(answer[name])) this.question[name] = answer[name];
+    if (Array.isArray(saved.selectedCheck) && saved.selectedCheck.every((token) => typeof token === 'string'))
+      this.selectedCheck = saved.selectedCheck;
+    if (this.block === 'multiple_input' && typeof saved.inputI === 'number')
+      while (this.inputI < Math.min(saved.inputI, MAX_INPUTS)) this.addInput();
   }
 
   leave(): void {
@@ -206,7 +247,9 @@ export class SurveyController {
   }
 
   async getCompanyDetail(): Promise<void> {
-    const reply = await this.ctx.data.getItems<SurveyClient>('api/SurveyClientApi/SelectByPrimaryKey', { id: this.clientId });
+    const reply = await this.ctx.data.getItems<SurveyClient>('api/SurveyClientApi/SelectByPrimaryKey', {
+      id: this.clientId,
+    });
     const record = recordOf(reply);
     if (record) this.contact = record;
   }
@@ -216,7 +259,10 @@ export class SurveyController {
     this.askedAfter = id;
     this.block = null;
     this.showQuestion = true;
-    const reply = await data.getItems<Questionnaire>('api/QuestionnaireApi/SelectByPrimaryKey', { id, clientid: this.clientId });
+    const reply = await data.getItems<Questionnaire>('api/QuestionnaireApi/SelectByPrimaryKey', {
+      id,
+      clientid: this.clientId,
+    });
     const record = recordOf(reply);
     const description = record ? parseDescription(record.QuestionValue) : null;
     feedback.stopLoading();
@@ -254,7 +300,9 @@ export class SurveyController {
 
   addChecked(value: number | string): void {
     const token = optionToken(value);
-    this.selectedCheck = this.selectedCheck.includes(token) ? this.selectedCheck.filter((entry) => entry !== token) : [...this.selectedCheck, token];
+    this.selectedCheck = this.selectedCheck.includes(token)
+      ? this.selectedCheck.filter((entry) => entry !== token)
+      : [...this.selectedCheck, token];
   }
 
   isChecked(value: number | string): boolean {

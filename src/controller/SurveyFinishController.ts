@@ -45,7 +45,9 @@ export class SurveyFinishController {
   }
 
   draft(): Draft<Record<string, never>> | null {
-    return this.List_VisitingCard.length === 0 ? null : { fields: {}, pictures: this.List_VisitingCard.map((card) => card.VisitingCard) };
+    return this.List_VisitingCard.length === 0
+      ? null
+      : { fields: {}, pictures: this.List_VisitingCard.map((card) => card.VisitingCard) };
   }
 
   leave(): void {
@@ -54,7 +56,10 @@ export class SurveyFinishController {
 
   async openCamara(): Promise<void> {
     if (!this.visitingCards.canAdd) return;
-    void this.savepoint.cameraOpening({ fields: {}, pictures: this.List_VisitingCard.map((card) => card.VisitingCard) });
+    void this.savepoint.cameraOpening({
+      fields: {},
+      pictures: this.List_VisitingCard.map((card) => card.VisitingCard),
+    });
     await this.visitingCards.capture(this.leadid);
     this.savepoint.cameraClosed();
   }

@@ -23,7 +23,9 @@ export class SurveyStartController {
   async getByPrimaryKey(): Promise<void> {
     const { data, feedback } = this.ctx;
     feedback.startLoading();
-    const reply = await data.getItems<SurveyClient>('api/SurveyClientApi/SelectByPrimaryKey', { id: this.ctx.screen.id });
+    const reply = await data.getItems<SurveyClient>('api/SurveyClientApi/SelectByPrimaryKey', {
+      id: this.ctx.screen.id,
+    });
     feedback.stopLoading();
     const record = recordOf(reply);
     if (record) this.item = record;

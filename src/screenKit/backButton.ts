@@ -22,7 +22,12 @@ export class BackButtonRegistry {
   press(): void {
     let winner: (BackAction & { order: number }) | undefined;
     for (const action of this.actions) {
-      if (!winner || action.priority > winner.priority || (action.priority === winner.priority && action.order > winner.order)) winner = action;
+      if (
+        !winner ||
+        action.priority > winner.priority ||
+        (action.priority === winner.priority && action.order > winner.order)
+      )
+        winner = action;
     }
     winner?.run();
   }

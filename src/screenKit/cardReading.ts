@@ -6,7 +6,8 @@ import type { MasterDetail, SurveyClient } from '../service/records';
 
 export const NOTHING_READ_MESSAGE = 'Nothing could be read from this card.';
 export const ALREADY_FILLED_MESSAGE = 'The form already holds everything read from this card.';
-export const NOT_STARTED_MESSAGE = 'The card reader could not start. It needs the network once to load: connect and try again.';
+export const NOT_STARTED_MESSAGE =
+  'The card reader could not start. It needs the network once to load: connect and try again.';
 export const FROM_CARD_NOTE = 'Read from the card';
 export const CHECK_CARD_NOTE = 'Read from the card — please check';
 
@@ -14,17 +15,25 @@ export const CHECK_CARD_NOTE = 'Read from the card — please check';
  * Reads one card picture (a data URL) into fields, and says which of them to check; rejects once `signal`
  * aborts, and with ReaderNotStarted when its engine cannot be loaded.
  */
-export type CardPictureReader = (picture: string, states: readonly string[], progress: (fraction: number) => void, signal: AbortSignal) => Promise<CardReadout>;
+export type CardPictureReader = (
+  picture: string,
+  states: readonly string[],
+  progress: (fraction: number) => void,
+  signal: AbortSignal,
+) => Promise<CardReadout>;
 
 /** A phone build's native shell injects its bridge before the page runs. */
-const onPhone = () => (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
+const onPhone = () =>
+  (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
 
 // The reader, its engine and its data are fetched only when a card is first read. A phone reads with
 // the device's own recogniser; the browser with the engine in a worker.
 const browserReader: CardPictureReader = async (...args) => {
-  const reader = await (onPhone() ? import('../cardReader/phoneReader') : import('../cardReader/webReader')).catch((error: unknown) => {
-    throw new ReaderNotStarted(error);
-  });
+  const reader = await (onPhone() ? import('../cardReader/phoneReader') : import('../cardReader/webReader')).catch(
+    (error: unknown) => {
+      throw new ReaderNotStarted(error);
+    },
+  );
   return reader.readCardPicture(...args);
 };
 
@@ -79,9 +88,14 @@ export class CardReading {
     this.progress = 0;
     let found: CardReadout;
     try {
-      found = await this.reader(picture, states.map((state) => state.Name), (fraction) => {
-        if (this.readingId === id) this.progress = Math.max(this.progress ?? 0, fraction);
-      }, abort.signal);
+      found = await this.reader(
+        picture,
+        states.map((state) => state.Name),
+        (fraction) => {
+          if (this.readingId === id) this.progress = Math.max(this.progress ?? 0, fraction);
+        },
+        abort.signal,
+      );
     } catch (error) {
       if (abort.signal.aborted || this.readingId !== id) return;
       log.error('The card could not be read', error);

@@ -18,7 +18,10 @@ export function matchingPositions<T>(rows: readonly T[], typed: string, fields: 
     for (const field of fields(rows[position])) {
       const value = textOf(field).toLocaleLowerCase();
       if (value === '') continue;
-      if (value.includes(wanted) || (wantedDigits !== null && wantedDigits !== '' && digitsOnly(value).includes(wantedDigits))) {
+      if (
+        value.includes(wanted) ||
+        (wantedDigits !== null && wantedDigits !== '' && digitsOnly(value).includes(wantedDigits))
+      ) {
         positions.push(position);
         break;
       }

@@ -39,8 +39,17 @@ export function isPictureKey(key: string): boolean {
 export function isSavedForm(value: unknown): value is SavedForm {
   if (value === null || typeof value !== 'object') return false;
   const form = value as Partial<SavedForm>;
-  return form.v === 1 && typeof form.address === 'string' && typeof form.title === 'string' && form.fields !== null && typeof form.fields === 'object'
-    && Array.isArray(form.pictures) && form.pictures.every((key) => typeof key === 'string') && typeof form.maxPictures === 'number' && typeof form.cameraOpen === 'boolean';
+  return (
+    form.v === 1 &&
+    typeof form.address === 'string' &&
+    typeof form.title === 'string' &&
+    form.fields !== null &&
+    typeof form.fields === 'object' &&
+    Array.isArray(form.pictures) &&
+    form.pictures.every((key) => typeof key === 'string') &&
+    typeof form.maxPictures === 'number' &&
+    typeof form.cameraOpen === 'boolean'
+  );
 }
 
 /** Removes a savepoint with its pictures. */
@@ -69,7 +78,11 @@ export function knownFields<F extends object>(form: F, saved: Record<string, unk
   for (const [name, value] of Object.entries(saved)) {
     if (!(name in form)) continue;
     const current = (form as Record<string, unknown>)[name];
-    const sameKind = value === null || current === null || current === undefined || (typeof value === typeof current && Array.isArray(value) === Array.isArray(current));
+    const sameKind =
+      value === null ||
+      current === null ||
+      current === undefined ||
+      (typeof value === typeof current && Array.isArray(value) === Array.isArray(current));
     if (sameKind) known[name] = value;
   }
   return known as Partial<F>;
@@ -178,7 +191,9 @@ export class Savepoint<F extends object> {
   }
 
   private queue(work: () => Promise<void>): Promise<void> {
-    this.writing = this.writing.then(work).catch((error: unknown) => this.ctx.log.error('A savepoint could not be kept', error));
+    this.writing = this.writing
+      .then(work)
+      .catch((error: unknown) => this.ctx.log.error('A savepoint could not be kept', error));
     return this.writing;
   }
 
@@ -204,10 +219,14 @@ export class Savepoint<F extends object> {
       await store.remove('savepoints', key);
     }
     const form: SavedForm = {
-      v: 1, address: this.key, title: this.title(draft.fields),
+      v: 1,
+      address: this.key,
+      title: this.title(draft.fields),
       // a plain copy: the form's own objects are the screen's reactive ones, which the storage cannot clone
       fields: JSON.parse(JSON.stringify(draft.fields)) as Record<string, unknown>,
-      pictures: keys, maxPictures: this.maxPictures, cameraOpen: this.cameraOpen,
+      pictures: keys,
+      maxPictures: this.maxPictures,
+      cameraOpen: this.cameraOpen,
     };
     if (!(await store.put('savepoints', this.key, form))) kept = false;
     if (!kept && !storageFullSaid) {

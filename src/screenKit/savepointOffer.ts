@@ -1,4 +1,12 @@
-import { handOver, isPictureKey, isSavedForm, removeSaved, SAVEPOINT_DAYS, type PictureEntry, type SavedForm } from './savepoint';
+import {
+  handOver,
+  isPictureKey,
+  isSavedForm,
+  removeSaved,
+  SAVEPOINT_DAYS,
+  type PictureEntry,
+  type SavedForm,
+} from './savepoint';
 import { JPEG_PREFIX } from '../service/pictures';
 import type { AppServices } from './screenContext';
 
@@ -23,7 +31,10 @@ interface Found {
  * joins a picture the camera handed over after a restart to the form it was taken for, then offers
  * each savepoint, newest first, until one is continued.
  */
-export async function offerSavepoints(services: Pick<AppServices, 'deviceStore' | 'feedback' | 'nav' | 'camera' | 'log'>, now = Date.now()): Promise<void> {
+export async function offerSavepoints(
+  services: Pick<AppServices, 'deviceStore' | 'feedback' | 'nav' | 'camera' | 'log'>,
+  now = Date.now(),
+): Promise<void> {
   if (offered) return;
   offered = true;
   const { deviceStore, feedback, nav, log } = services;
@@ -43,10 +54,16 @@ export async function offerSavepoints(services: Pick<AppServices, 'deviceStore' 
     }
   }
   const owned = new Set(forms.flatMap((found) => found.form.pictures));
-  for (const entry of entries) if (isPictureKey(entry.key) && !owned.has(entry.key)) await deviceStore.remove('savepoints', entry.key);
+  for (const entry of entries)
+    if (isPictureKey(entry.key) && !owned.has(entry.key)) await deviceStore.remove('savepoints', entry.key);
   if (restored.length > 0) await joinRestored(services, forms, restored, now);
   for (const found of forms.sort((a, b) => b.savedAt - a.savedAt)) {
-    const go = await feedback.choose({ title: found.form.title, message: OFFER_MESSAGE, accept: 'Continue', decline: 'Discard' });
+    const go = await feedback.choose({
+      title: found.form.title,
+      message: OFFER_MESSAGE,
+      accept: 'Continue',
+      decline: 'Discard',
+    });
     if (go) {
       handOver(found.key);
       const match = nav.match(found.form.address);
@@ -58,7 +75,12 @@ export async function offerSavepoints(services: Pick<AppServices, 'deviceStore' 
 }
 
 /** The pictures join the newest form whose camera was open; with none, they are lost (logged). */
-async function joinRestored(services: Pick<AppServices, 'deviceStore' | 'log'>, forms: Found[], pictures: string[], now: number): Promise<void> {
+async function joinRestored(
+  services: Pick<AppServices, 'deviceStore' | 'log'>,
+  forms: Found[],
+  pictures: string[],
+  now: number,
+): Promise<void> {
   const target = forms.filter((found) => found.form.cameraOpen).sort((a, b) => b.savedAt - a.savedAt)[0];
   if (!target) {
     services.log.error('A picture came back from the camera for no form');
@@ -75,7 +97,8 @@ async function joinRestored(services: Pick<AppServices, 'deviceStore' | 'log'>, 
       services.log.error('A picture came back from the camera for a form that has no room');
       break;
     }
-    if (await services.deviceStore.put('savepoints', key, { picture: JPEG_PREFIX + picture } satisfies PictureEntry)) form.pictures = [...form.pictures, key];
+    if (await services.deviceStore.put('savepoints', key, { picture: JPEG_PREFIX + picture } satisfies PictureEntry))
+      form.pictures = [...form.pictures, key];
   }
   form.cameraOpen = false;
   await services.deviceStore.put('savepoints', target.key, form);

@@ -45,6 +45,9 @@ export function phoneLink(number: unknown): string | null {
 
 /** The address in the phone's maps (its maps app takes this address over from the browser); null when no part is given. */
 export function mapLink(parts: readonly unknown[]): string | null {
-  const address = parts.map((part) => textOf(part).trim()).filter((part) => part !== '').join(', ');
+  const address = parts
+    .map((part) => textOf(part).trim())
+    .filter((part) => part !== '')
+    .join(', ');
   return address === '' ? null : `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(address)}`;
 }

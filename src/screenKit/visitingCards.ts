@@ -11,7 +11,15 @@ export interface CardRules {
 }
 
 function cardCamera(targetWidth: number, targetHeight: number): CameraOptions {
-  return { source: 'camera', quality: 100, targetWidth, targetHeight, allowEdit: false, saveToPhotoAlbum: false, correctOrientation: true };
+  return {
+    source: 'camera',
+    quality: 100,
+    targetWidth,
+    targetHeight,
+    allowEdit: false,
+    saveToPhotoAlbum: false,
+    correctOrientation: true,
+  };
 }
 
 /** The contact form's cards. */
@@ -63,7 +71,10 @@ export class VisitingCardList {
   add(picture: string, clientId: number | string): void {
     if (!this.canAdd) return;
     const userId = this.ctx.store.get('UserId') ?? '';
-    this.cards = [...this.cards, { VisitingCardID: 0, ClientID: clientId, VisitingCard: picture, EntBy: userId, ModBy: userId }];
+    this.cards = [
+      ...this.cards,
+      { VisitingCardID: 0, ClientID: clientId, VisitingCard: picture, EntBy: userId, ModBy: userId },
+    ];
   }
 
   /** True once the user has confirmed that the card goes. */

@@ -4,9 +4,7 @@ import type { LocalStore } from './localStore';
 import type { TokenAnswer } from './records';
 
 /** A completed request: the success path (2xx) or the failure path (any other status, or status 0 for no reply). */
-export type Reply<T = unknown> =
-  | { ok: true; status: number; body: T }
-  | { ok: false; status: number; body: unknown };
+export type Reply<T = unknown> = { ok: true; status: number; body: T } | { ok: false; status: number; body: unknown };
 
 export type QueryValue = string | number | boolean | null | undefined;
 
@@ -49,7 +47,8 @@ export const REFUSED_MESSAGE = 'This could not be saved. Please check the fields
 /** What to show for a save that the service refused (a 4xx answer): its own message, or a general one; null for other failures. */
 export function refusalText(reply: Reply): string | null {
   if (reply.ok || reply.status < 400 || reply.status >= 500) return null;
-  const message = reply.body !== null && typeof reply.body === 'object' ? (reply.body as { Message?: unknown }).Message : undefined;
+  const message =
+    reply.body !== null && typeof reply.body === 'object' ? (reply.body as { Message?: unknown }).Message : undefined;
   return typeof message === 'string' && message.trim() !== '' ? message : REFUSED_MESSAGE;
 }
 
@@ -101,10 +100,12 @@ export class DataService {
         ...request,
         signal: stop.signal,
         onAnswer: () => clearTimeout(timer),
-        onProgress: upload && ((sent, total) => {
-          wait();
-          upload.onProgress(sent, total);
-        }),
+        onProgress:
+          upload &&
+          ((sent, total) => {
+            wait();
+            upload.onProgress(sent, total);
+          }),
       });
     } finally {
       clearTimeout(timer);
@@ -167,7 +168,8 @@ export class DataService {
     form.append('grant_type', 'password');
     form.append('username', username);
     form.append('password', password);
-    const url = this.store.get('weburl') === null ? this.addresses.webRoot('token') : this.store.get('weburl') + 'token';
+    const url =
+      this.store.get('weburl') === null ? this.addresses.webRoot('token') : this.store.get('weburl') + 'token';
     const response = await this.call({
       method: 'POST',
       url,

@@ -107,7 +107,9 @@ export class DeviceStore {
     const user = this.user();
     if (user === null) return Promise.resolve();
     return this.serial(async () => {
-      await this.backend.remove(keyOf(user, shelf, key)).catch((error: unknown) => this.log.error('The device store could not remove an entry', error));
+      await this.backend
+        .remove(keyOf(user, shelf, key))
+        .catch((error: unknown) => this.log.error('The device store could not remove an entry', error));
       if (shelf === 'answers') await this.boundAnswers(user, null, key);
     });
   }
@@ -147,14 +149,22 @@ export class DeviceStore {
   }
 
   private async removeWhere(match: (p: NonNullable<ReturnType<typeof parts>>) => boolean): Promise<void> {
-    for (const fullKey of await this.keysOf(match)) await this.backend.remove(fullKey).catch((error: unknown) => this.log.error('The device store could not remove an entry', error));
+    for (const fullKey of await this.keysOf(match))
+      await this.backend
+        .remove(fullKey)
+        .catch((error: unknown) => this.log.error('The device store could not remove an entry', error));
   }
 
   /** Drops the user's oldest answers until the rest fit the bound; the sizes are kept in an index beside them. */
-  private async boundAnswers(user: string, written: { key: string; savedAt: number; size: number } | null, removed: string | null): Promise<void> {
+  private async boundAnswers(
+    user: string,
+    written: { key: string; savedAt: number; size: number } | null,
+    removed: string | null,
+  ): Promise<void> {
     const indexKey = `${PREFIX}:${encodeURIComponent(user)}:index:answers`;
     const stored = await this.backend.get(indexKey).catch(() => undefined);
-    const index: Record<string, [number, number]> = stored !== null && typeof stored === 'object' ? { ...(stored as Record<string, [number, number]>) } : {};
+    const index: Record<string, [number, number]> =
+      stored !== null && typeof stored === 'object' ? { ...(stored as Record<string, [number, number]>) } : {};
     if (written) index[written.key] = [written.savedAt, written.size];
     if (removed !== null) delete index[removed];
     let total = Object.values(index).reduce((sum, [, size]) => sum + size, 0);
@@ -164,6 +174,8 @@ export class DeviceStore {
       delete index[key];
       total -= size;
     }
-    await this.backend.set(indexKey, index).catch((error: unknown) => this.log.error('The device store could not keep its index', error));
+    await this.backend
+      .set(indexKey, index)
+      .catch((error: unknown) => this.log.error('The device store could not keep its index', error));
   }
 }

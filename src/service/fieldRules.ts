@@ -49,7 +49,8 @@ export function whyRefused(value: unknown, rules: FieldRules): string | null {
   if (rules.email) return 'Not an e-mail address: write it as name@company.com';
   const unit = rules.digits ? 'digits' : 'characters';
   if (rules.minLength !== undefined && rules.minLength === rules.maxLength) return `${rules.minLength} ${unit}`;
-  if (rules.minLength !== undefined && rules.maxLength !== undefined) return `${rules.minLength} to ${rules.maxLength} ${unit}`;
+  if (rules.minLength !== undefined && rules.maxLength !== undefined)
+    return `${rules.minLength} to ${rules.maxLength} ${unit}`;
   return rules.digits ? 'Digits only' : 'A number';
 }
 

@@ -34,7 +34,9 @@ function isKept(path: string): boolean {
 export class KeptAnswers implements AnswerShelf {
   private saidFull = false;
 
-  constructor(private readonly app: Pick<AppServices, 'deviceStore' | 'store' | 'nav' | 'offline' | 'network' | 'feedback'>) {
+  constructor(
+    private readonly app: Pick<AppServices, 'deviceStore' | 'store' | 'nav' | 'offline' | 'network' | 'feedback'>,
+  ) {
     const { offline, network } = app;
     offline.online = network.isOnline();
     network.onOnline(() => (offline.online = true));

@@ -3,7 +3,8 @@ import type { SurveyClient } from './records';
 
 export const KEPT_OFFLINE_MESSAGE = 'No network: the contact is kept on this phone and sent when the network is back.';
 export const KEPT_FOR_LATER_MESSAGE = 'The contact is kept on this phone and sent in the background.';
-export const NOT_KEPT_MESSAGE = "This phone's storage is full: the contact could not be kept. Free some space, or save it with a network.";
+export const NOT_KEPT_MESSAGE =
+  "This phone's storage is full: the contact could not be kept. Free some space, or save it with a network.";
 /** The route id of a waiting contact's form: `lead/waiting-<key>`. */
 export const WAITING_PREFIX = 'waiting-';
 
@@ -30,7 +31,9 @@ export interface OutboxEntry {
 }
 
 export function unsentQuestion(count: number): string {
-  return count === 1 ? '1 contact has not been sent. Log out and discard it?' : `${count} contacts have not been sent. Log out and discard them?`;
+  return count === 1
+    ? '1 contact has not been sent. Log out and discard it?'
+    : `${count} contacts have not been sent. Log out and discard them?`;
 }
 
 export function isNewContact(entry: OutboxEntry): boolean {
@@ -40,10 +43,16 @@ export function isNewContact(entry: OutboxEntry): boolean {
 function isOutboxEntry(value: unknown): value is OutboxEntry {
   if (value === null || typeof value !== 'object') return false;
   const entry = value as Partial<OutboxEntry>;
-  return typeof entry.key === 'string' && typeof entry.createdAt === 'number' && entry.record !== null && typeof entry.record === 'object'
-    && typeof entry.record.ClientID === 'number' && typeof entry.record.ClientName === 'string'
-    && (entry.refused === null || typeof entry.refused === 'string')
-    && (entry.attempt === null || (typeof entry.attempt === 'object' && typeof entry.attempt.at === 'number'));
+  return (
+    typeof entry.key === 'string' &&
+    typeof entry.createdAt === 'number' &&
+    entry.record !== null &&
+    typeof entry.record === 'object' &&
+    typeof entry.record.ClientID === 'number' &&
+    typeof entry.record.ClientName === 'string' &&
+    (entry.refused === null || typeof entry.refused === 'string') &&
+    (entry.attempt === null || (typeof entry.attempt === 'object' && typeof entry.attempt.at === 'number'))
+  );
 }
 
 /** The contacts kept on the phone until they are sent: the device store's `outbox` shelf, one entry per contact. */
@@ -76,7 +85,11 @@ export class Outbox {
    * refused), or of an earlier unsent edit of the same contact, or as a new entry. Null when it could not be kept.
    */
   async keep(record: SurveyClient, fromKey: string | null, attempt: Attempt | null = null): Promise<string | null> {
-    const key = fromKey ?? (record.ClientID === 0 ? `new-${this.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}` : `edit-${record.ClientID}`);
+    const key =
+      fromKey ??
+      (record.ClientID === 0
+        ? `new-${this.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`
+        : `edit-${record.ClientID}`);
     const all = await this.entries();
     const earlier = all.find((entry) => entry.key === key);
     // strictly after every other, so two kept in one millisecond keep their order

@@ -17,7 +17,10 @@ export const UPDATE_PATH = 'api/SurveyClientApi/Update';
 type Services = Pick<AppServices, 'data' | 'store' | 'deviceStore' | 'network' | 'feedback' | 'log'>;
 
 function sameContact(a: Partial<SurveyClient>, b: Partial<SurveyClient>): boolean {
-  const text = (value: unknown) => String(value ?? '').trim().toLowerCase();
+  const text = (value: unknown) =>
+    String(value ?? '')
+      .trim()
+      .toLowerCase();
   return (['ClientName', 'Phone1', 'City', 'PinCode'] as const).every((name) => text(a[name]) === text(b[name]));
 }
 
@@ -25,7 +28,11 @@ function sameContact(a: Partial<SurveyClient>, b: Partial<SurveyClient>): boolea
  * What the service holds now that later tells whether a send of the record landed (see `Attempt.known`);
  * null when the service could not be asked.
  */
-export async function lookAtService(data: DataService, store: LocalStore, record: SurveyClient): Promise<number[] | null> {
+export async function lookAtService(
+  data: DataService,
+  store: LocalStore,
+  record: SurveyClient,
+): Promise<number[] | null> {
   if (record.ClientID === 0) {
     const reply = await data.getItems<Rows<SurveyClient>>('api/SurveyClientApi/SelectSkipTake_Frontend', {
       Sortby: 'ClientName',
@@ -34,7 +41,9 @@ export async function lookAtService(data: DataService, store: LocalStore, record
       start: 0,
     });
     if (!reply.ok) return null;
-    return rowsOf<SurveyClient>(reply.body).filter((contact) => sameContact(contact, record)).map((contact) => contact.ClientID);
+    return rowsOf<SurveyClient>(reply.body)
+      .filter((contact) => sameContact(contact, record))
+      .map((contact) => contact.ClientID);
   }
   const reply = await data.getItems<SurveyClient>('api/SurveyClientApi/SelectByPrimaryKey', { id: record.ClientID });
   if (reply.status === 0 || reply.status >= 500 || reply.status === 401 || reply.status === 403) return null;
@@ -110,7 +119,8 @@ export class OutboxSender {
     const { network, store } = this.services;
     let sent = 0;
     let changed = false;
-    if (!network.isOnline() || store.signedInUser() === null || store.get('access_token') === null) return { sent, changed };
+    if (!network.isOnline() || store.signedInUser() === null || store.get('access_token') === null)
+      return { sent, changed };
     for (const entry of await this.outbox.entries()) {
       if (entry.refused !== null) continue;
       const outcome = await this.send(entry);

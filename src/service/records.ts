@@ -93,7 +93,14 @@ export interface SubQuestion {
 }
 
 /** The question types the app can answer. */
-export const QUESTION_TYPES = ['dropdown', 'multiChoice', 'input', 'radio', 'multiple_input', 'multiple_input_questions'] as const;
+export const QUESTION_TYPES = [
+  'dropdown',
+  'multiChoice',
+  'input',
+  'radio',
+  'multiple_input',
+  'multiple_input_questions',
+] as const;
 export type QuestionType = (typeof QUESTION_TYPES)[number];
 
 /** The question description carried as JSON text in `Questionnaire.QuestionValue`; the answer controls write into it. */

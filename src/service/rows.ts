@@ -5,7 +5,9 @@ import type { Rows } from './records';
 export function rowsOf<T>(body: unknown): T[] {
   if (isEmptyAnswer(body) || body === null || typeof body !== 'object') return [];
   const rows = (body as Partial<Rows<T>>).rows;
-  return Array.isArray(rows) ? rows.filter((row) => row !== null && typeof row === 'object' && !Array.isArray(row)) : [];
+  return Array.isArray(rows)
+    ? rows.filter((row) => row !== null && typeof row === 'object' && !Array.isArray(row))
+    : [];
 }
 
 /** The record of a successful answer; null for a failure, an empty answer, null or any text or number. */

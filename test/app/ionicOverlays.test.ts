@@ -8,12 +8,21 @@ const controller = (kind: string) => ({
   create: async () => {
     if (toolkit.refuse.has(kind)) throw new Error(`${kind} could not be created`);
     toolkit.created.push(kind);
-    return { present: async () => undefined, dismiss: async () => true, onDidDismiss: async () => ({ role: 'confirm' }) };
+    return {
+      present: async () => undefined,
+      dismiss: async () => true,
+      onDidDismiss: async () => ({ role: 'confirm' }),
+    };
   },
 });
 
-vi.mock('@ionic/core/components', () => ({ alertController: controller('alert'), loadingController: controller('loading'), toastController: controller('toast') }));
-for (const name of ['ion-alert', 'ion-loading', 'ion-toast']) vi.doMock(`@ionic/core/components/${name}.js`, () => ({ defineCustomElement: () => undefined }));
+vi.mock('@ionic/core/components', () => ({
+  alertController: controller('alert'),
+  loadingController: controller('loading'),
+  toastController: controller('toast'),
+}));
+for (const name of ['ion-alert', 'ion-loading', 'ion-toast'])
+  vi.doMock(`@ionic/core/components/${name}.js`, () => ({ defineCustomElement: () => undefined }));
 
 const { IonicOverlays } = await import('../../src/app/ionicOverlays');
 
@@ -24,9 +33,25 @@ function overlays() {
 
 describe("Ionic's overlays when the toolkit fails", () => {
   it.each([
-    ['a notice', (o: InstanceType<typeof IonicOverlays>) => o.showNotice('Saved', 'success', 1000), 'toast', 'The notice "Saved" failed'],
-    ['a popup', (o: InstanceType<typeof IonicOverlays>) => o.alert({ title: 'Alert', message: 'm', button: 'OK', onConfirm: () => undefined }), 'alert', 'The popup "Alert" failed'],
-    ['the loading overlay', (o: InstanceType<typeof IonicOverlays>) => o.setLoading(true), 'loading', 'The loading overlay failed'],
+    [
+      'a notice',
+      (o: InstanceType<typeof IonicOverlays>) => o.showNotice('Saved', 'success', 1000),
+      'toast',
+      'The notice "Saved" failed',
+    ],
+    [
+      'a popup',
+      (o: InstanceType<typeof IonicOverlays>) =>
+        o.alert({ title: 'Alert', message: 'm', button: 'OK', onConfirm: () => undefined }),
+      'alert',
+      'The popup "Alert" failed',
+    ],
+    [
+      'the loading overlay',
+      (o: InstanceType<typeof IonicOverlays>) => o.setLoading(true),
+      'loading',
+      'The loading overlay failed',
+    ],
   ])('logs %s that could not open', async (_name, open, kind, message) => {
     toolkit.refuse = new Set([kind]);
     const { log, overlays: o } = overlays();

@@ -15,7 +15,7 @@ function styleFiles(folder: string): string[] {
 }
 
 describe('text sizes', () => {
-  it('follow the system text size: no stylesheet of the app or of its service\'s pages sets one in pixels', () => {
+  it("follow the system text size: no stylesheet of the app or of its service's pages sets one in pixels", () => {
     const fixed = STYLED.flatMap(styleFiles).flatMap((file) =>
       readFileSync(file, 'utf8')
         .split('\n')

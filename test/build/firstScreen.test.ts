@@ -7,7 +7,14 @@ function graph(imports: Record<string, string[]>) {
   const importers = (id: string) => Object.keys(imports).filter((from) => imports[from].includes(id));
   return {
     getModuleIds: () => Object.keys(imports)[Symbol.iterator](),
-    getModuleInfo: (id: string) => (id in imports ? ({ isEntry: id === 'main', importedIds: imports[id], importers: importers(id) } as unknown as Rollup.ModuleInfo) : null),
+    getModuleInfo: (id: string) =>
+      id in imports
+        ? ({
+            isEntry: id === 'main',
+            importedIds: imports[id],
+            importers: importers(id),
+          } as unknown as Rollup.ModuleInfo)
+        : null,
   };
 }
 
@@ -31,7 +38,10 @@ describe('sharedWithLaterScreens', () => {
   });
 
   it('takes a module another screen reaches only through one of the sign-in’s own', () => {
-    const shared = sharedWithLaterScreens(graph({ main: [], Login: ['form', 'field'], form: ['field'], field: [], Other: ['form'] }), 'Login');
+    const shared = sharedWithLaterScreens(
+      graph({ main: [], Login: ['form', 'field'], form: ['field'], field: [], Other: ['form'] }),
+      'Login',
+    );
     expect([...shared].sort()).toEqual(['field', 'form']);
   });
 });

@@ -3,7 +3,15 @@ import type { CardField, CardFields } from '../../src/cardReader/cardFields';
 import { parseLines } from '../../src/cardReader/parseCard';
 import type { ReadLine, ReadWord } from '../../src/cardReader/recognised';
 
-const states = ['Karnataka', 'Maharashtra', 'West Bengal', 'Uttar Pradesh', 'Tamil Nadu', 'Chandigarh', 'Andaman and Nicobar Islands'];
+const states = [
+  'Karnataka',
+  'Maharashtra',
+  'West Bengal',
+  'Uttar Pradesh',
+  'Tamil Nadu',
+  'Chandigarh',
+  'Andaman and Nicobar Islands',
+];
 
 /**
  * One line as the engine records it: words with boxes, at `x`, `y`, of type `size` px, each letter about
@@ -17,7 +25,9 @@ function line(text: string, x: number, y: number, size = 24, block = 0): ReadLin
       at += size * 0.5;
       continue;
     }
-    const [word, confidence] = /^(.+)\/(\d+)$/.test(token) ? [token.replace(/\/\d+$/, ''), Number(token.replace(/^.*\//, ''))] : [token, 95];
+    const [word, confidence] = /^(.+)\/(\d+)$/.test(token)
+      ? [token.replace(/\/\d+$/, ''), Number(token.replace(/^.*\//, ''))]
+      : [token, 95];
     const width = word.length * size * 0.55;
     words.push({ text: word, confidence, box: { x0: at, y0: y, x1: at + width, y1: y + size } });
     at += width + size * 0.5;
@@ -46,7 +56,16 @@ const cases: Array<{ name: string; lines: ReadLine[]; fields: CardFields; unsure
       line('221/B, Park Street', 50, 330),
       line('Kolkata - 700016, West Bengal', 50, 364),
     ],
-    fields: { ClientName: 'Hooghly Jute Mills', Add1: '221/B, Park Street', State: 'West Bengal', City: 'Kolkata', PinCode: '700016', Phone1: '9831045678', HrName: 'Subhajit Banerjee', HrNumber: '7003112233' },
+    fields: {
+      ClientName: 'Hooghly Jute Mills',
+      Add1: '221/B, Park Street',
+      State: 'West Bengal',
+      City: 'Kolkata',
+      PinCode: '700016',
+      Phone1: '9831045678',
+      HrName: 'Subhajit Banerjee',
+      HrNumber: '7003112233',
+    },
   },
   {
     name: 'fax, toll-free, GSTIN, CIN, a tagline and a designation fill no field; a Bengaluru landline after +91 is no mobile',
@@ -63,7 +82,15 @@ const cases: Array<{ name: string; lines: ReadLine[]; fields: CardFields; unsure
       line('CIN: U51909KA2004PTC034567', 50, 400, 20),
       line('Bengaluru 560038, Karnataka', 50, 430),
     ],
-    fields: { ClientName: 'Coromandel Agencies', Add1: 'No. 14, 2nd Cross, Indiranagar', State: 'Karnataka', City: 'Bengaluru', PinCode: '560038', Phone2: '08041102233', HrName: 'Dr. Kavita Srivastava' },
+    fields: {
+      ClientName: 'Coromandel Agencies',
+      Add1: 'No. 14, 2nd Cross, Indiranagar',
+      State: 'Karnataka',
+      City: 'Bengaluru',
+      PinCode: '560038',
+      Phone2: '08041102233',
+      HrName: 'Dr. Kavita Srivastava',
+    },
   },
   {
     name: 'a name in capitals and one of initials; a company name over two lines of the same type',
@@ -76,7 +103,14 @@ const cases: Array<{ name: string; lines: ReadLine[]; fields: CardFields; unsure
       line('Shed No. 12, GIDC Estate', 50, 300),
       line('Surat - 395010', 50, 332),
     ],
-    fields: { ClientName: 'Sri Lakshmi Textile Mills Pvt. Ltd.', Add1: 'Shed No. 12, GIDC Estate', City: 'Surat', PinCode: '395010', Phone1: '9845012345', HrName: 'ABHIJIT DESHMUKH' },
+    fields: {
+      ClientName: 'Sri Lakshmi Textile Mills Pvt. Ltd.',
+      Add1: 'Shed No. 12, GIDC Estate',
+      City: 'Surat',
+      PinCode: '395010',
+      Phone1: '9845012345',
+      HrName: 'ABHIJIT DESHMUKH',
+    },
   },
   {
     name: 'a bare domain the mail confirms is the site, not the company; spaces around "@" and "." mended',
@@ -88,7 +122,13 @@ const cases: Array<{ name: string; lines: ReadLine[]; fields: CardFields; unsure
       line('brahmaputratea.co.in', 50, 252),
       line('9876501234', 50, 284),
     ],
-    fields: { ClientName: 'Brahmaputra Tea Company', Phone1: '9876501234', Website: 'brahmaputratea.co.in', HrName: 'R. K. Sharma', HrEmail: 'rk@brahmaputratea.co.in' },
+    fields: {
+      ClientName: 'Brahmaputra Tea Company',
+      Phone1: '9876501234',
+      Website: 'brahmaputratea.co.in',
+      HrName: 'R. K. Sharma',
+      HrEmail: 'rk@brahmaputratea.co.in',
+    },
   },
   {
     name: 'a bare domain after a "Web" label; one that nothing confirms is neither site nor company',
@@ -100,7 +140,7 @@ const cases: Array<{ name: string; lines: ReadLine[]; fields: CardFields; unsure
     fields: { ClientName: 'Pushpak Travels', Website: 'pushpaktravels.com' },
   },
   {
-    name: 'the address in the left column ends at the pin code; the right column\'s lines beside it stay out of it',
+    name: "the address in the left column ends at the pin code; the right column's lines beside it stay out of it",
     lines: [
       line('Mandovi Marine Works', 50, 40, 44),
       line('Farhan Qureshi', 50, 130, 30),
@@ -111,7 +151,15 @@ const cases: Array<{ name: string; lines: ReadLine[]; fields: CardFields; unsure
       line('Quality is our tradition', 700, 300, 22, 2),
       line('www.mandovimarine.in', 700, 330, 22, 2),
     ],
-    fields: { ClientName: 'Mandovi Marine Works', Add1: 'Old No. 5, New No. 11, Anna Salai', Add2: 'Near Ganesh Temple', City: 'Chennai', PinCode: '600002', Website: 'www.mandovimarine.in', HrName: 'Farhan Qureshi' },
+    fields: {
+      ClientName: 'Mandovi Marine Works',
+      Add1: 'Old No. 5, New No. 11, Anna Salai',
+      Add2: 'Near Ganesh Temple',
+      City: 'Chennai',
+      PinCode: '600002',
+      Website: 'www.mandovimarine.in',
+      HrName: 'Farhan Qureshi',
+    },
   },
   {
     name: 'a digit the engine was unsure of marks the number to check; a word it could not read is left out',
@@ -124,16 +172,20 @@ const cases: Array<{ name: string; lines: ReadLine[]; fields: CardFields; unsure
       line('GIDC Estate, Vatva ~~/12', 50, 300),
       line('Ahmedabad 382445', 50, 332),
     ],
-    fields: { ClientName: 'Sabarmati Chemicals', Add1: 'GIDC Estate, Vatva', City: 'Ahmedabad', PinCode: '382445', Phone1: '9825012345', HrName: 'Zoya Naidu', HrEmail: 'zoya@sabarmatichem.in' },
+    fields: {
+      ClientName: 'Sabarmati Chemicals',
+      Add1: 'GIDC Estate, Vatva',
+      City: 'Ahmedabad',
+      PinCode: '382445',
+      Phone1: '9825012345',
+      HrName: 'Zoya Naidu',
+      HrEmail: 'zoya@sabarmatichem.in',
+    },
     unsure: ['Phone1'],
   },
   {
     name: 'a company with no company word is the largest type, but only a guess to check; so is a name with nothing to confirm it',
-    lines: [
-      line('Kaveri Sagar', 50, 40, 48),
-      line('Lavanya Raghavan', 50, 130, 28),
-      line('+91 94430 11223', 50, 200),
-    ],
+    lines: [line('Kaveri Sagar', 50, 40, 48), line('Lavanya Raghavan', 50, 130, 28), line('+91 94430 11223', 50, 200)],
     fields: { ClientName: 'Kaveri Sagar', Phone1: '9443011223', HrName: 'Lavanya Raghavan' },
     unsure: ['ClientName', 'HrName'],
   },
@@ -147,7 +199,14 @@ const cases: Array<{ name: string; lines: ReadLine[]; fields: CardFields; unsure
       line('Plot 9, Phase Il, Industrial Area', 50, 300),
       line('Chandigarh - 160002', 50, 332),
     ],
-    fields: { ClientName: 'Deccan Consultants Private Limited', Add1: 'Plot 9, Phase II, Industrial Area', City: 'Chandigarh', PinCode: '160002', Phone1: '9814022334', HrName: 'Imran Khan' },
+    fields: {
+      ClientName: 'Deccan Consultants Private Limited',
+      Add1: 'Plot 9, Phase II, Industrial Area',
+      City: 'Chandigarh',
+      PinCode: '160002',
+      Phone1: '9814022334',
+      HrName: 'Imran Khan',
+    },
   },
   {
     name: 'a logo read as a tall "A" and icons read as "8" or "©" are left out; a name in capitals over two lines of the same type is one company',
@@ -161,7 +220,15 @@ const cases: Array<{ name: string; lines: ReadLine[]; fields: CardFields; unsure
       line('Unit No. 402, Sigma Towers', 44, 280, 14),
       line('® Mapusa – 468109', 44, 304, 14),
     ],
-    fields: { ClientName: 'KANCHAN PACKAGING INDUSTRIES', Add1: 'Unit No. 402, Sigma Towers', City: 'Mapusa', PinCode: '468109', Phone1: '9154530931', HrName: 'Rajesh Kulkarni', HrEmail: 'rajesh.kulkarni78@gmail.com' },
+    fields: {
+      ClientName: 'KANCHAN PACKAGING INDUSTRIES',
+      Add1: 'Unit No. 402, Sigma Towers',
+      City: 'Mapusa',
+      PinCode: '468109',
+      Phone1: '9154530931',
+      HrName: 'Rajesh Kulkarni',
+      HrEmail: 'rajesh.kulkarni78@gmail.com',
+    },
   },
   {
     name: 'a mobile grouped 4-3-3 with no 0 or +91 is a mobile, not a landline; "Fax;" with a semicolon fills nothing; a city before an em dash or a tilde is read without it',
@@ -177,7 +244,16 @@ const cases: Array<{ name: string; lines: ReadLine[]; fields: CardFields; unsure
       line('Fax; +91-11-97168510', 44, 398, 14),
       line('Ph: 0141-3711 572', 44, 426, 14),
     ],
-    fields: { ClientName: 'Narmada Spinning Mills Limited', Add1: 'Gat No. 118, Chakan MIDC', City: 'Hazaribagh', PinCode: '417643', Phone1: '6988503930', HrNumber: '9140177590', Phone2: '01413711572', HrName: 'RAJESH SHARMA' },
+    fields: {
+      ClientName: 'Narmada Spinning Mills Limited',
+      Add1: 'Gat No. 118, Chakan MIDC',
+      City: 'Hazaribagh',
+      PinCode: '417643',
+      Phone1: '6988503930',
+      HrNumber: '9140177590',
+      Phone2: '01413711572',
+      HrName: 'RAJESH SHARMA',
+    },
   },
   {
     name: 'a line goes to the column nearest above it: the street stays with its pin line though a tall mark stands above both',
@@ -191,7 +267,16 @@ const cases: Array<{ name: string; lines: ReadLine[]; fields: CardFields; unsure
       line('M +91 75374 02280', 654, 186, 17),
       line('E hr@vaishnavient.co.in', 617, 270, 20),
     ],
-    fields: { ClientName: 'Vaishnavi Enterprises', Add1: 'Door No. 7-1-23, Ameerpet', State: 'Andaman and Nicobar Islands', City: 'Diglipur', PinCode: '413238', Phone1: '7537402280', HrName: 'Mrs. Harpreet Chou', HrEmail: 'hr@vaishnavient.co.in' },
+    fields: {
+      ClientName: 'Vaishnavi Enterprises',
+      Add1: 'Door No. 7-1-23, Ameerpet',
+      State: 'Andaman and Nicobar Islands',
+      City: 'Diglipur',
+      PinCode: '413238',
+      Phone1: '7537402280',
+      HrName: 'Mrs. Harpreet Chou',
+      HrEmail: 'hr@vaishnavient.co.in',
+    },
     unsure: ['HrName'],
   },
   {
@@ -204,18 +289,28 @@ const cases: Array<{ name: string; lines: ReadLine[]; fields: CardFields; unsure
       line('nilgirihills.co.in', 342, 172, 18),
       line('gmail.com', 342, 199, 18),
     ],
-    fields: { ClientName: 'Nilgiri Hills Resorts', Website: 'nilgirihills.co.in', HrName: 'Manoj Iyer', HrEmail: 'arundhati_gill2010@yahoo.co.in' },
+    fields: {
+      ClientName: 'Nilgiri Hills Resorts',
+      Website: 'nilgirihills.co.in',
+      HrName: 'Manoj Iyer',
+      HrEmail: 'arundhati_gill2010@yahoo.co.in',
+    },
     unsure: ['HrName'],
   },
   {
-    name: 'the person\'s name may be the largest type when a line says by its words that it is the company; a mail service\'s lost dot is mended',
+    name: "the person's name may be the largest type when a line says by its words that it is the company; a mail service's lost dot is mended",
     lines: [
       line('Malabar Infotech & Co.', 46, 30, 27),
       line('Gurpreet Reddy', 44, 110, 46),
       line('Mobile: 6364437424', 677, 112, 14),
       line('gurpreet.reddy@rediffmailcom', 677, 140, 14),
     ],
-    fields: { ClientName: 'Malabar Infotech & Co.', Phone1: '6364437424', HrName: 'Gurpreet Reddy', HrEmail: 'gurpreet.reddy@rediffmail.com' },
+    fields: {
+      ClientName: 'Malabar Infotech & Co.',
+      Phone1: '6364437424',
+      HrName: 'Gurpreet Reddy',
+      HrEmail: 'gurpreet.reddy@rediffmail.com',
+    },
     unsure: ['ClientName'],
   },
   {
@@ -229,7 +324,15 @@ const cases: Array<{ name: string; lines: ReadLine[]; fields: CardFields; unsure
       line('Bhubaneswar-422566', 44, 235, 14),
       line('M: +91 754-423-1860', 44, 370, 14),
     ],
-    fields: { ClientName: 'SATPURA INFRAPROJECTS LTD.', Add1: 'Khasra No. 56', Add2: 'Jayanagar Extension, Near Water Tank', City: 'Bhubaneswar', PinCode: '422566', Phone1: '7544231860', HrName: 'Nandini Sharma' },
+    fields: {
+      ClientName: 'SATPURA INFRAPROJECTS LTD.',
+      Add1: 'Khasra No. 56',
+      Add2: 'Jayanagar Extension, Near Water Tank',
+      City: 'Bhubaneswar',
+      PinCode: '422566',
+      Phone1: '7544231860',
+      HrName: 'Nandini Sharma',
+    },
     unsure: ['HrName'],
   },
 ];

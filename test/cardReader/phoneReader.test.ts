@@ -9,7 +9,13 @@ import { fromDetections } from '../../src/cardReader/phoneReader';
  */
 function detection(text: string, x0: number, top: number, x1: number, bottom: number): TextDetection {
   const [w, h] = [1200, 900];
-  return { text, topLeft: [x0 / w, 1 - top / h], topRight: [x1 / w, 1 - top / h], bottomRight: [x1 / w, 1 - bottom / h], bottomLeft: [x0 / w, 1 - bottom / h] };
+  return {
+    text,
+    topLeft: [x0 / w, 1 - top / h],
+    topRight: [x1 / w, 1 - top / h],
+    bottomRight: [x1 / w, 1 - bottom / h],
+    bottomLeft: [x0 / w, 1 - bottom / h],
+  };
 }
 
 const RECORDED: TextDetection[] = [
@@ -25,7 +31,7 @@ const RECORDED: TextDetection[] = [
 ];
 
 describe('the phone recogniser port', () => {
-  it('turns the plugin\'s lines into the parser\'s: boxes in the picture\'s pixels, top down, words sharing the line', () => {
+  it("turns the plugin's lines into the parser's: boxes in the picture's pixels, top down, words sharing the line", () => {
     const { lines } = fromDetections(RECORDED.slice(0, 1), 1200, 900);
     expect(lines).toHaveLength(1);
     const box = lines[0].box!;
@@ -39,8 +45,15 @@ describe('the phone recogniser port', () => {
   it('feeds the same parser: columns kept apart by the boxes, distractors left out', () => {
     const readout = parseLines(fromDetections(RECORDED, 1200, 900), { states: ['West Bengal'] });
     expect(readout.fields).toEqual({
-      ClientName: 'Hooghly Jute Mills', Add1: '221/B, Park Street', State: 'West Bengal', City: 'Kolkata', PinCode: '700016',
-      Phone1: '9831045678', Phone2: '03341102233', HrName: 'Subhajit Banerjee', HrEmail: 'subhajit@hooghlyjute.com',
+      ClientName: 'Hooghly Jute Mills',
+      Add1: '221/B, Park Street',
+      State: 'West Bengal',
+      City: 'Kolkata',
+      PinCode: '700016',
+      Phone1: '9831045678',
+      Phone2: '03341102233',
+      HrName: 'Subhajit Banerjee',
+      HrEmail: 'subhajit@hooghlyjute.com',
     });
     expect(readout.unsure).toEqual([]);
   });

@@ -1,6 +1,18 @@
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { CARD_WIDTH, deskew, evenLight, findCard, fromRgba, invertDark, preparePicture, skewAngle, type Gray, type Picture, type Point } from '../../src/cardReader/prepare';
+import {
+  CARD_WIDTH,
+  deskew,
+  evenLight,
+  findCard,
+  fromRgba,
+  invertDark,
+  preparePicture,
+  skewAngle,
+  type Gray,
+  type Picture,
+  type Point,
+} from '../../src/cardReader/prepare';
 
 /** A card of 1050 × 600: white, with dark bars where lines of print would be. */
 function card(): Canvas {
@@ -14,7 +26,14 @@ function card(): Canvas {
 }
 
 /** The card laid on a desk of `width` × `height` at `centre`, turned by `degrees`, `cardWidth` wide; the corners it lands on. */
-function photo(width: number, height: number, cardWidth: number, centre: Point, degrees: number, withPhone = false): { picture: Picture; corners: Point[] } {
+function photo(
+  width: number,
+  height: number,
+  cardWidth: number,
+  centre: Point,
+  degrees: number,
+  withPhone = false,
+): { picture: Picture; corners: Point[] } {
   const canvas = createCanvas(width, height);
   const g = canvas.getContext('2d');
   g.fillStyle = '#6b4a2f';
@@ -38,7 +57,12 @@ function photo(width: number, height: number, cardWidth: number, centre: Point, 
   g.scale(scale, scale);
   g.drawImage(card(), -525, -300);
   g.restore();
-  const corners = [[-525, -300], [525, -300], [525, 300], [-525, 300]].map(([x, y]) => ({
+  const corners = [
+    [-525, -300],
+    [525, -300],
+    [525, 300],
+    [-525, 300],
+  ].map(([x, y]) => ({
     x: centre.x + scale * (x * Math.cos(turn) - y * Math.sin(turn)),
     y: centre.y + scale * (x * Math.sin(turn) + y * Math.cos(turn)),
   }));

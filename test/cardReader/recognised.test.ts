@@ -15,9 +15,17 @@ const TSV = [
 describe('fromTsv', () => {
   it('groups the words by block, paragraph and line, with their boxes and confidences', () => {
     const { lines } = fromTsv(TSV);
-    expect(lines.map((line) => [line.block, line.words.map((word) => word.text).join(' ')])).toEqual([[1, 'Hooghly Jute'], [1, 'Subhajit'], [2, '9831045678']]);
+    expect(lines.map((line) => [line.block, line.words.map((word) => word.text).join(' ')])).toEqual([
+      [1, 'Hooghly Jute'],
+      [1, 'Subhajit'],
+      [2, '9831045678'],
+    ]);
     expect(lines[0].box).toEqual({ x0: 40, y0: 30, x1: 290, y1: 70 });
-    expect(lines[1].words[0]).toEqual({ text: 'Subhajit', confidence: 61.5, box: { x0: 40, y0: 100, x1: 220, y1: 128 } });
+    expect(lines[1].words[0]).toEqual({
+      text: 'Subhajit',
+      confidence: 61.5,
+      box: { x0: 40, y0: 100, x1: 220, y1: 128 },
+    });
   });
 
   it('reads nothing from no output', () => {

@@ -25,8 +25,18 @@ describe('reading unsure lines again', () => {
   });
 
   it('cuts a line out with a margin of part of its height, inside the picture', () => {
-    expect(cutOut({ x0: 5, y0: 100, x1: 300, y1: 120 }, 900, 500)).toEqual({ left: 0, top: 91, width: 309, height: 38 });
-    expect(cutOut({ x0: 800, y0: 480, x1: 899, y1: 498 }, 900, 500)).toEqual({ left: 792, top: 472, width: 108, height: 28 });
+    expect(cutOut({ x0: 5, y0: 100, x1: 300, y1: 120 }, 900, 500)).toEqual({
+      left: 0,
+      top: 91,
+      width: 309,
+      height: 38,
+    });
+    expect(cutOut({ x0: 800, y0: 480, x1: 899, y1: 498 }, 900, 500)).toEqual({
+      left: 792,
+      top: 472,
+      width: 108,
+      height: 28,
+    });
   });
 
   it('takes the second reading only where it is surer, and gives its words the heights of the first so type sizes still tell lines apart', () => {

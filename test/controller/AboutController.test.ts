@@ -6,7 +6,16 @@ import { fakeContext, settle } from '../fakeContext';
 describe('contact page', () => {
   it('shows the three desks from the settings and sends nothing', async () => {
     const f = await fakeContext({ route: 'app.about' });
-    f.ctx.settings = readSettings({ VITE_CONTACT_TECHNICAL_EMAIL: 'tech@x.in', VITE_CONTACT_MARKETING_EMAIL: 'sales@x.in', VITE_CONTACT_SUPPORT_EMAIL: 'help@x.in', VITE_CONTACT_SUPPORT_PHONE_1: '+91 20 4000 1000', VITE_CONTACT_SUPPORT_PHONE_2: 'ask at the desk' }, 'http://svc.test');
+    f.ctx.settings = readSettings(
+      {
+        VITE_CONTACT_TECHNICAL_EMAIL: 'tech@x.in',
+        VITE_CONTACT_MARKETING_EMAIL: 'sales@x.in',
+        VITE_CONTACT_SUPPORT_EMAIL: 'help@x.in',
+        VITE_CONTACT_SUPPORT_PHONE_1: '+91 20 4000 1000',
+        VITE_CONTACT_SUPPORT_PHONE_2: 'ask at the desk',
+      },
+      'http://svc.test',
+    );
     const c = new AboutController(f.ctx);
     c.enter();
     await settle();
@@ -16,7 +25,10 @@ describe('contact page', () => {
       {
         heading: 'Support Queries',
         email: { text: 'help@x.in', link: 'mailto:help@x.in' },
-        phones: [{ text: '+91 20 4000 1000', link: 'tel:+912040001000' }, { text: 'ask at the desk', link: null }],
+        phones: [
+          { text: '+91 20 4000 1000', link: 'tel:+912040001000' },
+          { text: 'ask at the desk', link: null },
+        ],
       },
     ]);
     expect(f.http.requests).toEqual([]);

@@ -21,7 +21,9 @@ async function shell(options: { online?: boolean; kept?: boolean } = {}) {
 describe('the signed-in shell', () => {
   it('reads the state list once while online, so that a contact can be added offline', async () => {
     const f = await shell();
-    expect(f.http.sent('api/MasterDetailApi/GetMasterDetail').map((r) => r.query.toString())).toEqual(['mstid=3&parentid=1']);
+    expect(f.http.sent('api/MasterDetailApi/GetMasterDetail').map((r) => r.query.toString())).toEqual([
+      'mstid=3&parentid=1',
+    ]);
     expect((await f.ctx.deviceStore.get('answers', STATES_READ))?.value).toEqual(STATES);
   });
 

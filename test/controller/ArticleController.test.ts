@@ -5,7 +5,10 @@ import { fakeContext, settle, type FakeAnswer } from '../fakeContext';
 const LIST = 'api/ArticleApi/FrontArticle_SelectSkipTake';
 const PICTURE = 'api/UsersApi/GetProfilePicture';
 const groups = () => [
-  { title: 'Getting Started', List_ParentArticles: [{ pageid: 1, pagename: 'Visits', List_ChilArticles: [{ pageid: 2, pagename: 'Before' }] }] },
+  {
+    title: 'Getting Started',
+    List_ParentArticles: [{ pageid: 1, pagename: 'Visits', List_ChilArticles: [{ pageid: 2, pagename: 'Before' }] }],
+  },
   { title: 'Payments', List_ParentArticles: [{ pageid: 5, pagename: 'Stages', List_ChilArticles: null }] },
   { title: 'News', List_ParentArticles: [] },
 ];

@@ -33,7 +33,11 @@ describe('change-password screen', () => {
     c.item.ConfirmPassword = 'new-secret';
     await c.ChangePassword();
     await settle();
-    expect(f.http.sent('api/Account/ResetPassword')[0].json).toEqual({ Password: 'new-secret', ConfirmPassword: 'new-secret', Email: 'me@velquor.app' });
+    expect(f.http.sent('api/Account/ResetPassword')[0].json).toEqual({
+      Password: 'new-secret',
+      ConfirmPassword: 'new-secret',
+      Email: 'me@velquor.app',
+    });
     expect(c.item.Password).toBe('');
     expect(f.overlays.noticeTexts).toEqual(['Password changed successfully, Please Login again']);
     expect(f.ctx.store.get('UserId')).toBeNull();
@@ -74,7 +78,11 @@ describe('change-password screen', () => {
     c.item.ConfirmPassword = 'short';
     await c.ChangePassword();
     expect(f.http.requests).toEqual([]);
-    expect(f.overlays.notices[0]).toEqual({ text: 'Password should be greater than 6 digits', style: 'success', ms: 2000 });
+    expect(f.overlays.notices[0]).toEqual({
+      text: 'Password should be greater than 6 digits',
+      style: 'success',
+      ms: 2000,
+    });
   });
 
   it('opens the dashboard on the back button', async () => {

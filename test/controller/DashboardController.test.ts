@@ -1,7 +1,13 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearEmptyAnswers } from '../../src/screenKit/signInLoop';
 import {
-  candidatePicture, COLLEGE_PICTURE, collegePicture, DashboardController, needsForcedUpdate, placeLine, STUDENT_PICTURE,
+  candidatePicture,
+  COLLEGE_PICTURE,
+  collegePicture,
+  DashboardController,
+  needsForcedUpdate,
+  placeLine,
+  STUDENT_PICTURE,
 } from '../../src/controller/DashboardController';
 import { LoginController } from '../../src/controller/LoginController';
 import type { ScreenContext } from '../../src/screenKit/screenContext';
@@ -15,11 +21,21 @@ const TOP = 'api/DashboardApi/DashboardTopColleges_Candidates';
 const RELEASE = 'api/MobileApplicationApi/SelectByPrimaryKey';
 const TOKEN_REPORT = 'api/StudentApi/UpdateNotification_Token';
 
-const release = (over: Record<string, unknown> = {}) => ({ VersionName: '1.1.2', IsCompulsory: '0', UpdateTitle: 'Update', UpdateMessage: 'Please update', ...over });
+const release = (over: Record<string, unknown> = {}) => ({
+  VersionName: '1.1.2',
+  IsCompulsory: '0',
+  UpdateTitle: 'Update',
+  UpdateMessage: 'Please update',
+  ...over,
+});
 
 /** A dashboard context whose service answers every entry request. */
 async function dashboard(options: { stored?: Record<string, string>; userId?: string | null } = {}): Promise<Fake> {
-  const f = await fakeContext({ route: 'app.dashboard', stored: { AppVerion: '1.1.2', ...options.stored }, userId: options.userId });
+  const f = await fakeContext({
+    route: 'app.dashboard',
+    stored: { AppVerion: '1.1.2', ...options.stored },
+    userId: options.userId,
+  });
   f.http
     .on('GET', COUNTS, { body: [7, 120, 3, 4, 55, 6, 7, 8, 300].map((CNT) => ({ CNT })) })
     .on('GET', TOP, { body: { Table: [], Table1: [] } })
@@ -137,34 +153,84 @@ describe('top lists', () => {
     const f = await dashboard();
     const candidates = Array.from({ length: 7 }, (_, i) => ({
       ProfilePic: i === 0 ? 'img/avatar.png' : i === 1 ? 'data:image/jpeg;base64,AAAA' : null,
-      CandidateName: `Candidate ${i}`, City: 'Pune', State: 'Maharashtra', CollegeName: 'Bhavani', ClientCount: 9 - i, SurveyCount: 7 - i,
+      CandidateName: `Candidate ${i}`,
+      City: 'Pune',
+      State: 'Maharashtra',
+      CollegeName: 'Bhavani',
+      ClientCount: 9 - i,
+      SurveyCount: 7 - i,
     }));
-    const colleges = [{ profilePic: '/UploadFiles/College/1.png', collegeName: 'Arunachal', City: null, State: 'Karnataka', clientcount: 12, surveyCount: 5 }];
+    const colleges = [
+      {
+        profilePic: '/UploadFiles/College/1.png',
+        collegeName: 'Arunachal',
+        City: null,
+        State: 'Karnataka',
+        clientcount: 12,
+        surveyCount: 5,
+      },
+    ];
     f.http.on('GET', TOP, { body: { Table: candidates, Table1: colleges } });
     f.ctx.store.set('siteurl', 'http://site.test/');
     const c = await entered(f);
     expect(c.Candidate.map((r) => r.CandidateName)).toEqual(candidates.map((r) => r.CandidateName));
-    expect(c.Candidate.slice(0, 3).map((r) => r.ProfilePic)).toEqual([STUDENT_PICTURE, 'data:image/jpeg;base64,AAAA', STUDENT_PICTURE]);
-    expect(c.College).toEqual([{ ...colleges[0], profilePic: 'http://site.test/UploadFiles/College/1.png', clientcount: '12', surveyCount: '5' }]);
+    expect(c.Candidate.slice(0, 3).map((r) => r.ProfilePic)).toEqual([
+      STUDENT_PICTURE,
+      'data:image/jpeg;base64,AAAA',
+      STUDENT_PICTURE,
+    ]);
+    expect(c.College).toEqual([
+      { ...colleges[0], profilePic: 'http://site.test/UploadFiles/College/1.png', clientcount: '12', surveyCount: '5' },
+    ]);
   });
 
   it('shows the good rows beside one whose fields are null or of another type, with a placeholder for what is missing', async () => {
     const f = await dashboard();
-    const good = { profilePic: null, collegeName: 'Deccan', City: 'Hyderabad', State: 'Telangana', clientcount: 3, surveyCount: 1 };
-    const odd = { profilePic: 7, collegeName: null, City: 12, State: { Name: 'Goa' }, clientcount: 'many', surveyCount: null };
-    const candidate = { ProfilePic: ['x'], CandidateName: 42, City: null, State: null, CollegeName: {}, ClientCount: null, SurveyCount: 2 };
+    const good = {
+      profilePic: null,
+      collegeName: 'Deccan',
+      City: 'Hyderabad',
+      State: 'Telangana',
+      clientcount: 3,
+      surveyCount: 1,
+    };
+    const odd = {
+      profilePic: 7,
+      collegeName: null,
+      City: 12,
+      State: { Name: 'Goa' },
+      clientcount: 'many',
+      surveyCount: null,
+    };
+    const candidate = {
+      ProfilePic: ['x'],
+      CandidateName: 42,
+      City: null,
+      State: null,
+      CollegeName: {},
+      ClientCount: null,
+      SurveyCount: 2,
+    };
     f.http.on('GET', TOP, { body: { Table: [null, candidate], Table1: [good, odd, 'a text'] } });
     const c = await entered(f);
-    expect(c.College.map((r) => [r.collegeName, placeLine(r.City, r.State), r.profilePic, r.clientcount, r.surveyCount])).toEqual([
+    expect(
+      c.College.map((r) => [r.collegeName, placeLine(r.City, r.State), r.profilePic, r.clientcount, r.surveyCount]),
+    ).toEqual([
       ['Deccan', 'Hyderabad, Telangana', COLLEGE_PICTURE, '3', '1'],
       ['—', '12', COLLEGE_PICTURE, 'many', '—'],
     ]);
-    expect(c.Candidate.map((r) => [r.CandidateName, r.CollegeName, r.ProfilePic, r.ClientCount, r.SurveyCount])).toEqual([['42', '', STUDENT_PICTURE, '—', '2']]);
+    expect(
+      c.Candidate.map((r) => [r.CandidateName, r.CollegeName, r.ProfilePic, r.ClientCount, r.SurveyCount]),
+    ).toEqual([['42', '', STUDENT_PICTURE, '—', '2']]);
   });
 
   it('fills the panel it has when the other list is missing', async () => {
     const f = await dashboard();
-    f.http.on('GET', TOP, { body: { Table1: [{ profilePic: null, collegeName: 'Deccan', City: null, State: null, clientcount: 1, surveyCount: 0 }] } });
+    f.http.on('GET', TOP, {
+      body: {
+        Table1: [{ profilePic: null, collegeName: 'Deccan', City: null, State: null, clientcount: 1, surveyCount: 0 }],
+      },
+    });
     const c = await entered(f);
     expect(c.Candidate).toEqual([]);
     expect(c.College.map((r) => r.profilePic)).toEqual([COLLEGE_PICTURE]);
@@ -176,7 +242,11 @@ describe('top lists', () => {
     [undefined, STUDENT_PICTURE, COLLEGE_PICTURE],
     ['', STUDENT_PICTURE, COLLEGE_PICTURE],
     ['img/avatar.png', STUDENT_PICTURE, COLLEGE_PICTURE],
-    ['data:image/jpeg;base64,/9j/4AAQ', 'data:image/jpeg;base64,/9j/4AAQ', 'http://s.test/data:image/jpeg;base64,/9j/4AAQ'],
+    [
+      'data:image/jpeg;base64,/9j/4AAQ',
+      'data:image/jpeg;base64,/9j/4AAQ',
+      'http://s.test/data:image/jpeg;base64,/9j/4AAQ',
+    ],
     ['UploadFiles/College/2.png', 'UploadFiles/College/2.png', 'http://s.test/UploadFiles/College/2.png'],
     ['/UploadFiles/College/2.png', '/UploadFiles/College/2.png', 'http://s.test/UploadFiles/College/2.png'],
   ])('picture %j: candidate %s, college %s', (picture, candidate, college) => {
@@ -228,7 +298,14 @@ describe('version check', () => {
 
   it('marks the texts as formatted, shows the popup again when closed another way, and its button opens the store and exits', async () => {
     const f = await dashboard();
-    f.http.on('GET', RELEASE, { body: release({ VersionName: '2.0.0', IsCompulsory: '1', UpdateTitle: '<b>New</b> version', UpdateMessage: '<b>Get it</b><img src=x onerror="alert(1)"><script>alert(2)</script>' }) });
+    f.http.on('GET', RELEASE, {
+      body: release({
+        VersionName: '2.0.0',
+        IsCompulsory: '1',
+        UpdateTitle: '<b>New</b> version',
+        UpdateMessage: '<b>Get it</b><img src=x onerror="alert(1)"><script>alert(2)</script>',
+      }),
+    });
     await entered(f);
     const [first] = f.overlays.alerts;
     // Formatted text: the popup sanitises it where it is shown.
@@ -261,8 +338,14 @@ describe('push token report', () => {
     await entered(f);
     const sent = f.http.sent(TOKEN_REPORT);
     expect(sent.map((r) => [...r.query.entries()])).toEqual([
-      [['Userid', '7'], ['Notification_Token', 'device-1']],
-      [['Userid', '7'], ['Notification_Token', 'device-1']],
+      [
+        ['Userid', '7'],
+        ['Notification_Token', 'device-1'],
+      ],
+      [
+        ['Userid', '7'],
+        ['Notification_Token', 'device-1'],
+      ],
     ]);
     expect(f.logs.flat()).toContain('Push token reported');
     expect(f.overlays.loadingCalls).toEqual([true, false, true, false]);
@@ -286,13 +369,18 @@ describe('push token report', () => {
     const f = await dashboard();
     await entered(f);
     f.network.goOffline();
-    expect(f.overlays.notices).toEqual([{ text: "Your Device's Internet connection seems off, Please try again", style: 'plain', ms: 2000 }]);
+    expect(f.overlays.notices).toEqual([
+      { text: "Your Device's Internet connection seems off, Please try again", style: 'plain', ms: 2000 },
+    ]);
   });
 });
 
 describe('empty answers and automatic sign-in', () => {
   /** The screen now current, as the outlet would hand it to its template. */
-  const screenOf = (f: Fake): ScreenContext => ({ ...f.ctx, screen: { key: f.ctx.nav.current!.key, route: f.ctx.nav.currentRoute!, id: undefined } });
+  const screenOf = (f: Fake): ScreenContext => ({
+    ...f.ctx,
+    screen: { key: f.ctx.nav.current!.key, route: f.ctx.nav.currentRoute!, id: undefined },
+  });
 
   async function serviceAnsweringEmpty(): Promise<Fake> {
     const f = await dashboard();
@@ -301,7 +389,16 @@ describe('empty answers and automatic sign-in', () => {
     f.http
       .on('POST', 'token', { body: { access_token: 'new' } })
       .on('GET', 'api/UsersApi/SelectUserDetail_ByUserCode', { body: { UserId: 7 } })
-      .on('GET', 'api/UsersApi/SelectUserDetail_ByUserName', { body: { UserId: 7, Email: 'me@velquor.app', FullName: 'Me', Mobile: '1', CandidateStatus: 1, DefaultPassword: '' } })
+      .on('GET', 'api/UsersApi/SelectUserDetail_ByUserName', {
+        body: {
+          UserId: 7,
+          Email: 'me@velquor.app',
+          FullName: 'Me',
+          Mobile: '1',
+          CandidateStatus: 1,
+          DefaultPassword: '',
+        },
+      })
       .on('GET', TOP, { body: [] });
     return f;
   }
@@ -324,7 +421,10 @@ describe('empty answers and automatic sign-in', () => {
     await settle();
     expect(f.ctx.nav.currentRoute).toBe('login');
     expect(f.http.sent('token')).toHaveLength(tokenRequests);
-    expect(login.messages).toMatchObject({ visible: true, info_message: 'The service did not answer as expected. Please try again later.' });
+    expect(login.messages).toMatchObject({
+      visible: true,
+      info_message: 'The service did not answer as expected. Please try again later.',
+    });
     expect([login.UserName, login.Password, login.CandidateCode]).toEqual(['me@velquor.app', 'Velquor@123', 'VQ1001']);
     expect(f.ctx.store.get('UserId')).toBe('7');
   });

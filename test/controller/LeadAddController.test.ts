@@ -10,8 +10,22 @@ const STATES = 'api/MasterDetailApi/GetMasterDetail';
 
 function filled(overrides: Partial<SurveyClient> = {}): SurveyClient {
   return {
-    ClientID: 0, ClientName: 'Sunrise Tiles', Add1: '', Add2: '', State: '17', City: 'Kochi', PinCode: '682001', Phone1: '9847011122',
-    Phone2: null, Industry: 'Ceramics', Website: '', NoofEmployee: '40', HrName: '', HrNumber: '', HrEmail: '', List_VisitingCard: [],
+    ClientID: 0,
+    ClientName: 'Sunrise Tiles',
+    Add1: '',
+    Add2: '',
+    State: '17',
+    City: 'Kochi',
+    PinCode: '682001',
+    Phone1: '9847011122',
+    Phone2: null,
+    Industry: 'Ceramics',
+    Website: '',
+    NoofEmployee: '40',
+    HrName: '',
+    HrNumber: '',
+    HrEmail: '',
+    List_VisitingCard: [],
     ...overrides,
   };
 }
@@ -47,7 +61,9 @@ describe('contact form rules', () => {
   ])('%s', (_name, overrides, failing) => {
     const check = checkContact(filled(overrides));
     expect(check.valid).toBe(failing === null);
-    const errors = Object.entries(check.marks).filter(([, mark]) => mark === 'error').map(([name]) => name);
+    const errors = Object.entries(check.marks)
+      .filter(([, mark]) => mark === 'error')
+      .map(([name]) => name);
     expect(errors).toEqual(failing === null ? [] : [failing]);
   });
 });
@@ -64,14 +80,34 @@ describe('picture sources', () => {
 
 const stored = (id: number, cards: number): Partial<SurveyClient> & { List_VisitingCard: VisitingCard[] } => ({
   ...filled({ ClientID: id, PinCode: 682001, State: 17 }),
-  StateName: 'Kerala', Status: 1, DemoScheduled: 0,
-  List_VisitingCard: Array.from({ length: cards }, (_v, i) => ({ VisitingCardID: 100 + i, ClientID: id, VisitingCard: `data:image/jpeg;base64,STORED${i}`, EntBy: '7', ModBy: '7' })),
+  StateName: 'Kerala',
+  Status: 1,
+  DemoScheduled: 0,
+  List_VisitingCard: Array.from({ length: cards }, (_v, i) => ({
+    VisitingCardID: 100 + i,
+    ClientID: id,
+    VisitingCard: `data:image/jpeg;base64,STORED${i}`,
+    EntBy: '7',
+    ModBy: '7',
+  })),
 });
 
 async function form(id: string, contact?: unknown) {
   const f = await fakeContext({ route: 'lead', id });
-  f.http.on('GET', STATES, { body: { rows: [{ MDId: 17, Name: 'Kerala' }, { MDId: 5, Name: 'Assam' }] } });
-  if (contact !== undefined) f.http.on('GET', LOAD, typeof contact === 'object' && contact !== null && 'status' in contact ? (contact as never) : { body: contact });
+  f.http.on('GET', STATES, {
+    body: {
+      rows: [
+        { MDId: 17, Name: 'Kerala' },
+        { MDId: 5, Name: 'Assam' },
+      ],
+    },
+  });
+  if (contact !== undefined)
+    f.http.on(
+      'GET',
+      LOAD,
+      typeof contact === 'object' && contact !== null && 'status' in contact ? (contact as never) : { body: contact },
+    );
   const c = new LeadAddController(f.ctx);
   await c.enter();
   return { f, c };
@@ -86,7 +122,17 @@ describe('contact form', () => {
     Object.assign(c.item, filled({ PinCode: '012345' }));
     await c.createContact();
     const body = f.http.sent('api/SurveyClientApi/Insert')[0]!.json as SurveyClient;
-    expect(body).toMatchObject({ ClientID: 0, ClientName: 'Sunrise Tiles', PinCode: '012345', EntryBy: '7', ModBy: '7', SiteId: null, Country: 1, Active: 1, List_VisitingCard: [] });
+    expect(body).toMatchObject({
+      ClientID: 0,
+      ClientName: 'Sunrise Tiles',
+      PinCode: '012345',
+      EntryBy: '7',
+      ModBy: '7',
+      SiteId: null,
+      Country: 1,
+      Active: 1,
+      List_VisitingCard: [],
+    });
     expect(f.overlays.noticeTexts).toEqual(['Contact created successfully']);
     await settle();
     expect(f.ctx.nav.currentRoute).toBe('app.myleads');
@@ -106,7 +152,10 @@ describe('contact form', () => {
     Object.assign(c.item, filled({ HrEmail: 'hr.tiles.in' }));
     expect(c.marks).toEqual({});
     await c.createContact();
-    expect([c.marks.HrEmail, c.fieldNote('HrEmail')]).toEqual(['error', 'Not an e-mail address: write it as name@company.com']);
+    expect([c.marks.HrEmail, c.fieldNote('HrEmail')]).toEqual([
+      'error',
+      'Not an e-mail address: write it as name@company.com',
+    ]);
     c.item.HrEmail = 'hr@tiles.in';
     expect([c.marks.HrEmail, c.fieldNote('HrEmail')]).toEqual(['valid', undefined]);
     c.item.ClientName = '';
@@ -120,7 +169,14 @@ describe('contact form', () => {
     f.http.on('POST', 'api/SurveyClientApi/Update', { body: { ClientID: 12 } });
     await c.createContact();
     const body = f.http.sent('api/SurveyClientApi/Update')[0]!.json as SurveyClient;
-    expect(body).toMatchObject({ ClientID: 12, City: 'Ernakulam', StateName: 'Kerala', Status: 1, DemoScheduled: 0, EntryBy: '7' });
+    expect(body).toMatchObject({
+      ClientID: 12,
+      City: 'Ernakulam',
+      StateName: 'Kerala',
+      Status: 1,
+      DemoScheduled: 0,
+      EntryBy: '7',
+    });
     expect(body.List_VisitingCard).toHaveLength(1);
     expect(f.overlays.noticeTexts).toEqual(['Contact updated successfully']);
   });
@@ -133,7 +189,9 @@ describe('contact form', () => {
     const { f, c } = await form('12', answer);
     Object.assign(c.item, filled({ ClientID: 12 }));
     await c.createContact();
-    expect(c.messages.info_message).toBe('This contact could not be loaded, so it cannot be saved. Go back and open it again.');
+    expect(c.messages.info_message).toBe(
+      'This contact could not be loaded, so it cannot be saved. Go back and open it again.',
+    );
     expect(f.http.sent('api/SurveyClientApi/Update')).toHaveLength(0);
     expect(f.http.sent('api/SurveyClientApi/Insert')).toHaveLength(0);
   });
@@ -141,7 +199,7 @@ describe('contact form', () => {
   it.each<[string, FakeAnswer]>([
     ['fails', { status: 500, raw: 'down' }],
     ['comes back empty', { body: { rows: [] } }],
-    ['lacks the contact\'s state', { body: { rows: [{ MDId: 5, Name: 'Assam' }] } }],
+    ["lacks the contact's state", { body: { rows: [{ MDId: 5, Name: 'Assam' }] } }],
   ])('when the state list %s, an existing contact is not saved until a state can be chosen', async (_name, states) => {
     const f = await fakeContext({ route: 'lead', id: '12' });
     f.http.on('GET', STATES, states).on('GET', LOAD, { body: stored(12, 0) });
@@ -165,12 +223,19 @@ describe('contact form', () => {
   });
 
   it.each<[string, FakeAnswer, string]>([
-    ['a refusal with a reason shows the reason', { status: 400, body: { Message: 'These fields are not filled in as the form asks: HrEmail.' } }, 'These fields are not filled in as the form asks: HrEmail.'],
+    [
+      'a refusal with a reason shows the reason',
+      { status: 400, body: { Message: 'These fields are not filled in as the form asks: HrEmail.' } },
+      'These fields are not filled in as the form asks: HrEmail.',
+    ],
     ['a refusal without one shows the general text', { status: 409, raw: '' }, REFUSED_MESSAGE],
     ['no reply shows nothing', { noReply: true }, ''],
     ['a service error shows nothing', { status: 500, raw: 'no' }, ''],
   ])('%s, for a new and for an existing contact, and keeps what was typed', async (_name, answer, shown) => {
-    for (const [id, path] of [['add', 'api/SurveyClientApi/Insert'], ['4', 'api/SurveyClientApi/Update']] as const) {
+    for (const [id, path] of [
+      ['add', 'api/SurveyClientApi/Insert'],
+      ['4', 'api/SurveyClientApi/Update'],
+    ] as const) {
       const { f, c } = await form(id, id === 'add' ? undefined : stored(4, 0));
       f.http.on('POST', path, answer);
       Object.assign(c.item, id === 'add' ? filled() : {}, { ClientName: 'Sunrise Tiles 2' });
@@ -183,7 +248,9 @@ describe('contact form', () => {
 
   it('city suggestions follow the typed text and the chosen state', async () => {
     const { f, c } = await form('add');
-    f.http.on('GET', STATES, (request) => ({ body: request.query.get('mstid') === '4' ? { rows: [{ MDId: 1, Name: 'Kochi' }] } : [] }));
+    f.http.on('GET', STATES, (request) => ({
+      body: request.query.get('mstid') === '4' ? { rows: [{ MDId: 1, Name: 'Kochi' }] } : [],
+    }));
     await c.cityTyped('K');
     c.item.State = '17';
     await c.cityTyped('Ko');
@@ -203,7 +270,13 @@ describe('card section', () => {
     ['a new contact, three captured', 'add', 0, 3, { upload: false, label: 'Upload Another', hint: false }],
     ['an existing contact with no card', '12', 0, 0, { upload: true, label: 'Upload Visiting Card', hint: false }],
     ['an existing contact, first capture', '12', 0, 1, { upload: true, label: 'Upload Another', hint: true }],
-    ['an existing contact with two stored, one captured', '12', 2, 1, { upload: false, label: 'Upload Another', hint: true }],
+    [
+      'an existing contact with two stored, one captured',
+      '12',
+      2,
+      1,
+      { upload: false, label: 'Upload Another', hint: true },
+    ],
     ['an existing contact loaded with four cards', '12', 4, 0, { upload: false, label: 'Upload Another', hint: true }],
   ])('%s', async (_name, id, storedCards, captures, face) => {
     const { f, c } = await form(id, id === 'add' ? undefined : stored(12, storedCards));
@@ -219,8 +292,17 @@ describe('card section', () => {
     const { f, c } = await form('add');
     f.camera.pictures.push('QUJD');
     await c.openCamara();
-    expect(f.camera.calls[0]).toMatchObject({ source: 'camera', quality: 100, targetWidth: 1200, targetHeight: 920, allowEdit: false, saveToPhotoAlbum: false });
-    expect(c.cards).toEqual([{ VisitingCardID: 0, ClientID: 0, VisitingCard: 'data:image/jpeg;base64,QUJD', EntBy: '7', ModBy: '7' }]);
+    expect(f.camera.calls[0]).toMatchObject({
+      source: 'camera',
+      quality: 100,
+      targetWidth: 1200,
+      targetHeight: 920,
+      allowEdit: false,
+      saveToPhotoAlbum: false,
+    });
+    expect(c.cards).toEqual([
+      { VisitingCardID: 0, ClientID: 0, VisitingCard: 'data:image/jpeg;base64,QUJD', EntBy: '7', ModBy: '7' },
+    ]);
   });
 
   it('a cancelled camera changes nothing', async () => {
@@ -256,10 +338,19 @@ describe('card section', () => {
     f.http.on('GET', LOAD, { body: { ...stored(12, 1), City: 'Kochi' } });
     f.overlays.confirmAnswers.push(true);
     await c.removeConfirm(c.cards[0]!);
-    expect(f.overlays.confirms[0]).toEqual({ title: 'Delete Image', message: 'Are you sure you want to remove this image ? Once image removed it can not be retrieved.' });
-    expect([...f.http.sent('api/SurveyClientApi/DeleteVisitingCardById')[0]!.query.entries()]).toEqual([['VisitingCardID', '100'], ['ClientID', '12']]);
+    expect(f.overlays.confirms[0]).toEqual({
+      title: 'Delete Image',
+      message: 'Are you sure you want to remove this image ? Once image removed it can not be retrieved.',
+    });
+    expect([...f.http.sent('api/SurveyClientApi/DeleteVisitingCardById')[0]!.query.entries()]).toEqual([
+      ['VisitingCardID', '100'],
+      ['ClientID', '12'],
+    ]);
     expect(f.http.sent(LOAD)).toHaveLength(2);
-    expect(c.cards.map((card) => card.VisitingCardID)).toEqual([stored(12, 1).List_VisitingCard![0]!.VisitingCardID, 0]);
+    expect(c.cards.map((card) => card.VisitingCardID)).toEqual([
+      stored(12, 1).List_VisitingCard![0]!.VisitingCardID,
+      0,
+    ]);
     expect(c.cards[1]!.VisitingCard).toBe('data:image/jpeg;base64,TkVX');
     expect(c.item.City).toBe('unsaved edit');
   });
@@ -287,7 +378,10 @@ describe('card section', () => {
     await c.removeConfirm(c.cards[1]!);
     expect(f.http.sent('api/SurveyClientApi/DeleteVisitingCardById')).toHaveLength(0);
     expect(f.http.sent(LOAD)).toHaveLength(1);
-    expect(c.cards.map((card) => card.VisitingCard)).toEqual(['data:image/jpeg;base64,STORED0', 'data:image/jpeg;base64,NEW2']);
+    expect(c.cards.map((card) => card.VisitingCard)).toEqual([
+      'data:image/jpeg;base64,STORED0',
+      'data:image/jpeg;base64,NEW2',
+    ]);
     expect(c.item.City).toBe('unsaved edit');
   });
 
@@ -299,7 +393,9 @@ describe('card section', () => {
     await c.removeConfirm(c.cards[0]!);
     expect(f.http.sent('api/SurveyClientApi/DeleteVisitingCardById')).toHaveLength(0);
     await c.removeConfirm(c.cards[0]!);
-    expect(f.overlays.notices).toEqual([{ text: 'Error in deleting Image, Please try again', style: 'success', ms: 2000 }]);
+    expect(f.overlays.notices).toEqual([
+      { text: 'Error in deleting Image, Please try again', style: 'success', ms: 2000 },
+    ]);
     expect(c.cards).toHaveLength(1);
     expect(c.item.City).toBe('unsaved edit');
   });
@@ -312,7 +408,11 @@ describe('card section', () => {
     for (let i = 0; i < 3; i++) await c.openCamara();
     await c.createContact();
     const body = f.http.sent('api/SurveyClientApi/Insert')[0]!.json as SurveyClient;
-    expect(body.List_VisitingCard?.map((card) => [card.VisitingCardID, card.ClientID])).toEqual([[0, 0], [0, 0], [0, 0]]);
+    expect(body.List_VisitingCard?.map((card) => [card.VisitingCardID, card.ClientID])).toEqual([
+      [0, 0],
+      [0, 0],
+      [0, 0],
+    ]);
   });
 });
 

@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ADDED_HIGHLIGHT_MS, contactPhones, LeadsController, rowFace, type RowFace } from '../../src/controller/LeadsController';
+import {
+  ADDED_HIGHLIGHT_MS,
+  contactPhones,
+  LeadsController,
+  rowFace,
+  type RowFace,
+} from '../../src/controller/LeadsController';
 import { keepAddedContact } from '../../src/screenKit/contactsPlace';
 import { contactPlace } from '../../src/screenKit/shownText';
 import type { SurveyClient } from '../../src/service/records';
@@ -7,11 +13,22 @@ import { signOut } from '../../src/screenKit/signOut';
 import { fakeContext, settle } from '../fakeContext';
 
 type Flags = [number | null, number, number, number, number];
-const contact = (Status: number, [DemoScheduled, ProposalSend, OrderReceived, PaymentReceived, PaymentTransfer]: Flags = [0, 0, 0, 0, 0]) => ({
-  Status, DemoScheduled, ProposalSend, OrderReceived, PaymentReceived, PaymentTransfer,
+const contact = (
+  Status: number,
+  [DemoScheduled, ProposalSend, OrderReceived, PaymentReceived, PaymentTransfer]: Flags = [0, 0, 0, 0, 0],
+) => ({
+  Status,
+  DemoScheduled,
+  ProposalSend,
+  OrderReceived,
+  PaymentReceived,
+  PaymentTransfer,
 });
 const none: RowFace = { canDelete: false, surveyLink: false, label: null, pipeline: null };
-const track = (width: number, tone: string, label: string): RowFace => ({ ...none, pipeline: { fill: { width, tone, label } as never } });
+const track = (width: number, tone: string, label: string): RowFace => ({
+  ...none,
+  pipeline: { fill: { width, tone, label } as never },
+});
 
 describe('survey status and pipeline stage of a row', () => {
   it.each<[string, ReturnType<typeof contact>, RowFace]>([
@@ -27,16 +44,32 @@ describe('survey status and pipeline stage of a row', () => {
     ['status 5, proposal sent', contact(5, [1, 1, 0, 0, 0]), track(40, 'orange', 'Proposal Send')],
     ['status 5, order received', contact(5, [1, 1, 1, 0, 0]), track(60, 'amber', 'Order Received')],
     ['status 5, payment received', contact(5, [1, 1, 1, 1, 0]), track(80, 'teal', 'Payment Received')],
-    ['status 5, payment transferred', contact(5, [1, 1, 1, 1, 1]), track(100, 'green', 'Payment Transfered to Bank Account')],
+    [
+      'status 5, payment transferred',
+      contact(5, [1, 1, 1, 1, 1]),
+      track(100, 'green', 'Payment Transfered to Bank Account'),
+    ],
     ['status 5, a flag set after a clear one', contact(5, [1, 0, 1, 0, 0]), { ...none, pipeline: { fill: null } }],
-    ['status 3 with pipeline flags', contact(3, [1, 1, 1, 1, 1]), { ...none, label: { text: 'Survey Completed Waiting for Approval', tone: 'pending' } }],
+    [
+      'status 3 with pipeline flags',
+      contact(3, [1, 1, 1, 1, 1]),
+      { ...none, label: { text: 'Survey Completed Waiting for Approval', tone: 'pending' } },
+    ],
     ['status 1 with pipeline flags', contact(1, [1, 1, 0, 0, 0]), { ...none, canDelete: true, surveyLink: true }],
   ])('%s', (_name, fields, face) => {
     expect(rowFace(fields)).toEqual(face);
   });
 });
 
-const row = (ClientID: number, ClientName: string, Status = 1): Partial<SurveyClient> => ({ ClientID, ClientName, City: 'Pune', StateName: 'Maharashtra', Phone1: '9822011111', Phone2: null, Status });
+const row = (ClientID: number, ClientName: string, Status = 1): Partial<SurveyClient> => ({
+  ClientID,
+  ClientName,
+  City: 'Pune',
+  StateName: 'Maharashtra',
+  Phone1: '9822011111',
+  Phone2: null,
+  Status,
+});
 const LIST = 'api/SurveyClientApi/SelectSkipTake_Frontend';
 
 async function screen(answer: Parameters<Awaited<ReturnType<typeof fakeContext>>['http']['on']>[2]) {
@@ -73,7 +106,12 @@ describe('contacts list screen', () => {
     const entering = c.enter();
     expect(c.state).toBe('waiting');
     await entering;
-    expect([...f.http.sent(LIST)[0]!.query.entries()]).toEqual([['Sortby', 'ClientName'], ['numberOfRows', '1000'], ['searchby', 'Entby:7'], ['start', '0']]);
+    expect([...f.http.sent(LIST)[0]!.query.entries()]).toEqual([
+      ['Sortby', 'ClientName'],
+      ['numberOfRows', '1000'],
+      ['searchby', 'Entby:7'],
+      ['start', '0'],
+    ]);
     expect(c.state).toBe('list');
     expect(c.contacts.map((contact) => contact.ClientName)).toEqual(['Bee', 'Ant']);
     expect(f.overlays.loading).toBe(false);
@@ -104,8 +142,13 @@ describe('contacts list screen', () => {
     f.http.on('GET', LIST, { body: { rows: [] } });
     f.overlays.confirmAnswers.push(true);
     await c.openDeleteConfirmPopup(4);
-    expect(f.overlays.confirms).toEqual([{ title: 'Delete Contact', message: 'Are you sure you want to delete this contact ?' }]);
-    expect([...f.http.sent('api/SurveyClientApi/DeleteById')[0]!.query.entries()]).toEqual([['clientid', '4'], ['userid', '7']]);
+    expect(f.overlays.confirms).toEqual([
+      { title: 'Delete Contact', message: 'Are you sure you want to delete this contact ?' },
+    ]);
+    expect([...f.http.sent('api/SurveyClientApi/DeleteById')[0]!.query.entries()]).toEqual([
+      ['clientid', '4'],
+      ['userid', '7'],
+    ]);
     expect(f.http.sent(LIST)).toHaveLength(2);
     expect(f.overlays.notices).toEqual([{ text: 'Contact Deleted successfully.', style: 'success', ms: 2000 }]);
     expect(c.state).toBe('empty');
@@ -148,7 +191,11 @@ describe('contacts list screen', () => {
 });
 
 describe('search on the contacts list', () => {
-  const rows = [row(1, 'Aravind Textiles'), { ...row(2, 'Bharat Steel Works'), City: 'Coimbatore', StateName: 'Tamil Nadu', Phone1: '98400 12345' }, row(3, 'Chandra Logistics')];
+  const rows = [
+    row(1, 'Aravind Textiles'),
+    { ...row(2, 'Bharat Steel Works'), City: 'Coimbatore', StateName: 'Tamil Nadu', Phone1: '98400 12345' },
+    row(3, 'Chandra Logistics'),
+  ];
 
   it('filters the loaded contacts by name, city, state or phone as typed, without asking the service, and clears', async () => {
     const { f, c } = await screen({ body: { rows } });

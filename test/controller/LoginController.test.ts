@@ -4,7 +4,14 @@ import { LoginController, tokenRefusalMessage } from '../../src/controller/Login
 import { isEmailForm } from '../../src/service/emailForm';
 import { fakeContext, MemoryKeyValue, settle, type Fake } from '../fakeContext';
 
-const active = { UserId: 7, Email: 'me@velquor.app', FullName: 'Me Myself', Mobile: '9876543210', CandidateStatus: 1, DefaultPassword: '' };
+const active = {
+  UserId: 7,
+  Email: 'me@velquor.app',
+  FullName: 'Me Myself',
+  Mobile: '9876543210',
+  CandidateStatus: 1,
+  DefaultPassword: '',
+};
 
 function serviceThatKnows(f: Fake, user: Record<string, unknown> = active, codeAnswer: unknown = [user]) {
   f.http.on('POST', 'token', { body: { access_token: 'fresh' } });
@@ -41,9 +48,15 @@ describe('sign-in', () => {
     expect(new URLSearchParams(f.http.sent('token')[0].body).get('username')).toBe('me@velquor.app');
     expect(new URLSearchParams(f.http.sent('token')[0].body).get('password')).toBe(' Pw ');
     const byCode = f.http.sent('api/UsersApi/SelectUserDetail_ByUserCode')[0].query;
-    expect([...byCode.entries()]).toEqual([['username', 'me@velquor.app'], ['candidateCode', 'VQ 1']]);
+    expect([...byCode.entries()]).toEqual([
+      ['username', 'me@velquor.app'],
+      ['candidateCode', 'VQ 1'],
+    ]);
     const byName = f.http.sent('api/UsersApi/SelectUserDetail_ByUserName')[0].query;
-    expect([...byName.entries()]).toEqual([['username', 'me@velquor.app'], ['sessionid', 'null']]);
+    expect([...byName.entries()]).toEqual([
+      ['username', 'me@velquor.app'],
+      ['sessionid', 'null'],
+    ]);
   });
 
   it('stores the user and opens the dashboard when the issued password was replaced', async () => {
@@ -59,23 +72,34 @@ describe('sign-in', () => {
     expect(f.overlays.loading).toBe(false);
   });
 
-  it.each([['issued'], [null], [undefined]])('opens change-password while DefaultPassword is %j', async (defaultPassword) => {
-    const { f, login } = await screen();
-    serviceThatKnows(f, { ...active, DefaultPassword: defaultPassword });
-    Object.assign(login, { UserName: 'me@velquor.app', Password: 'pw', CandidateCode: 'VQ1' });
-    await login.Loginnow();
-    await settle();
-    expect(f.ctx.nav.currentRoute).toBe('app.changepassword');
-    expect(f.ctx.store.get('UserId')).toBe('7');
-  });
+  it.each([['issued'], [null], [undefined]])(
+    'opens change-password while DefaultPassword is %j',
+    async (defaultPassword) => {
+      const { f, login } = await screen();
+      serviceThatKnows(f, { ...active, DefaultPassword: defaultPassword });
+      Object.assign(login, { UserName: 'me@velquor.app', Password: 'pw', CandidateCode: 'VQ1' });
+      await login.Loginnow();
+      await settle();
+      expect(f.ctx.nav.currentRoute).toBe('app.changepassword');
+      expect(f.ctx.store.get('UserId')).toBe('7');
+    },
+  );
 
   it.each([
     ['no description', { error: 'invalid_grant' }, 'Please try again.'],
     ['an empty description', { error_description: '' }, 'Please try again.'],
     ['a body that is not an object', '<html>', 'Please try again.'],
     ['no reply at all', undefined, 'Please try again.'],
-    ['a locked user', { error_description: 'User is locked.' }, 'User is locked !! Please contact admin to unlock account.'],
-    ['any other reason', { error_description: 'The user name or password is incorrect.' }, 'The user name or password is incorrect.'],
+    [
+      'a locked user',
+      { error_description: 'User is locked.' },
+      'User is locked !! Please contact admin to unlock account.',
+    ],
+    [
+      'any other reason',
+      { error_description: 'The user name or password is incorrect.' },
+      'The user name or password is incorrect.',
+    ],
   ])('a token refusal with %s shows its message', (_name, body, message) => {
     expect(tokenRefusalMessage(body)).toBe(message);
   });
@@ -86,7 +110,11 @@ describe('sign-in', () => {
     Object.assign(login, { UserName: 'me@velquor.app', Password: 'pw', CandidateCode: 'VQ1' });
     await Promise.all([login.Loginnow(), login.Loginnow()]);
     await settle();
-    expect(f.http.requests.map((r) => r.path)).toEqual(['token', 'api/UsersApi/SelectUserDetail_ByUserCode', 'api/UsersApi/SelectUserDetail_ByUserName']);
+    expect(f.http.requests.map((r) => r.path)).toEqual([
+      'token',
+      'api/UsersApi/SelectUserDetail_ByUserCode',
+      'api/UsersApi/SelectUserDetail_ByUserName',
+    ]);
     expect(f.ctx.nav.history).toEqual(['login', 'app/dashboard']);
   });
 
@@ -124,30 +152,34 @@ describe('sign-in', () => {
     expect(f.overlays.loading).toBe(false);
   });
 
-  it.each([[0], ['0'], [2], [null]])('CandidateStatus %j shows the inactive notice and stores nothing', async (status) => {
-    const { f, login } = await screen();
-    serviceThatKnows(f, { ...active, CandidateStatus: status });
-    Object.assign(login, { UserName: 'me@velquor.app', Password: 'pw', CandidateCode: 'VQ1' });
-    await login.Loginnow();
-    expect(f.overlays.noticeTexts).toEqual(['Your user is inactive. Contact Admin to activate user.']);
-    expect(f.ctx.store.get('UserId')).toBeNull();
-    expect(await f.ctx.store.getPassword()).toBeNull();
-  });
-
-  it.each([['a failed lookup', { status: 500, body: 'x' }], ['an empty lookup', { body: '' }], ['a null record', { body: null }]])(
-    'stops quietly on %s of the user record',
-    async (_name, answer) => {
+  it.each([[0], ['0'], [2], [null]])(
+    'CandidateStatus %j shows the inactive notice and stores nothing',
+    async (status) => {
       const { f, login } = await screen();
-      serviceThatKnows(f);
-      f.http.on('GET', 'api/UsersApi/SelectUserDetail_ByUserName', answer);
+      serviceThatKnows(f, { ...active, CandidateStatus: status });
       Object.assign(login, { UserName: 'me@velquor.app', Password: 'pw', CandidateCode: 'VQ1' });
       await login.Loginnow();
-      expect(f.ctx.nav.currentRoute).toBe('login');
-      expect(f.overlays.notices).toEqual([]);
-      expect(login.messages.info_message).toBe('');
-      expect(f.overlays.loading).toBe(false);
+      expect(f.overlays.noticeTexts).toEqual(['Your user is inactive. Contact Admin to activate user.']);
+      expect(f.ctx.store.get('UserId')).toBeNull();
+      expect(await f.ctx.store.getPassword()).toBeNull();
     },
   );
+
+  it.each([
+    ['a failed lookup', { status: 500, body: 'x' }],
+    ['an empty lookup', { body: '' }],
+    ['a null record', { body: null }],
+  ])('stops quietly on %s of the user record', async (_name, answer) => {
+    const { f, login } = await screen();
+    serviceThatKnows(f);
+    f.http.on('GET', 'api/UsersApi/SelectUserDetail_ByUserName', answer);
+    Object.assign(login, { UserName: 'me@velquor.app', Password: 'pw', CandidateCode: 'VQ1' });
+    await login.Loginnow();
+    expect(f.ctx.nav.currentRoute).toBe('login');
+    expect(f.overlays.notices).toEqual([]);
+    expect(login.messages.info_message).toBe('');
+    expect(f.overlays.loading).toBe(false);
+  });
 });
 
 describe('sign-in screen entry', () => {
@@ -226,8 +258,15 @@ describe('password reset', () => {
     login.showForgetPassword();
     login.ForgotEmail = 'me@velquor.app';
     await login.forgotPassword();
-    expect(f.http.requests.map((r) => r.path)).toEqual(['api/Account/IsUserExist', 'api/UsersApi/SendResetPasswordMail/']);
-    expect([...f.http.requests[1].query.entries()]).toEqual([['siteid', '1'], ['Email', 'me@velquor.app'], ['password', '']]);
+    expect(f.http.requests.map((r) => r.path)).toEqual([
+      'api/Account/IsUserExist',
+      'api/UsersApi/SendResetPasswordMail/',
+    ]);
+    expect([...f.http.requests[1].query.entries()]).toEqual([
+      ['siteid', '1'],
+      ['Email', 'me@velquor.app'],
+      ['password', ''],
+    ]);
     expect(f.overlays.noticeTexts).toEqual(['Reset Password link send to your Email Id']);
     expect(login.showingForgot).toBe(false);
   });
@@ -238,7 +277,10 @@ describe('password reset', () => {
     f.http.on('GET', 'api/UsersApi/SendResetPasswordMail/', { body: true });
     login.ForgotEmail = 'me@velquor.app';
     await Promise.all([login.forgotPassword(), login.forgotPassword()]);
-    expect(f.http.requests.map((r) => r.path)).toEqual(['api/Account/IsUserExist', 'api/UsersApi/SendResetPasswordMail/']);
+    expect(f.http.requests.map((r) => r.path)).toEqual([
+      'api/Account/IsUserExist',
+      'api/UsersApi/SendResetPasswordMail/',
+    ]);
     login.ForgotEmail = 'me@velquor.app';
     await login.forgotPassword();
     expect(f.http.requests).toHaveLength(4);

@@ -13,7 +13,10 @@ describe('shell header', () => {
     ['null', 'img/avatar.png'],
     ['data:image/jpeg;base64,AAAA', 'data:image/jpeg;base64,AAAA'],
   ])('profilephoto %j shows %s', async (photo, shown) => {
-    const f = await fakeContext({ route: 'app.dashboard', stored: { FullName: 'Asha', Mobile: '98', ...(photo ? { profilephoto: photo } : {}) } });
+    const f = await fakeContext({
+      route: 'app.dashboard',
+      stored: { FullName: 'Asha', Mobile: '98', ...(photo ? { profilephoto: photo } : {}) },
+    });
     const app = new AppController(f.ctx);
     app.enter();
     expect([app.FullName, app.MobileNo, app.profilephoto]).toEqual(['Asha', '98', shown]);
@@ -66,7 +69,7 @@ describe('side menu', () => {
     expect(f.ctx.nav.current).toBe(before);
   });
 
-  it('while the menu is open the back button closes it only; once closed the screen\'s rule is back', async () => {
+  it("while the menu is open the back button closes it only; once closed the screen's rule is back", async () => {
     const f = await fakeContext({ route: 'app.dashboard' });
     const screenBack: string[] = [];
     f.ctx.backButton.register(SCREEN_PRIORITY, () => screenBack.push('screen'));

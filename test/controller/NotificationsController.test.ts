@@ -16,7 +16,11 @@ describe('date rule', () => {
   });
 });
 
-const entry = { NotificationTitle: 'Welcome', Notification: 'Your account is active.', EntryDate_S: '06 Jan 2025, 09:30 AM' };
+const entry = {
+  NotificationTitle: 'Welcome',
+  Notification: 'Your account is active.',
+  EntryDate_S: '06 Jan 2025, 09:30 AM',
+};
 
 async function screen(answer: FakeAnswer) {
   const f = await fakeContext({ route: 'app.notifications' });

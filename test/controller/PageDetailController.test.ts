@@ -28,7 +28,12 @@ async function screen(answer: FakeAnswer) {
 
 describe('page detail screen', () => {
   it.each<[string, FakeAnswer, string, boolean]>([
-    ['filled', { body: { pageid: 14, pagename: 'c'.repeat(26), pagecontent: '<p>Hi</p>' } }, 'c'.repeat(25) + '...', true],
+    [
+      'filled',
+      { body: { pageid: 14, pagename: 'c'.repeat(26), pagecontent: '<p>Hi</p>' } },
+      'c'.repeat(25) + '...',
+      true,
+    ],
     ['without pagename', { body: { pageid: 14, pagecontent: '<p>Hi</p>' } }, '', true],
     ['empty answer', { body: '' }, '', false],
     ['failed', { status: 404, body: { Message: 'x' } }, '', false],

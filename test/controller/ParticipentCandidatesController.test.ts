@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
-  ParticipentCandidatesController, personPicture, PICTURE_REQUESTS_AT_ONCE, statePlaceLine,
+  ParticipentCandidatesController,
+  personPicture,
+  PICTURE_REQUESTS_AT_ONCE,
+  statePlaceLine,
 } from '../../src/controller/ParticipentCandidatesController';
 import type { StudentRow } from '../../src/service/records';
 import { fakeContext, settle, type Fake, type FakeAnswer } from '../fakeContext';
@@ -9,12 +12,23 @@ const LIST = 'api/StudentApi/SelectSkipTake';
 const PICTURE = 'api/UsersApi/GetProfilePicture';
 const JPEG = 'data:image/jpeg;base64,/9j/2Q==';
 
-const row = (Userid: number, over: Partial<StudentRow> = {}): StudentRow => ({ Userid, CandidateName: `Candidate ${Userid}`, CollegeName: 'Alpha', State: 'Goa', City: 'Panaji', ...over });
+const row = (Userid: number, over: Partial<StudentRow> = {}): StudentRow => ({
+  Userid,
+  CandidateName: `Candidate ${Userid}`,
+  CollegeName: 'Alpha',
+  State: 'Goa',
+  City: 'Panaji',
+  ...over,
+});
 
 /** Picture answers that wait until the test releases them, one user at a time. */
 function heldPictures(f: Fake): Map<number, (answer: FakeAnswer) => void> {
   const waiting = new Map<number, (answer: FakeAnswer) => void>();
-  f.http.on('GET', PICTURE, (request) => new Promise<FakeAnswer>((resolve) => waiting.set(Number(request.query.get('userid')), resolve)));
+  f.http.on(
+    'GET',
+    PICTURE,
+    (request) => new Promise<FakeAnswer>((resolve) => waiting.set(Number(request.query.get('userid')), resolve)),
+  );
   return waiting;
 }
 
@@ -34,10 +48,15 @@ async function enteredWithHeldPictures(rows: StudentRow[]) {
 }
 
 /** Forty rows; every tenth in Kochi, the others in Pune. */
-const fortyInTwoCities = (): StudentRow[] => Array.from({ length: 40 }, (_, i) => ({ ...row(i + 1), City: i % 10 === 9 ? 'Kochi' : 'Pune' }));
+const fortyInTwoCities = (): StudentRow[] =>
+  Array.from({ length: 40 }, (_, i) => ({ ...row(i + 1), City: i % 10 === 9 ? 'Kochi' : 'Pune' }));
 
 /** Releases the held picture of one user: how often the drawn rows were drawn again for it. */
-async function redrawsOnPicture(c: ParticipentCandidatesController, waiting: Map<number, (answer: FakeAnswer) => void>, id: number): Promise<number> {
+async function redrawsOnPicture(
+  c: ParticipentCandidatesController,
+  waiting: Map<number, (answer: FakeAnswer) => void>,
+  id: number,
+): Promise<number> {
   const before = c.drawnPictures;
   waiting.get(id)!({ body: JPEG });
   await settle();
@@ -73,7 +92,13 @@ describe('ParticipentCandidatesController', () => {
     f.http.on('GET', PICTURE, { body: null });
     await c.enter();
     const [sent] = f.http.sent(LIST);
-    expect(Object.fromEntries(sent.query)).toEqual({ studenttype: 'all', start: '0', numberOfRows: '10000', Sortby: 'CandidateName', searchby: 'siteid:1' });
+    expect(Object.fromEntries(sent.query)).toEqual({
+      studenttype: 'all',
+      start: '0',
+      numberOfRows: '10000',
+      Sortby: 'CandidateName',
+      searchby: 'siteid:1',
+    });
     expect(pictureRequests(f)).toEqual([31, 12, 57]);
   });
 

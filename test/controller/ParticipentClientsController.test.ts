@@ -8,16 +8,23 @@ describe('ParticipentClientsController', () => {
   it('asks with the colleges sort key and no user id, and keeps the order received', async () => {
     const f = await fakeContext({ route: 'app.clients' });
     f.http.on('GET', LIST, {
-      body: { rows: [
-        { ClientID: 9, ClientName: 'Zircon Traders', StateName: null, City: 'Pune' },
-        { ClientID: 3, ClientName: 'Acme Tools', StateName: 'Kerala', City: null },
-        { ClientID: 4, ClientName: 'Best Foods', StateName: 'Goa', City: 'Panaji' },
-      ] },
+      body: {
+        rows: [
+          { ClientID: 9, ClientName: 'Zircon Traders', StateName: null, City: 'Pune' },
+          { ClientID: 3, ClientName: 'Acme Tools', StateName: 'Kerala', City: null },
+          { ClientID: 4, ClientName: 'Best Foods', StateName: 'Goa', City: 'Panaji' },
+        ],
+      },
     });
     const c = new ParticipentClientsController(f.ctx);
     await c.enter();
     const [sent] = f.http.sent(LIST);
-    expect(Object.fromEntries(sent.query)).toEqual({ start: '0', numberOfRows: '10000', Sortby: 'CollegeName', searchby: 'siteid:1' });
+    expect(Object.fromEntries(sent.query)).toEqual({
+      start: '0',
+      numberOfRows: '10000',
+      Sortby: 'CollegeName',
+      searchby: 'siteid:1',
+    });
     expect(c.items.map((client) => [client.ClientName, c.placeLine(client)])).toEqual([
       ['Zircon Traders', 'Pune'],
       ['Acme Tools', 'Kerala'],

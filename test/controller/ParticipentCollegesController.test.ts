@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { collegePictureAddress, ParticipentCollegesController } from '../../src/controller/ParticipentCollegesController';
+import {
+  collegePictureAddress,
+  ParticipentCollegesController,
+} from '../../src/controller/ParticipentCollegesController';
 import { stateDashCity } from '../../src/screenKit/shownText';
 import { fakeContext, SERVICE, settle } from '../fakeContext';
 
@@ -32,11 +35,25 @@ describe('ParticipentCollegesController', () => {
   it('searches the loaded colleges by name or city without asking the service, and says when none fits', async () => {
     const f = await fakeContext({ route: 'app.colleges' });
     f.http.on('GET', LIST, {
-      body: { rows: [
-        { CollegeID: 1, CollegeName: 'Arunachal Institute of Technology', ProfilePic: null, StateName: 'Karnataka', City: 'Bengaluru' },
-        { CollegeID: 2, CollegeName: 'Bhavani College of Commerce', ProfilePic: null, StateName: 'Tamil Nadu', City: 'Chennai' },
-        { CollegeID: 3, CollegeName: 'Deccan Arts', ProfilePic: null, StateName: null, City: null },
-      ] },
+      body: {
+        rows: [
+          {
+            CollegeID: 1,
+            CollegeName: 'Arunachal Institute of Technology',
+            ProfilePic: null,
+            StateName: 'Karnataka',
+            City: 'Bengaluru',
+          },
+          {
+            CollegeID: 2,
+            CollegeName: 'Bhavani College of Commerce',
+            ProfilePic: null,
+            StateName: 'Tamil Nadu',
+            City: 'Chennai',
+          },
+          { CollegeID: 3, CollegeName: 'Deccan Arts', ProfilePic: null, StateName: null, City: null },
+        ],
+      },
     });
     const c = new ParticipentCollegesController(f.ctx);
     await c.enter();
@@ -56,15 +73,28 @@ describe('ParticipentCollegesController', () => {
   it('asks for all colleges of the site by name and shows them in the order received with their picture addresses', async () => {
     const f = await fakeContext({ route: 'app.colleges' });
     f.http.on('GET', LIST, {
-      body: { rows: [
-        { CollegeID: 2, CollegeName: 'Zeta', ProfilePic: null, StateName: 'Goa', City: null },
-        { CollegeID: 1, CollegeName: 'Alpha', ProfilePic: 'UploadFiles/College/1.png', StateName: 'Kerala', City: 'Kochi' },
-      ] },
+      body: {
+        rows: [
+          { CollegeID: 2, CollegeName: 'Zeta', ProfilePic: null, StateName: 'Goa', City: null },
+          {
+            CollegeID: 1,
+            CollegeName: 'Alpha',
+            ProfilePic: 'UploadFiles/College/1.png',
+            StateName: 'Kerala',
+            City: 'Kochi',
+          },
+        ],
+      },
     });
     const c = new ParticipentCollegesController(f.ctx);
     await c.enter();
     const [sent] = f.http.sent(LIST);
-    expect(Object.fromEntries(sent.query)).toEqual({ start: '0', numberOfRows: '10000', Sortby: 'CollegeName', searchby: 'siteid:1' });
+    expect(Object.fromEntries(sent.query)).toEqual({
+      start: '0',
+      numberOfRows: '10000',
+      Sortby: 'CollegeName',
+      searchby: 'siteid:1',
+    });
     expect(c.items.map((college) => [college.CollegeName, college.ProfilePic, c.placeLine(college)])).toEqual([
       ['Zeta', `${SERVICE}UploadFiles/DefaultImages/NoImage.png`, 'Goa'],
       ['Alpha', `${SERVICE}UploadFiles/College/1.png`, 'Kerala - Kochi'],

@@ -13,16 +13,52 @@ const JPEG = 'data:image/jpeg;base64,/9j/2Q==';
 
 function record(over: Partial<Student> & Record<string, unknown> = {}): Student & Record<string, unknown> {
   return {
-    Userid: 7, CandidateName: 'Demo Candidate', CollegeID: 2, CollegeName: 'Beta', CourseName: 'BBA', Semester: 4,
-    Add1: '12, Lavelle Road', Add2: 'Near Circle', Country: 1, State: 11, StateName: 'Karnataka', City: 'Bengaluru', PinCode: '560001',
-    Phone: '08022334455', Mobile: '+91-98450-10000', Native_Add1: '4, Temple Street', Native_Add2: 'Ward 7', Native_Country: 1, Native_State: 12,
-    Native_City: 'Mysuru', Native_PinCode: '570001', Native_Phone: '9845099999', Email: 'demo@velquor.app', Acc_Name: 'Demo', Acc_No: '0012',
-    Bank_Name: 'SBI', Bank_Branch: 'MG Road', IFSC_Code: 'SBIN0000813', profilephoto: null, SiteId: 1, ...over,
+    Userid: 7,
+    CandidateName: 'Demo Candidate',
+    CollegeID: 2,
+    CollegeName: 'Beta',
+    CourseName: 'BBA',
+    Semester: 4,
+    Add1: '12, Lavelle Road',
+    Add2: 'Near Circle',
+    Country: 1,
+    State: 11,
+    StateName: 'Karnataka',
+    City: 'Bengaluru',
+    PinCode: '560001',
+    Phone: '08022334455',
+    Mobile: '+91-98450-10000',
+    Native_Add1: '4, Temple Street',
+    Native_Add2: 'Ward 7',
+    Native_Country: 1,
+    Native_State: 12,
+    Native_City: 'Mysuru',
+    Native_PinCode: '570001',
+    Native_Phone: '9845099999',
+    Email: 'demo@velquor.app',
+    Acc_Name: 'Demo',
+    Acc_No: '0012',
+    Bank_Name: 'SBI',
+    Bank_Branch: 'MG Road',
+    IFSC_Code: 'SBIN0000813',
+    profilephoto: null,
+    SiteId: 1,
+    ...over,
   };
 }
 
-const states = { rows: [{ MDId: 11, Name: 'Karnataka' }, { MDId: 12, Name: 'Kerala' }] };
-const colleges = { rows: [{ CollegeID: 1, CollegeName: 'Alpha' }, { CollegeID: 2, CollegeName: 'Beta' }] };
+const states = {
+  rows: [
+    { MDId: 11, Name: 'Karnataka' },
+    { MDId: 12, Name: 'Kerala' },
+  ],
+};
+const colleges = {
+  rows: [
+    { CollegeID: 1, CollegeName: 'Alpha' },
+    { CollegeID: 2, CollegeName: 'Beta' },
+  ],
+};
 
 async function editing(body: object = record()): Promise<{ f: Fake; c: ProfileEditController }> {
   const f = await fakeContext({ route: 'editprofile' });
@@ -31,7 +67,9 @@ async function editing(body: object = record()): Promise<{ f: Fake; c: ProfileEd
   f.http
     .on('GET', RECORD, { body })
     .on('GET', COLLEGES, { body: colleges })
-    .on('GET', MASTER, (request) => ({ body: request.query.get('mstid') === '3' ? states : { rows: [{ MDId: 99, Name: 'Bengaluru' }] } }))
+    .on('GET', MASTER, (request) => ({
+      body: request.query.get('mstid') === '3' ? states : { rows: [{ MDId: 99, Name: 'Bengaluru' }] },
+    }))
     .on('POST', UPDATE, { body: true });
   const c = new ProfileEditController(f.ctx);
   await c.enter();
@@ -51,8 +89,15 @@ describe('phone cleaning on load', () => {
   });
 
   it('cleans the three numbers of the record and nothing else', async () => {
-    const { c } = await editing(record({ Phone: '080-2233-4455', Mobile: '+91-98450-10000', Native_Phone: '+9845099999', Acc_No: '00-12-34' }));
-    expect([c.item.Phone, c.item.Mobile, c.item.Native_Phone, c.item.Acc_No]).toEqual(['08022334455', '919845010000', '9845099999', '00-12-34']);
+    const { c } = await editing(
+      record({ Phone: '080-2233-4455', Mobile: '+91-98450-10000', Native_Phone: '+9845099999', Acc_No: '00-12-34' }),
+    );
+    expect([c.item.Phone, c.item.Mobile, c.item.Native_Phone, c.item.Acc_No]).toEqual([
+      '08022334455',
+      '919845010000',
+      '9845099999',
+      '00-12-34',
+    ]);
   });
 });
 
@@ -62,9 +107,19 @@ describe('loading', () => {
     expect(c.item.CollegeID).toBe('2');
     expect(c.item.profilephoto).toBe('img/avatar.png');
     expect(f.http.sent(RECORD)[0].query.get('id')).toBe('7');
-    expect(f.http.sent(MASTER).map((r) => Object.fromEntries(r.query))).toEqual([{ mstid: '3', parentid: '1' }, { mstid: '3', parentid: '1' }]);
+    expect(f.http.sent(MASTER).map((r) => Object.fromEntries(r.query))).toEqual([
+      { mstid: '3', parentid: '1' },
+      { mstid: '3', parentid: '1' },
+    ]);
     expect(f.http.sent(COLLEGES)).toHaveLength(1);
-    expect([c.college, c.semester, c.country, c.state, c.nativeCountry, c.nativeState]).toEqual(['2', '4', '1', '11', '1', '12']);
+    expect([c.college, c.semester, c.country, c.state, c.nativeCountry, c.nativeState]).toEqual([
+      '2',
+      '4',
+      '1',
+      '11',
+      '1',
+      '12',
+    ]);
     expect(f.overlays.loading).toBe(false);
   });
 
@@ -75,7 +130,14 @@ describe('loading', () => {
     const f = await fakeContext({ route: 'editprofile' });
     const release = new Map<string, Array<() => void>>();
     const later = (path: string, answer: (query: URLSearchParams) => FakeAnswer) =>
-      f.http.on('GET', path, (request) => new Promise<FakeAnswer>((resolve) => release.set(path, [...(release.get(path) ?? []), () => resolve(answer(request.query))])));
+      f.http.on(
+        'GET',
+        path,
+        (request) =>
+          new Promise<FakeAnswer>((resolve) =>
+            release.set(path, [...(release.get(path) ?? []), () => resolve(answer(request.query))]),
+          ),
+      );
     later(RECORD, () => ({ body: record() }));
     later(COLLEGES, () => ({ body: colleges }));
     later(MASTER, () => ({ body: states }));
@@ -92,7 +154,10 @@ describe('loading', () => {
 
   it('leaves the pickers on their prompts when the lists fail', async () => {
     const f = await fakeContext({ route: 'editprofile' });
-    f.http.on('GET', RECORD, { body: record() }).on('GET', COLLEGES, { status: 500, raw: 'x' }).on('GET', MASTER, { body: [] });
+    f.http
+      .on('GET', RECORD, { body: record() })
+      .on('GET', COLLEGES, { status: 500, raw: 'x' })
+      .on('GET', MASTER, { body: [] });
     const c = new ProfileEditController(f.ctx);
     await c.enter();
     expect([c.college, c.state, c.nativeState]).toEqual(['', '', '']);
@@ -163,7 +228,14 @@ describe('same address', () => {
   it('copies the current address when ticked, keeps the copy after later edits, and clears it when cleared', async () => {
     const { c } = await editing();
     c.setSameAddress(1);
-    const native = () => [c.item.Native_Add1, c.item.Native_Add2, c.item.Native_Country, c.item.Native_State, c.item.Native_City, c.item.Native_PinCode];
+    const native = () => [
+      c.item.Native_Add1,
+      c.item.Native_Add2,
+      c.item.Native_Country,
+      c.item.Native_State,
+      c.item.Native_City,
+      c.item.Native_PinCode,
+    ];
     expect(native()).toEqual(['12, Lavelle Road', 'Near Circle', 1, 11, 'Bengaluru', '560001']);
     expect(c.nativeState).toBe('11');
     expect(c.nativeDisabled).toBe(true);
@@ -206,7 +278,14 @@ describe('photo', () => {
     const { f, c } = await editing();
     f.camera.pictures.push('/9j/2Q==');
     await c.choosePhoto();
-    expect(f.camera.calls[0]).toMatchObject({ source: 'library', targetWidth: 500, targetHeight: 500, allowEdit: true, quality: 100, saveToPhotoAlbum: false });
+    expect(f.camera.calls[0]).toMatchObject({
+      source: 'library',
+      targetWidth: 500,
+      targetHeight: 500,
+      allowEdit: true,
+      quality: 100,
+      saveToPhotoAlbum: false,
+    });
     expect(c.item.profilephoto).toBe(JPEG);
     await c.choosePhoto();
     expect(c.item.profilephoto).toBe(JPEG);
@@ -233,9 +312,17 @@ describe('UpdateProfile', () => {
     await c.submit();
     await settle();
     const [sent] = f.http.sent(UPDATE);
-    expect(sent.json).toEqual({ ...record({ profilephoto: JPEG, Extra: 'kept' }), CollegeID: '2', Mobile: '919845010000', Acc_No: '7788', ModBy: '7' });
+    expect(sent.json).toEqual({
+      ...record({ profilephoto: JPEG, Extra: 'kept' }),
+      CollegeID: '2',
+      Mobile: '919845010000',
+      Acc_No: '7788',
+      ModBy: '7',
+    });
     expect(f.ctx.store.get('profilephoto')).toBe(JPEG);
-    expect(f.overlays.notices.map((n) => [n.text, n.style, n.ms])).toEqual([['Profile is updated successfully.', 'success', 1000]]);
+    expect(f.overlays.notices.map((n) => [n.text, n.style, n.ms])).toEqual([
+      ['Profile is updated successfully.', 'success', 1000],
+    ]);
     expect(f.ctx.nav.currentRoute).toBe('app.myprofile');
   });
 
@@ -258,7 +345,11 @@ describe('UpdateProfile', () => {
 
   it.each<[string, FakeAnswer, string]>([
     ['a service error shows nothing', { status: 500, raw: 'boom' }, ''],
-    ['a refusal shows its reason', { status: 409, body: { Message: 'This e-mail address belongs to another candidate.' } }, 'This e-mail address belongs to another candidate.'],
+    [
+      'a refusal shows its reason',
+      { status: 409, body: { Message: 'This e-mail address belongs to another candidate.' } },
+      'This e-mail address belongs to another candidate.',
+    ],
     ['a refusal without one shows the general text', { status: 400, body: {} }, REFUSED_MESSAGE],
   ])('keeps the form and stores nothing when the update fails: %s', async (_name, answer, shown) => {
     const { f, c } = await editing();

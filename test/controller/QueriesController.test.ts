@@ -3,7 +3,10 @@ import { QueriesController } from '../../src/controller/QueriesController';
 import { fakeContext, settle, type FakeAnswer } from '../fakeContext';
 
 const PATH = 'api/QueryApi/SelectSkipTake';
-const topics = [{ TopicID: 3, TopicName: 'Payments' }, { TopicID: 1, TopicName: 'Surveys' }];
+const topics = [
+  { TopicID: 3, TopicName: 'Payments' },
+  { TopicID: 1, TopicName: 'Surveys' },
+];
 
 async function screen(answer?: FakeAnswer, options: { userId?: string | null } = {}) {
   const f = await fakeContext({ route: 'app.queries', ...options });
@@ -36,7 +39,12 @@ describe('query topics screen', () => {
     expect(f.overlays.loading).toBe(true);
     f.http.release();
     await entering;
-    expect(Object.fromEntries(f.http.sent(PATH)[0].query)).toEqual({ start: '0', numberOfRows: '1000', Sortby: 'TopicName', searchby: 'siteid:1' });
+    expect(Object.fromEntries(f.http.sent(PATH)[0].query)).toEqual({
+      start: '0',
+      numberOfRows: '1000',
+      Sortby: 'TopicName',
+      searchby: 'siteid:1',
+    });
   });
 
   it('opens a thread and the new query form, clearing the screen cache', async () => {

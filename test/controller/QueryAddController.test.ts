@@ -5,9 +5,15 @@ import { fakeContext, settle, type FakeAnswer, type FakeHttp } from '../fakeCont
 
 const TOPICS = 'api/QueryApi/SelectSkipTake';
 const INSERT = 'api/QueryApi/Insert';
-const topics = [{ TopicID: 3, TopicName: 'Payments' }, { TopicID: 8, TopicName: 'Surveys' }];
+const topics = [
+  { TopicID: 3, TopicName: 'Payments' },
+  { TopicID: 8, TopicName: 'Surveys' },
+];
 
-async function screen(id: string, options: { topics?: Parameters<FakeHttp['on']>[2]; stored?: Record<string, string> } = {}) {
+async function screen(
+  id: string,
+  options: { topics?: Parameters<FakeHttp['on']>[2]; stored?: Record<string, string> } = {},
+) {
   const f = await fakeContext({ route: 'query', id, stored: options.stored });
   f.ctx.nav.go('app.queries');
   f.ctx.nav.go('query', id);
@@ -35,7 +41,9 @@ describe('new query form: entry', () => {
 
   it('from a thread of a topic beyond the first 10, offers that topic after them and chooses it', async () => {
     const all = [...topics, { TopicID: 14, TopicName: 'Working Hours' }];
-    const { f, c } = await screen('14', { topics: (request) => ({ body: { rows: request.query.get('numberOfRows') === '10' ? topics : all } }) });
+    const { f, c } = await screen('14', {
+      topics: (request) => ({ body: { rows: request.query.get('numberOfRows') === '10' ? topics : all } }),
+    });
     expect(c.topics.map((topic) => topic.TopicName)).toEqual(['Payments', 'Surveys', 'Working Hours']);
     expect(c.item.Topic).toBe('14');
     expect(f.http.sent(TOPICS).map((request) => request.query.get('numberOfRows'))).toEqual(['10', '1000']);
@@ -44,7 +52,12 @@ describe('new query form: entry', () => {
 
   it('asks for the first 10 topics of site 1 by name', async () => {
     const { f } = await screen('add');
-    expect(Object.fromEntries(f.http.sent(TOPICS)[0].query)).toEqual({ start: '0', numberOfRows: '10', Sortby: 'TopicName', searchby: 'siteid:1' });
+    expect(Object.fromEntries(f.http.sent(TOPICS)[0].query)).toEqual({
+      start: '0',
+      numberOfRows: '10',
+      Sortby: 'TopicName',
+      searchby: 'siteid:1',
+    });
   });
 });
 
@@ -63,9 +76,21 @@ describe('new query form: rules', () => {
   it.each<[string, { Topic?: string; QueryText?: string; email?: string }, Record<string, string>]>([
     ['nothing filled in', { Topic: '', QueryText: '' }, { EmailFrom: 'valid', Topic: 'error', QueryText: 'error' }],
     ['no topic', { ...ok, Topic: '' }, { EmailFrom: 'valid', Topic: 'error', QueryText: 'valid' }],
-    ['only spaces as the query', { ...ok, QueryText: '   ' }, { EmailFrom: 'valid', Topic: 'valid', QueryText: 'error' }],
-    ['501 characters', { ...ok, QueryText: 'q'.repeat(501) }, { EmailFrom: 'valid', Topic: 'valid', QueryText: 'error' }],
-    ['a stored address that is no address', { ...ok, email: 'not-an-address' }, { EmailFrom: 'error', Topic: 'valid', QueryText: 'valid' }],
+    [
+      'only spaces as the query',
+      { ...ok, QueryText: '   ' },
+      { EmailFrom: 'valid', Topic: 'valid', QueryText: 'error' },
+    ],
+    [
+      '501 characters',
+      { ...ok, QueryText: 'q'.repeat(501) },
+      { EmailFrom: 'valid', Topic: 'valid', QueryText: 'error' },
+    ],
+    [
+      'a stored address that is no address',
+      { ...ok, email: 'not-an-address' },
+      { EmailFrom: 'error', Topic: 'valid', QueryText: 'valid' },
+    ],
   ])('refuses %s, marks the fields and sends nothing', async (_name, values, marks) => {
     const { f, c } = await screen('add', { stored: values.email === undefined ? {} : { Email: values.email } });
     c.item.Topic = values.Topic ?? '';
@@ -83,14 +108,26 @@ describe('new query form: rules', () => {
     await c.submitQuery();
     await settle();
     expect(c.marks).toEqual({ EmailFrom: 'valid', Topic: 'valid', QueryText: 'valid' });
-    expect(f.http.sent(INSERT)[0].json).toEqual({ QueryID: 0, EmailFrom: 'me@velquor.app', Topic: '8', topicid: '8', QueryText: 'q'.repeat(500), entby: '7', modby: '7' });
+    expect(f.http.sent(INSERT)[0].json).toEqual({
+      QueryID: 0,
+      EmailFrom: 'me@velquor.app',
+      Topic: '8',
+      topicid: '8',
+      QueryText: 'q'.repeat(500),
+      entby: '7',
+      modby: '7',
+    });
     expect(f.overlays.notices).toEqual([{ text: 'Query submitted successfully', style: 'plain', ms: 2000 }]);
     expect(f.ctx.nav.currentRoute).toBe('app.queries');
     expect(f.overlays.loading).toBe(false);
   });
 
   it.each<[string, FakeAnswer, string]>([
-    ['a refusal shows its reason', { status: 403, body: { Message: 'EmailFrom must be the address of the signed-in user.' } }, 'EmailFrom must be the address of the signed-in user.'],
+    [
+      'a refusal shows its reason',
+      { status: 403, body: { Message: 'EmailFrom must be the address of the signed-in user.' } },
+      'EmailFrom must be the address of the signed-in user.',
+    ],
     ['a refusal without one shows the general text', { status: 400, raw: 'Bad Request' }, REFUSED_MESSAGE],
     ['no reply shows nothing', { noReply: true }, ''],
   ])('keeps the form and stays when the insert fails: %s', async (_name, answer, shown) => {

@@ -4,7 +4,14 @@ import { fakeContext, settle, type FakeAnswer } from '../fakeContext';
 
 const PATH = 'api/QueryApi/SelectByTopicID';
 const thread = [
-  { FullName: 'Demo Candidate', entdt: '06 Jan 2025, 09:30 AM', QueryText: 'Where is my code?', List_QueryResponses: [{ FullName: 'Velquor Support', entdt: '06 Jan 2025, 11:30 AM', ResponseText: 'In the mail.' }] },
+  {
+    FullName: 'Demo Candidate',
+    entdt: '06 Jan 2025, 09:30 AM',
+    QueryText: 'Where is my code?',
+    List_QueryResponses: [
+      { FullName: 'Velquor Support', entdt: '06 Jan 2025, 11:30 AM', ResponseText: 'In the mail.' },
+    ],
+  },
   { FullName: 'Demo Candidate', entdt: 'yesterday', QueryText: 'Two phones?', List_QueryResponses: null },
 ];
 

@@ -17,7 +17,12 @@ const dropdown: QuestionDescription = {
 };
 
 describe('option tokens', () => {
-  it.each([[1, '7_31'], [4, '10_34'], ['2', '8_32'], [0, '6_30']])('value %j gives %s', (value, token) => {
+  it.each([
+    [1, '7_31'],
+    [4, '10_34'],
+    ['2', '8_32'],
+    [0, '6_30'],
+  ])('value %j gives %s', (value, token) => {
     expect(optionToken(value)).toBe(token);
   });
 });
@@ -30,19 +35,93 @@ describe('answer checks and answer texts', () => {
     ['dropdown at "Select"', { ...dropdown, Dropdown: '' }, [], 0, { notice: 'Select One Option' }],
     ['dropdown never touched', { ...dropdown }, [], 0, { notice: 'Select One Option' }],
     ['dropdown without openField', { ...dropdown, Dropdown: '1', SurveyOther: 'ignored' }, [], 0, { text: '1' }],
-    ['dropdown with openField and blank text', { ...dropdown, Dropdown: '2', SurveyOther: '   ' }, [], 0, { notice: 'Fill up Mandatory Field' }],
-    ['dropdown with openField and no text', { ...dropdown, Dropdown: '2' }, [], 0, { notice: 'Fill up Mandatory Field' }],
-    ['dropdown with openField and text', { ...dropdown, Dropdown: '2', SurveyOther: '  abc  ' }, [], 0, { text: '2,abc' }],
+    [
+      'dropdown with openField and blank text',
+      { ...dropdown, Dropdown: '2', SurveyOther: '   ' },
+      [],
+      0,
+      { notice: 'Fill up Mandatory Field' },
+    ],
+    [
+      'dropdown with openField and no text',
+      { ...dropdown, Dropdown: '2' },
+      [],
+      0,
+      { notice: 'Fill up Mandatory Field' },
+    ],
+    [
+      'dropdown with openField and text',
+      { ...dropdown, Dropdown: '2', SurveyOther: '  abc  ' },
+      [],
+      0,
+      { text: '2,abc' },
+    ],
     ['input blank', { questionType: 'input', OtherTasks: ' \t' }, [], 0, { notice: 'Fill up Mandatory Field' }],
-    ['input filled', { questionType: 'input', OtherTasks: '  month end, billing ' }, [], 0, { text: 'month end, billing' }],
+    [
+      'input filled',
+      { questionType: 'input', OtherTasks: '  month end, billing ' },
+      [],
+      0,
+      { text: 'month end, billing' },
+    ],
     ['multiChoice with none checked', { questionType: 'multiChoice' }, [], 0, { notice: 'Check at least one option' }],
     ['multiChoice in the order checked', { questionType: 'multiChoice' }, ['9_33', '7_31'], 0, { text: '9_33,7_31' }],
-    ['multiple_input with a blank middle field', { questionType: 'multiple_input', OtherSoftware: { 1: 'A', 2: ' ', 3: 'C' } }, [], 3, { notice: 'Fill up Mandatory Field' }],
-    ['multiple_input with a missing field', { questionType: 'multiple_input', OtherSoftware: { 1: 'A' } }, [], 2, { notice: 'Fill up Mandatory Field' }],
-    ['multiple_input keeps blanks', { questionType: 'multiple_input', OtherSoftware: { 1: 'A', 2: 'B ', 3: 'C' } }, [], 3, { text: 'A,B ,C' }],
-    ['multiple_input reads only the fields shown', { questionType: 'multiple_input', OtherSoftware: { 1: 'A', 2: 'removed' } }, [], 1, { text: 'A' }],
-    ['sub-questions with one blank', { questionType: 'multiple_input_questions', questions: [{ question_id: 1, question_name: 'a' }, { question_id: 2, question_name: 'b' }], Surveyor: { 1: 'x' } }, [], 0, { notice: 'Fill up Mandatory Field' }],
-    ['sub-questions filled', { questionType: 'multiple_input_questions', questions: [{ question_id: 1, question_name: 'a' }, { question_id: 2, question_name: 'b' }], Surveyor: { 1: ' R. Rao', 2: 'Manager' } }, [], 0, { text: ' R. Rao,Manager' }],
+    [
+      'multiple_input with a blank middle field',
+      { questionType: 'multiple_input', OtherSoftware: { 1: 'A', 2: ' ', 3: 'C' } },
+      [],
+      3,
+      { notice: 'Fill up Mandatory Field' },
+    ],
+    [
+      'multiple_input with a missing field',
+      { questionType: 'multiple_input', OtherSoftware: { 1: 'A' } },
+      [],
+      2,
+      { notice: 'Fill up Mandatory Field' },
+    ],
+    [
+      'multiple_input keeps blanks',
+      { questionType: 'multiple_input', OtherSoftware: { 1: 'A', 2: 'B ', 3: 'C' } },
+      [],
+      3,
+      { text: 'A,B ,C' },
+    ],
+    [
+      'multiple_input reads only the fields shown',
+      { questionType: 'multiple_input', OtherSoftware: { 1: 'A', 2: 'removed' } },
+      [],
+      1,
+      { text: 'A' },
+    ],
+    [
+      'sub-questions with one blank',
+      {
+        questionType: 'multiple_input_questions',
+        questions: [
+          { question_id: 1, question_name: 'a' },
+          { question_id: 2, question_name: 'b' },
+        ],
+        Surveyor: { 1: 'x' },
+      },
+      [],
+      0,
+      { notice: 'Fill up Mandatory Field' },
+    ],
+    [
+      'sub-questions filled',
+      {
+        questionType: 'multiple_input_questions',
+        questions: [
+          { question_id: 1, question_name: 'a' },
+          { question_id: 2, question_name: 'b' },
+        ],
+        Surveyor: { 1: ' R. Rao', 2: 'Manager' },
+      },
+      [],
+      0,
+      { text: ' R. Rao,Manager' },
+    ],
     ['a type outside the six', { questionType: 'rating' }, [], 0, { text: undefined }],
   ])('%s', (_name, question, selected, inputI, result) => {
     expect(checkAnswer(question, selected, inputI)).toEqual(result);
@@ -51,19 +130,38 @@ describe('answer checks and answer texts', () => {
 
 describe('answer replies', () => {
   it.each<[unknown, 'complete' | 'error' | 'next']>([
-    [3, 'complete'], ['3', 'complete'], [1, 'next'], ['1', 'next'], [null, 'next'], [{}, 'next'], [4, 'next'],
-    [0, 'error'], ['', 'error'], [false, 'error'], [[], 'error'],
+    [3, 'complete'],
+    ['3', 'complete'],
+    [1, 'next'],
+    ['1', 'next'],
+    [null, 'next'],
+    [{}, 'next'],
+    [4, 'next'],
+    [0, 'error'],
+    ['', 'error'],
+    [false, 'error'],
+    [[], 'error'],
   ])('%j', (reply, outcome) => {
     const actual = isSurveyComplete(reply) ? 'complete' : isEmptyAnswer(reply) ? 'error' : 'next';
     expect(actual).toBe(outcome);
   });
 });
 
-const question = (ID: number, description: QuestionDescription): FakeAnswer => ({ body: { ID, QuestionValue: JSON.stringify(description) } });
+const question = (ID: number, description: QuestionDescription): FakeAnswer => ({
+  body: { ID, QuestionValue: JSON.stringify(description) },
+});
 
-async function survey(first: FakeAnswer = question(11, { questionType: 'radio', Question: 'Q1', options: [{ option_id: 1, option_value: 'Yes', option_name: 'Yes' }] })) {
+async function survey(
+  first: FakeAnswer = question(11, {
+    questionType: 'radio',
+    Question: 'Q1',
+    options: [{ option_id: 1, option_value: 'Yes', option_name: 'Yes' }],
+  }),
+) {
   const f = await fakeContext({ route: 'survey', id: '42' });
-  f.http.on('GET', 'api/SurveyClientApi/SelectByPrimaryKey', { body: { ClientID: 42, ClientName: 'Deccan Foods', City: 'Mysuru', StateName: 'Karnataka' } });
+  f.http.on('GET', 'api/SurveyClientApi/SelectByPrimaryKey', {
+    body: { ClientID: 42, ClientName: 'Deccan Foods', City: 'Mysuru', StateName: 'Karnataka' },
+  });
   f.http.on('GET', QUESTION, first);
   const c = new SurveyController(f.ctx);
   await c.enter();
@@ -74,7 +172,10 @@ describe('survey screen', () => {
   it('opens with the contact and the question after 0', async () => {
     const { f, c } = await survey();
     expect(c.contact.ClientName).toBe('Deccan Foods');
-    expect([...f.http.sent(QUESTION)[0]!.query.entries()]).toEqual([['id', '0'], ['clientid', '42']]);
+    expect([...f.http.sent(QUESTION)[0]!.query.entries()]).toEqual([
+      ['id', '0'],
+      ['clientid', '42'],
+    ]);
     expect(c.QuestionID).toBe(11);
     expect(c.block).toBe('radio');
     expect(f.overlays.loading).toBe(false);
@@ -87,10 +188,23 @@ describe('survey screen', () => {
     c.setRadio('Yes');
     await c.submitAnswer(c.QuestionID);
     expect(f.http.sent(ANSWER)[0]!.json).toEqual({
-      questionType: 'radio', Question: 'Q1', options: [{ option_id: 1, option_value: 'Yes', option_name: 'Yes' }], RadioOption: 'Yes',
-      QuestionValue: 'Yes', ClientID: '42', ContactId: '42', QuestionID: 11, Active: 0, Status: 0, EntryBy: '7', ModBy: '7',
+      questionType: 'radio',
+      Question: 'Q1',
+      options: [{ option_id: 1, option_value: 'Yes', option_name: 'Yes' }],
+      RadioOption: 'Yes',
+      QuestionValue: 'Yes',
+      ClientID: '42',
+      ContactId: '42',
+      QuestionID: 11,
+      Active: 0,
+      Status: 0,
+      EntryBy: '7',
+      ModBy: '7',
     });
-    expect([...f.http.sent(QUESTION)[1]!.query.entries()]).toEqual([['id', '11'], ['clientid', '42']]);
+    expect([...f.http.sent(QUESTION)[1]!.query.entries()]).toEqual([
+      ['id', '11'],
+      ['clientid', '42'],
+    ]);
     expect(c.block).toBe('input');
     expect(c.question.RadioOption).toBeUndefined();
   });
@@ -109,7 +223,9 @@ describe('survey screen', () => {
     c.setRadio('Yes');
     await c.submitAnswer(c.QuestionID);
     await settle();
-    expect(f.http.sent(MAIL)[0]!.url).toBe('http://svc.test/api/UsersApi/SendSurveyCompletedMail/?siteid=1&userid=7&clientid=42');
+    expect(f.http.sent(MAIL)[0]!.url).toBe(
+      'http://svc.test/api/UsersApi/SendSurveyCompletedMail/?siteid=1&userid=7&clientid=42',
+    );
     expect(f.ctx.nav.currentRoute).toBe('surveyfinish');
     expect(f.ctx.nav.current?.id).toBe('42');
     expect(f.overlays.loading).toBe(false);

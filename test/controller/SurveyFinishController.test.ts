@@ -11,7 +11,12 @@ async function finish() {
   return { f, c };
 }
 
-const face = (c: SurveyFinishController) => ({ upload: c.visitingCards.canAdd ? c.visitingCards.addLabel : null, hint: c.showHint, finish: c.finishLabel, cards: c.List_VisitingCard.length });
+const face = (c: SurveyFinishController) => ({
+  upload: c.visitingCards.canAdd ? c.visitingCards.addLabel : null,
+  hint: c.showHint,
+  finish: c.finishLabel,
+  cards: c.List_VisitingCard.length,
+});
 
 describe('survey finish faces', () => {
   it('none, one and two pictures, then back through removal', async () => {
@@ -37,8 +42,17 @@ describe('survey finish faces', () => {
     const { f, c } = await finish();
     f.camera.pictures.push('QUJD');
     await c.openCamara();
-    expect(f.camera.calls[0]).toMatchObject({ source: 'camera', quality: 100, targetWidth: 1920, targetHeight: 1920, allowEdit: false, saveToPhotoAlbum: false });
-    expect(c.List_VisitingCard).toEqual([{ VisitingCardID: 0, ClientID: '42', VisitingCard: 'data:image/jpeg;base64,QUJD', EntBy: '7', ModBy: '7' }]);
+    expect(f.camera.calls[0]).toMatchObject({
+      source: 'camera',
+      quality: 100,
+      targetWidth: 1920,
+      targetHeight: 1920,
+      allowEdit: false,
+      saveToPhotoAlbum: false,
+    });
+    expect(c.List_VisitingCard).toEqual([
+      { VisitingCardID: 0, ClientID: '42', VisitingCard: 'data:image/jpeg;base64,QUJD', EntBy: '7', ModBy: '7' },
+    ]);
     await c.openCamara();
     expect(c.List_VisitingCard).toHaveLength(1);
   });
@@ -56,8 +70,18 @@ describe('survey finish upload', () => {
   it.each<[string, FakeAnswer, string | null, string]>([
     ['a success text', { raw: 'Visiting Card inserted.' }, 'Visiting Card inserted successfully', 'app.myleads'],
     ['a JSON text', { body: 'Saved' }, 'Visiting Card inserted successfully', 'app.myleads'],
-    ['"Visiting Card List Count is Zero."', { raw: 'Visiting Card List Count is Zero.' }, 'Something went wrong, Please try again', 'surveyfinish'],
-    ['"Visiting Card List is Empty."', { body: 'Visiting Card List is Empty.' }, 'Something went wrong, Please try again', 'surveyfinish'],
+    [
+      '"Visiting Card List Count is Zero."',
+      { raw: 'Visiting Card List Count is Zero.' },
+      'Something went wrong, Please try again',
+      'surveyfinish',
+    ],
+    [
+      '"Visiting Card List is Empty."',
+      { body: 'Visiting Card List is Empty.' },
+      'Something went wrong, Please try again',
+      'surveyfinish',
+    ],
     ['a failure', { status: 500, raw: 'down' }, null, 'surveyfinish'],
   ])('after %s', async (_name, answer, notice, route) => {
     const { f, c } = await finish();
@@ -67,7 +91,10 @@ describe('survey finish upload', () => {
     await c.openCamara();
     await c.finishSurvey();
     await settle();
-    expect((f.http.sent(UPLOAD)[0]!.json as Array<{ VisitingCard: string }>).map((card) => card.VisitingCard)).toEqual(['data:image/jpeg;base64,ONE', 'data:image/jpeg;base64,TWO']);
+    expect((f.http.sent(UPLOAD)[0]!.json as Array<{ VisitingCard: string }>).map((card) => card.VisitingCard)).toEqual([
+      'data:image/jpeg;base64,ONE',
+      'data:image/jpeg;base64,TWO',
+    ]);
     expect(f.overlays.noticeTexts).toEqual(notice === null ? [] : [notice]);
     expect(f.ctx.nav.currentRoute).toBe(route);
     if (route === 'surveyfinish') expect(c.List_VisitingCard).toHaveLength(2);

@@ -3,7 +3,13 @@ import { LARGE_BODY_CHARS } from '../../src/screenKit/contactSend';
 import { LeadAddController } from '../../src/controller/LeadAddController';
 import { LeadsController } from '../../src/controller/LeadsController';
 import { MenuController } from '../../src/controller/MenuController';
-import { KEPT_FOR_LATER_MESSAGE, KEPT_OFFLINE_MESSAGE, NOT_KEPT_MESSAGE, Outbox, unsentQuestion } from '../../src/service/outbox';
+import {
+  KEPT_FOR_LATER_MESSAGE,
+  KEPT_OFFLINE_MESSAGE,
+  NOT_KEPT_MESSAGE,
+  Outbox,
+  unsentQuestion,
+} from '../../src/service/outbox';
 import { INSERT_PATH, UPDATE_PATH } from '../../src/service/outboxSender';
 import type { SurveyClient } from '../../src/service/records';
 import { fakeContext, settle, type Fake } from '../fakeContext';
@@ -12,7 +18,16 @@ const STATES = 'api/MasterDetailApi/GetMasterDetail';
 const LIST = 'api/SurveyClientApi/SelectSkipTake_Frontend';
 
 function filled(overrides: Partial<SurveyClient> = {}): Partial<SurveyClient> {
-  return { ClientName: 'Sunrise Tiles', State: '17', City: 'Kochi', PinCode: '682001', Phone1: '9847011122', Industry: 'Ceramics', NoofEmployee: '40', ...overrides };
+  return {
+    ClientName: 'Sunrise Tiles',
+    State: '17',
+    City: 'Kochi',
+    PinCode: '682001',
+    Phone1: '9847011122',
+    Industry: 'Ceramics',
+    NoofEmployee: '40',
+    ...overrides,
+  };
 }
 
 async function form(id: string, keyValue?: Fake['keyValue']) {
@@ -37,7 +52,13 @@ describe('saving the contact form offline', () => {
     await c.createContact();
     expect(f.http.requests.length).toBe(before);
     const [entry] = await outboxOf(f).entries();
-    expect(entry.record).toMatchObject({ ClientID: 0, ClientName: 'Sunrise Tiles', StateName: 'Kerala', EntryBy: '7', Active: 1 });
+    expect(entry.record).toMatchObject({
+      ClientID: 0,
+      ClientName: 'Sunrise Tiles',
+      StateName: 'Kerala',
+      EntryBy: '7',
+      Active: 1,
+    });
     expect(entry.record.List_VisitingCard).toHaveLength(2);
     expect(f.overlays.noticeTexts).toEqual([KEPT_OFFLINE_MESSAGE]);
     await settle();
@@ -55,7 +76,7 @@ describe('saving the contact form offline', () => {
     expect(await outboxOf(f).entries()).toHaveLength(1);
   });
 
-  it('the form\'s rules still apply offline', async () => {
+  it("the form's rules still apply offline", async () => {
     const { f, c } = await form('add');
     Object.assign(c.item, filled({ Phone1: '12' }));
     f.network.online = false;
@@ -147,7 +168,9 @@ describe('a large send', () => {
   it('an update offline waits as an edit of that contact', async () => {
     const f = await fakeContext({ route: 'lead', id: '12' });
     f.http.on('GET', STATES, { body: { rows: [{ MDId: 17, Name: 'Kerala' }] } });
-    f.http.on('GET', 'api/SurveyClientApi/SelectByPrimaryKey', { body: { ...filled(), ClientID: 12, State: 17, List_VisitingCard: [] } });
+    f.http.on('GET', 'api/SurveyClientApi/SelectByPrimaryKey', {
+      body: { ...filled(), ClientID: 12, State: 17, List_VisitingCard: [] },
+    });
     const c = new LeadAddController(f.ctx);
     await c.enter();
     f.network.online = false;
@@ -161,7 +184,8 @@ describe('the contacts list and logout with contacts waiting', () => {
   async function withWaiting(count: number) {
     const f = await fakeContext({ route: 'app.myleads' });
     f.network.online = false;
-    for (let i = 0; i < count; i++) await outboxOf(f).keep({ ...filled({ ClientName: `Waiting ${i}` }), ClientID: 0 } as SurveyClient, null);
+    for (let i = 0; i < count; i++)
+      await outboxOf(f).keep({ ...filled({ ClientName: `Waiting ${i}` }), ClientID: 0 } as SurveyClient, null);
     return f;
   }
 
@@ -192,7 +216,10 @@ describe('the contacts list and logout with contacts waiting', () => {
     f.http.on('GET', LIST, { noReply: true });
     const c = new LeadsController(f.ctx);
     await c.enter();
-    expect(c.waiting.map((e) => [e.record.ClientName, c.waitingLabel(e)])).toEqual([['Waiting 0', 'Waiting to send'], ['Waiting 1', 'Not sent: No.']]);
+    expect(c.waiting.map((e) => [e.record.ClientName, c.waitingLabel(e)])).toEqual([
+      ['Waiting 0', 'Waiting to send'],
+      ['Waiting 1', 'Not sent: No.'],
+    ]);
     await c.openWaiting(list[0].key);
     expect(f.ctx.nav.current?.address).toBe(`lead/waiting-${list[0].key}`);
     f.overlays.confirmAnswers.push(true);
@@ -200,21 +227,21 @@ describe('the contacts list and logout with contacts waiting', () => {
     expect(c.waiting.map((e) => e.record.ClientName)).toEqual(['Waiting 1']);
   });
 
-  it.each([[1, '1 contact has not been sent. Log out and discard it?'], [2, '2 contacts have not been sent. Log out and discard them?']])(
-    'logout with %i waiting asks first; "Cancel" keeps the user and the outbox',
-    async (count, question) => {
-      expect(unsentQuestion(count)).toBe(question);
-      const f = await withWaiting(count);
-      await new MenuController(f.ctx).logout();
-      expect(f.overlays.confirms).toEqual([{ title: 'Log out', message: question, button: 'Log out' }]);
-      expect(f.ctx.store.signedInUser()).not.toBeNull();
-      expect(await outboxOf(f).entries()).toHaveLength(count);
-      f.overlays.confirmAnswers.push(true);
-      await new MenuController(f.ctx).logout();
-      expect(f.ctx.nav.currentRoute).toBe('login');
-      expect([...f.keyValue.entries.keys()]).toEqual([]);
-    },
-  );
+  it.each([
+    [1, '1 contact has not been sent. Log out and discard it?'],
+    [2, '2 contacts have not been sent. Log out and discard them?'],
+  ])('logout with %i waiting asks first; "Cancel" keeps the user and the outbox', async (count, question) => {
+    expect(unsentQuestion(count)).toBe(question);
+    const f = await withWaiting(count);
+    await new MenuController(f.ctx).logout();
+    expect(f.overlays.confirms).toEqual([{ title: 'Log out', message: question, button: 'Log out' }]);
+    expect(f.ctx.store.signedInUser()).not.toBeNull();
+    expect(await outboxOf(f).entries()).toHaveLength(count);
+    f.overlays.confirmAnswers.push(true);
+    await new MenuController(f.ctx).logout();
+    expect(f.ctx.nav.currentRoute).toBe('login');
+    expect([...f.keyValue.entries.keys()]).toEqual([]);
+  });
 
   it('logout with nothing waiting asks nothing', async () => {
     const f = await withWaiting(0);

@@ -18,15 +18,55 @@ interface Refreshable {
 
 /** Each list screen, the requests its pull sends, and a reading of what it shows. */
 const screens: Array<[string, { route: string; id?: string }, (ctx: ScreenContext) => Refreshable, string[]]> = [
-  ['contacts', { route: 'app.myleads' }, (ctx) => new LeadsController(ctx), ['api/SurveyClientApi/SelectSkipTake_Frontend']],
-  ['dashboard', { route: 'app.dashboard' }, (ctx) => new DashboardController(ctx), ['api/DashboardApi/DashboardStatisticsCount', 'api/DashboardApi/DashboardTopColleges_Candidates']],
+  [
+    'contacts',
+    { route: 'app.myleads' },
+    (ctx) => new LeadsController(ctx),
+    ['api/SurveyClientApi/SelectSkipTake_Frontend'],
+  ],
+  [
+    'dashboard',
+    { route: 'app.dashboard' },
+    (ctx) => new DashboardController(ctx),
+    ['api/DashboardApi/DashboardStatisticsCount', 'api/DashboardApi/DashboardTopColleges_Candidates'],
+  ],
   ['query topics', { route: 'app.queries' }, (ctx) => new QueriesController(ctx), ['api/QueryApi/SelectSkipTake']],
-  ['query thread', { route: 'querydetail', id: '3' }, (ctx) => new QueryDetailController(ctx), ['api/QueryApi/SelectByTopicID']],
-  ['articles', { route: 'app.article' }, (ctx) => new ArticleController(ctx), ['api/ArticleApi/FrontArticle_SelectSkipTake']],
-  ['notifications', { route: 'app.notifications' }, (ctx) => new NotificationsController(ctx), ['api/NotificationApi/GetNotificationsByUserId']],
-  ['colleges', { route: 'app.colleges' }, (ctx) => new ParticipentCollegesController(ctx), ['api/CollegeApi/SelectSkipTake']],
-  ['students', { route: 'app.candidates' }, (ctx) => new ParticipentCandidatesController(ctx), ['api/StudentApi/SelectSkipTake']],
-  ['clients', { route: 'app.clients' }, (ctx) => new ParticipentClientsController(ctx), ['api/SurveyClientApi/SelectSkipTake']],
+  [
+    'query thread',
+    { route: 'querydetail', id: '3' },
+    (ctx) => new QueryDetailController(ctx),
+    ['api/QueryApi/SelectByTopicID'],
+  ],
+  [
+    'articles',
+    { route: 'app.article' },
+    (ctx) => new ArticleController(ctx),
+    ['api/ArticleApi/FrontArticle_SelectSkipTake'],
+  ],
+  [
+    'notifications',
+    { route: 'app.notifications' },
+    (ctx) => new NotificationsController(ctx),
+    ['api/NotificationApi/GetNotificationsByUserId'],
+  ],
+  [
+    'colleges',
+    { route: 'app.colleges' },
+    (ctx) => new ParticipentCollegesController(ctx),
+    ['api/CollegeApi/SelectSkipTake'],
+  ],
+  [
+    'students',
+    { route: 'app.candidates' },
+    (ctx) => new ParticipentCandidatesController(ctx),
+    ['api/StudentApi/SelectSkipTake'],
+  ],
+  [
+    'clients',
+    { route: 'app.clients' },
+    (ctx) => new ParticipentClientsController(ctx),
+    ['api/SurveyClientApi/SelectSkipTake'],
+  ],
 ];
 
 describe.each(screens)('a pull on the %s screen', (_name, where, build, paths) => {

@@ -6,14 +6,39 @@ import { ReaderNotStarted } from '../../src/cardReader/readerNotStarted';
 import { CardReading, type CardPictureReader } from '../../src/screenKit/cardReading';
 import type { SurveyClient } from '../../src/service/records';
 
-const states = [{ MDId: 7, Name: 'Goa' }, { MDId: 14, Name: 'Maharashtra' }];
+const states = [
+  { MDId: 7, Name: 'Goa' },
+  { MDId: 14, Name: 'Maharashtra' },
+];
 const PICTURE = 'data:image/jpeg;base64,AAAA';
-const CARD: CardFields = { ClientName: 'Sahyadri Infotech', State: 'Maharashtra', City: 'Pune', PinCode: '411045', Phone1: '9823012345', Phone2: '02025678901', HrName: 'Rahul Deshmukh' };
+const CARD: CardFields = {
+  ClientName: 'Sahyadri Infotech',
+  State: 'Maharashtra',
+  City: 'Pune',
+  PinCode: '411045',
+  Phone1: '9823012345',
+  Phone2: '02025678901',
+  HrName: 'Rahul Deshmukh',
+};
 
 function form(): SurveyClient {
   return {
-    ClientID: 0, ClientName: '', Add1: '', Add2: '', State: '', City: '', PinCode: '', Phone1: '', Phone2: null,
-    Industry: '', Website: '', NoofEmployee: '', HrName: '', HrNumber: '', HrEmail: '', List_VisitingCard: [],
+    ClientID: 0,
+    ClientName: '',
+    Add1: '',
+    Add2: '',
+    State: '',
+    City: '',
+    PinCode: '',
+    Phone1: '',
+    Phone2: null,
+    Industry: '',
+    Website: '',
+    NoofEmployee: '',
+    HrName: '',
+    HrNumber: '',
+    HrEmail: '',
+    List_VisitingCard: [],
   };
 }
 
@@ -29,7 +54,11 @@ function heldReader() {
       signal.addEventListener('abort', () => reject(new Error('cancelled')));
     });
   });
-  return { reader, answer: (fields: CardFields, unsure: CardReadout['unsure'] = []) => answer({ fields, unsure }), fail: (error: unknown) => fail(error) };
+  return {
+    reader,
+    answer: (fields: CardFields, unsure: CardReadout['unsure'] = []) => answer({ fields, unsure }),
+    fail: (error: unknown) => fail(error),
+  };
 }
 
 function setUp(reader: CardPictureReader) {
@@ -52,13 +81,31 @@ describe('CardReading', () => {
     held.answer(CARD);
     await done;
     expect(t.reading.progress).toBeNull();
-    expect(t.item).toMatchObject({ ClientName: 'Sahyadri Infotech', State: '14', City: 'Pune', PinCode: '411045', Phone1: '9000000001', Phone2: '02025678901', HrName: 'Typed while reading' });
-    expect(['ClientName', 'State', 'Phone1', 'HrName'].map((name) => t.reading.fromCard(t.item, name as never))).toEqual([true, true, false, false]);
+    expect(t.item).toMatchObject({
+      ClientName: 'Sahyadri Infotech',
+      State: '14',
+      City: 'Pune',
+      PinCode: '411045',
+      Phone1: '9000000001',
+      Phone2: '02025678901',
+      HrName: 'Typed while reading',
+    });
+    expect(
+      ['ClientName', 'State', 'Phone1', 'HrName'].map((name) => t.reading.fromCard(t.item, name as never)),
+    ).toEqual([true, true, false, false]);
 
     t.item.City = 'Pune East';
     expect(t.reading.fromCard(t.item, 'City')).toBe(false);
     t.reading.undo(t.item);
-    expect(t.item).toMatchObject({ ClientName: '', State: '', City: 'Pune East', PinCode: '', Phone1: '9000000001', Phone2: null, HrName: 'Typed while reading' });
+    expect(t.item).toMatchObject({
+      ClientName: '',
+      State: '',
+      City: 'Pune East',
+      PinCode: '',
+      Phone1: '9000000001',
+      Phone2: null,
+      HrName: 'Typed while reading',
+    });
     expect(t.reading.anyFromCard(t.item)).toBe(false);
     expect(t.messages.visible).toBe(false);
   });
@@ -70,7 +117,11 @@ describe('CardReading', () => {
     held.answer(CARD, ['Phone1', 'HrName']);
     await done;
     expect(t.item).toMatchObject({ Phone1: '9823012345', HrName: 'Rahul Deshmukh' });
-    expect((['ClientName', 'Phone1', 'HrName'] as const).map((name) => t.reading.toCheck(t.item, name))).toEqual([false, true, true]);
+    expect((['ClientName', 'Phone1', 'HrName'] as const).map((name) => t.reading.toCheck(t.item, name))).toEqual([
+      false,
+      true,
+      true,
+    ]);
     t.item.Phone1 = '9823012346';
     expect(t.reading.toCheck(t.item, 'Phone1')).toBe(false);
     t.reading.undo(t.item);
@@ -123,7 +174,9 @@ describe('CardReading', () => {
     });
     await t.read();
     expect(t.log.error).toHaveBeenCalled();
-    expect(t.messages.info_message).toBe('The card reader could not start. It needs the network once to load: connect and try again.');
+    expect(t.messages.info_message).toBe(
+      'The card reader could not start. It needs the network once to load: connect and try again.',
+    );
     expect(t.reading.reading).toBe(false);
     expect(t.item).toEqual(form());
 

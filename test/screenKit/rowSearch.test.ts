@@ -34,7 +34,11 @@ describe('search over loaded rows', () => {
   });
 
   it('looks at 10 000 rows quickly enough to run on every key', () => {
-    const many = Array.from({ length: 10_000 }, (_, i) => ({ name: `Candidate ${i}`, city: i % 2 ? 'Pune' : 'Delhi', phone: null }));
+    const many = Array.from({ length: 10_000 }, (_, i) => ({
+      name: `Candidate ${i}`,
+      city: i % 2 ? 'Pune' : 'Delhi',
+      phone: null,
+    }));
     expect(matchingPositions(many, 'delhi', fields)).toHaveLength(5000);
     expect(matchingPositions(many, 'candidate 9999', fields)).toEqual([9999]);
   });

@@ -3,7 +3,13 @@ import { signOut } from '../../src/screenKit/signOut';
 import { LeadAddController } from '../../src/controller/LeadAddController';
 import { QueryAddController } from '../../src/controller/QueryAddController';
 import { ProfileEditController } from '../../src/controller/ProfileEditController';
-import { DEBOUNCE_MS, forgetStorageFullNotice, handOver, STORAGE_FULL_NOTICE, type SavedForm } from '../../src/screenKit/savepoint';
+import {
+  DEBOUNCE_MS,
+  forgetStorageFullNotice,
+  handOver,
+  STORAGE_FULL_NOTICE,
+  type SavedForm,
+} from '../../src/screenKit/savepoint';
 import { SurveyController } from '../../src/controller/SurveyController';
 import { SurveyFinishController } from '../../src/controller/SurveyFinishController';
 import { fakeContext, MemoryKeyValue, type Fake } from '../fakeContext';
@@ -30,7 +36,15 @@ async function contactForm(id: string, device = new MemoryKeyValue(), route = 'l
   const f = await fakeContext({ route, id, keyValue: device });
   f.ctx.nav.history.unshift('app/myleads');
   f.http.on('GET', STATES, { body: { rows: [{ MDId: 17, Name: 'Kerala' }] } });
-  f.http.on('GET', LOAD, { body: { ClientID: 12, ClientName: 'Zenith Forgings', City: 'Pune', State: 17, List_VisitingCard: [storedCard(100, 12)] } });
+  f.http.on('GET', LOAD, {
+    body: {
+      ClientID: 12,
+      ClientName: 'Zenith Forgings',
+      City: 'Pune',
+      State: 17,
+      List_VisitingCard: [storedCard(100, 12)],
+    },
+  });
   f.http.on('POST', INSERT, { body: 1 });
   f.http.on('POST', 'api/SurveyClientApi/Update', { body: 1 });
   const c = new LeadAddController(f.ctx);
@@ -39,7 +53,10 @@ async function contactForm(id: string, device = new MemoryKeyValue(), route = 'l
 }
 
 /** What the template's watch does on each change of the form. */
-function typed(c: { draft(): never | null; savepoint: { changed(d: never): void } } | LeadAddController, change: () => void): void {
+function typed(
+  c: { draft(): never | null; savepoint: { changed(d: never): void } } | LeadAddController,
+  change: () => void,
+): void {
   change();
   (c as LeadAddController).savepoint.changed((c as LeadAddController).draft());
 }
@@ -70,7 +87,10 @@ describe('a savepoint as the person types', () => {
       await pause();
     }
     const pictureWrites = writes.mock.calls.filter(([key]) => key.includes('#'));
-    expect(pictureWrites.map(([, entry]) => (entry as { value: { picture: string } }).value.picture)).toEqual(['data:image/jpeg;base64,Q0FSRDE=', 'data:image/jpeg;base64,Q0FSRDI=']);
+    expect(pictureWrites.map(([, entry]) => (entry as { value: { picture: string } }).value.picture)).toEqual([
+      'data:image/jpeg;base64,Q0FSRDE=',
+      'data:image/jpeg;base64,Q0FSRDI=',
+    ]);
     const form = shelf(device).get('lead/add') as SavedForm;
     expect(form.title).toBe('Unsaved contact "Zenith Forgings"');
     expect(form.fields).toMatchObject({ ClientName: 'Zenith Forgings', City: 'Pune' });
@@ -103,7 +123,15 @@ describe('a savepoint as the person types', () => {
     typed(c, () => (c.item.ClientName = 'Zenith Forgings'));
     await pause();
     expect(f.overlays.noticeTexts.filter((text) => text === STORAGE_FULL_NOTICE)).toHaveLength(1);
-    Object.assign(c.item, { Add1: 'MIDC', State: '17', City: 'Pune', PinCode: '411026', Phone1: '9823012345', Industry: 'Forging', NoofEmployee: '40' });
+    Object.assign(c.item, {
+      Add1: 'MIDC',
+      State: '17',
+      City: 'Pune',
+      PinCode: '411026',
+      Phone1: '9823012345',
+      Industry: 'Forging',
+      NoofEmployee: '40',
+    });
     await c.createContact();
     expect(f.http.sent(INSERT)).toHaveLength(1);
   });
@@ -114,7 +142,18 @@ describe('a savepoint is removed', () => {
     const form = await contactForm(id);
     form.f.camera.pictures.push('Q0FSRA==');
     await form.c.openCamara();
-    typed(form.c, () => Object.assign(form.c.item, { ClientName: 'Zenith Forgings', Add1: 'MIDC', State: '17', City: 'Pune', PinCode: '411026', Phone1: '9823012345', Industry: 'Forging', NoofEmployee: '40' }));
+    typed(form.c, () =>
+      Object.assign(form.c.item, {
+        ClientName: 'Zenith Forgings',
+        Add1: 'MIDC',
+        State: '17',
+        City: 'Pune',
+        PinCode: '411026',
+        Phone1: '9823012345',
+        Industry: 'Forging',
+        NoofEmployee: '40',
+      }),
+    );
     await pause();
     expect(shelf(form.device).size).toBe(2);
     return form;
@@ -143,7 +182,7 @@ describe('a savepoint is removed', () => {
     expect(shelf(form.device).has('lead/add')).toBe(true);
   });
 
-  it('for everybody else when a different user signs in, and one user never reads another one\'s', async () => {
+  it("for everybody else when a different user signs in, and one user never reads another one's", async () => {
     const form = await typedContact();
     const other = await fakeContext({ route: 'lead', id: 'add', userId: '8', keyValue: form.device });
     expect(await other.ctx.deviceStore.list('savepoints')).toEqual([]);
@@ -164,7 +203,10 @@ describe('"Continue" opens the screen as it was', () => {
     handOver('lead/add');
     const again = await contactForm('add', first.device);
     expect(again.c.item).toMatchObject({ ClientName: 'Zenith Forgings', HrEmail: 'hr@zenith.in', ClientID: 0 });
-    expect(again.c.cards.map((card) => card.VisitingCard)).toEqual(['data:image/jpeg;base64,Q0FSRDE=', 'data:image/jpeg;base64,Q0FSRDI=']);
+    expect(again.c.cards.map((card) => card.VisitingCard)).toEqual([
+      'data:image/jpeg;base64,Q0FSRDE=',
+      'data:image/jpeg;base64,Q0FSRDI=',
+    ]);
     expect(again.f.http.requests.filter((r) => r.method === 'POST')).toEqual([]);
     // typing on keeps the same picture entries
     typed(again.c, () => (again.c.item.City = 'Pune'));
@@ -194,11 +236,17 @@ describe('"Continue" opens the screen as it was', () => {
     expect(shelf(first.device).size).toBe(0);
   });
 
-  it('an older build\'s fields of another kind are left out; the form opens', async () => {
+  it("an older build's fields of another kind are left out; the form opens", async () => {
     const device = new MemoryKeyValue();
     const f = await fakeContext({ keyValue: device });
     await f.ctx.deviceStore.put('savepoints', 'lead/add', {
-      v: 1, address: 'lead/add', title: 'Unsaved contact', fields: { ClientName: 'Kept', City: { old: true }, Gone: 'x' }, pictures: ['lead/add#lost'], maxPictures: 3, cameraOpen: false,
+      v: 1,
+      address: 'lead/add',
+      title: 'Unsaved contact',
+      fields: { ClientName: 'Kept', City: { old: true }, Gone: 'x' },
+      pictures: ['lead/add#lost'],
+      maxPictures: 3,
+      cameraOpen: false,
     } satisfies SavedForm);
     handOver('lead/add');
     const { c } = await contactForm('add', device);
@@ -214,9 +262,16 @@ describe('"Continue" opens the screen as it was', () => {
       const f = await fakeContext({ route: 'survey', id: '12', keyValue: device });
       f.http.on('GET', LOAD, { body: { ClientID: 12, ClientName: 'Zenith Forgings' } });
       // the service serves the question after the one asked for
-      f.http.on('GET', 'api/QuestionnaireApi/SelectByPrimaryKey', (request) => request.query.get('id') === '0'
-        ? { body: { ID: 3, QuestionValue: JSON.stringify({ questionType: 'radio', Question: 'First?', options: [] }) } }
-        : { body: { ID: 4, QuestionValue: JSON.stringify({ questionType: 'input', Question: 'Why?' }) } });
+      f.http.on('GET', 'api/QuestionnaireApi/SelectByPrimaryKey', (request) =>
+        request.query.get('id') === '0'
+          ? {
+              body: {
+                ID: 3,
+                QuestionValue: JSON.stringify({ questionType: 'radio', Question: 'First?', options: [] }),
+              },
+            }
+          : { body: { ID: 4, QuestionValue: JSON.stringify({ questionType: 'input', Question: 'Why?' }) } },
+      );
       f.http.on('POST', 'api/SurveyClientApi/SurveyAnswer', { body: 1 });
       const c = new SurveyController(f.ctx);
       await c.enter();
@@ -245,7 +300,9 @@ describe('"Continue" opens the screen as it was', () => {
     const device = new MemoryKeyValue();
     async function query(topics: number[]) {
       const f = await fakeContext({ route: 'query', id: 'add', keyValue: device });
-      f.http.on('GET', 'api/QueryApi/SelectSkipTake', { body: { rows: topics.map((id) => ({ TopicID: id, TopicName: `Topic ${id}` })) } });
+      f.http.on('GET', 'api/QueryApi/SelectSkipTake', {
+        body: { rows: topics.map((id) => ({ TopicID: id, TopicName: `Topic ${id}` })) },
+      });
       const c = new QueryAddController(f.ctx);
       await c.enter();
       return { f, c };
@@ -276,14 +333,18 @@ describe('"Continue" opens the screen as it was', () => {
     const again = await fakeContext({ route: 'surveyfinish', id: '12', keyValue: device });
     const restored = new SurveyFinishController(again.ctx);
     await restored.enter();
-    expect(restored.List_VisitingCard.map((card) => [card.VisitingCard, card.ClientID])).toEqual([['data:image/jpeg;base64,Q0FSRA==', '12']]);
+    expect(restored.List_VisitingCard.map((card) => [card.VisitingCard, card.ClientID])).toEqual([
+      ['data:image/jpeg;base64,Q0FSRA==', '12'],
+    ]);
   });
 
   it('the profile: its fields and the new picture', async () => {
     const device = new MemoryKeyValue();
     async function profile(): Promise<{ f: Fake; c: ProfileEditController }> {
       const f = await fakeContext({ route: 'editprofile', keyValue: device });
-      f.http.on('GET', 'api/StudentApi/SelectByPrimaryKey', { body: { CandidateName: 'Asha', City: 'Pune', profilephoto: 'data:image/jpeg;base64,T0xE' } });
+      f.http.on('GET', 'api/StudentApi/SelectByPrimaryKey', {
+        body: { CandidateName: 'Asha', City: 'Pune', profilephoto: 'data:image/jpeg;base64,T0xE' },
+      });
       const c = new ProfileEditController(f.ctx);
       await c.enter();
       return { f, c };

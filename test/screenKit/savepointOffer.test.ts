@@ -7,7 +7,16 @@ import { fakeContext, MemoryKeyValue, type Fake } from '../fakeContext';
 const DAY = 24 * 60 * 60 * 1000;
 
 function form(address: string, overrides: Partial<SavedForm> = {}): SavedForm {
-  return { v: 1, address, title: `Unsaved ${address}`, fields: {}, pictures: [], maxPictures: 3, cameraOpen: false, ...overrides };
+  return {
+    v: 1,
+    address,
+    title: `Unsaved ${address}`,
+    fields: {},
+    pictures: [],
+    maxPictures: 3,
+    cameraOpen: false,
+    ...overrides,
+  };
 }
 
 /** The device's savepoint entries of user 7: key → [value, savedAt]. */
@@ -23,7 +32,8 @@ function shelf(device: MemoryKeyValue): Map<string, { value: unknown; savedAt: n
 async function deviceWith(entries: Array<[string, unknown, number]>): Promise<{ f: Fake; device: MemoryKeyValue }> {
   const device = new MemoryKeyValue();
   const f = await fakeContext({ route: 'app.dashboard', keyValue: device });
-  for (const [key, value, savedAt] of entries) device.entries.set(`vq:7:savepoints:${key}`, { v: 1, savedAt, size: 1, value });
+  for (const [key, value, savedAt] of entries)
+    device.entries.set(`vq:7:savepoints:${key}`, { v: 1, savedAt, size: 1, value });
   return { f, device };
 }
 
@@ -35,7 +45,11 @@ describe('the offer after a start', () => {
   it('names each savepoint, newest first; "Discard" removes it with its pictures, "Continue" opens its screen with it', async () => {
     const { f, device } = await deviceWith([
       ['query/add', form('query/add'), NOW - 3 * DAY],
-      ['lead/add', form('lead/add', { title: 'Unsaved contact "Zenith Forgings"', pictures: ['lead/add#a'] }), NOW - DAY],
+      [
+        'lead/add',
+        form('lead/add', { title: 'Unsaved contact "Zenith Forgings"', pictures: ['lead/add#a'] }),
+        NOW - DAY,
+      ],
       ['lead/add#a', { picture: 'data:image/jpeg;base64,QQ==' }, NOW - DAY],
     ]);
     f.overlays.choiceAnswers.push(false, true);
@@ -73,7 +87,10 @@ describe('the offer after a start', () => {
     ['for a screen that is no more', { ...form('lead/add'), address: 'nowhere/1' }],
   ])('drops a savepoint %s with a log line, and offers the rest', async (_, value) => {
     const { f, device } = await deviceWith([['query/add', form('query/add'), NOW]]);
-    device.entries.set('vq:7:savepoints:lead/add', typeof value === 'string' ? value : { v: 1, savedAt: NOW, size: 1, value });
+    device.entries.set(
+      'vq:7:savepoints:lead/add',
+      typeof value === 'string' ? value : { v: 1, savedAt: NOW, size: 1, value },
+    );
     await offerSavepoints(f.ctx, NOW);
     expect(f.errors.length).toBeGreaterThan(0);
     expect(shelf(device).has('lead/add')).toBe(false);
@@ -91,7 +108,16 @@ describe('the offer after a start', () => {
 describe('a picture the camera hands over after a restart', () => {
   it('joins the form whose camera was open, not the newer one, and "Continue" shows it among its cards', async () => {
     const { f, device } = await deviceWith([
-      ['lead/add', form('lead/add', { title: 'camera', cameraOpen: true, fields: { ClientName: 'Zenith Forgings' }, pictures: ['lead/add#a'] }), NOW - 60_000],
+      [
+        'lead/add',
+        form('lead/add', {
+          title: 'camera',
+          cameraOpen: true,
+          fields: { ClientName: 'Zenith Forgings' },
+          pictures: ['lead/add#a'],
+        }),
+        NOW - 60_000,
+      ],
       ['lead/add#a', { picture: 'data:image/jpeg;base64,RklSU1Q=' }, NOW - 60_000],
       ['query/add', form('query/add'), NOW - 1000],
     ]);
@@ -109,10 +135,13 @@ describe('a picture the camera hands over after a restart', () => {
     const c = new LeadAddController(screen.ctx);
     await c.enter();
     expect(c.item.ClientName).toBe('Zenith Forgings');
-    expect(c.cards.map((card) => card.VisitingCard)).toEqual(['data:image/jpeg;base64,RklSU1Q=', 'data:image/jpeg;base64,UkVTVE9SRUQ=']);
+    expect(c.cards.map((card) => card.VisitingCard)).toEqual([
+      'data:image/jpeg;base64,RklSU1Q=',
+      'data:image/jpeg;base64,UkVTVE9SRUQ=',
+    ]);
   });
 
-  it('takes the place of the profile\'s picture', async () => {
+  it("takes the place of the profile's picture", async () => {
     const { f, device } = await deviceWith([
       ['editprofile', form('editprofile', { cameraOpen: true, maxPictures: 1, pictures: ['editprofile#a'] }), NOW],
       ['editprofile#a', { picture: 'data:image/jpeg;base64,T0xE' }, NOW],
@@ -122,7 +151,9 @@ describe('a picture the camera hands over after a restart', () => {
     await offerSavepoints(f.ctx, NOW);
     const kept = shelf(device).get('editprofile')!.value as SavedForm;
     expect(kept.pictures).toHaveLength(1);
-    expect((shelf(device).get(kept.pictures[0]!)!.value as { picture: string }).picture).toBe('data:image/jpeg;base64,TkVX');
+    expect((shelf(device).get(kept.pictures[0]!)!.value as { picture: string }).picture).toBe(
+      'data:image/jpeg;base64,TkVX',
+    );
     expect(shelf(device).has('editprofile#a')).toBe(false);
   });
 

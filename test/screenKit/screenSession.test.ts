@@ -14,7 +14,10 @@ describe('screen entry', () => {
   it("runs a screen's back action only while its route is current", async () => {
     const f = await fakeContext({ route: 'app.myleads' });
     const ran: string[] = [];
-    new ScreenSession(f.ctx).setBackButton(() => ran.push('contacts'), () => ran.push('elsewhere'));
+    new ScreenSession(f.ctx).setBackButton(
+      () => ran.push('contacts'),
+      () => ran.push('elsewhere'),
+    );
     f.ctx.backButton.press();
     f.ctx.nav.go('app.about');
     f.ctx.backButton.press();
@@ -40,7 +43,9 @@ describe('screen entry', () => {
     f.network.goOffline();
     f.ctx.nav.go('app.about');
     f.network.goOffline();
-    expect(f.overlays.notices).toEqual([{ text: "Your Device's Internet connection seems off, Please try again", style: 'success', ms: 2000 }]);
+    expect(f.overlays.notices).toEqual([
+      { text: "Your Device's Internet connection seems off, Please try again", style: 'success', ms: 2000 },
+    ]);
   });
 
   it('clears the history when the queries screen goes back to the dashboard', async () => {

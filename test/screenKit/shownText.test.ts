@@ -19,7 +19,10 @@ describe('links to write, call and find a contact', () => {
   ])('phone %j', (number, link) => expect(phoneLink(number)).toBe(link));
 
   it.each<[unknown[], string | null]>([
-    [['3, Ring Road', null, 'Kochi', 'Kerala', '682001'], 'https://www.google.com/maps/search/?api=1&query=3%2C%20Ring%20Road%2C%20Kochi%2C%20Kerala%2C%20682001'],
+    [
+      ['3, Ring Road', null, 'Kochi', 'Kerala', '682001'],
+      'https://www.google.com/maps/search/?api=1&query=3%2C%20Ring%20Road%2C%20Kochi%2C%20Kerala%2C%20682001',
+    ],
     [['', null, ' '], null],
   ])('address %j', (parts, link) => expect(mapLink(parts)).toBe(link));
 });

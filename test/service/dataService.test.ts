@@ -38,7 +38,10 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 async function client(token: string | null = 'abc') {
   recorded = [];
   nextReply = { status: 200, type: 'application/json', body: '{}' };
-  const store = await LocalStore.open(new MemoryStorage(token ? { access_token: token } : {}), new MemorySecureStorage());
+  const store = await LocalStore.open(
+    new MemoryStorage(token ? { access_token: token } : {}),
+    new MemorySecureStorage(),
+  );
   const addresses = new Addresses(store, { serviceBaseUrl: base, siteBaseUrl: base });
   const errors: unknown[][] = [];
   const data = new DataService(new WebHttp(), store, addresses, { error: (...v: unknown[]) => void errors.push(v) });
@@ -52,10 +55,17 @@ describe('service client on the wire', () => {
 
   it('getItems sends one GET with exactly the named parameters and the bearer token', async () => {
     const { data } = await client();
-    await data.getItems('api/QueryApi/SelectSkipTake', { start: 0, numberOfRows: 1000, Sortby: 'TopicName', searchby: 'siteid:1' });
+    await data.getItems('api/QueryApi/SelectSkipTake', {
+      start: 0,
+      numberOfRows: 1000,
+      Sortby: 'TopicName',
+      searchby: 'siteid:1',
+    });
     expect(recorded).toHaveLength(1);
     expect(recorded[0].method).toBe('GET');
-    expect(recorded[0].url).toBe('/api/QueryApi/SelectSkipTake?start=0&numberOfRows=1000&Sortby=TopicName&searchby=siteid%3A1');
+    expect(recorded[0].url).toBe(
+      '/api/QueryApi/SelectSkipTake?start=0&numberOfRows=1000&Sortby=TopicName&searchby=siteid%3A1',
+    );
     expect(recorded[0].headers.authorization).toBe('Bearer abc');
   });
 
@@ -70,7 +80,9 @@ describe('service client on the wire', () => {
 
   it('getItem sends the path with the query as the caller wrote it', async () => {
     const { data } = await client();
-    await data.getItem(`api/UsersApi/SendResetPasswordMail/?siteid=1&Email=${encodeURIComponent('x+y@z.in')}&password=`);
+    await data.getItem(
+      `api/UsersApi/SendResetPasswordMail/?siteid=1&Email=${encodeURIComponent('x+y@z.in')}&password=`,
+    );
     expect(recorded[0].url).toBe('/api/UsersApi/SendResetPasswordMail/?siteid=1&Email=x%2By%40z.in&password=');
   });
 
@@ -92,7 +104,11 @@ describe('service client on the wire', () => {
     expect(recorded[0].headers['content-type']).toBe('application/x-www-form-urlencoded');
     expect(recorded[0].headers.authorization).toBeUndefined();
     expect(recorded[0].body).toBe('grant_type=password&username=me%40x.in&password=p%26ss%3Dw+rd%2B');
-    expect(Object.fromEntries(new URLSearchParams(recorded[0].body))).toEqual({ grant_type: 'password', username: 'me@x.in', password: 'p&ss=w rd+' });
+    expect(Object.fromEntries(new URLSearchParams(recorded[0].body))).toEqual({
+      grant_type: 'password',
+      username: 'me@x.in',
+      password: 'p&ss=w rd+',
+    });
   });
 
   it('hands a 500 with a body that is not JSON to the failure path as text, and logs no secret', async () => {
@@ -108,7 +124,10 @@ describe('service client on the wire', () => {
 
   it('reports no reply at all with status 0 and no body', async () => {
     const store = await LocalStore.open(new MemoryStorage(), new MemorySecureStorage());
-    const addresses = new Addresses(store, { serviceBaseUrl: 'http://127.0.0.1:9/', siteBaseUrl: 'http://127.0.0.1:9/' });
+    const addresses = new Addresses(store, {
+      serviceBaseUrl: 'http://127.0.0.1:9/',
+      siteBaseUrl: 'http://127.0.0.1:9/',
+    });
     const reply = await new DataService(new WebHttp(), store, addresses, { error: () => undefined }).getItems('api/x');
     expect(reply).toEqual({ ok: false, status: 0, body: undefined });
   });
@@ -142,6 +161,8 @@ describe('empty answer', () => {
 
 describe('failure description', () => {
   it('names method, path and status only', () => {
-    expect(describeFailure('GET', 'api/a?password=x', { ok: false, status: 401, body: 'no' })).toBe('GET api/a failed: status 401');
+    expect(describeFailure('GET', 'api/a?password=x', { ok: false, status: 401, body: 'no' })).toBe(
+      'GET api/a failed: status 401',
+    );
   });
 });

@@ -6,7 +6,13 @@ function storeFor(backend = new MemoryKeyValue(), options: { bound?: number } = 
   let user: string | null = '7';
   let clock = 1_000;
   const errors: unknown[][] = [];
-  const store = new DeviceStore(backend, () => user, { error: (...v: unknown[]) => void errors.push(v) }, () => clock++, options.bound);
+  const store = new DeviceStore(
+    backend,
+    () => user,
+    { error: (...v: unknown[]) => void errors.push(v) },
+    () => clock++,
+    options.bound,
+  );
   return { store, backend, errors, signIn: (id: string | null) => (user = id) };
 }
 
@@ -35,7 +41,10 @@ describe('DeviceStore', () => {
     await store.put('outbox', 'a', 1);
     await store.put('answers', 'x', 0);
     const listed = await store.list<number>('outbox');
-    expect(listed.map((e) => [e.key, e.value])).toEqual([['b', 2], ['a', 1]]);
+    expect(listed.map((e) => [e.key, e.value])).toEqual([
+      ['b', 2],
+      ['a', 1],
+    ]);
     expect(listed[0].savedAt).toBeLessThan(listed[1].savedAt);
   });
 

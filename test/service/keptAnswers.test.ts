@@ -8,7 +8,19 @@ import { STORAGE_FULL_NOTICE } from '../../src/service/keptAnswers';
 import { fakeContext, MemoryKeyValue, settle, type Fake } from '../fakeContext';
 
 const CONTACTS = 'api/SurveyClientApi/SelectSkipTake_Frontend';
-const rows = { rows: [{ ClientID: 3, ClientName: 'Acme Tools', City: 'Pune', StateName: 'Maharashtra', Phone1: '9823012345', Phone2: null, Status: 1 }] };
+const rows = {
+  rows: [
+    {
+      ClientID: 3,
+      ClientName: 'Acme Tools',
+      City: 'Pune',
+      StateName: 'Maharashtra',
+      Phone1: '9823012345',
+      Phone2: null,
+      Status: 1,
+    },
+  ],
+};
 
 async function contactsScreen(options: { keyValue?: MemoryKeyValue; userId?: string } = {}) {
   const f = await fakeContext({ route: 'app.myleads', ...options });
@@ -26,7 +38,9 @@ describe('answers kept on the device', () => {
     f.http.on('GET', CONTACTS, { body: rows });
     await leads.enter();
     await settle();
-    expect(keptKeys(f)).toEqual([expect.stringMatching(/^vq:7:answers:api\/SurveyClientApi\/SelectSkipTake_Frontend\?/)]);
+    expect(keptKeys(f)).toEqual([
+      expect.stringMatching(/^vq:7:answers:api\/SurveyClientApi\/SelectSkipTake_Frontend\?/),
+    ]);
 
     const again = await contactsScreen({ keyValue: f.keyValue });
     again.f.network.goOffline();
@@ -41,7 +55,12 @@ describe('answers kept on the device', () => {
     ['a failed answer', 'GET', CONTACTS, { status: 500, body: { Message: 'down' } }],
     ['an acting read (delete)', 'GET', 'api/SurveyClientApi/DeleteById', { body: 1 }],
     ['the candidate code lookup', 'GET', 'api/UsersApi/SelectUserDetail_ByUserCode', { body: [{ UserId: 7 }] }],
-    ['the user lookup', 'GET', 'api/UsersApi/SelectUserDetail_ByUserName', { body: { UserId: 7, DefaultPassword: 'x' } }],
+    [
+      'the user lookup',
+      'GET',
+      'api/UsersApi/SelectUserDetail_ByUserName',
+      { body: { UserId: 7, DefaultPassword: 'x' } },
+    ],
     ['the token', 'POST', 'token', { body: { access_token: 'secret' } }],
     ['a save', 'POST', 'api/QueryApi/Insert', { body: 1 }],
   ] as const)('keeps nothing of %s', async (_name, method, path, answer) => {
@@ -130,7 +149,14 @@ describe('answers kept on the device', () => {
 });
 
 describe('opening the app offline', () => {
-  const active = { UserId: 7, Email: 'me@velquor.app', FullName: 'Me Myself', Mobile: '9876543210', CandidateStatus: 1, DefaultPassword: '' };
+  const active = {
+    UserId: 7,
+    Email: 'me@velquor.app',
+    FullName: 'Me Myself',
+    Mobile: '9876543210',
+    CandidateStatus: 1,
+    DefaultPassword: '',
+  };
 
   it('with a stored user opens the dashboard without a sign-in, and signs in once the network is back, staying on the screen', async () => {
     const f = await fakeContext({ route: 'login', stored: { candidateCode: 'VQ1', Email: 'me@velquor.app' } });

@@ -5,7 +5,12 @@ import { MenuController } from '../../src/controller/MenuController';
 import { fakeContext, MemorySecureStorage, MemoryStorage, settle } from '../fakeContext';
 
 const userRecord = (n: number) => ({
-  UserId: n, Email: `user${n}@velquor.app`, FullName: `User ${n}`, Mobile: `98000000${n}`, CandidateStatus: 1, DefaultPassword: '',
+  UserId: n,
+  Email: `user${n}@velquor.app`,
+  FullName: `User ${n}`,
+  Mobile: `98000000${n}`,
+  CandidateStatus: 1,
+  DefaultPassword: '',
 });
 
 async function signInAs(f: Awaited<ReturnType<typeof fakeContext>>, n: number) {

@@ -11,7 +11,10 @@ describe('state list', () => {
     const states = await fetchStates(f.ctx.data);
     expect(states.map((s) => s.Name)).toEqual(['Kerala', 'Assam']);
     const query = f.http.requests[0]!.query;
-    expect([...query.entries()]).toEqual([['mstid', '3'], ['parentid', '1']]);
+    expect([...query.entries()]).toEqual([
+      ['mstid', '3'],
+      ['parentid', '1'],
+    ]);
   });
 
   it.each([
@@ -34,7 +37,11 @@ describe('city suggestions', () => {
     expect(f.http.requests).toHaveLength(0);
     expect(cities.suggestions).toEqual([]);
     await cities.typed('My', '11');
-    expect([...f.http.requests[0]!.query.entries()]).toEqual([['mstid', '4'], ['parentid', '11'], ['searchtext', 'My']]);
+    expect([...f.http.requests[0]!.query.entries()]).toEqual([
+      ['mstid', '4'],
+      ['parentid', '11'],
+      ['searchtext', 'My'],
+    ]);
     expect(cities.suggestions).toEqual(['Mysuru', 'Mangaluru']);
     await cities.typed('M', '11');
     expect(cities.suggestions).toEqual([]);

@@ -9,9 +9,25 @@ const LOAD = 'api/SurveyClientApi/SelectByPrimaryKey';
 
 function contact(name: string, overrides: Partial<SurveyClient> = {}): SurveyClient {
   return {
-    ClientID: 0, ClientName: name, Add1: '', Add2: '', State: '17', City: 'Kochi', PinCode: '682001', Phone1: '9847011122', Phone2: null,
-    Industry: 'Ceramics', Website: '', NoofEmployee: '40', HrName: '', HrNumber: '', HrEmail: '',
-    List_VisitingCard: [{ VisitingCardID: 0, ClientID: 0, VisitingCard: 'data:image/jpeg;base64,AAA', EntBy: '7', ModBy: '7' }], ...overrides,
+    ClientID: 0,
+    ClientName: name,
+    Add1: '',
+    Add2: '',
+    State: '17',
+    City: 'Kochi',
+    PinCode: '682001',
+    Phone1: '9847011122',
+    Phone2: null,
+    Industry: 'Ceramics',
+    Website: '',
+    NoofEmployee: '40',
+    HrName: '',
+    HrNumber: '',
+    HrEmail: '',
+    List_VisitingCard: [
+      { VisitingCardID: 0, ClientID: 0, VisitingCard: 'data:image/jpeg;base64,AAA', EntBy: '7', ModBy: '7' },
+    ],
+    ...overrides,
   };
 }
 
@@ -76,28 +92,38 @@ describe('the outbox sender', () => {
   it('a refused contact stays with the reason and the next is sent; the refused one is not sent again', async () => {
     const { f, sender, outbox } = await setUp();
     service(f);
-    f.http.on('POST', INSERT_PATH, (request) => ((request.json as SurveyClient).ClientName === 'Alpha'
-      ? { status: 400, body: { Message: 'The pin code is not served.' } }
-      : { body: { ClientID: 9 } }));
+    f.http.on('POST', INSERT_PATH, (request) =>
+      (request.json as SurveyClient).ClientName === 'Alpha'
+        ? { status: 400, body: { Message: 'The pin code is not served.' } }
+        : { body: { ClientID: 9 } },
+    );
     await outbox.keep(contact('Alpha'), null);
     await outbox.keep(contact('Beta'), null);
     await sender.flush();
-    expect((await outbox.entries()).map((e) => [e.record.ClientName, e.refused, e.attempt])).toEqual([['Alpha', 'The pin code is not served.', null]]);
+    expect((await outbox.entries()).map((e) => [e.record.ClientName, e.refused, e.attempt])).toEqual([
+      ['Alpha', 'The pin code is not served.', null],
+    ]);
     await sender.flush();
     expect(inserts(f)).toEqual(['Alpha', 'Beta']);
     expect(f.overlays.noticeTexts).toEqual(['1 contact sent.']);
   });
 
-  it.each([[401], [403], [500], [503]])('an answer %i keeps the contact waiting, unrefused, and stops the round', async (status) => {
-    const { f, sender, outbox } = await setUp();
-    service(f);
-    f.http.on('POST', INSERT_PATH, { status, body: { Message: 'no' } });
-    await outbox.keep(contact('Alpha'), null);
-    await outbox.keep(contact('Beta'), null);
-    await sender.flush();
-    expect(inserts(f)).toEqual(['Alpha']);
-    expect((await outbox.entries()).map((e) => [e.record.ClientName, e.refused, e.attempt])).toEqual([['Alpha', null, null], ['Beta', null, null]]);
-  });
+  it.each([[401], [403], [500], [503]])(
+    'an answer %i keeps the contact waiting, unrefused, and stops the round',
+    async (status) => {
+      const { f, sender, outbox } = await setUp();
+      service(f);
+      f.http.on('POST', INSERT_PATH, { status, body: { Message: 'no' } });
+      await outbox.keep(contact('Alpha'), null);
+      await outbox.keep(contact('Beta'), null);
+      await sender.flush();
+      expect(inserts(f)).toEqual(['Alpha']);
+      expect((await outbox.entries()).map((e) => [e.record.ClientName, e.refused, e.attempt])).toEqual([
+        ['Alpha', null, null],
+        ['Beta', null, null],
+      ]);
+    },
+  );
 
   it('an answer lost on the way: the contact that landed is found on the service and not sent again', async () => {
     let now = 1_000_000;
@@ -225,7 +251,9 @@ describe('the outbox', () => {
     const { f, outbox } = await setUp();
     await outbox.keep(contact('Alpha'), null);
     const again = await fakeContext({ keyValue: f.keyValue });
-    expect((await new Outbox(again.ctx.deviceStore, again.ctx.log).entries()).map((e) => e.record.ClientName)).toEqual(['Alpha']);
+    expect((await new Outbox(again.ctx.deviceStore, again.ctx.log).entries()).map((e) => e.record.ClientName)).toEqual([
+      'Alpha',
+    ]);
   });
 
   it('a full storage keeps nothing and says so to the caller', async () => {
@@ -244,6 +272,9 @@ describe('the outbox', () => {
     await outbox.put({ ...entry, refused: 'No.', attempt: { at: 1500, known: [] } } satisfies OutboxEntry);
     now = 3000;
     await outbox.keep(contact('Alpha mended'), first);
-    expect((await outbox.entries()).map((e) => [e.record.ClientName, e.refused, e.attempt?.at])).toEqual([['Alpha mended', null, 1500], ['Beta', null, undefined]]);
+    expect((await outbox.entries()).map((e) => [e.record.ClientName, e.refused, e.attempt?.at])).toEqual([
+      ['Alpha mended', null, 1500],
+      ['Beta', null, undefined],
+    ]);
   });
 });

@@ -16,7 +16,9 @@ describe('no request hangs a screen', () => {
     expect(reply).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
     expect(reply).toEqual({ ok: false, status: 0, body: undefined });
-    expect(f.errors.map((e) => e[0])).toEqual(['GET api/DashboardApi/DashboardTopColleges_Candidates failed: no reply']);
+    expect(f.errors.map((e) => e[0])).toEqual([
+      'GET api/DashboardApi/DashboardTopColleges_Candidates failed: no reply',
+    ]);
   });
 
   it('an upload that still makes progress runs past the set time; one that stalls ends', async () => {
@@ -25,16 +27,22 @@ describe('no request hangs a screen', () => {
     let report: ((sent: number) => void) | undefined;
     let signal: AbortSignal | undefined;
     const http = {
-      send: (request: HttpRequest) => new Promise<HttpResponse>((resolve) => {
-        report = (sent) => request.onProgress?.(sent, 100);
-        signal = request.signal;
-        request.signal?.addEventListener('abort', () => resolve({ status: 0, contentType: '', bodyText: '' }));
-      }),
+      send: (request: HttpRequest) =>
+        new Promise<HttpResponse>((resolve) => {
+          report = (sent) => request.onProgress?.(sent, 100);
+          signal = request.signal;
+          request.signal?.addEventListener('abort', () => resolve({ status: 0, contentType: '', bodyText: '' }));
+        }),
     };
     Object.assign(f.http, { send: http.send });
     const seen: number[] = [];
     let reply: unknown = null;
-    void f.ctx.data.upload('api/SurveyClientApi/Insert', '{}', { signal: new AbortController().signal, onProgress: (sent) => seen.push(sent) }).then((r) => (reply = r));
+    void f.ctx.data
+      .upload('api/SurveyClientApi/Insert', '{}', {
+        signal: new AbortController().signal,
+        onProgress: (sent) => seen.push(sent),
+      })
+      .then((r) => (reply = r));
     for (let step = 1; step <= 4; step++) {
       await vi.advanceTimersByTimeAsync(20_000);
       report!(step * 10);
@@ -50,10 +58,14 @@ describe('no request hangs a screen', () => {
     vi.useFakeTimers();
     const f = await fakeContext({ route: 'lead' });
     Object.assign(f.http, {
-      send: (request: HttpRequest) => new Promise<HttpResponse>((resolve) => {
-        setTimeout(() => request.onAnswer?.(), 1000);
-        setTimeout(() => resolve({ status: 200, contentType: 'application/json', bodyText: '{"ClientID":3}' }), 60_000);
-      }),
+      send: (request: HttpRequest) =>
+        new Promise<HttpResponse>((resolve) => {
+          setTimeout(() => request.onAnswer?.(), 1000);
+          setTimeout(
+            () => resolve({ status: 200, contentType: 'application/json', bodyText: '{"ClientID":3}' }),
+            60_000,
+          );
+        }),
     });
     let reply: unknown = null;
     void f.ctx.data.getItem('api/SurveyClientApi/SelectByPrimaryKey?id=3').then((r) => (reply = r));
@@ -77,7 +89,10 @@ describe('no request hangs a screen', () => {
     expect(f.overlays.loading).toBe(true);
   });
 
-  it.each([[{}, 30_000], [{ VITE_REQUEST_TIMEOUT_MS: '5000' }, 5000]])('the time-out is a build setting: %o gives %i ms', (env, ms) => {
+  it.each([
+    [{}, 30_000],
+    [{ VITE_REQUEST_TIMEOUT_MS: '5000' }, 5000],
+  ])('the time-out is a build setting: %o gives %i ms', (env, ms) => {
     expect(readSettings(env, 'http://x').requestTimeoutMs).toBe(ms);
   });
 });

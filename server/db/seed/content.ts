@@ -47,24 +47,64 @@ export function seedContent(db: Db, settings: Settings): void {
   const email = (id: number) => emailOf(db, id) as string;
 
   const threads: Array<{ topic: number; user: number; text: string; replies: string[] }> = [
-    { topic: topics[0], user: users.demo, text: 'The app asks for a candidate code. Where do I find mine?', replies: ['Your candidate code is on the welcome mail from your college coordinator.', 'It starts with VQ followed by four digits.'] },
+    {
+      topic: topics[0],
+      user: users.demo,
+      text: 'The app asks for a candidate code. Where do I find mine?',
+      replies: [
+        'Your candidate code is on the welcome mail from your college coordinator.',
+        'It starts with VQ followed by four digits.',
+      ],
+    },
     { topic: topics[0], user: users.demo, text: 'Can I sign in on two phones?', replies: [] },
-    { topic: topics[3], user: users.demo, text: 'When is the payment for a closed order transferred?', replies: ['Within ten working days of the payment received stage.'] },
-    { topic: topics[1], user: users.others[0], text: 'Question 4 does not list my client’s industry.', replies: ['Choose Others and type the industry in the field that opens.'] },
+    {
+      topic: topics[3],
+      user: users.demo,
+      text: 'When is the payment for a closed order transferred?',
+      replies: ['Within ten working days of the payment received stage.'],
+    },
+    {
+      topic: topics[1],
+      user: users.others[0],
+      text: 'Question 4 does not list my client’s industry.',
+      replies: ['Choose Others and type the industry in the field that opens.'],
+    },
   ];
   threads.forEach((thread, index) => {
     const at = SEED_TIME + index * 24 * HOUR;
-    const id = addQuery(db, { TopicID: thread.topic, EmailFrom: email(thread.user), QueryText: thread.text, UserId: thread.user }, at);
+    const id = addQuery(
+      db,
+      { TopicID: thread.topic, EmailFrom: email(thread.user), QueryText: thread.text, UserId: thread.user },
+      at,
+    );
     thread.replies.forEach((reply, n) => addReply(db, id, SUPPORT_SIGNATURE, reply, at + (n + 1) * 2 * HOUR));
   });
 
   const basics = articleGroup(db, 'Getting Started');
   const visit = addArticle(db, { GroupID: basics, pagename: 'How a field visit works', pagecontent: fieldGuide });
-  addArticle(db, { GroupID: basics, ParentID: visit, pagename: 'Before the visit', pagecontent: '<p>Plan three visits per afternoon in one area.</p>' });
-  addArticle(db, { GroupID: basics, ParentID: visit, pagename: 'After the visit', pagecontent: '<p>Close the survey and send the visiting cards the same day.</p>' });
-  addArticle(db, { GroupID: basics, pagename: 'Your candidate code', pagecontent: '<p>The code identifies you to the programme; keep it private.</p>' });
+  addArticle(db, {
+    GroupID: basics,
+    ParentID: visit,
+    pagename: 'Before the visit',
+    pagecontent: '<p>Plan three visits per afternoon in one area.</p>',
+  });
+  addArticle(db, {
+    GroupID: basics,
+    ParentID: visit,
+    pagename: 'After the visit',
+    pagecontent: '<p>Close the survey and send the visiting cards the same day.</p>',
+  });
+  addArticle(db, {
+    GroupID: basics,
+    pagename: 'Your candidate code',
+    pagecontent: '<p>The code identifies you to the programme; keep it private.</p>',
+  });
   const money = articleGroup(db, 'Payments and Pipeline');
-  addArticle(db, { GroupID: money, pagename: 'The five stages of an order, explained step by step', pagecontent: '<p>Demo scheduled, proposal sent, order received, payment received, payment transferred.</p>' });
+  addArticle(db, {
+    GroupID: money,
+    pagename: 'The five stages of an order, explained step by step',
+    pagecontent: '<p>Demo scheduled, proposal sent, order received, payment received, payment transferred.</p>',
+  });
   articleGroup(db, 'Programme News');
 
   const notices: Array<[number, string, string]> = [
@@ -72,5 +112,7 @@ export function seedContent(db: Db, settings: Settings): void {
     [users.demo, 'Survey approved', 'Your survey with a client was approved and moves to the pipeline.'],
     [users.others[0], 'Welcome to Velquor', 'Your account is active.'],
   ];
-  notices.forEach(([user, title, text], index) => addNotification(db, user, title, text, SEED_TIME + index * 26 * HOUR));
+  notices.forEach(([user, title, text], index) =>
+    addNotification(db, user, title, text, SEED_TIME + index * 26 * HOUR),
+  );
 }

@@ -12,9 +12,24 @@ export const SEED_EMAILS = {
 } as const;
 
 const colleges = [
-  { CollegeName: 'Arunachal Institute of Technology', ProfilePic: 'UploadFiles/College/1.png', StateName: 'Karnataka', City: 'Bengaluru' },
-  { CollegeName: 'Bhavani College of Commerce', ProfilePic: 'UploadFiles/College/2.png', StateName: 'Maharashtra', City: 'Pune' },
-  { CollegeName: 'Coromandel School of Management', ProfilePic: 'UploadFiles/College/3.png', StateName: 'Tamil Nadu', City: 'Chennai' },
+  {
+    CollegeName: 'Arunachal Institute of Technology',
+    ProfilePic: 'UploadFiles/College/1.png',
+    StateName: 'Karnataka',
+    City: 'Bengaluru',
+  },
+  {
+    CollegeName: 'Bhavani College of Commerce',
+    ProfilePic: 'UploadFiles/College/2.png',
+    StateName: 'Maharashtra',
+    City: 'Pune',
+  },
+  {
+    CollegeName: 'Coromandel School of Management',
+    ProfilePic: 'UploadFiles/College/3.png',
+    StateName: 'Tamil Nadu',
+    City: 'Chennai',
+  },
   { CollegeName: 'Deccan Arts and Science College', ProfilePic: null, StateName: 'Telangana', City: 'Hyderabad' },
   { CollegeName: 'Eastern Polytechnic', ProfilePic: '', StateName: 'West Bengal', City: null },
 ];
@@ -49,7 +64,13 @@ export function seedCore(db: Db, settings: Settings): void {
 
   const users: SeedUser[] = [
     { Email: settings.demoEmail, FullName: 'Demo Candidate', CandidateCode: settings.demoCode, college: 0 },
-    { Email: SEED_EMAILS.issued, FullName: 'Neha Kulkarni', CandidateCode: 'VQ1002', college: 1, DefaultPassword: ISSUED_PASSWORD_MARKER },
+    {
+      Email: SEED_EMAILS.issued,
+      FullName: 'Neha Kulkarni',
+      CandidateCode: 'VQ1002',
+      college: 1,
+      DefaultPassword: ISSUED_PASSWORD_MARKER,
+    },
     { Email: SEED_EMAILS.inactive, FullName: 'Imran Qureshi', CandidateCode: 'VQ1003', college: 2, CandidateStatus: 0 },
     { Email: SEED_EMAILS.locked, FullName: 'Lata Menon', CandidateCode: 'VQ1004', college: 3, locked: 1 },
     ...others,

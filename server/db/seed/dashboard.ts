@@ -5,5 +5,14 @@ import { publishRelease } from '../releases';
 
 /** The release the app is built as, not compulsory, so a fresh service asks no one to update. */
 export function seedDashboard(db: Db, settings: Settings): void {
-  publishRelease(db, { VersionName: appPackage.version, compulsory: false, UpdateTitle: `Velquor ${appPackage.version}`, UpdateMessage: 'This is the current release of Velquor.' }, settings.now());
+  publishRelease(
+    db,
+    {
+      VersionName: appPackage.version,
+      compulsory: false,
+      UpdateTitle: `Velquor ${appPackage.version}`,
+      UpdateMessage: 'This is the current release of Velquor.',
+    },
+    settings.now(),
+  );
 }

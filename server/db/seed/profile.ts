@@ -42,7 +42,9 @@ export function seedProfiles(db: Db, settings: Settings): void {
     const [state, city] = places[index % places.length];
     setPlaceAndPicture(db, id, { State: state === null ? null : stateId(db, state), City: city });
   });
-  users.others.slice(0, DEMO_PICTURES.length).forEach((id, index) => setPlaceAndPicture(db, id, { profilephoto: DEMO_PICTURES[index] }));
+  users.others
+    .slice(0, DEMO_PICTURES.length)
+    .forEach((id, index) => setPlaceAndPicture(db, id, { profilephoto: DEMO_PICTURES[index] }));
 }
 
 export interface BenchmarkSize {
@@ -54,11 +56,16 @@ export interface BenchmarkSize {
  * Adds `students` active candidates (every third with a picture) and `clients` clients spread over
  * them, for trying the lists at full size. All of them sign in with the demo password.
  */
-export function addBenchmarkData(db: Db, settings: Settings, size: BenchmarkSize): { students: number; clients: number } {
+export function addBenchmarkData(
+  db: Db,
+  settings: Settings,
+  size: BenchmarkSize,
+): { students: number; clients: number } {
   const colleges = collegeIds(db);
   const states = indianStates(db);
   const cities = states.map((state) => firstCity(db, state.MDId) ?? null);
-  if (colleges.length === 0 || states.length === 0) throw new Error('the database holds no colleges or states; seed it first');
+  if (colleges.length === 0 || states.length === 0)
+    throw new Error('the database holds no colleges or states; seed it first');
   const first = highestUserId(db) + 1;
   const hash = hashPasswordSync(settings.demoPassword, settings.scryptCost);
   const now = settings.now();

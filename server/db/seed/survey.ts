@@ -175,40 +175,225 @@ interface SeedContact {
 
 // The demo candidate's contacts: every survey status and every pipeline stage.
 const demoContacts: SeedContact[] = [
-  { ClientName: 'Aravind Textiles', City: 'Coimbatore', state: 'Tamil Nadu', Phone1: '9840012345', Phone2: '04222345678', Industry: 'Textiles', Status: STATUS.open },
-  { ClientName: 'Bharat Steel Works', City: 'Pune', state: 'Maharashtra', Phone1: '9822011111', Industry: 'Manufacturing', Status: STATUS.duplicate },
-  { ClientName: 'Chandra Logistics', City: 'Hyderabad', state: 'Telangana', Phone1: '9848022222', Industry: 'Logistics', Status: STATUS.nothing },
-  { ClientName: 'Deccan Foods', City: 'Mysuru', state: 'Karnataka', Phone1: '9845033333', Phone2: '08212456789', Industry: 'Food processing', Status: STATUS.completed },
-  { ClientName: 'Eastern Pharma', City: 'Kolkata', state: 'West Bengal', Phone1: '9830044444', Industry: 'Pharmaceuticals', Status: STATUS.approved, flags: [0, 0, 0, 0, 0] },
-  { ClientName: 'Falcon Motors', City: 'Gurugram', state: 'Haryana', Phone1: '9810055555', Industry: 'Automobile dealers', Status: STATUS.approved, flags: [1, 0, 0, 0, 0] },
-  { ClientName: 'Ganga Exports', City: 'Varanasi', state: 'Uttar Pradesh', Phone1: '9839066666', Industry: 'Handicrafts', Status: STATUS.approved, flags: [1, 1, 0, 0, 0] },
-  { ClientName: 'Himalaya Ceramics', City: 'Dehradun', state: 'Uttarakhand', Phone1: '9837077777', Industry: 'Ceramics', Status: STATUS.approved, flags: [1, 1, 1, 0, 0] },
-  { ClientName: 'Indus Software', City: 'Bengaluru', state: 'Karnataka', Phone1: '9880088888', Phone2: '08041234567', Industry: 'IT services', Status: STATUS.approved, flags: [1, 1, 1, 1, 0] },
-  { ClientName: 'Jaipur Handlooms', City: 'Jaipur', state: 'Rajasthan', Phone1: '9829099999', Industry: 'Textiles', Status: STATUS.approved, flags: [1, 1, 1, 1, 1] },
-  { ClientName: 'Kaveri Agro', City: 'Mandya', state: 'Karnataka', Phone1: '9886010101', Industry: 'Agriculture', Status: STATUS.rejected },
-  { ClientName: 'Lotus Plastics', City: 'Vadodara', state: 'Gujarat', Phone1: '9825020202', Industry: 'Plastics', Status: STATUS.approved, flags: [1, 0, 1, 0, 0] },
+  {
+    ClientName: 'Aravind Textiles',
+    City: 'Coimbatore',
+    state: 'Tamil Nadu',
+    Phone1: '9840012345',
+    Phone2: '04222345678',
+    Industry: 'Textiles',
+    Status: STATUS.open,
+  },
+  {
+    ClientName: 'Bharat Steel Works',
+    City: 'Pune',
+    state: 'Maharashtra',
+    Phone1: '9822011111',
+    Industry: 'Manufacturing',
+    Status: STATUS.duplicate,
+  },
+  {
+    ClientName: 'Chandra Logistics',
+    City: 'Hyderabad',
+    state: 'Telangana',
+    Phone1: '9848022222',
+    Industry: 'Logistics',
+    Status: STATUS.nothing,
+  },
+  {
+    ClientName: 'Deccan Foods',
+    City: 'Mysuru',
+    state: 'Karnataka',
+    Phone1: '9845033333',
+    Phone2: '08212456789',
+    Industry: 'Food processing',
+    Status: STATUS.completed,
+  },
+  {
+    ClientName: 'Eastern Pharma',
+    City: 'Kolkata',
+    state: 'West Bengal',
+    Phone1: '9830044444',
+    Industry: 'Pharmaceuticals',
+    Status: STATUS.approved,
+    flags: [0, 0, 0, 0, 0],
+  },
+  {
+    ClientName: 'Falcon Motors',
+    City: 'Gurugram',
+    state: 'Haryana',
+    Phone1: '9810055555',
+    Industry: 'Automobile dealers',
+    Status: STATUS.approved,
+    flags: [1, 0, 0, 0, 0],
+  },
+  {
+    ClientName: 'Ganga Exports',
+    City: 'Varanasi',
+    state: 'Uttar Pradesh',
+    Phone1: '9839066666',
+    Industry: 'Handicrafts',
+    Status: STATUS.approved,
+    flags: [1, 1, 0, 0, 0],
+  },
+  {
+    ClientName: 'Himalaya Ceramics',
+    City: 'Dehradun',
+    state: 'Uttarakhand',
+    Phone1: '9837077777',
+    Industry: 'Ceramics',
+    Status: STATUS.approved,
+    flags: [1, 1, 1, 0, 0],
+  },
+  {
+    ClientName: 'Indus Software',
+    City: 'Bengaluru',
+    state: 'Karnataka',
+    Phone1: '9880088888',
+    Phone2: '08041234567',
+    Industry: 'IT services',
+    Status: STATUS.approved,
+    flags: [1, 1, 1, 1, 0],
+  },
+  {
+    ClientName: 'Jaipur Handlooms',
+    City: 'Jaipur',
+    state: 'Rajasthan',
+    Phone1: '9829099999',
+    Industry: 'Textiles',
+    Status: STATUS.approved,
+    flags: [1, 1, 1, 1, 1],
+  },
+  {
+    ClientName: 'Kaveri Agro',
+    City: 'Mandya',
+    state: 'Karnataka',
+    Phone1: '9886010101',
+    Industry: 'Agriculture',
+    Status: STATUS.rejected,
+  },
+  {
+    ClientName: 'Lotus Plastics',
+    City: 'Vadodara',
+    state: 'Gujarat',
+    Phone1: '9825020202',
+    Industry: 'Plastics',
+    Status: STATUS.approved,
+    flags: [1, 0, 1, 0, 0],
+  },
 ];
 
 // Contacts of the other candidates, so that programme-wide counts have something to count.
 const otherContacts: SeedContact[] = [
-  { ClientName: 'Bharat Steel Works', City: 'Pune', state: 'Maharashtra', Phone1: '9822011111', Industry: 'Manufacturing', Status: STATUS.approved, flags: [1, 1, 0, 0, 0] },
-  { ClientName: 'Malabar Spices', City: 'Kochi', state: 'Kerala', Phone1: '9847030303', Industry: 'Food processing', Status: STATUS.completed },
-  { ClientName: 'Narmada Cables', City: 'Indore', state: 'Madhya Pradesh', Phone1: '9827040404', Industry: 'Electricals', Status: STATUS.approved, flags: [1, 1, 1, 1, 1] },
-  { ClientName: 'Orchid Hotels', City: 'Panaji', state: 'Goa', Phone1: '9822050505', Industry: 'Hospitality', Status: STATUS.open },
-  { ClientName: 'Prakash Printers', City: 'Lucknow', state: 'Uttar Pradesh', Phone1: '9839060606', Industry: 'Printing', Status: STATUS.approved, flags: [0, 0, 0, 0, 0] },
-  { ClientName: 'Quality Bearings', City: 'Rajkot', state: 'Gujarat', Phone1: '9824070707', Industry: 'Manufacturing', Status: STATUS.approved, flags: [1, 0, 0, 0, 0] },
-  { ClientName: 'Royal Furniture', City: 'Jodhpur', state: 'Rajasthan', Phone1: '9829080808', Industry: 'Furniture', Status: STATUS.completed },
-  { ClientName: 'Sahyadri Dairy', City: 'Kolhapur', state: 'Maharashtra', Phone1: '9823090909', Industry: 'Dairy', Status: STATUS.rejected },
-  { ClientName: 'Teesta Tea Traders', City: 'Siliguri', state: 'West Bengal', Phone1: '9832001122', Industry: 'Trading', Status: STATUS.approved, flags: [1, 1, 1, 0, 0] },
-  { ClientName: 'Udupi Caterers', City: 'Mangaluru', state: 'Karnataka', Phone1: '9845002233', Industry: 'Food services', Status: STATUS.open },
-  { ClientName: 'Vasant Pharma', City: 'Ahmedabad', state: 'Gujarat', Phone1: '9825003344', Industry: 'Pharmaceuticals', Status: STATUS.approved, flags: [1, 1, 1, 1, 0] },
-  { ClientName: 'Western Ghats Resorts', City: 'Thrissur', state: 'Kerala', Phone1: '9847004455', Industry: 'Hospitality', Status: STATUS.completed },
+  {
+    ClientName: 'Bharat Steel Works',
+    City: 'Pune',
+    state: 'Maharashtra',
+    Phone1: '9822011111',
+    Industry: 'Manufacturing',
+    Status: STATUS.approved,
+    flags: [1, 1, 0, 0, 0],
+  },
+  {
+    ClientName: 'Malabar Spices',
+    City: 'Kochi',
+    state: 'Kerala',
+    Phone1: '9847030303',
+    Industry: 'Food processing',
+    Status: STATUS.completed,
+  },
+  {
+    ClientName: 'Narmada Cables',
+    City: 'Indore',
+    state: 'Madhya Pradesh',
+    Phone1: '9827040404',
+    Industry: 'Electricals',
+    Status: STATUS.approved,
+    flags: [1, 1, 1, 1, 1],
+  },
+  {
+    ClientName: 'Orchid Hotels',
+    City: 'Panaji',
+    state: 'Goa',
+    Phone1: '9822050505',
+    Industry: 'Hospitality',
+    Status: STATUS.open,
+  },
+  {
+    ClientName: 'Prakash Printers',
+    City: 'Lucknow',
+    state: 'Uttar Pradesh',
+    Phone1: '9839060606',
+    Industry: 'Printing',
+    Status: STATUS.approved,
+    flags: [0, 0, 0, 0, 0],
+  },
+  {
+    ClientName: 'Quality Bearings',
+    City: 'Rajkot',
+    state: 'Gujarat',
+    Phone1: '9824070707',
+    Industry: 'Manufacturing',
+    Status: STATUS.approved,
+    flags: [1, 0, 0, 0, 0],
+  },
+  {
+    ClientName: 'Royal Furniture',
+    City: 'Jodhpur',
+    state: 'Rajasthan',
+    Phone1: '9829080808',
+    Industry: 'Furniture',
+    Status: STATUS.completed,
+  },
+  {
+    ClientName: 'Sahyadri Dairy',
+    City: 'Kolhapur',
+    state: 'Maharashtra',
+    Phone1: '9823090909',
+    Industry: 'Dairy',
+    Status: STATUS.rejected,
+  },
+  {
+    ClientName: 'Teesta Tea Traders',
+    City: 'Siliguri',
+    state: 'West Bengal',
+    Phone1: '9832001122',
+    Industry: 'Trading',
+    Status: STATUS.approved,
+    flags: [1, 1, 1, 0, 0],
+  },
+  {
+    ClientName: 'Udupi Caterers',
+    City: 'Mangaluru',
+    state: 'Karnataka',
+    Phone1: '9845002233',
+    Industry: 'Food services',
+    Status: STATUS.open,
+  },
+  {
+    ClientName: 'Vasant Pharma',
+    City: 'Ahmedabad',
+    state: 'Gujarat',
+    Phone1: '9825003344',
+    Industry: 'Pharmaceuticals',
+    Status: STATUS.approved,
+    flags: [1, 1, 1, 1, 0],
+  },
+  {
+    ClientName: 'Western Ghats Resorts',
+    City: 'Thrissur',
+    state: 'Kerala',
+    Phone1: '9847004455',
+    Industry: 'Hospitality',
+    Status: STATUS.completed,
+  },
 ];
-
 
 /** The demo questionnaire and contacts of the demo candidate and of the others. */
 export function seedSurvey(db: Db, settings: Settings): void {
-  const questionIds = demoQuestions.map((question, index) => addQuestion(db, (index + 1) * 10, JSON.stringify(question)));
+  const questionIds = demoQuestions.map((question, index) =>
+    addQuestion(db, (index + 1) * 10, JSON.stringify(question)),
+  );
 
   const now = settings.now();
   const day = 24 * 3600 * 1000;
@@ -246,8 +431,25 @@ export function seedSurvey(db: Db, settings: Settings): void {
     if (!completed) return;
     demoQuestions.forEach((question, index) => {
       const answer = demoAnswer(question, seedNo);
-      const record = { ...question, QuestionValue: answer, ClientID: String(clientId), ContactId: String(clientId), QuestionID: questionIds[index], Active: 0, Status: 0, EntryBy: String(owner), ModBy: String(owner) };
-      saveAnswer(db, { ClientID: clientId, QuestionID: questionIds[index]!, QuestionValue: answer, Answer: JSON.stringify(record), EntryBy: owner, EntryDate: entered + day });
+      const record = {
+        ...question,
+        QuestionValue: answer,
+        ClientID: String(clientId),
+        ContactId: String(clientId),
+        QuestionID: questionIds[index],
+        Active: 0,
+        Status: 0,
+        EntryBy: String(owner),
+        ModBy: String(owner),
+      };
+      saveAnswer(db, {
+        ClientID: clientId,
+        QuestionID: questionIds[index]!,
+        QuestionValue: answer,
+        Answer: JSON.stringify(record),
+        EntryBy: owner,
+        EntryDate: entered + day,
+      });
     });
   };
 

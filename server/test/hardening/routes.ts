@@ -25,7 +25,13 @@ const idSpellings = (a: Candidate) => [String(a.id), `0${a.id}`];
 const spellings = (a: Candidate) => [...idSpellings(a), ` ${a.id} `, a.email, ` ${a.email.toUpperCase()} `];
 
 function contactBody(w: World, me: Candidate, overrides: Record<string, unknown> = {}) {
-  const card = { VisitingCardID: 0, ClientID: '0', VisitingCard: jpegDataUrl(), EntBy: String(me.id), ModBy: String(me.id) };
+  const card = {
+    VisitingCardID: 0,
+    ClientID: '0',
+    VisitingCard: jpegDataUrl(),
+    EntBy: String(me.id),
+    ModBy: String(me.id),
+  };
   return contactForm(w.kerala, me.id, { List_VisitingCard: [card], ...overrides });
 }
 
@@ -44,11 +50,27 @@ const answerBody = (w: World, me: Candidate, clientId: number, overrides: Record
 });
 
 const cardBody = (clientId: number, by: number | string, overrides: Record<string, unknown> = {}) => [
-  { VisitingCardID: 0, ClientID: String(clientId), VisitingCard: jpegDataUrl(), EntBy: String(by), ModBy: String(by), ...overrides },
+  {
+    VisitingCardID: 0,
+    ClientID: String(clientId),
+    VisitingCard: jpegDataUrl(),
+    EntBy: String(by),
+    ModBy: String(by),
+    ...overrides,
+  },
 ];
 
 function queryBody(w: World, me: Candidate, overrides: Record<string, unknown> = {}) {
-  return { QueryID: 0, EmailFrom: me.email, Topic: String(w.aTopic), topicid: String(w.aTopic), QueryText: 'When do I get paid?', entby: String(me.id), modby: String(me.id), ...overrides };
+  return {
+    QueryID: 0,
+    EmailFrom: me.email,
+    Topic: String(w.aTopic),
+    topicid: String(w.aTopic),
+    QueryText: 'When do I get paid?',
+    entby: String(me.id),
+    modby: String(me.id),
+    ...overrides,
+  };
 }
 
 /** The profile record as the edit screen sends it back. */
@@ -94,9 +116,17 @@ const paged = (searchby: string, Sortby: string) => ({ start: '0', numberOfRows:
 export const routeTable: Record<string, RouteEntry> = {
   'POST /token': {
     kind: 'public',
-    call: (w, me) => ({ method: 'POST', url: '/token', form: true, body: { grant_type: 'password', username: me.email, password: w.t.settings.demoPassword } }),
+    call: (w, me) => ({
+      method: 'POST',
+      url: '/token',
+      form: true,
+      body: { grant_type: 'password', username: me.email, password: w.t.settings.demoPassword },
+    }),
   },
-  'GET /api/Account/IsUserExist': { kind: 'public', call: (_w, me) => get('/api/Account/IsUserExist', { email: me.email }) },
+  'GET /api/Account/IsUserExist': {
+    kind: 'public',
+    call: (_w, me) => get('/api/Account/IsUserExist', { email: me.email }),
+  },
   'GET /api/UsersApi/SendResetPasswordMail/': {
     kind: 'public',
     call: (_w, me) => get('/api/UsersApi/SendResetPasswordMail/', { siteid: '1', Email: me.email, password: '' }),
@@ -104,18 +134,30 @@ export const routeTable: Record<string, RouteEntry> = {
   'GET /reset': { kind: 'public', call: () => get('/reset', { token: 'not-a-link-token-0000' }) },
   'POST /reset': {
     kind: 'public',
-    call: () => ({ method: 'POST', url: '/reset', form: true, body: { token: 'not-a-link-token-0000', Password: 'Another@123', ConfirmPassword: 'Another@123' } }),
+    call: () => ({
+      method: 'POST',
+      url: '/reset',
+      form: true,
+      body: { token: 'not-a-link-token-0000', Password: 'Another@123', ConfirmPassword: 'Another@123' },
+    }),
   },
 
   'POST /api/Account/ResetPassword': {
     kind: 'own',
-    call: (_w, me) => post('/api/Account/ResetPassword', { Password: 'Another@123', ConfirmPassword: 'Another@123', Email: me.email }),
-    crossed: (w) => spellings(w.a).map((Email) => post('/api/Account/ResetPassword', { Password: 'Another@123', ConfirmPassword: 'Another@123', Email })),
+    call: (_w, me) =>
+      post('/api/Account/ResetPassword', { Password: 'Another@123', ConfirmPassword: 'Another@123', Email: me.email }),
+    crossed: (w) =>
+      spellings(w.a).map((Email) =>
+        post('/api/Account/ResetPassword', { Password: 'Another@123', ConfirmPassword: 'Another@123', Email }),
+      ),
   },
   'GET /api/UsersApi/SelectUserDetail_ByUserCode': {
     kind: 'own',
     call: (_w, me) => get('/api/UsersApi/SelectUserDetail_ByUserCode', { username: me.email, candidateCode: me.code }),
-    crossed: (w) => spellings(w.a).map((username) => get('/api/UsersApi/SelectUserDetail_ByUserCode', { username, candidateCode: w.a.code })),
+    crossed: (w) =>
+      spellings(w.a).map((username) =>
+        get('/api/UsersApi/SelectUserDetail_ByUserCode', { username, candidateCode: w.a.code }),
+      ),
   },
   'GET /api/UsersApi/SelectUserDetail_ByUserName': {
     kind: 'own',
@@ -125,12 +167,16 @@ export const routeTable: Record<string, RouteEntry> = {
   'GET /api/SurveyClientApi/SelectSkipTake_Frontend': {
     kind: 'own',
     call: (_w, me) => get('/api/SurveyClientApi/SelectSkipTake_Frontend', paged(`Entby:${me.id}`, 'ClientName')),
-    crossed: (w) => [`Entby:${w.a.id}`, `Entby: 0${w.a.id}`, `entby:${w.a.email}`].map((searchby) => get('/api/SurveyClientApi/SelectSkipTake_Frontend', paged(searchby, 'ClientName'))),
+    crossed: (w) =>
+      [`Entby:${w.a.id}`, `Entby: 0${w.a.id}`, `entby:${w.a.email}`].map((searchby) =>
+        get('/api/SurveyClientApi/SelectSkipTake_Frontend', paged(searchby, 'ClientName')),
+      ),
   },
   'GET /api/SurveyClientApi/SelectByPrimaryKey': {
     kind: 'own',
     call: (w) => get('/api/SurveyClientApi/SelectByPrimaryKey', { id: String(w.aOpen) }),
-    crossed: (w) => [w.aOpen, w.aCompleted].map((id) => get('/api/SurveyClientApi/SelectByPrimaryKey', { id: String(id) })),
+    crossed: (w) =>
+      [w.aOpen, w.aCompleted].map((id) => get('/api/SurveyClientApi/SelectByPrimaryKey', { id: String(id) })),
   },
   'POST /api/SurveyClientApi/Insert': {
     kind: 'own',
@@ -145,7 +191,13 @@ export const routeTable: Record<string, RouteEntry> = {
     kind: 'own',
     // The stored cards travel back whole with the record.
     call: (w, me) =>
-      post('/api/SurveyClientApi/Update', contactBody(w, me, { ClientID: w.aOpen, List_VisitingCard: cardBody(w.aOpen, me.id, { VisitingCardID: w.aCard }) })),
+      post(
+        '/api/SurveyClientApi/Update',
+        contactBody(w, me, {
+          ClientID: w.aOpen,
+          List_VisitingCard: cardBody(w.aOpen, me.id, { VisitingCardID: w.aCard }),
+        }),
+      ),
     crossed: (w) => [
       post('/api/SurveyClientApi/Update', contactBody(w, w.b, { ClientID: w.aOpen })),
       post('/api/SurveyClientApi/Update', contactBody(w, w.a, { ClientID: w.aOpen })),
@@ -155,7 +207,8 @@ export const routeTable: Record<string, RouteEntry> = {
   },
   'GET /api/SurveyClientApi/DeleteById': {
     kind: 'own',
-    call: (w, me) => get('/api/SurveyClientApi/DeleteById', { clientid: String(w.newContact(me)), userid: String(me.id) }),
+    call: (w, me) =>
+      get('/api/SurveyClientApi/DeleteById', { clientid: String(w.newContact(me)), userid: String(me.id) }),
     crossed: (w) => [
       get('/api/SurveyClientApi/DeleteById', { clientid: String(w.aOpen), userid: String(w.b.id) }),
       get('/api/SurveyClientApi/DeleteById', { clientid: String(w.aOpen), userid: String(w.a.id) }),
@@ -166,18 +219,30 @@ export const routeTable: Record<string, RouteEntry> = {
     kind: 'own',
     call: (w, me) => {
       const card = w.newCard(me);
-      return get('/api/SurveyClientApi/DeleteVisitingCardById', { VisitingCardID: String(card.VisitingCardID), ClientID: String(card.ClientID) });
+      return get('/api/SurveyClientApi/DeleteVisitingCardById', {
+        VisitingCardID: String(card.VisitingCardID),
+        ClientID: String(card.ClientID),
+      });
     },
     crossed: (w) => [
-      get('/api/SurveyClientApi/DeleteVisitingCardById', { VisitingCardID: String(w.aCard), ClientID: String(w.aOpen) }),
+      get('/api/SurveyClientApi/DeleteVisitingCardById', {
+        VisitingCardID: String(w.aCard),
+        ClientID: String(w.aOpen),
+      }),
       // A's card named together with a contact of B's own.
-      get('/api/SurveyClientApi/DeleteVisitingCardById', { VisitingCardID: String(w.aCard), ClientID: String(w.bContact) }),
+      get('/api/SurveyClientApi/DeleteVisitingCardById', {
+        VisitingCardID: String(w.aCard),
+        ClientID: String(w.bContact),
+      }),
     ],
   },
   'GET /api/QuestionnaireApi/SelectByPrimaryKey': {
     kind: 'own',
     call: (w) => get('/api/QuestionnaireApi/SelectByPrimaryKey', { id: '0', clientid: String(w.aOpen) }),
-    crossed: (w) => [w.aOpen, w.aCompleted].map((clientid) => get('/api/QuestionnaireApi/SelectByPrimaryKey', { id: '0', clientid: String(clientid) })),
+    crossed: (w) =>
+      [w.aOpen, w.aCompleted].map((clientid) =>
+        get('/api/QuestionnaireApi/SelectByPrimaryKey', { id: '0', clientid: String(clientid) }),
+      ),
   },
   'POST /api/SurveyClientApi/SurveyAnswer': {
     kind: 'own',
@@ -185,7 +250,10 @@ export const routeTable: Record<string, RouteEntry> = {
     crossed: (w) => [
       post('/api/SurveyClientApi/SurveyAnswer', answerBody(w, w.b, w.aOpen)),
       post('/api/SurveyClientApi/SurveyAnswer', answerBody(w, w.a, w.aOpen)),
-      post('/api/SurveyClientApi/SurveyAnswer', answerBody(w, w.b, w.aOpen, { ContactId: String(w.aOpen), ClientID: String(w.aOpen) })),
+      post(
+        '/api/SurveyClientApi/SurveyAnswer',
+        answerBody(w, w.b, w.aOpen, { ContactId: String(w.aOpen), ClientID: String(w.aOpen) }),
+      ),
     ],
   },
   'POST /api/VisitingCardApi/Insert': {
@@ -199,17 +267,36 @@ export const routeTable: Record<string, RouteEntry> = {
   },
   'GET /api/UsersApi/SendSurveyCompletedMail/': {
     kind: 'own',
-    call: (w, me) => get('/api/UsersApi/SendSurveyCompletedMail/', { siteid: '1', userid: String(me.id), clientid: String(w.aCompleted) }),
+    call: (w, me) =>
+      get('/api/UsersApi/SendSurveyCompletedMail/', {
+        siteid: '1',
+        userid: String(me.id),
+        clientid: String(w.aCompleted),
+      }),
     crossed: (w) => [
-      get('/api/UsersApi/SendSurveyCompletedMail/', { siteid: '1', userid: String(w.b.id), clientid: String(w.aCompleted) }),
-      get('/api/UsersApi/SendSurveyCompletedMail/', { siteid: '1', userid: String(w.a.id), clientid: String(w.aCompleted) }),
+      get('/api/UsersApi/SendSurveyCompletedMail/', {
+        siteid: '1',
+        userid: String(w.b.id),
+        clientid: String(w.aCompleted),
+      }),
+      get('/api/UsersApi/SendSurveyCompletedMail/', {
+        siteid: '1',
+        userid: String(w.a.id),
+        clientid: String(w.aCompleted),
+      }),
     ],
   },
   'GET /api/StudentApi/UpdateNotification_Token': {
     kind: 'own',
-    call: (_w, me) => get('/api/StudentApi/UpdateNotification_Token', { Userid: String(me.id), Notification_Token: 'device-token-of-a-phone' }),
+    call: (_w, me) =>
+      get('/api/StudentApi/UpdateNotification_Token', {
+        Userid: String(me.id),
+        Notification_Token: 'device-token-of-a-phone',
+      }),
     crossed: (w) => [
-      ...spellings(w.a).map((Userid) => get('/api/StudentApi/UpdateNotification_Token', { Userid, Notification_Token: 'device-token-of-b' })),
+      ...spellings(w.a).map((Userid) =>
+        get('/api/StudentApi/UpdateNotification_Token', { Userid, Notification_Token: 'device-token-of-b' }),
+      ),
     ],
   },
   'POST /api/QueryApi/Insert': {
@@ -247,30 +334,61 @@ export const routeTable: Record<string, RouteEntry> = {
     ],
   },
 
-  'GET /api/UsersApi/GetProfilePicture': { kind: 'programme', call: (w) => get('/api/UsersApi/GetProfilePicture', { userid: String(w.a.id) }) },
+  'GET /api/UsersApi/GetProfilePicture': {
+    kind: 'programme',
+    call: (w) => get('/api/UsersApi/GetProfilePicture', { userid: String(w.a.id) }),
+  },
   'GET /api/MasterDetailApi/GetMasterDetail': {
     kind: 'programme',
     call: () => get('/api/MasterDetailApi/GetMasterDetail', { mstid: '3', parentid: '1', searchtext: 'Ka' }),
   },
-  'GET /api/DashboardApi/DashboardStatisticsCount': { kind: 'programme', call: () => get('/api/DashboardApi/DashboardStatisticsCount') },
-  'GET /api/DashboardApi/DashboardTopColleges_Candidates': { kind: 'programme', call: () => get('/api/DashboardApi/DashboardTopColleges_Candidates') },
-  'GET /api/MobileApplicationApi/SelectByPrimaryKey': { kind: 'programme', call: () => get('/api/MobileApplicationApi/SelectByPrimaryKey') },
-  'GET /api/QueryApi/SelectSkipTake': { kind: 'programme', call: () => get('/api/QueryApi/SelectSkipTake', paged('siteid:1', 'TopicName')) },
-  'GET /api/ArticleApi/FrontArticle_SelectSkipTake': { kind: 'programme', call: () => get('/api/ArticleApi/FrontArticle_SelectSkipTake', { searchby: 'siteid:1' }) },
+  'GET /api/DashboardApi/DashboardStatisticsCount': {
+    kind: 'programme',
+    call: () => get('/api/DashboardApi/DashboardStatisticsCount'),
+  },
+  'GET /api/DashboardApi/DashboardTopColleges_Candidates': {
+    kind: 'programme',
+    call: () => get('/api/DashboardApi/DashboardTopColleges_Candidates'),
+  },
+  'GET /api/MobileApplicationApi/SelectByPrimaryKey': {
+    kind: 'programme',
+    call: () => get('/api/MobileApplicationApi/SelectByPrimaryKey'),
+  },
+  'GET /api/QueryApi/SelectSkipTake': {
+    kind: 'programme',
+    call: () => get('/api/QueryApi/SelectSkipTake', paged('siteid:1', 'TopicName')),
+  },
+  'GET /api/ArticleApi/FrontArticle_SelectSkipTake': {
+    kind: 'programme',
+    call: () => get('/api/ArticleApi/FrontArticle_SelectSkipTake', { searchby: 'siteid:1' }),
+  },
   'GET /api/ArticleApi/SelectByPrimaryKey': {
     kind: 'programme',
-    call: (w) => get('/api/ArticleApi/SelectByPrimaryKey', { pageid: String(w.t.db.prepare('SELECT min(pageid) FROM articles').pluck().get()), siteid: '1' }),
+    call: (w) =>
+      get('/api/ArticleApi/SelectByPrimaryKey', {
+        pageid: String(w.t.db.prepare('SELECT min(pageid) FROM articles').pluck().get()),
+        siteid: '1',
+      }),
   },
   'GET /api/StudentApi/SelectSkipTake': {
     kind: 'programme',
     call: () => get('/api/StudentApi/SelectSkipTake', { ...paged('siteid:1', 'CandidateName'), studenttype: 'all' }),
   },
   'GET /api/CollegeApi/GetAllCollege': { kind: 'programme', call: () => get('/api/CollegeApi/GetAllCollege') },
-  'GET /api/CollegeApi/SelectSkipTake': { kind: 'programme', call: () => get('/api/CollegeApi/SelectSkipTake', paged('siteid:1', 'CollegeName')) },
-  'GET /api/SurveyClientApi/SelectSkipTake': { kind: 'programme', call: () => get('/api/SurveyClientApi/SelectSkipTake', paged('siteid:1', 'ClientName')) },
+  'GET /api/CollegeApi/SelectSkipTake': {
+    kind: 'programme',
+    call: () => get('/api/CollegeApi/SelectSkipTake', paged('siteid:1', 'CollegeName')),
+  },
+  'GET /api/SurveyClientApi/SelectSkipTake': {
+    kind: 'programme',
+    call: () => get('/api/SurveyClientApi/SelectSkipTake', paged('siteid:1', 'ClientName')),
+  },
 };
 
 /** Registered routes of the service itself (not the site's files, not the HEAD twins of GET routes). */
 export function serviceRoutes(w: World) {
-  return w.t.app.routeList.filter((route) => route.method !== 'HEAD' && (route.url.startsWith('/api/') || route.url === '/token' || route.url === '/reset'));
+  return w.t.app.routeList.filter(
+    (route) =>
+      route.method !== 'HEAD' && (route.url.startsWith('/api/') || route.url === '/token' || route.url === '/reset'),
+  );
 }

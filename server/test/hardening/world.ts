@@ -55,8 +55,16 @@ export interface World {
 export const A_DEVICE_TOKEN = 'a-device-token-7d1c0e5b';
 
 export async function candidate(t: TestApp, id: number): Promise<Candidate> {
-  const row = t.db.prepare('SELECT Email, CandidateCode FROM users WHERE UserId = ?').get(id) as { Email: string; CandidateCode: string };
-  return { id, email: row.Email, code: row.CandidateCode, token: await signIn(t.app, row.Email, t.settings.demoPassword) };
+  const row = t.db.prepare('SELECT Email, CandidateCode FROM users WHERE UserId = ?').get(id) as {
+    Email: string;
+    CandidateCode: string;
+  };
+  return {
+    id,
+    email: row.Email,
+    code: row.CandidateCode,
+    token: await signIn(t.app, row.Email, t.settings.demoPassword),
+  };
 }
 
 export async function buildWorld(overrides: Partial<Settings> = {}): Promise<World> {
@@ -65,37 +73,61 @@ export async function buildWorld(overrides: Partial<Settings> = {}): Promise<Wor
   const users = seededUsers(db, t.settings);
   const a = await candidate(t, users.demo);
   const b = await candidate(t, users.others[0]!);
-  const one = (sql: string, ...params: unknown[]) => db.prepare(sql).pluck().get(...params) as number;
+  const one = (sql: string, ...params: unknown[]) =>
+    db
+      .prepare(sql)
+      .pluck()
+      .get(...params) as number;
   const kerala = one('SELECT MDId FROM master_details WHERE MstId = ? AND Name = ?', MST_STATE, 'Kerala');
   const addCard = (clientId: number, owner: number, picture = jpegDataUrl()) =>
-    Number(db.prepare('INSERT INTO visiting_cards (ClientID, VisitingCard, Bytes, EntBy, ModBy) VALUES (?, ?, ?, ?, ?)').run(clientId, picture, picture.length, owner, owner).lastInsertRowid);
+    Number(
+      db
+        .prepare('INSERT INTO visiting_cards (ClientID, VisitingCard, Bytes, EntBy, ModBy) VALUES (?, ?, ?, ?, ?)')
+        .run(clientId, picture, picture.length, owner, owner).lastInsertRowid,
+    );
   let made = 0;
   const newContact = (owner: Candidate) => {
     made += 1;
     return Number(
       db
-        .prepare(`INSERT INTO survey_clients (ClientName, State, StateName, City, PinCode, Phone1, Industry, NoofEmployee, EntryBy, ModBy, Status)
-                  VALUES (?, ?, 'Kerala', 'Kochi', 682001, ?, 'Ceramics', '40', ?, ?, 1)`)
+        .prepare(
+          `INSERT INTO survey_clients (ClientName, State, StateName, City, PinCode, Phone1, Industry, NoofEmployee, EntryBy, ModBy, Status)
+                  VALUES (?, ?, 'Kerala', 'Kochi', 682001, ?, 'Ceramics', '40', ?, ?, 1)`,
+        )
         .run(`Fixture Client ${made}`, kerala, String(9000000000 + made), owner.id, owner.id).lastInsertRowid,
     );
   };
-  const aOpen = one('SELECT ClientID FROM survey_clients WHERE EntryBy = ? AND Status = 1 ORDER BY ClientID LIMIT 1', a.id);
+  const aOpen = one(
+    'SELECT ClientID FROM survey_clients WHERE EntryBy = ? AND Status = 1 ORDER BY ClientID LIMIT 1',
+    a.id,
+  );
   const bContact = one('SELECT ClientID FROM survey_clients WHERE EntryBy = ? ORDER BY ClientID LIMIT 1', b.id);
   db.prepare('UPDATE users SET Notification_Token = ? WHERE UserId = ?').run(A_DEVICE_TOKEN, a.id);
   const aSecrets = [
     A_DEVICE_TOKEN,
     a.email,
-    ...(db.prepare('SELECT Mobile, Acc_No, Phone, Native_Phone FROM users WHERE UserId = ?').raw().get(a.id) as string[]),
+    ...(db
+      .prepare('SELECT Mobile, Acc_No, Phone, Native_Phone FROM users WHERE UserId = ?')
+      .raw()
+      .get(a.id) as string[]),
     ...(db.prepare('SELECT QueryText FROM queries WHERE entby = ?').pluck().all(a.id) as string[]),
     ...(db.prepare('SELECT Notification FROM notifications WHERE UserId = ?').pluck().all(a.id) as string[]),
-    ...(db.prepare("SELECT Phone1 FROM survey_clients WHERE EntryBy = ? UNION SELECT HrEmail FROM survey_clients WHERE EntryBy = ? AND HrEmail <> ''").pluck().all(a.id, a.id) as string[]),
+    ...(db
+      .prepare(
+        "SELECT Phone1 FROM survey_clients WHERE EntryBy = ? UNION SELECT HrEmail FROM survey_clients WHERE EntryBy = ? AND HrEmail <> ''",
+      )
+      .pluck()
+      .all(a.id, a.id) as string[]),
   ];
   return {
     t,
     a,
     b,
     aOpen,
-    aCompleted: one('SELECT ClientID FROM survey_clients WHERE EntryBy = ? AND Status = 3 ORDER BY ClientID LIMIT 1', a.id),
+    aCompleted: one(
+      'SELECT ClientID FROM survey_clients WHERE EntryBy = ? AND Status = 3 ORDER BY ClientID LIMIT 1',
+      a.id,
+    ),
     aCard: addCard(aOpen, a.id),
     bContact,
     bCard: addCard(bContact, b.id),
@@ -144,7 +176,10 @@ export function keepSignedIn(w: World): void {
 
 /** Row count and content hash of every table: equal before and after means nothing was written. */
 export function fingerprint(db: Db): Record<string, string> {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[];
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+    .pluck()
+    .all() as string[];
   const result: Record<string, string> = {};
   for (const table of tables) {
     const hash = crypto.createHash('sha256');
@@ -160,7 +195,10 @@ export function fingerprint(db: Db): Record<string, string> {
 
 /** Rows written so far through this connection, and the row count of every table: cheap enough to take around every request. */
 export function writeState(db: Db): { writes: number; rows: Record<string, number> } {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[];
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+    .pluck()
+    .all() as string[];
   const rows: Record<string, number> = {};
   for (const table of tables) rows[table] = db.prepare(`SELECT count(*) FROM "${table}"`).pluck().get() as number;
   return { writes: db.prepare('SELECT total_changes()').pluck().get() as number, rows };

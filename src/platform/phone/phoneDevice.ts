@@ -10,7 +10,12 @@ export class PhoneDevice implements DevicePort {
 
   /** On a phone the screens cannot be zoomed (a browser keeps zoom, which readers of small text need). */
   ready(): Promise<void> {
-    document.querySelector('meta[name="viewport"]')?.setAttribute('content', 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover');
+    document
+      .querySelector('meta[name="viewport"]')
+      ?.setAttribute(
+        'content',
+        'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover',
+      );
     return Promise.resolve();
   }
 

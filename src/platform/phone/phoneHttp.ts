@@ -7,7 +7,9 @@ export class PhoneHttp implements HttpPort {
   async send(request: HttpRequest): Promise<HttpResponse> {
     // the native client reports no upload progress; the web view's XMLHttpRequest does
     if (request.onProgress) return (await import('../web/uploadHttp')).sendWithProgress(request);
-    const aborted = new Promise<HttpResponse>((resolve) => request.signal?.addEventListener('abort', () => resolve(NO_REPLY)));
+    const aborted = new Promise<HttpResponse>((resolve) =>
+      request.signal?.addEventListener('abort', () => resolve(NO_REPLY)),
+    );
     return Promise.race([this.request(request), aborted]);
   }
 
@@ -20,7 +22,8 @@ export class PhoneHttp implements HttpPort {
         data: request.body,
         responseType: 'text',
       });
-      const contentType = Object.entries(response.headers).find(([name]) => name.toLowerCase() === 'content-type')?.[1] ?? '';
+      const contentType =
+        Object.entries(response.headers).find(([name]) => name.toLowerCase() === 'content-type')?.[1] ?? '';
       const bodyText = typeof response.data === 'string' ? response.data : JSON.stringify(response.data);
       return { status: response.status, contentType, bodyText };
     } catch {

@@ -6,7 +6,9 @@ export class PhoneNetwork implements NetworkPort {
   private connected = true;
 
   constructor() {
-    void Network.getStatus().then((status) => (this.connected = status.connected)).catch(() => undefined);
+    void Network.getStatus()
+      .then((status) => (this.connected = status.connected))
+      .catch(() => undefined);
     void Network.addListener('networkStatusChange', (status) => (this.connected = status.connected));
   }
 

@@ -18,7 +18,11 @@ export class PhonePush implements PushPort {
   }
 
   onNotification(listener: (data: PushNotificationData) => void): ListenerHandle {
-    return handle(PushNotifications.addListener('pushNotificationReceived', (n) => listener({ additionalData: n.data, foreground: true })));
+    return handle(
+      PushNotifications.addListener('pushNotificationReceived', (n) =>
+        listener({ additionalData: n.data, foreground: true }),
+      ),
+    );
   }
 
   onError(listener: (error: unknown) => void): ListenerHandle {

@@ -21,7 +21,10 @@ export class PhoneSecureStorage implements SecureStoragePort {
     try {
       await SecureStoragePlugin.remove({ key });
     } catch (error) {
-      const held = await SecureStoragePlugin.keys().then(({ value }) => value.includes(key), () => true);
+      const held = await SecureStoragePlugin.keys().then(
+        ({ value }) => value.includes(key),
+        () => true,
+      );
       if (held) this.log.error(`Removing ${key} from the protected storage failed`, error);
     }
   }

@@ -3,7 +3,9 @@ import { onFirstUse } from '../onFirstUse';
 
 /** The browser's protected storage, its code fetched on first use or by `preload`: a new user's sign-in screen goes without it. */
 export class LazyWebSecureStorage implements SecureStoragePort {
-  private readonly storage = onFirstUse(() => import('./webSecureStorage').then(({ WebSecureStorage }) => new WebSecureStorage()));
+  private readonly storage = onFirstUse(() =>
+    import('./webSecureStorage').then(({ WebSecureStorage }) => new WebSecureStorage()),
+  );
 
   preload(): void {
     void this.storage().catch(() => undefined);

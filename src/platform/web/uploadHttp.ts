@@ -12,7 +12,12 @@ export function sendWithProgress(request: HttpRequest): Promise<HttpResponse> {
     xhr.onreadystatechange = () => {
       if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED) request.onAnswer?.();
     };
-    xhr.onload = () => resolve({ status: xhr.status, contentType: xhr.getResponseHeader('content-type') ?? '', bodyText: xhr.responseText });
+    xhr.onload = () =>
+      resolve({
+        status: xhr.status,
+        contentType: xhr.getResponseHeader('content-type') ?? '',
+        bodyText: xhr.responseText,
+      });
     xhr.onerror = noReply;
     xhr.onabort = noReply;
     request.signal?.addEventListener('abort', () => xhr.abort());

@@ -1,7 +1,12 @@
 import type { CameraOptions, CameraPort } from '../ports';
 
 /** Largest size that fits the box and keeps the picture's proportions; never enlarges. */
-export function fitWithin(width: number, height: number, boxWidth: number, boxHeight: number): { width: number; height: number } {
+export function fitWithin(
+  width: number,
+  height: number,
+  boxWidth: number,
+  boxHeight: number,
+): { width: number; height: number } {
   const scale = Math.min(1, boxWidth / width, boxHeight / height);
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
