@@ -138,6 +138,10 @@ test('a photographed card fills the form, a field the reader guessed asks to be 
   // The company is sure; the name is a guess and says so, while the registration number filled nothing.
   await expect(cardNote(page, 'Company Name*')).toBeVisible();
   await expect(checkNote(page, 'HR Name')).toBeVisible();
+  // The note to check stands out from the plain one: bold, in the amber of the field's outline.
+  await expect(checkNote(page, 'HR Name')).toHaveCSS('color', 'rgb(154, 91, 0)');
+  await expect(checkNote(page, 'HR Name')).toHaveCSS('font-weight', '600');
+  await expect(cardNote(page, 'Company Name*')).toHaveCSS('font-weight', '400');
   // What it is unsure of may be misread by a letter: that is what the mark is for.
   await expect(form(page).getByLabel('HR Name')).toHaveValue(/^Subha\w+ Banerjee$/);
   await expectShown(page, 'Address Line2', '');

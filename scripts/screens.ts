@@ -2,10 +2,8 @@
 // against a fresh seeded in-memory service, then again in dark, keeping the main screens as dark-*.png.
 // Prints what the screen check finds on each picture.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Locator, type Page } from '@playwright/test';
-import { CARD_HTML, cardPicture } from '../e2e/cardPicture.ts';
 import { chromiumPath } from '../e2e/chromium.ts';
 import { demo, signIn, startService, stopService, type Service } from '../e2e/fixtures.ts';
 import { screenProblems } from '../e2e/screenCheck.ts';
@@ -110,6 +108,7 @@ const DARK_SHOTS = new Set([
   'survey-question',
   'survey-offline',
   'savepoint-offer',
+  'contact-add-card-read-end',
 ]);
 
 async function render(service: Service, faults: string[], colorScheme: 'light' | 'dark'): Promise<void> {
@@ -255,10 +254,10 @@ async function render(service: Service, faults: string[], colorScheme: 'light' |
 
     await leads.getByRole('button', { name: 'Add Contact' }).click();
     await page.waitForURL(/\/lead\/add$/);
-    const card = await cardPicture(page.context(), path.join(os.tmpdir(), 'velquor-screens-card.png'), CARD_HTML);
+    // a phone photo of a card: some fields read sure, one guessed and marked to check
     const chooser = page.waitForEvent('filechooser');
     await form.getByRole('button', { name: /^Upload/ }).click();
-    await (await chooser).setFiles(card);
+    await (await chooser).setFiles(path.join(import.meta.dirname, '..', 'e2e', 'fixtures', 'card-photo.jpg'));
     await form.getByRole('button', { name: 'Read card' }).click();
     await form.getByRole('button', { name: 'Undo' }).waitFor({ timeout: 60_000 });
     await toTop(form);

@@ -1,5 +1,5 @@
 import type { Directive } from 'vue';
-import type { FieldMark } from '../screenKit/formRules';
+import type { ShownMark } from '../screenKit/formRules';
 
 /** The text an Ionic field reports in its `ionInput` or `ionChange` event. */
 export function fieldText(event: Event): string {
@@ -11,16 +11,17 @@ export function fieldTicked(event: Event): boolean {
   return (event as CustomEvent<{ checked: boolean }>).detail.checked;
 }
 
-function showMark(element: HTMLElement, mark: FieldMark | undefined): void {
+function showMark(element: HTMLElement, mark: ShownMark | undefined): void {
   element.classList.toggle('field-error', mark === 'error');
   element.classList.toggle('field-valid', mark === 'valid');
+  element.classList.toggle('field-check', mark === 'check');
 }
 
 /**
- * `v-mark` shows a field's mark by adding and removing its two classes, leaving every other class
+ * `v-mark` shows a field's mark by adding and removing its classes, leaving every other class
  * alone: Ionic keeps its own classes on the element, which a `:class` binding would replace.
  */
-export const vMark: Directive<HTMLElement, FieldMark | undefined> = {
+export const vMark: Directive<HTMLElement, ShownMark | undefined> = {
   mounted: (element, binding) => showMark(element, binding.value),
   updated: (element, binding) => showMark(element, binding.value),
 };

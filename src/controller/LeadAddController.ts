@@ -1,4 +1,4 @@
-import { checkForm, pickerValue, type FieldMark } from '../screenKit/formRules';
+import { checkForm, pickerValue, type FieldMark, type ShownMark } from '../screenKit/formRules';
 import { MessageBar } from '../screenKit/messageBar';
 import type { ScreenContext } from '../screenKit/screenContext';
 import { ScreenSession } from '../screenKit/screenSession';
@@ -338,6 +338,12 @@ export class LeadAddController {
 
   openMap(): Promise<void> {
     return this.mapLink ? this.ctx.device.openExternal(this.mapLink) : Promise.resolve();
+  }
+
+  /** A field's mark: refused after a save, else to check when the card filled it unsure, else its save mark. */
+  fieldMark(name: keyof typeof CONTACT_RULES & CardField): ShownMark | undefined {
+    const mark = this.marks[name];
+    return mark !== 'error' && this.cardReading.toCheck(this.item, name) ? 'check' : mark;
   }
 
   /** The note under a field: why its value was refused, or that the card filled it. */

@@ -9,6 +9,8 @@ export interface FormField {
 }
 
 export type FieldMark = 'error' | 'valid';
+/** What a field shows: its mark after a save, or that a card filled it and it wants checking. */
+export type ShownMark = FieldMark | 'check';
 
 export interface FormCheck {
   valid: boolean;

@@ -162,6 +162,29 @@ describe('contact form', () => {
     expect([c.marks.ClientName, c.fieldNote('ClientName')]).toEqual(['error', undefined]);
   });
 
+  it('a field the card filled unsure is marked to check until it is edited; a refusal after "Save" outranks it', async () => {
+    const { f, c } = await form('add');
+    Object.assign(c.item, filled({ HrName: 'Subhaj1t Banerjee', ClientName: 'Hooghly Jute' }));
+    c.cardReading.filled = {
+      HrName: { value: 'Subhaj1t Banerjee', before: '', unsure: true },
+      ClientName: { value: 'Hooghly Jute', before: '', unsure: false },
+    };
+    expect([c.fieldMark('HrName'), c.fieldMark('ClientName'), c.fieldMark('City')]).toEqual([
+      'check',
+      undefined,
+      undefined,
+    ]);
+    f.http.on('POST', 'api/SurveyClientApi/Insert', { status: 500, body: {} });
+    await c.createContact();
+    expect([c.fieldMark('HrName'), c.fieldMark('ClientName')]).toEqual(['check', 'valid']);
+    c.item.HrName = 'Subhajit Banerjee';
+    expect(c.fieldMark('HrName')).toBe('valid');
+    c.item.HrName = '';
+    c.cardReading.filled.Phone1 = { value: '12', before: '', unsure: true };
+    c.item.Phone1 = '12';
+    expect(c.fieldMark('Phone1')).toBe('error');
+  });
+
   it('an existing contact travels back whole, with the fields the form does not show', async () => {
     const { f, c } = await form('12', stored(12, 1));
     expect(c.item.State).toBe('17');
