@@ -8,6 +8,13 @@ import tseslint from 'typescript-eslint';
 // src/components) → controllers → src/screenKit (what controllers share) → src/service → src/platform;
 // src/app starts the app, builds the screens' services and routes to the templates. What each layer may
 // not import, types included, with the reason the lint gives.
+// The reply schemas are the service's; the app names their types only, so TypeBox stays out of its code.
+const replyTypesOnly = {
+  group: ['./replies', '../service/replies', '../../service/replies'],
+  allowTypeImports: true,
+  message: "The app takes the service's reply schemas for their types only: import type, and Static<typeof …>",
+};
+
 const layer = (files, folders, message, { allow = [], siblings = [] } = {}) => ({
   files,
   rules: {
@@ -23,6 +30,7 @@ const layer = (files, folders, message, { allow = [], siblings = [] } = {}) => (
             ],
             message,
           },
+          replyTypesOnly,
         ],
       },
     ],
@@ -70,6 +78,10 @@ export default defineConfig(
       // as the compiler's noUnusedParameters: a port method may leave its parameter unused by naming it _…
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: ['src/app/**', 'src/main.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [replyTypesOnly] }] },
   },
   layer(
     ['src/platform/**'],

@@ -34,6 +34,10 @@ describe('the layers the lint keeps', () => {
     ['src/screenKit/probe.ts', "import type { Navigator } from '../app/navigator';", 'type:Navigator'],
     ['src/service/probe.ts', "import type { AppServices } from '../screenKit/screenContext';", 'type:AppServices'],
     ['src/platform/probe.ts', "import type { LocalStore } from '../service/localStore';", 'type:LocalStore'],
+    // the reply schemas are the service's: the app takes their types, never TypeBox's code
+    ['src/service/probe.ts', "import { student } from './replies';", 'student'],
+    ['src/controller/Probe.ts', "import { college } from '../service/replies';", 'college'],
+    ['src/app/probe.ts', "import { college } from '../service/replies';", 'college'],
   ])('%s refuses %s', async (filePath, line, name) => {
     expect(await refusals(filePath, moduleWith(line, name))).toEqual([IMPORT_RULE]);
   });
@@ -59,6 +63,7 @@ describe('the layers the lint keeps', () => {
   it.each([
     ['src/controller/Probe.ts', "import type { RouteName } from '../screenKit/routeNames';", 'type:RouteName'],
     ['src/screenKit/probe.ts', "import type { LocalStore } from '../service/localStore';", 'type:LocalStore'],
+    ['src/service/probe.ts', "import type { student } from './replies';", 'type:typeof student'],
     ['src/controller/Probe.ts', "import { textOf } from '../screenKit/shownText';", 'textOf'],
     ['src/components/Probe.ts', "import { OUTLET } from '../app/outlet';", 'OUTLET'],
     ['src/templates/Probe.ts', "import ScreenHeader from '../components/ScreenHeader.vue';", 'ScreenHeader'],
