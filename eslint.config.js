@@ -4,10 +4,6 @@ import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// The layers of src/, each importing only those below it: templates (and the views they share,
-// src/components) → controllers → src/screenKit (what controllers share) → src/service → src/platform;
-// src/app starts the app, builds the screens' services and routes to the templates. What each layer may
-// not import, types included, with the reason the lint gives.
 // The reply schemas are the service's; the app names their types only, so TypeBox stays out of its code.
 const replyTypesOnly = {
   group: ['./replies', '../service/replies', '../../service/replies'],
@@ -15,6 +11,10 @@ const replyTypesOnly = {
   message: "The app takes the service's reply schemas for their types only: import type, and Static<typeof …>",
 };
 
+// The layers of src/, each importing only those below it: templates (and the views they share,
+// src/components) → controllers → src/screenKit (what controllers share) → src/service → src/platform;
+// src/app starts the app, builds the screens' services and routes to the templates. What each layer may
+// not import, types included, with the reason the lint gives.
 const layer = (files, folders, message, { allow = [], siblings = [] } = {}) => ({
   files,
   rules: {
