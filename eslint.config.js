@@ -4,11 +4,18 @@ import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// The reply schemas are the service's; the app names their types only, so TypeBox stays out of its code.
+const replyTypesOnly = {
+  group: ['./replies', '../service/replies', '../../service/replies'],
+  allowTypeImports: true,
+  message: "The app takes the service's reply schemas for their types only: import type, and Static<typeof …>",
+};
+
 // The layers of src/, each importing only those below it: templates (and the views they share,
 // src/components) → controllers → src/screenKit (what controllers share) → src/service → src/platform;
 // src/app starts the app, builds the screens' services and routes to the templates. What each layer may
-// not import, with the reason the lint gives.
-const layer = (files, folders, message, { typesFrom = [], allow = [], siblings = [] } = {}) => ({
+// not import, types included, with the reason the lint gives.
+const layer = (files, folders, message, { allow = [], siblings = [] } = {}) => ({
   files,
   rules: {
     '@typescript-eslint/no-restricted-imports': [
@@ -23,11 +30,7 @@ const layer = (files, folders, message, { typesFrom = [], allow = [], siblings =
             ],
             message,
           },
-          ...typesFrom.map((f) => ({
-            group: [`../${f}/*`],
-            allowTypeImports: true,
-            message: `${message} (its types only)`,
-          })),
+          replyTypesOnly,
         ],
       },
     ],
@@ -35,7 +38,7 @@ const layer = (files, folders, message, { typesFrom = [], allow = [], siblings =
     'no-restricted-syntax': [
       'error',
       {
-        selector: `ImportExpression[source.value=/\\/(${[...folders, ...typesFrom].filter((f) => !allow.some((a) => a.startsWith(`${f}/`))).join('|')})\\//]`,
+        selector: `ImportExpression[source.value=/\\/(${folders.filter((f) => !allow.some((a) => a.startsWith(`${f}/`))).join('|')})\\//]`,
         message,
       },
     ],
@@ -76,6 +79,10 @@ export default defineConfig(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  {
+    files: ['src/app/**', 'src/main.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [replyTypesOnly] }] },
+  },
   layer(
     ['src/platform/**'],
     ['service', 'cardReader', 'screenKit', 'controller', 'components', 'templates', 'app'],
@@ -83,9 +90,8 @@ export default defineConfig(
   ),
   layer(
     ['src/service/**'],
-    ['cardReader', 'controller', 'components', 'templates', 'app'],
+    ['screenKit', 'cardReader', 'controller', 'components', 'templates', 'app'],
     'src/service sits below the screens: it imports only src/platform',
-    { typesFrom: ['screenKit'] },
   ),
   layer(
     ['src/cardReader/**'],
@@ -94,15 +100,14 @@ export default defineConfig(
   ),
   layer(
     ['src/screenKit/**'],
-    ['controller', 'components', 'templates'],
-    'src/screenKit is what controllers share: it imports src/service and src/platform, never a controller, view or template',
-    { typesFrom: ['app'] },
+    ['controller', 'components', 'templates', 'app'],
+    'src/screenKit is what controllers share: it imports src/service and src/platform, never a controller, view, template or src/app (what it needs of the app is a port in screenContext.ts)',
   ),
   layer(
     ['src/controller/**'],
-    ['components', 'templates'],
-    "A controller imports src/screenKit, src/service and src/platform, never a view, a template or another screen's controller: move what screens share to src/screenKit",
-    { typesFrom: ['app'], siblings: ['./*Controller'] },
+    ['components', 'templates', 'app'],
+    "A controller imports src/screenKit, src/service and src/platform, never src/app, a view, a template or another screen's controller: move what screens share to src/screenKit",
+    { siblings: ['./*Controller'] },
   ),
   layer(
     ['src/components/**'],

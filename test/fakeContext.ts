@@ -10,12 +10,12 @@
  *   f.device.exited, f.device.opened, f.camera.pictures.push('BASE64') / f.camera.fail()
  */
 import type { NoticeStyle } from '../src/app/noticeSettings';
-import type { AlertPopup, ChoicePopup, Overlays, PopupText } from '../src/app/overlays';
+import type { Overlays } from '../src/app/overlays';
 import { BackButtonRegistry } from '../src/screenKit/backButton';
 import { Feedback } from '../src/app/feedback';
 import { Navigator } from '../src/app/navigator';
 import { routes } from '../src/app/routes';
-import type { ScreenContext } from '../src/screenKit/screenContext';
+import type { AlertPopup, ChoicePopup, PopupText, ScreenContext } from '../src/screenKit/screenContext';
 import { readSettings } from '../src/app/settings';
 import type {
   CameraOptions,
@@ -301,7 +301,8 @@ export interface FakeOptions {
 }
 
 export interface Fake {
-  ctx: ScreenContext;
+  /** With the app's own navigator and feedback, whose history and screens a test may read. */
+  ctx: ScreenContext & { nav: Navigator; feedback: Feedback };
   http: FakeHttp;
   storage: MemoryStorage;
   keyValue: MemoryKeyValue;
@@ -364,7 +365,7 @@ export async function fakeContext(options: FakeOptions = {}): Promise<Fake> {
     logs,
     errors,
     menuClosed: 0,
-    ctx: undefined as unknown as ScreenContext,
+    ctx: undefined as unknown as Fake['ctx'],
   };
   const deviceStore = new DeviceStore(keyValue, () => store.signedInUser(), log);
   const offline = { online: true, shown: {} };

@@ -3,15 +3,19 @@ import { describe, expect, it } from 'vitest';
 
 const eslint = new ESLint();
 
-/** The rules that refuse the import, when a file at `filePath` holds `code`. */
-async function refusals(filePath: string, code: string): Promise<string[]> {
+async function lint(filePath: string, code: string) {
   const [result] = await eslint.lintText(code, { filePath });
-  return result.messages.map((m) => m.ruleId ?? m.message);
+  return result.messages;
 }
 
-/** A module of one import that it uses (a type import: that it names as a type). */
+/** The rules that refuse the import, when a file at `filePath` holds `code`. */
+async function refusals(filePath: string, code: string): Promise<string[]> {
+  return (await lint(filePath, code)).map((m) => m.ruleId ?? m.message);
+}
+
+/** A module of one import that it uses (a type import: `type:` and the type it names). */
 const moduleWith = (line: string, name: string) =>
-  `${line}\nexport ${name === '' ? 'type P = RouteName' : `const p = ${name}`};\n`;
+  `${line}\nexport ${name.startsWith('type:') ? `type P = ${name.slice(5)}` : `const p = ${name}`};\n`;
 
 const IMPORT_RULE = '@typescript-eslint/no-restricted-imports';
 
@@ -25,6 +29,15 @@ describe('the layers the lint keeps', () => {
     ['src/platform/web/probe.ts', "import { rowsOf } from '../../service/rows';", 'rowsOf'],
     ['src/components/Probe.ts', "import { LeadsController } from '../controller/LeadsController';", 'LeadsController'],
     ['src/templates/Probe.ts', "import Login from './Login.vue';", 'Login'],
+    // types too: what a lower layer needs of a higher one is a port of its own
+    ['src/controller/Probe.ts', "import type { RouteDef } from '../app/routes';", 'type:RouteDef'],
+    ['src/screenKit/probe.ts', "import type { Navigator } from '../app/navigator';", 'type:Navigator'],
+    ['src/service/probe.ts', "import type { AppServices } from '../screenKit/screenContext';", 'type:AppServices'],
+    ['src/platform/probe.ts', "import type { LocalStore } from '../service/localStore';", 'type:LocalStore'],
+    // the reply schemas are the service's: the app takes their types, never TypeBox's code
+    ['src/service/probe.ts', "import { student } from './replies';", 'student'],
+    ['src/controller/Probe.ts', "import { college } from '../service/replies';", 'college'],
+    ['src/app/probe.ts', "import { college } from '../service/replies';", 'college'],
   ])('%s refuses %s', async (filePath, line, name) => {
     expect(await refusals(filePath, moduleWith(line, name))).toEqual([IMPORT_RULE]);
   });
@@ -35,8 +48,22 @@ describe('the layers the lint keeps', () => {
     ).toEqual(['no-restricted-syntax']);
   });
 
+  it('refuses a type import from a layer above, saying why', async () => {
+    const [refusal] = await lint(
+      'src/screenKit/probe.ts',
+      moduleWith("import type { Feedback } from '../app/feedback';", 'type:Feedback'),
+    );
+    expect(refusal).toMatchObject({
+      ruleId: IMPORT_RULE,
+      message:
+        "'../app/feedback' import is restricted from being used by a pattern. src/screenKit is what controllers share: it imports src/service and src/platform, never a controller, view, template or src/app (what it needs of the app is a port in screenContext.ts)",
+    });
+  });
+
   it.each([
-    ['src/controller/Probe.ts', "import type { RouteName } from '../app/routes';", ''],
+    ['src/controller/Probe.ts', "import type { RouteName } from '../screenKit/routeNames';", 'type:RouteName'],
+    ['src/screenKit/probe.ts', "import type { LocalStore } from '../service/localStore';", 'type:LocalStore'],
+    ['src/service/probe.ts', "import type { student } from './replies';", 'type:typeof student'],
     ['src/controller/Probe.ts', "import { textOf } from '../screenKit/shownText';", 'textOf'],
     ['src/components/Probe.ts', "import { OUTLET } from '../app/outlet';", 'OUTLET'],
     ['src/templates/Probe.ts', "import ScreenHeader from '../components/ScreenHeader.vue';", 'ScreenHeader'],

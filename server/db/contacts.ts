@@ -1,4 +1,6 @@
-import type { ClientRow, SurveyClient, VisitingCard } from '../../src/service/records';
+import type { Static } from 'typebox';
+import type { contactRow } from '../../src/service/replies';
+import type { ClientRow, VisitingCard } from '../../src/service/records';
 import { MAX_CARDS_PER_CONTACT } from '../../src/service/cardLimits';
 import { STATUS, SURVEYED } from '../../src/service/surveyStatus';
 import { InvalidInput, NotOwner, OverQuota, UnknownRecord } from '../domainErrors';
@@ -39,7 +41,7 @@ const CONTACT_COLUMNS = `ClientID, ClientName, Add1, Add2, State, StateName, Cit
 const CONTACT_BY_ID = `SELECT ${CONTACT_COLUMNS} FROM survey_clients WHERE ClientID = ?`;
 
 /** A contact as stored, without its cards. */
-export type ContactRow = Omit<SurveyClient, 'List_VisitingCard'> & Required<Pick<SurveyClient, 'Status' | 'EntryBy'>>;
+export type ContactRow = Static<typeof contactRow>;
 
 /** The fields of a contact that its owner writes through the contact form. */
 export interface ContactFields {

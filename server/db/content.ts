@@ -1,11 +1,6 @@
-import type {
-  Article,
-  ArticleGroup,
-  NotificationEntry,
-  Query,
-  QueryResponse,
-  QueryTopic,
-} from '../../src/service/records';
+import type { Static } from 'typebox';
+import type { articlePage, threadQuery } from '../../src/service/replies';
+import type { ArticleGroup, NotificationEntry, QueryResponse, QueryTopic } from '../../src/service/records';
 import { serviceDate } from '../serviceDate';
 import type { Db } from './index';
 import type { PagedOptions, PagedQuery } from './paging';
@@ -86,9 +81,7 @@ export function addReply(db: Db, QueryID: number, FullName: string, ResponseText
 }
 
 /** One query as the thread shows it: only the fields the screen shows. */
-export type ThreadQuery = Required<Pick<Query, 'FullName' | 'entdt' | 'QueryText'>> & {
-  List_QueryResponses: QueryResponse[];
-};
+export type ThreadQuery = Static<typeof threadQuery>;
 
 /** A candidate's support queries are private: the thread holds the user's own queries of the topic, oldest first. */
 export function threadOf(db: Db, TopicID: number, UserId: number): ThreadQuery[] {
@@ -181,7 +174,7 @@ export function articlePlace(db: Db, pageid: number): { GroupID: number; ParentI
     { GroupID: number; ParentID: number | null } | undefined;
 }
 
-type ArticleLink = Required<Pick<Article, 'pageid' | 'pagename'>>;
+type ArticleLink = Omit<ArticlePage, 'pagecontent'>;
 
 /** The groups of the site with their articles and sub-articles, names only. */
 export function articleGroupsOfSite(db: Db, SiteId: number, paged: PagedQuery): ArticleGroup[] {
@@ -203,7 +196,7 @@ export function articleGroupsOfSite(db: Db, SiteId: number, paged: PagedQuery): 
   }));
 }
 
-export type ArticlePage = Required<Pick<Article, 'pageid' | 'pagename' | 'pagecontent'>>;
+export type ArticlePage = Static<typeof articlePage>;
 
 export function articleOfSite(db: Db, pageid: number, SiteId: number): ArticlePage | undefined {
   return statement(db, 'SELECT pageid, pagename, pagecontent FROM articles WHERE pageid = ? AND SiteId = ?').get(

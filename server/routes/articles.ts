@@ -4,14 +4,8 @@ import { ARTICLE_GROUP_PAGING, articleGroupsOfSite, articleOfSite } from '../db/
 import { pagedQuery } from '../db/paging';
 import { Forbidden, NotFound } from '../errors';
 import { ownSite } from './guards';
-import { listOf, pagedListQuery, record, rowsOf, text, whole } from './schemas';
-
-const articleLink = { pageid: whole, pagename: text };
-
-const articleGroup = record({
-  title: text,
-  List_ParentArticles: listOf(record({ ...articleLink, List_ChilArticles: listOf(record(articleLink)) })),
-});
+import { articleGroup, articlePage, rowsOf } from '../../src/service/replies';
+import { pagedListQuery } from './schemas';
 
 export default async function articles(app: FastifyInstance): Promise<void> {
   const { db } = app;
@@ -31,7 +25,7 @@ export default async function articles(app: FastifyInstance): Promise<void> {
     {
       schema: {
         querystring: byPage,
-        response: { 200: record({ ...articleLink, pagecontent: text }) },
+        response: { 200: articlePage },
       },
     },
     async (request) => {

@@ -5,7 +5,8 @@ import { pagedKey, pagedQuery } from '../db/paging';
 import { ReadCache } from '../db/readCache';
 import { sendKept } from './keptAnswer';
 import { ownSite } from './guards';
-import { nullableText, pagedListQuery, record, rowsOf, text, whole } from './schemas';
+import { clientRow, rowsOf } from '../../src/service/replies';
+import { pagedListQuery } from './schemas';
 
 export default async function clients(app: FastifyInstance): Promise<void> {
   // every candidate's clients, on every visit of the list: kept until the data changes
@@ -17,7 +18,7 @@ export default async function clients(app: FastifyInstance): Promise<void> {
       schema: {
         querystring: pagedListQuery,
         response: {
-          200: rowsOf(record({ ClientID: whole, ClientName: text, StateName: nullableText, City: nullableText })),
+          200: rowsOf(clientRow),
         },
       },
     },

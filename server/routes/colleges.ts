@@ -5,7 +5,8 @@ import { pagedKey, pagedQuery } from '../db/paging';
 import { ReadCache } from '../db/readCache';
 import { sendKept } from './keptAnswer';
 import { ownSite } from './guards';
-import { noQuery, nullableText, pagedListQuery, record, rowsOf, text, whole } from './schemas';
+import { college, collegeName, rowsOf } from '../../src/service/replies';
+import { noQuery, pagedListQuery } from './schemas';
 
 export default async function colleges(app: FastifyInstance): Promise<void> {
   // programme-wide lists: kept until the data changes
@@ -13,7 +14,7 @@ export default async function colleges(app: FastifyInstance): Promise<void> {
 
   app.get(
     '/api/CollegeApi/GetAllCollege',
-    { schema: { querystring: noQuery, response: { 200: rowsOf(record({ CollegeID: whole, CollegeName: text })) } } },
+    { schema: { querystring: noQuery, response: { 200: rowsOf(collegeName) } } },
     async (request, reply) =>
       sendKept(reply, kept, `all ${request.user.SiteId}`, () => ({
         rows: collegesOfSite(app.db, request.user.SiteId),
@@ -26,15 +27,7 @@ export default async function colleges(app: FastifyInstance): Promise<void> {
       schema: {
         querystring: pagedListQuery,
         response: {
-          200: rowsOf(
-            record({
-              CollegeID: whole,
-              CollegeName: text,
-              ProfilePic: nullableText,
-              StateName: nullableText,
-              City: nullableText,
-            }),
-          ),
+          200: rowsOf(college),
         },
       },
     },

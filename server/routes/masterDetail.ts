@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { children, matching } from '../db/masterData';
-import { record, rowsOf, text, whole } from './schemas';
+import { masterDetail as detail, rowsOf } from '../../src/service/replies';
 
 export default async function masterDetail(app: FastifyInstance): Promise<void> {
   const detailQuery = Type.Object({
@@ -14,7 +14,7 @@ export default async function masterDetail(app: FastifyInstance): Promise<void> 
     {
       schema: {
         querystring: detailQuery,
-        response: { 200: rowsOf(record({ MDId: whole, Name: text })) },
+        response: { 200: rowsOf(detail) },
       },
     },
     async (request) => {

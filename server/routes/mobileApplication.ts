@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { currentRelease } from '../db/releases';
 import { NotFound } from '../errors';
-import { noQuery, record, text } from './schemas';
+import { mobileApplication as release } from '../../src/service/replies';
+import { noQuery } from './schemas';
 
 export default async function mobileApplication(app: FastifyInstance): Promise<void> {
   app.get(
@@ -9,7 +10,7 @@ export default async function mobileApplication(app: FastifyInstance): Promise<v
     {
       schema: {
         querystring: noQuery,
-        response: { 200: record({ VersionName: text, IsCompulsory: text, UpdateTitle: text, UpdateMessage: text }) },
+        response: { 200: release },
       },
     },
     async () => {

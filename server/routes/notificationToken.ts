@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { setNotificationToken } from '../db/accounts';
 import { requireSelf } from './guards';
-import { done, idAsSent } from './schemas';
+import { done } from '../../src/service/replies';
+import { idAsSent } from './schemas';
 
 export default async function notificationToken(app: FastifyInstance): Promise<void> {
   const tokenQuery = Type.Object({

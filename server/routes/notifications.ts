@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { notificationsOf } from '../db/content';
 import { requireSelf } from './guards';
-import { idAsSent, record, rowsOf, text } from './schemas';
+import { notificationEntry, rowsOf } from '../../src/service/replies';
+import { idAsSent } from './schemas';
 
 export default async function notifications(app: FastifyInstance): Promise<void> {
   const byUser = Type.Object({ UserId: idAsSent });
@@ -11,7 +12,7 @@ export default async function notifications(app: FastifyInstance): Promise<void>
     {
       schema: {
         querystring: byUser,
-        response: { 200: rowsOf(record({ NotificationTitle: text, Notification: text, EntryDate_S: text })) },
+        response: { 200: rowsOf(notificationEntry) },
       },
     },
     async (request) => {

@@ -5,7 +5,8 @@ import { addQuery, isTopicOfSite, threadOf, TOPIC_PAGING, topicsOfSite } from '.
 import { pagedQuery } from '../db/paging';
 import { BadRequest, Forbidden } from '../errors';
 import { ownSite, requireFieldRules, requireSelf } from './guards';
-import { idAsSent, listOf, pagedListQuery, record, rowsOf, text, whole } from './schemas';
+import { queryTopic, rowsOf, savedQuery, threadQuery } from '../../src/service/replies';
+import { idAsSent, pagedListQuery } from './schemas';
 
 const queryBody = Type.Object({
   QueryID: Type.Integer(),
@@ -19,13 +20,6 @@ const queryBody = Type.Object({
 
 const byId = Type.Object({ id: Type.Integer() });
 
-const threadQuery = record({
-  FullName: text,
-  entdt: text,
-  QueryText: text,
-  List_QueryResponses: listOf(record({ FullName: text, entdt: text, ResponseText: text })),
-});
-
 function topicNumber(value: string | number): number {
   const text = String(value).trim();
   return /^\d+$/.test(text) ? Number(text) : NaN;
@@ -36,7 +30,7 @@ export default async function queries(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: Static<typeof pagedListQuery> }>(
     '/api/QueryApi/SelectSkipTake',
-    { schema: { querystring: pagedListQuery, response: { 200: rowsOf(record({ TopicID: whole, TopicName: text })) } } },
+    { schema: { querystring: pagedListQuery, response: { 200: rowsOf(queryTopic) } } },
     async (request) => {
       const paged = pagedQuery(request.query, TOPIC_PAGING);
       return { rows: topicsOfSite(db, ownSite(request, paged), paged) };
@@ -45,7 +39,7 @@ export default async function queries(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: Static<typeof queryBody> }>(
     '/api/QueryApi/Insert',
-    { schema: { body: queryBody, response: { 200: record({ QueryID: whole }) } } },
+    { schema: { body: queryBody, response: { 200: savedQuery } } },
     async (request) => {
       const body = request.body;
       requireSelf(request, body.entby);

@@ -13,7 +13,8 @@ import {
 } from '../db/questionnaire';
 import { BadRequest, Conflict, NotFound } from '../errors';
 import { requireSelf, requireSelfIfGiven } from './guards';
-import { idText, record, text, whole } from './schemas';
+import { nextQuestion, whole } from '../../src/service/replies';
+import { idText } from './schemas';
 
 const answerSchema = Type.Object({
   QuestionID: Type.Integer({ minimum: 1 }),
@@ -84,7 +85,7 @@ export default async function questionnaire(app: FastifyInstance): Promise<void>
       schema: {
         querystring: nextQuestionQuery,
         // the empty answer is the JSON text "", sent as it stands
-        response: { 200: { anyOf: [record({ ID: whole, QuestionValue: text }), text] } },
+        response: { 200: nextQuestion },
       },
     },
     async (request, reply) => {

@@ -1,4 +1,5 @@
-// Schema pieces the routes share. Request schemas are TypeBox's, and a route's request type is `Static` of its schema.
+// Request schema pieces the routes share. Request schemas are TypeBox's, and a route's request type is
+// `Static` of its schema; the reply schemas are the app's `src/service/replies.ts`.
 import { Type, type Static, type TSchema } from 'typebox';
 
 /** A record id as the app sends it: decimal text, or a whole number. */
@@ -23,17 +24,3 @@ export const pagedListQuery = Type.Object({
   start: Type.Optional(Type.Integer({ minimum: 0 })),
   searchby: Type.Optional(Type.String({ maxLength: 60 })),
 });
-
-// Reply pieces. A reply schema drops every field it does not name, and writes null as "" for a plain
-// string or 0 for a plain integer: a field that may be null says so.
-export const text = { type: 'string' };
-export const nullableText = { type: ['string', 'null'] };
-export const whole = { type: 'integer' };
-export const nullableWhole = { type: ['integer', 'null'] };
-/** The `true` of a write that went through. */
-export const done = { type: 'boolean' };
-
-export const record = (properties: Record<string, object>) => ({ type: 'object', properties });
-export const listOf = (item: object) => ({ type: 'array', items: item });
-/** A list answer: `{ rows: [...] }`. */
-export const rowsOf = (item: object) => record({ rows: listOf(item) });

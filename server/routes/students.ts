@@ -20,19 +20,8 @@ import { queueMail } from '../mail';
 import { dataUrlLength, requireJpegDataUrls } from '../pictures';
 import { ownSite, requireFieldRules, requireSelf, requireSelfIfGiven } from './guards';
 import { blankToNull } from './input';
-import {
-  done,
-  formText,
-  idText,
-  nullable,
-  nullableText,
-  nullableWhole,
-  pagedListQuery,
-  record,
-  rowsOf,
-  text,
-  whole,
-} from './schemas';
+import { done, rowsOf, student, studentRow } from '../../src/service/replies';
+import { formText, idText, nullable, pagedListQuery } from './schemas';
 
 export const PROFILE_BODY_LIMIT = dataUrlLength(PROFILE_PHOTO_BYTES) + 64 * 1024;
 
@@ -72,47 +61,6 @@ const updateSchema = Type.Object({
   // checked in full by requireJpegDataUrls
   profilephoto: nullable(Type.String()),
   ModBy: Type.Optional(idText),
-});
-
-const student = record({
-  Userid: whole,
-  CandidateName: text,
-  CollegeID: nullableWhole,
-  CollegeName: nullableText,
-  CourseName: nullableText,
-  Semester: nullableWhole,
-  Add1: nullableText,
-  Add2: nullableText,
-  Country: nullableWhole,
-  State: nullableWhole,
-  StateName: nullableText,
-  City: nullableText,
-  PinCode: nullableText,
-  Phone: nullableText,
-  Mobile: nullableText,
-  Native_Add1: nullableText,
-  Native_Add2: nullableText,
-  Native_Country: nullableWhole,
-  Native_State: nullableWhole,
-  Native_City: nullableText,
-  Native_PinCode: nullableText,
-  Native_Phone: nullableText,
-  Email: text,
-  Acc_Name: nullableText,
-  Acc_No: nullableText,
-  Bank_Name: nullableText,
-  Bank_Branch: nullableText,
-  IFSC_Code: nullableText,
-  profilephoto: nullableText,
-  ModBy: nullableText,
-});
-
-const studentRow = record({
-  Userid: whole,
-  CandidateName: text,
-  CollegeName: nullableText,
-  State: nullableText,
-  City: nullableText,
 });
 
 export default async function students(app: FastifyInstance): Promise<void> {

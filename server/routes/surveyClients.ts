@@ -31,19 +31,15 @@ import { dataUrlLength, requireJpegDataUrls } from '../pictures';
 import { requireFieldRules, requireSelf, requireSelfIfGiven } from './guards';
 import { blankToNull } from './input';
 import {
+  contact as contactWithCards,
+  contactFields,
+  contactRow,
   done,
-  formText,
-  idText,
-  listOf,
-  nullable,
-  nullableText,
-  nullableWhole,
-  pagedListQuery,
-  record,
   rowsOf,
-  text,
-  whole,
-} from './schemas';
+  savedContact,
+  visitingCard,
+} from '../../src/service/replies';
+import { formText, idText, nullable, pagedListQuery } from './schemas';
 
 const RECORD_ROOM = 64 * 1024;
 /** A new contact: the record and the form's new cards. */
@@ -90,37 +86,12 @@ const newContactSchema = Type.Object({ ClientID: Type.Optional(clientId), ...con
 const editedContactSchema = Type.Object({ ClientID: clientId, ...contactFieldsIn });
 type ContactInput = Static<typeof newContactSchema>;
 
-const card = record({ VisitingCardID: whole, ClientID: whole, VisitingCard: text, EntBy: text, ModBy: nullableText });
-
-const contactFields = {
-  ClientID: whole,
-  ClientName: text,
-  Add1: nullableText,
-  Add2: nullableText,
-  State: nullableWhole,
-  StateName: nullableText,
-  City: nullableText,
-  PinCode: nullableText,
-  Phone1: nullableText,
-  Phone2: nullableText,
-  Industry: nullableText,
-  Website: nullableText,
-  NoofEmployee: nullableText,
-  HrName: nullableText,
-  HrNumber: nullableText,
-  HrEmail: nullableText,
-  Country: whole,
-  Active: whole,
-  EntryBy: text,
-  ModBy: nullableText,
-  SiteId: nullableText,
-  Status: whole,
-  DemoScheduled: whole,
-  ProposalSend: whole,
-  OrderReceived: whole,
-  PaymentReceived: whole,
-  PaymentTransfer: whole,
-};
+// Fastify's serialiser compiler takes a schema as a plain object, and keeps what it compiled for each.
+const cardWriting: Record<string, unknown> = { ...visitingCard };
+const fieldWriting = Object.entries(contactFields).map(([name, schema]): [string, Record<string, unknown>] => [
+  name,
+  { ...schema },
+]);
 
 export default async function surveyClients(app: FastifyInstance): Promise<void> {
   const db = app.db;
@@ -174,7 +145,7 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
     {
       schema: {
         querystring: { ...pagedListQuery, required: ['searchby'] },
-        response: { 200: rowsOf(record(contactFields)) },
+        response: { 200: rowsOf(contactRow) },
       },
     },
     async (request, reply) => {
@@ -192,17 +163,17 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
     {
       schema: {
         querystring: byId,
-        response: { 200: record({ ...contactFields, List_VisitingCard: listOf(card) }) },
+        response: { 200: contactWithCards },
       },
     },
     async (request, reply) => {
       const contact = ownContact(db, request.user.UserId, request.query.id);
       const ids = cardIdsOf(db, contact.ClientID);
       // Cards run to megabytes: each is read in a turn of the event loop of its own, and turned into JSON and written in the next.
-      const serializeCard = reply.compileSerializationSchema(card);
+      const serializeCard = reply.compileSerializationSchema(cardWriting);
       // The record's own fields, each written by its reply schema; the cards follow as the last field.
       const fields: Record<string, unknown> = contact;
-      const head = Object.entries(contactFields)
+      const head = fieldWriting
         .filter(([name]) => fields[name] !== undefined)
         .map(([name, schema]) => {
           const serializeField = reply.compileSerializationSchema(schema) as (value: unknown) => string;
@@ -230,7 +201,7 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
     '/api/SurveyClientApi/Insert',
     {
       bodyLimit: INSERT_BODY_LIMIT,
-      schema: { body: newContactSchema, response: { 200: record({ ClientID: whole }) } },
+      schema: { body: newContactSchema, response: { 200: savedContact } },
     },
     async (request) => {
       const body = request.body;
@@ -246,7 +217,7 @@ export default async function surveyClients(app: FastifyInstance): Promise<void>
     '/api/SurveyClientApi/Update',
     {
       bodyLimit: UPDATE_BODY_LIMIT,
-      schema: { body: editedContactSchema, response: { 200: record({ ClientID: whole }) } },
+      schema: { body: editedContactSchema, response: { 200: savedContact } },
     },
     async (request) => {
       ownContact(db, request.user.UserId, request.body.ClientID);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { grantPassword } from '../auth';
 import { GrantRefused } from '../errors';
 import { rateLimited } from './guards';
-import { record, text, whole } from './schemas';
+import { tokenAnswer } from '../../src/service/replies';
 
 interface TokenBody {
   grant_type?: string;
@@ -20,7 +20,7 @@ export default async function token(app: FastifyInstance): Promise<void> {
     '/token',
     {
       config: rateLimited(app.settings, (request) => (request.body as TokenBody | undefined)?.username),
-      schema: { response: { 200: record({ access_token: text, token_type: text, expires_in: whole }) } },
+      schema: { response: { 200: tokenAnswer } },
     },
     async (request, reply) => {
       const body = request.body ?? {};

@@ -5,19 +5,7 @@ import { mailsSince } from '../db/outbox';
 import { issueResetLink } from '../db/tokens';
 import { queueMail } from '../mail';
 import { rateLimited, requireSelf } from './guards';
-import { done, nullableText, record, text, whole } from './schemas';
-
-const userDetailSchema = {
-  ...record({
-    UserId: whole,
-    Email: text,
-    FullName: text,
-    Mobile: nullableText,
-    CandidateStatus: whole,
-    DefaultPassword: text,
-  }),
-  required: ['UserId', 'Email', 'FullName', 'Mobile', 'CandidateStatus', 'DefaultPassword'],
-};
+import { done, userDetail as userDetailReply, userDetailOrNone } from '../../src/service/replies';
 
 const byCode = Type.Object({ username: Type.String(), candidateCode: Type.String() });
 const byName = Type.Object({ username: Type.String(), sessionid: Type.Optional(Type.String()) });
@@ -36,7 +24,7 @@ export default async function users(app: FastifyInstance): Promise<void> {
     {
       schema: {
         querystring: byCode,
-        response: { 200: { anyOf: [userDetailSchema, { type: 'array', maxItems: 0 }] } },
+        response: { 200: userDetailOrNone },
       },
     },
     async (request) => {
@@ -51,7 +39,7 @@ export default async function users(app: FastifyInstance): Promise<void> {
     {
       schema: {
         querystring: byName,
-        response: { 200: userDetailSchema },
+        response: { 200: userDetailReply },
       },
     },
     async (request) => {

@@ -13,6 +13,7 @@ import { BackButtonRegistry } from '../screenKit/backButton';
 import { Feedback } from './feedback';
 import { LazyOverlays } from './lazyOverlays';
 import { Navigator } from './navigator';
+import type { ShellServices } from './outlet';
 import { startPushRegistration } from './push';
 import { FALLBACK_ADDRESS, routes, shellRoute } from './routes';
 import type { AppServices } from '../screenKit/screenContext';
@@ -69,7 +70,7 @@ export async function startPondrixApp(mountPoint: string): Promise<void> {
     import('../service/deviceStore').then((m) => new m.DeviceStore(platform.keyValue, () => store.signedInUser())),
   );
   const data = new DataService(platform.http, store, addresses, console, settings.requestTimeoutMs);
-  const services: AppServices = markRaw({
+  const services: ShellServices = markRaw({
     data,
     store,
     deviceStore,

@@ -1,12 +1,13 @@
 import type { NetworkPort } from '../platform/ports';
 import { noticeSettings, OFFLINE_NOTICE } from './noticeSettings';
-import type { AlertPopup, ChoicePopup, Overlays, PopupText } from './overlays';
+import type { AlertPopup, ChoicePopup, FeedbackPort, PopupText } from '../screenKit/screenContext';
+import type { Overlays } from './overlays';
 
 /**
  * The app's shared feedback: one loading overlay, notices in the current screen's style and time,
  * the offline notice for watching screens, and the popups.
  */
-export class Feedback {
+export class Feedback implements FeedbackPort {
   private readonly watching = new Set<number>();
   private loadingLimit: ReturnType<typeof setTimeout> | undefined;
 

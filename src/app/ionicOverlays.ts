@@ -3,9 +3,9 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { NoticeStyle } from './noticeSettings';
-import type { Log } from '../screenKit/screenContext';
+import type { AlertPopup, ChoicePopup, Log, PopupText } from '../screenKit/screenContext';
 import { safeHtml } from '../screenKit/safeHtml';
-import type { AlertPopup, ChoicePopup, Overlays, PopupText } from './overlays';
+import type { Overlays } from './overlays';
 
 defineAlert();
 defineLoading();

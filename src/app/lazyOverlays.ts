@@ -1,6 +1,7 @@
 import { onFirstUse } from '../platform/onFirstUse';
 import type { NoticeStyle } from './noticeSettings';
-import type { AlertPopup, ChoicePopup, Overlays, PopupText } from './overlays';
+import type { AlertPopup, ChoicePopup, PopupText } from '../screenKit/screenContext';
+import type { Overlays } from './overlays';
 
 /** Loads Ionic's overlay code on first use, so the first screen does not wait for it. */
 export class LazyOverlays implements Overlays {

@@ -1,4 +1,6 @@
-import { FALLBACK_ADDRESS, type RouteDef, type RouteName } from './routes';
+import type { RouteName } from '../screenKit/routeNames';
+import type { NavigatorPort } from '../screenKit/screenContext';
+import { FALLBACK_ADDRESS, type RouteDef } from './routes';
 
 /** One built screen: the current one, or one kept in the screen cache. */
 export interface ScreenEntry {
@@ -22,7 +24,7 @@ function normalise(address: string): string {
  * Route table, navigation history and screen cache. Kept screens are shown again as they were left;
  * clearing the cache drops them, so the next entry builds the screen anew.
  */
-export class Navigator {
+export class Navigator implements NavigatorPort {
   entries: ScreenEntry[] = [];
   current: ScreenEntry | null = null;
   history: string[] = [];

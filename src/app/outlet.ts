@@ -1,6 +1,11 @@
 import { computed, markRaw, ref, type ComputedRef, type InjectionKey } from 'vue';
-import type { ScreenEntry } from './navigator';
+import type { Navigator, ScreenEntry } from './navigator';
 import type { AppServices, ScreenContext } from '../screenKit/screenContext';
+
+/** The screens' services with the navigator itself, whose screens the outlet shows. */
+export interface ShellServices extends AppServices {
+  nav: Navigator;
+}
 
 export interface Outlet {
   entries: ComputedRef<ScreenEntry[]>;
@@ -13,7 +18,7 @@ export interface Outlet {
 export const OUTLET: InjectionKey<Outlet> = Symbol('outlet');
 
 /** Mirrors the navigator into Vue: every change of the navigator bumps one counter. */
-export function createOutlet(services: AppServices): Outlet {
+export function createOutlet(services: ShellServices): Outlet {
   const { nav } = services;
   const version = ref(0);
   nav.onChange(() => version.value++);

@@ -1,8 +1,9 @@
 import type { Component } from 'vue';
+import type { RouteName } from '../screenKit/routeNames';
 import { screenCode } from './screenCode';
 
 export interface RouteDef {
-  name: string;
+  name: RouteName;
   /** Without the leading slash; a part `:id` takes the screen's parameter. */
   address: string;
   inShell: boolean;
@@ -153,8 +154,9 @@ export const routes = [
   },
 ] as const satisfies readonly RouteDef[];
 
-/** The screens' names: moves name their target screen, not its address. */
-export type RouteName = (typeof routes)[number]['name'];
+type Unrouted = Exclude<RouteName, (typeof routes)[number]['name']>;
+/** A screen name left out of the table above fails the type check here, which names it. */
+export const everyNameRouted: [Unrouted] extends [never] ? true : Unrouted = true;
 
 /** The shell itself: shown only around its children, never opened alone. */
 export const shellRoute = { name: 'app', address: 'app', load: screenCode(() => import('../templates/Menu.vue')) };

@@ -1,24 +1,6 @@
 // Settings supplied with the build (Vite's VITE_* variables), each with a working default.
 import { version } from '../../package.json';
-
-/** The contact page's desks: deployment content. */
-export interface ContactSettings {
-  technicalEmail: string;
-  marketingEmail: string;
-  supportEmail: string;
-  supportPhones: [string, string];
-}
-
-export interface ClientSettings {
-  serviceBaseUrl: string;
-  siteBaseUrl: string;
-  pushSenderId: string;
-  storePageUrl: string;
-  appVersion: string;
-  /** A request with no answer (nor, for a large body, progress) within this time ends as no reply. */
-  requestTimeoutMs: number;
-  contact: ContactSettings;
-}
+import type { ClientSettings } from '../screenKit/screenContext';
 
 type Env = Record<string, string | boolean | undefined>;
 

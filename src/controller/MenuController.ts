@@ -1,6 +1,6 @@
 import { SCREEN_PRIORITY } from '../screenKit/backButton';
 import type { AppServices } from '../screenKit/screenContext';
-import type { RouteName } from '../app/routes';
+import type { RouteName } from '../screenKit/routeNames';
 import { signOut } from '../screenKit/signOut';
 import { Outbox, unsentQuestion } from '../service/outbox';
 

@@ -1,5 +1,5 @@
 import type { LocalStore } from '../service/localStore';
-import type { RouteName } from '../app/routes';
+import type { RouteName } from './routeNames';
 
 // What a screen keeps of itself for when it is built again (a list's search and scroll place), in memory,
 // per signed-in user; emptied at logout. Not part of the navigator, so the first screen does not carry it.

@@ -1,5 +1,7 @@
-import type { AppServices } from '../screenKit/screenContext';
+import type { NetworkPort } from '../platform/ports';
 import type { AnswerShelf, Reply } from './dataService';
+import type { DeviceStore } from './deviceStore';
+import type { LocalStore } from './localStore';
 
 /** The reads whose last answers are kept for offline use (paths without their query). Acting GETs and the sign-in lookups are not among them. */
 export const KEPT_PATHS: ReadonlySet<string> = new Set([
@@ -26,6 +28,22 @@ export const STORE_WAIT_MS = 2000;
 
 export const STORAGE_FULL_NOTICE = "This phone's storage is full: offline copies of the screens cannot be kept.";
 
+/** What the offline bar reads: the device's network state and, per screen key, when the answers it shows were loaded (epoch ms; null: offline, nothing was kept). */
+export interface OfflineView {
+  online: boolean;
+  shown: Record<number, number | null>;
+}
+
+/** What the kept answers need of the app: the screen shown now, a notice, and the offline bar's view, which they keep. */
+export interface KeptAnswersApp {
+  deviceStore: DeviceStore;
+  store: LocalStore;
+  network: NetworkPort;
+  offline: OfflineView;
+  nav: { readonly current: { readonly key: number } | null };
+  feedback: { notify(text: string): void };
+}
+
 function isKept(path: string): boolean {
   return KEPT_PATHS.has(path.split('?')[0]);
 }
@@ -34,9 +52,7 @@ function isKept(path: string): boolean {
 export class KeptAnswers implements AnswerShelf {
   private saidFull = false;
 
-  constructor(
-    private readonly app: Pick<AppServices, 'deviceStore' | 'store' | 'nav' | 'offline' | 'network' | 'feedback'>,
-  ) {
+  constructor(private readonly app: KeptAnswersApp) {
     const { offline, network } = app;
     offline.online = network.isOnline();
     network.onOnline(() => (offline.online = true));

@@ -1,5 +1,6 @@
-import type { AppServices } from '../screenKit/screenContext';
+import type { NetworkPort } from '../platform/ports';
 import { refusalText, type DataService } from './dataService';
+import type { DeviceStore } from './deviceStore';
 import type { LocalStore } from './localStore';
 import { isNewContact, Outbox, type OutboxEntry } from './outbox';
 import type { Rows, SurveyClient } from './records';
@@ -14,7 +15,15 @@ export const SETTLE_MS = 15_000;
 export const INSERT_PATH = 'api/SurveyClientApi/Insert';
 export const UPDATE_PATH = 'api/SurveyClientApi/Update';
 
-type Services = Pick<AppServices, 'data' | 'store' | 'deviceStore' | 'network' | 'feedback' | 'log'>;
+/** What the sender needs of the app: the service and the stores, the network's state, a notice, the log. */
+export interface OutboxSenderApp {
+  data: DataService;
+  store: LocalStore;
+  deviceStore: DeviceStore;
+  network: NetworkPort;
+  feedback: { Toast(text: string): void };
+  log: Pick<Console, 'error'>;
+}
 
 function sameContact(a: Partial<SurveyClient>, b: Partial<SurveyClient>): boolean {
   const text = (value: unknown) =>
@@ -74,7 +83,7 @@ export class OutboxSender {
   private readonly listeners = new Set<() => void>();
 
   constructor(
-    private readonly services: Services,
+    private readonly services: OutboxSenderApp,
     private readonly now: () => number = Date.now,
   ) {
     this.outbox = new Outbox(services.deviceStore, services.log, now);
@@ -176,7 +185,7 @@ export class OutboxSender {
 const senders = new WeakMap<object, OutboxSender>();
 
 /** The app's one sender (per service client), which sends again each time the network comes back. */
-export function outboxSender(services: Services): OutboxSender {
+export function outboxSender(services: OutboxSenderApp): OutboxSender {
   let sender = senders.get(services.data);
   if (!sender) {
     const created = new OutboxSender(services);

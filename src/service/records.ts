@@ -1,29 +1,33 @@
-// Records as the service sends them; field names are the service's, letter for letter.
+// Records as the service sends them; field names are the service's, letter for letter. A record the
+// service answers is the type of its reply schema (`replies.ts`), so the two cannot drift apart; a record
+// the app also builds and sends says only where its forms hold it otherwise (`Held`).
+import type { Static } from 'typebox';
+import type * as reply from './replies';
+
+/**
+ * A reply record as the app also builds it: the fields `W` in the types its forms hold (the names must be
+ * the record's), and the fields `Later` that the service sets, absent from a new one.
+ */
+type Held<R, W extends { [K in keyof W]: K extends keyof R ? unknown : never }, Later extends keyof R = never> = Omit<
+  R,
+  keyof W | Later
+> &
+  Partial<Pick<R, Later>> &
+  W;
 
 /** A list answer: the rows of the page asked for. */
 export interface Rows<T> {
   rows: T[];
 }
 
-export interface TokenAnswer {
-  access_token: string;
-  token_type?: string;
-  expires_in?: number;
-}
+export type TokenAnswer = Static<typeof reply.tokenAnswer>;
 
 export interface TokenRefusal {
   error?: string;
   error_description?: string;
 }
 
-export interface UserDetail {
-  UserId: number;
-  Email: string;
-  FullName: string;
-  Mobile: string;
-  CandidateStatus: number | string;
-  DefaultPassword: string | null;
-}
+export type UserDetail = Static<typeof reply.userDetail>;
 
 export interface PasswordChange {
   Password: string;
@@ -34,51 +38,37 @@ export interface PasswordChange {
 // Survey road: contacts, visiting cards, master data, the questionnaire and its answers.
 
 /** One visiting card picture: a JPEG data URL when captured, the stored text when loaded. */
-export interface VisitingCard {
-  VisitingCardID: number;
-  ClientID: number | string;
-  VisitingCard: string;
-  EntBy: string;
-  ModBy: string;
-}
+export type VisitingCard = Held<
+  Static<typeof reply.visitingCard>,
+  {
+    /** A new card carries its contact's id as the form holds it. */
+    ClientID: number | string;
+  }
+>;
 
 /** A contact: a client company that a candidate canvasses. */
-export interface SurveyClient {
-  ClientID: number;
-  ClientName: string;
-  Add1: string;
-  Add2: string;
-  State: string | number;
-  StateName?: string;
-  City: string;
-  PinCode: number | string;
-  Phone1: string;
-  Phone2: string | null;
-  Industry: string;
-  Website: string;
-  NoofEmployee: string;
-  HrName: string;
-  HrNumber: string;
-  HrEmail: string;
-  Country?: number;
-  Active?: number;
-  EntryBy?: string;
-  ModBy?: string;
-  SiteId?: string | null;
-  Status?: number;
-  DemoScheduled?: number | null;
-  ProposalSend?: number | null;
-  OrderReceived?: number | null;
-  PaymentReceived?: number | null;
-  PaymentTransfer?: number | null;
-  List_VisitingCard: VisitingCard[] | null;
-}
+export type SurveyClient = Held<
+  Static<typeof reply.contact>,
+  {
+    /** The form holds the chosen state's id as text. */
+    State: string | number;
+    /** Known once a state is chosen. */
+    StateName?: string | null;
+    /** Text keeps a leading zero; a number is taken as its digits. */
+    PinCode: string | number | null;
+    // the pipeline's flags: null where a service leaves them unset
+    DemoScheduled?: number | null;
+    ProposalSend?: number | null;
+    OrderReceived?: number | null;
+    PaymentReceived?: number | null;
+    PaymentTransfer?: number | null;
+    List_VisitingCard: VisitingCard[] | null;
+  },
+  'Country' | 'Active' | 'EntryBy' | 'ModBy' | 'SiteId' | 'Status'
+>;
 
 /** A master data entry: a state or a city. */
-export interface MasterDetail {
-  MDId: number;
-  Name: string;
-}
+export type MasterDetail = Static<typeof reply.masterDetail>;
 
 export interface QuestionOption {
   option_id: number | string;
@@ -120,10 +110,7 @@ export interface QuestionDescription {
 }
 
 /** One question as the service serves it. */
-export interface Questionnaire {
-  ID: number;
-  QuestionValue: string;
-}
+export type Questionnaire = Static<typeof reply.question>;
 
 /** The body of a survey answer: the question description with the answer fields added. */
 export interface SurveyAnswerRecord extends QuestionDescription {
@@ -140,159 +127,79 @@ export interface SurveyAnswerRecord extends QuestionDescription {
 // Dashboard and release
 
 /** One row of the dashboard statistics; the rows are read by position. */
-export interface CountRow {
-  CNT: number | string | null;
-  Name?: string;
-}
+export type CountRow = Static<typeof reply.countRow>;
 
 /** A row of the top candidates (`Table`). */
-export interface TopCandidate {
-  ProfilePic: string | null;
-  CandidateName: string;
-  City: string | null;
-  State: string | null;
-  CollegeName: string | null;
-  ClientCount: number;
-  SurveyCount: number;
-}
+export type TopCandidate = Static<typeof reply.topCandidate>;
 
 /** A row of the top colleges (`Table1`); note the letter case, unlike `TopCandidate`. */
-export interface TopCollege {
-  profilePic: string | null;
-  collegeName: string;
-  City: string | null;
-  State: string | null;
-  clientcount: number;
-  surveyCount: number;
-}
+export type TopCollege = Static<typeof reply.topCollege>;
 
-export interface TopLists {
-  Table?: TopCandidate[];
-  Table1?: TopCollege[];
-}
+/** Either list may be missing: the app shows what came. */
+export type TopLists = Partial<Static<typeof reply.topLists>>;
 
 /** The current release of the app. */
-export interface MobileApplication {
-  VersionName: string;
-  /** Text; compulsory when, trimmed, it denotes the number 1. */
-  IsCompulsory: string;
-  UpdateTitle: string;
-  UpdateMessage: string;
-}
+export type MobileApplication = Static<typeof reply.mobileApplication>;
 
 // Queries, articles and notifications
 
 /** One topic of the support channel. */
-export interface QueryTopic {
-  TopicID: number;
-  TopicName: string;
-}
+export type QueryTopic = Static<typeof reply.queryTopic>;
 
 /** One reply to a query, written on the service's side. */
-export interface QueryResponse {
-  FullName: string;
-  entdt: string;
-  ResponseText: string;
-}
+export type QueryResponse = Static<typeof reply.queryResponse>;
 
-/** A support query: the fields the new query form sends, and those the thread shows. */
-export interface Query {
+/** A support query: the fields the new query form sends, and those the thread shows (`threadQuery`). */
+export type Query = Held<
+  Static<typeof reply.threadQuery>,
+  { List_QueryResponses?: QueryResponse[] | null },
+  'FullName' | 'entdt'
+> & {
   QueryID: number;
   EmailFrom: string;
   /** The chosen topic's `TopicID`, as text. */
   Topic: string;
   topicid: string;
-  QueryText: string;
   entby: string;
   modby: string;
-  FullName?: string;
-  entdt?: string;
-  List_QueryResponses?: QueryResponse[] | null;
-}
+};
 
-/** An article; `pagecontent` comes only with the page of one article. */
-export interface Article {
-  pageid: number;
-  pagename: string;
-  pagecontent?: string;
-  List_ChilArticles?: Article[] | null;
-}
+type ArticleLink = Static<typeof reply.articlePage>;
+
+/** An article; `pagecontent` comes only with the page of one article, the children only in a group. */
+export type Article = Omit<ArticleLink, 'pagecontent'> &
+  Partial<Pick<ArticleLink, 'pagecontent'>> & { List_ChilArticles?: Article[] | null };
 
 /** A group of articles; `show` is the screen's own flag, true while expanded. */
-export interface ArticleGroup {
-  title: string;
-  List_ParentArticles: Article[] | null;
+export type ArticleGroup = Held<Static<typeof reply.articleGroup>, { List_ParentArticles: Article[] | null }> & {
   show?: boolean;
-}
+};
 
 /** One notification of the signed-in user. */
-export interface NotificationEntry {
-  NotificationTitle: string;
-  Notification: string;
-  EntryDate_S: string;
-}
+export type NotificationEntry = Static<typeof reply.notificationEntry>;
 
 // Profile and participation lists
 
 /** A candidate's profile, one per user. The edit screen holds `CollegeID` as decimal text. */
-export interface Student {
-  Userid?: number;
-  CandidateName: string | null;
-  CollegeID: number | string | null;
-  CollegeName?: string | null;
-  CourseName: string | null;
-  Semester: number | string | null;
-  Add1: string | null;
-  Add2: string | null;
-  Country: number | string | null;
-  State: number | string | null;
-  StateName?: string | null;
-  City: string | null;
-  PinCode: string | null;
-  Phone: string | null;
-  Mobile: string | null;
-  Native_Add1: string | null;
-  Native_Add2: string | null;
-  Native_Country: number | string | null;
-  Native_State: number | string | null;
-  Native_City: string | null;
-  Native_PinCode: string | null;
-  Native_Phone: string | null;
-  Email: string | null;
-  Acc_Name: string | null;
-  Acc_No: string | null;
-  Bank_Name: string | null;
-  Bank_Branch: string | null;
-  IFSC_Code: string | null;
-  /** A JPEG data URL, or null when there is none. */
-  profilephoto: string | null;
-  ModBy?: string | number | null;
-}
+export type Student = Held<
+  Static<typeof reply.student>,
+  {
+    /** Null until the candidate gives it. */
+    CandidateName: string | null;
+    /** The edit screen holds the chosen college's id as decimal text. */
+    CollegeID: number | string | null;
+  },
+  'Userid' | 'CollegeName' | 'StateName' | 'ModBy'
+>;
 
 /** A participating college; `ProfilePic` is a file path on the site, or null or empty. */
-export interface College {
-  CollegeID: number;
-  CollegeName: string;
-  ProfilePic: string | null;
-  StateName: string | null;
-  City: string | null;
-}
+export type College = Static<typeof reply.college>;
 
 /** A row of the participating students list; `State` and `City` hold names. */
-export interface StudentRow {
-  Userid: number;
-  CandidateName: string;
-  CollegeName: string | null;
-  State: string | null;
-  City: string | null;
+export type StudentRow = Static<typeof reply.studentRow> & {
   /** Set by the screen once the picture answer arrives. */
   profilephoto?: string;
-}
+};
 
 /** A row of the programme-wide clients list: only the fields the list shows. */
-export interface ClientRow {
-  ClientID: number;
-  ClientName: string;
-  StateName: string | null;
-  City: string | null;
-}
+export type ClientRow = Static<typeof reply.clientRow>;

@@ -10,7 +10,6 @@ import {
   STUDENT_PICTURE,
 } from '../../src/controller/DashboardController';
 import { LoginController } from '../../src/controller/LoginController';
-import type { ScreenContext } from '../../src/screenKit/screenContext';
 import { fakeContext, settle, type Fake } from '../fakeContext';
 
 // The dashboard loads the savepoint offer by itself: loaded here first, it is not still loading when the file's tests end.
@@ -377,7 +376,7 @@ describe('push token report', () => {
 
 describe('empty answers and automatic sign-in', () => {
   /** The screen now current, as the outlet would hand it to its template. */
-  const screenOf = (f: Fake): ScreenContext => ({
+  const screenOf = (f: Fake): Fake['ctx'] => ({
     ...f.ctx,
     screen: { key: f.ctx.nav.current!.key, route: f.ctx.nav.currentRoute!, id: undefined },
   });
