@@ -11,7 +11,7 @@ const PIN = /\b([1-9]\d{2})\s?(\d{3})\b/g;
 const HAS_PIN = /\b[1-9]\d{2}\s?\d{3}\b/;
 const MOBILE_LABEL = /\b(m|mob|mobile|cell|cellphone|whatsapp|hp)\b\.?\s*[:;]?\s*$/i;
 const LANDLINE_LABEL = /\b(t|tel|telephone|ph|phone|off|office|landline|o)\b\.?\s*[:;]?\s*$/i;
-const FAX_LABEL = /\b(fax|toll[\s-]?free|helpline|help line|customer care|care)\b\.?\s*(no\.?|number)?\s*[:;]?\s*$/i;
+const FAX_LABEL = /\b([ft]ax|toll[\s-]?free|helpline|help line|customer care|care)\b\.?\s*(no\.?|number)?\s*[:;]?\s*$/i;
 /** Numbers a card prints that are no phone: tax, company, licence and quality registrations. */
 const REGISTRATION =
   /\b(gstin|gst\s*no|gst|cin|iso|fssai|pan|udyam|iec|licen[cs]e|lic\.?\s*no|reg(?:istration|d)?\.?\s*no)\b.*$/i;
@@ -34,7 +34,10 @@ function squeeze(text: string): string {
 }
 
 function trimPunctuation(text: string): string {
-  return squeeze(text.replace(/^[\s,;:.\-|–—~•·*'‘’"“”[\](){}]+|[\s,;:\-|–—~•·*'‘’"“”[\](){}]+$/g, ''));
+  const trimmed = squeeze(text.replace(/^[\s,;:.\-|–—~•·*'‘’"“”[\](){}]+|[\s,;:\-|–—~•·*'‘’"“”[\](){}]+$/g, ''));
+  // A bracket that closes one opened inside stays: "Andheri (East)".
+  const open = (trimmed.match(/\(/g) ?? []).length - (trimmed.match(/\)/g) ?? []).length;
+  return open > 0 && /\)\W*$/.test(text) ? `${trimmed})` : trimmed;
 }
 
 /** A name or an address part as printed: stray marks in front gone, first letters of words in capitals. */
@@ -94,6 +97,9 @@ function mendDots(line: string): string {
   );
 }
 
+/** The only area codes of two digits; a mobile grouped "+91 98 4512 3456" starts with no such code. */
+const METRO_CODES = ['11', '20', '22', '33', '40', '44', '79', '80'];
+
 interface Phone {
   kind: 'mobile' | 'landline';
   number: string;
@@ -127,6 +133,7 @@ function classifyPhone(printed: string, before: string): Phone | null {
     groups.length >= 2 &&
     groups[0].length >= 2 &&
     groups[0].length <= 4 &&
+    (groups[0].length > 2 || METRO_CODES.includes(groups[0])) &&
     !(groups.length === 3 && groups[0].length === 3 && groups[1].length === 3);
   if (mobileShape && (mobileLabel || (!landlineLabel && !areaCodeFirst))) return { kind: 'mobile', number: digits };
   if (/^[1-8]/.test(digits)) return { kind: 'landline', number: `0${digits}` };
@@ -250,8 +257,8 @@ function withoutMarks(words: ReadWord[]): ReadWord[] {
     const others = words.filter((_, other) => other !== index);
     const tall = word.box && others.length > 0 && word.box.y1 - word.box.y0 > 1.8 * typeSize(others);
     return (
-      !(tall && word.text.length <= 2 && /[\p{L}\p{N}]/u.test(word.text)) &&
-      !(/^[^\p{L}\p{N}+(#]+$/u.test(word.text) && index === 0 && words.length > 1)
+      !(tall && word.text.length <= (index === 0 ? 4 : 2) && /[\p{L}\p{N}]/u.test(word.text)) &&
+      !(/^[^\p{L}\p{N}+(#&]+$/u.test(word.text) && index === 0 && words.length > 1)
     );
   });
   return kept;
