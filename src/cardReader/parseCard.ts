@@ -182,6 +182,12 @@ function inAddressBlock(line: Line, below: Line): boolean {
   );
 }
 
+/** The address's block ends above `below` where a wide gap parts two lines: an address is printed as one block. */
+function apart(line: Line, below: Line, end: Line): boolean {
+  if (!line.box || !below.box || line.size === 0 || end.size === 0) return false;
+  return below.box.y0 - line.box.y1 > 1.5 * Math.max(line.size, below.size, end.size);
+}
+
 const HONORIFIC = /^(dr|mr|mrs|ms|miss|shri|sri|smt|prof|er|adv|ca|capt|col)\.?$/i;
 
 /** A name's capital I read as a small l: "lyer", "lshita" (before a vowel it is an L: "lata" stays for the engine to get right). */
@@ -225,6 +231,8 @@ interface Line {
   block: number;
   /** Some of it was a phone, mail or site. */
   contact: boolean;
+  /** Some of it was a registration number (GSTIN, CIN, ...). */
+  registration: boolean;
   used: boolean;
 }
 
@@ -288,6 +296,7 @@ function layoutLines(recognised: Recognised): Line[] {
           box: around(kept),
           block: line.block + column / 10,
           contact: false,
+          registration: false,
           used: false,
         });
     };
@@ -380,6 +389,7 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
     if (registration && !EMAIL.test(registration[0])) {
       line.text = trimPunctuation(line.text.slice(0, registration.index));
       line.contact = true;
+      line.registration = true;
       line.used = line.text.length < 3;
     }
   }
@@ -469,7 +479,7 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
     } else if (inHead) {
       const rest = head.slice(0, inHead.at) + head.slice(inHead.at + inHead.length);
       // A city of a state's name alone before the pin code ("Chandigarh - 160017") is the city.
-      if (/[a-z]{2}/i.test(rest) || /[a-z]{2}/i.test(tail)) {
+      if (/[a-z]{2}/i.test(rest) || /[a-z]{2}/i.test(tail.replace(/\bindia\b/i, ''))) {
         set('State', inHead.name, pinLine);
         head = rest;
       }
@@ -485,11 +495,15 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
       .filter((part) => part && !/^india$/i.test(part));
     // Lines right above, in the same column, that read as an address belong to it.
     const above: Line[] = [];
+    let below = pinLine;
     for (let index = pinAt - 1; index >= 0 && above.length < 3; index--) {
       const candidate = lines[index];
       if (!sameColumn(candidate, pinLine)) continue;
+      if (apart(candidate, below, pinLine)) break;
+      below = candidate;
+      // A registration number may stand inside the address's block; a phone, mail or site line ends it.
       if (candidate.used) {
-        if (candidate.contact) continue;
+        if (candidate.registration) continue;
         break;
       }
       if (

@@ -11,6 +11,7 @@ const states = [
   'Tamil Nadu',
   'Chandigarh',
   'Andaman and Nicobar Islands',
+  'Delhi',
 ];
 
 /**
@@ -404,6 +405,46 @@ const cases: Array<{ name: string; lines: ReadLine[]; fields: CardFields; unsure
       Phone2: '01149337518',
       HrName: 'Sapna Pandey',
       HrEmail: 'spandey@kesaritours.co.in',
+    },
+  },
+  {
+    name: 'the address is one block: read up from the pin code it ends at a wide gap, and the tagline above is left out',
+    lines: [
+      line('Farida Dutta', 54, 47, 29),
+      line(`Senior Consultant${gap}`, 52, 82, 13),
+      line(`M: +91 79898 62439${gap}Tapti Cables & Wires`, 53, 145, 17),
+      line(`M: 7971793498${gap}${gap}Since 1975`, 53, 173, 13),
+      line('farida@tapticables.net', 52, 199, 19),
+      line('No. 12, MG Road', 719, 284, 14),
+      line('Kohima - 488261. India', 673, 310, 12),
+      line('GSTIN: 17AADZT4079Q1Z2/60', 653, 334, 12),
+    ],
+    fields: {
+      ClientName: 'Tapti Cables & Wires',
+      Add1: 'No. 12, MG Road',
+      City: 'Kohima',
+      PinCode: '488261',
+      Phone1: '7989862439',
+      HrName: 'Farida Dutta',
+      HrNumber: '7971793498',
+      HrEmail: 'farida@tapticables.net',
+    },
+  },
+  {
+    name: 'the address ends upwards at a phone line; a city of a state\'s name before the pin code and "India" is the city',
+    lines: [
+      line('Yamuna Cold Storage LLP', 50, 40, 40),
+      line('Since 1975', 50, 90, 18),
+      line('M: 98450 12345', 50, 116, 20),
+      line('12, MG Road', 50, 144, 20),
+      line('Delhi - 110001. India', 50, 172, 20),
+    ],
+    fields: {
+      ClientName: 'Yamuna Cold Storage LLP',
+      Add1: '12, MG Road',
+      City: 'Delhi',
+      PinCode: '110001',
+      Phone1: '9845012345',
     },
   },
 ];
