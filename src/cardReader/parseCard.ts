@@ -208,14 +208,34 @@ function isPersonName(line: string): boolean {
   );
 }
 
-/** How much a line's letters look like the company's web or mail domain. */
-function domainLikeness(line: string, domain: string): number {
-  const letters = bare(line);
-  if (!domain || letters.length < 3) return 0;
-  let common = 0;
-  while (common < letters.length && common < domain.length && letters[common] === domain[common]) common++;
-  return common >= 4 ? common : 0;
+/**
+ * How many letters of the company's web or mail domain the line's words spell, in their order: a word
+ * whole or its first three letters and more, or a word's initial ("Sri Venkateswara Hydraulics" spells
+ * all of svhydraulics); a word the domain leaves out ("&", "Pvt") is passed over. 0 unless at least one
+ * word and four letters agree.
+ */
+function domainAgreement(line: string, domain: string): number {
+  if (!domain) return 0;
+  let at = 0;
+  let spelled = 0;
+  let words = 0;
+  for (const word of line
+    .split(/[\s&.,\-/]+/)
+    .map(bare)
+    .filter(Boolean)) {
+    if (at >= domain.length) break;
+    let length = 0;
+    for (let n = word.length; n >= 3 && length === 0; n--) if (domain.startsWith(word.slice(0, n), at)) length = n;
+    if (length === 0 && domain[at] === word[0]) length = 1;
+    at += length;
+    spelled += length;
+    if (length >= 3) words++;
+  }
+  return words > 0 && spelled >= 4 ? spelled : 0;
 }
+
+/** What is left of a mail or a site the engine misread: no name's words. */
+const ADDRESS_REMAINS = /\b(com|www|net|http|https)\b/i;
 
 const LABELS = /\b(mobile|mob|cell|tel|ph|phone|email|e-mail|mail|web|website|fax|m|t|e|w|p|o)\b\s*[:.]?/gi;
 
@@ -582,7 +602,7 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
       (titled ? 2 : 0) +
       (mailed ? 2 : 0) +
       (HONORIFIC.test(name.split(' ')[0]) ? 1 : 0) -
-      (domainLikeness(name, domain) > 0 ? 3 : 0) -
+      (domainAgreement(name, domain) > 0 ? 3 : 0) -
       (isLargest(lines[entry.index]) && !worded ? 2 : 0);
     if (score > 0 && (!person || score > person.score)) person = { line: name, index: entry.index, score };
   }
@@ -592,18 +612,23 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
     if (person.score < 3) guessed.add('HrName');
   }
   const entries = free();
+  // The company's type is weighed against the other lines', the person's name left out: it may be the largest.
+  const largestLeft = Math.max(0, ...entries.map(({ index }) => lines[index].size));
   let company: { line: string; index: number; score: number } | null = null;
   for (const entry of entries) {
     if (entry.line.split(' ').length > 8) continue;
     const size = lines[entry.index].size;
-    const big = largest > 0 ? (size >= 0.9 * largest ? 3 : size >= 0.75 * largest ? 1 : -1) : 0;
+    const big = largestLeft > 0 ? (size >= 0.9 * largestLeft ? 3 : size >= 0.75 * largestLeft ? 1 : -1) : 0;
     const score =
-      domainLikeness(entry.line, domain) * 2 +
+      2 * Math.min(10, domainAgreement(entry.line, domain)) +
       (COMPANY_WORDS.test(entry.line) ? 5 : 0) +
       big -
       (TITLE_WORDS.test(entry.line) ? 4 : 0) -
-      (isPersonName(entry.line) ? (person ? 1 : 3) : 0) -
+      (isPersonName(entry.line) ? (person ? 1 : 2) : 0) -
       (sloganLike(entry.line) ? 5 : 0) -
+      (ADDRESS_REMAINS.test(entry.line) ? 5 : 0) -
+      // "Regd. Office: Kolkata", "Branch: Pune": a label and what it labels.
+      (/\S:\s/.test(entry.line) ? 5 : 0) -
       (/\d{3}/.test(entry.line) ? 3 : 0);
     if (score > 0 && (!company || score > company.score)) company = { ...entry, score };
   }
@@ -626,42 +651,50 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
       !TITLE_WORDS.test(other.text) &&
       !sloganLike(other.text);
     // Two stacked lines of the same large type, the first not ended by a legal suffix: one name ("KANCHAN PACKAGING" / "INDUSTRIES").
-    const sameType = (other: Line) =>
-      alike(other) &&
-      other.size <= 1.2 * line.size &&
-      other.size >= 0.85 * line.size &&
-      !isPersonName(other.text) &&
-      !!other.box &&
-      !!line.box &&
-      other.box.y0 - line.box.y1 < line.size &&
-      !LEGAL_END.test(name) &&
-      isLargest(line);
+    // Two stacked lines of one type, close together, the upper not ended by a legal suffix: one name
+    // ("KANCHAN PACKAGING" / "INDUSTRIES"). Word boxes with and without descenders differ by a quarter.
+    const sameType = (upper: Line, lower: Line) => {
+      const other = upper === line ? lower : upper;
+      return (
+        alike(other) &&
+        other.size <= 1.33 * line.size &&
+        other.size >= 0.75 * line.size &&
+        (!isPersonName(other.text) || !!person) &&
+        !!upper.box &&
+        !!lower.box &&
+        lower.box.y0 - upper.box.y1 < Math.max(upper.size, lower.size) &&
+        !LEGAL_END.test(trimPunctuation(upper.text)) &&
+        line.size >= 0.9 * largestLeft
+      );
+    };
     if (
       next &&
       !next.used &&
       (COMPANY_TAIL.test(trimPunctuation(next.text)) ||
         /&$/.test(name) ||
+        (/^&/.test(next.text) && alike(next)) ||
         (alike(next) && COMPANY_WORDS.test(next.text) && !COMPANY_WORDS.test(name)) ||
-        sameType(next))
+        sameType(line, next))
     ) {
       name = `${name} ${trimPunctuation(next.text)}`;
       parts.push(next);
     } else if (
       alike(prev) &&
-      COMPANY_WORDS.test(name) &&
-      !COMPANY_WORDS.test(prev.text) &&
-      prev.text.split(' ').length <= 3
+      ((COMPANY_WORDS.test(name) && !COMPANY_WORDS.test(prev.text) && prev.text.split(' ').length <= 3) ||
+        sameType(prev, line))
     ) {
       name = `${trimPunctuation(prev.text)} ${name}`;
       parts.push(prev);
     }
     for (const part of parts) part.used = true;
     set('ClientName', withoutLogo(tidy(name)), ...parts);
-    if (!fields.Website && firstBare && domainLikeness(name, bareCore) > 0) {
+    if (!fields.Website && firstBare && domainAgreement(name, bareCore) > 0) {
       set('Website', firstBare.replace(/^https?:\/\//, ''), bareDomains[0]);
       bareDomains[0].used = true;
     }
-    if (company.score < 5) guessed.add('ClientName');
+    // A name the domain spells is sure; one smaller than the person's name is a guess even when its words say "company".
+    const agreed = domainAgreement(name, domain) > 0;
+    if (!agreed && (company.score < 5 || !isLargest(line))) guessed.add('ClientName');
   }
 
   const names = CARD_FIELDS.filter((name) => fields[name]);

@@ -447,6 +447,68 @@ const cases: Array<{ name: string; lines: ReadLine[]; fields: CardFields; unsure
       Phone1: '9845012345',
     },
   },
+  {
+    name: "the person's name in the largest type; the company smaller, over two lines, with no company word, agrees with the mail's domain by its initials",
+    lines: [
+      line('Kunal Jadhav', 50, 50, 44),
+      line('Senior Consultant', 50, 104, 20),
+      line('M: 98230 12345', 50, 150, 20),
+      line('kunal@svhydraulics.co.in', 50, 178, 20),
+      line('Sri Venkateswara', 560, 60, 26),
+      line('Hydraulics', 560, 96, 26),
+      line('4th Floor, Prestige Meridian', 560, 160, 20),
+      line('Pune - 411001', 560, 188, 20),
+    ],
+    fields: {
+      ClientName: 'Sri Venkateswara Hydraulics',
+      Add1: '4th Floor, Prestige Meridian',
+      City: 'Pune',
+      PinCode: '411001',
+      Phone1: '9823012345',
+      HrName: 'Kunal Jadhav',
+      HrEmail: 'kunal@svhydraulics.co.in',
+    },
+  },
+  {
+    name: 'a card that names no one: the company reads like a name and is the largest type, and no person is made up',
+    lines: [
+      line('Director - Operations', 53, 45, 13),
+      line('M: 084884 84509', 53, 91, 14),
+      line('Fax: 040-2086 5768', 53, 118, 12),
+      line(`Toll-free: 1800-675-7983${gap}${gap}Yamuna Cold Storage`, 51, 142, 16),
+      line('No. 12, MG Road', 715, 284, 13),
+      line('Opp. Municipal Garden', 663, 309, 16),
+      line('Mumbai - 400001, Maharashtra', 640, 334, 13),
+    ],
+    fields: {
+      ClientName: 'Yamuna Cold Storage',
+      Add1: 'No. 12, MG Road',
+      Add2: 'Opp. Municipal Garden',
+      State: 'Maharashtra',
+      City: 'Mumbai',
+      PinCode: '400001',
+      Phone1: '8488484509',
+    },
+    unsure: ['ClientName'],
+  },
+  {
+    name: 'a labelled line ("Regd. Office: Kolkata") and what is left of a misread site are no company; a name over two lines whose word boxes differ by descenders',
+    lines: [
+      line('Kanchan Packaging', 27, 35, 24),
+      line('Industries', 27, 64, 19),
+      line('Arundhati Dubey', 27, 120, 20),
+      line('HR Executive', 27, 146, 14),
+      line('Cell: 71057-24413', 27, 180, 15),
+      line('Web: www.kanchan/20 pack.in/20', 27, 206, 15),
+      line('Regd. Office: Kolkata', 27, 260, 26),
+      line('info com', 27, 300, 26),
+    ],
+    fields: {
+      ClientName: 'Kanchan Packaging Industries',
+      Phone1: '7105724413',
+      HrName: 'Arundhati Dubey',
+    },
+  },
 ];
 
 describe('parseLines', () => {
