@@ -175,7 +175,7 @@ function isAddressLike(line: string): boolean {
 function inAddressBlock(line: Line, below: Line): boolean {
   if (!line.box || !below.box || line.size === 0 || below.size === 0) return false;
   return (
-    line.size <= 1.15 * below.size &&
+    line.size <= 1.33 * below.size &&
     below.box.y0 - line.box.y1 <= below.size &&
     !COMPANY_WORDS.test(line.text) &&
     !/[@]|www\./i.test(line.text)
@@ -528,6 +528,8 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
       }
       if (
         !(isAddressLike(candidate.text) || inAddressBlock(candidate, above[0] ?? pinLine)) ||
+        // A domain nothing has confirmed as the site yet is still no address.
+        BARE_DOMAIN.test(trimPunctuation(candidate.text)) ||
         TITLE_WORDS.test(candidate.text) ||
         (sloganLike(candidate.text) && !ADDRESS_WORDS.test(candidate.text))
       )
