@@ -542,7 +542,7 @@ const cases: Array<{ name: string; lines: ReadLine[]; fields: CardFields; unsure
       line('+91 62 8860 7671', 364, 112, 15),
       line('+91 80256 30454', 366, 137, 15),
       line('aditya.bhosale@yahoo.in', 323, 162, 20),
-      line('neelkanthply.com', 356, 187, 19),
+      line('neelkanthply.com', 356, 200, 19),
       line('101, Kamdhenu Arcade, Banjara Hills, Off Linking Road, Mumbai 400001', 160, 222, 15),
       line('Neelkanth Plywood', 274, 411, 36),
       line('Fresh food, happy guests', 361, 454, 15),
