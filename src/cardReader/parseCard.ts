@@ -11,7 +11,8 @@ const PIN = /\b([1-9]\d{2})\s?(\d{3})\b/g;
 const HAS_PIN = /\b[1-9]\d{2}\s?\d{3}\b/;
 const MOBILE_LABEL = /\b(m|mob|mobile|cell|cellphone|whatsapp|hp)\b\.?\s*[:;]?\s*$/i;
 const LANDLINE_LABEL = /\b(t|tel|telephone|ph|phone|off|office|landline|o)\b\.?\s*[:;]?\s*$/i;
-const FAX_LABEL = /\b([ft]ax|toll[\s-]?free|helpline|help line|customer care|care)\b\.?\s*(no\.?|number)?\s*[:;]?\s*$/i;
+const FAX_LABEL =
+  /\b([ftp]ax|toll[\s-]?free|helpline|help line|customer care|care)\b\.?\s*(no\.?|number)?\s*[:;]?\s*$/i;
 /** Numbers a card prints that are no phone: tax, company, licence and quality registrations. */
 const REGISTRATION =
   /\b(gstin|gst\s*no|gst|cin|iso|fssai|pan|udyam|iec|licen[cs]e|lic\.?\s*no|reg(?:istration|d)?\.?\s*no)\b.*$/i;
@@ -70,12 +71,15 @@ function bare(text: string): string {
 
 /** OCR mistakes inside a run that is mostly digits: O for 0, l or I for 1, S for 5, B for 8. */
 function mendDigits(line: string): string {
-  return line.replace(/[+(]?[\dOoIlSB][\dOoIlSB\s\-().]{7,}[\dOoIlSB]/g, (run) => {
-    const digitCount = (run.match(/\d/g) ?? []).length;
-    const letters = (run.match(/[OoIlSB]/g) ?? []).length;
-    if (letters === 0 || digitCount < 8 || letters > 2) return run;
-    return run.replace(/[Oo]/g, '0').replace(/[Il]/g, '1').replace(/S/g, '5').replace(/B/g, '8');
-  });
+  // "0172/2952925": a slash after the area code, as some print a landline.
+  return line
+    .replace(/\b(0\d{2,4})\/(\d{6,8})\b/g, '$1 $2')
+    .replace(/[+(]?[\dOoIlSB][\dOoIlSB\s\-().]{7,}[\dOoIlSB]/g, (run) => {
+      const digitCount = (run.match(/\d/g) ?? []).length;
+      const letters = (run.match(/[OoIlSB]/g) ?? []).length;
+      if (letters === 0 || digitCount < 8 || letters > 2) return run;
+      return run.replace(/[Oo]/g, '0').replace(/[Il]/g, '1').replace(/S/g, '5').replace(/B/g, '8');
+    });
 }
 
 /** Spaces that OCR puts around the dots of an address ("acme .co. in") taken out. */

@@ -559,6 +559,25 @@ const cases: Array<{ name: string; lines: ReadLine[]; fields: CardFields; unsure
       HrEmail: 'aditya.bhosale@yahoo.in',
     },
   },
+  {
+    name: 'a landline with a slash after its area code is read whole; a fax the engine read as "Pax" is no landline',
+    lines: [
+      line('Orchid Pathology Lab', 265, 34, 29),
+      line('Padma Nambiar', 355, 100, 21),
+      line('Marketing Executive', 372, 138, 14),
+      line('Pax: 022.2597 8453', 384, 180, 13),
+      line('Mobile 088333 56323', 365, 199, 13),
+      line('T:0172/5739284', 384, 223, 14),
+      line('Email: sales@orchidpathlab.co.in', 313, 271, 15),
+    ],
+    fields: {
+      ClientName: 'Orchid Pathology Lab',
+      Phone1: '8833356323',
+      Phone2: '01725739284',
+      HrName: 'Padma Nambiar',
+      HrEmail: 'sales@orchidpathlab.co.in',
+    },
+  },
 ];
 
 describe('parseLines', () => {
