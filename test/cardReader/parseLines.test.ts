@@ -43,6 +43,12 @@ function withTall(read: ReadLine, index: number, height: number): ReadLine {
   return read;
 }
 
+/** The line with its word at `index` read as `text`: for a slash the "word/55" notation would take for a confidence. */
+function withWord(read: ReadLine, index: number, text: string): ReadLine {
+  read.words[index] = { ...read.words[index], text };
+  return read;
+}
+
 /** Lines given in the engine's order: a line's column gap is wide spaces in its text. */
 const card = (...lines: ReadLine[]) => ({ lines });
 const gap = ' '.repeat(40);
@@ -567,7 +573,7 @@ const cases: Array<{ name: string; lines: ReadLine[]; fields: CardFields; unsure
       line('Marketing Executive', 372, 138, 14),
       line('Pax: 022.2597 8453', 384, 180, 13),
       line('Mobile 088333 56323', 365, 199, 13),
-      line('T:0172/5739284', 384, 223, 14),
+      withWord(line('T:0172-5739284', 384, 223, 14), 0, 'T:0172/5739284'),
       line('Email: sales@orchidpathlab.co.in', 313, 271, 15),
     ],
     fields: {
