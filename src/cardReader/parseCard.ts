@@ -192,6 +192,20 @@ function apart(line: Line, below: Line, end: Line): boolean {
   return below.box.y0 - line.box.y1 > 1.5 * Math.max(line.size, below.size, end.size);
 }
 
+/** "Address:", "Regd. Office:", "Works -": a label in front of an address, no part of it. */
+function withoutAddressLabel(text: string): string {
+  return text.replace(
+    /^\s*(address|addr|add|regd\.?\s*off(ice)?|registered\s+office|head\s+office|corporate\s+office|branch(\s+office)?|works|factory|showroom)\s*[.:\-–]\s*/i,
+    '',
+  );
+}
+
+/** A word of the name, of three letters or more, stands in the mail's local part ("kavita.s@…"). */
+function namedInMail(name: string, mail: string): boolean {
+  const local = bare(mail.split('@')[0] ?? '');
+  return local.length >= 3 && name.split(' ').some((word) => bare(word).length >= 3 && local.includes(bare(word)));
+}
+
 const HONORIFIC = /^(dr|mr|mrs|ms|miss|shri|sri|smt|prof|er|adv|ca|capt|col)\.?$/i;
 
 /** A name's capital I read as a small l: "lyer", "lshita" (before a vowel it is an L: "lata" stays for the engine to get right). */
@@ -508,7 +522,7 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
         head = rest;
       }
     }
-    head = head.replace(/\b(pin|pincode|pin code)\b\s*[:.-]?\s*$/i, '');
+    head = withoutAddressLabel(head.replace(/\b(pin|pincode|pin code)\b\s*[:.-]?\s*$/i, ''));
     const headParts = head
       .split(/,|\s[-–—~]\s/)
       .map(trimPunctuation)
@@ -532,6 +546,8 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
       }
       if (
         !(isAddressLike(candidate.text) || inAddressBlock(candidate, above[0] ?? pinLine)) ||
+        // The person's name, as the mail spells it, set right above the address.
+        (isPersonName(candidate.text) && namedInMail(candidate.text, fields.HrEmail ?? '')) ||
         // A domain nothing has confirmed as the site yet is still no address.
         BARE_DOMAIN.test(trimPunctuation(candidate.text)) ||
         TITLE_WORDS.test(candidate.text) ||
@@ -541,7 +557,7 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
       above.unshift(candidate);
       candidate.used = true;
     }
-    const aboveText = above.map((entry) => entry.text);
+    const aboveText = above.map((entry) => withoutAddressLabel(entry.text)).filter(Boolean);
     let city = headParts.pop() ?? tailParts.shift();
     if (!city && aboveText.length > 0) {
       const lastParts = aboveText.pop()!.split(',').map(trimPunctuation).filter(Boolean);
@@ -587,7 +603,6 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
         ({ line, index }) =>
           !lines[index].used && line.length >= 3 && /[a-z]{2}/i.test(line) && !BARE_DOMAIN.test(line),
       );
-  const local = bare((fields.HrEmail ?? '').split('@')[0]);
   const largest = Math.max(0, ...free().map(({ index }) => lines[index].size));
   // The largest type on a card is the company's, as a rule.
   const isLargest = (line: Line) => largest > 0 && line.size >= 0.9 * largest;
@@ -602,7 +617,7 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
     const titled =
       (next && TITLE_WORDS.test(next.text) && !next.contact && sameColumn(next, lines[entry.index])) ||
       name !== entry.line;
-    const mailed = local.length >= 3 && name.split(' ').some((word) => word.length >= 3 && local.includes(bare(word)));
+    const mailed = namedInMail(name, fields.HrEmail ?? '');
     const score =
       1 +
       (titled ? 2 : 0) +

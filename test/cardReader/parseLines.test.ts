@@ -584,6 +584,26 @@ const cases: Array<{ name: string; lines: ReadLine[]; fields: CardFields; unsure
       HrEmail: 'sales@orchidpathlab.co.in',
     },
   },
+  {
+    name: 'a label in front of the address ("Regd. Office:") is no part of it; the person\'s name right above it, in its type, stays the person',
+    lines: [
+      line('Ajanta Printers & Co.', 50, 40, 40),
+      line('Kavita Sharma', 50, 120, 20),
+      line('Regd. Office: 7, Laxmi Road', 50, 146, 20),
+      line('Pune 411030', 50, 172, 20),
+      line('M 98230 12345', 600, 120, 20),
+      line('kavita@ajantaprinters.com', 600, 146, 20),
+    ],
+    fields: {
+      ClientName: 'Ajanta Printers & Co.',
+      Add1: '7, Laxmi Road',
+      City: 'Pune',
+      PinCode: '411030',
+      Phone1: '9823012345',
+      HrName: 'Kavita Sharma',
+      HrEmail: 'kavita@ajantaprinters.com',
+    },
+  },
 ];
 
 describe('parseLines', () => {
