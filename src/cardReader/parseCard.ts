@@ -16,6 +16,8 @@ const FAX_LABEL =
 /** Numbers a card prints that are no phone: tax, company, licence and quality registrations. */
 const REGISTRATION =
   /\b(gstin|gst\s*no|gst|cin|iso|fssai|pan|udyam|iec|licen[cs]e|lic\.?\s*no|reg(?:istration|d)?\.?\s*no)\b.*$/i;
+/** A line that says what the firm is member of, licensed for or since when: no name, no address. */
+const AFFILIATION = /^(an?\s+)?(member|authori[sz]ed|certified|approved|estd\.?|established|since\s+\d{4})\b/i;
 const ADDRESS_WORDS =
   /\b(no|plot|floor|flr|shop|flat|unit|office|survey|sector|road|rd|street|st|marg|nagar|near|opp|opposite|behind|estate|complex|tower|towers|plaza|building|bldg|wing|lane|chowk|apartment|apartments|area|phase|midc|landmark|highway|market|next|house|bhavan|park|colony|society|cross|main|layout|block|gali|peth|gala|centre|center|industrial|station|temple|bazaar|bank)\b/i;
 const COMPANY_WORDS =
@@ -138,6 +140,8 @@ function classifyPhone(printed: string, before: string): Phone | null {
     groups[0].length >= 2 &&
     groups[0].length <= 4 &&
     (groups[0].length > 2 || METRO_CODES.includes(groups[0])) &&
+    // A landline's own number never starts with 0 or 1.
+    !/^[01]/.test(groups[1]) &&
     !(groups.length === 3 && groups[0].length === 3 && groups[1].length === 3);
   if (mobileShape && (mobileLabel || (!landlineLabel && !areaCodeFirst))) return { kind: 'mobile', number: digits };
   if (/^[1-8]/.test(digits)) return { kind: 'landline', number: `0${digits}` };
@@ -423,8 +427,8 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
 
   // Registration numbers and the numbers of fax and helplines are no field: they go first.
   for (const line of lines) {
-    const registration = line.text.match(REGISTRATION);
-    if (registration && !EMAIL.test(registration[0])) {
+    const registration = AFFILIATION.test(line.text) ? { index: 0 } : line.text.match(REGISTRATION);
+    if (registration && !EMAIL.test(line.text.slice(registration.index))) {
       line.text = trimPunctuation(line.text.slice(0, registration.index));
       line.contact = true;
       line.registration = true;
@@ -660,12 +664,12 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
     const next = lines[company.index + 1];
     const prev = lines[company.index - 1];
     // A name over two lines: a tail alone below, or a line of the same type that the name's words finish.
-    const alike = (other: Line | undefined): other is Line =>
+    const alike = (other: Line | undefined, smallest = 0.75): other is Line =>
       !!other &&
       !other.used &&
       !other.contact &&
       other.size > 0 &&
-      other.size >= 0.75 * line.size &&
+      other.size >= smallest * line.size &&
       sameColumn(other, line) &&
       !/\d/.test(other.text) &&
       (!isPersonName(other.text) || other.size >= 0.9 * line.size) &&
@@ -683,7 +687,7 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
         (!isPersonName(other.text) || !!person) &&
         !!upper.box &&
         !!lower.box &&
-        lower.box.y0 - upper.box.y1 < Math.max(upper.size, lower.size) &&
+        lower.box.y0 - upper.box.y1 < 1.5 * Math.max(upper.size, lower.size) &&
         !LEGAL_END.test(trimPunctuation(upper.text)) &&
         line.size >= 0.9 * largestLeft
       );
@@ -693,7 +697,7 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
       !next.used &&
       (COMPANY_TAIL.test(trimPunctuation(next.text)) ||
         /&$/.test(name) ||
-        (/^&/.test(next.text) && alike(next)) ||
+        (/^&/.test(next.text) && alike(next, 0.6)) ||
         (alike(next) && COMPANY_WORDS.test(next.text) && !COMPANY_WORDS.test(name)) ||
         sameType(line, next))
     ) {

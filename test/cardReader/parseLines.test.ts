@@ -604,6 +604,44 @@ const cases: Array<{ name: string; lines: ReadLine[]; fields: CardFields; unsure
       HrEmail: 'kavita@ajantaprinters.com',
     },
   },
+  {
+    name: 'a metro\'s code followed by a number starting with 1 is a mobile\'s grouping; a name over two lines, the second begun by "&" and smaller by its descenders',
+    lines: [
+      line('Irfan Mishra', 53, 46, 29),
+      line('Proprietor', 53, 90, 20),
+      line('+91 79 1436 6876', 79, 145, 15),
+      line('+91 20 53956090', 79, 173, 14),
+      line('irfan.mishra99@gmail.com', 79, 249, 19),
+      line('Saffron Spices', 688, 147, 23),
+      line('& Dry Fruits', 710, 180, 17),
+    ],
+    fields: {
+      ClientName: 'Saffron Spices & Dry Fruits',
+      Phone1: '7914366876',
+      Phone2: '02053956090',
+      HrName: 'Irfan Mishra',
+      HrEmail: 'irfan.mishra99@gmail.com',
+    },
+    unsure: ['ClientName'],
+  },
+  {
+    name: 'two lines of the company\'s type a line apart make one name; "Authorised Dealer" and "Member, CII" are neither person nor address',
+    lines: [
+      line('Shakti Steel', 700, 39, 22),
+      line('Fabricators', 704, 84, 22),
+      line('Authorised Dealer', 700, 130, 18),
+      line('M 85186 07400', 701, 216, 13),
+      line('Member, CII', 412, 300, 13),
+      line('4th Floor, Prestige Meridian, Mumbai - 400001', 269, 326, 13),
+    ],
+    fields: {
+      ClientName: 'Shakti Steel Fabricators',
+      Add1: '4th Floor, Prestige Meridian',
+      City: 'Mumbai',
+      PinCode: '400001',
+      Phone1: '8518607400',
+    },
+  },
 ];
 
 describe('parseLines', () => {
