@@ -12,7 +12,7 @@ const HAS_PIN = /\b[1-9]\d{2}\s?\d{3}\b/;
 const MOBILE_LABEL = /\b(m|mob|mobile|cell|cellphone|whatsapp|hp)\b\.?\s*[:;]?\s*$/i;
 const LANDLINE_LABEL = /\b(t|tel|telephone|ph|phone|off|office|landline|o)\b\.?\s*[:;]?\s*$/i;
 const FAX_LABEL =
-  /\b([ftp]ax|toll[\s-]?free|helpline|help line|customer care|care)\b\.?\s*(no\.?|number)?\s*[:;]?\s*$/i;
+  /\b([ftp]ax|toll[\s-]?free|helpline|help line|customer care|care)\b\.?\s*(no\.?|number)?\s*[:;,]?\s*$/i;
 /** Numbers a card prints that are no phone: tax, company, licence and quality registrations. */
 const REGISTRATION =
   /\b(gstin|gst\s*no|gst|cin|iso|fssai|pan|udyam|iec|licen[cs]e|lic\.?\s*no|reg(?:istration|d)?\.?\s*no)\b.*$/i;
@@ -144,7 +144,8 @@ function classifyPhone(printed: string, before: string): Phone | null {
     !/^[01]/.test(groups[1]) &&
     !(groups.length === 3 && groups[0].length === 3 && groups[1].length === 3);
   if (mobileShape && (mobileLabel || (!landlineLabel && !areaCodeFirst))) return { kind: 'mobile', number: digits };
-  if (/^[1-8]/.test(digits)) return { kind: 'landline', number: `0${digits}` };
+  // Ten digits with neither 0 nor +91 in front nor a label are a mobile misread, not a landline.
+  if (/^[1-8]/.test(digits) && (prefixed || landlineLabel)) return { kind: 'landline', number: `0${digits}` };
   return null;
 }
 
@@ -172,8 +173,9 @@ function matchState(line: string, states: readonly string[]): { name: string; at
   return best && { name: best.name, at: best.at, length: best.length };
 }
 
+/** A street's words or its numbers; a number alone ("21", "1712") is a misread, no address line. */
 function isAddressLike(line: string): boolean {
-  return ADDRESS_WORDS.test(line) || /\d/.test(line);
+  return /[a-z]{2}/i.test(line) && (ADDRESS_WORDS.test(line) || /\d/.test(line));
 }
 
 /**
@@ -181,7 +183,7 @@ function isAddressLike(line: string): boolean {
  * in the address's own type: part of it, though it reads like a name.
  */
 function inAddressBlock(line: Line, below: Line): boolean {
-  if (!line.box || !below.box || line.size === 0 || below.size === 0) return false;
+  if (!line.box || !below.box || line.size === 0 || below.size === 0 || !/[a-z]{2}/i.test(line.text)) return false;
   return (
     line.size <= 1.33 * below.size &&
     below.box.y0 - line.box.y1 <= below.size &&

@@ -642,6 +642,27 @@ const cases: Array<{ name: string; lines: ReadLine[]; fields: CardFields; unsure
       Phone1: '8518607400',
     },
   },
+  {
+    name: 'ten digits with neither 0 nor +91 nor a label are no landline; "Fax," with a comma is still a fax; a number alone above the address is no address line',
+    lines: [
+      line('Kohinoor Opticals', 46, 36, 28),
+      line('CA Irfan Gokhale', 626, 124, 21),
+      line('Marketing Executive', 681, 162, 16),
+      line('Fax, D40 3652 5484', 681, 186, 14),
+      line('1972298292', 717, 210, 16),
+      line('21', 85, 392, 14),
+      withWord(line('17-2, Residency Road', 85, 413, 14), 0, '17/2,'),
+      line('Shillong - 793001', 85, 438, 14),
+    ],
+    fields: {
+      ClientName: 'Kohinoor Opticals',
+      Add1: '17/2, Residency Road',
+      City: 'Shillong',
+      PinCode: '793001',
+      HrName: 'CA Irfan Gokhale',
+    },
+    unsure: ['ClientName'],
+  },
 ];
 
 describe('parseLines', () => {
