@@ -1,18 +1,13 @@
 import { CARD_FIELDS, type CardField, type CardFields, type CardReadout } from './cardFields';
 import { fromText, type Box, type ReadWord, type Recognised } from './recognised';
+import { classifyPhone, FAX_LABEL, PHONE } from './phoneNumbers';
 import { SURE } from './reread';
 
 const EMAIL = /[a-z0-9][\w.+-]*@[a-z0-9-]+(?:\.[a-z0-9-]+)+/i;
 const WEBSITE =
   /\b(?:https?:\/\/)?(?:www\.[a-z0-9-]+(?:\.[a-z0-9-]+)+|[a-z0-9-]+(?:\.[a-z0-9-]+)*\.(?:com|in|net|org|biz|info|co|io))(?:\/[\w\-./]*)?\b/i;
-/** Digits with the separators a printed phone number uses; at least 8 digits overall. */
-const PHONE = /(?:\+\s?91[\s-]*)?\(?\d[\d\s\-().]{6,}\d/g;
 const PIN = /\b([1-9]\d{2})\s?(\d{3})\b/g;
 const HAS_PIN = /\b[1-9]\d{2}\s?\d{3}\b/;
-const MOBILE_LABEL = /\b(m|mob|mobile|cell|cellphone|whatsapp|hp)\b\.?\s*[:;]?\s*$/i;
-const LANDLINE_LABEL = /\b(t|tel|telephone|ph|phone|off|office|landline|o)\b\.?\s*[:;]?\s*$/i;
-const FAX_LABEL =
-  /\b([ftp]ax|toll[\s-]?free|helpline|help line|customer care|care)\b\.?\s*(no\.?|number)?\s*[:;,]?\s*$/i;
 /** Numbers a card prints that are no phone: tax, company, licence and quality registrations. */
 const REGISTRATION =
   /\b(gstin|gst\s*no|gst|cin|iso|fssai|pan|udyam|iec|licen[cs]e|lic\.?\s*no|reg(?:istration|d)?\.?\s*no)\b.*$/i;
@@ -101,52 +96,6 @@ function mendDots(line: string): string {
       .replace(/([a-z0-9])\s*\.\s+(?=(?:co|in|com|net|org)\b)/gi, '$1.')
       .replace(/([a-z0-9])\s+\.(?=[a-z])/gi, '$1.')
   );
-}
-
-/** The only area codes of two digits; a mobile grouped "+91 98 4512 3456" starts with no such code. */
-const METRO_CODES = ['11', '20', '22', '33', '40', '44', '79', '80'];
-
-interface Phone {
-  kind: 'mobile' | 'landline';
-  number: string;
-}
-
-/** A printed number as a mobile (ten digits) or a landline (0, area code, number); null when it is neither. */
-function classifyPhone(printed: string, before: string): Phone | null {
-  if (FAX_LABEL.test(before)) return null;
-  // A phone icon read as a digit in front ("8 9154 530 931").
-  const icon = printed.match(/^\d\s+(?=[+(\d])/);
-  if (icon && printed.replace(/\D/g, '').length === 11 && !printed.startsWith('0'))
-    return classifyPhone(printed.slice(icon[0].length), before);
-  let digits = printed.replace(/\D/g, '');
-  let rest = printed.trim();
-  const prefixed = /^\(?\+|^\(?0/.test(rest) || (digits.length === 12 && digits.startsWith('91'));
-  if (/^\(?\+\s?91/.test(rest) || (digits.length === 12 && digits.startsWith('91'))) {
-    digits = digits.slice(2);
-    rest = rest.replace(/^\(?\+?\s?91\)?[\s-]*/, '');
-  } else if (digits.length === 11 && digits.startsWith('0')) {
-    digits = digits.slice(1);
-    rest = rest.replace(/^\(?0/, '');
-  }
-  if (digits.length !== 10) return null;
-  const groups = rest.split(/[\s\-().]+/).filter(Boolean);
-  const landlineLabel = LANDLINE_LABEL.test(before);
-  const mobileLabel = MOBILE_LABEL.test(before);
-  const mobileShape = /^[6-9]/.test(digits);
-  // A landline is printed with its 0 or +91 in front; a bare area code first is a mobile's grouping.
-  const areaCodeFirst =
-    prefixed &&
-    groups.length >= 2 &&
-    groups[0].length >= 2 &&
-    groups[0].length <= 4 &&
-    (groups[0].length > 2 || METRO_CODES.includes(groups[0])) &&
-    // A landline's own number never starts with 0 or 1.
-    !/^[01]/.test(groups[1]) &&
-    !(groups.length === 3 && groups[0].length === 3 && groups[1].length === 3);
-  if (mobileShape && (mobileLabel || (!landlineLabel && !areaCodeFirst))) return { kind: 'mobile', number: digits };
-  // Ten digits with neither 0 nor +91 in front nor a label are a mobile misread, not a landline.
-  if (/^[1-8]/.test(digits) && (prefixed || landlineLabel)) return { kind: 'landline', number: `0${digits}` };
-  return null;
 }
 
 function matchState(line: string, states: readonly string[]): { name: string; at: number; length: number } | null {
