@@ -1,10 +1,9 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import { createCanvas, Image, type Canvas } from '@napi-rs/canvas';
 import type { CardFields } from '../../src/cardReader/cardFields';
 import { statesWithCities } from '../../server/db/seed/survey';
 import { digits, pick, random } from './cardSet';
-import { CONDITIONS, photograph, type SetCard } from './drawnCards';
+import { CONDITIONS, takePicture, type SetCard } from './drawnCards';
 
 // A fourth hand, drawn as SVG and rasterised: layouts the other three lack (the person in the largest type,
 // the company at the foot or in a band, right-aligned and centred blocks, a stripe down one side, a logo
@@ -491,28 +490,14 @@ export function fourthCards(dir: string): SetCard[] {
       const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}"><rect width="${W}" height="${H}" fill="${palette.bg}"/>${LAYOUTS[layout](card, font, palette)}</svg>`;
       const canvas = rasterised(svg);
       const id = `fourth${String(n + 1).padStart(2, '0')}`;
-      let file = `${id}.png`;
-      if (condition === 'photo') {
-        file = `${id}.jpg`;
-        fs.writeFileSync(
-          path.join(dir, file),
-          photograph(canvas, r, { width: 1200, height: 900, cardWidth: 800 + r() * 200, things: false, blur: 1.3 }),
-        );
-      } else if (condition === 'far') {
-        file = `${id}.jpg`;
-        fs.writeFileSync(
-          path.join(dir, file),
-          photograph(canvas, r, {
-            width: 1280,
-            height: 960,
-            cardWidth: 1280 * (0.33 + r() * 0.05),
-            things: true,
-            blur: 0.6,
-          }),
-        );
-      } else {
-        fs.writeFileSync(path.join(dir, file), canvas.encodeSync('png'));
-      }
+      const file = takePicture(
+        canvas,
+        condition,
+        r,
+        { photoWidth: [800, 200], photoBlur: 1.3, farShare: [0.33, 0.05], farBlur: 0.6 },
+        dir,
+        id,
+      );
       cards.push({ id, condition, files: [file], truth: card.truth, design: `${layout}, ${font}` });
     }
   });
