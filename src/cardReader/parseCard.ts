@@ -66,17 +66,23 @@ function bare(text: string): string {
   return text.toLowerCase().replace(/[^a-z0-9]/g, '');
 }
 
-/** OCR mistakes inside a run that is mostly digits: O for 0, l or I for 1, S for 5, B for 8. */
+/**
+ * OCR mistakes inside a run that is mostly digits: O for 0, l or I for 1, S for 5, B for 8. The run
+ * neither begins nor ends inside a word: the "l" of "Tel" and the "S" of "Sales" stay letters.
+ */
 function mendDigits(line: string): string {
   // "0172/2952925": a slash after the area code, as some print a landline.
   return line
     .replace(/\b(0\d{2,4})\/(\d{6,8})\b/g, '$1 $2')
-    .replace(/[+(]?[\dOoIlSB][\dOoIlSB\s\-().]{7,}[\dOoIlSB]/g, (run) => {
-      const digitCount = (run.match(/\d/g) ?? []).length;
-      const letters = (run.match(/[OoIlSB]/g) ?? []).length;
-      if (letters === 0 || digitCount < 8 || letters > 2) return run;
-      return run.replace(/[Oo]/g, '0').replace(/[Il]/g, '1').replace(/S/g, '5').replace(/B/g, '8');
-    });
+    .replace(
+      /(^|[^A-Za-z])([+(]?[\dOoIlSB][\dOoIlSB\s\-().]{7,}[\dOoIlSB])(?![A-Za-z])/g,
+      (_, before: string, run: string) => {
+        const digitCount = (run.match(/\d/g) ?? []).length;
+        const letters = (run.match(/[OoIlSB]/g) ?? []).length;
+        if (letters === 0 || digitCount < 8 || letters > 2) return before + run;
+        return before + run.replace(/[Oo]/g, '0').replace(/[Il]/g, '1').replace(/S/g, '5').replace(/B/g, '8');
+      },
+    );
 }
 
 /** Spaces that OCR puts around the dots of an address ("acme .co. in") taken out. */
@@ -445,10 +451,12 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
   });
 
   // The address ends on the line with the pin code; a pin code alone on a line ends the line above.
-  let pinAt = -1;
-  lines.forEach((line, index) => {
-    if (!line.used && HAS_PIN.test(line.text)) pinAt = index;
-  });
+  // Of several, the last with a place's name beside its six digits: a number alone may be a phone's piece.
+  const withPin = lines.flatMap((line, index) => (!line.used && HAS_PIN.test(line.text) ? [index] : []));
+  const named = withPin.filter((index) =>
+    /[a-z]{3}/i.test(lines[index].text.replace(/\b(pin|pincode|pin code)\b/i, '')),
+  );
+  const pinAt = named.length > 0 ? named[named.length - 1] : (withPin[withPin.length - 1] ?? -1);
   if (pinAt >= 0) {
     const pinLine = lines[pinAt];
     const sources = [pinLine];

@@ -663,6 +663,31 @@ const cases: Array<{ name: string; lines: ReadLine[]; fields: CardFields; unsure
     },
     unsure: ['ClientName'],
   },
+  {
+    name: 'the pin code\'s line is the one with a place beside its six digits, not a phone\'s piece read alone; "Tel" before a landline stays a label',
+    lines: [
+      line('Devi Sea Foods', 319, 34, 28),
+      line('Since 1975', 412, 80, 11),
+      line('Adv. Irfan Bhosale', 339, 119, 20),
+      line('Marketing Executive', 368, 155, 17),
+      line('101, Kamdhenu Arcade, Banjara Hills, Behind Petrol Pump, Manimajra - 687636, Chandigarh', 86, 183, 14),
+      line('Tel 0172 4612 648', 365, 216, 15),
+      line('(01881)/22 349 548', 371, 240, 14),
+      line('irfan.bhosale99@gmail.com', 310, 265, 19),
+      line('devisea.in', 391, 289, 17),
+    ],
+    fields: {
+      ClientName: 'Devi Sea Foods',
+      Add1: '101, Kamdhenu Arcade, Banjara Hills, Behind Petrol Pump',
+      State: 'Chandigarh',
+      City: 'Manimajra',
+      PinCode: '687636',
+      Phone2: '01724612648',
+      Website: 'devisea.in',
+      HrName: 'Adv. Irfan Bhosale',
+      HrEmail: 'irfan.bhosale99@gmail.com',
+    },
+  },
 ];
 
 describe('parseLines', () => {
