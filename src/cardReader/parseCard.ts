@@ -129,6 +129,23 @@ function matchState(line: string, states: readonly string[]): { name: string; at
 }
 
 /** A street's words or its numbers; a number alone ("21", "1712") is a misread, no address line. */
+/** States as cards shorten them after the pin code: "(M.S.)", "U.P.", "J&K". */
+const SHORT_STATES: Array<[RegExp, string]> = [
+  [/\bM\.\s?S\./, 'Maharashtra'],
+  [/\bM\.\s?P\./, 'Madhya Pradesh'],
+  [/\bU\.\s?P\./, 'Uttar Pradesh'],
+  [/\bA\.\s?P\./, 'Andhra Pradesh'],
+  [/\bH\.\s?P\./, 'Himachal Pradesh'],
+  [/\bT\.\s?N\./, 'Tamil Nadu'],
+  [/\bW\.\s?B\./, 'West Bengal'],
+  [/\bJ\s?&\s?K\b/, 'Jammu and Kashmir'],
+];
+
+/** The pin code's line with a shortened state written out, when the state list has it. */
+function withStateNames(line: string, states: readonly string[]): string {
+  return SHORT_STATES.reduce((text, [short, name]) => (states.includes(name) ? text.replace(short, name) : text), line);
+}
+
 function isAddressLike(line: string): boolean {
   return /[a-z]{2}/i.test(line) && (ADDRESS_WORDS.test(line) || /\d/.test(line));
 }
@@ -340,6 +357,11 @@ function sameColumn(a: Line, b: Line): boolean {
   return overlap > 0.2 * Math.min(a.box.x1 - a.box.x0, b.box.x1 - b.box.x0);
 }
 
+/** The lower line stands right under the upper one: less than a line and a half of their type between them. */
+function adjacent(upper: Line, lower: Line): boolean {
+  return !!upper.box && !!lower.box && lower.box.y0 - upper.box.y1 < 1.5 * Math.max(upper.size, lower.size);
+}
+
 /** Words in lower case that a name would have in capitals: a slogan's, not a name's. */
 function sloganLike(line: string): boolean {
   return (
@@ -468,6 +490,7 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
       sources.push(lines[pinAt - 1]);
     }
     pinLine.used = true;
+    line = withStateNames(line, options.states);
     const pin = [...line.matchAll(PIN)].pop()!;
     set('PinCode', pin[1] + pin[2], pinLine);
     let head = line.slice(0, pin.index);
@@ -527,6 +550,8 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
       city = lastParts.pop();
       if (lastParts.length > 0) aboveText.push(lastParts.join(', '));
     }
+    // "Dist. Pune", "Tal. Haveli": the district's or the taluka's town is the city.
+    city = city?.replace(/^(dist|distt|district|tal|taluka|tehsil)\b\.?\s*/i, '');
     if (city && /[a-z]{2}/i.test(city) && !/\d/.test(city)) set('City', tidy(city), ...sources);
     const street = [...aboveText, ...(headParts.length > 0 ? [headParts.join(', ')] : [])].map((part) =>
       part.split(',').map(tidy).filter(Boolean).join(', '),
@@ -644,9 +669,7 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
         other.size <= 1.33 * line.size &&
         other.size >= 0.75 * line.size &&
         (!isPersonName(other.text) || !!person) &&
-        !!upper.box &&
-        !!lower.box &&
-        lower.box.y0 - upper.box.y1 < 1.5 * Math.max(upper.size, lower.size) &&
+        adjacent(upper, lower) &&
         !LEGAL_END.test(trimPunctuation(upper.text)) &&
         line.size >= 0.9 * largestLeft
       );
@@ -657,7 +680,8 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
       (COMPANY_TAIL.test(trimPunctuation(next.text)) ||
         /&$/.test(name) ||
         (/^&/.test(next.text) && alike(next, 0.6)) ||
-        (alike(next) && COMPANY_WORDS.test(next.text) && !COMPANY_WORDS.test(name)) ||
+        // A company word in smaller type right below ("KAVERI" / "Engineering Works").
+        (alike(next, 0.5) && adjacent(line, next) && COMPANY_WORDS.test(next.text) && !COMPANY_WORDS.test(name)) ||
         sameType(line, next))
     ) {
       name = `${name} ${trimPunctuation(next.text)}`;

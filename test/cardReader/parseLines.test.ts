@@ -688,6 +688,30 @@ const cases: Array<{ name: string; lines: ReadLine[]; fields: CardFields; unsure
       HrEmail: 'irfan.bhosale99@gmail.com',
     },
   },
+  {
+    name: 'a company word in smaller type right under the name finishes it; "Dist. Pune" is the city and "(M.S.)" the state',
+    lines: [
+      line('KAVERI', 50, 40, 40),
+      line('Engineering Works', 50, 88, 20),
+      line('Rohan Patil', 50, 150, 24),
+      line('Proprietor', 50, 180, 18),
+      line('M: 98230 12345', 50, 214, 18),
+      line('rohan@kaveri.in', 600, 214, 18),
+      line('Gat No. 118, Chakan MIDC', 50, 260, 18),
+      line('Tal. Haveli, Dist. Pune - 412110 (M.S.)', 50, 286, 18),
+    ],
+    fields: {
+      ClientName: 'KAVERI Engineering Works',
+      Add1: 'Gat No. 118, Chakan MIDC',
+      Add2: 'Tal. Haveli',
+      State: 'Maharashtra',
+      City: 'Pune',
+      PinCode: '412110',
+      Phone1: '9823012345',
+      HrName: 'Rohan Patil',
+      HrEmail: 'rohan@kaveri.in',
+    },
+  },
 ];
 
 describe('parseLines', () => {
