@@ -11,6 +11,7 @@ import { freshContext } from '../lib/browser';
 import { cardSet, type GeneratedCard } from '../lib/cardSet';
 import { CONDITIONS, drawnCards, type Condition, type SetCard } from '../lib/drawnCards';
 import { thirdCards } from '../lib/thirdCards';
+import { fourthCards } from '../lib/fourthCards';
 import { appDist, benchDir } from '../lib/paths';
 import { serve, stopService } from '../lib/service';
 import type { Row } from '../lib/table';
@@ -237,7 +238,7 @@ async function readInBrowser(browser: Browser, pictures: string[]): Promise<Brow
   return reads;
 }
 
-/** The bench's own set: the HTML cards drawn in Chromium and the cards drawn on a canvas in Node. */
+/** The bench's own set: the HTML cards drawn in Chromium, the cards drawn on a canvas in Node by two hands, and the SVG cards of a fourth. */
 async function ownSet(browser: Browser, dir: string): Promise<{ cards: SetCard[]; html: GeneratedCard[] }> {
   const html = await cardSet(browser, path.join(dir, 'html'));
   const cards: SetCard[] = html.flatMap((card) => [
@@ -246,6 +247,7 @@ async function ownSet(browser: Browser, dir: string): Promise<{ cards: SetCard[]
   ] satisfies SetCard[]);
   cards.push(...drawnCards(path.join(dir, 'drawn')).map((card) => ({ ...card, files: card.files.map((file) => `drawn/${file}`) })));
   cards.push(...thirdCards(path.join(dir, 'third')).map((card) => ({ ...card, files: card.files.map((file) => `third/${file}`) })));
+  cards.push(...fourthCards(path.join(dir, 'fourth')).map((card) => ({ ...card, files: card.files.map((file) => `fourth/${file}`) })));
   fs.writeFileSync(path.join(dir, 'set.json'), JSON.stringify({ cards }, null, 2));
   return { cards, html };
 }
@@ -265,7 +267,8 @@ export async function cards(browser: Browser): Promise<Row[]> {
     fs.writeFileSync(path.join(benchDir, 'out', 'cards-misses.txt'), `${measured.misses.join('\n')}\n`);
     const drawn = set.filter((card) => card.id.startsWith('drawn')).length;
     const third = set.filter((card) => card.id.startsWith('third')).length;
-    const rows = rowsBySource(set, measured, `${set.length} cards: ${set.length - drawn - third} drawn in Chromium, ${drawn} on a canvas, ${third} on a canvas by a third hand; engine start ${startMs.toFixed(0)} ms, once`);
+    const fourth = set.filter((card) => card.id.startsWith('fourth')).length;
+    const rows = rowsBySource(set, measured, `${set.length} cards: ${set.length - drawn - third - fourth} drawn in Chromium, ${drawn} on a canvas, ${third} on a canvas by a third hand, ${fourth} as SVG by a fourth; engine start ${startMs.toFixed(0)} ms, once`);
     const reads = await readInBrowser(browser, html.slice(0, BROWSER_READS).map((card) => path.join(dir, 'html', card.photographed[0])));
     const longest = Math.max(...reads.map((read) => read.longestTask));
     rows.push({ figure: 'cards', measure: 'longest main-thread task while "Read card" runs, Chromium', unit: 'ms', app: reads.map((read) => read.longestTask), target: '≤ 50', met: longest <= 50, note: `the largest of ${reads.length} readings; 0: no task over 50 ms` });

@@ -472,6 +472,49 @@ export function photograph(
   return blurred.encodeSync('jpeg', 55 + Math.floor(r() * 16));
 }
 
+/** How a hand photographs its cards: the card's width in a phone photo and its share of a far shot's width (least, and spread above it), and the blur of each. */
+export interface Camera {
+  photoWidth: [number, number];
+  photoBlur: number;
+  farShare: [number, number];
+  farBlur: number;
+}
+
+/** The card's picture as `condition` takes it, written into `dir` as `id`.jpg or `id`.png; answers the file's name. */
+export function takePicture(
+  card: Canvas,
+  condition: Condition,
+  r: () => number,
+  camera: Camera,
+  dir: string,
+  id: string,
+): string {
+  if (condition === 'photo' || condition === 'far') {
+    const file = `${id}.jpg`;
+    const frame =
+      condition === 'photo'
+        ? {
+            width: 1200,
+            height: 900,
+            cardWidth: camera.photoWidth[0] + r() * camera.photoWidth[1],
+            things: false,
+            blur: camera.photoBlur,
+          }
+        : {
+            width: 1280,
+            height: 960,
+            cardWidth: 1280 * (camera.farShare[0] + r() * camera.farShare[1]),
+            things: true,
+            blur: camera.farBlur,
+          };
+    fs.writeFileSync(path.join(dir, file), photograph(card, r, frame));
+    return file;
+  }
+  const file = `${id}.png`;
+  fs.writeFileSync(path.join(dir, file), card.encodeSync('png'));
+  return file;
+}
+
 /** Draws the canvas-drawn cards into `dir` and answers them; file names are relative to `dir`. */
 export function drawnCards(dir: string): SetCard[] {
   fs.rmSync(dir, { recursive: true, force: true });
@@ -494,29 +537,14 @@ export function drawnCards(dir: string): SetCard[] {
       }
       const card = drawCard(drawn, layout, font, palette);
       const id = `drawn${String(n + 1).padStart(2, '0')}`;
-      let file: string;
-      if (condition === 'photo') {
-        file = `${id}.jpg`;
-        fs.writeFileSync(
-          path.join(dir, file),
-          photograph(card, r, { width: 1200, height: 900, cardWidth: 800 + r() * 200, things: false, blur: 1.4 }),
-        );
-      } else if (condition === 'far') {
-        file = `${id}.jpg`;
-        fs.writeFileSync(
-          path.join(dir, file),
-          photograph(card, r, {
-            width: 1280,
-            height: 960,
-            cardWidth: 1280 * (0.32 + r() * 0.06),
-            things: true,
-            blur: 0.7,
-          }),
-        );
-      } else {
-        file = `${id}.png`;
-        fs.writeFileSync(path.join(dir, file), card.encodeSync('png'));
-      }
+      const file = takePicture(
+        card,
+        condition,
+        r,
+        { photoWidth: [800, 200], photoBlur: 1.4, farShare: [0.32, 0.06], farBlur: 0.7 },
+        dir,
+        id,
+      );
       cards.push({
         id,
         condition,

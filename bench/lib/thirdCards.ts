@@ -1,10 +1,9 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 import type { CardFields } from '../../src/cardReader/cardFields';
 import { statesWithCities } from '../../server/db/seed/survey';
 import { digits, pick, random } from './cardSet';
-import { CONDITIONS, photograph, type SetCard } from './drawnCards';
+import { CONDITIONS, takePicture, type SetCard } from './drawnCards';
 
 // A third hand: other fonts, names, layouts and labels than both other sets, so that none tunes the others.
 const PER_CONDITION = 16;
@@ -447,28 +446,14 @@ export function thirdCards(dir: string): SetCard[] {
       g.fillRect(0, 0, W, H);
       LAYOUTS[layout](g, card, font, palette, r);
       const id = `third${String(n + 1).padStart(2, '0')}`;
-      let file = `${id}.png`;
-      if (condition === 'photo') {
-        file = `${id}.jpg`;
-        fs.writeFileSync(
-          path.join(dir, file),
-          photograph(canvas, r, { width: 1200, height: 900, cardWidth: 780 + r() * 220, things: false, blur: 1.3 }),
-        );
-      } else if (condition === 'far') {
-        file = `${id}.jpg`;
-        fs.writeFileSync(
-          path.join(dir, file),
-          photograph(canvas, r, {
-            width: 1280,
-            height: 960,
-            cardWidth: 1280 * (0.33 + r() * 0.05),
-            things: true,
-            blur: 0.6,
-          }),
-        );
-      } else {
-        fs.writeFileSync(path.join(dir, file), canvas.encodeSync('png'));
-      }
+      const file = takePicture(
+        canvas,
+        condition,
+        r,
+        { photoWidth: [780, 220], photoBlur: 1.3, farShare: [0.33, 0.05], farBlur: 0.6 },
+        dir,
+        id,
+      );
       cards.push({ id, condition, files: [file], truth: card.truth, design: `${layout}, ${font}` });
     }
   });

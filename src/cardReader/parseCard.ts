@@ -1,20 +1,18 @@
 import { CARD_FIELDS, type CardField, type CardFields, type CardReadout } from './cardFields';
 import { fromText, type Box, type ReadWord, type Recognised } from './recognised';
+import { classifyPhone, FAX_LABEL, PHONE } from './phoneNumbers';
 import { SURE } from './reread';
 
 const EMAIL = /[a-z0-9][\w.+-]*@[a-z0-9-]+(?:\.[a-z0-9-]+)+/i;
 const WEBSITE =
   /\b(?:https?:\/\/)?(?:www\.[a-z0-9-]+(?:\.[a-z0-9-]+)+|[a-z0-9-]+(?:\.[a-z0-9-]+)*\.(?:com|in|net|org|biz|info|co|io))(?:\/[\w\-./]*)?\b/i;
-/** Digits with the separators a printed phone number uses; at least 8 digits overall. */
-const PHONE = /(?:\+\s?91[\s-]*)?\(?\d[\d\s\-().]{6,}\d/g;
 const PIN = /\b([1-9]\d{2})\s?(\d{3})\b/g;
 const HAS_PIN = /\b[1-9]\d{2}\s?\d{3}\b/;
-const MOBILE_LABEL = /\b(m|mob|mobile|cell|cellphone|whatsapp|hp)\b\.?\s*[:;]?\s*$/i;
-const LANDLINE_LABEL = /\b(t|tel|telephone|ph|phone|off|office|landline|o)\b\.?\s*[:;]?\s*$/i;
-const FAX_LABEL = /\b(fax|toll[\s-]?free|helpline|help line|customer care|care)\b\.?\s*(no\.?|number)?\s*[:;]?\s*$/i;
 /** Numbers a card prints that are no phone: tax, company, licence and quality registrations. */
 const REGISTRATION =
   /\b(gstin|gst\s*no|gst|cin|iso|fssai|pan|udyam|iec|licen[cs]e|lic\.?\s*no|reg(?:istration|d)?\.?\s*no)\b.*$/i;
+/** A line that says what the firm is member of, licensed for or since when: no name, no address. */
+const AFFILIATION = /^(an?\s+)?(member|authori[sz]ed|certified|approved|estd\.?|established|since\s+\d{4})\b/i;
 const ADDRESS_WORDS =
   /\b(no|plot|floor|flr|shop|flat|unit|office|survey|sector|road|rd|street|st|marg|nagar|near|opp|opposite|behind|estate|complex|tower|towers|plaza|building|bldg|wing|lane|chowk|apartment|apartments|area|phase|midc|landmark|highway|market|next|house|bhavan|park|colony|society|cross|main|layout|block|gali|peth|gala|centre|center|industrial|station|temple|bazaar|bank)\b/i;
 const COMPANY_WORDS =
@@ -34,7 +32,10 @@ function squeeze(text: string): string {
 }
 
 function trimPunctuation(text: string): string {
-  return squeeze(text.replace(/^[\s,;:.\-|–—~•·*'‘’"“”[\](){}]+|[\s,;:\-|–—~•·*'‘’"“”[\](){}]+$/g, ''));
+  const trimmed = squeeze(text.replace(/^[\s,;:.\-|–—~•·*'‘’"“”[\](){}]+|[\s,;:\-|–—~•·*'‘’"“”[\](){}]+$/g, ''));
+  // A bracket that closes one opened inside stays: "Andheri (East)".
+  const open = (trimmed.match(/\(/g) ?? []).length - (trimmed.match(/\)/g) ?? []).length;
+  return open > 0 && /\)\W*$/.test(text) ? `${trimmed})` : trimmed;
 }
 
 /** A name or an address part as printed: stray marks in front gone, first letters of words in capitals. */
@@ -65,14 +66,23 @@ function bare(text: string): string {
   return text.toLowerCase().replace(/[^a-z0-9]/g, '');
 }
 
-/** OCR mistakes inside a run that is mostly digits: O for 0, l or I for 1, S for 5, B for 8. */
+/**
+ * OCR mistakes inside a run that is mostly digits: O for 0, l or I for 1, S for 5, B for 8. The run
+ * neither begins nor ends inside a word: the "l" of "Tel" and the "S" of "Sales" stay letters.
+ */
 function mendDigits(line: string): string {
-  return line.replace(/[+(]?[\dOoIlSB][\dOoIlSB\s\-().]{7,}[\dOoIlSB]/g, (run) => {
-    const digitCount = (run.match(/\d/g) ?? []).length;
-    const letters = (run.match(/[OoIlSB]/g) ?? []).length;
-    if (letters === 0 || digitCount < 8 || letters > 2) return run;
-    return run.replace(/[Oo]/g, '0').replace(/[Il]/g, '1').replace(/S/g, '5').replace(/B/g, '8');
-  });
+  // "0172/2952925": a slash after the area code, as some print a landline.
+  return line
+    .replace(/\b(0\d{2,4})\/(\d{6,8})\b/g, '$1 $2')
+    .replace(
+      /(^|[^A-Za-z])([+(]?[\dOoIlSB][\dOoIlSB\s\-().]{7,}[\dOoIlSB])(?![A-Za-z])/g,
+      (_, before: string, run: string) => {
+        const digitCount = (run.match(/\d/g) ?? []).length;
+        const letters = (run.match(/[OoIlSB]/g) ?? []).length;
+        if (letters === 0 || digitCount < 8 || letters > 2) return before + run;
+        return before + run.replace(/[Oo]/g, '0').replace(/[Il]/g, '1').replace(/S/g, '5').replace(/B/g, '8');
+      },
+    );
 }
 
 /** Spaces that OCR puts around the dots of an address ("acme .co. in") taken out. */
@@ -92,45 +102,6 @@ function mendDots(line: string): string {
       .replace(/([a-z0-9])\s*\.\s+(?=(?:co|in|com|net|org)\b)/gi, '$1.')
       .replace(/([a-z0-9])\s+\.(?=[a-z])/gi, '$1.')
   );
-}
-
-interface Phone {
-  kind: 'mobile' | 'landline';
-  number: string;
-}
-
-/** A printed number as a mobile (ten digits) or a landline (0, area code, number); null when it is neither. */
-function classifyPhone(printed: string, before: string): Phone | null {
-  if (FAX_LABEL.test(before)) return null;
-  // A phone icon read as a digit in front ("8 9154 530 931").
-  const icon = printed.match(/^\d\s+(?=[+(\d])/);
-  if (icon && printed.replace(/\D/g, '').length === 11 && !printed.startsWith('0'))
-    return classifyPhone(printed.slice(icon[0].length), before);
-  let digits = printed.replace(/\D/g, '');
-  let rest = printed.trim();
-  const prefixed = /^\(?\+|^\(?0/.test(rest) || (digits.length === 12 && digits.startsWith('91'));
-  if (/^\(?\+\s?91/.test(rest) || (digits.length === 12 && digits.startsWith('91'))) {
-    digits = digits.slice(2);
-    rest = rest.replace(/^\(?\+?\s?91\)?[\s-]*/, '');
-  } else if (digits.length === 11 && digits.startsWith('0')) {
-    digits = digits.slice(1);
-    rest = rest.replace(/^\(?0/, '');
-  }
-  if (digits.length !== 10) return null;
-  const groups = rest.split(/[\s\-().]+/).filter(Boolean);
-  const landlineLabel = LANDLINE_LABEL.test(before);
-  const mobileLabel = MOBILE_LABEL.test(before);
-  const mobileShape = /^[6-9]/.test(digits);
-  // A landline is printed with its 0 or +91 in front; a bare area code first is a mobile's grouping.
-  const areaCodeFirst =
-    prefixed &&
-    groups.length >= 2 &&
-    groups[0].length >= 2 &&
-    groups[0].length <= 4 &&
-    !(groups.length === 3 && groups[0].length === 3 && groups[1].length === 3);
-  if (mobileShape && (mobileLabel || (!landlineLabel && !areaCodeFirst))) return { kind: 'mobile', number: digits };
-  if (/^[1-8]/.test(digits)) return { kind: 'landline', number: `0${digits}` };
-  return null;
 }
 
 function matchState(line: string, states: readonly string[]): { name: string; at: number; length: number } | null {
@@ -157,8 +128,26 @@ function matchState(line: string, states: readonly string[]): { name: string; at
   return best && { name: best.name, at: best.at, length: best.length };
 }
 
+/** A street's words or its numbers; a number alone ("21", "1712") is a misread, no address line. */
+/** States as cards shorten them after the pin code: "(M.S.)", "U.P.", "J&K". */
+const SHORT_STATES: Array<[RegExp, string]> = [
+  [/\bM\.\s?S\./, 'Maharashtra'],
+  [/\bM\.\s?P\./, 'Madhya Pradesh'],
+  [/\bU\.\s?P\./, 'Uttar Pradesh'],
+  [/\bA\.\s?P\./, 'Andhra Pradesh'],
+  [/\bH\.\s?P\./, 'Himachal Pradesh'],
+  [/\bT\.\s?N\./, 'Tamil Nadu'],
+  [/\bW\.\s?B\./, 'West Bengal'],
+  [/\bJ\s?&\s?K\b/, 'Jammu and Kashmir'],
+];
+
+/** The pin code's line with a shortened state written out, when the state list has it. */
+function withStateNames(line: string, states: readonly string[]): string {
+  return SHORT_STATES.reduce((text, [short, name]) => (states.includes(name) ? text.replace(short, name) : text), line);
+}
+
 function isAddressLike(line: string): boolean {
-  return ADDRESS_WORDS.test(line) || /\d/.test(line);
+  return /[a-z]{2}/i.test(line) && (ADDRESS_WORDS.test(line) || /\d/.test(line));
 }
 
 /**
@@ -166,13 +155,33 @@ function isAddressLike(line: string): boolean {
  * in the address's own type: part of it, though it reads like a name.
  */
 function inAddressBlock(line: Line, below: Line): boolean {
-  if (!line.box || !below.box || line.size === 0 || below.size === 0) return false;
+  if (!line.box || !below.box || line.size === 0 || below.size === 0 || !/[a-z]{2}/i.test(line.text)) return false;
   return (
-    line.size <= 1.15 * below.size &&
+    line.size <= 1.33 * below.size &&
     below.box.y0 - line.box.y1 <= below.size &&
     !COMPANY_WORDS.test(line.text) &&
     !/[@]|www\./i.test(line.text)
   );
+}
+
+/** The address's block ends above `below` where a wide gap parts two lines: an address is printed as one block. */
+function apart(line: Line, below: Line, end: Line): boolean {
+  if (!line.box || !below.box || line.size === 0 || end.size === 0) return false;
+  return below.box.y0 - line.box.y1 > 1.5 * Math.max(line.size, below.size, end.size);
+}
+
+/** "Address:", "Regd. Office:", "Works -": a label in front of an address, no part of it. */
+function withoutAddressLabel(text: string): string {
+  return text.replace(
+    /^\s*(address|addr|add|regd\.?\s*off(ice)?|registered\s+office|head\s+office|corporate\s+office|branch(\s+office)?|works|factory|showroom)\s*[.:\-–]\s*/i,
+    '',
+  );
+}
+
+/** A word of the name, of three letters or more, stands in the mail's local part ("kavita.s@…"). */
+function namedInMail(name: string, mail: string): boolean {
+  const local = bare(mail.split('@')[0] ?? '');
+  return local.length >= 3 && name.split(' ').some((word) => bare(word).length >= 3 && local.includes(bare(word)));
 }
 
 const HONORIFIC = /^(dr|mr|mrs|ms|miss|shri|sri|smt|prof|er|adv|ca|capt|col)\.?$/i;
@@ -195,14 +204,34 @@ function isPersonName(line: string): boolean {
   );
 }
 
-/** How much a line's letters look like the company's web or mail domain. */
-function domainLikeness(line: string, domain: string): number {
-  const letters = bare(line);
-  if (!domain || letters.length < 3) return 0;
-  let common = 0;
-  while (common < letters.length && common < domain.length && letters[common] === domain[common]) common++;
-  return common >= 4 ? common : 0;
+/**
+ * How many letters of the company's web or mail domain the line's words spell, in their order: a word
+ * whole or its first three letters and more, or a word's initial ("Sri Venkateswara Hydraulics" spells
+ * all of svhydraulics); a word the domain leaves out ("&", "Pvt") is passed over. 0 unless at least one
+ * word and four letters agree.
+ */
+function domainAgreement(line: string, domain: string): number {
+  if (!domain) return 0;
+  let at = 0;
+  let spelled = 0;
+  let words = 0;
+  for (const word of line
+    .split(/[\s&.,\-/]+/)
+    .map(bare)
+    .filter(Boolean)) {
+    if (at >= domain.length) break;
+    let length = 0;
+    for (let n = word.length; n >= 3 && length === 0; n--) if (domain.startsWith(word.slice(0, n), at)) length = n;
+    if (length === 0 && domain[at] === word[0]) length = 1;
+    at += length;
+    spelled += length;
+    if (length >= 3) words++;
+  }
+  return words > 0 && spelled >= 4 ? spelled : 0;
 }
+
+/** What is left of a mail or a site the engine misread: no name's words. */
+const ADDRESS_REMAINS = /\b(com|www|net|http|https)\b/i;
 
 const LABELS = /\b(mobile|mob|cell|tel|ph|phone|email|e-mail|mail|web|website|fax|m|t|e|w|p|o)\b\s*[:.]?/gi;
 
@@ -218,6 +247,8 @@ interface Line {
   block: number;
   /** Some of it was a phone, mail or site. */
   contact: boolean;
+  /** Some of it was a registration number (GSTIN, CIN, ...). */
+  registration: boolean;
   used: boolean;
 }
 
@@ -250,8 +281,8 @@ function withoutMarks(words: ReadWord[]): ReadWord[] {
     const others = words.filter((_, other) => other !== index);
     const tall = word.box && others.length > 0 && word.box.y1 - word.box.y0 > 1.8 * typeSize(others);
     return (
-      !(tall && word.text.length <= 2 && /[\p{L}\p{N}]/u.test(word.text)) &&
-      !(/^[^\p{L}\p{N}+(#]+$/u.test(word.text) && index === 0 && words.length > 1)
+      !(tall && word.text.length <= (index === 0 ? 4 : 2) && /[\p{L}\p{N}]/u.test(word.text)) &&
+      !(/^[^\p{L}\p{N}+(#&]+$/u.test(word.text) && index === 0 && words.length > 1)
     );
   });
   return kept;
@@ -281,6 +312,7 @@ function layoutLines(recognised: Recognised): Line[] {
           box: around(kept),
           block: line.block + column / 10,
           contact: false,
+          registration: false,
           used: false,
         });
     };
@@ -323,6 +355,11 @@ function sameColumn(a: Line, b: Line): boolean {
   if (!a.box || !b.box) return true;
   const overlap = Math.min(a.box.x1, b.box.x1) - Math.max(a.box.x0, b.box.x0);
   return overlap > 0.2 * Math.min(a.box.x1 - a.box.x0, b.box.x1 - b.box.x0);
+}
+
+/** The lower line stands right under the upper one: less than a line and a half of their type between them. */
+function adjacent(upper: Line, lower: Line): boolean {
+  return !!upper.box && !!lower.box && lower.box.y0 - upper.box.y1 < 1.5 * Math.max(upper.size, lower.size);
 }
 
 /** Words in lower case that a name would have in capitals: a slogan's, not a name's. */
@@ -369,10 +406,11 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
 
   // Registration numbers and the numbers of fax and helplines are no field: they go first.
   for (const line of lines) {
-    const registration = line.text.match(REGISTRATION);
-    if (registration && !EMAIL.test(registration[0])) {
+    const registration = AFFILIATION.test(line.text) ? { index: 0 } : line.text.match(REGISTRATION);
+    if (registration && !EMAIL.test(line.text.slice(registration.index))) {
       line.text = trimPunctuation(line.text.slice(0, registration.index));
       line.contact = true;
+      line.registration = true;
       line.used = line.text.length < 3;
     }
   }
@@ -435,10 +473,12 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
   });
 
   // The address ends on the line with the pin code; a pin code alone on a line ends the line above.
-  let pinAt = -1;
-  lines.forEach((line, index) => {
-    if (!line.used && HAS_PIN.test(line.text)) pinAt = index;
-  });
+  // Of several, the last with a place's name beside its six digits: a number alone may be a phone's piece.
+  const withPin = lines.flatMap((line, index) => (!line.used && HAS_PIN.test(line.text) ? [index] : []));
+  const named = withPin.filter((index) =>
+    /[a-z]{3}/i.test(lines[index].text.replace(/\b(pin|pincode|pin code)\b/i, '')),
+  );
+  const pinAt = named.length > 0 ? named[named.length - 1] : (withPin[withPin.length - 1] ?? -1);
   if (pinAt >= 0) {
     const pinLine = lines[pinAt];
     const sources = [pinLine];
@@ -450,6 +490,7 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
       sources.push(lines[pinAt - 1]);
     }
     pinLine.used = true;
+    line = withStateNames(line, options.states);
     const pin = [...line.matchAll(PIN)].pop()!;
     set('PinCode', pin[1] + pin[2], pinLine);
     let head = line.slice(0, pin.index);
@@ -462,12 +503,12 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
     } else if (inHead) {
       const rest = head.slice(0, inHead.at) + head.slice(inHead.at + inHead.length);
       // A city of a state's name alone before the pin code ("Chandigarh - 160017") is the city.
-      if (/[a-z]{2}/i.test(rest) || /[a-z]{2}/i.test(tail)) {
+      if (/[a-z]{2}/i.test(rest) || /[a-z]{2}/i.test(tail.replace(/\bindia\b/i, ''))) {
         set('State', inHead.name, pinLine);
         head = rest;
       }
     }
-    head = head.replace(/\b(pin|pincode|pin code)\b\s*[:.-]?\s*$/i, '');
+    head = withoutAddressLabel(head.replace(/\b(pin|pincode|pin code)\b\s*[:.-]?\s*$/i, ''));
     const headParts = head
       .split(/,|\s[-–—~]\s/)
       .map(trimPunctuation)
@@ -478,15 +519,23 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
       .filter((part) => part && !/^india$/i.test(part));
     // Lines right above, in the same column, that read as an address belong to it.
     const above: Line[] = [];
+    let below = pinLine;
     for (let index = pinAt - 1; index >= 0 && above.length < 3; index--) {
       const candidate = lines[index];
       if (!sameColumn(candidate, pinLine)) continue;
+      if (apart(candidate, below, pinLine)) break;
+      below = candidate;
+      // A registration number may stand inside the address's block; a phone, mail or site line ends it.
       if (candidate.used) {
-        if (candidate.contact) continue;
+        if (candidate.registration) continue;
         break;
       }
       if (
         !(isAddressLike(candidate.text) || inAddressBlock(candidate, above[0] ?? pinLine)) ||
+        // The person's name, as the mail spells it, set right above the address.
+        (isPersonName(candidate.text) && namedInMail(candidate.text, fields.HrEmail ?? '')) ||
+        // A domain nothing has confirmed as the site yet is still no address.
+        BARE_DOMAIN.test(trimPunctuation(candidate.text)) ||
         TITLE_WORDS.test(candidate.text) ||
         (sloganLike(candidate.text) && !ADDRESS_WORDS.test(candidate.text))
       )
@@ -494,13 +543,15 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
       above.unshift(candidate);
       candidate.used = true;
     }
-    const aboveText = above.map((entry) => entry.text);
+    const aboveText = above.map((entry) => withoutAddressLabel(entry.text)).filter(Boolean);
     let city = headParts.pop() ?? tailParts.shift();
     if (!city && aboveText.length > 0) {
       const lastParts = aboveText.pop()!.split(',').map(trimPunctuation).filter(Boolean);
       city = lastParts.pop();
       if (lastParts.length > 0) aboveText.push(lastParts.join(', '));
     }
+    // "Dist. Pune", "Tal. Haveli": the district's or the taluka's town is the city.
+    city = city?.replace(/^(dist|distt|district|tal|taluka|tehsil)\b\.?\s*/i, '');
     if (city && /[a-z]{2}/i.test(city) && !/\d/.test(city)) set('City', tidy(city), ...sources);
     const street = [...aboveText, ...(headParts.length > 0 ? [headParts.join(', ')] : [])].map((part) =>
       part.split(',').map(tidy).filter(Boolean).join(', '),
@@ -540,7 +591,6 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
         ({ line, index }) =>
           !lines[index].used && line.length >= 3 && /[a-z]{2}/i.test(line) && !BARE_DOMAIN.test(line),
       );
-  const local = bare((fields.HrEmail ?? '').split('@')[0]);
   const largest = Math.max(0, ...free().map(({ index }) => lines[index].size));
   // The largest type on a card is the company's, as a rule.
   const isLargest = (line: Line) => largest > 0 && line.size >= 0.9 * largest;
@@ -555,13 +605,13 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
     const titled =
       (next && TITLE_WORDS.test(next.text) && !next.contact && sameColumn(next, lines[entry.index])) ||
       name !== entry.line;
-    const mailed = local.length >= 3 && name.split(' ').some((word) => word.length >= 3 && local.includes(bare(word)));
+    const mailed = namedInMail(name, fields.HrEmail ?? '');
     const score =
       1 +
       (titled ? 2 : 0) +
       (mailed ? 2 : 0) +
       (HONORIFIC.test(name.split(' ')[0]) ? 1 : 0) -
-      (domainLikeness(name, domain) > 0 ? 3 : 0) -
+      (domainAgreement(name, domain) > 0 ? 3 : 0) -
       (isLargest(lines[entry.index]) && !worded ? 2 : 0);
     if (score > 0 && (!person || score > person.score)) person = { line: name, index: entry.index, score };
   }
@@ -571,18 +621,23 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
     if (person.score < 3) guessed.add('HrName');
   }
   const entries = free();
+  // The company's type is weighed against the other lines', the person's name left out: it may be the largest.
+  const largestLeft = Math.max(0, ...entries.map(({ index }) => lines[index].size));
   let company: { line: string; index: number; score: number } | null = null;
   for (const entry of entries) {
     if (entry.line.split(' ').length > 8) continue;
     const size = lines[entry.index].size;
-    const big = largest > 0 ? (size >= 0.9 * largest ? 3 : size >= 0.75 * largest ? 1 : -1) : 0;
+    const big = largestLeft > 0 ? (size >= 0.9 * largestLeft ? 3 : size >= 0.75 * largestLeft ? 1 : -1) : 0;
     const score =
-      domainLikeness(entry.line, domain) * 2 +
+      2 * Math.min(10, domainAgreement(entry.line, domain)) +
       (COMPANY_WORDS.test(entry.line) ? 5 : 0) +
       big -
       (TITLE_WORDS.test(entry.line) ? 4 : 0) -
-      (isPersonName(entry.line) ? (person ? 1 : 3) : 0) -
+      (isPersonName(entry.line) ? (person ? 1 : 2) : 0) -
       (sloganLike(entry.line) ? 5 : 0) -
+      (ADDRESS_REMAINS.test(entry.line) ? 5 : 0) -
+      // "Regd. Office: Kolkata", "Branch: Pune": a label and what it labels.
+      (/\S:\s/.test(entry.line) ? 5 : 0) -
       (/\d{3}/.test(entry.line) ? 3 : 0);
     if (score > 0 && (!company || score > company.score)) company = { ...entry, score };
   }
@@ -593,54 +648,61 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
     const next = lines[company.index + 1];
     const prev = lines[company.index - 1];
     // A name over two lines: a tail alone below, or a line of the same type that the name's words finish.
-    const alike = (other: Line | undefined): other is Line =>
+    const alike = (other: Line | undefined, smallest = 0.75): other is Line =>
       !!other &&
       !other.used &&
       !other.contact &&
       other.size > 0 &&
-      other.size >= 0.75 * line.size &&
+      other.size >= smallest * line.size &&
       sameColumn(other, line) &&
       !/\d/.test(other.text) &&
       (!isPersonName(other.text) || other.size >= 0.9 * line.size) &&
       !TITLE_WORDS.test(other.text) &&
       !sloganLike(other.text);
     // Two stacked lines of the same large type, the first not ended by a legal suffix: one name ("KANCHAN PACKAGING" / "INDUSTRIES").
-    const sameType = (other: Line) =>
-      alike(other) &&
-      other.size <= 1.2 * line.size &&
-      other.size >= 0.85 * line.size &&
-      !isPersonName(other.text) &&
-      !!other.box &&
-      !!line.box &&
-      other.box.y0 - line.box.y1 < line.size &&
-      !LEGAL_END.test(name) &&
-      isLargest(line);
+    // Two stacked lines of one type, close together, the upper not ended by a legal suffix: one name
+    // ("KANCHAN PACKAGING" / "INDUSTRIES"). Word boxes with and without descenders differ by a quarter.
+    const sameType = (upper: Line, lower: Line) => {
+      const other = upper === line ? lower : upper;
+      return (
+        alike(other) &&
+        other.size <= 1.33 * line.size &&
+        other.size >= 0.75 * line.size &&
+        (!isPersonName(other.text) || !!person) &&
+        adjacent(upper, lower) &&
+        !LEGAL_END.test(trimPunctuation(upper.text)) &&
+        line.size >= 0.9 * largestLeft
+      );
+    };
     if (
       next &&
       !next.used &&
       (COMPANY_TAIL.test(trimPunctuation(next.text)) ||
         /&$/.test(name) ||
-        (alike(next) && COMPANY_WORDS.test(next.text) && !COMPANY_WORDS.test(name)) ||
-        sameType(next))
+        (/^&/.test(next.text) && alike(next, 0.6)) ||
+        // A company word in smaller type right below ("KAVERI" / "Engineering Works").
+        (alike(next, 0.5) && adjacent(line, next) && COMPANY_WORDS.test(next.text) && !COMPANY_WORDS.test(name)) ||
+        sameType(line, next))
     ) {
       name = `${name} ${trimPunctuation(next.text)}`;
       parts.push(next);
     } else if (
       alike(prev) &&
-      COMPANY_WORDS.test(name) &&
-      !COMPANY_WORDS.test(prev.text) &&
-      prev.text.split(' ').length <= 3
+      ((COMPANY_WORDS.test(name) && !COMPANY_WORDS.test(prev.text) && prev.text.split(' ').length <= 3) ||
+        sameType(prev, line))
     ) {
       name = `${trimPunctuation(prev.text)} ${name}`;
       parts.push(prev);
     }
     for (const part of parts) part.used = true;
     set('ClientName', withoutLogo(tidy(name)), ...parts);
-    if (!fields.Website && firstBare && domainLikeness(name, bareCore) > 0) {
+    if (!fields.Website && firstBare && domainAgreement(name, bareCore) > 0) {
       set('Website', firstBare.replace(/^https?:\/\//, ''), bareDomains[0]);
       bareDomains[0].used = true;
     }
-    if (company.score < 5) guessed.add('ClientName');
+    // A name the domain spells is sure; one smaller than the person's name is a guess even when its words say "company".
+    const agreed = domainAgreement(name, domain) > 0;
+    if (!agreed && (company.score < 5 || !isLargest(line))) guessed.add('ClientName');
   }
 
   const names = CARD_FIELDS.filter((name) => fields[name]);
