@@ -394,6 +394,40 @@ function withoutLogo(name: string): string {
 }
 
 /** Turns what a recogniser read from a visiting card into the contact form's fields; what is not there stays out. */
+interface Mobile {
+  number: string;
+  line: Line;
+  /** Labelled as the office's ("Office:", "Sales", "Enquiry"). */
+  company: boolean;
+}
+
+const COMPANY_PHONE_LABEL =
+  /\b(office|off|sales|enquiry|enquiries|reception|board|works|factory|branch|showroom|store|shop)\b[^\d]*$/i;
+
+/** The person's name and the lines right under it in its column that are its title or its contacts. */
+function personBlock(lines: Line[], name: Line): Line[] {
+  const block = [name];
+  const below = lines
+    .filter((line) => line !== name && line.box && name.box && line.box.y0 > name.box.y0 && sameColumn(line, name))
+    .sort((a, b) => a.box!.y0 - b.box!.y0);
+  for (const line of below.slice(0, 3)) {
+    if (!adjacent(block[block.length - 1], line) || !(line.contact || TITLE_WORDS.test(line.text))) break;
+    block.push(line);
+  }
+  return block;
+}
+
+/**
+ * Which mobile is the company's and which the person's: one labelled as the office's is the company's, one in
+ * the person's block the person's; else they go in printed order. A card's only mobile is the company's.
+ */
+function whoseMobiles(mobiles: Mobile[], block: Line[]): { company?: Mobile; person?: Mobile } {
+  const inBlock = (mobile: Mobile) => !mobile.company && block.includes(mobile.line);
+  const company = mobiles.find((mobile) => mobile.company) ?? mobiles.find((mobile) => !inBlock(mobile)) ?? mobiles[0];
+  const others = mobiles.filter((mobile) => mobile !== company);
+  return { company, person: others.find(inBlock) ?? others[0] };
+}
+
 export function parseLines(recognised: Recognised, options: ParseOptions): CardReadout {
   const fields: CardFields = {};
   const from: Partial<Record<CardField, Line[]>> = {};
@@ -418,6 +452,7 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
   // Mail, site and phones first: they say clearly what they are. What else the line holds stays.
   const mails = lines.map((line) => line.text.match(EMAIL)?.[0]).filter((mail): mail is string => !!mail);
   const mailDomains = mails.map((mail) => mail.toLowerCase().split('@')[1]);
+  const mobiles: Mobile[] = [];
   for (const line of lines) {
     let left = line.text;
     const mail = left.match(EMAIL);
@@ -449,8 +484,8 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
       if (FAX_LABEL.test(before)) left = left.replace(FAX_LABEL, ' ');
       if (!phone) continue;
       if (phone.kind === 'mobile') {
-        if (!fields.Phone1) set('Phone1', phone.number, line);
-        else if (!fields.HrNumber && phone.number !== fields.Phone1) set('HrNumber', phone.number, line);
+        if (!mobiles.some((mobile) => mobile.number === phone.number))
+          mobiles.push({ number: phone.number, line, company: COMPANY_PHONE_LABEL.test(before) });
       } else if (!fields.Phone2) {
         set('Phone2', phone.number, line);
       }
@@ -620,6 +655,12 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
     lines[person.index].used = true;
     if (person.score < 3) guessed.add('HrName');
   }
+  const { company: companyMobile, person: personMobile } = whoseMobiles(
+    mobiles,
+    person ? personBlock(lines, lines[person.index]) : [],
+  );
+  if (companyMobile) set('Phone1', companyMobile.number, companyMobile.line);
+  if (personMobile) set('HrNumber', personMobile.number, personMobile.line);
   const entries = free();
   // The company's type is weighed against the other lines', the person's name left out: it may be the largest.
   const largestLeft = Math.max(0, ...entries.map(({ index }) => lines[index].size));

@@ -37,9 +37,8 @@ export function classifyPhone(printed: string, before: string): Phone | null {
   const landlineLabel = LANDLINE_LABEL.test(before);
   const mobileLabel = MOBILE_LABEL.test(before);
   const mobileShape = /^[6-9]/.test(digits);
-  // A landline is printed with its 0 or +91 in front; a bare area code first is a mobile's grouping.
-  const areaCodeFirst =
-    prefixed &&
+  // Grouped as an area code and a number: "080 4110 2233", "80 4110 2233".
+  const codeGrouping =
     groups.length >= 2 &&
     groups[0].length >= 2 &&
     groups[0].length <= 4 &&
@@ -47,7 +46,10 @@ export function classifyPhone(printed: string, before: string): Phone | null {
     // A landline's own number never starts with 0 or 1.
     !/^[01]/.test(groups[1]) &&
     !(groups.length === 3 && groups[0].length === 3 && groups[1].length === 3);
-  if (mobileShape && (mobileLabel || (!landlineLabel && !areaCodeFirst))) return { kind: 'mobile', number: digits };
+  // A landline is printed with its 0 or +91 in front, or labelled as one; a bare area code first is a mobile's
+  // grouping, and a phone label ("Tel", "Office") before a mobile's ten digits in a mobile's grouping names a mobile.
+  const landline = codeGrouping && (prefixed || landlineLabel);
+  if (mobileShape && (mobileLabel || !landline)) return { kind: 'mobile', number: digits };
   // Ten digits with neither 0 nor +91 in front nor a label are a mobile misread, not a landline.
   if (/^[1-8]/.test(digits) && (prefixed || landlineLabel)) return { kind: 'landline', number: `0${digits}` };
   return null;
