@@ -59,8 +59,7 @@ export function placeLine(city: unknown, state: unknown): string {
 }
 
 function countText(rows: CountRow[], position: number): string {
-  const value = rows[position]?.CNT;
-  return value === null || value === undefined ? '' : String(value);
+  return textOf(rows[position]?.CNT);
 }
 
 /** True when a release of another version is compulsory. */
@@ -68,8 +67,7 @@ export function needsForcedUpdate(release: Partial<MobileApplication>, installed
   const version =
     release.VersionName === null || release.VersionName === undefined ? null : String(release.VersionName);
   if (version === installed) return false;
-  const compulsory =
-    release.IsCompulsory === null || release.IsCompulsory === undefined ? '' : String(release.IsCompulsory).trim();
+  const compulsory = textOf(release.IsCompulsory).trim();
   return compulsory !== '' && Number(compulsory) === 1;
 }
 

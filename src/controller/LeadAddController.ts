@@ -21,7 +21,7 @@ import {
 } from '../service/outbox';
 import { INSERT_PATH, outboxSender, UPDATE_PATH } from '../service/outboxSender';
 import { keepAddedContact, keepWaitingContactInView } from '../screenKit/contactsPlace';
-import { mapLink, phoneLink } from '../screenKit/shownText';
+import { mapLink, phoneLink, textOf } from '../screenKit/shownText';
 
 export const FORM_MESSAGE = 'Enter all required fields to create Contact';
 export const NOT_LOADED_MESSAGE = 'This contact could not be loaded, so it cannot be saved. Go back and open it again.';
@@ -50,7 +50,7 @@ function emptyContact(): ContactFields {
 
 /** The offer's name for a contact's savepoint. */
 export function contactTitle(contact: Pick<ContactFields, 'ClientName'>): string {
-  const name = String(contact.ClientName ?? '').trim();
+  const name = textOf(contact.ClientName).trim();
   return name === '' ? 'Unsaved contact' : `Unsaved contact "${name}"`;
 }
 
@@ -173,7 +173,7 @@ export class LeadAddController {
     const { List_VisitingCard, ...contact } = body;
     this.item = {
       ...contact,
-      State: contact.State === null || contact.State === undefined ? '' : String(contact.State),
+      State: textOf(contact.State),
     };
     this.visitingCards.cards = List_VisitingCard ?? [];
     this.cardReading.forget();

@@ -2,11 +2,12 @@ import type { ScreenContext } from '../screenKit/screenContext';
 import { ScreenSession } from '../screenKit/screenSession';
 import type { NotificationEntry } from '../service/records';
 import { rowsOf } from '../service/rows';
+import { textOf } from '../screenKit/shownText';
 import { SingleLoad } from '../screenKit/singleLoad';
 
 /** The text before the first comma; the whole text when it holds none. */
 export function datePart(EntryDate_S: unknown): string {
-  const text = typeof EntryDate_S === 'string' ? EntryDate_S : '';
+  const text = textOf(EntryDate_S);
   const comma = text.indexOf(',');
   return comma < 0 ? text : text.slice(0, comma);
 }

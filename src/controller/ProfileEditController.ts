@@ -8,6 +8,7 @@ import { PROFILE_RULES } from '../service/fieldRules';
 import { CitySuggestions, fetchStates } from '../service/masterData';
 import type { College, MasterDetail, Student } from '../service/records';
 import { recordOf, rowsOf } from '../service/rows';
+import { textOf } from '../screenKit/shownText';
 import { DEFAULT_PERSON_PICTURE, JPEG_PREFIX } from '../service/pictures';
 import { knownFields, Savepoint, type Draft } from '../screenKit/savepoint';
 import { SingleLoad } from '../screenKit/singleLoad';
@@ -226,7 +227,7 @@ export class ProfileEditController {
     if (record) {
       this.item = {
         ...record,
-        CollegeID: record.CollegeID === null || record.CollegeID === undefined ? '' : String(record.CollegeID),
+        CollegeID: textOf(record.CollegeID),
         Phone: cleanPhone(record.Phone),
         Mobile: cleanPhone(record.Mobile),
         Native_Phone: cleanPhone(record.Native_Phone),

@@ -1,4 +1,5 @@
 import { fieldPasses, type FieldRules } from '../service/fieldRules';
+import { textOf } from './shownText';
 
 export interface FormField {
   name: string;
@@ -27,6 +28,6 @@ export function checkForm(fields: FormField[]): FormCheck {
 
 /** The picker's value: the record's value when a choice carries it, otherwise the prompt's empty value. */
 export function pickerValue(value: unknown, choices: ReadonlyArray<{ value: string }>): string {
-  const wanted = value === null || value === undefined ? '' : String(value);
+  const wanted = textOf(value);
   return choices.some((choice) => choice.value === wanted) ? wanted : '';
 }
