@@ -1,4 +1,4 @@
-import { checkForm, pickerValue, type FieldMark } from '../screenKit/formRules';
+import { checkForm, masterChoices, pickerValue, type Choice, type FieldMark } from '../screenKit/formRules';
 import { MessageBar } from '../screenKit/messageBar';
 import type { ScreenContext } from '../screenKit/screenContext';
 import { ScreenSession } from '../screenKit/screenSession';
@@ -187,12 +187,13 @@ export class LeadAddController {
     if (entry?.refused) this.messages.show(entry.refused);
   }
 
+  get stateChoices(): Choice[] {
+    return masterChoices(this.states);
+  }
+
   /** The state picker's value: the contact's state when the list offers it, otherwise the prompt. */
   get state(): string {
-    return pickerValue(
-      this.item.State,
-      this.states.map((state) => ({ value: String(state.MDId) })),
-    );
+    return pickerValue(this.item.State, this.stateChoices);
   }
 
   cityTyped(text: string): Promise<void> {

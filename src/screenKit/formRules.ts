@@ -1,5 +1,6 @@
 import { fieldPasses, type FieldRules } from '../service/fieldRules';
 import { textOf } from './shownText';
+import type { MasterDetail } from '../service/records';
 
 export interface FormField {
   name: string;
@@ -24,6 +25,17 @@ export function checkForm(fields: FormField[]): FormCheck {
     marks[field.name] = fieldPasses(field.value, field.rules) ? 'valid' : 'error';
   }
   return { valid: Object.values(marks).every((m) => m === 'valid'), marks };
+}
+
+/** One choice of a picker: the value it stands for and the text it shows. */
+export interface Choice {
+  value: string;
+  label: string;
+}
+
+/** The choices of a picker of master data rows (states, countries). */
+export function masterChoices(rows: readonly MasterDetail[]): Choice[] {
+  return rows.map((row) => ({ value: String(row.MDId), label: row.Name }));
 }
 
 /** The picker's value: the record's value when a choice carries it, otherwise the prompt's empty value. */
