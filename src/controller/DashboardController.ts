@@ -28,6 +28,16 @@ export type ShownCollege = Omit<TopCollege, 'clientcount' | 'surveyCount'> & {
   surveyCount: string;
 };
 
+/** A row of a top-five panel as it shows: a candidate's also names the college. */
+export interface TopRow {
+  picture: string;
+  name: string;
+  place: string;
+  college: string | null;
+  clients: string;
+  surveys: string;
+}
+
 /** The records of a list of the answer; anything else in it is left out. */
 function recordsIn<T>(list: T[] | undefined): T[] {
   return rowsOf<T>({ rows: list });
@@ -163,6 +173,28 @@ export class DashboardController {
       collegeName: textOf(row.collegeName, MISSING_TEXT),
       clientcount: textOf(row.clientcount, MISSING_TEXT),
       surveyCount: textOf(row.surveyCount, MISSING_TEXT),
+    }));
+  }
+
+  get candidateRows(): TopRow[] {
+    return this.Candidate.map((row) => ({
+      picture: row.ProfilePic,
+      name: row.CandidateName,
+      place: placeLine(row.City, row.State),
+      college: row.CollegeName,
+      clients: row.ClientCount,
+      surveys: row.SurveyCount,
+    }));
+  }
+
+  get collegeRows(): TopRow[] {
+    return this.College.map((row) => ({
+      picture: row.profilePic,
+      name: row.collegeName,
+      place: placeLine(row.City, row.State),
+      college: null,
+      clients: row.clientcount,
+      surveys: row.surveyCount,
     }));
   }
 
