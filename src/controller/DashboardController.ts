@@ -6,7 +6,7 @@ import { isNullText } from '../service/localStore';
 import { DEFAULT_PERSON_PICTURE, siteAddress } from '../service/pictures';
 import type { CountRow, MobileApplication, TopCandidate, TopCollege, TopLists } from '../service/records';
 import { recordOf, rowsOf } from '../service/rows';
-import { joinPlace, MISSING_TEXT, textOf } from '../screenKit/shownText';
+import { joinPlace, MISSING_TEXT, textOf, type TopRow } from '../screenKit/shownText';
 import { SingleLoad } from '../screenKit/singleLoad';
 
 export const STUDENT_PICTURE = 'img/dashboard_student_image.png';
@@ -27,16 +27,6 @@ export type ShownCollege = Omit<TopCollege, 'clientcount' | 'surveyCount'> & {
   clientcount: string;
   surveyCount: string;
 };
-
-/** A row of a top-five panel as it shows: a candidate's also names the college. */
-export interface TopRow {
-  picture: string;
-  name: string;
-  place: string;
-  college: string | null;
-  clients: string;
-  surveys: string;
-}
 
 /** The records of a list of the answer; anything else in it is left out. */
 function recordsIn<T>(list: T[] | undefined): T[] {

@@ -6,6 +6,16 @@ import { textOf } from '../service/rows';
 // Written in the service layer, which reads fields as text too; screens take it from here with the rest.
 export { textOf };
 
+/** A row of the dashboard's top-five panels as it shows: a candidate's also names the college, a college's has null there. */
+export interface TopRow {
+  picture: string;
+  name: string;
+  place: string;
+  college: string | null;
+  clients: string;
+  surveys: string;
+}
+
 /** What a screen shows for a name or count the service left out. */
 export const MISSING_TEXT = '—';
 
