@@ -1,34 +1,25 @@
 import { keepPlace, takePlace } from '../screenKit/keptPlaces';
+import { LoadedList } from '../screenKit/loadedList';
 import type { ScreenContext } from '../screenKit/screenContext';
-import { ScreenSession } from '../screenKit/screenSession';
 import type { Article, ArticleGroup } from '../service/records';
-import { rowsOf } from '../service/rows';
 import { SITE_ROWS } from '../service/site';
-import { SingleLoad } from '../screenKit/singleLoad';
 
-export class ArticleController {
+export class ArticleController extends LoadedList {
   items: ArticleGroup[] = [];
-  private readonly session: ScreenSession;
-  private readonly load = new SingleLoad();
 
-  constructor(private readonly ctx: ScreenContext) {
-    this.session = new ScreenSession(ctx);
+  constructor(ctx: ScreenContext) {
+    super(ctx, (session) => session.openDashboard());
   }
 
-  async enter(): Promise<void> {
-    if (!this.session.enter(() => this.session.openDashboard())) return;
+  /** The side menu's picture beside the articles; back from an article, the groups that were open open again. */
+  protected override async entryLoad(): Promise<void> {
     const openGroups = takePlace<string[]>(this.ctx.store, 'app.article') ?? [];
     await Promise.all([this.getProfilePic(), this.refresh()]);
     for (const group of this.items) if (openGroups.includes(group.title)) group.show = true;
   }
 
-  /** The entry's load again (a pull); joins the one that runs, if any. */
-  refresh(): Promise<void> {
-    return this.load.run(() => this.getData());
-  }
-
-  leave(): void {
-    this.session.dispose();
+  protected load(): Promise<void> {
+    return this.getData();
   }
 
   get noArticles(): boolean {
@@ -36,11 +27,10 @@ export class ArticleController {
   }
 
   async getData(): Promise<void> {
-    const { data, feedback } = this.ctx;
-    feedback.startLoading();
-    const reply = await data.getItems('api/ArticleApi/FrontArticle_SelectSkipTake', { searchby: SITE_ROWS });
-    feedback.stopLoading();
-    if (reply.ok) this.items = rowsOf<ArticleGroup>(reply.body);
+    const rows = await this.loadRows<ArticleGroup>('api/ArticleApi/FrontArticle_SelectSkipTake', {
+      searchby: SITE_ROWS,
+    });
+    if (rows) this.items = rows;
   }
 
   /** Refreshes the side menu's picture; a failure leaves the stored one. */

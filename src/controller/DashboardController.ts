@@ -6,7 +6,7 @@ import { isNullText } from '../service/localStore';
 import { DEFAULT_PERSON_PICTURE, siteAddress } from '../service/pictures';
 import type { CountRow, MobileApplication, TopCandidate, TopCollege, TopLists } from '../service/records';
 import { recordOf, rowsOf } from '../service/rows';
-import { joinPlace, MISSING_TEXT, textOf } from '../screenKit/shownText';
+import { joinPlace, MISSING_TEXT, textOf, type TopRow } from '../screenKit/shownText';
 import { SingleLoad } from '../screenKit/singleLoad';
 
 export const STUDENT_PICTURE = 'img/dashboard_student_image.png';
@@ -59,8 +59,7 @@ export function placeLine(city: unknown, state: unknown): string {
 }
 
 function countText(rows: CountRow[], position: number): string {
-  const value = rows[position]?.CNT;
-  return value === null || value === undefined ? '' : String(value);
+  return textOf(rows[position]?.CNT);
 }
 
 /** True when a release of another version is compulsory. */
@@ -68,8 +67,7 @@ export function needsForcedUpdate(release: Partial<MobileApplication>, installed
   const version =
     release.VersionName === null || release.VersionName === undefined ? null : String(release.VersionName);
   if (version === installed) return false;
-  const compulsory =
-    release.IsCompulsory === null || release.IsCompulsory === undefined ? '' : String(release.IsCompulsory).trim();
+  const compulsory = textOf(release.IsCompulsory).trim();
   return compulsory !== '' && Number(compulsory) === 1;
 }
 
@@ -165,6 +163,28 @@ export class DashboardController {
       collegeName: textOf(row.collegeName, MISSING_TEXT),
       clientcount: textOf(row.clientcount, MISSING_TEXT),
       surveyCount: textOf(row.surveyCount, MISSING_TEXT),
+    }));
+  }
+
+  get candidateRows(): TopRow[] {
+    return this.Candidate.map((row) => ({
+      picture: row.ProfilePic,
+      name: row.CandidateName,
+      place: placeLine(row.City, row.State),
+      college: row.CollegeName,
+      clients: row.ClientCount,
+      surveys: row.SurveyCount,
+    }));
+  }
+
+  get collegeRows(): TopRow[] {
+    return this.College.map((row) => ({
+      picture: row.profilePic,
+      name: row.collegeName,
+      place: placeLine(row.City, row.State),
+      college: null,
+      clients: row.clientcount,
+      surveys: row.surveyCount,
     }));
   }
 

@@ -1,4 +1,11 @@
-import { checkForm, pickerValue, type FieldMark, type ShownMark } from '../screenKit/formRules';
+import {
+  checkForm,
+  masterChoices,
+  pickerValue,
+  type Choice,
+  type FieldMark,
+  type ShownMark,
+} from '../screenKit/formRules';
 import { MessageBar } from '../screenKit/messageBar';
 import type { ScreenContext } from '../screenKit/screenContext';
 import { ScreenSession } from '../screenKit/screenSession';
@@ -21,7 +28,7 @@ import {
 } from '../service/outbox';
 import { INSERT_PATH, outboxSender, UPDATE_PATH } from '../service/outboxSender';
 import { keepAddedContact, keepWaitingContactInView } from '../screenKit/contactsPlace';
-import { mapLink, phoneLink } from '../screenKit/shownText';
+import { mapLink, phoneLink, textOf } from '../screenKit/shownText';
 
 export const FORM_MESSAGE = 'Enter all required fields to create Contact';
 export const NOT_LOADED_MESSAGE = 'This contact could not be loaded, so it cannot be saved. Go back and open it again.';
@@ -50,7 +57,7 @@ function emptyContact(): ContactFields {
 
 /** The offer's name for a contact's savepoint. */
 export function contactTitle(contact: Pick<ContactFields, 'ClientName'>): string {
-  const name = String(contact.ClientName ?? '').trim();
+  const name = textOf(contact.ClientName).trim();
   return name === '' ? 'Unsaved contact' : `Unsaved contact "${name}"`;
 }
 
@@ -173,7 +180,7 @@ export class LeadAddController {
     const { List_VisitingCard, ...contact } = body;
     this.item = {
       ...contact,
-      State: contact.State === null || contact.State === undefined ? '' : String(contact.State),
+      State: textOf(contact.State),
     };
     this.visitingCards.cards = List_VisitingCard ?? [];
     this.cardReading.forget();
@@ -187,12 +194,13 @@ export class LeadAddController {
     if (entry?.refused) this.messages.show(entry.refused);
   }
 
+  get stateChoices(): Choice[] {
+    return masterChoices(this.states);
+  }
+
   /** The state picker's value: the contact's state when the list offers it, otherwise the prompt. */
   get state(): string {
-    return pickerValue(
-      this.item.State,
-      this.states.map((state) => ({ value: String(state.MDId) })),
-    );
+    return pickerValue(this.item.State, this.stateChoices);
   }
 
   cityTyped(text: string): Promise<void> {

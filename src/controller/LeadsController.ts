@@ -1,14 +1,13 @@
 import type { ContactsPlace } from '../screenKit/contactsPlace';
 import { keepPlace, takePlace } from '../screenKit/keptPlaces';
+import { LoadedList } from '../screenKit/loadedList';
 import type { ScreenContext } from '../screenKit/screenContext';
-import { ScreenSession } from '../screenKit/screenSession';
-import type { Rows, SurveyClient } from '../service/records';
-import { rowsOf } from '../service/rows';
+import type { SurveyClient } from '../service/records';
 import { STATUS } from '../service/surveyStatus';
 import { WAITING_PREFIX, type OutboxEntry } from '../service/outbox';
 import { outboxSender, type OutboxSender } from '../service/outboxSender';
 import { contactPlace, phoneLink, textOf } from '../screenKit/shownText';
-import { matchingPositions } from '../screenKit/rowSearch';
+import { searchRows, type SearchFields } from '../screenKit/rowSearch';
 import { SingleLoad } from '../screenKit/singleLoad';
 
 export type Tone = 'warning' | 'pending' | 'good';
@@ -96,7 +95,15 @@ export function contactPhones(
 /** How long a contact just added stays highlighted. */
 export const ADDED_HIGHLIGHT_MS = 2500;
 
-export class LeadsController {
+const searchFields: SearchFields<SurveyClient> = (contact) => [
+  contact.ClientName,
+  contact.City,
+  contact.StateName,
+  contact.Phone1,
+  contact.Phone2,
+];
+
+export class LeadsController extends LoadedList {
   contacts: SurveyClient[] = [];
   /** 'waiting' until the first answer: neither rows nor the empty message show. */
   state: 'waiting' | 'list' | 'empty' = 'waiting';
@@ -113,17 +120,15 @@ export class LeadsController {
   scrollRequest: { top: number } | { clientId: number } | null = null;
   highlightedId: number | null = null;
   private highlightTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly session: ScreenSession;
-  private readonly load = new SingleLoad();
   private readonly deleting = new SingleLoad();
 
-  constructor(private readonly ctx: ScreenContext) {
-    this.session = new ScreenSession(ctx);
+  constructor(ctx: ScreenContext) {
+    super(ctx, (session) => session.openDashboard());
     this.sender = outboxSender(ctx);
   }
 
-  async enter(): Promise<void> {
-    if (!this.session.enter(() => this.session.openDashboard())) return;
+  /** Also: the list follows the outbox, and back from a contact it stands where it was left. */
+  protected override async entryLoad(): Promise<void> {
     this.stopWatchingOutbox = this.sender.onChange(() => void this.refresh());
     const place = takePlace<ContactsPlace>(this.ctx.store, 'app.myleads');
     if (place) this.searchText = place.searchText;
@@ -160,9 +165,8 @@ export class LeadsController {
     } satisfies ContactsPlace);
   }
 
-  /** The entry's load again (a pull); joins the one that runs, if any. */
-  refresh(): Promise<void> {
-    return this.load.run(() => this.getContacts());
+  protected load(): Promise<void> {
+    return this.getContacts();
   }
 
   /** Shows the loaded contacts whose name, city, state or phone number holds the text; asks the service nothing. */
@@ -176,20 +180,13 @@ export class LeadsController {
   }
 
   private applySearch(): void {
-    const positions = matchingPositions(this.contacts, this.searchText, (contact) => [
-      contact.ClientName,
-      contact.City,
-      contact.StateName,
-      contact.Phone1,
-      contact.Phone2,
-    ]);
-    this.shownContacts = positions === null ? this.contacts : positions.map((position) => this.contacts[position]);
+    this.shownContacts = searchRows(this.contacts, this.searchText, searchFields).shown;
   }
 
-  leave(): void {
+  override leave(): void {
     this.stopWatchingOutbox?.();
     clearTimeout(this.highlightTimer);
-    this.session.dispose();
+    super.leave();
   }
 
   face(contact: SurveyClient): RowFace {
@@ -212,18 +209,15 @@ export class LeadsController {
   }
 
   async getContacts(): Promise<void> {
-    const { data, feedback, store } = this.ctx;
-    feedback.startLoading();
     const waiting = this.sender.outbox.entries();
-    const reply = await data.getItems<Rows<SurveyClient>>('api/SurveyClientApi/SelectSkipTake_Frontend', {
-      Sortby: 'ClientName',
-      numberOfRows: 1000,
-      searchby: `Entby:${store.get('UserId') ?? ''}`,
-      start: 0,
-    });
+    const rows =
+      (await this.loadRows<SurveyClient>('api/SurveyClientApi/SelectSkipTake_Frontend', {
+        Sortby: 'ClientName',
+        numberOfRows: 1000,
+        searchby: `Entby:${this.ctx.store.get('UserId') ?? ''}`,
+        start: 0,
+      })) ?? [];
     this.waiting = await waiting;
-    feedback.stopLoading();
-    const rows = reply.ok ? rowsOf<SurveyClient>(reply.body) : [];
     this.contacts = rows;
     this.state = rows.length > 0 ? 'list' : 'empty';
     this.applySearch();

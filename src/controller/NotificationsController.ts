@@ -1,38 +1,25 @@
+import { LoadedList } from '../screenKit/loadedList';
 import type { ScreenContext } from '../screenKit/screenContext';
-import { ScreenSession } from '../screenKit/screenSession';
 import type { NotificationEntry } from '../service/records';
-import { rowsOf } from '../service/rows';
-import { SingleLoad } from '../screenKit/singleLoad';
+import { textOf } from '../screenKit/shownText';
 
 /** The text before the first comma; the whole text when it holds none. */
 export function datePart(EntryDate_S: unknown): string {
-  const text = typeof EntryDate_S === 'string' ? EntryDate_S : '';
+  const text = textOf(EntryDate_S);
   const comma = text.indexOf(',');
   return comma < 0 ? text : text.slice(0, comma);
 }
 
-export class NotificationsController {
+export class NotificationsController extends LoadedList {
   /** Not a list until a successful answer came. */
   items: NotificationEntry[] | null = null;
-  private readonly session: ScreenSession;
-  private readonly load = new SingleLoad();
 
-  constructor(private readonly ctx: ScreenContext) {
-    this.session = new ScreenSession(ctx);
+  constructor(ctx: ScreenContext) {
+    super(ctx, (session) => session.openDashboard());
   }
 
-  async enter(): Promise<void> {
-    if (!this.session.enter(() => this.session.openDashboard())) return;
-    await this.refresh();
-  }
-
-  /** The entry's load again (a pull); joins the one that runs, if any. */
-  refresh(): Promise<void> {
-    return this.load.run(() => this.GetNotifications());
-  }
-
-  leave(): void {
-    this.session.dispose();
+  protected load(): Promise<void> {
+    return this.GetNotifications();
   }
 
   get noNotifications(): boolean {
@@ -40,12 +27,11 @@ export class NotificationsController {
   }
 
   async GetNotifications(): Promise<void> {
-    const { data, feedback, store } = this.ctx;
-    feedback.startLoading();
-    const reply = await data.getItems('api/NotificationApi/GetNotificationsByUserId', { UserId: store.get('UserId') });
-    feedback.stopLoading();
-    if (!reply.ok) return;
-    this.items = rowsOf<NotificationEntry>(reply.body).map((entry) => ({
+    const rows = await this.loadRows<NotificationEntry>('api/NotificationApi/GetNotificationsByUserId', {
+      UserId: this.ctx.store.get('UserId'),
+    });
+    if (!rows) return;
+    this.items = rows.map((entry) => ({
       ...entry,
       EntryDate_S: datePart(entry.EntryDate_S),
     }));

@@ -3,13 +3,14 @@ import { ScreenSession } from '../screenKit/screenSession';
 import { safeHtml } from '../screenKit/safeHtml';
 import type { Article } from '../service/records';
 import { recordOf } from '../service/rows';
+import { textOf } from '../screenKit/shownText';
 import { SITE_ID } from '../service/site';
 
 export const TITLE_LENGTH = 25;
 
 /** A name of more than 25 characters becomes its first 25 and "...". */
 export function shortTitle(pagename: unknown): string {
-  const characters = Array.from(typeof pagename === 'string' ? pagename : '');
+  const characters = Array.from(textOf(pagename));
   return characters.length > TITLE_LENGTH ? characters.slice(0, TITLE_LENGTH).join('') + '...' : characters.join('');
 }
 

@@ -2,6 +2,7 @@ import type { ScreenContext } from '../screenKit/screenContext';
 import { ScreenSession } from '../screenKit/screenSession';
 import type { Student } from '../service/records';
 import { recordOf } from '../service/rows';
+import { textOf } from '../screenKit/shownText';
 import { DEFAULT_PERSON_PICTURE } from '../service/pictures';
 
 export const NOT_SPECIFIED = 'Not Specified';
@@ -22,10 +23,6 @@ export interface ProfileView {
   MobileNo: string;
   Address: string;
   College: string;
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 export class ProfileController {
@@ -55,10 +52,10 @@ export class ProfileController {
     const record = recordOf(reply);
     if (!record) return;
     this.item = {
-      FullName: text(record.CandidateName),
-      Email: text(record.Email),
-      MobileNo: text(record.Mobile),
-      College: text(record.CollegeName),
+      FullName: textOf(record.CandidateName),
+      Email: textOf(record.Email),
+      MobileNo: textOf(record.Mobile),
+      College: textOf(record.CollegeName),
       Address: addressLine(record),
     };
     this.profilephoto =

@@ -1,4 +1,4 @@
-import { checkForm, pickerValue, type FieldMark } from '../screenKit/formRules';
+import { checkForm, masterChoices, pickerValue, type Choice, type FieldMark } from '../screenKit/formRules';
 import { MessageBar } from '../screenKit/messageBar';
 import type { ScreenContext } from '../screenKit/screenContext';
 import { ScreenSession } from '../screenKit/screenSession';
@@ -8,6 +8,7 @@ import { PROFILE_RULES } from '../service/fieldRules';
 import { CitySuggestions, fetchStates } from '../service/masterData';
 import type { College, MasterDetail, Student } from '../service/records';
 import { recordOf, rowsOf } from '../service/rows';
+import { textOf } from '../screenKit/shownText';
 import { DEFAULT_PERSON_PICTURE, JPEG_PREFIX } from '../service/pictures';
 import { knownFields, Savepoint, type Draft } from '../screenKit/savepoint';
 import { SingleLoad } from '../screenKit/singleLoad';
@@ -28,17 +29,10 @@ export const PROFILE_PHOTO_OPTIONS: CameraOptions = {
   correctOrientation: true,
 };
 
-export const SEMESTERS: Array<{ value: string; label: string }> = [
-  'First',
-  'Second',
-  'Third',
-  'Fourth',
-  'Fifth',
-  'Sixth',
-  'Seventh',
-  'Eight',
-].map((label, index) => ({ value: String(index + 1), label }));
-export const COUNTRIES = [{ value: '1', label: 'India' }];
+export const SEMESTERS: Choice[] = ['First', 'Second', 'Third', 'Fourth', 'Fifth', 'Sixth', 'Seventh', 'Eight'].map(
+  (label, index) => ({ value: String(index + 1), label }),
+);
+export const COUNTRIES: Choice[] = [{ value: '1', label: 'India' }];
 
 /** The native address fields that the same-address box copies, with their current-address sources. */
 export const NATIVE_COPY = [
@@ -137,16 +131,16 @@ export class ProfileEditController {
     return this.messages.info_message;
   }
 
-  get collegeChoices(): Array<{ value: string; label: string }> {
+  get collegeChoices(): Choice[] {
     return this.CollegeList.map((college) => ({ value: String(college.CollegeID), label: college.CollegeName }));
   }
 
-  get stateChoices(): Array<{ value: string; label: string }> {
-    return this.StateList.map((state) => ({ value: String(state.MDId), label: state.Name }));
+  get stateChoices(): Choice[] {
+    return masterChoices(this.StateList);
   }
 
-  get nativeStateChoices(): Array<{ value: string; label: string }> {
-    return this.NativeStateList.map((state) => ({ value: String(state.MDId), label: state.Name }));
+  get nativeStateChoices(): Choice[] {
+    return masterChoices(this.NativeStateList);
   }
 
   get college(): string {
@@ -226,7 +220,7 @@ export class ProfileEditController {
     if (record) {
       this.item = {
         ...record,
-        CollegeID: record.CollegeID === null || record.CollegeID === undefined ? '' : String(record.CollegeID),
+        CollegeID: textOf(record.CollegeID),
         Phone: cleanPhone(record.Phone),
         Mobile: cleanPhone(record.Mobile),
         Native_Phone: cleanPhone(record.Native_Phone),

@@ -1,4 +1,4 @@
-import { checkForm, type FieldMark, type FormField } from '../screenKit/formRules';
+import { checkForm, type Choice, type FieldMark, type FormField } from '../screenKit/formRules';
 import { MessageBar } from '../screenKit/messageBar';
 import type { ScreenContext } from '../screenKit/screenContext';
 import { ScreenSession } from '../screenKit/screenSession';
@@ -98,6 +98,10 @@ export class QueryAddController {
       ? rowsOf<QueryTopic>(reply.body).find((row) => String(row.TopicID) === this.item.Topic)
       : undefined;
     if (topic) this.topics = [...this.topics, topic];
+  }
+
+  get topicChoices(): Choice[] {
+    return this.topics.map((topic) => ({ value: String(topic.TopicID), label: topic.TopicName }));
   }
 
   get marks(): Record<string, FieldMark> {

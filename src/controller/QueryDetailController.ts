@@ -1,37 +1,27 @@
+import { LoadedList } from '../screenKit/loadedList';
 import type { ScreenContext } from '../screenKit/screenContext';
-import { ScreenSession } from '../screenKit/screenSession';
 import { DEFAULT_PERSON_PICTURE } from '../service/pictures';
 import type { Query, QueryResponse } from '../service/records';
-import { rowsOf } from '../service/rows';
-import { SingleLoad } from '../screenKit/singleLoad';
 
-export class QueryDetailController {
+export class QueryDetailController extends LoadedList {
   queries: Query[] = [];
   /** Set once an answer came; a failed call leaves it unset, so neither queries nor the message show. */
   answered = false;
   TopicID = '';
   /** The same placeholder picture for every author. */
   readonly avatar = DEFAULT_PERSON_PICTURE;
-  private readonly session: ScreenSession;
-  private readonly load = new SingleLoad();
 
-  constructor(private readonly ctx: ScreenContext) {
-    this.session = new ScreenSession(ctx);
+  constructor(ctx: ScreenContext) {
+    super(ctx, (session) => session.goBackInHistory());
   }
 
-  async enter(): Promise<void> {
-    if (!this.session.enter(() => this.session.goBackInHistory())) return;
+  protected override entryLoad(): Promise<void> {
     this.TopicID = this.ctx.screen.id ?? '';
-    await this.refresh();
+    return this.refresh();
   }
 
-  /** The entry's load again (a pull); joins the one that runs, if any. */
-  refresh(): Promise<void> {
-    return this.load.run(() => this.getData());
-  }
-
-  leave(): void {
-    this.session.dispose();
+  protected load(): Promise<void> {
+    return this.getData();
   }
 
   get noDiscussion(): boolean {
@@ -39,12 +29,9 @@ export class QueryDetailController {
   }
 
   async getData(): Promise<void> {
-    const { data, feedback } = this.ctx;
-    feedback.startLoading();
-    const reply = await data.getItems('api/QueryApi/SelectByTopicID', { id: this.TopicID });
-    feedback.stopLoading();
-    if (!reply.ok) return;
-    this.queries = rowsOf<Query>(reply.body);
+    const rows = await this.loadRows<Query>('api/QueryApi/SelectByTopicID', { id: this.TopicID });
+    if (!rows) return;
+    this.queries = rows;
     this.answered = true;
   }
 

@@ -15,7 +15,7 @@ import {
 import { recordOf } from '../service/rows';
 import { SITE_ID } from '../service/site';
 import { ANSWER_REPLY } from '../service/surveyStatus';
-import { contactPlace } from '../screenKit/shownText';
+import { contactPlace, textOf } from '../screenKit/shownText';
 import { Savepoint, type Draft } from '../screenKit/savepoint';
 import type { FieldMark } from '../screenKit/formRules';
 import { SingleLoad } from '../screenKit/singleLoad';
@@ -208,7 +208,7 @@ export class SurveyController {
     const fields = {
       QuestionID: this.QuestionID,
       askedAfter: this.askedAfter,
-      contactName: String(this.contact.ClientName ?? ''),
+      contactName: textOf(this.contact.ClientName),
       answer,
       selectedCheck: [...this.selectedCheck],
       inputI: this.inputI,
@@ -322,11 +322,11 @@ export class SurveyController {
   }
 
   setDropdown(value: unknown): void {
-    this.question.Dropdown = value === undefined || value === null ? '' : String(value);
+    this.question.Dropdown = textOf(value);
   }
 
   setRadio(value: unknown): void {
-    this.question.RadioOption = value === undefined || value === null ? '' : String(value);
+    this.question.RadioOption = textOf(value);
   }
 
   softwareText(field: number): string {

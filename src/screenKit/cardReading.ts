@@ -3,6 +3,7 @@ import type { MessageBar } from './messageBar';
 import { CARD_FIELDS, type CardField, type CardReadout } from '../cardReader/cardFields';
 import { ReaderNotStarted } from '../cardReader/readerNotStarted';
 import type { MasterDetail, SurveyClient } from '../service/records';
+import { textOf } from './shownText';
 
 export const NOTHING_READ_MESSAGE = 'Nothing could be read from this card.';
 export const ALREADY_FILLED_MESSAGE = 'The form already holds everything read from this card.';
@@ -40,10 +41,6 @@ const browserReader: CardPictureReader = async (...args) => {
 /** The fields of the contact that a card can fill. */
 export type CardForm = Pick<SurveyClient, CardField>;
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 /**
  * "Read card" on the contact form: fills the form's empty fields from a card picture, remembers which
  * it filled so that they can be shown and undone, and leaves every other field as the user typed it.
@@ -67,7 +64,7 @@ export class CardReading {
   /** The field still holds what the card put in: the user has not edited it since. */
   fromCard(form: CardForm, name: CardField): boolean {
     const entry = this.filled[name];
-    return entry !== undefined && text(form[name]) === entry.value;
+    return entry !== undefined && textOf(form[name]) === entry.value;
   }
 
   /** The field holds what the card put in, and the reading was unsure of it. */
@@ -122,7 +119,7 @@ export class CardReading {
       messages.show(NOTHING_READ_MESSAGE);
       return;
     }
-    const empty = names.filter((name) => text(form[name]).trim() === '');
+    const empty = names.filter((name) => textOf(form[name]).trim() === '');
     for (const name of empty) {
       const value = values[name]!;
       this.filled[name] = { value, before: form[name], unsure: found.unsure.includes(name) };

@@ -1,4 +1,6 @@
 import { fieldPasses, type FieldRules } from '../service/fieldRules';
+import { textOf } from './shownText';
+import type { MasterDetail } from '../service/records';
 
 export interface FormField {
   name: string;
@@ -27,8 +29,19 @@ export function checkForm(fields: FormField[]): FormCheck {
   return { valid: Object.values(marks).every((m) => m === 'valid'), marks };
 }
 
+/** One choice of a picker: the value it stands for and the text it shows. */
+export interface Choice {
+  value: string;
+  label: string;
+}
+
+/** The choices of a picker of master data rows (states, countries). */
+export function masterChoices(rows: readonly MasterDetail[]): Choice[] {
+  return rows.map((row) => ({ value: String(row.MDId), label: row.Name }));
+}
+
 /** The picker's value: the record's value when a choice carries it, otherwise the prompt's empty value. */
 export function pickerValue(value: unknown, choices: ReadonlyArray<{ value: string }>): string {
-  const wanted = value === null || value === undefined ? '' : String(value);
+  const wanted = textOf(value);
   return choices.some((choice) => choice.value === wanted) ? wanted : '';
 }

@@ -1,10 +1,8 @@
 import type { ScreenContext } from './screenContext';
-import { ScreenSession } from './screenSession';
 import type { QueryValue } from '../service/dataService';
-import { rowsOf } from '../service/rows';
 import { SITE_ROWS } from '../service/site';
-import { matchingPositions, type SearchFields } from './rowSearch';
-import { SingleLoad } from './singleLoad';
+import { LoadedList } from './loadedList';
+import { searchRows, type SearchFields } from './rowSearch';
 
 /** What a programme-wide list screen asks for and how it shows a row. */
 export interface ParticipationListSetup<T> {
@@ -36,7 +34,7 @@ function withKeys<T>(rows: T[], keyField: keyof T & string): T[] {
  * A programme-wide list screen: the first page (all 10000 rows) behind the overlay, the back button
  * to the dashboard. Each list screen's controller configures it.
  */
-export class ParticipationListController<T> {
+export class ParticipationListController<T> extends LoadedList {
   /** Plain data: the screens hold the controller shallowly, so ten thousand rows are not watched one by one. */
   items: T[] = [];
   /** The rows the list shows: all of them, or those that match the search. */
@@ -44,29 +42,20 @@ export class ParticipationListController<T> {
   searchText = '';
   /** Where each shown row sits in `items`; null while nothing is typed. */
   protected shownPositions: number[] | null = null;
-  private readonly load = new SingleLoad();
   readonly sortingOrder: string;
   readonly order = '';
   readonly searchby = SITE_ROWS;
-  protected readonly session: ScreenSession;
 
   constructor(
-    protected readonly ctx: ScreenContext,
+    ctx: ScreenContext,
     private readonly setup: ParticipationListSetup<T>,
   ) {
-    this.session = new ScreenSession(ctx);
+    super(ctx, (session) => session.openDashboard());
     this.sortingOrder = setup.sortingOrder;
   }
 
-  async enter(): Promise<void> {
-    this.session.setBackButton(() => this.session.openDashboard());
-    if (!this.session.signInGuard()) return;
-    await this.refresh();
-  }
-
-  /** The entry's load again (a pull); joins the one that runs, if any. */
-  refresh(): Promise<void> {
-    return this.load.run(() => this.getList());
+  protected load(): Promise<void> {
+    return this.getList();
   }
 
   /** Shows the loaded rows that match the typed text; asks the service nothing. */
@@ -80,18 +69,14 @@ export class ParticipationListController<T> {
   }
 
   private applySearch(): void {
-    const positions = matchingPositions(this.items, this.searchText, this.setup.searchFields);
+    const { shown, positions } = searchRows(this.items, this.searchText, this.setup.searchFields);
+    this.shown = shown;
     this.shownPositions = positions;
-    this.shown = positions === null ? this.items : positions.map((position) => this.items[position]);
   }
 
   /** Where the shown row at `index` sits in `items`. */
   protected positionOf(index: number): number {
     return this.shownPositions === null ? index : (this.shownPositions[index] ?? -1);
-  }
-
-  leave(): void {
-    this.session.dispose();
   }
 
   placeLine(row: T): string | null {
@@ -101,17 +86,14 @@ export class ParticipationListController<T> {
   /** Fills `items`; a failed request leaves them as they were. */
   async getList(): Promise<void> {
     const { ctx, setup } = this;
-    ctx.feedback.startLoading();
-    const reply = await ctx.data.getItems(setup.path, {
+    const rows = await this.loadRows<T>(setup.path, {
       ...setup.extra,
       start: 0,
       numberOfRows: 10000,
       Sortby: this.sortingOrder + this.order,
       searchby: this.searchby,
     });
-    ctx.feedback.stopLoading();
-    if (!reply.ok) return;
-    const rows = rowsOf<T>(reply.body);
+    if (!rows) return;
     const { shape } = setup;
     this.items = withKeys(shape ? rows.map((row) => shape(row, ctx)) : rows, setup.keyField);
     this.applySearch();

@@ -29,3 +29,13 @@ export function matchingPositions<T>(rows: readonly T[], typed: string, fields: 
   }
   return positions;
 }
+
+/** The rows a list shows for the typed text (`rows` itself while nothing is typed), and where each sits in `rows`. */
+export function searchRows<T>(
+  rows: T[],
+  typed: string,
+  fields: SearchFields<T>,
+): { shown: T[]; positions: number[] | null } {
+  const positions = matchingPositions(rows, typed, fields);
+  return { shown: positions === null ? rows : positions.map((position) => rows[position]), positions };
+}

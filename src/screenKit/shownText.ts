@@ -1,12 +1,19 @@
 // How the service's fields of a row are written on a screen: as text, as a place, as a link.
 import { isEmailForm } from '../service/emailForm';
 import type { SurveyClient } from '../service/records';
+import { textOf } from '../service/rows';
 
-/** A field of a row as text to show: a text as it is, a number written out, anything else (null, a record) as `missing`. */
-export function textOf(value: unknown, missing = ''): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return missing;
+// Written in the service layer, which reads fields as text too; screens take it from here with the rest.
+export { textOf };
+
+/** A row of the dashboard's top-five panels as it shows: a candidate's also names the college, a college's has null there. */
+export interface TopRow {
+  picture: string;
+  name: string;
+  place: string;
+  college: string | null;
+  clients: string;
+  surveys: string;
 }
 
 /** What a screen shows for a name or count the service left out. */

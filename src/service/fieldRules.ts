@@ -3,6 +3,7 @@
 // service accepts.
 
 import { isEmailForm } from './emailForm';
+import { textOf } from './rows';
 
 export interface FieldRules {
   required?: boolean;
@@ -20,13 +21,9 @@ export interface FieldRules {
 const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 const DIGITS = /^\d+$/;
 
-function asText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 /** Whether a field's value passes its rules; an empty field passes every rule but `required`. */
 export function fieldPasses(value: unknown, rules: FieldRules): boolean {
-  const typed = asText(value);
+  const typed = textOf(value);
   const text = typed.trim();
   if (rules.maxLength !== undefined && typed.length > rules.maxLength) return false;
   if (text === '') return !rules.required;
@@ -42,7 +39,7 @@ export function fieldPasses(value: unknown, rules: FieldRules): boolean {
  * missing (the form's message names missing fields).
  */
 export function whyRefused(value: unknown, rules: FieldRules): string | null {
-  const typed = asText(value);
+  const typed = textOf(value);
   const text = typed.trim();
   if (fieldPasses(value, rules) || text === '') return null;
   if (rules.maxLength !== undefined && typed.length > rules.maxLength) return `At most ${rules.maxLength} characters`;

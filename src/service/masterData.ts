@@ -1,6 +1,6 @@
 import { encodeQuery, type DataService } from './dataService';
 import type { MasterDetail, Rows } from './records';
-import { rowsOf } from './rows';
+import { rowsOf, textOf } from './rows';
 
 export const MASTER_DETAIL_PATH = 'api/MasterDetailApi/GetMasterDetail';
 const MST_STATE = 3;
@@ -39,7 +39,7 @@ export class CitySuggestions {
     }
     const reply = await this.data.getItems<Rows<MasterDetail>>(MASTER_DETAIL_PATH, {
       mstid: MST_CITY,
-      parentid: parentId === null || parentId === undefined ? '' : String(parentId),
+      parentid: textOf(parentId),
       searchtext: text,
     });
     if (ask !== this.asked) return;

@@ -4,7 +4,7 @@ import type { DeviceStore } from './deviceStore';
 import type { LocalStore } from './localStore';
 import { isNewContact, Outbox, type OutboxEntry } from './outbox';
 import type { Rows, SurveyClient } from './records';
-import { recordOf, rowsOf } from './rows';
+import { recordOf, rowsOf, textOf } from './rows';
 
 /**
  * A send whose answer never came is looked for no sooner than this after it left: a body that reached
@@ -26,10 +26,7 @@ export interface OutboxSenderApp {
 }
 
 function sameContact(a: Partial<SurveyClient>, b: Partial<SurveyClient>): boolean {
-  const text = (value: unknown) =>
-    String(value ?? '')
-      .trim()
-      .toLowerCase();
+  const text = (value: unknown) => textOf(value).trim().toLowerCase();
   return (['ClientName', 'Phone1', 'City', 'PinCode'] as const).every((name) => text(a[name]) === text(b[name]));
 }
 

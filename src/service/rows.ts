@@ -10,6 +10,13 @@ export function rowsOf<T>(body: unknown): T[] {
     : [];
 }
 
+/** A field of an answer as text: a text as it is, a number written out, anything else (null, a record) as `missing`. */
+export function textOf(value: unknown, missing = ''): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return missing;
+}
+
 /** The record of a successful answer; null for a failure, an empty answer, null or any text or number. */
 export function recordOf<T>(reply: Reply<T>): T | null {
   if (!reply.ok || isEmptyAnswer(reply.body) || reply.body === null || typeof reply.body !== 'object') return null;
