@@ -6,13 +6,13 @@ import {
   evenLight,
   findCard,
   fromRgba,
-  invertDark,
   preparePicture,
   skewAngle,
   type Gray,
   type Picture,
   type Point,
 } from '../../src/cardReader/prepare';
+import { invertDark } from '../../src/cardReader/darkRegions';
 
 /** A card of 1050 × 600: white, with dark bars where lines of print would be. */
 function card(): Canvas {
@@ -33,6 +33,7 @@ function photo(
   centre: Point,
   degrees: number,
   withPhone = false,
+  withLine = false,
 ): { picture: Picture; corners: Point[] } {
   const canvas = createCanvas(width, height);
   const g = canvas.getContext('2d');
@@ -48,6 +49,11 @@ function photo(
   if (withPhone) {
     g.fillStyle = '#151515';
     g.fillRect(60, 60, 150, 290);
+  }
+  if (withLine) {
+    // A dark line of grain running from the card's side to the frame's edge.
+    g.fillStyle = '#2a1a0c';
+    g.fillRect(centre.x, centre.y - 6, width - centre.x - 40, 12);
   }
   const scale = cardWidth / 1050;
   const turn = (degrees * Math.PI) / 180;
@@ -104,6 +110,13 @@ describe('picture preparation', () => {
     // Nothing of the desk is left at the edges: the ground all round is the card's.
     expect(mean(prepared, 0, prepared.height - 20, prepared.width, prepared.height)).toBeGreaterThan(200);
     expect(mean(prepared, prepared.width - 20, 0, prepared.width, prepared.height)).toBeGreaterThan(200);
+  });
+
+  it('a far shot with a dark line of grain running into the card still finds the card', () => {
+    const { picture, corners } = photo(1280, 960, 450, { x: 560, y: 520 }, 5, true, true);
+    const quad = findCard(picture);
+    expect(quad).not.toBeNull();
+    quad!.forEach((corner, i) => expect(Math.hypot(corner.x - corners[i].x, corner.y - corners[i].y)).toBeLessThan(14));
   });
 
   it('a scan turned by 4° is turned back', () => {
