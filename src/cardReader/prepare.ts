@@ -1,3 +1,4 @@
+import { onEdges } from './cardEdges';
 import { invertDark } from './darkRegions';
 
 /**
@@ -53,7 +54,7 @@ export function fromRgba(rgba: ArrayLike<number>, width: number, height: number)
   return { gray: out, chroma: [redGreen, blueYellow] };
 }
 
-function sample(g: Gray, x: number, y: number): number {
+export function sample(g: Gray, x: number, y: number): number {
   const x0 = Math.max(0, Math.min(g.width - 1, Math.floor(x)));
   const y0 = Math.max(0, Math.min(g.height - 1, Math.floor(y)));
   const x1 = Math.min(g.width - 1, x0 + 1);
@@ -211,7 +212,7 @@ export function findCard(picture: Picture): Quad | null {
   ]) {
     for (const erode of ERODE) {
       const quad = cardWithin(g, edge, w, h, scale, Math.max(least, sorted[Math.floor(sorted.length * share)]), erode);
-      if (quad) return quad;
+      if (quad) return onEdges(picture, quad);
     }
   }
   return null;

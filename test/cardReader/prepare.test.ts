@@ -34,6 +34,7 @@ function photo(
   degrees: number,
   withPhone = false,
   withLine = false,
+  withShadow = false,
 ): { picture: Picture; corners: Point[] } {
   const canvas = createCanvas(width, height);
   const g = canvas.getContext('2d');
@@ -61,6 +62,17 @@ function photo(
   g.translate(centre.x, centre.y);
   g.rotate(turn);
   g.scale(scale, scale);
+  if (withShadow) {
+    // The shadow the card casts on the desk, soft and off to one side, as a phone's light makes it.
+    g.save();
+    g.shadowColor = 'rgba(0,0,0,0.6)';
+    g.shadowBlur = 24;
+    g.shadowOffsetX = 12;
+    g.shadowOffsetY = 16;
+    g.fillStyle = '#777';
+    g.fillRect(-525, -300, 1050, 600);
+    g.restore();
+  }
   g.drawImage(card(), -525, -300);
   g.restore();
   const corners = [
@@ -117,6 +129,13 @@ describe('picture preparation', () => {
     const quad = findCard(picture);
     expect(quad).not.toBeNull();
     quad!.forEach((corner, i) => expect(Math.hypot(corner.x - corners[i].x, corner.y - corners[i].y)).toBeLessThan(14));
+  });
+
+  it("a far shot of a card casting a shadow is cut at the card's edges, not the shadow's", () => {
+    const { picture, corners } = photo(1280, 960, 450, { x: 600, y: 500 }, -8, true, false, true);
+    const quad = findCard(picture);
+    expect(quad).not.toBeNull();
+    quad!.forEach((corner, i) => expect(Math.hypot(corner.x - corners[i].x, corner.y - corners[i].y)).toBeLessThan(5));
   });
 
   it('a scan turned by 4° is turned back', () => {
