@@ -394,11 +394,11 @@ export function warp(g: Gray, quad: Quad, width: number, height: number): Gray {
   return out;
 }
 
-/** The card cut out flat, `CARD_WIDTH` wide, in the proportions of its sides. */
-export function flatten(g: Gray, quad: Quad): Gray {
+/** The card cut out flat, `width` wide, in the proportions of its sides. */
+export function flatten(g: Gray, quad: Quad, width = CARD_WIDTH): Gray {
   const across = (distance(quad[0], quad[1]) + distance(quad[3], quad[2])) / 2;
   const down = (distance(quad[0], quad[3]) + distance(quad[1], quad[2])) / 2;
-  return warp(g, quad, CARD_WIDTH, Math.round((CARD_WIDTH * down) / across));
+  return warp(g, quad, width, Math.round((width * down) / across));
 }
 
 /** Rotated by `degrees` about the centre, the corners filled from the nearest edge. */
@@ -481,16 +481,16 @@ export function evenLight(g: Gray): Gray {
   return out;
 }
 
-/** Scaled so that the card, or the picture taken as the card, is `CARD_WIDTH` wide. */
-export function toCardSize(g: Gray): Gray {
-  if (Math.abs(g.width - CARD_WIDTH) < CARD_WIDTH * 0.1) return g;
-  return resize(g, CARD_WIDTH, Math.max(1, Math.round((g.height * CARD_WIDTH) / g.width)));
+/** Scaled so that the card, or the picture taken as the card, is `width` wide. */
+export function toCardSize(g: Gray, width = CARD_WIDTH): Gray {
+  if (Math.abs(g.width - width) < width * 0.1) return g;
+  return resize(g, width, Math.max(1, Math.round((g.height * width) / g.width)));
 }
 
-/** Every step in turn; `quad` is where the card was found, for a caller that wants to show it. */
-export function preparePicture(picture: Picture): { prepared: Gray; quad: Quad | null } {
+/** Every step in turn, the card brought to `width`; `quad` is where the card was found, for a caller that wants to show it. */
+export function preparePicture(picture: Picture, width = CARD_WIDTH): { prepared: Gray; quad: Quad | null } {
   const quad = findCard(picture);
-  const card = quad ? flatten(picture.gray, quad) : toCardSize(picture.gray);
+  const card = quad ? flatten(picture.gray, quad, width) : toCardSize(picture.gray, width);
   return { prepared: stretch(evenLight(invertDark(deskew(card)))), quad };
 }
 
