@@ -1,5 +1,6 @@
 import { onEdges } from './cardEdges';
 import { invertDark } from './darkRegions';
+import { inFocus } from './focus';
 
 /**
  * Picture preparation before recognition, pictures in and pictures out: find the card in the frame and
@@ -491,7 +492,9 @@ export function toCardSize(g: Gray, width = CARD_WIDTH): Gray {
 export function preparePicture(picture: Picture, width = CARD_WIDTH): { prepared: Gray; quad: Quad | null } {
   const quad = findCard(picture);
   const card = quad ? flatten(picture.gray, quad, width) : toCardSize(picture.gray, width);
-  return { prepared: stretch(evenLight(invertDark(deskew(card)))), quad };
+  const even = evenLight(invertDark(deskew(card)));
+  const across = quad ? (distance(quad[0], quad[1]) + distance(quad[3], quad[2])) / 2 : picture.gray.width;
+  return { prepared: stretch(inFocus(even, width / across)), quad };
 }
 
 /** A grey picture as a PGM file, which the engine reads as it reads a PNG. */
