@@ -1,20 +1,12 @@
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { invertDark } from '../../src/cardReader/darkRegions';
-import { fromRgba, preparePicture, type Gray } from '../../src/cardReader/prepare';
-
-function mean(g: Gray, x0: number, y0: number, x1: number, y1: number): number {
-  let sum = 0;
-  for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) sum += g.data[y * g.width + x];
-  return sum / ((x1 - x0) * (y1 - y0));
-}
+import { preparePicture, type Gray } from '../../src/cardReader/prepare';
+import { blank, grey, mean } from './pictures';
 
 /** A light card 900 × 520 with a band of `colour` from `top` to `top + height`, light print in it and dark print below. */
 function banded(colour: string, top: number, height: number): Canvas {
-  const canvas = createCanvas(900, 520);
-  const g = canvas.getContext('2d');
-  g.fillStyle = '#fafaf7';
-  g.fillRect(0, 0, 900, 520);
+  const { canvas, g } = blank(900, 520, '#fafaf7');
   g.fillStyle = colour;
   g.fillRect(0, top, 900, height);
   g.fillStyle = '#f6f6f6';
@@ -26,20 +18,9 @@ function banded(colour: string, top: number, height: number): Canvas {
   return canvas;
 }
 
-function grey(canvas: Canvas): Gray {
-  return fromRgba(
-    canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height).data,
-    canvas.width,
-    canvas.height,
-  ).gray;
-}
-
 /** `card` laid on a desk of `desk` colour, 1200 × 900, turned by `degrees`, 860 px wide. */
 function onDesk(card: Canvas, desk: string, degrees: number): Gray {
-  const canvas = createCanvas(1200, 900);
-  const g = canvas.getContext('2d');
-  g.fillStyle = desk;
-  g.fillRect(0, 0, 1200, 900);
+  const { canvas, g } = blank(1200, 900, desk);
   g.translate(600, 450);
   g.rotate((degrees * Math.PI) / 180);
   const scale = 860 / card.width;
@@ -77,10 +58,7 @@ describe('light print on dark ground', () => {
   });
 
   it('a logo of light letters on a dark disc is left as it is: its letters are no text to read', () => {
-    const canvas = createCanvas(900, 520);
-    const g = canvas.getContext('2d');
-    g.fillStyle = '#ffffff';
-    g.fillRect(0, 0, 900, 520);
+    const { canvas, g } = blank(900, 520);
     g.fillStyle = '#333333';
     g.beginPath();
     g.arc(100, 100, 50, 0, 2 * Math.PI);
@@ -93,10 +71,7 @@ describe('light print on dark ground', () => {
   });
 
   it('a bold black heading on a light card is not taken for dark ground', () => {
-    const canvas = createCanvas(900, 520);
-    const g = canvas.getContext('2d');
-    g.fillStyle = '#ffffff';
-    g.fillRect(0, 0, 900, 520);
+    const { canvas, g } = blank(900, 520);
     g.fillStyle = '#111111';
     g.font = 'bold 64px "DejaVu Sans"';
     g.fillText('Pushpak Travels', 40, 90);
@@ -117,10 +92,7 @@ describe('light print on dark ground', () => {
   });
 
   it('a dark card on a darker desk is found and turned dark on light as a whole', () => {
-    const canvas = createCanvas(1050, 600);
-    const g = canvas.getContext('2d');
-    g.fillStyle = '#1d2b4a';
-    g.fillRect(0, 0, 1050, 600);
+    const { canvas, g } = blank(1050, 600, '#1d2b4a');
     g.fillStyle = '#f0f0f0';
     g.font = '34px "DejaVu Sans"';
     for (let i = 0; i < 5; i++) g.fillText('Plot 9, Phase II, Industrial Area', 70, 110 + i * 90);

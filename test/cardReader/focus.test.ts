@@ -2,13 +2,11 @@ import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { inFocus, SOFT, steepness } from '../../src/cardReader/focus';
 import { fromRgba, preparePicture, type Picture } from '../../src/cardReader/prepare';
+import { blank } from './pictures';
 
 /** A white card 900 × 520 with lines of small print. */
 function card(): Canvas {
-  const canvas = createCanvas(900, 520);
-  const g = canvas.getContext('2d');
-  g.fillStyle = '#fbfbf8';
-  g.fillRect(0, 0, 900, 520);
+  const { canvas, g } = blank(900, 520, '#fbfbf8');
   g.fillStyle = '#1a1a1a';
   g.font = '22px "DejaVu Sans"';
   for (let i = 0; i < 8; i++) g.fillText('No. 14, 2nd Cross, Indiranagar 560038', 50, 60 + i * 55);

@@ -13,6 +13,7 @@ import {
   type Point,
 } from '../../src/cardReader/prepare';
 import { invertDark } from '../../src/cardReader/darkRegions';
+import { mean } from './pictures';
 
 /** A card of 1050 × 600: white, with dark bars where lines of print would be. */
 function card(): Canvas {
@@ -91,12 +92,6 @@ function photo(
 function firstInk(g: Gray, x: number): number {
   for (let y = 0; y < g.height; y++) if (g.data[y * g.width + x] < 100) return y;
   return -1;
-}
-
-function mean(g: Gray, x0: number, y0: number, x1: number, y1: number): number {
-  let sum = 0;
-  for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) sum += g.data[y * g.width + x];
-  return sum / ((x1 - x0) * (y1 - y0));
 }
 
 describe('picture preparation', () => {
