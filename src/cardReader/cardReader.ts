@@ -2,7 +2,8 @@ import Tesseract, { type ImageLike, type Worker } from 'tesseract.js';
 import type { CardReadout } from './cardFields';
 import { parseLines } from './parseCard';
 import { fromTsv, pageSize, type ReadLine, type Recognised } from './recognised';
-import { cutOut, unsureLines, withRereads } from './reread';
+import { CARD_WIDTH } from './prepare';
+import { cutOut, scaled, sureness, surerLines, unsureLines, withRereads } from './reread';
 import { ReaderNotStarted } from './readerNotStarted';
 
 /** Where the recognition engine's parts are; left out, Node takes them from the installed packages. */
@@ -19,8 +20,22 @@ export const STALL_MS = 60_000;
 /** How far a reading is, from 0 to 1. */
 export type Progress = (fraction: number) => void;
 
-/** Turns a picture as taken into the prepared one the engine reads. */
-export type Prepare = (image: ImageLike) => Promise<ImageLike>;
+/** Turns a picture as taken into the prepared one the engine reads, the card `width` pixels wide. */
+export type Prepare = (image: ImageLike, width: number) => Promise<ImageLike>;
+
+/**
+ * A visiting card's width: the prepared card's resolution is its width in pixels by this, which the
+ * engine is told so that it does not estimate it and print its guess as an error at each reading.
+ */
+const CARD_INCHES = 3.5;
+
+/**
+ * A reading whose words are on average less sure than this is read again, the card prepared
+ * `AGAIN_WIDTH` wide (of 1100, 1300 and 1600, the bench's far shots read best at 1100 and 1300, photos
+ * alike).
+ */
+const POOR = 75;
+const AGAIN_WIDTH = 1300;
 
 // Share of the whole reading that each step of the engine stands for.
 const STEPS: Record<string, [number, number]> = {
@@ -40,11 +55,17 @@ export class CardReader {
   private progress: Progress | null = null;
   private moved: () => void = () => {};
 
+  private readonly prepares: boolean;
+  private readonly prepare: Prepare;
+
   /** `prepare`: left out, the engine reads the picture as it is. */
   constructor(
     private readonly files: OcrFiles,
-    private readonly prepare: Prepare = async (image) => image,
-  ) {}
+    prepare?: Prepare,
+  ) {
+    this.prepares = prepare !== undefined;
+    this.prepare = prepare ?? (async (image) => image);
+  }
 
   /** Starts the worker once; a start that fails is forgotten, so that the next reading tries again. */
   private start(): Promise<Worker> {
@@ -64,11 +85,6 @@ export class CardReader {
         if (step && this.progress) this.progress(step[0] + (step[1] - step[0]) * message.progress);
       },
       errorHandler: (error) => failed(error),
-    }).then(async (started) => {
-      // The prepared card is 900 px (prepare.ts, CARD_WIDTH) for its 3.5 inches: told so, the engine
-      // does not estimate the resolution and print its guess as an error at each reading.
-      await started.setParameters({ user_defined_dpi: '257' });
-      return started;
     });
     const worker: Promise<Worker> = Promise.race([created, failure]).catch((error: unknown) => {
       if (this.worker === worker) this.worker = null;
@@ -95,14 +111,14 @@ export class CardReader {
     });
     this.moved();
     try {
-      const prepared = this.prepare(image);
+      const prepared = this.prepare(image, CARD_WIDTH);
       const reading = this.start().then(async (worker) => {
         started = true;
-        const picture = await prepared;
-        const { tsv, rotateRadians } = (
-          await worker.recognize(picture, { rotateAuto: true }, { text: false, tsv: true })
-        ).data;
-        return this.reread(worker, picture, fromTsv(tsv), { ...pageSize(tsv), rotateRadians: rotateRadians ?? 0 });
+        const first = await this.readPicture(worker, await prepared, CARD_WIDTH);
+        if (!this.prepares || sureness(first) >= POOR) return first;
+        // A poor reading is read again at another scale, and each line kept from the surer of the two.
+        const again = await this.readPicture(worker, await this.prepare(image, AGAIN_WIDTH), AGAIN_WIDTH);
+        return surerLines(first, scaled(again, CARD_WIDTH / AGAIN_WIDTH));
       });
       return await Promise.race([reading, stalled]);
     } finally {
@@ -110,6 +126,14 @@ export class CardReader {
       this.moved = () => {};
       this.progress = null;
     }
+  }
+
+  /** The picture prepared `width` wide read whole, then its unsure lines again one by one. */
+  private async readPicture(worker: Worker, picture: ImageLike, width: number): Promise<Recognised> {
+    await worker.setParameters({ user_defined_dpi: String(Math.round(width / CARD_INCHES)) });
+    const { tsv, rotateRadians } = (await worker.recognize(picture, { rotateAuto: true }, { text: false, tsv: true }))
+      .data;
+    return this.reread(worker, picture, fromTsv(tsv), { ...pageSize(tsv), rotateRadians: rotateRadians ?? 0 });
   }
 
   /**

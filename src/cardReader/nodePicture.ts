@@ -12,7 +12,7 @@ export async function nodePicture(file: Uint8Array): Promise<Picture> {
 }
 
 /** A picture file's bytes prepared in Node as the browser's worker prepares them. */
-export async function nodePrepare(image: ImageLike): Promise<ImageLike> {
+export async function nodePrepare(image: ImageLike, width: number): Promise<ImageLike> {
   if (!(image instanceof Uint8Array)) throw new Error('In Node the card reader reads the bytes of a picture file');
-  return Buffer.from(pgm(preparePicture(await nodePicture(image)).prepared));
+  return Buffer.from(pgm(preparePicture(await nodePicture(image), width).prepared));
 }

@@ -1,3 +1,7 @@
+import { onEdges } from './cardEdges';
+import { invertDark } from './darkRegions';
+import { inFocus } from './focus';
+
 /**
  * Picture preparation before recognition, pictures in and pictures out: find the card in the frame and
  * warp it flat, straighten what skew remains, bring the type to the size the engine reads best, even out
@@ -51,7 +55,7 @@ export function fromRgba(rgba: ArrayLike<number>, width: number, height: number)
   return { gray: out, chroma: [redGreen, blueYellow] };
 }
 
-function sample(g: Gray, x: number, y: number): number {
+export function sample(g: Gray, x: number, y: number): number {
   const x0 = Math.max(0, Math.min(g.width - 1, Math.floor(x)));
   const y0 = Math.max(0, Math.min(g.height - 1, Math.floor(y)));
   const x1 = Math.min(g.width - 1, x0 + 1);
@@ -171,9 +175,8 @@ function distance(a: Point, b: Point): number {
 }
 
 const FIND_WIDTH = 320;
-const ERODE = 2;
-/** What the shrinking took from a corner, less the edge's own blur, which lies outside the card. */
-const GROW = ERODE * Math.SQRT2 - 1.5;
+/** How far the pieces are shrunk to cut thin lines from them: first a little, then more when a limb still clings to the card. */
+const ERODE = [2, 4];
 
 /**
  * The card's corners in the picture, or null when the picture is the card itself (a scan) or no card
@@ -208,14 +211,24 @@ export function findCard(picture: Picture): Quad | null {
     [0.8, 40],
     [0.65, 25],
   ]) {
-    const quad = cardWithin(g, edge, w, h, scale, Math.max(least, sorted[Math.floor(sorted.length * share)]));
-    if (quad) return quad;
+    for (const erode of ERODE) {
+      const quad = cardWithin(g, edge, w, h, scale, Math.max(least, sorted[Math.floor(sorted.length * share)]), erode);
+      if (quad) return onEdges(picture, quad);
+    }
   }
   return null;
 }
 
 /** The card in the edge map `edge` (w × h, `scale` of the picture), the surface stopping at `threshold`. */
-function cardWithin(g: Gray, edge: Float32Array, w: number, h: number, scale: number, threshold: number): Quad | null {
+function cardWithin(
+  g: Gray,
+  edge: Float32Array,
+  w: number,
+  h: number,
+  scale: number,
+  threshold: number,
+  erode: number,
+): Quad | null {
   // The surface: reached from the frame's edge without crossing a strong edge.
   const surface = new Uint8Array(w * h);
   const queue = new Int32Array(w * h);
@@ -245,10 +258,10 @@ function cardWithin(g: Gray, edge: Float32Array, w: number, h: number, scale: nu
   }
   if (tail < w * h * 0.08) return null;
   // Thin lines the surface could not cross (grain, a pen's edge) are cut: whatever is not surface shrinks
-  // by ERODE pixels, and only solid shapes stay whole.
+  // by `erode` pixels, and only solid shapes stay whole.
   const solid = gray(w, h);
   for (let i = 0; i < w * h; i++) solid.data[i] = surface[i] ? 0 : 255;
-  const kept = extreme(solid, ERODE, false);
+  const kept = extreme(solid, erode, false);
   for (let i = 0; i < w * h; i++) surface[i] = kept.data[i] ? 0 : 1;
   // The pieces the surface did not reach.
   const label = new Int32Array(w * h).fill(-1);
@@ -291,13 +304,14 @@ function cardWithin(g: Gray, edge: Float32Array, w: number, h: number, scale: nu
     if (!best || score > best.score) best = { quad, score };
   }
   if (!best) return null;
-  // Grown back by what the shrinking took, away from the middle.
+  // Grown back by what the shrinking took from a corner, less the edge's own blur, which lies outside the card.
+  const grow = erode * Math.SQRT2 - 1.5;
   const middle = { x: best.quad.reduce((a, p) => a + p.x, 0) / 4, y: best.quad.reduce((a, p) => a + p.y, 0) / 4 };
   const quad = best.quad.map((p) => {
     const away = Math.max(1, distance(p, middle));
     return {
-      x: (p.x + 0.5 + ((p.x - middle.x) / away) * GROW) / scale,
-      y: (p.y + 0.5 + ((p.y - middle.y) / away) * GROW) / scale,
+      x: (p.x + 0.5 + ((p.x - middle.x) / away) * grow) / scale,
+      y: (p.y + 0.5 + ((p.y - middle.y) / away) * grow) / scale,
     };
   }) as Quad;
   // A card that fills nearly the whole frame is a scan: nothing to cut away.
@@ -381,11 +395,11 @@ export function warp(g: Gray, quad: Quad, width: number, height: number): Gray {
   return out;
 }
 
-/** The card cut out flat, `CARD_WIDTH` wide, in the proportions of its sides. */
-export function flatten(g: Gray, quad: Quad): Gray {
+/** The card cut out flat, `width` wide, in the proportions of its sides. */
+export function flatten(g: Gray, quad: Quad, width = CARD_WIDTH): Gray {
   const across = (distance(quad[0], quad[1]) + distance(quad[3], quad[2])) / 2;
   const down = (distance(quad[0], quad[3]) + distance(quad[1], quad[2])) / 2;
-  return warp(g, quad, CARD_WIDTH, Math.round((CARD_WIDTH * down) / across));
+  return warp(g, quad, width, Math.round((width * down) / across));
 }
 
 /** Rotated by `degrees` about the centre, the corners filled from the nearest edge. */
@@ -441,59 +455,6 @@ export function deskew(g: Gray): Gray {
   return Math.abs(angle) < 0.75 ? g : rotate(g, -angle);
 }
 
-/**
- * The shade of the ground around each pixel: the middle shade of each square of `tile` pixels (print
- * covers less than half of one), smoothed over the squares next to it.
- */
-export function groundShade(g: Gray, tile = 40): Gray {
-  const across = Math.max(1, Math.ceil(g.width / tile));
-  const down = Math.max(1, Math.ceil(g.height / tile));
-  const middles = gray(across, down);
-  const counts = new Uint32Array(256);
-  for (let ty = 0; ty < down; ty++) {
-    for (let tx = 0; tx < across; tx++) {
-      counts.fill(0);
-      let n = 0;
-      for (let y = ty * tile; y < Math.min(g.height, (ty + 1) * tile); y++) {
-        for (let x = tx * tile; x < Math.min(g.width, (tx + 1) * tile); x++) {
-          counts[g.data[y * g.width + x]]++;
-          n++;
-        }
-      }
-      let seen = 0;
-      let v = 0;
-      while (v < 255 && seen + counts[v] <= n / 2) seen += counts[v++];
-      middles.data[ty * across + tx] = v;
-    }
-  }
-  const smooth = gray(across, down);
-  for (let ty = 0; ty < down; ty++) {
-    for (let tx = 0; tx < across; tx++) {
-      const near: number[] = [];
-      for (let y = Math.max(0, ty - 1); y <= Math.min(down - 1, ty + 1); y++)
-        for (let x = Math.max(0, tx - 1); x <= Math.min(across - 1, tx + 1); x++)
-          near.push(middles.data[y * across + x]);
-      near.sort((a, b) => a - b);
-      smooth.data[ty * across + tx] = near[Math.floor(near.length / 2)];
-    }
-  }
-  return smooth;
-}
-
-/** Light text on dark ground turned dark on light, region by region: where the ground is dark, the pixel is inverted. */
-export function invertDark(g: Gray): Gray {
-  const tile = 40;
-  const ground = groundShade(g, tile);
-  const out = gray(g.width, g.height);
-  for (let y = 0; y < g.height; y++) {
-    for (let x = 0; x < g.width; x++) {
-      const i = y * g.width + x;
-      out.data[i] = sample(ground, x / tile - 0.5, y / tile - 0.5) < 110 ? 255 - g.data[i] : g.data[i];
-    }
-  }
-  return out;
-}
-
 /** The darkest print stretched to black: a faint or washed-out picture given its full range. */
 export function stretch(g: Gray): Gray {
   const counts = new Uint32Array(256);
@@ -521,17 +482,19 @@ export function evenLight(g: Gray): Gray {
   return out;
 }
 
-/** Scaled so that the card, or the picture taken as the card, is `CARD_WIDTH` wide. */
-export function toCardSize(g: Gray): Gray {
-  if (Math.abs(g.width - CARD_WIDTH) < CARD_WIDTH * 0.1) return g;
-  return resize(g, CARD_WIDTH, Math.max(1, Math.round((g.height * CARD_WIDTH) / g.width)));
+/** Scaled so that the card, or the picture taken as the card, is `width` wide. */
+export function toCardSize(g: Gray, width = CARD_WIDTH): Gray {
+  if (Math.abs(g.width - width) < width * 0.1) return g;
+  return resize(g, width, Math.max(1, Math.round((g.height * width) / g.width)));
 }
 
-/** Every step in turn; `quad` is where the card was found, for a caller that wants to show it. */
-export function preparePicture(picture: Picture): { prepared: Gray; quad: Quad | null } {
+/** Every step in turn, the card brought to `width`; `quad` is where the card was found, for a caller that wants to show it. */
+export function preparePicture(picture: Picture, width = CARD_WIDTH): { prepared: Gray; quad: Quad | null } {
   const quad = findCard(picture);
-  const card = quad ? flatten(picture.gray, quad) : toCardSize(picture.gray);
-  return { prepared: stretch(evenLight(invertDark(deskew(card)))), quad };
+  const card = quad ? flatten(picture.gray, quad, width) : toCardSize(picture.gray, width);
+  const even = evenLight(invertDark(deskew(card)));
+  const across = quad ? (distance(quad[0], quad[1]) + distance(quad[3], quad[2])) / 2 : picture.gray.width;
+  return { prepared: stretch(inFocus(even, width / across)), quad };
 }
 
 /** A grey picture as a PGM file, which the engine reads as it reads a PNG. */

@@ -2,18 +2,18 @@
 import { fromRgba, pgm, preparePicture } from './prepare';
 
 /**
- * Prepares one card picture off the page's main thread: the picture's file in, the prepared picture
- * (a PGM file's bytes) out, or `{ error }`.
+ * Prepares one card picture off the page's main thread: the picture's file and the card's width in,
+ * the prepared picture (a PGM file's bytes) out, or `{ error }`.
  */
-self.onmessage = async (event: MessageEvent<Blob>) => {
+self.onmessage = async (event: MessageEvent<{ image: Blob; width: number }>) => {
   try {
-    const bitmap = await createImageBitmap(event.data);
+    const bitmap = await createImageBitmap(event.data.image);
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const context = canvas.getContext('2d')!;
     context.drawImage(bitmap, 0, 0);
     bitmap.close();
     const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-    const prepared = pgm(preparePicture(fromRgba(data, canvas.width, canvas.height)).prepared);
+    const prepared = pgm(preparePicture(fromRgba(data, canvas.width, canvas.height), event.data.width).prepared);
     (self as unknown as DedicatedWorkerGlobalScope).postMessage(prepared, [prepared.buffer]);
   } catch (error) {
     self.postMessage({ error: String(error instanceof Error ? error.message : error) });

@@ -61,3 +61,45 @@ function heightOf(first: ReadLine, box: Box): { y0: number; y1: number } {
 export function withRereads(recognised: Recognised, rereads: Map<ReadLine, Recognised>): Recognised {
   return { lines: recognised.lines.map((line) => (rereads.has(line) ? surer(line, rereads.get(line)!) : line)) };
 }
+
+/** The mean confidence of all the words read. */
+export function sureness(recognised: Recognised): number {
+  const words = recognised.lines.flatMap((line) => line.words);
+  return words.reduce((sum, word) => sum + word.confidence, 0) / Math.max(1, words.length);
+}
+
+/** A reading's boxes multiplied by `factor`: a reading of a picture of another scale put on the first one's. */
+export function scaled(recognised: Recognised, factor: number): Recognised {
+  const by = (box: Box | undefined): Box | undefined =>
+    box && {
+      x0: Math.round(box.x0 * factor),
+      y0: Math.round(box.y0 * factor),
+      x1: Math.round(box.x1 * factor),
+      y1: Math.round(box.y1 * factor),
+    };
+  return {
+    lines: recognised.lines.map((line) => ({
+      ...line,
+      box: by(line.box),
+      words: line.words.map((word) => ({ ...word, box: by(word.box) })),
+    })),
+  };
+}
+
+/** Whether `b`'s middle height lies within `a` and they share most of the narrower's width. */
+function sameLine(a: Box, b: Box): boolean {
+  const middle = (b.y0 + b.y1) / 2;
+  const shared = Math.min(a.x1, b.x1) - Math.max(a.x0, b.x0);
+  return middle > a.y0 && middle < a.y1 && shared > 0.6 * Math.min(a.x1 - a.x0, b.x1 - b.x0);
+}
+
+/** Each line of the first reading, or the same line of a second reading where that was read more surely. */
+export function surerLines(first: Recognised, again: Recognised): Recognised {
+  return {
+    lines: first.lines.map((line) => {
+      if (!line.box) return line;
+      const same = again.lines.filter((other) => other.box && sameLine(line.box!, other.box));
+      return same.length === 1 ? surer(line, { lines: same }) : line;
+    }),
+  };
+}

@@ -22,8 +22,8 @@ async function pictureBlob(dataUrl: string): Promise<Blob> {
   return new Blob(parts as BlobPart[], { type });
 }
 
-/** Prepares the picture in a worker of its own, so that the page never waits on it; a worker a reading. */
-function prepareInWorker(image: ImageLike): Promise<ImageLike> {
+/** Prepares the picture in a worker of its own, so that the page never waits on it; a worker a preparation. */
+function prepareInWorker(image: ImageLike, width: number): Promise<ImageLike> {
   const worker = new Worker(new URL('./prepareWorker.ts', import.meta.url), { type: 'module' });
   return new Promise<ImageLike>((resolve, reject) => {
     worker.onmessage = (event: MessageEvent<Uint8Array | { error: string }>) => {
@@ -32,7 +32,7 @@ function prepareInWorker(image: ImageLike): Promise<ImageLike> {
       else reject(new Error(`The card picture could not be prepared: ${event.data.error}`));
     };
     worker.onerror = (event) => reject(new Error(`The card picture could not be prepared: ${event.message}`));
-    worker.postMessage(image);
+    worker.postMessage({ image, width });
   }).finally(() => worker.terminate());
 }
 

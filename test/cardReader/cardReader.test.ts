@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { CardReader, type OcrFiles } from '../../src/cardReader/cardReader';
 import { nodeOcrFiles } from '../../src/cardReader/nodeFiles';
 import { ReaderNotStarted } from '../../src/cardReader/readerNotStarted';
@@ -24,5 +25,26 @@ describe('CardReader', () => {
 
     fs.copyFileSync(path.join(nodeOcrFiles().langPath, 'eng.traineddata.gz'), path.join(folder, 'eng.traineddata.gz'));
     await expect(reader.read(CARD, [])).resolves.toMatchObject({ fields: { ClientName: 'Konkan Packaging LLP' } });
+  }, 60_000);
+
+  it('reads a card it read poorly a second time, prepared at another width, and a card read surely once', async () => {
+    const widths: number[] = [];
+    const reader = new CardReader(nodeOcrFiles(), async (image, width) => {
+      widths.push(width);
+      return image;
+    });
+    readers.push(reader);
+    await reader.read(CARD, []);
+    expect(widths).toEqual([900]);
+
+    // The same card shrunk to a fifth and blown up again: its print a blur the engine is unsure of.
+    const card = await loadImage(CARD);
+    const small = createCanvas(Math.round(card.width / 5), Math.round(card.height / 5));
+    small.getContext('2d').drawImage(card, 0, 0, small.width, small.height);
+    const blurred = createCanvas(card.width, card.height);
+    blurred.getContext('2d').drawImage(small, 0, 0, card.width, card.height);
+    widths.length = 0;
+    await reader.read(blurred.encodeSync('png'), []);
+    expect(widths).toEqual([900, 1300]);
   }, 60_000);
 });

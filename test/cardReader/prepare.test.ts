@@ -6,13 +6,14 @@ import {
   evenLight,
   findCard,
   fromRgba,
-  invertDark,
   preparePicture,
   skewAngle,
   type Gray,
   type Picture,
   type Point,
 } from '../../src/cardReader/prepare';
+import { invertDark } from '../../src/cardReader/darkRegions';
+import { mean } from './pictures';
 
 /** A card of 1050 × 600: white, with dark bars where lines of print would be. */
 function card(): Canvas {
@@ -33,6 +34,8 @@ function photo(
   centre: Point,
   degrees: number,
   withPhone = false,
+  withLine = false,
+  withShadow = false,
 ): { picture: Picture; corners: Point[] } {
   const canvas = createCanvas(width, height);
   const g = canvas.getContext('2d');
@@ -49,12 +52,28 @@ function photo(
     g.fillStyle = '#151515';
     g.fillRect(60, 60, 150, 290);
   }
+  if (withLine) {
+    // A dark line of grain running from the card's side to the frame's edge.
+    g.fillStyle = '#2a1a0c';
+    g.fillRect(centre.x, centre.y - 6, width - centre.x - 40, 12);
+  }
   const scale = cardWidth / 1050;
   const turn = (degrees * Math.PI) / 180;
   g.save();
   g.translate(centre.x, centre.y);
   g.rotate(turn);
   g.scale(scale, scale);
+  if (withShadow) {
+    // The shadow the card casts on the desk, soft and off to one side, as a phone's light makes it.
+    g.save();
+    g.shadowColor = 'rgba(0,0,0,0.6)';
+    g.shadowBlur = 24;
+    g.shadowOffsetX = 12;
+    g.shadowOffsetY = 16;
+    g.fillStyle = '#777';
+    g.fillRect(-525, -300, 1050, 600);
+    g.restore();
+  }
   g.drawImage(card(), -525, -300);
   g.restore();
   const corners = [
@@ -73,12 +92,6 @@ function photo(
 function firstInk(g: Gray, x: number): number {
   for (let y = 0; y < g.height; y++) if (g.data[y * g.width + x] < 100) return y;
   return -1;
-}
-
-function mean(g: Gray, x0: number, y0: number, x1: number, y1: number): number {
-  let sum = 0;
-  for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) sum += g.data[y * g.width + x];
-  return sum / ((x1 - x0) * (y1 - y0));
 }
 
 describe('picture preparation', () => {
@@ -104,6 +117,20 @@ describe('picture preparation', () => {
     // Nothing of the desk is left at the edges: the ground all round is the card's.
     expect(mean(prepared, 0, prepared.height - 20, prepared.width, prepared.height)).toBeGreaterThan(200);
     expect(mean(prepared, prepared.width - 20, 0, prepared.width, prepared.height)).toBeGreaterThan(200);
+  });
+
+  it('a far shot with a dark line of grain running into the card still finds the card', () => {
+    const { picture, corners } = photo(1280, 960, 450, { x: 560, y: 520 }, 5, true, true);
+    const quad = findCard(picture);
+    expect(quad).not.toBeNull();
+    quad!.forEach((corner, i) => expect(Math.hypot(corner.x - corners[i].x, corner.y - corners[i].y)).toBeLessThan(14));
+  });
+
+  it("a far shot of a card casting a shadow is cut at the card's edges, not the shadow's", () => {
+    const { picture, corners } = photo(1280, 960, 450, { x: 600, y: 500 }, -8, true, false, true);
+    const quad = findCard(picture);
+    expect(quad).not.toBeNull();
+    quad!.forEach((corner, i) => expect(Math.hypot(corner.x - corners[i].x, corner.y - corners[i].y)).toBeLessThan(5));
   });
 
   it('a scan turned by 4° is turned back', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ReadLine, Recognised } from '../../src/cardReader/recognised';
-import { cutOut, unsureLines, withRereads } from '../../src/cardReader/reread';
+import { cutOut, scaled, sureness, surerLines, unsureLines, withRereads } from '../../src/cardReader/reread';
 
 /** A line of words "text/confidence", each 100 px wide, `height` px tall at `y`. */
 function line(words: string, y: number, height = 20): ReadLine {
@@ -50,5 +50,28 @@ describe('reading unsure lines again', () => {
     expect(read.lines[1].words.map((word) => word.box!.y1 - word.box!.y0)).toEqual([20, 20]);
     expect(withRereads({ lines: [first] }, new Map([[first, worse]])).lines[0]).toBe(first);
     expect(withRereads({ lines: [first] }, new Map([[first, { lines: [] }]])).lines[0]).toBe(first);
+  });
+
+  it('puts a second reading of the card at another scale on the first, line by line, keeping the surer of each', () => {
+    const name = line('Hooghly/95 Jute/96', 0);
+    const street = line('Park/40 Strcet/35', 80);
+    const phone = line('98310/60 45678/70', 160);
+    const first = { lines: [name, street, phone] };
+    expect(sureness(first)).toBeCloseTo((95 + 96 + 40 + 35 + 60 + 70) / 6);
+    // Read at one and a half times the size, its boxes brought back to the first reading's.
+    const again: Recognised = {
+      lines: [
+        line('Hcoghly/50 Jute/60', 0),
+        line('Park/92 Street/94', 80),
+        // The phone's line read as two pieces: no one line to set in its place.
+        { ...line('98310/99', 160), block: 2 },
+        { ...line('45678/99', 160), block: 3 },
+      ],
+    };
+    const both = surerLines(first, scaled(scaled(again, 1.5), 1 / 1.5));
+    expect(both.lines[0]).toBe(name);
+    expect(both.lines[1].words.map((word) => word.text)).toEqual(['Park', 'Street']);
+    expect(both.lines[2]).toBe(phone);
+    expect(scaled({ lines: [street] }, 1.5).lines[0].box).toEqual({ x0: 0, y0: 120, x1: 285, y1: 150 });
   });
 });
