@@ -1,5 +1,3 @@
-import { onEdges } from './cardEdges';
-import { invertDark } from './darkRegions';
 import { inFocus } from './focus';
 
 /**
@@ -213,7 +211,7 @@ export function findCard(picture: Picture): Quad | null {
   ]) {
     for (const erode of ERODE) {
       const quad = cardWithin(g, edge, w, h, scale, Math.max(least, sorted[Math.floor(sorted.length * share)]), erode);
-      if (quad) return onEdges(picture, quad);
+      if (quad) return quad;
     }
   }
   return null;
@@ -453,6 +451,59 @@ export function skewAngle(g: Gray): number {
 export function deskew(g: Gray): Gray {
   const angle = skewAngle(g);
   return Math.abs(angle) < 0.75 ? g : rotate(g, -angle);
+}
+
+/**
+ * The shade of the ground around each pixel: the middle shade of each square of `tile` pixels (print
+ * covers less than half of one), smoothed over the squares next to it.
+ */
+export function groundShade(g: Gray, tile = 40): Gray {
+  const across = Math.max(1, Math.ceil(g.width / tile));
+  const down = Math.max(1, Math.ceil(g.height / tile));
+  const middles = gray(across, down);
+  const counts = new Uint32Array(256);
+  for (let ty = 0; ty < down; ty++) {
+    for (let tx = 0; tx < across; tx++) {
+      counts.fill(0);
+      let n = 0;
+      for (let y = ty * tile; y < Math.min(g.height, (ty + 1) * tile); y++) {
+        for (let x = tx * tile; x < Math.min(g.width, (tx + 1) * tile); x++) {
+          counts[g.data[y * g.width + x]]++;
+          n++;
+        }
+      }
+      let seen = 0;
+      let v = 0;
+      while (v < 255 && seen + counts[v] <= n / 2) seen += counts[v++];
+      middles.data[ty * across + tx] = v;
+    }
+  }
+  const smooth = gray(across, down);
+  for (let ty = 0; ty < down; ty++) {
+    for (let tx = 0; tx < across; tx++) {
+      const near: number[] = [];
+      for (let y = Math.max(0, ty - 1); y <= Math.min(down - 1, ty + 1); y++)
+        for (let x = Math.max(0, tx - 1); x <= Math.min(across - 1, tx + 1); x++)
+          near.push(middles.data[y * across + x]);
+      near.sort((a, b) => a - b);
+      smooth.data[ty * across + tx] = near[Math.floor(near.length / 2)];
+    }
+  }
+  return smooth;
+}
+
+/** Light text on dark ground turned dark on light, region by region: where the ground is dark, the pixel is inverted. */
+export function invertDark(g: Gray): Gray {
+  const tile = 40;
+  const ground = groundShade(g, tile);
+  const out = gray(g.width, g.height);
+  for (let y = 0; y < g.height; y++) {
+    for (let x = 0; x < g.width; x++) {
+      const i = y * g.width + x;
+      out.data[i] = sample(ground, x / tile - 0.5, y / tile - 0.5) < 110 ? 255 - g.data[i] : g.data[i];
+    }
+  }
+  return out;
 }
 
 /** The darkest print stretched to black: a faint or washed-out picture given its full range. */

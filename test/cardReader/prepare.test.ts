@@ -11,8 +11,8 @@ import {
   type Gray,
   type Picture,
   type Point,
+  invertDark,
 } from '../../src/cardReader/prepare';
-import { invertDark } from '../../src/cardReader/darkRegions';
 import { mean } from './pictures';
 
 /** A card of 1050 × 600: white, with dark bars where lines of print would be. */
@@ -124,13 +124,6 @@ describe('picture preparation', () => {
     const quad = findCard(picture);
     expect(quad).not.toBeNull();
     quad!.forEach((corner, i) => expect(Math.hypot(corner.x - corners[i].x, corner.y - corners[i].y)).toBeLessThan(14));
-  });
-
-  it("a far shot of a card casting a shadow is cut at the card's edges, not the shadow's", () => {
-    const { picture, corners } = photo(1280, 960, 450, { x: 600, y: 500 }, -8, true, false, true);
-    const quad = findCard(picture);
-    expect(quad).not.toBeNull();
-    quad!.forEach((corner, i) => expect(Math.hypot(corner.x - corners[i].x, corner.y - corners[i].y)).toBeLessThan(5));
   });
 
   it('a scan turned by 4° is turned back', () => {

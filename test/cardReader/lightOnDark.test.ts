@@ -1,7 +1,6 @@
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { invertDark } from '../../src/cardReader/darkRegions';
-import { preparePicture, type Gray } from '../../src/cardReader/prepare';
+import { invertDark, preparePicture, type Gray } from '../../src/cardReader/prepare';
 import { blank, grey, mean } from './pictures';
 
 /** A light card 900 × 520 with a band of `colour` from `top` to `top + height`, light print in it and dark print below. */
@@ -37,26 +36,6 @@ function inkShare(g: Gray, y0: number, y1: number): number {
 }
 
 describe('light print on dark ground', () => {
-  it.each([
-    ['a band of 30 px across two squares of the ground', '#14213d', 225, 30],
-    ['a band of 46 px', '#5a1020', 131, 46],
-    ['a teal band', '#0f6f73', 300, 44],
-  ])('%s turns dark on light, and the card beside it stays light', (_, colour, top, height) => {
-    const out = invertDark(grey(banded(colour, top, height)));
-    // The band's ground comes out light to its very edges, its print darker than its ground.
-    const ground = mean(out, 700, top + 1, 880, top + height - 1);
-    expect(ground).toBeGreaterThan(160);
-    let print = 0;
-    for (let y = top; y < top + height; y++)
-      for (let x = 60; x < 500; x++) if (out.data[y * 900 + x] < ground - 80) print++;
-    expect(print / (height * 440)).toBeGreaterThan(0.03);
-    // No dark bar left at the band's edges: the card just above and below stays light.
-    expect(mean(out, 0, top - 12, 900, top - 2)).toBeGreaterThan(200);
-    expect(mean(out, 0, top + height + 2, 900, top + height + 12)).toBeGreaterThan(200);
-    // The dark print on the light card stays dark.
-    expect(mean(out, 60, 385, 300, 402)).toBeLessThan(200);
-  });
-
   it('a logo of light letters on a dark disc is left as it is: its letters are no text to read', () => {
     const { canvas, g } = blank(900, 520);
     g.fillStyle = '#333333';
