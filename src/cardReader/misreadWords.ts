@@ -2,112 +2,22 @@
  * Words an Indian address is made of. Place words that lie close to them ("Sagar", "Lake", "Hall") are
  * here too, so that a misread word near two of them is left as read.
  */
-const ADDRESS_VOCABULARY = [
-  'Floor',
-  'Road',
-  'Street',
-  'Nagar',
-  'Cross',
-  'Main',
-  'Sector',
-  'Plot',
-  'Building',
-  'Complex',
-  'Tower',
-  'Towers',
-  'Layout',
-  'Colony',
-  'Opposite',
-  'Opp',
-  'Near',
-  'Behind',
-  'Industrial',
-  'Estate',
-  'Area',
-  'Phase',
-  'Block',
-  'Marg',
-  'Chowk',
-  'Bazar',
-  'Bazaar',
-  'Lane',
-  'Avenue',
-  'Apartment',
-  'Apartments',
-  'House',
-  'Park',
-  'Garden',
-  'Gardens',
-  'Circle',
-  'Junction',
-  'Station',
-  'Ward',
-  'Village',
-  'Taluk',
-  'Taluka',
-  'District',
-  'Shop',
-  'Flat',
-  'Unit',
-  'Office',
-  'Survey',
-  'Plaza',
-  'Wing',
-  'Gali',
-  'Peth',
-  'Gala',
-  'Highway',
-  'Market',
-  'Landmark',
-  'Bhavan',
-  'Society',
-  'Centre',
-  'Center',
-  'Temple',
-  'Bank',
-  'Extension',
-  'Enclave',
-  'Vihar',
-  'Puram',
-  'Palace',
-  'Point',
-  'Sagar',
-  'Lake',
-  'Hall',
-  'Mall',
-  'Gate',
-  'Hill',
-  'Hills',
-  'Mill',
-  'Mills',
-  'Port',
-  'Fort',
-  'Bagh',
-  'Ganj',
-  'Pura',
-  'Wadi',
-  'Kunj',
-  'Chambers',
-  'Arcade',
-  'Square',
-  'Corner',
-  'East',
-  'West',
-  'North',
-  'South',
-  'Ground',
-  'First',
-  'Second',
-  'Third',
-  'Post',
-  'Tehsil',
-  'Mandal',
-  'Sadan',
-];
+const ADDRESS_VOCABULARY = (
+  'Floor Road Street Nagar Cross Main Sector Plot Building Complex Tower Towers Layout Colony ' +
+  'Opposite Opp Near Behind Industrial Estate Area Phase Block Marg Chowk Bazar Bazaar Lane Avenue ' +
+  'Apartment Apartments House Park Garden Gardens Circle Junction Station Ward Village Taluk ' +
+  'Taluka District Shop Flat Unit Office Survey Plaza Wing Gali Peth Gala Highway Market Landmark ' +
+  'Bhavan Society Centre Center Temple Bank Extension Enclave Vihar Puram Palace Point Sagar Lake ' +
+  'Hall Mall Gate Hill Hills Mill Mills Port Fort Bagh Ganj Pura Wadi Kunj Chambers Arcade Square ' +
+  'Corner East West North South Ground First Second Third Post Tehsil Mandal Sadan Lower Upper'
+).split(' ');
 
-/** Edits allowed between a misread word and the word meant: one, two for a word of five letters or more. */
+/**
+ * Edits allowed between a misread word and the word meant: one, two for a long word. Two for five
+ * letters would write a town as an address word ("Thane" as "Phase").
+ */
 function allowed(target: string, read: string): number {
-  return target.length >= 5 && read.length >= 5 ? 2 : 1;
+  return target.length >= 7 && read.length >= 6 ? 2 : 1;
 }
 
 export function editDistance(a: string, b: string): number {

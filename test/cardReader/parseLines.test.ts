@@ -810,23 +810,23 @@ const cases: Array<{ name: string; lines: ReadLine[]; fields: CardFields; unsure
     unsure: ['Add1', 'State'],
   },
   {
-    name: 'real words near address words stay: a sure word, a name outside the address, a word near two address words',
+    name: 'real words near address words stay: a sure word, a name outside the address, a word near two address words, a town ("Thane", not "Phase")',
     lines: [
       line('Rohan/60 Traders', 50, 40, 44),
       line('Roan Patil', 50, 120, 26),
       line('14, Sagar/55 Lane,/70 Gandhi Nagar', 50, 200),
       line('12, Roat, Lale/50 Road', 50, 234),
-      line('Bengaluru 560038', 50, 268),
+      line('Thane/50 400601', 50, 268),
     ],
     fields: {
       ClientName: 'Rohan Traders',
       HrName: 'Roan Patil',
       Add1: '14, Sagar Lane, Gandhi Nagar',
       Add2: '12, Roat, Lale Road',
-      City: 'Bengaluru',
-      PinCode: '560038',
+      City: 'Thane',
+      PinCode: '400601',
     },
-    unsure: ['ClientName', 'HrName', 'Add1', 'Add2'],
+    unsure: ['ClientName', 'HrName', 'Add1', 'Add2', 'City'],
   },
   {
     name: "a mail and a site a letter apart are one domain: the company's name spells it, so it needs no check",
