@@ -4,12 +4,13 @@
  */
 const ADDRESS_VOCABULARY = (
   'Floor Road Street Nagar Cross Main Sector Plot Building Complex Tower Towers Layout Colony ' +
-  'Opposite Opp Near Behind Industrial Estate Area Phase Block Marg Chowk Bazar Bazaar Lane Avenue ' +
+  'Opposite Near Behind Industrial Estate Area Phase Block Marg Chowk Bazar Bazaar Lane Avenue ' +
   'Apartment Apartments House Park Garden Gardens Circle Junction Station Ward Village Taluk ' +
   'Taluka District Shop Flat Unit Office Survey Plaza Wing Gali Peth Gala Highway Market Landmark ' +
   'Bhavan Society Centre Center Temple Bank Extension Enclave Vihar Puram Palace Point Sagar Lake ' +
   'Hall Mall Gate Hill Hills Mill Mills Port Fort Bagh Ganj Pura Wadi Kunj Chambers Arcade Square ' +
-  'Corner East West North South Ground First Second Third Post Tehsil Mandal Sadan Lower Upper'
+  'Corner East West North South Ground First Second Third Post Tehsil Mandal Sadan Lower Upper ' +
+  'Railway Flyover'
 ).split(' ');
 
 /**
