@@ -1,16 +1,20 @@
-/**
- * Words an Indian address is made of. Place words that lie close to them ("Sagar", "Lake", "Hall") are
- * here too, so that a misread word near two of them is left as read.
- */
+/** Words an Indian address is made of: a misread one is written as the word. */
 const ADDRESS_VOCABULARY = (
   'Floor Road Street Nagar Cross Main Sector Plot Building Complex Tower Towers Layout Colony ' +
   'Opposite Near Behind Industrial Estate Area Phase Block Marg Chowk Bazar Bazaar Lane Avenue ' +
   'Apartment Apartments House Park Garden Gardens Circle Junction Station Ward Village Taluk ' +
-  'Taluka District Shop Flat Unit Office Survey Plaza Wing Gali Peth Gala Highway Market Landmark ' +
-  'Bhavan Society Centre Center Temple Bank Extension Enclave Vihar Puram Palace Point Sagar Lake ' +
-  'Hall Mall Gate Hill Hills Mill Mills Port Fort Bagh Ganj Pura Wadi Kunj Chambers Arcade Square ' +
-  'Corner East West North South Ground First Second Third Post Tehsil Mandal Sadan Lower Upper ' +
-  'Railway Flyover'
+  'Taluka District Shop Flat Unit Office Survey Plaza Wing Highway Market Landmark Bhavan ' +
+  'Society Centre Center Temple Bank Extension Enclave Chambers Arcade Square Corner East West ' +
+  'North South Ground First Second Third Tehsil Railway Flyover'
+).split(' ');
+
+/**
+ * Places' words that lie close to address words ("Salt Lake", "Sagar", "Gali", "Lower Parel"): never
+ * written for a misread word, but one near them is left as read.
+ */
+const PLACE_WORDS = (
+  'Sagar Lake Salt Hall Mall Gate Hill Hills Mill Mills Port Fort Bagh Ganj Pura Wadi Kunj Gali ' +
+  'Gala Peth Vihar Puram Palace Point Post Mandal Sadan Lower Upper Chowky'
 ).split(' ');
 
 /**
@@ -49,10 +53,14 @@ function inCaseOf(word: string, as: string): string {
 export function addressWordFor(read: string, places: readonly string[]): string | null {
   if (!/^[a-z]{4,}$/i.test(read)) return null;
   const lower = read.toLowerCase();
-  const words = [...ADDRESS_VOCABULARY, ...places.flatMap((place) => place.split(/\s+/))].filter(
-    (word) => word.length >= 4,
-  );
-  if (words.some((word) => word.toLowerCase() === lower)) return null;
-  const near = [...new Set(words.filter((word) => editDistance(lower, word.toLowerCase()) <= allowed(word, lower)))];
-  return near.length === 1 ? inCaseOf(near[0], read) : null;
+  const written = [...ADDRESS_VOCABULARY, ...places.flatMap((place) => place.split(/\s+/))];
+  const near = [...new Set([...written, ...PLACE_WORDS])]
+    .filter((word) => word.length >= 4)
+    .map((word) => word.toLowerCase())
+    // A longer word that begins with one of the list is a word of its own ("Chowky", "Roads").
+    .filter((word) => lower.startsWith(word) || editDistance(lower, word) <= allowed(word, lower));
+  const meant = near.length === 1 && written.find((word) => word.toLowerCase() === near[0]);
+  return meant && meant.toLowerCase() !== lower && !lower.startsWith(meant.toLowerCase())
+    ? inCaseOf(meant, read)
+    : null;
 }

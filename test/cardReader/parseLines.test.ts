@@ -810,19 +810,19 @@ const cases: Array<{ name: string; lines: ReadLine[]; fields: CardFields; unsure
     unsure: ['Add1', 'State'],
   },
   {
-    name: 'real words near address words stay: a sure word, a name outside the address, a word near two address words, a town ("Thane", not "Phase")',
+    name: 'real words near address words stay: a sure word, a name outside the address, a word near two address words or a place word ("Sali" for "Salt" or "Gali"), a longer word ("Chowky"), a town ("Thane", not "Phase")',
     lines: [
       line('Rohan/60 Traders', 50, 40, 44),
       line('Roan Patil', 50, 120, 26),
       line('14, Sagar/55 Lane,/70 Gandhi Nagar', 50, 200),
-      line('12, Roat, Lale/50 Road', 50, 234),
+      line('12, Roat, Lale/50 Road, Sali/50 Lake, Police Chowky/60', 50, 234),
       line('Thane/50 400601', 50, 268),
     ],
     fields: {
       ClientName: 'Rohan Traders',
       HrName: 'Roan Patil',
       Add1: '14, Sagar Lane, Gandhi Nagar',
-      Add2: '12, Roat, Lale Road',
+      Add2: '12, Roat, Lale Road, Sali Lake, Police Chowky',
       City: 'Thane',
       PinCode: '400601',
     },
