@@ -370,7 +370,7 @@ function mendAddress(text: string): string {
 }
 
 /**
- * An address line's unsure words that are an address word or a place's name misread ("Foor", "Starion")
+ * An address line's unsure words that are an address word or a state's name misread ("Foor", "Starion")
  * written as that word; answers the words so written.
  */
 function mendAddressWords(line: Line, places: readonly string[]): string[] {
