@@ -1,6 +1,7 @@
 import { CARD_FIELDS, type CardField, type CardFields, type CardReadout } from './cardFields';
 import { fromText, type Box, type ReadWord, type Recognised } from './recognised';
 import { classifyPhone, FAX_LABEL, PHONE } from './phoneNumbers';
+import { addressWordFor, editDistance } from './misreadWords';
 import { SURE } from './reread';
 
 const EMAIL = /[a-z0-9][\w.+-]*@[a-z0-9-]+(?:\.[a-z0-9-]+)+/i;
@@ -45,20 +46,6 @@ function tidy(text: string): string {
     .split(' ');
   while (words.length > 1 && /^([^a-z0-9]|[a-z])$/i.test(words[0]) && !/^[A-Z0-9]$/.test(words[0])) words.shift();
   return words.map((word) => (/^[a-z]{3,}/.test(word) ? word[0].toUpperCase() + word.slice(1) : word)).join(' ');
-}
-
-function editDistance(a: string, b: string): number {
-  const row = Array.from({ length: b.length + 1 }, (_, i) => i);
-  for (let i = 1; i <= a.length; i++) {
-    let diagonal = row[0];
-    row[0] = i;
-    for (let j = 1; j <= b.length; j++) {
-      const above = row[j];
-      row[j] = Math.min(row[j] + 1, row[j - 1] + 1, diagonal + (a[i - 1] === b[j - 1] ? 0 : 1));
-      diagonal = above;
-    }
-  }
-  return row[b.length];
 }
 
 /** Letters and digits only, lower case: what two spellings of a name share. */
@@ -382,6 +369,61 @@ function mendAddress(text: string): string {
   return text.replace(/,(?=(?:com|in|co|net|org)\b)/gi, '.').replace(/^[^a-z0-9]+|[^a-z0-9/]+$/gi, '');
 }
 
+/**
+ * An address line's unsure words that are an address word or a state's name misread ("Foor", "Starion")
+ * written as that word; answers the words so written.
+ */
+function mendAddressWords(line: Line, places: readonly string[]): string[] {
+  const mended: string[] = [];
+  line.text = line.text.replace(/[A-Za-z]+/g, (token) => {
+    const read = line.words.find((word) => word.text.match(/[A-Za-z]+/g)?.includes(token));
+    const meant = read && read.confidence < SURE ? addressWordFor(token, places) : null;
+    if (!meant) return token;
+    mended.push(meant);
+    return meant;
+  });
+  return mended;
+}
+
+/**
+ * The mail's domain and the site's as one, when they differ by a letter or two in the name before the
+ * ending ("srilakshmimils.com", "srilakshmimills.com"): one of them is misread. The spelling the company's
+ * name spells is taken, else the surer reading's; `confirmed` when the name spelled it.
+ */
+function oneDomain(
+  mail: { domain: string; lines: Line[] },
+  site: { domain: string; lines: Line[] },
+  company: string,
+): { domain: string; confirmed: boolean } | null {
+  const [mailCore, ...mailEnd] = mail.domain.split('.');
+  const [siteCore, ...siteEnd] = site.domain.split('.');
+  const distance = editDistance(mailCore, siteCore);
+  if (
+    PERSONAL_MAIL.test(mail.domain) ||
+    PERSONAL_MAIL.test(site.domain) ||
+    mailEnd.join('.') !== siteEnd.join('.') ||
+    distance === 0 ||
+    distance > (Math.min(mailCore.length, siteCore.length) >= 8 ? 2 : 1) ||
+    Math.min(mailCore.length, siteCore.length) < 4
+  )
+    return null;
+  const spelled = [mail, site].filter(({ domain }) => {
+    const core = bare(domain.split('.')[0]);
+    return company && domainAgreement(company, core) === core.length;
+  });
+  if (spelled.length === 1) return { domain: spelled[0].domain, confirmed: true };
+  // How sure the engine was of the words that hold the domain's name.
+  const sureness = ({ domain, lines }: { domain: string; lines: Line[] }) => {
+    const core = bare(domain.split('.')[0]);
+    const words = lines.flatMap((line) => line.words).filter((word) => bare(word.text).includes(core));
+    return words.length === 0 ? 0 : Math.min(...words.map((word) => word.confidence));
+  };
+  const [mailSure, siteSure] = [sureness(mail), sureness(site)];
+  // A domain the engine read in pieces has no sureness of its own to weigh.
+  if (mailSure === siteSure || mailSure === 0 || siteSure === 0) return null;
+  return { domain: mailSure > siteSure ? mail.domain : site.domain, confirmed: false };
+}
+
 /** A logo's letters read into the front of the company's name ("DC Deccan Consultants") left out. */
 function withoutLogo(name: string): string {
   const [first, ...rest] = name.split(' ');
@@ -517,9 +559,11 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
   if (pinAt >= 0) {
     const pinLine = lines[pinAt];
     const sources = [pinLine];
+    const mended = mendAddressWords(pinLine, options.states);
     let line = pinLine.text;
     const onlyPin = !/[a-z]{3}/i.test(line.replace(/\b(pin|pincode|pin code)\b/i, ''));
     if (onlyPin && pinAt > 0 && !lines[pinAt - 1].used) {
+      mended.push(...mendAddressWords(lines[pinAt - 1], options.states));
       line = `${lines[pinAt - 1].text} ${line}`;
       lines[pinAt - 1].used = true;
       sources.push(lines[pinAt - 1]);
@@ -577,6 +621,7 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
         break;
       above.unshift(candidate);
       candidate.used = true;
+      mended.push(...mendAddressWords(candidate, options.states));
     }
     const aboveText = above.map((entry) => withoutAddressLabel(entry.text)).filter(Boolean);
     let city = headParts.pop() ?? tailParts.shift();
@@ -593,6 +638,9 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
     );
     if (street.length > 0) set('Add1', street[0], ...above, ...sources);
     if (street.length > 1) set('Add2', street.slice(1).join(', '), ...above, ...sources);
+    // A word written as the address word it is nearest to is the parser's guess.
+    for (const field of ['Add1', 'Add2', 'City', 'State'] as const)
+      if (mended.some((word) => new RegExp(`\\b${word}\\b`, 'i').test(fields[field] ?? ''))) guessed.add(field);
   }
   if (!fields.State) {
     for (const line of lines) {
@@ -744,6 +792,24 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
     // A name the domain spells is sure; one smaller than the person's name is a guess even when its words say "company".
     const agreed = domainAgreement(name, domain) > 0;
     if (!agreed && (company.score < 5 || !isLargest(line))) guessed.add('ClientName');
+  }
+
+  const mailAt = (fields.HrEmail ?? '').indexOf('@');
+  const siteDomain = (fields.Website ?? '').replace(/^www\./, '').split('/')[0];
+  if (mailAt > 0 && siteDomain) {
+    const mailDomain = fields.HrEmail!.slice(mailAt + 1);
+    const one = oneDomain(
+      { domain: mailDomain, lines: from.HrEmail ?? [] },
+      { domain: siteDomain, lines: from.Website ?? [] },
+      fields.ClientName ?? '',
+    );
+    if (one && one.domain !== mailDomain) {
+      fields.HrEmail = fields.HrEmail!.slice(0, mailAt + 1) + one.domain;
+      if (!one.confirmed) guessed.add('HrEmail');
+    } else if (one && one.domain !== siteDomain) {
+      fields.Website = fields.Website!.replace(siteDomain, one.domain);
+      if (!one.confirmed) guessed.add('Website');
+    }
   }
 
   const names = CARD_FIELDS.filter((name) => fields[name]);

@@ -776,6 +776,97 @@ const cases: Array<{ name: string; lines: ReadLine[]; fields: CardFields; unsure
       HrNumber: '7012345678',
     },
   },
+  {
+    name: 'unsure address words misread on a far shot are written as the address word and marked for checking',
+    lines: [
+      line('Coromandel Agencies', 50, 40, 44),
+      line('3rd Foor,/52 Sai Complex', 50, 150),
+      line('Opp. Starion/61 Road, Jayanagar', 50, 184),
+      line('Bengaluru/60 560041', 50, 218),
+    ],
+    fields: {
+      ClientName: 'Coromandel Agencies',
+      Add1: '3rd Floor, Sai Complex',
+      Add2: 'Opp. Station Road, Jayanagar',
+      City: 'Bengaluru',
+      PinCode: '560041',
+    },
+    unsure: ['Add1', 'Add2', 'City'],
+  },
+  {
+    name: 'in capitals a mended word stays in capitals; a state misread in the address is the state',
+    lines: [
+      line('KANCHAN PACKAGING', 50, 40, 44),
+      line('PLOT 7, INDUSTRAL/48 ESTATE', 50, 150),
+      line('Hubli 580030, Karnatka/50', 50, 184),
+    ],
+    fields: {
+      ClientName: 'KANCHAN PACKAGING',
+      Add1: 'PLOT 7, INDUSTRIAL ESTATE',
+      City: 'Hubli',
+      State: 'Karnataka',
+      PinCode: '580030',
+    },
+    unsure: ['Add1', 'State'],
+  },
+  {
+    name: 'real words near address words stay: a sure word, a name outside the address, a word near two address words or a place word ("Sali" for "Salt" or "Gali"), a longer word ("Chowky"), a town ("Thane", not "Phase")',
+    lines: [
+      line('Rohan/60 Traders', 50, 40, 44),
+      line('Roan Patil', 50, 120, 26),
+      line('14, Sagar/55 Lane,/70 Gandhi Nagar', 50, 200),
+      line('12, Roat, Lale/50 Road, Sali/50 Lake, Police Chowky/60', 50, 234),
+      line('Thane/50 400601', 50, 268),
+    ],
+    fields: {
+      ClientName: 'Rohan Traders',
+      HrName: 'Roan Patil',
+      Add1: '14, Sagar Lane, Gandhi Nagar',
+      Add2: '12, Roat, Lale Road, Sali Lake, Police Chowky',
+      City: 'Thane',
+      PinCode: '400601',
+    },
+    unsure: ['ClientName', 'HrName', 'Add1', 'Add2', 'City'],
+  },
+  {
+    name: "a mail and a site a letter apart are one domain: the company's name spells it, so it needs no check",
+    lines: [
+      line('Sri Lakshmi Mills', 50, 40, 44),
+      line('Kavita Rao', 50, 130, 26),
+      line('kavita@srilakshmimils.com/55', 50, 380, 20),
+      line('www.srilakshmimills.com', 50, 410, 20),
+    ],
+    fields: {
+      ClientName: 'Sri Lakshmi Mills',
+      HrName: 'Kavita Rao',
+      HrEmail: 'kavita@srilakshmimills.com',
+      Website: 'www.srilakshmimills.com',
+    },
+  },
+  {
+    name: 'a mail and a site two letters apart take the surer reading, marked for checking; a personal mail stays',
+    lines: [
+      line('Deccan Consultants', 50, 40, 44),
+      line('ravi@pqrstsolutions.in', 50, 380, 20),
+      line('www.pqrstsolutlons.in/58', 50, 410, 20),
+    ],
+    fields: {
+      ClientName: 'Deccan Consultants',
+      HrEmail: 'ravi@pqrstsolutions.in',
+      Website: 'www.pqrstsolutions.in',
+    },
+    unsure: ['Website'],
+  },
+  {
+    name: 'a personal mail is never mended to the site a letter from it',
+    lines: [
+      line('Kumar Traders', 50, 40, 44),
+      line('kumar.traders@gmail.com/60', 50, 380, 20),
+      line('www.gmall.com', 50, 410, 20),
+    ],
+    fields: { ClientName: 'Kumar Traders', HrEmail: 'kumar.traders@gmail.com', Website: 'www.gmall.com' },
+    unsure: ['HrEmail'],
+  },
 ];
 
 describe('parseLines', () => {
