@@ -25,14 +25,20 @@ async function measureReload(page: Page): Promise<Load> {
   await page.reload();
   const total = await readyAt(page);
   const entries = await page.evaluate(() =>
-    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => ({ name: new URL(entry.name).pathname, start: entry.startTime, end: entry.responseEnd })),
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => ({
+      name: new URL(entry.name).pathname,
+      start: entry.startTime,
+      end: entry.responseEnd,
+    })),
   );
   const token = entries.find((entry) => entry.name === '/token');
   // Counted from the token request, not from navigation: rounding times from navigation made a request
   // leaving half a round trip late look a whole one late.
   const requests = entries
     .filter((entry) => token && entry.end <= total && (entry.name === '/token' || entry.name.startsWith('/api/')))
-    .map((entry) => `${entry.name.replace(/^\/api\//, '')}@${((entry.start - token!.start) / REPLY_DELAY_MS).toFixed(2)}`)
+    .map(
+      (entry) => `${entry.name.replace(/^\/api\//, '')}@${((entry.start - token!.start) / REPLY_DELAY_MS).toFixed(2)}`,
+    )
     .join(' ');
   return { total, api: token ? total - token.start : NaN, requests };
 }
@@ -57,16 +63,28 @@ export async function autoSignIn(browser: Browser): Promise<Row[]> {
   const apiMedian = summarise(api).median;
   return [
     {
-      figure: 'auto sign-in', measure: `reload with a stored user → dashboard counts, ${REPLY_DELAY_MS} ms a reply`, unit: 'round trips',
-      app: loads.map((load) => trips(load.total)), note: `requests (round trips after the token request when each left): ${loads[loads.length - 1].requests}`,
+      figure: 'auto sign-in',
+      measure: `reload with a stored user → dashboard counts, ${REPLY_DELAY_MS} ms a reply`,
+      unit: 'round trips',
+      app: loads.map((load) => trips(load.total)),
+      note: `requests (round trips after the token request when each left): ${loads[loads.length - 1].requests}`,
     },
     {
-      figure: 'auto sign-in', measure: 'of which the app loading (navigation → token request)', unit: 'round trips',
+      figure: 'auto sign-in',
+      measure: 'of which the app loading (navigation → token request)',
+      unit: 'round trips',
       app: loads.map((load) => trips(load.total - load.api)),
     },
     {
-      figure: 'auto sign-in', measure: 'of which the service talk (token request → counts)', unit: 'round trips', app: api,
-      ratio: apiMedian / FLOOR, base: [FLOOR], baseName: 'floor', target: '≤ 4.2', met: apiMedian <= 4.2,
+      figure: 'auto sign-in',
+      measure: 'of which the service talk (token request → counts)',
+      unit: 'round trips',
+      app: api,
+      ratio: apiMedian / FLOOR,
+      base: [FLOOR],
+      baseName: 'floor',
+      target: '≤ 4.2',
+      met: apiMedian <= 4.2,
     },
   ];
 }

@@ -1,7 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { FIRST_SCREEN_STARTS, manifestFirstLoad, readManifest, weigh, type FirstLoad, type Manifest } from '../lib/firstLoad';
+import {
+  FIRST_SCREEN_STARTS,
+  manifestFirstLoad,
+  readManifest,
+  weigh,
+  type FirstLoad,
+  type Manifest,
+} from '../lib/firstLoad';
 import { freshContext, LOGIN_USABLE, readyAt, watchForReady } from '../lib/browser';
 import { appDist, baselineDist, projectRoot } from '../lib/paths';
 import { serve, stopService } from '../lib/service';
@@ -66,7 +73,9 @@ const AFTER_FIRST_SCREEN = [
 /** The pieces of AFTER_FIRST_SCREEN that a first-load file holds. */
 function loadedTooEarly(distDir: string, files: string[]): string[] {
   const texts = [...new Set(files)].map((file) => fs.readFileSync(path.join(distDir, file), 'utf8'));
-  return AFTER_FIRST_SCREEN.filter((piece) => texts.some((text) => text.includes(piece.text))).map((piece) => piece.name);
+  return AFTER_FIRST_SCREEN.filter((piece) => texts.some((text) => text.includes(piece.text))).map(
+    (piece) => piece.name,
+  );
 }
 
 export async function bundle(browser: Browser): Promise<Row[]> {
@@ -95,28 +104,71 @@ export async function bundle(browser: Browser): Promise<Row[]> {
   const largest = app.reduce((big, l) => (l.largest > big.largest ? l : big), app[0]);
   return [
     {
-      figure: 'bundle', measure: 'first load JS+CSS (fetched until Login usable)', unit: 'KB gz', app: total, base: baseTotal, baseName: 'bare app',
-      target: '≤ 1.2×', met: ratio <= 1.2, note:
+      figure: 'bundle',
+      measure: 'first load JS+CSS (fetched until Login usable)',
+      unit: 'KB gz',
+      app: total,
+      base: baseTotal,
+      baseName: 'bare app',
+      target: '≤ 1.2×',
+      met: ratio <= 1.2,
+      note:
         `${Math.max(...app.map((l) => l.files))} files at most for the app, ${base[0].files} for the bare app; ` +
         `fetched beyond the module graph: ${beyondKb.toFixed(1)} KB gz in ${beyond.map((file) => path.basename(file)).join(' ') || 'nothing'}`,
     },
-    { figure: 'bundle', measure: 'first load JS', unit: 'KB gz', app: kb(app, (l) => l.js), base: kb(base, (l) => l.js), baseName: 'bare app' },
-    { figure: 'bundle', measure: 'first load CSS', unit: 'KB gz', app: kb(app, (l) => l.css), base: kb(base, (l) => l.css), baseName: 'bare app' },
     {
-      figure: 'bundle', measure: 'largest first-load chunk', unit: 'KB gz', app: kb(app, (l) => l.largest), base: kb(base, (l) => l.largest), baseName: 'bare app',
+      figure: 'bundle',
+      measure: 'first load JS',
+      unit: 'KB gz',
+      app: kb(app, (l) => l.js),
+      base: kb(base, (l) => l.js),
+      baseName: 'bare app',
+    },
+    {
+      figure: 'bundle',
+      measure: 'first load CSS',
+      unit: 'KB gz',
+      app: kb(app, (l) => l.css),
+      base: kb(base, (l) => l.css),
+      baseName: 'bare app',
+    },
+    {
+      figure: 'bundle',
+      measure: 'largest first-load chunk',
+      unit: 'KB gz',
+      app: kb(app, (l) => l.largest),
+      base: kb(base, (l) => l.largest),
+      baseName: 'bare app',
       note: `the app's largest is ${largest.largestName}`,
     },
     {
-      figure: 'bundle', measure: 'first load by the module graph (entry + Login.vue + static imports)', unit: 'KB gz',
-      app: [graph.total / KB], base: [baseGraph.total / KB], baseName: 'bare app', note: `${graph.files} files by the manifest`,
+      figure: 'bundle',
+      measure: 'first load by the module graph (entry + Login.vue + static imports)',
+      unit: 'KB gz',
+      app: [graph.total / KB],
+      base: [baseGraph.total / KB],
+      baseName: 'bare app',
+      note: `${graph.files} files by the manifest`,
     },
     {
-      figure: 'bundle', measure: 'every screen template in a chunk of its own', unit: '', app: [], appText: own.ok ? 'yes' : 'no',
-      target: 'yes', met: own.ok, note: own.ok ? undefined : `sharing or missing: ${own.shared.join(', ')}`,
+      figure: 'bundle',
+      measure: 'every screen template in a chunk of its own',
+      unit: '',
+      app: [],
+      appText: own.ok ? 'yes' : 'no',
+      target: 'yes',
+      met: own.ok,
+      note: own.ok ? undefined : `sharing or missing: ${own.shared.join(', ')}`,
     },
     {
-      figure: 'bundle', measure: `${AFTER_FIRST_SCREEN.map((piece) => piece.name).join(', ')} fetched after the first screen`, unit: '', app: [],
-      appText: early.length === 0 ? 'yes' : 'no', target: 'yes', met: early.length === 0, note: early.length === 0 ? undefined : `in the first load: ${early.join(', ')}`,
+      figure: 'bundle',
+      measure: `${AFTER_FIRST_SCREEN.map((piece) => piece.name).join(', ')} fetched after the first screen`,
+      unit: '',
+      app: [],
+      appText: early.length === 0 ? 'yes' : 'no',
+      target: 'yes',
+      met: early.length === 0,
+      note: early.length === 0 ? undefined : `in the first load: ${early.join(', ')}`,
     },
   ];
 }

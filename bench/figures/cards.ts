@@ -39,7 +39,8 @@ function tally(): Tally {
 export function normalised(field: CardField, value: string | undefined): string {
   const text = (value ?? '').replace(/\s+/g, ' ').trim();
   if (field === 'HrEmail' || field === 'Website') return text.toLowerCase();
-  if (field === 'Phone1' || field === 'Phone2' || field === 'HrNumber' || field === 'PinCode') return text.replace(/\D/g, '');
+  if (field === 'Phone1' || field === 'Phone2' || field === 'HrNumber' || field === 'PinCode')
+    return text.replace(/\D/g, '');
   return text.replace(/[\s.,;:|-]+$/, '').toLowerCase();
 }
 
@@ -81,7 +82,9 @@ async function readSet(cards: SetCard[], dir: string, reader: CardReader): Promi
         else {
           if (got) t.wrong++;
           if (got && mark) t.flagged++;
-          misses.push(`${card.condition} ${card.id} ${field}: ${JSON.stringify(card.truth[field])} read as ${JSON.stringify(found[field] ?? null)}${mark}`);
+          misses.push(
+            `${card.condition} ${card.id} ${field}: ${JSON.stringify(card.truth[field])} read as ${JSON.stringify(found[field] ?? null)}${mark}`,
+          );
         }
       } else {
         t.absent++;
@@ -89,7 +92,9 @@ async function readSet(cards: SetCard[], dir: string, reader: CardReader): Promi
           t.invented++;
           t.wrong++;
           if (mark) t.flagged++;
-          misses.push(`${card.condition} ${card.id} ${field}: none on the card, read ${JSON.stringify(found[field])}${mark}`);
+          misses.push(
+            `${card.condition} ${card.id} ${field}: none on the card, read ${JSON.stringify(found[field])}${mark}`,
+          );
         }
       }
     }
@@ -116,12 +121,34 @@ function setRows(figure: string, measured: Measured, note: string): Row[] {
   for (const condition of conditions) {
     const t = sum(measured.byCondition.get(condition)!.values());
     const right = percent(t.right, t.present);
-    rows.push({ figure, measure: `fields right, ${condition}`, unit: '%', app: [right], target: `≥ ${TARGETS[condition]}`, met: right >= TARGETS[condition], note: `${t.right} of ${t.present}; invented ${t.invented} of ${t.absent}` });
+    rows.push({
+      figure,
+      measure: `fields right, ${condition}`,
+      unit: '%',
+      app: [right],
+      target: `≥ ${TARGETS[condition]}`,
+      met: right >= TARGETS[condition],
+      note: `${t.right} of ${t.present}; invented ${t.invented} of ${t.absent}`,
+    });
   }
   const all = sum([...measured.byCondition.values()].flatMap((tallies) => [...tallies.values()]));
   const invented = percent(all.invented, all.absent);
-  rows.push({ figure, measure: 'fields invented where the card has none (every field)', unit: '%', app: [invented], target: '≤ 3', met: invented <= 3, note: `${all.invented} of ${all.absent} absent fields; ${note}` });
-  rows.push({ figure, measure: 'wrong or invented fields marked "please check"', unit: '%', app: [percent(all.flagged, all.wrong)], note: `${all.flagged} of ${all.wrong}` });
+  rows.push({
+    figure,
+    measure: 'fields invented where the card has none (every field)',
+    unit: '%',
+    app: [invented],
+    target: '≤ 3',
+    met: invented <= 3,
+    note: `${all.invented} of ${all.absent} absent fields; ${note}`,
+  });
+  rows.push({
+    figure,
+    measure: 'wrong or invented fields marked "please check"',
+    unit: '%',
+    app: [percent(all.flagged, all.wrong)],
+    note: `${all.flagged} of ${all.wrong}`,
+  });
   for (const field of CARD_FIELDS) {
     const per = conditions.map((condition) => measured.byCondition.get(condition)!.get(field)!);
     const t = sum(per);
@@ -137,7 +164,15 @@ function setRows(figure: string, measured: Measured, note: string): Row[] {
   const times = measured.times;
   const sorted = [...times].sort((a, b) => a - b);
   const middle = sorted[Math.floor(sorted.length / 2)];
-  rows.push({ figure, measure: 'reading one card in Node, preparation included', unit: 'ms', app: times, target: '≤ 2000 median', met: middle <= 2000, note: `${times.length} readings, median ${middle.toFixed(0)} ms, the slowest ${Math.max(...times).toFixed(0)} ms` });
+  rows.push({
+    figure,
+    measure: 'reading one card in Node, preparation included',
+    unit: 'ms',
+    app: times,
+    target: '≤ 2000 median',
+    met: middle <= 2000,
+    note: `${times.length} readings, median ${middle.toFixed(0)} ms, the slowest ${Math.max(...times).toFixed(0)} ms`,
+  });
   return rows;
 }
 
@@ -153,7 +188,11 @@ function rowsBySource(cards: SetCard[], measured: Measured, note: string): Row[]
   if (sources.length < 2) return rows;
   for (const name of sources) {
     const own = cards.filter((card) => source(card) === name);
-    rows.push(...setRows(`cards ${name}`, measuredOf(own), `${own.length} cards`).filter((row) => !row.measure.startsWith('reading one card')));
+    rows.push(
+      ...setRows(`cards ${name}`, measuredOf(own), `${own.length} cards`).filter(
+        (row) => !row.measure.startsWith('reading one card'),
+      ),
+    );
   }
   return rows;
 }
@@ -211,20 +250,32 @@ async function readInBrowser(browser: Browser, pictures: string[]): Promise<Brow
       await page.locator('.screen[data-route="app.myleads"]').getByRole('button', { name: 'Add Contact' }).click();
       await page.waitForURL(/\/lead\/add$/);
       const form = page.locator('.screen[data-route="lead"]');
-      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.locator('ion-button', { hasText: 'Upload Visiting Card' }).click()]);
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        form.locator('ion-button', { hasText: 'Upload Visiting Card' }).click(),
+      ]);
       await chooser.setFiles(picture);
       await form.locator('img.card').waitFor();
       await page.evaluate(() => {
         const w = window as unknown as { __tasks: number[] };
         w.__tasks = [];
-        new PerformanceObserver((list) => list.getEntries().forEach((entry) => w.__tasks.push(entry.duration))).observe({ type: 'longtask' });
+        new PerformanceObserver((list) => list.getEntries().forEach((entry) => w.__tasks.push(entry.duration))).observe(
+          { type: 'longtask' },
+        );
       });
       const started = Date.now();
       await form.locator('ion-button', { hasText: 'Read card' }).click();
-      await page.waitForFunction(() => {
-        const text = document.querySelector('.screen[data-route="lead"]')?.textContent ?? '';
-        return !text.includes('Reading the card') && (text.includes('Undo') || !!document.querySelector('.messages-block:not(.hidden)'));
-      }, undefined, { timeout: 60_000 });
+      await page.waitForFunction(
+        () => {
+          const text = document.querySelector('.screen[data-route="lead"]')?.textContent ?? '';
+          return (
+            !text.includes('Reading the card') &&
+            (text.includes('Undo') || !!document.querySelector('.messages-block:not(.hidden)'))
+          );
+        },
+        undefined,
+        { timeout: 60_000 },
+      );
       const ms = Date.now() - started;
       const tasks = await page.evaluate(() => (window as unknown as { __tasks: number[] }).__tasks);
       reads.push({ ms, longestTask: Math.max(0, ...tasks) });
@@ -241,13 +292,43 @@ async function readInBrowser(browser: Browser, pictures: string[]): Promise<Brow
 /** The bench's own set: the HTML cards drawn in Chromium, the cards drawn on a canvas in Node by two hands, and the SVG cards of a fourth. */
 async function ownSet(browser: Browser, dir: string): Promise<{ cards: SetCard[]; html: GeneratedCard[] }> {
   const html = await cardSet(browser, path.join(dir, 'html'));
-  const cards: SetCard[] = html.flatMap((card) => [
-    { id: `${card.id}-straight`, condition: card.dark ? 'dark' : 'flat', files: card.straight.map((file) => `html/${file}`), truth: card.truth, design: card.design },
-    { id: `${card.id}-photo`, condition: 'photo', files: card.photographed.map((file) => `html/${file}`), truth: card.truth, design: card.design },
-  ] satisfies SetCard[]);
-  cards.push(...drawnCards(path.join(dir, 'drawn')).map((card) => ({ ...card, files: card.files.map((file) => `drawn/${file}`) })));
-  cards.push(...thirdCards(path.join(dir, 'third')).map((card) => ({ ...card, files: card.files.map((file) => `third/${file}`) })));
-  cards.push(...fourthCards(path.join(dir, 'fourth')).map((card) => ({ ...card, files: card.files.map((file) => `fourth/${file}`) })));
+  const cards: SetCard[] = html.flatMap(
+    (card) =>
+      [
+        {
+          id: `${card.id}-straight`,
+          condition: card.dark ? 'dark' : 'flat',
+          files: card.straight.map((file) => `html/${file}`),
+          truth: card.truth,
+          design: card.design,
+        },
+        {
+          id: `${card.id}-photo`,
+          condition: 'photo',
+          files: card.photographed.map((file) => `html/${file}`),
+          truth: card.truth,
+          design: card.design,
+        },
+      ] satisfies SetCard[],
+  );
+  cards.push(
+    ...drawnCards(path.join(dir, 'drawn')).map((card) => ({
+      ...card,
+      files: card.files.map((file) => `drawn/${file}`),
+    })),
+  );
+  cards.push(
+    ...thirdCards(path.join(dir, 'third')).map((card) => ({
+      ...card,
+      files: card.files.map((file) => `third/${file}`),
+    })),
+  );
+  cards.push(
+    ...fourthCards(path.join(dir, 'fourth')).map((card) => ({
+      ...card,
+      files: card.files.map((file) => `fourth/${file}`),
+    })),
+  );
   fs.writeFileSync(path.join(dir, 'set.json'), JSON.stringify({ cards }, null, 2));
   return { cards, html };
 }
@@ -268,11 +349,32 @@ export async function cards(browser: Browser): Promise<Row[]> {
     const drawn = set.filter((card) => card.id.startsWith('drawn')).length;
     const third = set.filter((card) => card.id.startsWith('third')).length;
     const fourth = set.filter((card) => card.id.startsWith('fourth')).length;
-    const rows = rowsBySource(set, measured, `${set.length} cards: ${set.length - drawn - third - fourth} drawn in Chromium, ${drawn} on a canvas, ${third} on a canvas by a third hand, ${fourth} as SVG by a fourth; engine start ${startMs.toFixed(0)} ms, once`);
-    const reads = await readInBrowser(browser, html.slice(0, BROWSER_READS).map((card) => path.join(dir, 'html', card.photographed[0])));
+    const rows = rowsBySource(
+      set,
+      measured,
+      `${set.length} cards: ${set.length - drawn - third - fourth} drawn in Chromium, ${drawn} on a canvas, ${third} on a canvas by a third hand, ${fourth} as SVG by a fourth; engine start ${startMs.toFixed(0)} ms, once`,
+    );
+    const reads = await readInBrowser(
+      browser,
+      html.slice(0, BROWSER_READS).map((card) => path.join(dir, 'html', card.photographed[0])),
+    );
     const longest = Math.max(...reads.map((read) => read.longestTask));
-    rows.push({ figure: 'cards', measure: 'longest main-thread task while "Read card" runs, Chromium', unit: 'ms', app: reads.map((read) => read.longestTask), target: '≤ 50', met: longest <= 50, note: `the largest of ${reads.length} readings; 0: no task over 50 ms` });
-    rows.push({ figure: 'cards', measure: '"Read card" pressed → fields filled, Chromium', unit: 'ms', app: reads.slice(1).map((read) => read.ms), note: `first reading, with the engine and its data fetched: ${reads[0].ms} ms` });
+    rows.push({
+      figure: 'cards',
+      measure: 'longest main-thread task while "Read card" runs, Chromium',
+      unit: 'ms',
+      app: reads.map((read) => read.longestTask),
+      target: '≤ 50',
+      met: longest <= 50,
+      note: `the largest of ${reads.length} readings; 0: no task over 50 ms`,
+    });
+    rows.push({
+      figure: 'cards',
+      measure: '"Read card" pressed → fields filled, Chromium',
+      unit: 'ms',
+      app: reads.slice(1).map((read) => read.ms),
+      note: `first reading, with the engine and its data fetched: ${reads[0].ms} ms`,
+    });
     return rows;
   } finally {
     await reader.stop();

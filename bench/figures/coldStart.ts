@@ -43,8 +43,14 @@ export async function coldStart(browser: Browser): Promise<Row[]> {
   const ratio = summarise(appTimes).median / summarise(baseTimes).median;
   return [
     {
-      figure: 'cold start', measure: `navigation → "Login" usable, CPU ${CPU_SLOWDOWN}× slower`, unit: 'ms', app: appTimes, base: baseTimes,
-      baseName: 'bare app', target: '≤ 1.2×', met: ratio <= 1.2,
+      figure: 'cold start',
+      measure: `navigation → "Login" usable, CPU ${CPU_SLOWDOWN}× slower`,
+      unit: 'ms',
+      app: appTimes,
+      base: baseTimes,
+      baseName: 'bare app',
+      target: '≤ 1.2×',
+      met: ratio <= 1.2,
     },
   ];
 }

@@ -49,7 +49,9 @@ async function pictureDuringSignIns(): Promise<Row[]> {
       idle.push(summarise(alone).median);
       const start = performance.now();
       let pending = true;
-      const signIns = Promise.all(Array.from({ length: SIGN_INS }, (_, i) => signIn(i))).then(() => void (pending = false));
+      const signIns = Promise.all(Array.from({ length: SIGN_INS }, (_, i) => signIn(i))).then(
+        () => void (pending = false),
+      );
       // pictures one after another for as long as the sign-ins wait: the median of their latencies
       const during: number[] = [];
       while (pending) during.push(await elapsed(picture));
@@ -58,7 +60,17 @@ async function pictureDuringSignIns(): Promise<Row[]> {
       loaded.push(summarise(during).median);
     }
     const note = `${PICTURE} over HTTP, the median of the pictures fetched one after another while the sign-ins wait (1.16 s with scrypt on Node's shared pool); scrypt N=${service.settings.scryptCost} on ${service.settings.hashThreads} threads of its own; the ${SIGN_INS} sign-ins took ${Math.round(Math.min(...signInsDone))}–${Math.round(Math.max(...signInsDone))} ms`;
-    return [{ figure: 'hardening', measure: `picture during ${SIGN_INS} parallel sign-ins`, unit: 'ms', app: loaded, base: idle, baseName: 'picture alone', note }];
+    return [
+      {
+        figure: 'hardening',
+        measure: `picture during ${SIGN_INS} parallel sign-ins`,
+        unit: 'ms',
+        app: loaded,
+        base: idle,
+        baseName: 'picture alone',
+        note,
+      },
+    ];
   } finally {
     await stopService(service);
   }
@@ -79,12 +91,16 @@ async function dashboardAtScale(): Promise<Row[]> {
     const headers = { authorization: `Bearer ${(signedIn.json() as { access_token: string }).access_token}` };
     const dashboard = () =>
       Promise.all(
-        ['/api/DashboardApi/DashboardStatisticsCount', '/api/DashboardApi/DashboardTopColleges_Candidates'].map((url) => service.app.inject({ method: 'GET', url, headers })),
+        ['/api/DashboardApi/DashboardStatisticsCount', '/api/DashboardApi/DashboardTopColleges_Candidates'].map((url) =>
+          service.app.inject({ method: 'GET', url, headers }),
+        ),
       );
     const first: number[] = [];
     const kept: number[] = [];
     // any write ends the kept answers
-    const write = service.db.prepare('UPDATE users SET Semester = Semester WHERE UserId = (SELECT min(UserId) FROM users)');
+    const write = service.db.prepare(
+      'UPDATE users SET Semester = Semester WHERE UserId = (SELECT min(UserId) FROM users)',
+    );
     for (let run = 0; run < RUNS; run++) {
       write.run();
       first.push(await elapsed(dashboard));
@@ -92,11 +108,19 @@ async function dashboardAtScale(): Promise<Row[]> {
     }
     return [
       {
-        figure: 'hardening', measure: `dashboard at ${USERS / 1000} 000 users, after a write`, unit: 'ms', app: first,
+        figure: 'hardening',
+        measure: `dashboard at ${USERS / 1000} 000 users, after a write`,
+        unit: 'ms',
+        app: first,
         note: `both dashboard calls, in-process; ${USERS} active candidates with ${USERS} clients`,
       },
       {
-        figure: 'hardening', measure: `dashboard at ${USERS / 1000} 000 users, data unchanged`, unit: 'ms', app: kept, base: first, baseName: 'after a write',
+        figure: 'hardening',
+        measure: `dashboard at ${USERS / 1000} 000 users, data unchanged`,
+        unit: 'ms',
+        app: kept,
+        base: first,
+        baseName: 'after a write',
         note: 'answers kept until the data changes',
       },
     ];
@@ -107,15 +131,34 @@ async function dashboardAtScale(): Promise<Row[]> {
 
 function contactFields(db: ReturnType<typeof prepareDatabase>['db'], n: number): ContactFields {
   return {
-    ClientName: `Insert Client ${n}`, Add1: null, Add2: null, State: stateIdByName(db, 'Kerala')!, StateName: 'Kerala', City: 'Kochi', PinCode: '682001',
-    Phone1: `98${String(n).padStart(8, '0')}`, Phone2: null, Industry: 'Tiles', Website: null, NoofEmployee: '10', HrName: null, HrNumber: null, HrEmail: null, SiteId: 1,
+    ClientName: `Insert Client ${n}`,
+    Add1: null,
+    Add2: null,
+    State: stateIdByName(db, 'Kerala')!,
+    StateName: 'Kerala',
+    City: 'Kochi',
+    PinCode: '682001',
+    Phone1: `98${String(n).padStart(8, '0')}`,
+    Phone2: null,
+    Industry: 'Tiles',
+    Website: null,
+    NoofEmployee: '10',
+    HrName: null,
+    HrNumber: null,
+    HrEmail: null,
+    SiteId: 1,
   };
 }
 
 /** Ms per contact insert (with its duplicate check) into a database file of `contacts` contacts, committed at `synchronous`. */
 function insertTimes(contacts: number, synchronous: Settings['dbSynchronous']): number[] {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velquor-bench-'));
-  const settings: Settings = { ...readSettings({}), dbFile: path.join(dir, 'velquor.db'), scryptCost: 1024, dbSynchronous: synchronous };
+  const settings: Settings = {
+    ...readSettings({}),
+    dbFile: path.join(dir, 'velquor.db'),
+    scryptCost: 1024,
+    dbSynchronous: synchronous,
+  };
   const { db } = prepareDatabase(settings);
   try {
     addBenchmarkData(db, settings, { students: 0, clients: contacts });
@@ -139,11 +182,21 @@ function inserts(): Row[] {
   const normal = insertTimes(CONTACTS, 'NORMAL');
   return [
     {
-      figure: 'hardening', measure: `contact insert at ${CONTACTS / 1000} 000 contacts`, unit: 'ms', app: full, base: small, baseName: 'at 1 000',
+      figure: 'hardening',
+      measure: `contact insert at ${CONTACTS / 1000} 000 contacts`,
+      unit: 'ms',
+      app: full,
+      base: small,
+      baseName: 'at 1 000',
       note: `each with its duplicate check on the name key index; synchronous FULL; database file in ${os.tmpdir()}`,
     },
     {
-      figure: 'hardening', measure: 'contact insert, synchronous FULL (default)', unit: 'ms', app: full, base: normal, baseName: 'NORMAL',
+      figure: 'hardening',
+      measure: 'contact insert, synchronous FULL (default)',
+      unit: 'ms',
+      app: full,
+      base: normal,
+      baseName: 'NORMAL',
       note: `the cost of surviving a power loss, at ${CONTACTS / 1000} 000 contacts`,
     },
   ];

@@ -19,18 +19,28 @@ type Scores = Record<(typeof CATEGORIES)[number]['id'], number>;
 async function audit(url: string): Promise<{ scores: Scores; failing: string[]; metrics: string }> {
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: BROWSER_ARGS });
   try {
-    const result = await runLighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES.map((c) => c.id) });
+    const result = await runLighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: CATEGORIES.map((c) => c.id),
+    });
     if (!result) throw new Error('Lighthouse returned no result');
     const { categories, audits } = result.lhr;
-    const scores = Object.fromEntries(CATEGORIES.map((c) => [c.id, Math.round((categories[c.id]?.score ?? NaN) * 100)])) as Scores;
+    const scores = Object.fromEntries(
+      CATEGORIES.map((c) => [c.id, Math.round((categories[c.id]?.score ?? NaN) * 100)]),
+    ) as Scores;
     const failing = CATEGORIES.filter((c) => c.id !== 'performance').flatMap((c) =>
       (categories[c.id]?.auditRefs ?? [])
         .filter((ref) => ref.weight > 0 && audits[ref.id]?.score !== null && (audits[ref.id]?.score ?? 1) < 1)
         .map((ref) => ref.id),
     );
-    const consoleErrors = (audits['errors-in-console']?.details as { items?: Array<{ description?: string }> } | undefined)?.items ?? [];
+    const consoleErrors =
+      (audits['errors-in-console']?.details as { items?: Array<{ description?: string }> } | undefined)?.items ?? [];
     const described = failing.map((id) =>
-      id === 'errors-in-console' && consoleErrors[0]?.description ? `${id} ("${consoleErrors[0].description.split('\n')[0]}")` : id,
+      id === 'errors-in-console' && consoleErrors[0]?.description
+        ? `${id} ("${consoleErrors[0].description.split('\n')[0]}")`
+        : id,
     );
     const metrics = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index']
       .map((id) => `${id.replace(/-/g, ' ')} ${audits[id]?.displayValue ?? '?'}`)
@@ -68,12 +78,19 @@ export async function lighthouse(): Promise<Row[]> {
     const unscored = 2 * RUNS - scores.length - base.length;
     const notes = [
       index === 0 ? `last run: ${metrics}` : undefined,
-      index === 2 && failing.size > 0 ? `audits not passed (accessibility, best practices): ${[...failing].join(', ')}` : undefined,
+      index === 2 && failing.size > 0
+        ? `audits not passed (accessibility, best practices): ${[...failing].join(', ')}`
+        : undefined,
       unscored > 0 ? `${unscored} run(s) without a score left out` : undefined,
     ].filter((note) => note !== undefined);
     return {
-      figure: 'lighthouse', measure: `${category.id} score, sign-in screen, mobile`, unit: 'score', app: scores,
-      base, baseName: 'bare app', target: `≥ ${category.target}`,
+      figure: 'lighthouse',
+      measure: `${category.id} score, sign-in screen, mobile`,
+      unit: 'score',
+      app: scores,
+      base,
+      baseName: 'bare app',
+      target: `≥ ${category.target}`,
       met: summarise(scores).median >= category.target,
       note: notes.length > 0 ? notes.join('; ') : undefined,
     };

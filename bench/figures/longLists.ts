@@ -97,7 +97,9 @@ const SCROLL = `(async ({ frames, step }) => {
 })`;
 
 function scrollFrames(page: Page): Promise<number[]> {
-  return page.evaluate(`${SCROLL}(${JSON.stringify({ frames: SCROLL_FRAMES, step: SCROLL_STEP_PX })})`) as Promise<number[]>;
+  return page.evaluate(`${SCROLL}(${JSON.stringify({ frames: SCROLL_FRAMES, step: SCROLL_STEP_PX })})`) as Promise<
+    number[]
+  >;
 }
 
 async function once(browser: Browser, service: Service): Promise<Run> {
@@ -109,12 +111,17 @@ async function once(browser: Browser, service: Service): Promise<Run> {
     await page.goto(service.url);
     await signIn(page, demo);
     const pictures = pictureWatch(page);
-    const listAnswer = page.waitForResponse((response) => new URL(response.url()).pathname === LIST_PATH, { timeout: 30_000 });
+    const listAnswer = page.waitForResponse((response) => new URL(response.url()).pathname === LIST_PATH, {
+      timeout: 30_000,
+    });
     await page.locator('.tile-candidates').click();
     await listAnswer;
     const painted = await readyAt(page);
     const answered = await page.evaluate(
-      (path) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) => new URL(entry.name).pathname === path)?.responseEnd ?? NaN,
+      (path) =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
+          (entry) => new URL(entry.name).pathname === path,
+        )?.responseEnd ?? NaN,
       LIST_PATH,
     );
     const count = await pictures.settled();
@@ -139,8 +146,14 @@ async function once(browser: Browser, service: Service): Promise<Run> {
     );
     const deltas = await scrollFrames(page);
     return {
-      answerToRows: painted - answered, heapMb: heap / MB, heapBesidesPicturesMb: (heap - bodies.pictures) / MB, picturesTextMb: bodies.pictures / MB,
-      recordsMb: bodies.records / MB, domNodes: metric('Nodes'), p95FrameMs: percentile(deltas, 0.95), pictures: count,
+      answerToRows: painted - answered,
+      heapMb: heap / MB,
+      heapBesidesPicturesMb: (heap - bodies.pictures) / MB,
+      picturesTextMb: bodies.pictures / MB,
+      recordsMb: bodies.records / MB,
+      domNodes: metric('Nodes'),
+      p95FrameMs: percentile(deltas, 0.95),
+      pictures: count,
     };
   } finally {
     await context.close();
@@ -165,11 +178,25 @@ export async function longLists(browser: Browser): Promise<Row[]> {
     const app = large.map(pick);
     const base = small.map(pick);
     const ratio = summarise(app).median / summarise(base).median;
-    return { figure: 'long lists', measure, unit, app, base, baseName: `${SIZES[0]} rows`, target: '≤ 1.5×', met: ratio <= 1.5 };
+    return {
+      figure: 'long lists',
+      measure,
+      unit,
+      app,
+      base,
+      baseName: `${SIZES[0]} rows`,
+      target: '≤ 1.5×',
+      met: ratio <= 1.5,
+    };
   };
   return [
     { ...row(`list answer → first rows painted, ${SIZES[1]} rows`, 'ms', (run) => run.answerToRows) },
-    { ...row(`JS heap after the list settles, ${SIZES[1]} rows`, 'MB', (run) => run.heapMb), target: undefined, met: undefined, note: `picture requests per load: ${small[0]?.pictures} for ${SIZES[0]} rows, ${large[0]?.pictures} for ${SIZES[1]}` },
+    {
+      ...row(`JS heap after the list settles, ${SIZES[1]} rows`, 'MB', (run) => run.heapMb),
+      target: undefined,
+      met: undefined,
+      note: `picture requests per load: ${small[0]?.pictures} for ${SIZES[0]} rows, ${large[0]?.pictures} for ${SIZES[1]}`,
+    },
     {
       ...row(`JS heap beside the pictures' text, ${SIZES[1]} rows`, 'MB', (run) => run.heapBesidesPicturesMb),
       note: SIZES.map((size, i) => {

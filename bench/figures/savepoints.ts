@@ -44,11 +44,16 @@ export async function savepoints(browser: Browser): Promise<Row[]> {
       const file = path.join(out, `card${n}.jpg`);
       // the largest kind the contact form's camera box keeps (1200 × 920), noisier than a photograph
       fs.writeFileSync(file, await noisyPhoto(page, { width: 1200, height: 920, label: `Card ${n}`, noise: 60 }));
-      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.locator('ion-button', { hasText: n === 0 ? 'Upload Visiting Card' : 'Upload Another' }).click()]);
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        form.locator('ion-button', { hasText: n === 0 ? 'Upload Visiting Card' : 'Upload Another' }).click(),
+      ]);
       await chooser.setFiles(file);
       await form.locator('img.card').nth(n).waitFor();
     }
-    const cardBytes = await form.locator('img.card').evaluateAll((images) => images.map((img) => (img as HTMLImageElement).src.length));
+    const cardBytes = await form
+      .locator('img.card')
+      .evaluateAll((images) => images.map((img) => (img as HTMLImageElement).src.length));
     // the cards are on the device before the typing starts
     await page.waitForTimeout(1500);
     const fields = ['Company Name*', 'Address Line1', 'Address Line2', 'Industry Type*', 'HR Name'];
@@ -60,7 +65,9 @@ export async function savepoints(browser: Browser): Promise<Row[]> {
         w.__tasks = [];
         w.__lastKey = 0;
         w.__observer?.disconnect();
-        w.__observer = new PerformanceObserver((list) => list.getEntries().forEach((entry) => w.__tasks.push([entry.startTime, entry.duration])));
+        w.__observer = new PerformanceObserver((list) =>
+          list.getEntries().forEach((entry) => w.__tasks.push([entry.startTime, entry.duration])),
+        );
         w.__observer.observe({ type: 'longtask' });
         if (!w.__keys) document.addEventListener('keydown', () => (w.__lastKey = performance.now()), true);
         w.__keys = true;
@@ -89,11 +96,32 @@ export async function savepoints(browser: Browser): Promise<Row[]> {
     }
     const note = `${RUNS} fields typed key by key (${(keyMs.reduce((a, b) => a + b, 0) / keyMs.length).toFixed(0)} ms a key) beside 3 cards of ${cardBytes.map((b) => (b / 1048576).toFixed(2)).join(', ')} MiB; 0: no task over 50 ms`;
     return [
-      { figure: 'savepoints', measure: 'longest main-thread task while typing into the contact form with three cards, Chromium', unit: 'ms', app: longest, target: '≤ 50', met: Math.max(...longest) <= 50, note },
-      { figure: 'savepoints', measure: 'longest main-thread task from the last key until the savepoint is written', unit: 'ms', app: writes, target: '≤ 50', met: Math.max(...writes) <= 50 },
+      {
+        figure: 'savepoints',
+        measure: 'longest main-thread task while typing into the contact form with three cards, Chromium',
+        unit: 'ms',
+        app: longest,
+        target: '≤ 50',
+        met: Math.max(...longest) <= 50,
+        note,
+      },
+      {
+        figure: 'savepoints',
+        measure: 'longest main-thread task from the last key until the savepoint is written',
+        unit: 'ms',
+        app: writes,
+        target: '≤ 50',
+        met: Math.max(...writes) <= 50,
+      },
       { figure: 'savepoints', measure: 'while typing, CPU 4× slower', unit: 'ms', app: slowLongest },
       { figure: 'savepoints', measure: 'from the last key until written, CPU 4× slower', unit: 'ms', app: slowWrites },
-      { figure: 'savepoints', measure: 'last key → savepoint on the device', unit: 'ms', app: keptAfter, note: 'the write waits for a 400 ms pause in the typing' },
+      {
+        figure: 'savepoints',
+        measure: 'last key → savepoint on the device',
+        unit: 'ms',
+        app: keptAfter,
+        note: 'the write waits for a 400 ms pause in the typing',
+      },
     ];
   } finally {
     await context.close();
@@ -107,10 +135,15 @@ function isKept(page: Page, text: string): Promise<boolean> {
     const open = indexedDB.open('velquor-device');
     const db = await new Promise<IDBDatabase>((resolve) => (open.onsuccess = () => resolve(open.result)));
     const entry = await new Promise<unknown>((resolve) => {
-      const one = db.transaction('entries').objectStore('entries').get(`vq:${localStorage.getItem('UserId')}:savepoints:lead/add`);
+      const one = db
+        .transaction('entries')
+        .objectStore('entries')
+        .get(`vq:${localStorage.getItem('UserId')}:savepoints:lead/add`);
       one.onsuccess = () => resolve(one.result);
     });
     db.close();
-    return Object.values((entry as { value?: { fields?: Record<string, unknown> } } | undefined)?.value?.fields ?? {}).includes(text);
+    return Object.values(
+      (entry as { value?: { fields?: Record<string, unknown> } } | undefined)?.value?.fields ?? {},
+    ).includes(text);
   }, text);
 }

@@ -41,7 +41,11 @@ const WATCH = `(({ list, letter }) => {
 })`;
 
 const listHeight = (page: Page) =>
-  page.evaluate((list) => document.querySelector(list + ' .vue-recycle-scroller__item-wrapper')?.getBoundingClientRect().height ?? 0, LIST);
+  page.evaluate(
+    (list) =>
+      document.querySelector(list + ' .vue-recycle-scroller__item-wrapper')?.getBoundingClientRect().height ?? 0,
+    LIST,
+  );
 
 /** One letter typed: the time to the rows shown, and how many rows are left. */
 async function typeOnce(page: Page): Promise<{ ms: number; left: number }> {
@@ -53,7 +57,11 @@ async function typeOnce(page: Page): Promise<{ ms: number; left: number }> {
   const ms = await page.evaluate(() => (window as unknown as { __searchMs: number }).__searchMs);
   const left = (await listHeight(page)) / ROW_HEIGHT;
   await field.fill('');
-  await page.waitForFunction(({ list, height }) => document.querySelector(list + ' .vue-recycle-scroller__item-wrapper')?.getBoundingClientRect().height === height, { list: LIST, height: full });
+  await page.waitForFunction(
+    ({ list, height }) =>
+      document.querySelector(list + ' .vue-recycle-scroller__item-wrapper')?.getBoundingClientRect().height === height,
+    { list: LIST, height: full },
+  );
   await page.waitForTimeout(200);
   return { ms, left };
 }
@@ -68,7 +76,10 @@ async function typings(browser: Browser, size: number): Promise<{ times: number[
     await signIn(page, demo);
     await page.locator('.tile-clients').click();
     await page.locator(`${LIST} .row`).first().waitFor({ timeout: 60_000 });
-    await page.locator('ion-loading').waitFor({ state: 'detached' }).catch(() => undefined);
+    await page
+      .locator('ion-loading')
+      .waitFor({ state: 'detached' })
+      .catch(() => undefined);
     const shown = (await listHeight(page)) / ROW_HEIGHT;
     // The first typing is not counted: it warms the code paths.
     const { left } = await typeOnce(page);

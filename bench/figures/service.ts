@@ -30,7 +30,11 @@ async function load(base: string, probe: Probe, duration = DURATION_S): Promise<
     connections: CONNECTIONS,
     duration,
   });
-  return { rps: result.requests.average, p99: result.latency.p99, non2xx: result.non2xx + result.errors + result.timeouts };
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    non2xx: result.non2xx + result.errors + result.timeouts,
+  };
 }
 
 interface HostProcess {
@@ -92,13 +96,31 @@ export async function service(): Promise<Row[]> {
       const ratio = summarise(real.map((l) => l.rps)).median / summarise(bare.map((l) => l.rps)).median;
       rows.push(
         {
-          figure: 'service', measure: `${probe.name}: requests/s`, unit: 'req/s', app: real.map((l) => l.rps), base: bare.map((l) => l.rps), baseName: 'bare route', note,
+          figure: 'service',
+          measure: `${probe.name}: requests/s`,
+          unit: 'req/s',
+          app: real.map((l) => l.rps),
+          base: bare.map((l) => l.rps),
+          baseName: 'bare route',
+          note,
           ...(least === undefined ? {} : { target: `≥ ${least}×`, met: ratio >= least }),
         },
-        { figure: 'service', measure: `${probe.name}: p99 latency`, unit: 'ms', app: real.map((l) => l.p99), base: bare.map((l) => l.p99), baseName: 'bare route' },
         {
-          figure: 'service', measure: `${probe.name}: event-loop delay p99 / max per run`, unit: 'ms', app: real.map((l) => l.max),
-          appText: real.map((l) => `${l.p99.toFixed(1)}/${l.max.toFixed(1)}`).join(' '), target: '≤ 20 max', met: real.every((l) => l.max <= MAX_LOOP_DELAY_MS),
+          figure: 'service',
+          measure: `${probe.name}: p99 latency`,
+          unit: 'ms',
+          app: real.map((l) => l.p99),
+          base: bare.map((l) => l.p99),
+          baseName: 'bare route',
+        },
+        {
+          figure: 'service',
+          measure: `${probe.name}: event-loop delay p99 / max per run`,
+          unit: 'ms',
+          app: real.map((l) => l.max),
+          appText: real.map((l) => `${l.p99.toFixed(1)}/${l.max.toFixed(1)}`).join(' '),
+          target: '≤ 20 max',
+          met: real.every((l) => l.max <= MAX_LOOP_DELAY_MS),
         },
       );
     }

@@ -67,10 +67,13 @@ export function photographedCard(page: Page, camera: CameraOptions, width: numbe
       g.fillText('Sunrise Tiles Pvt Ltd', -cardWidth * 0.44, -cardHeight * 0.25);
       g.fillStyle = '#333';
       g.font = `${Math.round(cardWidth / 26)}px serif`;
-      ['Ravi Kumar, Purchase Manager', '3, Ring Road, Kochi 682001', '+91 98470 11122'].forEach((line, i) => g.fillText(line, -cardWidth * 0.44, cardHeight * (i * 0.12 - 0.05)));
+      ['Ravi Kumar, Purchase Manager', '3, Ring Road, Kochi 682001', '+91 98470 11122'].forEach((line, i) =>
+        g.fillText(line, -cardWidth * 0.44, cardHeight * (i * 0.12 - 0.05)),
+      );
       const image = g.getImageData(0, 0, width, height);
       for (let i = 0; i < image.data.length; i++) {
-        if (i % 4 !== 3) image.data[i] += (Math.random() + Math.random() + Math.random() + Math.random() - 2) * 1.73 * noise;
+        if (i % 4 !== 3)
+          image.data[i] += (Math.random() + Math.random() + Math.random() + Math.random() - 2) * 1.73 * noise;
       }
       g.putImageData(image, 0, 0);
       const scaled = document.createElement('canvas');
@@ -125,23 +128,78 @@ function probes(service: Service): Probe[] {
   const state = stateIdByName(db, 'Kerala')!;
   const contact = (ClientID: number, cards: Array<{ id: number; picture: string }>) =>
     JSON.stringify({
-      ClientID, ClientName: 'Sunrise Tiles', Add1: '3, Ring Road', State: String(state), City: 'Kochi', PinCode: 682001, Phone1: '9847011122',
-      Industry: 'Ceramics', NoofEmployee: '40', EntryBy: String(me), ModBy: String(me),
-      List_VisitingCard: cards.map(({ id, picture }) => ({ VisitingCardID: id, ClientID: String(ClientID), VisitingCard: picture, EntBy: String(me), ModBy: String(me) })),
+      ClientID,
+      ClientName: 'Sunrise Tiles',
+      Add1: '3, Ring Road',
+      State: String(state),
+      City: 'Kochi',
+      PinCode: 682001,
+      Phone1: '9847011122',
+      Industry: 'Ceramics',
+      NoofEmployee: '40',
+      EntryBy: String(me),
+      ModBy: String(me),
+      List_VisitingCard: cards.map(({ id, picture }) => ({
+        VisitingCardID: id,
+        ClientID: String(ClientID),
+        VisitingCard: picture,
+        EntBy: String(me),
+        ModBy: String(me),
+      })),
     });
-  const open = contactsOf(db, me).filter((row) => row.Status === STATUS.open).map((row) => row.ClientID).sort((a, b) => a - b);
+  const open = contactsOf(db, me)
+    .filter((row) => row.Status === STATUS.open)
+    .map((row) => row.ClientID)
+    .sort((a, b) => a - b);
   const form = jpeg(FORM_CARD_MAX_BYTES);
   const finish = jpeg(FINISH_CARD_MAX_BYTES);
-  const full = [...Array(MAX_NEW_CARDS_PER_SAVE).fill(form), ...Array(MAX_CARDS_PER_CONTACT - MAX_NEW_CARDS_PER_SAVE).fill(finish)] as string[];
+  const full = [
+    ...Array(MAX_NEW_CARDS_PER_SAVE).fill(form),
+    ...Array(MAX_CARDS_PER_CONTACT - MAX_NEW_CARDS_PER_SAVE).fill(finish),
+  ] as string[];
   return [
-    { name: 'contact insert, 3 form cards of the limit', method: 'POST', path: '/api/SurveyClientApi/Insert', body: contact(0, [form, form, form].map((picture) => ({ id: 0, picture }))), status: 200 },
-    { name: 'contact update carrying a full contact’s 5 cards', method: 'POST', path: '/api/SurveyClientApi/Update', body: contact(open[0]!, full.map((picture, i) => ({ id: 1000 + i, picture }))), status: 200 },
     {
-      name: 'survey finish upload, 2 cards of the limit', method: 'POST', path: '/api/VisitingCardApi/Insert', status: 200,
-      reset: () => cardIdsOf(db, open[0]!).forEach((id) => removeCard(db, id, open[0]!)),
-      body: JSON.stringify([finish, finish].map((picture) => ({ VisitingCardID: 0, ClientID: String(open[0]), VisitingCard: picture, EntBy: String(me), ModBy: String(me) }))),
+      name: 'contact insert, 3 form cards of the limit',
+      method: 'POST',
+      path: '/api/SurveyClientApi/Insert',
+      body: contact(
+        0,
+        [form, form, form].map((picture) => ({ id: 0, picture })),
+      ),
+      status: 200,
     },
-    { name: 'contact read with its 2 survey finish cards', method: 'GET', path: `/api/SurveyClientApi/SelectByPrimaryKey?id=${open[0]}`, status: 200 },
+    {
+      name: 'contact update carrying a full contact’s 5 cards',
+      method: 'POST',
+      path: '/api/SurveyClientApi/Update',
+      body: contact(
+        open[0]!,
+        full.map((picture, i) => ({ id: 1000 + i, picture })),
+      ),
+      status: 200,
+    },
+    {
+      name: 'survey finish upload, 2 cards of the limit',
+      method: 'POST',
+      path: '/api/VisitingCardApi/Insert',
+      status: 200,
+      reset: () => cardIdsOf(db, open[0]!).forEach((id) => removeCard(db, id, open[0]!)),
+      body: JSON.stringify(
+        [finish, finish].map((picture) => ({
+          VisitingCardID: 0,
+          ClientID: String(open[0]),
+          VisitingCard: picture,
+          EntBy: String(me),
+          ModBy: String(me),
+        })),
+      ),
+    },
+    {
+      name: 'contact read with its 2 survey finish cards',
+      method: 'GET',
+      path: `/api/SurveyClientApi/SelectByPrimaryKey?id=${open[0]}`,
+      status: 200,
+    },
   ];
 }
 
@@ -217,8 +275,12 @@ export async function uploads(browser: Browser): Promise<Row[]> {
     ['profile picture', PROFILE_PHOTO_OPTIONS, PROFILE_PHOTO_BYTES],
   ] as const) {
     rows.push({
-      figure: 'uploads', measure: `largest ${name} (${camera.targetWidth} × ${camera.targetHeight}, quality ${camera.quality})`, unit: 'MiB',
-      app: await pictureBytes(browser, camera), base: [limit / MIB], baseName: 'service limit',
+      figure: 'uploads',
+      measure: `largest ${name} (${camera.targetWidth} × ${camera.targetHeight}, quality ${camera.quality})`,
+      unit: 'MiB',
+      app: await pictureBytes(browser, camera),
+      base: [limit / MIB],
+      baseName: 'service limit',
       note: `a photographed card with sensor noise σ ${NOISE}, from a ${SOURCES.map(([w, h]) => `${w} × ${h}`).join(' or ')} photograph`,
     });
   }
@@ -226,7 +288,11 @@ export async function uploads(browser: Browser): Promise<Row[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velquor-uploads-'));
   const dbFile = path.join(dir, 'velquor.db');
   const service = await serve(appDist, { dbFile, cardQuotaBytes: 1024 * MIB });
-  const workerData = { base: service.url, token: issueToken(service.db, service.settings, seededUsers(service.db, service.settings).demo), path: CHEAP_READ };
+  const workerData = {
+    base: service.url,
+    token: issueToken(service.db, service.settings, seededUsers(service.db, service.settings).demo),
+    path: CHEAP_READ,
+  };
   const uploader = new Worker(UPLOADER, { eval: true, workerData });
   const reader = new Worker(READER, { eval: true, workerData });
   try {
@@ -237,7 +303,10 @@ export async function uploads(browser: Browser): Promise<Row[]> {
     for (let run = 0; run < 5; run++) await handle(uploader, reader, insert);
     service.db.pragma('wal_checkpoint(TRUNCATE)');
     rows.push({
-      figure: 'uploads', measure: 'database growth for five contact inserts of 3 form cards of the limit', unit: 'MiB', app: [(fileBytes(dbFile) - before) / MIB],
+      figure: 'uploads',
+      measure: 'database growth for five contact inserts of 3 form cards of the limit',
+      unit: 'MiB',
+      app: [(fileBytes(dbFile) - before) / MIB],
       note: `${((5 * (insert.body?.length ?? 0)) / MIB).toFixed(1)} MiB of bodies`,
     });
     for (const probe of all) {
@@ -247,12 +316,26 @@ export async function uploads(browser: Browser): Promise<Row[]> {
       for (let run = 0; run <= RUNS; run++) {
         probe.reset?.();
         const { hold, read } = await handle(uploader, reader, probe);
-        if (run > 0) holds.push(hold), reads.push(read);
+        if (run > 0) (holds.push(hold), reads.push(read));
       }
       const note = `${((probe.body?.length ?? 0) / MIB).toFixed(1)} MiB body`;
       rows.push(
-        { figure: 'uploads', measure: `${probe.name}: longest event loop hold`, unit: 'ms', app: holds, target: '≤ 50', met: Math.max(...holds) <= 50, note },
-        { figure: 'uploads', measure: `${probe.name}: longest wait for a cheap read meanwhile`, unit: 'ms', app: reads, note: `GET /${CHEAP_READ}` },
+        {
+          figure: 'uploads',
+          measure: `${probe.name}: longest event loop hold`,
+          unit: 'ms',
+          app: holds,
+          target: '≤ 50',
+          met: Math.max(...holds) <= 50,
+          note,
+        },
+        {
+          figure: 'uploads',
+          measure: `${probe.name}: longest wait for a cheap read meanwhile`,
+          unit: 'ms',
+          app: reads,
+          note: `GET /${CHEAP_READ}`,
+        },
       );
     }
   } finally {

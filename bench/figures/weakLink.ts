@@ -30,7 +30,12 @@ interface Save {
 async function noisyCardFile(browser: Browser): Promise<string> {
   const page = await browser.newPage();
   try {
-    const dataUrl = await photographedCard(page, { ...FORM_CARDS.camera, targetWidth: 1600, targetHeight: 1200 }, 4032, 3024);
+    const dataUrl = await photographedCard(
+      page,
+      { ...FORM_CARDS.camera, targetWidth: 1600, targetHeight: 1200 },
+      4032,
+      3024,
+    );
     const file = path.join(os.tmpdir(), 'velquor-bench-noisy-card.jpg');
     fs.writeFileSync(file, Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
     return file;
@@ -43,9 +48,12 @@ async function save(page: Page, sendLater: boolean): Promise<Save> {
   await page.evaluate(() => {
     const w = window as unknown as { progressAt?: number; savedAt?: number };
     new MutationObserver(() => {
-      if (w.progressAt === undefined && /Sent \d/.test(document.querySelector('.send-progress')?.textContent ?? '')) w.progressAt = performance.now();
+      if (w.progressAt === undefined && /Sent \d/.test(document.querySelector('.send-progress')?.textContent ?? ''))
+        w.progressAt = performance.now();
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
-    document.querySelector('.screen[data-route="lead"] ion-button.save')!.addEventListener('click', () => (w.savedAt = performance.now()), { capture: true, once: true });
+    document
+      .querySelector('.screen[data-route="lead"] ion-button.save')!
+      .addEventListener('click', () => (w.savedAt = performance.now()), { capture: true, once: true });
   });
   const started = Date.now();
   await screen(page, 'lead').getByRole('button', { name: 'Save' }).click();
@@ -73,7 +81,12 @@ async function run(browser: Browser, service: Service, card: string, name: strin
     const result = await save(page, sendLater);
     if (sendLater) {
       // the link comes back: the outbox sends it
-      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, uploadThroughput: -1, downloadThroughput: -1 });
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 0,
+        uploadThroughput: -1,
+        downloadThroughput: -1,
+      });
       const waiting = screen(page, 'app.myleads').locator('.waiting-row');
       await waiting.waitFor();
       await waiting.waitFor({ state: 'detached', timeout: 60_000 });
@@ -93,16 +106,52 @@ export async function weakLink(browser: Browser): Promise<Row[]> {
   try {
     for (let i = 0; i < RUNS; i++) later.push(await run(browser, service, card, `Sent Later ${i}`, true));
     whole = await run(browser, service, card, 'Weak Link Exports', false);
-    for (let i = 0; i < RUNS; i++) stored.push(service.db.prepare('SELECT count(*) FROM survey_clients WHERE ClientName = ?').pluck().get(`Sent Later ${i}`) as number);
+    for (let i = 0; i < RUNS; i++)
+      stored.push(
+        service.db
+          .prepare('SELECT count(*) FROM survey_clients WHERE ClientName = ?')
+          .pluck()
+          .get(`Sent Later ${i}`) as number,
+      );
   } finally {
     await stopService(service);
   }
   const saves = [...later, whole];
   return [
-    { figure: 'weak link', measure: 'contact with 3 noisy cards: body', unit: 'MB', app: saves.map((s) => s.mb), note: 'MB of the JSON body; each card as the web camera makes it from a noisy 4032 × 3024 photograph' },
-    { figure: 'weak link', measure: `Save → progress shown, ${LINK}`, unit: 'ms', app: saves.map((s) => s.progressMs), target: '≤ 1000', met: Math.max(...saves.map((s) => s.progressMs)) <= 1000 },
-    { figure: 'weak link', measure: `Save → contact stored, list shown, ${LINK}`, unit: 's', app: [whole.listMs / 1000] },
-    { figure: 'weak link', measure: '"Send later" at the first progress → list shown', unit: 's', app: later.map((s) => s.listMs / 1000) },
-    { figure: 'weak link', measure: '"Send later", then the link back: contacts stored each', unit: '', app: stored, target: '= 1', met: stored.every((count) => count === 1) },
+    {
+      figure: 'weak link',
+      measure: 'contact with 3 noisy cards: body',
+      unit: 'MB',
+      app: saves.map((s) => s.mb),
+      note: 'MB of the JSON body; each card as the web camera makes it from a noisy 4032 × 3024 photograph',
+    },
+    {
+      figure: 'weak link',
+      measure: `Save → progress shown, ${LINK}`,
+      unit: 'ms',
+      app: saves.map((s) => s.progressMs),
+      target: '≤ 1000',
+      met: Math.max(...saves.map((s) => s.progressMs)) <= 1000,
+    },
+    {
+      figure: 'weak link',
+      measure: `Save → contact stored, list shown, ${LINK}`,
+      unit: 's',
+      app: [whole.listMs / 1000],
+    },
+    {
+      figure: 'weak link',
+      measure: '"Send later" at the first progress → list shown',
+      unit: 's',
+      app: later.map((s) => s.listMs / 1000),
+    },
+    {
+      figure: 'weak link',
+      measure: '"Send later", then the link back: contacts stored each',
+      unit: '',
+      app: stored,
+      target: '= 1',
+      met: stored.every((count) => count === 1),
+    },
   ];
 }
