@@ -6,7 +6,7 @@ import { boxBlur, gray, type Gray } from './prepare';
 export const SOFT = 0.47;
 
 /** Edges brought out: each pixel pushed away from the mean around it by `amount` of the difference. */
-export function sharpen(g: Gray, radius = 2, amount = 1): Gray {
+function sharpen(g: Gray, radius = 2, amount = 1): Gray {
   const mean = boxBlur(g, radius);
   const out = gray(g.width, g.height);
   for (let i = 0; i < g.data.length; i++) out.data[i] = g.data[i] + amount * (g.data[i] - mean.data[i]);

@@ -53,7 +53,7 @@ export function fromRgba(rgba: ArrayLike<number>, width: number, height: number)
   return { gray: out, chroma: [redGreen, blueYellow] };
 }
 
-export function sample(g: Gray, x: number, y: number): number {
+function sample(g: Gray, x: number, y: number): number {
   const x0 = Math.max(0, Math.min(g.width - 1, Math.floor(x)));
   const y0 = Math.max(0, Math.min(g.height - 1, Math.floor(y)));
   const x1 = Math.min(g.width - 1, x0 + 1);
@@ -381,7 +381,7 @@ function homography(quad: Quad, w: number, h: number): number[] {
 }
 
 /** The quad's content as an upright rectangle of `width` × `height`. */
-export function warp(g: Gray, quad: Quad, width: number, height: number): Gray {
+function warp(g: Gray, quad: Quad, width: number, height: number): Gray {
   const m = homography(quad, width, height);
   const out = gray(width, height);
   for (let y = 0; y < height; y++) {
@@ -457,7 +457,7 @@ export function deskew(g: Gray): Gray {
  * The shade of the ground around each pixel: the middle shade of each square of `tile` pixels (print
  * covers less than half of one), smoothed over the squares next to it.
  */
-export function groundShade(g: Gray, tile = 40): Gray {
+function groundShade(g: Gray, tile = 40): Gray {
   const across = Math.max(1, Math.ceil(g.width / tile));
   const down = Math.max(1, Math.ceil(g.height / tile));
   const middles = gray(across, down);
@@ -534,7 +534,7 @@ export function evenLight(g: Gray): Gray {
 }
 
 /** Scaled so that the card, or the picture taken as the card, is `width` wide. */
-export function toCardSize(g: Gray, width = CARD_WIDTH): Gray {
+function toCardSize(g: Gray, width = CARD_WIDTH): Gray {
   if (Math.abs(g.width - width) < width * 0.1) return g;
   return resize(g, width, Math.max(1, Math.round((g.height * width) / g.width)));
 }
