@@ -26,6 +26,8 @@ async function saveOffline(page: Page, service: Service, name: string): Promise<
   await openSignedIn(page, service);
   await openContacts(page);
   await fillNewContact(page, name, 2);
+  // the app was installed while the network was there: a worker still fetching its files when the network goes never activates
+  await workerActive(page);
   await page.context().setOffline(true);
   await form(page).getByRole('button', { name: 'Save' }).click();
   await page.waitForURL(/\/app\/myleads$/);
@@ -42,7 +44,6 @@ test('a contact with two cards saved offline waits on the phone, survives a relo
   await saveOffline(page, service, 'Sunrise Tiles');
 
   // the app closed and opened again with no network: the contact still waits on the phone
-  await workerActive(page);
   await page.reload();
   await page.waitForURL(/\/app\/dashboard$/);
   await openContacts(page);
