@@ -4,9 +4,10 @@ import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// The reply schemas are the service's; the app names their types only, so TypeBox stays out of its code.
+// The reply schemas are the service's side of the contract; the app names their types only, so TypeBox stays
+// out of its code.
 const replyTypesOnly = {
-  group: ['./replies', '../service/replies', '../../service/replies'],
+  group: ['**/contract/replies'],
   allowTypeImports: true,
   message: "The app takes the service's reply schemas for their types only: import type, and Static<typeof …>",
 };
@@ -121,6 +122,42 @@ export default defineConfig(
     "A template imports its own controller, src/components and src/screenKit, no other template; of src/app only the shell's pieces (outlet, ScreenStack.vue, sideMenu)",
     { allow: ['app/outlet', 'app/ScreenStack.vue', 'app/sideMenu'], siblings: ['./*.vue'] },
   ),
+  {
+    // contract/ holds what the app and the service agree on (reply shapes, field rules, limits): both import
+    // it, it imports neither.
+    files: ['contract/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../src/*', '../server/*'],
+              message: 'contract/ is what the app and the service share: it imports neither src/ nor server/',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The service speaks to the app only through contract/.
+    files: ['server/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/src/*'],
+              message:
+                'server/ imports nothing of the app: what both sides need (reply shapes, field rules, limits) lives in contract/',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     // A journey takes its test from e2e/fixtures.ts, which looks at every screen it opens, also in a
     // browser it launches (launchBrowser); only the screen check's own test runs without it.

@@ -1,4 +1,4 @@
-import { JPEG_PREFIX } from '../src/service/pictures';
+import { JPEG_PREFIX } from '../contract/pictures';
 import { BadRequest, TooLarge } from './errors';
 import { nextTurn } from './eventLoop';
 

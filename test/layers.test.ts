@@ -35,9 +35,20 @@ describe('the layers the lint keeps', () => {
     ['src/service/probe.ts', "import type { AppServices } from '../screenKit/screenContext';", 'type:AppServices'],
     ['src/platform/probe.ts', "import type { LocalStore } from '../service/localStore';", 'type:LocalStore'],
     // the reply schemas are the service's: the app takes their types, never TypeBox's code
-    ['src/service/probe.ts', "import { student } from './replies';", 'student'],
-    ['src/controller/Probe.ts', "import { college } from '../service/replies';", 'college'],
-    ['src/app/probe.ts', "import { college } from '../service/replies';", 'college'],
+    ['src/service/probe.ts', "import { student } from '../../contract/replies';", 'student'],
+    ['src/controller/Probe.ts', "import { college } from '../../contract/replies';", 'college'],
+    ['src/app/probe.ts', "import { college } from '../../contract/replies';", 'college'],
+    ['src/platform/web/probe.ts', "import { college } from '../../../contract/replies';", 'college'],
+    // the service and the app share only contract/
+    ['server/routes/probe.ts', "import { rowsOf } from '../../src/service/rows';", 'rowsOf'],
+    ['server/probe.ts', "import type { Reply } from '../src/service/dataService';", 'type:Reply'],
+    [
+      'server/test/probe.test.ts',
+      "import { LeadsController } from '../../src/controller/LeadsController';",
+      'LeadsController',
+    ],
+    ['contract/probe.ts', "import { rowsOf } from '../src/service/rows';", 'rowsOf'],
+    ['contract/probe.ts', "import type { TestApp } from '../server/test/helper';", 'type:TestApp'],
   ])('%s refuses %s', async (filePath, line, name) => {
     expect(await refusals(filePath, moduleWith(line, name))).toEqual([IMPORT_RULE]);
   });
@@ -63,7 +74,13 @@ describe('the layers the lint keeps', () => {
   it.each([
     ['src/controller/Probe.ts', "import type { RouteName } from '../screenKit/routeNames';", 'type:RouteName'],
     ['src/screenKit/probe.ts', "import type { LocalStore } from '../service/localStore';", 'type:LocalStore'],
-    ['src/service/probe.ts', "import type { student } from './replies';", 'type:typeof student'],
+    ['src/service/probe.ts', "import type { student } from '../../contract/replies';", 'type:typeof student'],
+    [
+      'src/platform/probe.ts',
+      "import { MAX_CARDS_PER_CONTACT } from '../../contract/cardLimits';",
+      'MAX_CARDS_PER_CONTACT',
+    ],
+    ['server/routes/probe.ts', "import { college } from '../../contract/replies';", 'college'],
     ['src/controller/Probe.ts', "import { textOf } from '../screenKit/shownText';", 'textOf'],
     ['src/components/Probe.ts', "import { OUTLET } from '../app/outlet';", 'OUTLET'],
     ['src/templates/Probe.ts', "import ScreenHeader from '../components/ScreenHeader.vue';", 'ScreenHeader'],

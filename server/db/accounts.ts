@@ -1,4 +1,4 @@
-import type { UserDetail } from '../../src/service/records';
+import type { UserDetail } from '../../contract/records';
 import type { Db } from './index';
 import { statement } from './statement';
 import { forgetResetLinks, revokeTokens } from './tokens';

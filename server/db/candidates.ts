@@ -1,4 +1,4 @@
-import type { Student, StudentRow } from '../../src/service/records';
+import type { Student, StudentRow } from '../../contract/records';
 import { ACTIVE } from './accounts';
 import type { Db } from './index';
 import { MST_STATE } from './masterData';

@@ -1,4 +1,4 @@
-import type { College } from '../../src/service/records';
+import type { College } from '../../contract/records';
 import { ACTIVE } from './accounts';
 import type { Db } from './index';
 import type { PagedOptions, PagedQuery } from './paging';

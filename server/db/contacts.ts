@@ -1,8 +1,8 @@
 import type { Static } from 'typebox';
-import type { contactRow } from '../../src/service/replies';
-import type { ClientRow, VisitingCard } from '../../src/service/records';
-import { MAX_CARDS_PER_CONTACT } from '../../src/service/cardLimits';
-import { STATUS, SURVEYED } from '../../src/service/surveyStatus';
+import type { contactRow } from '../../contract/replies';
+import type { ClientRow, VisitingCard } from '../../contract/records';
+import { MAX_CARDS_PER_CONTACT } from '../../contract/cardLimits';
+import { STATUS, SURVEYED } from '../../contract/surveyStatus';
 import { InvalidInput, NotOwner, OverQuota, UnknownRecord } from '../domainErrors';
 import { nextTurn } from '../eventLoop';
 import type { Db } from './index';
@@ -32,7 +32,7 @@ export const PIPELINE = [
 export const FORM_CARD_MAX_BYTES = 1.5 * 1024 * 1024;
 export const FINISH_CARD_MAX_BYTES = 5 * 1024 * 1024;
 // The card counts are the app's own, so that its card screens and the service stop at the same number.
-export { MAX_CARDS_PER_CONTACT, MAX_CARDS_PER_UPLOAD, MAX_NEW_CARDS_PER_SAVE } from '../../src/service/cardLimits';
+export { MAX_CARDS_PER_CONTACT, MAX_CARDS_PER_UPLOAD, MAX_NEW_CARDS_PER_SAVE } from '../../contract/cardLimits';
 
 const CONTACT_COLUMNS = `ClientID, ClientName, Add1, Add2, State, StateName, City, PinCode, Phone1, Phone2, Industry,
   Website, NoofEmployee, HrName, HrNumber, HrEmail, Country, Active, CAST(EntryBy AS TEXT) AS EntryBy,

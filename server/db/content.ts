@@ -1,6 +1,6 @@
 import type { Static } from 'typebox';
-import type { articlePage, threadQuery } from '../../src/service/replies';
-import type { ArticleGroup, NotificationEntry, QueryResponse, QueryTopic } from '../../src/service/records';
+import type { articlePage, threadQuery } from '../../contract/replies';
+import type { ArticleGroup, NotificationEntry, QueryResponse, QueryTopic } from '../../contract/records';
 import { serviceDate } from '../serviceDate';
 import type { Db } from './index';
 import type { PagedOptions, PagedQuery } from './paging';

@@ -1,4 +1,4 @@
-import type { CountRow, TopCandidate, TopCollege, TopLists } from '../../src/service/records';
+import type { CountRow, TopCandidate, TopCollege, TopLists } from '../../contract/records';
 import { ACTIVE } from './accounts';
 import { STATUS, SURVEYED_SQL } from './contacts';
 import type { Db } from './index';

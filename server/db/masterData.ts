@@ -1,4 +1,4 @@
-import type { MasterDetail } from '../../src/service/records';
+import type { MasterDetail } from '../../contract/records';
 import type { Db } from './index';
 import { statement } from './statement';
 

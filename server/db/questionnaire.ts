@@ -1,4 +1,4 @@
-import type { Questionnaire } from '../../src/service/records';
+import type { Questionnaire } from '../../contract/records';
 import { completeSurvey } from './contacts';
 import type { Db } from './index';
 import { inTransaction, statement } from './statement';

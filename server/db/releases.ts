@@ -1,4 +1,4 @@
-import type { MobileApplication } from '../../src/service/records';
+import type { MobileApplication } from '../../contract/records';
 import type { Db } from './index';
 import { statement } from './statement';
 

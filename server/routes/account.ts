@@ -4,7 +4,7 @@ import { MAX_PASSWORD_LENGTH, passwordProblem, setChosenPassword } from '../auth
 import { userIdByEmail } from '../db/accounts';
 import { BadRequest, NotFound } from '../errors';
 import { rateLimited, requireSelf } from './guards';
-import { done } from '../../src/service/replies';
+import { done } from '../../contract/replies';
 
 export default async function account(app: FastifyInstance): Promise<void> {
   const byEmail = Type.Object({ email: Type.String() });

@@ -4,7 +4,7 @@ import { ARTICLE_GROUP_PAGING, articleGroupsOfSite, articleOfSite } from '../db/
 import { pagedQuery } from '../db/paging';
 import { Forbidden, NotFound } from '../errors';
 import { ownSite } from './guards';
-import { articleGroup, articlePage, rowsOf } from '../../src/service/replies';
+import { articleGroup, articlePage, rowsOf } from '../../contract/replies';
 import { pagedListQuery } from './schemas';
 
 export default async function articles(app: FastifyInstance): Promise<void> {

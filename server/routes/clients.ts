@@ -5,7 +5,7 @@ import { pagedKey, pagedQuery } from '../db/paging';
 import { ReadCache } from '../db/readCache';
 import { sendKept } from './keptAnswer';
 import { ownSite } from './guards';
-import { clientRow, rowsOf } from '../../src/service/replies';
+import { clientRow, rowsOf } from '../../contract/replies';
 import { pagedListQuery } from './schemas';
 
 export default async function clients(app: FastifyInstance): Promise<void> {

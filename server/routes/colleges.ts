@@ -5,7 +5,7 @@ import { pagedKey, pagedQuery } from '../db/paging';
 import { ReadCache } from '../db/readCache';
 import { sendKept } from './keptAnswer';
 import { ownSite } from './guards';
-import { college, collegeName, rowsOf } from '../../src/service/replies';
+import { college, collegeName, rowsOf } from '../../contract/replies';
 import { noQuery, pagedListQuery } from './schemas';
 
 export default async function colleges(app: FastifyInstance): Promise<void> {

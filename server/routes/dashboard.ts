@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { statistics, topLists } from '../db/dashboard';
 import { ReadCache } from '../db/readCache';
 import { sendKept } from './keptAnswer';
-import { countRow, listOf, topLists as topListsReply } from '../../src/service/replies';
+import { countRow, listOf, topLists as topListsReply } from '../../contract/replies';
 import { noQuery } from './schemas';
 
 export default async function dashboard(app: FastifyInstance): Promise<void> {

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { failingFields, type FieldRules } from '../../src/service/fieldRules';
+import { failingFields, type FieldRules } from '../../contract/fieldRules';
 import type { PagedQuery } from '../db/paging';
 import { BadRequest, Forbidden } from '../errors';
 import type { Settings } from '../settings';

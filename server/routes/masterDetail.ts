@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { children, matching } from '../db/masterData';
-import { masterDetail as detail, rowsOf } from '../../src/service/replies';
+import { masterDetail as detail, rowsOf } from '../../contract/replies';
 
 export default async function masterDetail(app: FastifyInstance): Promise<void> {
   const detailQuery = Type.Object({

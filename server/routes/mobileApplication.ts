@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { currentRelease } from '../db/releases';
 import { NotFound } from '../errors';
-import { mobileApplication as release } from '../../src/service/replies';
+import { mobileApplication as release } from '../../contract/replies';
 import { noQuery } from './schemas';
 
 export default async function mobileApplication(app: FastifyInstance): Promise<void> {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { setNotificationToken } from '../db/accounts';
 import { requireSelf } from './guards';
-import { done } from '../../src/service/replies';
+import { done } from '../../contract/replies';
 import { idAsSent } from './schemas';
 
 export default async function notificationToken(app: FastifyInstance): Promise<void> {

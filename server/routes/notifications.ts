@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { notificationsOf } from '../db/content';
 import { requireSelf } from './guards';
-import { notificationEntry, rowsOf } from '../../src/service/replies';
+import { notificationEntry, rowsOf } from '../../contract/replies';
 import { idAsSent } from './schemas';
 
 export default async function notifications(app: FastifyInstance): Promise<void> {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { pictureOf } from '../db/candidates';
-import { nullableText } from '../../src/service/replies';
+import { nullableText } from '../../contract/replies';
 
 export default async function profilePicture(app: FastifyInstance): Promise<void> {
   // Pictures of the candidates of one's own site: the participating students list shows them all.

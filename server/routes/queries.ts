@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from 'typebox';
-import { QUERY_RULES } from '../../src/service/fieldRules';
+import { QUERY_RULES } from '../../contract/fieldRules';
 import { addQuery, isTopicOfSite, threadOf, TOPIC_PAGING, topicsOfSite } from '../db/content';
 import { pagedQuery } from '../db/paging';
 import { BadRequest, Forbidden } from '../errors';
 import { ownSite, requireFieldRules, requireSelf } from './guards';
-import { queryTopic, rowsOf, savedQuery, threadQuery } from '../../src/service/replies';
+import { queryTopic, rowsOf, savedQuery, threadQuery } from '../../contract/replies';
 import { idAsSent, pagedListQuery } from './schemas';
 
 const queryBody = Type.Object({

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from 'typebox';
-import { QUESTION_TYPES, type QuestionDescription } from '../../src/service/records';
-import { ANSWER_REPLY } from '../../src/service/surveyStatus';
+import { QUESTION_TYPES, type QuestionDescription } from '../../contract/records';
+import { ANSWER_REPLY } from '../../contract/surveyStatus';
 import { ownContact, STATUS } from '../db/contacts';
 import {
   activeQuestion,
@@ -13,7 +13,7 @@ import {
 } from '../db/questionnaire';
 import { BadRequest, Conflict, NotFound } from '../errors';
 import { requireSelf, requireSelfIfGiven } from './guards';
-import { nextQuestion, whole } from '../../src/service/replies';
+import { nextQuestion, whole } from '../../contract/replies';
 import { idText } from './schemas';
 
 const answerSchema = Type.Object({

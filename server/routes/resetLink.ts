@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { passwordProblem, setChosenPassword } from '../auth';
 import { claimResetLink, resetLinkUser } from '../db/tokens';
 import { rateLimited } from './guards';
-import { text } from '../../src/service/replies';
+import { text } from '../../contract/replies';
 
 // Both paths answer an HTML page, sent as it stands.
 const pageReply = { response: { 200: text } };

@@ -1,5 +1,5 @@
 // Request schema pieces the routes share. Request schemas are TypeBox's, and a route's request type is
-// `Static` of its schema; the reply schemas are the app's `src/service/replies.ts`.
+// `Static` of its schema; the reply schemas are `contract/replies.ts`.
 import { Type, type Static, type TSchema } from 'typebox';
 
 /** A record id as the app sends it: decimal text, or a whole number. */
@@ -11,7 +11,7 @@ export const idAsSent = Type.Union([Type.String({ maxLength: 20 }), Type.Integer
 /** A schema of its own, typed as `T` or null: `nullable`, as Fastify's validator reads it. */
 export const nullable = <T extends TSchema>(schema: T) => Type.Unsafe<Static<T> | null>({ ...schema, nullable: true });
 
-/** A text field of a record that a form saves: its rules are the form's own (`src/service/fieldRules`), checked by the route. */
+/** A text field of a record that a form saves: its rules are the form's own (`contract/fieldRules`), checked by the route. */
 export const formText = nullable(Type.String());
 
 /** The query of a path that takes no parameters. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from 'typebox';
-import { PROFILE_RULES } from '../../src/service/fieldRules';
+import { PROFILE_RULES } from '../../contract/fieldRules';
 import {
   emailTakenByAnother,
   PROFILE_PHOTO_BYTES,
@@ -20,7 +20,7 @@ import { queueMail } from '../mail';
 import { dataUrlLength, requireJpegDataUrls } from '../pictures';
 import { ownSite, requireFieldRules, requireSelf, requireSelfIfGiven } from './guards';
 import { blankToNull } from './input';
-import { done, rowsOf, student, studentRow } from '../../src/service/replies';
+import { done, rowsOf, student, studentRow } from '../../contract/replies';
 import { formText, idText, nullable, pagedListQuery } from './schemas';
 
 export const PROFILE_BODY_LIMIT = dataUrlLength(PROFILE_PHOTO_BYTES) + 64 * 1024;

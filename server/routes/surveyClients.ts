@@ -1,7 +1,7 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
-import { CONTACT_RULES } from '../../src/service/fieldRules';
+import { CONTACT_RULES } from '../../contract/fieldRules';
 import {
   addContact,
   cardById,
@@ -38,7 +38,7 @@ import {
   rowsOf,
   savedContact,
   visitingCard,
-} from '../../src/service/replies';
+} from '../../contract/replies';
 import { formText, idText, nullable, pagedListQuery } from './schemas';
 
 const RECORD_ROOM = 64 * 1024;

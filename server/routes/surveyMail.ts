@@ -4,7 +4,7 @@ import { ownContact, STATUS } from '../db/contacts';
 import { Conflict } from '../errors';
 import { queueMail } from '../mail';
 import { requireSelf } from './guards';
-import { done } from '../../src/service/replies';
+import { done } from '../../contract/replies';
 
 export default async function surveyMail(app: FastifyInstance): Promise<void> {
   const mailQuery = Type.Object({

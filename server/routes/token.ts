@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { grantPassword } from '../auth';
 import { GrantRefused } from '../errors';
 import { rateLimited } from './guards';
-import { tokenAnswer } from '../../src/service/replies';
+import { tokenAnswer } from '../../contract/replies';
 
 interface TokenBody {
   grant_type?: string;

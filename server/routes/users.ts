@@ -5,7 +5,7 @@ import { mailsSince } from '../db/outbox';
 import { issueResetLink } from '../db/tokens';
 import { queueMail } from '../mail';
 import { rateLimited, requireSelf } from './guards';
-import { done, userDetail as userDetailReply, userDetailOrNone } from '../../src/service/replies';
+import { done, userDetail as userDetailReply, userDetailOrNone } from '../../contract/replies';
 
 const byCode = Type.Object({ username: Type.String(), candidateCode: Type.String() });
 const byName = Type.Object({ username: Type.String(), sessionid: Type.Optional(Type.String()) });

@@ -11,7 +11,7 @@ import {
 import { BadRequest } from '../errors';
 import { dataUrlLength, requireJpegDataUrls } from '../pictures';
 import { requireSelf, requireSelfIfGiven } from './guards';
-import { text } from '../../src/service/replies';
+import { text } from '../../contract/replies';
 import { idText, nullable } from './schemas';
 
 const UPLOAD_BODY_LIMIT = MAX_CARDS_PER_UPLOAD * dataUrlLength(FINISH_CARD_MAX_BYTES) + 16 * 1024;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ClientRow } from '../../src/service/records';
+import type { ClientRow } from '../../contract/records';
 import { bearer, buildTestApp, signIn, staff, type TestApp } from './helper';
 
 let t: TestApp;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { College } from '../../src/service/records';
+import type { College } from '../../contract/records';
 import { bearer, buildTestApp, signIn, type TestApp } from './helper';
 
 let t: TestApp;

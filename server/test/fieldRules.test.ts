@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CONTACT_RULES, fieldPasses, PROFILE_RULES, QUERY_RULES, type FieldRules } from '../../src/service/fieldRules';
+import { CONTACT_RULES, fieldPasses, PROFILE_RULES, QUERY_RULES, type FieldRules } from '../../contract/fieldRules';
 import { seededUsers } from '../db/seed/core';
 import { bearer, buildTestApp, signIn, type TestApp } from './helper';
 import { contactForm } from './surveyFixtures';

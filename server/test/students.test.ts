@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Student } from '../../src/service/records';
+import type { Student } from '../../contract/records';
 import { seededUsers } from '../db/seed/core';
 import { PROFILE_PHOTO_BYTES } from '../db/candidates';
 import { bearer, buildTestApp, signIn, type TestApp } from './helper';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { QuestionDescription } from '../../src/service/records';
+import type { QuestionDescription } from '../../contract/records';
 import { seededUsers } from '../db/seed/core';
 import { demoQuestions } from '../db/seed/survey';
 import { FINISH_CARD_MAX_BYTES } from '../db/contacts';

@@ -2,7 +2,7 @@ import type { AppServices } from '../screenKit/screenContext';
 import { signInGuard } from '../screenKit/screenSession';
 import { isNullText } from '../service/localStore';
 import { fetchStates, STATES_READ } from '../service/masterData';
-import { DEFAULT_PERSON_PICTURE } from '../service/pictures';
+import { DEFAULT_PERSON_PICTURE } from '../../contract/pictures';
 
 /** The navigation shell's header, read afresh each time the shell is built. */
 export class AppController {

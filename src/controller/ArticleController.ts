@@ -1,7 +1,7 @@
 import { keepPlace, takePlace } from '../screenKit/keptPlaces';
 import { LoadedList } from '../screenKit/loadedList';
 import type { ScreenContext } from '../screenKit/screenContext';
-import type { Article, ArticleGroup } from '../service/records';
+import type { Article, ArticleGroup } from '../../contract/records';
 import { SITE_ROWS } from '../service/site';
 
 export class ArticleController extends LoadedList {

@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../screenKit/screenContext';
 import { ScreenSession } from '../screenKit/screenSession';
 import { signOut } from '../screenKit/signOut';
-import type { PasswordChange } from '../service/records';
+import type { PasswordChange } from '../../contract/records';
 import { SingleLoad } from '../screenKit/singleLoad';
 import { networkAtHand } from '../screenKit/needsNetwork';
 

@@ -9,11 +9,11 @@ import {
 import { MessageBar } from '../screenKit/messageBar';
 import type { ScreenContext } from '../screenKit/screenContext';
 import { ScreenSession } from '../screenKit/screenSession';
-import { CONTACT_RULES, whyRefused } from '../service/fieldRules';
+import { CONTACT_RULES, whyRefused } from '../../contract/fieldRules';
 import { CitySuggestions, fetchStates } from '../service/masterData';
 import type { CardField } from '../cardReader/cardFields';
 import { CardReading, CHECK_CARD_NOTE, FROM_CARD_NOTE } from '../screenKit/cardReading';
-import type { MasterDetail, SurveyClient, VisitingCard } from '../service/records';
+import type { MasterDetail, SurveyClient, VisitingCard } from '../../contract/records';
 import { recordOf } from '../service/rows';
 import { knownFields, Savepoint, type Draft } from '../screenKit/savepoint';
 import { SingleLoad } from '../screenKit/singleLoad';

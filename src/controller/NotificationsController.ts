@@ -1,6 +1,6 @@
 import { LoadedList } from '../screenKit/loadedList';
 import type { ScreenContext } from '../screenKit/screenContext';
-import type { NotificationEntry } from '../service/records';
+import type { NotificationEntry } from '../../contract/records';
 import { textOf } from '../screenKit/shownText';
 
 /** The text before the first comma; the whole text when it holds none. */

@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../screenKit/screenContext';
 import { ScreenSession } from '../screenKit/screenSession';
 import { safeHtml } from '../screenKit/safeHtml';
-import type { Article } from '../service/records';
+import type { Article } from '../../contract/records';
 import { recordOf } from '../service/rows';
 import { textOf } from '../screenKit/shownText';
 import { SITE_ID } from '../service/site';

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../screenKit/screenContext';
-import { DEFAULT_PERSON_PICTURE } from '../service/pictures';
-import type { StudentRow } from '../service/records';
+import { DEFAULT_PERSON_PICTURE } from '../../contract/pictures';
+import type { StudentRow } from '../../contract/records';
 import { joinPlace } from '../screenKit/shownText';
 import { ParticipationListController } from '../screenKit/participationList';
 

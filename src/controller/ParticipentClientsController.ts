@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../screenKit/screenContext';
-import type { ClientRow } from '../service/records';
+import type { ClientRow } from '../../contract/records';
 import { ParticipationListController } from '../screenKit/participationList';
 import { stateDashCity } from '../screenKit/shownText';
 

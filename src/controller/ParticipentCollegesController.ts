@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../screenKit/screenContext';
-import { pictureAddress } from '../service/pictures';
-import type { College } from '../service/records';
+import { pictureAddress } from '../../contract/pictures';
+import type { College } from '../../contract/records';
 import { ParticipationListController } from '../screenKit/participationList';
 import { MISSING_TEXT, stateDashCity, textOf } from '../screenKit/shownText';
 

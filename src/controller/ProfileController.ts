@@ -1,9 +1,9 @@
 import type { ScreenContext } from '../screenKit/screenContext';
 import { ScreenSession } from '../screenKit/screenSession';
-import type { Student } from '../service/records';
+import type { Student } from '../../contract/records';
 import { recordOf } from '../service/rows';
 import { textOf } from '../screenKit/shownText';
-import { DEFAULT_PERSON_PICTURE } from '../service/pictures';
+import { DEFAULT_PERSON_PICTURE } from '../../contract/pictures';
 
 export const NOT_SPECIFIED = 'Not Specified';
 

@@ -1,6 +1,6 @@
 import { LoadedList } from '../screenKit/loadedList';
 import type { ScreenContext } from '../screenKit/screenContext';
-import type { QueryTopic } from '../service/records';
+import type { QueryTopic } from '../../contract/records';
 import { SITE_ROWS } from '../service/site';
 
 export class QueriesController extends LoadedList {

@@ -2,8 +2,8 @@ import { checkForm, type Choice, type FieldMark, type FormField } from '../scree
 import { MessageBar } from '../screenKit/messageBar';
 import type { ScreenContext } from '../screenKit/screenContext';
 import { ScreenSession } from '../screenKit/screenSession';
-import { QUERY_RULES } from '../service/fieldRules';
-import type { Query, QueryTopic } from '../service/records';
+import { QUERY_RULES } from '../../contract/fieldRules';
+import type { Query, QueryTopic } from '../../contract/records';
 import { rowsOf } from '../service/rows';
 import { SITE_ROWS } from '../service/site';
 import { knownFields, Savepoint, type Draft } from '../screenKit/savepoint';

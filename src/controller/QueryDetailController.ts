@@ -1,7 +1,7 @@
 import { LoadedList } from '../screenKit/loadedList';
 import type { ScreenContext } from '../screenKit/screenContext';
-import { DEFAULT_PERSON_PICTURE } from '../service/pictures';
-import type { Query, QueryResponse } from '../service/records';
+import { DEFAULT_PERSON_PICTURE } from '../../contract/pictures';
+import type { Query, QueryResponse } from '../../contract/records';
 
 export class QueryDetailController extends LoadedList {
   queries: Query[] = [];

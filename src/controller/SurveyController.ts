@@ -11,10 +11,10 @@ import {
   type SubQuestion,
   type SurveyAnswerRecord,
   type SurveyClient,
-} from '../service/records';
+} from '../../contract/records';
 import { recordOf } from '../service/rows';
 import { SITE_ID } from '../service/site';
-import { ANSWER_REPLY } from '../service/surveyStatus';
+import { ANSWER_REPLY } from '../../contract/surveyStatus';
 import { contactPlace, textOf } from '../screenKit/shownText';
 import { Savepoint, type Draft } from '../screenKit/savepoint';
 import type { FieldMark } from '../screenKit/formRules';

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../screenKit/screenContext';
 import { ScreenSession } from '../screenKit/screenSession';
-import type { VisitingCard } from '../service/records';
+import type { VisitingCard } from '../../contract/records';
 import { Savepoint, type Draft } from '../screenKit/savepoint';
 import { SingleLoad } from '../screenKit/singleLoad';
 import { FINISH_CARDS, VisitingCardList } from '../screenKit/visitingCards';

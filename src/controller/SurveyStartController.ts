@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../screenKit/screenContext';
 import { ScreenSession } from '../screenKit/screenSession';
-import type { SurveyClient } from '../service/records';
+import type { SurveyClient } from '../../contract/records';
 import { recordOf } from '../service/rows';
 
 export class SurveyStartController {

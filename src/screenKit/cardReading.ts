@@ -2,7 +2,7 @@ import type { Log } from './screenContext';
 import type { MessageBar } from './messageBar';
 import { CARD_FIELDS, type CardField, type CardReadout } from '../cardReader/cardFields';
 import { ReaderNotStarted } from '../cardReader/readerNotStarted';
-import type { MasterDetail, SurveyClient } from '../service/records';
+import type { MasterDetail, SurveyClient } from '../../contract/records';
 import { textOf } from './shownText';
 
 export const NOTHING_READ_MESSAGE = 'Nothing could be read from this card.';

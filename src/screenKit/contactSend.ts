@@ -2,7 +2,7 @@ import type { ScreenContext } from './screenContext';
 import type { Reply } from '../service/dataService';
 import type { Attempt } from '../service/outbox';
 import { lookAtService } from '../service/outboxSender';
-import type { SurveyClient } from '../service/records';
+import type { SurveyClient } from '../../contract/records';
 
 /** A body larger than this shows how far its send is and may be moved to the outbox. */
 export const LARGE_BODY_CHARS = 200 * 1024;

@@ -1,6 +1,6 @@
-import { fieldPasses, type FieldRules } from '../service/fieldRules';
+import { fieldPasses, type FieldRules } from '../../contract/fieldRules';
 import { textOf } from './shownText';
-import type { MasterDetail } from '../service/records';
+import type { MasterDetail } from '../../contract/records';
 
 export interface FormField {
   name: string;

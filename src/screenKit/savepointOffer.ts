@@ -7,7 +7,7 @@ import {
   type PictureEntry,
   type SavedForm,
 } from './savepoint';
-import { JPEG_PREFIX } from '../service/pictures';
+import { JPEG_PREFIX } from '../../contract/pictures';
 import type { AppServices } from './screenContext';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

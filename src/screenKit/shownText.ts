@@ -1,7 +1,7 @@
 // How the service's fields of a row are written on a screen: as text, as a place, as a link.
-import { isEmailForm } from '../service/emailForm';
-import type { SurveyClient } from '../service/records';
-import { textOf } from '../service/rows';
+import { isEmailForm } from '../../contract/emailForm';
+import type { SurveyClient } from '../../contract/records';
+import { textOf } from '../../contract/fieldText';
 
 // Written in the service layer, which reads fields as text too; screens take it from here with the rest.
 export { textOf };

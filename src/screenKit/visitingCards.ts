@@ -1,8 +1,8 @@
 import type { ScreenContext } from './screenContext';
 import type { CameraOptions } from '../platform/ports';
-import { MAX_CARDS_PER_UPLOAD, MAX_NEW_CARDS_PER_SAVE } from '../service/cardLimits';
-import { JPEG_PREFIX, pictureAddress } from '../service/pictures';
-import type { VisitingCard } from '../service/records';
+import { MAX_CARDS_PER_UPLOAD, MAX_NEW_CARDS_PER_SAVE } from '../../contract/cardLimits';
+import { JPEG_PREFIX, pictureAddress } from '../../contract/pictures';
+import type { VisitingCard } from '../../contract/records';
 
 /** How many cards a screen takes, and how its camera takes them. */
 export interface CardRules {

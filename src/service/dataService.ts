@@ -1,7 +1,7 @@
 import type { HttpPort, HttpRequest, HttpResponse, NetworkPort } from '../platform/ports';
 import type { Addresses } from './addresses';
 import type { LocalStore } from './localStore';
-import type { TokenAnswer } from './records';
+import type { TokenAnswer } from '../../contract/records';
 
 /** A completed request: the success path (2xx) or the failure path (any other status, or status 0 for no reply). */
 export type Reply<T = unknown> = { ok: true; status: number; body: T } | { ok: false; status: number; body: unknown };

@@ -1,6 +1,7 @@
 import { encodeQuery, type DataService } from './dataService';
-import type { MasterDetail, Rows } from './records';
-import { rowsOf, textOf } from './rows';
+import type { MasterDetail, Rows } from '../../contract/records';
+import { textOf } from '../../contract/fieldText';
+import { rowsOf } from './rows';
 
 export const MASTER_DETAIL_PATH = 'api/MasterDetailApi/GetMasterDetail';
 const MST_STATE = 3;

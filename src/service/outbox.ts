@@ -1,5 +1,5 @@
 import type { DeviceStore } from './deviceStore';
-import type { SurveyClient } from './records';
+import type { SurveyClient } from '../../contract/records';
 
 export const KEPT_OFFLINE_MESSAGE = 'No network: the contact is kept on this phone and sent when the network is back.';
 export const KEPT_FOR_LATER_MESSAGE = 'The contact is kept on this phone and sent in the background.';

@@ -3,8 +3,9 @@ import { refusalText, type DataService } from './dataService';
 import type { DeviceStore } from './deviceStore';
 import type { LocalStore } from './localStore';
 import { isNewContact, Outbox, type OutboxEntry } from './outbox';
-import type { Rows, SurveyClient } from './records';
-import { recordOf, rowsOf, textOf } from './rows';
+import type { Rows, SurveyClient } from '../../contract/records';
+import { textOf } from '../../contract/fieldText';
+import { recordOf, rowsOf } from './rows';
 
 /**
  * A send whose answer never came is looked for no sooner than this after it left: a body that reached

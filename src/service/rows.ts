@@ -1,5 +1,5 @@
 import { isEmptyAnswer, type Reply } from './dataService';
-import type { Rows } from './records';
+import type { Rows } from '../../contract/records';
 
 /** The `rows` of a list answer; an empty answer, or one without a `rows` list, gives none. A row that is no record is left out. */
 export function rowsOf<T>(body: unknown): T[] {
@@ -8,13 +8,6 @@ export function rowsOf<T>(body: unknown): T[] {
   return Array.isArray(rows)
     ? rows.filter((row) => row !== null && typeof row === 'object' && !Array.isArray(row))
     : [];
-}
-
-/** A field of an answer as text: a text as it is, a number written out, anything else (null, a record) as `missing`. */
-export function textOf(value: unknown, missing = ''): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return missing;
 }
 
 /** The record of a successful answer; null for a failure, an empty answer, null or any text or number. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { checkContact, LeadAddController } from '../../src/controller/LeadAddController';
 import { REFUSED_MESSAGE } from '../../src/service/dataService';
-import { pictureAddress } from '../../src/service/pictures';
-import type { SurveyClient, VisitingCard } from '../../src/service/records';
+import { pictureAddress } from '../../contract/pictures';
+import type { SurveyClient, VisitingCard } from '../../contract/records';
 import { fakeContext, settle, type FakeAnswer } from '../fakeContext';
 
 const LOAD = 'api/SurveyClientApi/SelectByPrimaryKey';

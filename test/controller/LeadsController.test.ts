@@ -8,7 +8,7 @@ import {
 } from '../../src/controller/LeadsController';
 import { keepAddedContact } from '../../src/screenKit/contactsPlace';
 import { contactPlace } from '../../src/screenKit/shownText';
-import type { SurveyClient } from '../../src/service/records';
+import type { SurveyClient } from '../../contract/records';
 import { signOut } from '../../src/screenKit/signOut';
 import { fakeContext, settle } from '../fakeContext';
 

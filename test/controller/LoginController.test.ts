@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { version } from '../../package.json';
 import { LoginController, tokenRefusalMessage } from '../../src/controller/LoginController';
-import { isEmailForm } from '../../src/service/emailForm';
+import { isEmailForm } from '../../contract/emailForm';
 import { fakeContext, MemoryKeyValue, settle, type Fake } from '../fakeContext';
 
 const active = {

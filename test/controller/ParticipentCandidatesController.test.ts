@@ -5,7 +5,7 @@ import {
   PICTURE_REQUESTS_AT_ONCE,
   statePlaceLine,
 } from '../../src/controller/ParticipentCandidatesController';
-import type { StudentRow } from '../../src/service/records';
+import type { StudentRow } from '../../contract/records';
 import { fakeContext, settle, type Fake, type FakeAnswer } from '../fakeContext';
 
 const LIST = 'api/StudentApi/SelectSkipTake';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { NEEDS_NETWORK } from '../../src/screenKit/needsNetwork';
 import { cleanPhone, ProfileEditController } from '../../src/controller/ProfileEditController';
 import { REFUSED_MESSAGE } from '../../src/service/dataService';
-import type { Student } from '../../src/service/records';
+import type { Student } from '../../contract/records';
 import { fakeContext, settle, type Fake, type FakeAnswer } from '../fakeContext';
 
 const RECORD = 'api/StudentApi/SelectByPrimaryKey';

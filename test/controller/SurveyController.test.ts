@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { checkAnswer, isSurveyComplete, optionToken, SurveyController } from '../../src/controller/SurveyController';
 import { isEmptyAnswer } from '../../src/service/dataService';
-import type { QuestionDescription } from '../../src/service/records';
+import type { QuestionDescription } from '../../contract/records';
 import { fakeContext, settle, type FakeAnswer } from '../fakeContext';
 
 const QUESTION = 'api/QuestionnaireApi/SelectByPrimaryKey';

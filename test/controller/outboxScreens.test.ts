@@ -11,7 +11,7 @@ import {
   unsentQuestion,
 } from '../../src/service/outbox';
 import { INSERT_PATH, UPDATE_PATH } from '../../src/service/outboxSender';
-import type { SurveyClient } from '../../src/service/records';
+import type { SurveyClient } from '../../contract/records';
 import { fakeContext, settle, type Fake } from '../fakeContext';
 
 const STATES = 'api/MasterDetailApi/GetMasterDetail';

@@ -4,7 +4,7 @@ import { MessageBar } from '../../src/screenKit/messageBar';
 import type { CardFields, CardReadout } from '../../src/cardReader/cardFields';
 import { ReaderNotStarted } from '../../src/cardReader/readerNotStarted';
 import { CardReading, type CardPictureReader } from '../../src/screenKit/cardReading';
-import type { SurveyClient } from '../../src/service/records';
+import type { SurveyClient } from '../../contract/records';
 
 const states = [
   { MDId: 7, Name: 'Goa' },

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Outbox, type OutboxEntry } from '../../src/service/outbox';
 import { INSERT_PATH, OutboxSender, SETTLE_MS, UPDATE_PATH } from '../../src/service/outboxSender';
-import type { SurveyClient } from '../../src/service/records';
+import type { SurveyClient } from '../../contract/records';
 import { fakeContext, settle, type Fake } from '../fakeContext';
 
 const LIST = 'api/SurveyClientApi/SelectSkipTake_Frontend';

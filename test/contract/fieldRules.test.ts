@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { whyRefused, type FieldRules } from '../../src/service/fieldRules';
+import { whyRefused, type FieldRules } from '../../contract/fieldRules';
 describe('why a value is refused', () => {
   it.each<[string, unknown, FieldRules, string | null]>([
     ['a value that passes', 'ok', { maxLength: 5 }, null],

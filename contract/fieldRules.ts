@@ -3,7 +3,7 @@
 // service accepts.
 
 import { isEmailForm } from './emailForm';
-import { textOf } from './rows';
+import { textOf } from './fieldText';
 
 export interface FieldRules {
   required?: boolean;
