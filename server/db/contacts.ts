@@ -7,7 +7,7 @@ import { InvalidInput, NotOwner, OverQuota, UnknownRecord } from '../domainError
 import { nextTurn } from '../eventLoop';
 import type { Db } from './index';
 import type { PagedOptions, PagedQuery } from './paging';
-import { nameKey } from './nameKey';
+import { nameKey } from '../../contract/nameKey';
 import { statement } from './statement';
 
 // Contacts (survey clients) with their visiting cards and survey statuses.

@@ -1,5 +1,5 @@
 import type { Db } from '../index';
-import { nameKey } from '../nameKey';
+import { nameKey } from '../../../contract/nameKey';
 
 export function up(db: Db): void {
   // the name as the duplicate rule compares it, with the first phone number beside it in one index

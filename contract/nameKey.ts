@@ -1,4 +1,5 @@
-// The form of a contact's name that the duplicate rule compares, so that look-alike names meet.
+// The form of a contact's name that the duplicate rule compares, so that look-alike names meet; the service
+// decides, the contact form warns before a save by the same rule.
 
 /** Cyrillic letters drawn like Latin ones, by the Latin letter they pass for. */
 const CYRILLIC_LOOK_ALIKES: Record<string, string> = {
