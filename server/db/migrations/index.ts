@@ -8,6 +8,7 @@ import * as contactText from './007_contact_text';
 import * as cardBytes from './008_card_bytes';
 import * as wrongPasswords from './009_wrong_passwords';
 import * as contactNameKey from './010_contact_name_key';
+import * as duplicateKeys from './011_duplicate_keys';
 
 // A new migration takes the next number after the last one here, and is appended once its file exists.
 export const migrations: Migration[] = [
@@ -20,4 +21,5 @@ export const migrations: Migration[] = [
   { version: 8, name: 'card bytes', up: cardBytes.up },
   { version: 9, name: 'wrong passwords', up: wrongPasswords.up },
   { version: 10, name: 'contact name key', up: contactNameKey.up },
+  { version: 11, name: 'duplicate keys', up: duplicateKeys.up },
 ];
