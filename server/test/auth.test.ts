@@ -155,11 +155,30 @@ describe('lockout', () => {
     },
   );
 
-  it('ends every token of the account when wrong passwords lock it', async () => {
+  it('ends the tokens granted to the address whose wrong passwords lock the account', async () => {
     const token = await signIn(t.app, t.settings.demoEmail, t.settings.demoPassword);
     for (let i = 0; i < LOCKOUT_THRESHOLD; i++) await wrong();
     expect(await staff('unlock', t.settings.demoEmail)).toBe(0);
     expect(await usable(token)).toBe(false);
+  });
+
+  it('keeps the sign-ins of devices elsewhere when wrong passwords from any number of addresses lock the account', async () => {
+    const devices = await Promise.all(
+      Array.from({ length: 10 }, async (_, i) => {
+        const reply = await password(t.settings.demoEmail, t.settings.demoPassword, `198.51.100.${i + 1}`);
+        return reply.json().access_token as string;
+      }),
+    );
+    for (let i = 0; i < 10; i++) {
+      for (let n = 0; n < LOCKOUT_THRESHOLD; n++) {
+        await password(t.settings.demoEmail, 'not-the-password', `203.0.113.${i + 1}`);
+      }
+    }
+    for (const token of devices) expect(await usable(token)).toBe(true);
+    // a staff lock and a new password still end them
+    expect(await staff('lock', t.settings.demoEmail)).toBe(0);
+    expect(await staff('unlock', t.settings.demoEmail)).toBe(0);
+    for (const token of devices) expect(await usable(token)).toBe(false);
   });
 
   it('ends an automatic lock after the set time; the reply stays "User is locked." until then', async () => {

@@ -9,6 +9,7 @@ import * as cardBytes from './008_card_bytes';
 import * as wrongPasswords from './009_wrong_passwords';
 import * as contactNameKey from './010_contact_name_key';
 import * as duplicateKeys from './011_duplicate_keys';
+import * as tokenAddress from './012_token_address';
 
 // A new migration takes the next number after the last one here, and is appended once its file exists.
 export const migrations: Migration[] = [
@@ -22,4 +23,5 @@ export const migrations: Migration[] = [
   { version: 9, name: 'wrong passwords', up: wrongPasswords.up },
   { version: 10, name: 'contact name key', up: contactNameKey.up },
   { version: 11, name: 'duplicate keys', up: duplicateKeys.up },
+  { version: 12, name: 'token address', up: tokenAddress.up },
 ];
