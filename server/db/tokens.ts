@@ -67,6 +67,11 @@ export function revokeOtherTokens(db: Db, userId: number, keptToken: string): vo
   statement(db, 'DELETE FROM tokens WHERE UserId = ? AND hash <> ?').run(userId, digest(keptToken));
 }
 
+/** Ends one sign-in: the device said goodbye. */
+export function revokeToken(db: Db, token: string): void {
+  statement(db, 'DELETE FROM tokens WHERE hash = ?').run(digest(token));
+}
+
 /** Ends the sign-ins of the user granted to `address`. */
 export function revokeTokensOf(db: Db, userId: number, address: string): void {
   statement(db, 'DELETE FROM tokens WHERE UserId = ? AND Address = ?').run(userId, address);

@@ -17,10 +17,11 @@ declare module 'fastify' {
 /** Paths under /api/ that answer without a bearer token. */
 export const PUBLIC_API_PATHS = new Set(['/api/Account/IsUserExist', '/api/UsersApi/SendResetPasswordMail/']);
 
-/** The only paths under /api/ open to an inactive candidate: the sign-in reads the status through them. */
+/** The only paths under /api/ open to an inactive candidate: the sign-in reads the status through them, and logout. */
 export const SIGN_IN_API_PATHS = new Set([
   '/api/UsersApi/SelectUserDetail_ByUserCode',
   '/api/UsersApi/SelectUserDetail_ByUserName',
+  '/api/Account/Logout',
 ]);
 
 /** Every path under /api/ but the public ones needs the bearer token of an active candidate (401, 403). */

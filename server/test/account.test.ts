@@ -88,6 +88,39 @@ describe('user lookups', () => {
   });
 });
 
+describe('logout', () => {
+  const logout = (token: string, payload: unknown = {}) =>
+    t.app.inject({ method: 'POST', url: '/api/Account/Logout', headers: bearer(token), payload: payload as object });
+  const contacts = (token: string) =>
+    get(
+      `/api/SurveyClientApi/SelectSkipTake_Frontend?Sortby=ClientName&numberOfRows=10&searchby=Entby:${demoUserId()}&start=0`,
+      token,
+    );
+  const demoUserId = () =>
+    t.db.prepare('SELECT UserId FROM users WHERE Email = ?').pluck().get(t.settings.demoEmail) as number;
+
+  it("ends the token it is sent with, and no other of the user's", async () => {
+    const otherDevice = await signIn(t.app, t.settings.demoEmail, t.settings.demoPassword);
+    expect((await contacts(demoToken)).statusCode).toBe(200);
+    expect((await logout(demoToken)).statusCode).toBe(200);
+    expect((await contacts(demoToken)).statusCode).toBe(401);
+    expect((await logout(demoToken)).statusCode).toBe(401);
+    expect((await contacts(otherDevice)).statusCode).toBe(200);
+  });
+
+  it("takes an inactive candidate's goodbye too", async () => {
+    const token = await signIn(t.app, SEED_EMAILS.inactive, 'Velquor@123');
+    expect((await logout(token)).statusCode).toBe(200);
+    expect(
+      (await get('/api/UsersApi/SelectUserDetail_ByUserName?username=inactive%40velquor.app', token)).statusCode,
+    ).toBe(401);
+  });
+
+  it('needs a token', async () => {
+    expect((await t.app.inject({ method: 'POST', url: '/api/Account/Logout', payload: {} })).statusCode).toBe(401);
+  });
+});
+
 describe('change of password', () => {
   it('sets the chosen password, ends the issued one and every token', async () => {
     const email = SEED_EMAILS.issued;
