@@ -29,8 +29,10 @@ export interface Settings {
   /** How long a lock set by wrong passwords lasts; a lock set by staff lasts until unlocked. */
   autoLockSeconds: number;
   resetLinkTtlSeconds: number;
-  /** Reset mails sent to one address within an hour. */
+  /** Reset mails to one account asked from one address within an hour. */
   resetMailsPerHour: number;
+  /** Reset mails to one account within an hour, from every address. */
+  resetMailsPerHourAccount: number;
   /** Bytes of visiting card pictures the contacts of one candidate may hold. */
   cardQuotaBytes: number;
   replyDelayMs: number;
@@ -117,6 +119,7 @@ export function readSettings(env: Env = process.env): Settings {
     autoLockSeconds: whole(env, 'VELQUOR_AUTO_LOCK_SECONDS', 900),
     resetLinkTtlSeconds: whole(env, 'VELQUOR_RESET_LINK_TTL', 3600),
     resetMailsPerHour: whole(env, 'VELQUOR_RESET_MAILS_PER_HOUR', 3),
+    resetMailsPerHourAccount: whole(env, 'VELQUOR_RESET_MAILS_PER_HOUR_ACCOUNT', 10),
     cardQuotaBytes: whole(env, 'VELQUOR_CARD_QUOTA_MB', 256) * 1024 * 1024,
     replyDelayMs: whole(env, 'VELQUOR_REPLY_DELAY_MS', 0),
     rateLimitMax: whole(env, 'VELQUOR_RATE_LIMIT_MAX', 30),

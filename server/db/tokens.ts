@@ -94,6 +94,26 @@ export function issueResetLink(db: Db, settings: Settings, userId: number): stri
   return token;
 }
 
+/** Reset mails sent to the user since `since` (ms): asked from `address`, and from anywhere. */
+export function resetMailsSince(
+  db: Db,
+  userId: number,
+  address: string,
+  since: number,
+): { fromAddress: number; all: number } {
+  return statement(
+    db,
+    `SELECT coalesce(sum(Address = ?), 0) AS fromAddress, count(*) AS "all" FROM reset_mails
+     WHERE UserId = ? AND SentAt > ?`,
+  ).get(address, userId, since) as { fromAddress: number; all: number };
+}
+
+/** Notes a reset mail sent to the user, asked from `address`; notes older than `before` (ms) go. */
+export function noteResetMail(db: Db, userId: number, address: string, now: number, before: number): void {
+  statement(db, 'DELETE FROM reset_mails WHERE SentAt <= ?').run(before);
+  statement(db, 'INSERT INTO reset_mails (UserId, Address, SentAt) VALUES (?, ?, ?)').run(userId, address, now);
+}
+
 export function forgetResetLinks(db: Db, userId: number): void {
   statement(db, 'DELETE FROM reset_links WHERE UserId = ?').run(userId);
 }

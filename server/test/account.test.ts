@@ -280,6 +280,35 @@ describe('reset mail', () => {
     }
   });
 
+  it('counts the mails asked from each address apart, within a larger bound for the account', async () => {
+    let clock = Date.parse('2026-03-01T10:00:00Z');
+    const own = await buildTestApp({ now: () => clock, resetMailsPerHour: 3, resetMailsPerHourAccount: 6 });
+    try {
+      const ask = (remoteAddress: string) =>
+        own.app.inject({
+          method: 'GET',
+          url: '/api/UsersApi/SendResetPasswordMail/?siteid=1&Email=demo%40velquor.app&password=',
+          remoteAddress,
+        });
+      const mails = () => own.db.prepare('SELECT count(*) FROM outbox').pluck().get();
+      // three strangers' requests leave the user theirs
+      for (const stranger of ['203.0.113.1', '203.0.113.2', '203.0.113.3']) await ask(stranger);
+      await ask('198.51.100.7');
+      expect(mails()).toBe(4);
+      // one address gets its three an hour
+      for (let i = 0; i < 5; i++) expect((await ask('203.0.113.1')).json()).toBe(true);
+      expect(mails()).toBe(6);
+      // and the account its six, from whatever address
+      expect((await ask('198.51.100.7')).json()).toBe(true);
+      expect(mails()).toBe(6);
+      clock += 3_600_000;
+      await ask('198.51.100.7');
+      expect(mails()).toBe(7);
+    } finally {
+      await own.app.close();
+    }
+  });
+
   it('refuses a link whose time is up', async () => {
     let clock = Date.now();
     const own = await buildTestApp({ now: () => clock, resetLinkTtlSeconds: 60 });
