@@ -41,6 +41,8 @@ export interface Settings {
   /** Requests to rate-limited paths from one address, whatever the accounts, per window. */
   rateLimitAddressMax: number;
   rateLimitWindowMs: number;
+  /** Refused bearer tokens one address may send within `rateLimitWindowMs`; beyond, its protected requests get 429. */
+  badTokensPerAddress: number;
   /** How long one request may take to arrive whole, headers and body; beyond it the service answers 408 and closes. */
   requestTimeoutMs: number;
   /** Open connections one address may hold; more are closed at once. */
@@ -125,6 +127,7 @@ export function readSettings(env: Env = process.env): Settings {
     rateLimitMax: whole(env, 'VELQUOR_RATE_LIMIT_MAX', 30),
     rateLimitAddressMax: whole(env, 'VELQUOR_RATE_LIMIT_ADDRESS_MAX', 300),
     rateLimitWindowMs: whole(env, 'VELQUOR_RATE_LIMIT_WINDOW_MS', 60000),
+    badTokensPerAddress: whole(env, 'VELQUOR_BAD_TOKENS_PER_ADDRESS', 100),
     requestTimeoutMs: Math.max(1, whole(env, 'VELQUOR_REQUEST_TIMEOUT_MS', 120000)),
     maxConnectionsPerAddress: Math.max(1, whole(env, 'VELQUOR_MAX_CONNECTIONS_PER_ADDRESS', 256)),
     logLevel: text(env, 'VELQUOR_LOG', 'info'),

@@ -262,6 +262,30 @@ describe('lockout', () => {
   });
 });
 
+describe('refused tokens', () => {
+  it('are counted per address: beyond the bound the address waits for the window to end, others go on', async () => {
+    const own = await buildTestApp({ now: () => clock, badTokensPerAddress: 5, rateLimitWindowMs: 60_000 });
+    try {
+      const token = await signIn(own.app, own.settings.demoEmail, own.settings.demoPassword);
+      const ask = (authorization: string, remoteAddress = '203.0.113.9') =>
+        own.app.inject({ method: 'GET', url: PROTECTED, remoteAddress, headers: { authorization } });
+      for (let i = 0; i < 5; i++) expect((await ask(`Bearer guess${i}-0000000000000000`)).statusCode).toBe(401);
+      const held = await ask('Bearer guess5-0000000000000000');
+      expect(held.statusCode).toBe(429);
+      expect(held.headers['retry-after']).toBe('60');
+      // like an address locked by wrong passwords: a right token from there waits too
+      expect((await ask(`Bearer ${token}`)).statusCode).toBe(429);
+      expect((await ask(`Bearer ${token}`, '198.51.100.7')).statusCode).not.toBe(401);
+      expect((await ask('Bearer guess6-0000000000000000', '198.51.100.7')).statusCode).toBe(401);
+      clock += 60_000;
+      expect((await ask(`Bearer ${token}`)).statusCode).not.toBe(429);
+      expect((await ask('Bearer guess7-0000000000000000')).statusCode).toBe(401);
+    } finally {
+      await own.app.close();
+    }
+  });
+});
+
 describe('stored tokens', () => {
   const tokenRows = (userId?: number) =>
     (userId === undefined
