@@ -23,6 +23,11 @@ export interface Settings {
   /** Base of links sent by mail, ends in "/". */
   publicUrl: string;
   corsOrigins: string[];
+  /**
+   * Addresses of the TLS proxy in front of the service, whose X-Forwarded-For and X-Forwarded-Proto are
+   * trusted (the client's address for every count per address; HTTPS for Strict-Transport-Security); none by default.
+   */
+  trustProxy: string[];
   tokenTtlSeconds: number;
   /** Live bearer tokens a user may hold; a new sign-in ends the oldest beyond this. */
   maxTokensPerUser: number;
@@ -115,6 +120,10 @@ export function readSettings(env: Env = process.env): Settings {
     )
       .split(',')
       .map((origin) => origin.trim())
+      .filter(Boolean),
+    trustProxy: text(env, 'VELQUOR_TRUST_PROXY', '')
+      .split(',')
+      .map((address) => address.trim())
       .filter(Boolean),
     tokenTtlSeconds: whole(env, 'VELQUOR_TOKEN_TTL', 86400),
     maxTokensPerUser: Math.max(1, whole(env, 'VELQUOR_MAX_TOKENS_PER_USER', 10)),
