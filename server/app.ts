@@ -35,6 +35,7 @@ export interface AppOptions {
 export async function buildApp({ settings, db, logStream }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(settings, logStream),
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     bodyLimit: DEFAULT_BODY_LIMIT,
     ...serverOptions(settings),
     clientErrorHandler: answerClientError,

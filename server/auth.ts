@@ -86,9 +86,9 @@ function inLine<T>(db: Db, userId: number, check: () => Promise<T>): Promise<T> 
 /**
  * The password grant, asked from `address`. Checks for one user run one at a time. Wrong passwords
  * count per user and address: the LOCKOUT_THRESHOLD-th wrong one in a row from an address locks the
- * user out from that address for `autoLockSeconds` and ends their tokens, so that whoever guesses
- * cannot keep the user out from elsewhere; a right one resets that address's count. A lock set by
- * staff lasts until `unlock`, from everywhere.
+ * user out from that address for `autoLockSeconds` and ends the tokens granted to it, so that whoever
+ * guesses can neither keep the user out from elsewhere nor sign out their other devices; a right one
+ * resets that address's count. A lock set by staff lasts until `unlock`, from everywhere.
  */
 export async function grantPassword(
   db: Db,
@@ -105,10 +105,13 @@ export async function grantPassword(
   return inLine(db, userId, async (): Promise<GrantResult> => {
     const user = lockState(db, userId, address);
     const now = settings.now();
-    if (user.locked || (user.locked_until !== null && user.locked_until > now)) return { ok: false, reason: 'locked' };
+    const locked = user.locked !== 0 || (user.locked_until !== null && user.locked_until > now);
+    // hashed also when locked, so that a locked account answers no sooner than an unknown e-mail
+    const right = await verifyPassword(password, user.password_hash, settings);
+    if (locked) return { ok: false, reason: 'locked' };
     // a lock that ran out ends with the count that led to it
     if (user.locked_until !== null) clearWrongPasswords(db, userId, address);
-    if (!(await verifyPassword(password, user.password_hash, settings))) {
+    if (!right) {
       return db.transaction((): GrantResult => {
         if (countWrongPassword(db, userId, address) < LOCKOUT_THRESHOLD) return { ok: false, reason: 'incorrect' };
         lockUntil(db, userId, address, settings.now() + settings.autoLockSeconds * 1000);
@@ -116,7 +119,7 @@ export async function grantPassword(
       })();
     }
     clearWrongPasswords(db, userId, address);
-    return { ok: true, token: issueToken(db, settings, userId), expiresIn: settings.tokenTtlSeconds };
+    return { ok: true, token: issueToken(db, settings, userId, address), expiresIn: settings.tokenTtlSeconds };
   });
 }
 

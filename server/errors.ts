@@ -41,6 +41,12 @@ export class NotFound extends Refusal {
   }
 }
 
+export class MethodNotAllowed extends Refusal {
+  constructor() {
+    super(405, 'The method is not allowed on this path.');
+  }
+}
+
 export class Conflict extends Refusal {
   constructor(message: string) {
     super(409, message);

@@ -15,27 +15,15 @@ const SECRET_FIELDS = [
   'Authorization',
 ];
 const REDACT_PATHS = ['', '*.', '*.*.', '*.*.*.'].flatMap((prefix) => SECRET_FIELDS.map((field) => prefix + field));
-const SECRET_QUERY = /pass|token|secret/i;
-
-/** The URL with the values of secret-looking query parameters hidden. */
+/** The URL with every query value hidden: they carry e-mail addresses, names and tokens. */
 function loggableUrl(url: string): string {
   const mark = url.indexOf('?');
   if (mark < 0) return url;
-  const query = url
+  const names = url
     .slice(mark + 1)
     .split('&')
-    .map((pair) => {
-      const name = pair.split('=')[0] ?? '';
-      let decoded = name;
-      try {
-        decoded = decodeURIComponent(name.replace(/\+/g, ' '));
-      } catch {
-        // keep the raw name
-      }
-      return SECRET_QUERY.test(decoded) ? `${name}=[Redacted]` : pair;
-    })
-    .join('&');
-  return `${url.slice(0, mark)}?${query}`;
+    .map((pair) => (pair.includes('=') ? `${pair.slice(0, pair.indexOf('='))}=[Redacted]` : '[Redacted]'));
+  return `${url.slice(0, mark)}?${names.join('&')}`;
 }
 
 /** Where log lines go: the stream given, standard output, or files rotated by size, at most `logFilesKept` + 1 of them. */

@@ -5,6 +5,6 @@ import { addToOutbox, type Mail } from './db/outbox';
 /** Puts a mail into the outbox. The log names the mail but never shows its body, which may hold a link. */
 export function queueMail(db: Db, now: number, log: FastifyBaseLogger, mail: Mail): number {
   const id = addToOutbox(db, mail, now);
-  log.info({ outboxId: id, to: mail.to, subject: mail.subject }, 'mail queued');
+  log.info({ outboxId: id, subject: mail.subject }, 'mail queued');
   return id;
 }

@@ -23,14 +23,21 @@ export interface Settings {
   /** Base of links sent by mail, ends in "/". */
   publicUrl: string;
   corsOrigins: string[];
+  /**
+   * Addresses of the TLS proxy in front of the service, whose X-Forwarded-For and X-Forwarded-Proto are
+   * trusted (the client's address for every count per address; HTTPS for Strict-Transport-Security); none by default.
+   */
+  trustProxy: string[];
   tokenTtlSeconds: number;
   /** Live bearer tokens a user may hold; a new sign-in ends the oldest beyond this. */
   maxTokensPerUser: number;
   /** How long a lock set by wrong passwords lasts; a lock set by staff lasts until unlocked. */
   autoLockSeconds: number;
   resetLinkTtlSeconds: number;
-  /** Reset mails sent to one address within an hour. */
+  /** Reset mails to one account asked from one address within an hour. */
   resetMailsPerHour: number;
+  /** Reset mails to one account within an hour, from every address. */
+  resetMailsPerHourAccount: number;
   /** Bytes of visiting card pictures the contacts of one candidate may hold. */
   cardQuotaBytes: number;
   replyDelayMs: number;
@@ -39,6 +46,8 @@ export interface Settings {
   /** Requests to rate-limited paths from one address, whatever the accounts, per window. */
   rateLimitAddressMax: number;
   rateLimitWindowMs: number;
+  /** Refused bearer tokens one address may send within `rateLimitWindowMs`; beyond, its protected requests get 429. */
+  badTokensPerAddress: number;
   /** How long one request may take to arrive whole, headers and body; beyond it the service answers 408 and closes. */
   requestTimeoutMs: number;
   /** Open connections one address may hold; more are closed at once. */
@@ -112,16 +121,22 @@ export function readSettings(env: Env = process.env): Settings {
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
+    trustProxy: text(env, 'VELQUOR_TRUST_PROXY', '')
+      .split(',')
+      .map((address) => address.trim())
+      .filter(Boolean),
     tokenTtlSeconds: whole(env, 'VELQUOR_TOKEN_TTL', 86400),
     maxTokensPerUser: Math.max(1, whole(env, 'VELQUOR_MAX_TOKENS_PER_USER', 10)),
     autoLockSeconds: whole(env, 'VELQUOR_AUTO_LOCK_SECONDS', 900),
     resetLinkTtlSeconds: whole(env, 'VELQUOR_RESET_LINK_TTL', 3600),
     resetMailsPerHour: whole(env, 'VELQUOR_RESET_MAILS_PER_HOUR', 3),
+    resetMailsPerHourAccount: whole(env, 'VELQUOR_RESET_MAILS_PER_HOUR_ACCOUNT', 10),
     cardQuotaBytes: whole(env, 'VELQUOR_CARD_QUOTA_MB', 256) * 1024 * 1024,
     replyDelayMs: whole(env, 'VELQUOR_REPLY_DELAY_MS', 0),
     rateLimitMax: whole(env, 'VELQUOR_RATE_LIMIT_MAX', 30),
     rateLimitAddressMax: whole(env, 'VELQUOR_RATE_LIMIT_ADDRESS_MAX', 300),
     rateLimitWindowMs: whole(env, 'VELQUOR_RATE_LIMIT_WINDOW_MS', 60000),
+    badTokensPerAddress: whole(env, 'VELQUOR_BAD_TOKENS_PER_ADDRESS', 100),
     requestTimeoutMs: Math.max(1, whole(env, 'VELQUOR_REQUEST_TIMEOUT_MS', 120000)),
     maxConnectionsPerAddress: Math.max(1, whole(env, 'VELQUOR_MAX_CONNECTIONS_PER_ADDRESS', 256)),
     logLevel: text(env, 'VELQUOR_LOG', 'info'),

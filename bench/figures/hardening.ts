@@ -76,6 +76,41 @@ async function pictureDuringSignIns(): Promise<Row[]> {
   }
 }
 
+/** How long `/token` takes to refuse a locked account and an unknown e-mail, over HTTP. */
+async function refusalTimes(): Promise<Row[]> {
+  const emptyDir = path.join(benchDir, 'out', 'no-app');
+  fs.mkdirSync(emptyDir, { recursive: true });
+  const service = await serve(emptyDir, { scryptCost: readSettings({}).scryptCost });
+  const grant = (username: string) =>
+    fetch(new URL('token', service.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ grant_type: 'password', username, password: 'wrong' }),
+    }).then((reply) => reply.text());
+  const timesOf = async (username: string) => {
+    const times: number[] = [];
+    for (let run = 0; run < RUNS * 4; run++) times.push(await elapsed(() => grant(username)));
+    return times;
+  };
+  try {
+    const locked = service.settings.demoEmail;
+    for (let i = 0; i < 5; i++) await grant(locked);
+    return [
+      {
+        figure: 'hardening',
+        measure: '/token refusing a locked account',
+        unit: 'ms',
+        app: await timesOf(locked),
+        base: await timesOf('nobody@velquor.app'),
+        baseName: 'unknown e-mail',
+        note: `each a wrong password, one after another; scrypt N=${service.settings.scryptCost}`,
+      },
+    ];
+  } finally {
+    await stopService(service);
+  }
+}
+
 /** The dashboard's two calls at 50 000 users: after a write they count, until the next one they are kept answers. */
 async function dashboardAtScale(): Promise<Row[]> {
   const emptyDir = path.join(benchDir, 'out', 'no-app');
@@ -203,5 +238,5 @@ function inserts(): Row[] {
 }
 
 export async function hardening(): Promise<Row[]> {
-  return [...(await pictureDuringSignIns()), ...(await dashboardAtScale()), ...inserts()];
+  return [...(await pictureDuringSignIns()), ...(await refusalTimes()), ...(await dashboardAtScale()), ...inserts()];
 }

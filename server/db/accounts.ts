@@ -1,7 +1,7 @@
 import type { UserDetail } from '../../contract/records';
 import type { Db } from './index';
 import { statement } from './statement';
-import { forgetResetLinks, revokeTokens } from './tokens';
+import { forgetResetLinks, revokeTokens, revokeTokensOf } from './tokens';
 
 // Accounts: a user's address, password, lock and device token.
 
@@ -70,14 +70,17 @@ export function clearWrongPasswords(db: Db, UserId: number, address: string): vo
   statement(db, 'DELETE FROM wrong_passwords WHERE UserId = ? AND Address = ?').run(UserId, address);
 }
 
-/** Locks the user out from `address` until `until` (ms) and ends their sign-ins. */
+/**
+ * Locks the user out from `address` until `until` (ms) and ends the sign-ins granted to that address (a right
+ * guess among the wrong ones); those of devices elsewhere stay, so that whoever guesses cannot sign the user out.
+ */
 export function lockUntil(db: Db, UserId: number, address: string, until: number): void {
   statement(db, 'UPDATE wrong_passwords SET LockedUntil = ? WHERE UserId = ? AND Address = ?').run(
     until,
     UserId,
     address,
   );
-  revokeTokens(db, UserId);
+  revokeTokensOf(db, UserId, address);
 }
 
 /** Ends every lock set by wrong passwords, from any address, with the counts that led to them. */

@@ -7,7 +7,7 @@ import { InvalidInput, NotOwner, OverQuota, UnknownRecord } from '../domainError
 import { nextTurn } from '../eventLoop';
 import type { Db } from './index';
 import type { PagedOptions, PagedQuery } from './paging';
-import { nameKey } from '../../contract/nameKey';
+import { nameKey, partedNameKey, phoneKey } from '../../contract/nameKey';
 import { statement } from './statement';
 
 // Contacts (survey clients) with their visiting cards and survey statuses.
@@ -141,14 +141,20 @@ export function clientsOfSite(db: Db, SiteId: number, paged: PagedQuery): Client
   ).all(SiteId, ...paged.limitParams) as ClientRow[];
 }
 
-/** Whether another contact has the same name (as `nameKey` gives it) and the same first phone number. */
+/** The columns the duplicate rule compares, as `sameName` and `phoneKey` read a name and a mobile number. */
+function duplicateKeys(ClientName: string, Phone1: string) {
+  return { NameKey: nameKey(ClientName), PartedNameKey: partedNameKey(ClientName), PhoneKey: phoneKey(Phone1) };
+}
+
+/** Whether another contact has the same name and the same first phone number, as the duplicate rule reads them. */
 function hasDuplicate(db: Db, ClientName: string, Phone1: string, exceptId: number): boolean {
   return (
-    statement(db, 'SELECT 1 FROM survey_clients WHERE NameKey = ? AND Phone1 = ? AND ClientID <> ? LIMIT 1').get(
-      nameKey(ClientName),
-      Phone1,
-      exceptId,
-    ) !== undefined
+    statement(
+      db,
+      `SELECT 1 FROM survey_clients
+       WHERE PhoneKey = @PhoneKey AND (NameKey IN (@NameKey, @PartedNameKey) OR PartedNameKey IN (@NameKey, @PartedNameKey))
+         AND ClientID <> @exceptId LIMIT 1`,
+    ).get({ ...duplicateKeys(ClientName, Phone1), exceptId }) !== undefined
   );
 }
 
@@ -160,16 +166,16 @@ export function insertContact(db: Db, contact: NewContact): number {
     statement(
       db,
       `INSERT INTO survey_clients
-         (ClientName, NameKey, Add1, Add2, State, StateName, City, PinCode, Phone1, Phone2, Industry, Website, NoofEmployee,
+         (ClientName, NameKey, PartedNameKey, PhoneKey, Add1, Add2, State, StateName, City, PinCode, Phone1, Phone2, Industry, Website, NoofEmployee,
           HrName, HrNumber, HrEmail, Country, Active, EntryBy, ModBy, SiteId, Status,
           DemoScheduled, ProposalSend, OrderReceived, PaymentReceived, PaymentTransfer, EntryDate, SurveyDate)
        VALUES
-         (@ClientName, @NameKey, @Add1, @Add2, @State, @StateName, @City, @PinCode, @Phone1, @Phone2, @Industry, @Website, @NoofEmployee,
+         (@ClientName, @NameKey, @PartedNameKey, @PhoneKey, @Add1, @Add2, @State, @StateName, @City, @PinCode, @Phone1, @Phone2, @Industry, @Website, @NoofEmployee,
           @HrName, @HrNumber, @HrEmail, 1, 1, @EntryBy, @ModBy, @SiteId, @Status,
           @DemoScheduled, @ProposalSend, @OrderReceived, @PaymentReceived, @PaymentTransfer, @EntryDate, @SurveyDate)`,
     ).run({
       ...contact,
-      NameKey: nameKey(contact.ClientName),
+      ...duplicateKeys(contact.ClientName, contact.Phone1),
       DemoScheduled,
       ProposalSend,
       OrderReceived,
@@ -306,14 +312,15 @@ export function updateContact(
     }
     statement(
       db,
-      `UPDATE survey_clients SET ClientName = @ClientName, NameKey = @NameKey, Add1 = @Add1, Add2 = @Add2, State = @State, StateName = @StateName,
+      `UPDATE survey_clients SET ClientName = @ClientName, NameKey = @NameKey, PartedNameKey = @PartedNameKey,
+         PhoneKey = @PhoneKey, Add1 = @Add1, Add2 = @Add2, State = @State, StateName = @StateName,
          City = @City, PinCode = @PinCode, Phone1 = @Phone1, Phone2 = @Phone2, Industry = @Industry, Website = @Website,
          NoofEmployee = @NoofEmployee, HrName = @HrName, HrNumber = @HrNumber, HrEmail = @HrEmail, ModBy = @ModBy,
          SiteId = @SiteId, Status = @Status
        WHERE ClientID = @ClientID`,
     ).run({
       ...fields,
-      NameKey: nameKey(fields.ClientName),
+      ...duplicateKeys(fields.ClientName, fields.Phone1),
       ModBy: userId,
       Status: status,
       ClientID: contact.ClientID,

@@ -28,15 +28,6 @@ export function addToOutbox(db: Db, mail: Mail, now: number): number {
   );
 }
 
-/** How many mails of that subject went to the address after `since` (ms). */
-export function mailsSince(db: Db, to: string, subject: string, since: number): number {
-  return statement(db, 'SELECT count(*) FROM outbox WHERE to_address = ? AND subject = ? AND created_at > ?', true).get(
-    to,
-    subject,
-    since,
-  ) as number;
-}
-
 export function newestMails(db: Db, limit: number): StoredMail[] {
   return statement(db, 'SELECT id, to_address, subject, body, created_at FROM outbox ORDER BY id DESC LIMIT ?').all(
     limit,

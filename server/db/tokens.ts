@@ -33,25 +33,26 @@ const USER_FOR_TOKEN = `SELECT u.UserId, u.Email, u.FullName, u.Mobile, u.Candid
   FROM tokens t JOIN users u ON u.UserId = t.UserId
   WHERE t.hash = ? AND t.expires_at > ? AND u.locked = 0`;
 
-/** The user behind a bearer token that is known and not expired, and whom staff have not locked (a lock by wrong passwords ends the tokens). */
+/** The user behind a bearer token that is known and not expired, and whom staff have not locked. */
 export function userForToken(db: Db, token: string, now: number): AuthUser | undefined {
   if (!TOKEN_SHAPE.test(token)) return undefined;
   return statement(db, USER_FOR_TOKEN).get(digest(token), now) as AuthUser | undefined;
 }
 
 /**
- * Issues a bearer token for a new sign-in of the user. Expired tokens go, and so do the user's
- * oldest ones beyond `maxTokensPerUser`.
+ * Issues a bearer token for a new sign-in of the user from `address`. Expired tokens go, and so do the
+ * user's oldest ones beyond `maxTokensPerUser`.
  */
-export function issueToken(db: Db, settings: Settings, userId: number): string {
+export function issueToken(db: Db, settings: Settings, userId: number, address = ''): string {
   const token = randomSecret();
   const now = settings.now();
   db.transaction(() => {
     statement(db, 'DELETE FROM tokens WHERE expires_at <= ?').run(now);
-    statement(db, 'INSERT INTO tokens (hash, UserId, expires_at) VALUES (?, ?, ?)').run(
+    statement(db, 'INSERT INTO tokens (hash, UserId, expires_at, Address) VALUES (?, ?, ?, ?)').run(
       digest(token),
       userId,
       now + settings.tokenTtlSeconds * 1000,
+      address,
     );
     statement(
       db,
@@ -64,6 +65,16 @@ export function issueToken(db: Db, settings: Settings, userId: number): string {
 /** Ends every sign-in of the user but the one of `keptToken`. */
 export function revokeOtherTokens(db: Db, userId: number, keptToken: string): void {
   statement(db, 'DELETE FROM tokens WHERE UserId = ? AND hash <> ?').run(userId, digest(keptToken));
+}
+
+/** Ends one sign-in: the device said goodbye. */
+export function revokeToken(db: Db, token: string): void {
+  statement(db, 'DELETE FROM tokens WHERE hash = ?').run(digest(token));
+}
+
+/** Ends the sign-ins of the user granted to `address`. */
+export function revokeTokensOf(db: Db, userId: number, address: string): void {
+  statement(db, 'DELETE FROM tokens WHERE UserId = ? AND Address = ?').run(userId, address);
 }
 
 /** Ends every sign-in of the user. */
@@ -81,6 +92,26 @@ export function issueResetLink(db: Db, settings: Settings, userId: number): stri
     settings.now() + settings.resetLinkTtlSeconds * 1000,
   );
   return token;
+}
+
+/** Reset mails sent to the user since `since` (ms): asked from `address`, and from anywhere. */
+export function resetMailsSince(
+  db: Db,
+  userId: number,
+  address: string,
+  since: number,
+): { fromAddress: number; all: number } {
+  return statement(
+    db,
+    `SELECT coalesce(sum(Address = ?), 0) AS fromAddress, count(*) AS "all" FROM reset_mails
+     WHERE UserId = ? AND SentAt > ?`,
+  ).get(address, userId, since) as { fromAddress: number; all: number };
+}
+
+/** Notes a reset mail sent to the user, asked from `address`; notes older than `before` (ms) go. */
+export function noteResetMail(db: Db, userId: number, address: string, now: number, before: number): void {
+  statement(db, 'DELETE FROM reset_mails WHERE SentAt <= ?').run(before);
+  statement(db, 'INSERT INTO reset_mails (UserId, Address, SentAt) VALUES (?, ?, ?)').run(userId, address, now);
 }
 
 export function forgetResetLinks(db: Db, userId: number): void {

@@ -35,7 +35,7 @@ const securityHeaders = helmet({
   referrerPolicy: { policy: 'no-referrer' },
   // the phone shells show site pictures from another origin
   crossOriginResourcePolicy: { policy: 'cross-origin' },
-  // the stand-in is served over plain HTTP
+  // sent only on requests that came over HTTPS (behind a TLS proxy), below
   strictTransportSecurity: false,
 });
 
@@ -86,12 +86,16 @@ export function answerUnreadableUrl(error: FastifyError, _request: FastifyReques
     .send({ Message: failed ? 'An error has occurred.' : 'The address of the request is not valid.' });
 }
 
+/** A year, for the service's own host and those below it. */
+const HSTS = 'max-age=31536000; includeSubDomains';
+
 /** The security headers on every answer of the app's routes, files and refusals. */
 export const securityHeadersOnEveryAnswer = fp(
   async (app: FastifyInstance) => {
-    app.addHook('onRequest', (request, reply, done) =>
-      securityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)),
-    );
+    app.addHook('onRequest', (request, reply, done) => {
+      if (request.protocol === 'https') void reply.header('Strict-Transport-Security', HSTS);
+      securityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined));
+    });
   },
   { name: 'security-headers' },
 );

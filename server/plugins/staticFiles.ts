@@ -3,20 +3,29 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
-import { NotFound } from '../errors';
+import { MethodNotAllowed, NotFound } from '../errors';
 import { pathOf } from '../urls';
 
 function acceptsHtml(request: FastifyRequest): boolean {
   return (request.headers.accept ?? '').includes('text/html');
 }
 
-/** The built app (deep links fall back to its index.html) and the site files, each folder at its own path. */
+/**
+ * The built app (deep links fall back to its index.html) and the site files, each folder at its own path;
+ * a service path asked with a method it does not take is answered 405 with the methods it does.
+ */
 export const staticFiles = fp(
   async (app: FastifyInstance) => {
     const { distDir, siteDir } = app.settings;
     const indexFile = path.join(distDir, 'index.html');
     app.setNotFoundHandler((request, reply) => {
       const routePath = pathOf(request.url);
+      // a path of the service asked with another method
+      const allowed = app.routeList.filter((route) => route.url === routePath).map((route) => route.method);
+      if (allowed.length > 0) {
+        void reply.header('Allow', [...new Set(allowed)].sort().join(', '));
+        throw new MethodNotAllowed();
+      }
       const appPage = request.method === 'GET' && !routePath.startsWith('/api/') && acceptsHtml(request);
       if (appPage && fs.existsSync(indexFile)) {
         return reply.header('Cache-Control', 'no-cache').sendFile('index.html', distDir);

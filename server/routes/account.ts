@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { MAX_PASSWORD_LENGTH, passwordProblem, setChosenPassword } from '../auth';
 import { userIdByEmail } from '../db/accounts';
+import { revokeToken } from '../db/tokens';
 import { BadRequest, NotFound } from '../errors';
 import { rateLimited, requireSelf } from './guards';
 import { done } from '../../contract/replies';
@@ -42,6 +43,16 @@ export default async function account(app: FastifyInstance): Promise<void> {
       const problem = passwordProblem(Password, ConfirmPassword);
       if (problem) throw new BadRequest(problem);
       await setChosenPassword(app.db, app.settings, request.user.UserId, Password);
+      return true;
+    },
+  );
+
+  // the device's goodbye: its token ends, the user's other devices stay signed in
+  app.post(
+    '/api/Account/Logout',
+    { schema: { body: Type.Optional(Type.Object({})), response: { 200: done } } },
+    async (request) => {
+      revokeToken(app.db, request.bearerToken);
       return true;
     },
   );

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { userDetail, userOfSite } from '../db/accounts';
-import { mailsSince } from '../db/outbox';
-import { issueResetLink } from '../db/tokens';
+import { issueResetLink, noteResetMail, resetMailsSince } from '../db/tokens';
 import { queueMail } from '../mail';
 import { rateLimited, requireSelf } from './guards';
 import { done, userDetail as userDetailReply, userDetailOrNone } from '../../contract/replies';
@@ -48,8 +47,9 @@ export default async function users(app: FastifyInstance): Promise<void> {
     },
   );
 
-  // Answers alike for known and unknown addresses, and beyond the hourly limit of mails to one address. The `password` parameter is accepted and ignored:
-  // a password is only ever set by the holder of the mailed link.
+  // Answers alike for known and unknown addresses, and beyond the hourly bounds of mails to an account (per asking
+  // address, and in all). The `password` parameter is accepted and ignored: a password is only ever set by the
+  // holder of the mailed link.
   app.get<{ Querystring: Static<typeof resetMailQuery> }>(
     '/api/UsersApi/SendResetPasswordMail/',
     {
@@ -62,14 +62,17 @@ export default async function users(app: FastifyInstance): Promise<void> {
     async (request) => {
       const email = request.query.Email.trim().toLowerCase();
       const user = userOfSite(app.db, email, request.query.siteid ?? 1);
+      const now = app.settings.now();
+      const sent = user && resetMailsSince(app.db, user.UserId, request.ip, now - HOUR);
       if (
-        user &&
-        mailsSince(app.db, email, RESET_MAIL_SUBJECT, app.settings.now() - HOUR) >= app.settings.resetMailsPerHour
+        sent &&
+        (sent.fromAddress >= app.settings.resetMailsPerHour || sent.all >= app.settings.resetMailsPerHourAccount)
       ) {
-        request.log.info('reset mail not sent: hourly limit of the address reached');
+        request.log.info('reset mail not sent: hourly bound of the account reached');
       } else if (user) {
         // The link and its mail are written together, or neither is.
         app.db.transaction(() => {
+          noteResetMail(app.db, user.UserId, request.ip, now, now - HOUR);
           const token = issueResetLink(app.db, app.settings, user.UserId);
           const link = `${app.settings.publicUrl}reset?token=${token}`;
           const hours = Math.max(1, Math.round(app.settings.resetLinkTtlSeconds / 3600));

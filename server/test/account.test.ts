@@ -88,6 +88,39 @@ describe('user lookups', () => {
   });
 });
 
+describe('logout', () => {
+  const logout = (token: string, payload: unknown = {}) =>
+    t.app.inject({ method: 'POST', url: '/api/Account/Logout', headers: bearer(token), payload: payload as object });
+  const contacts = (token: string) =>
+    get(
+      `/api/SurveyClientApi/SelectSkipTake_Frontend?Sortby=ClientName&numberOfRows=10&searchby=Entby:${demoUserId()}&start=0`,
+      token,
+    );
+  const demoUserId = () =>
+    t.db.prepare('SELECT UserId FROM users WHERE Email = ?').pluck().get(t.settings.demoEmail) as number;
+
+  it("ends the token it is sent with, and no other of the user's", async () => {
+    const otherDevice = await signIn(t.app, t.settings.demoEmail, t.settings.demoPassword);
+    expect((await contacts(demoToken)).statusCode).toBe(200);
+    expect((await logout(demoToken)).statusCode).toBe(200);
+    expect((await contacts(demoToken)).statusCode).toBe(401);
+    expect((await logout(demoToken)).statusCode).toBe(401);
+    expect((await contacts(otherDevice)).statusCode).toBe(200);
+  });
+
+  it("takes an inactive candidate's goodbye too", async () => {
+    const token = await signIn(t.app, SEED_EMAILS.inactive, 'Velquor@123');
+    expect((await logout(token)).statusCode).toBe(200);
+    expect(
+      (await get('/api/UsersApi/SelectUserDetail_ByUserName?username=inactive%40velquor.app', token)).statusCode,
+    ).toBe(401);
+  });
+
+  it('needs a token', async () => {
+    expect((await t.app.inject({ method: 'POST', url: '/api/Account/Logout', payload: {} })).statusCode).toBe(401);
+  });
+});
+
 describe('change of password', () => {
   it('sets the chosen password, ends the issued one and every token', async () => {
     const email = SEED_EMAILS.issued;
@@ -242,6 +275,35 @@ describe('reset mail', () => {
       clock += 3_600_000;
       await ask();
       expect(mails()).toBe(3);
+    } finally {
+      await own.app.close();
+    }
+  });
+
+  it('counts the mails asked from each address apart, within a larger bound for the account', async () => {
+    let clock = Date.parse('2026-03-01T10:00:00Z');
+    const own = await buildTestApp({ now: () => clock, resetMailsPerHour: 3, resetMailsPerHourAccount: 6 });
+    try {
+      const ask = (remoteAddress: string) =>
+        own.app.inject({
+          method: 'GET',
+          url: '/api/UsersApi/SendResetPasswordMail/?siteid=1&Email=demo%40velquor.app&password=',
+          remoteAddress,
+        });
+      const mails = () => own.db.prepare('SELECT count(*) FROM outbox').pluck().get();
+      // three strangers' requests leave the user theirs
+      for (const stranger of ['203.0.113.1', '203.0.113.2', '203.0.113.3']) await ask(stranger);
+      await ask('198.51.100.7');
+      expect(mails()).toBe(4);
+      // one address gets its three an hour
+      for (let i = 0; i < 5; i++) expect((await ask('203.0.113.1')).json()).toBe(true);
+      expect(mails()).toBe(6);
+      // and the account its six, from whatever address
+      expect((await ask('198.51.100.7')).json()).toBe(true);
+      expect(mails()).toBe(6);
+      clock += 3_600_000;
+      await ask('198.51.100.7');
+      expect(mails()).toBe(7);
     } finally {
       await own.app.close();
     }

@@ -155,11 +155,30 @@ describe('lockout', () => {
     },
   );
 
-  it('ends every token of the account when wrong passwords lock it', async () => {
+  it('ends the tokens granted to the address whose wrong passwords lock the account', async () => {
     const token = await signIn(t.app, t.settings.demoEmail, t.settings.demoPassword);
     for (let i = 0; i < LOCKOUT_THRESHOLD; i++) await wrong();
     expect(await staff('unlock', t.settings.demoEmail)).toBe(0);
     expect(await usable(token)).toBe(false);
+  });
+
+  it('keeps the sign-ins of devices elsewhere when wrong passwords from any number of addresses lock the account', async () => {
+    const devices = await Promise.all(
+      Array.from({ length: 10 }, async (_, i) => {
+        const reply = await password(t.settings.demoEmail, t.settings.demoPassword, `198.51.100.${i + 1}`);
+        return reply.json().access_token as string;
+      }),
+    );
+    for (let i = 0; i < 10; i++) {
+      for (let n = 0; n < LOCKOUT_THRESHOLD; n++) {
+        await password(t.settings.demoEmail, 'not-the-password', `203.0.113.${i + 1}`);
+      }
+    }
+    for (const token of devices) expect(await usable(token)).toBe(true);
+    // a staff lock and a new password still end them
+    expect(await staff('lock', t.settings.demoEmail)).toBe(0);
+    expect(await staff('unlock', t.settings.demoEmail)).toBe(0);
+    for (const token of devices) expect(await usable(token)).toBe(false);
   });
 
   it('ends an automatic lock after the set time; the reply stays "User is locked." until then', async () => {
@@ -240,6 +259,30 @@ describe('lockout', () => {
     const token = await signIn(t.app, t.settings.demoEmail, t.settings.demoPassword);
     t.db.prepare('UPDATE users SET locked = 1 WHERE Email = ?').run(t.settings.demoEmail);
     expect((await t.app.inject({ method: 'GET', url: PROTECTED, headers: bearer(token) })).statusCode).toBe(401);
+  });
+});
+
+describe('refused tokens', () => {
+  it('are counted per address: beyond the bound the address waits for the window to end, others go on', async () => {
+    const own = await buildTestApp({ now: () => clock, badTokensPerAddress: 5, rateLimitWindowMs: 60_000 });
+    try {
+      const token = await signIn(own.app, own.settings.demoEmail, own.settings.demoPassword);
+      const ask = (authorization: string, remoteAddress = '203.0.113.9') =>
+        own.app.inject({ method: 'GET', url: PROTECTED, remoteAddress, headers: { authorization } });
+      for (let i = 0; i < 5; i++) expect((await ask(`Bearer guess${i}-0000000000000000`)).statusCode).toBe(401);
+      const held = await ask('Bearer guess5-0000000000000000');
+      expect(held.statusCode).toBe(429);
+      expect(held.headers['retry-after']).toBe('60');
+      // like an address locked by wrong passwords: a right token from there waits too
+      expect((await ask(`Bearer ${token}`)).statusCode).toBe(429);
+      expect((await ask(`Bearer ${token}`, '198.51.100.7')).statusCode).not.toBe(401);
+      expect((await ask('Bearer guess6-0000000000000000', '198.51.100.7')).statusCode).toBe(401);
+      clock += 60_000;
+      expect((await ask(`Bearer ${token}`)).statusCode).not.toBe(429);
+      expect((await ask('Bearer guess7-0000000000000000')).statusCode).toBe(401);
+    } finally {
+      await own.app.close();
+    }
   });
 });
 

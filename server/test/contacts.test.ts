@@ -126,6 +126,19 @@ describe('contact insert and load', () => {
     ],
     ['the same name in full-width letters', { ClientName: '\uff22harat Steel Works', Phone1: '9822011111' }, 2],
     [
+      'the same name with a word joiner and a soft hyphen',
+      { ClientName: 'Bha\u2060rat St\u00adeel Works', Phone1: '9822011111' },
+      2,
+    ],
+    ['the same name with a combining mark', { ClientName: 'Bharat Ste\u0301el Works', Phone1: '9822011111' }, 2],
+    [
+      'the same name with a zero-width space for a space',
+      { ClientName: 'Bharat\u200bSteel Works', Phone1: '9822011111' },
+      2,
+    ],
+    ['the same name and the mobile number after a 0', { ClientName: 'Bharat Steel Works', Phone1: '09822011111' }, 2],
+    ['the same name and the mobile number after 91', { ClientName: 'Bharat Steel Works', Phone1: '919822011111' }, 2],
+    [
       'a name that differs but for spacing inside a word',
       { ClientName: 'Bhar at Steel Works', Phone1: '9822011111' },
       1,

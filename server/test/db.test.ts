@@ -71,6 +71,29 @@ describe('contact text', () => {
   });
 });
 
+describe('duplicate keys', () => {
+  it('keys the stored contacts again, so that one stored before the rule changed is found as a duplicate', () => {
+    const db = openDatabase(':memory:');
+    migrate(
+      db,
+      migrations.filter((m) => m.version < 11),
+    );
+    db.pragma('foreign_keys = OFF');
+    // keys as the earlier rule stored them: a NUL and a combining mark left in, the mobile number as typed
+    const insert = db.prepare('INSERT INTO survey_clients (ClientName, NameKey, Phone1, EntryBy) VALUES (?, ?, ?, 1)');
+    insert.run('Bharat Steel Works\u0000', 'bharat steel works\u0000', '09822011111');
+    insert.run('Sunrise Te\u0301les', 'sunrise te\u0301les', '9822011112');
+    db.pragma('foreign_keys = ON');
+    migrate(db);
+    expect(
+      db.prepare('SELECT NameKey, PartedNameKey, PhoneKey FROM survey_clients ORDER BY ClientID').raw().all(),
+    ).toEqual([
+      ['bharat steel works', 'bharat steel works', '9822011111'],
+      ['sunrise teles', 'sunrise teles', '9822011112'],
+    ]);
+  });
+});
+
 describe('seed', () => {
   it('fills an empty database once', () => {
     const db = openDatabase(':memory:');

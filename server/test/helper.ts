@@ -21,6 +21,7 @@ export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<T
     logLevel: 'info',
     scryptCost: 1024,
     rateLimitMax: 1000,
+    badTokensPerAddress: 10_000,
     ...overrides,
   };
   const { db } = prepareDatabase(settings);

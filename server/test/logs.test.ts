@@ -61,6 +61,20 @@ describe('logs', () => {
     }
   });
 
+  it('never show an e-mail address or any other value of a query', async () => {
+    await t.app.inject({ method: 'GET', url: '/api/Account/IsUserExist?email=asha.rao%40velquor.app' });
+    await t.app.inject({ method: 'GET', url: '/api/Account/IsUserExist?email=someone.else@example.com' });
+    await t.app.inject({
+      method: 'GET',
+      url: '/api/UsersApi/SendResetPasswordMail/?siteid=1&Email=demo%40velquor.app',
+    });
+    const text = t.logs.join('\n');
+    expect(text).toContain('/api/Account/IsUserExist?email=[Redacted]');
+    expect(text).toContain('mail queued');
+    for (const value of ['asha.rao', 'someone.else', 'demo%40velquor.app', t.settings.demoEmail])
+      expect(text).not.toContain(value);
+  });
+
   it('hide the inside of a failure from the answer but keep it in the log', async () => {
     const token = await signIn(t.app, t.settings.demoEmail, t.settings.demoPassword);
     t.db.exec('DROP TABLE tokens');
@@ -93,7 +107,7 @@ describe('log files', () => {
         const app = await buildApp({ settings, db });
         for (let batch = 0; batch < 4; batch++) {
           for (let i = 0; i < 40; i++)
-            await app.inject({ method: 'GET', url: `/api/Nothing?run=${run}&batch=${batch}&i=${i}` });
+            await app.inject({ method: 'GET', url: `/api/Nothing/run-${run}/batch-${batch}/i-${i}` });
           // the lines reach the file from the log's own thread
           await expect
             .poll(
@@ -103,7 +117,7 @@ describe('log files', () => {
                   .join(''),
               { timeout: 10_000 },
             )
-            .toContain(`run=${run}&batch=${batch}&i=39`);
+            .toContain(`run-${run}/batch-${batch}/i-39`);
         }
         await app.close();
         db.close();
@@ -112,7 +126,7 @@ describe('log files', () => {
       expect(files.length).toBeGreaterThan(1);
       expect(files.length).toBeLessThanOrEqual(settings.logFilesKept + 1);
       const newest = files.map((name) => fs.readFileSync(path.join(dir, name), 'utf8')).join('');
-      expect(newest).toContain('run=1&batch=3&i=39');
+      expect(newest).toContain('run-1/batch-3/i-39');
       for (const name of files) expect(fs.statSync(path.join(dir, name)).size).toBeLessThan(4 * settings.logFileBytes);
     } finally {
       fs.rmSync(dir, { recursive: true });

@@ -98,3 +98,52 @@ describe('request bodies are taken as sent', () => {
     expect(hash()).toBe(before);
   });
 });
+
+describe('control characters in text', () => {
+  const topic = () =>
+    String(t.db.prepare("SELECT TopicID FROM query_topics WHERE TopicName = 'Payments'").pluck().get());
+  const query = (QueryText: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/api/QueryApi/Insert',
+      headers: bearer(token),
+      payload: {
+        QueryID: 0,
+        EmailFrom: t.settings.demoEmail,
+        Topic: topic(),
+        topicid: topic(),
+        QueryText,
+        entby: String(demo),
+        modby: String(demo),
+      },
+    });
+
+  it.each([
+    ['ClientName', 'Bharat Steel Works\u0000'],
+    ['ClientName', 'Bharat\nSteel Works'],
+    ['ClientName', 'Bharat\rSteel Works'],
+    ['Add1', '12, MG Road\u0007'],
+    ['City', 'Kochi\u001b[2J'],
+    ['HrName', 'Asha\u007f'],
+    ['Industry', 'Steel\u0085'],
+  ])('refuses %s holding %j with 400 naming the field, and stores nothing', async (field, value) => {
+    const before = contacts();
+    const reply = await insert(JSON.stringify(contact({ [field]: value })));
+    expect(reply.statusCode, reply.body).toBe(400);
+    expect(reply.json().Message).toBe(`${field} must not hold control characters.`);
+    expect(contacts()).toBe(before);
+  });
+
+  it('takes tabs and line breaks in a query, but no other control character', async () => {
+    expect((await query('When do I get paid?\r\n\tFor March.')).statusCode).toBe(200);
+    const refused = await query('When do I get paid?\u0000');
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json().Message).toBe('QueryText must not hold control characters.');
+  });
+
+  it('refuses a control character in a query parameter too', async () => {
+    const reply = await t.app.inject({ method: 'GET', url: '/api/Account/IsUserExist?email=demo%00%40velquor.app' });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().Message).toBe('email must not hold control characters.');
+  });
+});

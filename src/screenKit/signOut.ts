@@ -6,9 +6,21 @@ import type { AppServices } from './screenContext';
  * stays in the sign-in's e-mail field (after a change of password the same person signs in again).
  */
 export async function signOut(
-  { store, deviceStore, nav, addresses }: Pick<AppServices, 'store' | 'deviceStore' | 'nav' | 'addresses'>,
+  {
+    store,
+    deviceStore,
+    nav,
+    addresses,
+    data,
+    network,
+  }: Pick<AppServices, 'store' | 'deviceStore' | 'nav' | 'addresses' | 'data' | 'network'>,
   keptEmail?: string,
 ): Promise<void> {
+  // the service ends the token when it hears the goodbye (the request takes the token with it); the
+  // device forgets the token either way, without waiting, and offline or unheard it ends when it expires
+  if (network.isOnline() && store.get('access_token') !== null) {
+    void data.addItem('api/Account/Logout', {}).catch(() => undefined);
+  }
   const user = store.signedInUser();
   if (user !== null) await deviceStore.forgetUser(user);
   await store.forgetUser();

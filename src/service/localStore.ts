@@ -16,6 +16,9 @@ export type StoreKey =
   | 'sessionid'
   | 'SiteId';
 
+/** What a sign-in and the signed-in screens store of the user, forgotten when they sign out. */
+const USER_KEYS: readonly StoreKey[] = ['access_token', 'UserId', 'Email', 'FullName', 'Mobile', 'profilephoto'];
+
 /** The protected credential storage's one entry. */
 export const PASSWORD_KEY = 'password';
 
@@ -76,10 +79,12 @@ export class LocalStore {
     this.knownPassword = password;
   }
 
-  /** Logout and a change of password forget who is signed in; every other entry stays. */
+  /**
+   * Logout and a change of password forget who is signed in: the token, the password and the user's
+   * record and picture. The candidate code stays for the sign-in screen, and so do the device's entries.
+   */
   async forgetUser(): Promise<void> {
-    this.remove('UserId');
-    this.remove('Email');
+    for (const key of USER_KEYS) this.remove(key);
     this.knownPassword = undefined;
     await this.secure.remove(PASSWORD_KEY);
   }

@@ -46,29 +46,49 @@ describe('local store', () => {
     expect(store.signedInUser()).toBe(user);
   });
 
-  it('logout removes UserId, Email and the password and keeps every other entry', async () => {
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])(
+    'logout %s removes the token, the password and the user and keeps the candidate code and the device entries',
+    async (_case, online) => {
+      const f = await fakeContext({ route: 'app.dashboard', userId: null });
+      await signInAs(f, 1);
+      f.http.on('POST', 'api/Account/Logout', { body: true });
+      f.ctx.store.set('profilephoto', 'data:image/jpeg;base64,AAAA');
+      f.ctx.store.set('RegisterToken', 'push-1');
+      f.network.online = online;
+      await new MenuController(f.ctx).logout();
+      await settle();
+      for (const gone of ['UserId', 'Email', 'access_token', 'FullName', 'Mobile', 'profilephoto'] as const)
+        expect(f.ctx.store.get(gone)).toBeNull();
+      expect(await f.ctx.store.getPassword()).toBeNull();
+      expect(f.secure.entries.size).toBe(0);
+      expect(f.ctx.store.get('candidateCode')).toBe('VQ1');
+      expect(f.ctx.store.get('RegisterToken')).toBe('push-1');
+      expect(f.ctx.store.get('weburl')).not.toBeNull();
+      expect(f.ctx.store.get('siteurl')).not.toBeNull();
+      expect(f.ctx.nav.currentRoute).toBe('login');
+      // the service is told to end the token, when it can be reached
+      const goodbyes = f.http.sent('api/Account/Logout');
+      expect(goodbyes.map((request) => request.headers?.Authorization)).toEqual(online ? ['Bearer token-1'] : []);
+      const stored = JSON.stringify(f.storage.entries);
+      for (const secret of ['secret-1', 'token-1', 'User 1', '980000001', 'user1@velquor.app'])
+        expect(stored).not.toContain(secret);
+    },
+  );
+
+  it('logout forgets the token also when the service does not know the goodbye', async () => {
     const f = await fakeContext({ route: 'app.dashboard', userId: null });
     await signInAs(f, 1);
-    f.ctx.store.set('profilephoto', 'data:image/jpeg;base64,AAAA');
-    f.ctx.store.set('RegisterToken', 'push-1');
     await new MenuController(f.ctx).logout();
     await settle();
-    for (const gone of ['UserId', 'Email'] as const) expect(f.ctx.store.get(gone)).toBeNull();
-    expect(await f.ctx.store.getPassword()).toBeNull();
-    expect(f.ctx.store.get('candidateCode')).toBe('VQ1');
-    expect(f.ctx.store.get('FullName')).toBe('User 1');
-    expect(f.ctx.store.get('Mobile')).toBe('980000001');
-    expect(f.ctx.store.get('profilephoto')).toBe('data:image/jpeg;base64,AAAA');
-    expect(f.ctx.store.get('access_token')).toBe('token-1');
-    expect(f.ctx.store.get('RegisterToken')).toBe('push-1');
-    expect(f.ctx.store.get('weburl')).not.toBeNull();
-    expect(f.ctx.store.get('siteurl')).not.toBeNull();
+    expect(f.http.sent('api/Account/Logout')).toHaveLength(1);
+    expect(f.ctx.store.get('access_token')).toBeNull();
     expect(f.ctx.nav.currentRoute).toBe('login');
-    // the password never reaches the plain store
-    expect(JSON.stringify(f.storage.entries)).not.toContain('secret-1');
   });
 
-  it("a second user's sign-in replaces every entry sign-in writes and leaves the first user's picture", async () => {
+  it("a second user's sign-in replaces every entry sign-in writes and shows none of the first user's picture", async () => {
     const f = await fakeContext({ route: 'login', userId: null });
     await signInAs(f, 1);
     f.ctx.store.set('profilephoto', 'first-users-picture');
@@ -81,6 +101,6 @@ describe('local store', () => {
     expect(f.ctx.store.get('candidateCode')).toBe('VQ2');
     expect(f.ctx.store.get('access_token')).toBe('token-2');
     expect(await f.ctx.store.getPassword()).toBe('secret-2');
-    expect(f.ctx.store.get('profilephoto')).toBe('first-users-picture');
+    expect(f.ctx.store.get('profilephoto')).toBeNull();
   });
 });

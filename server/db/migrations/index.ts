@@ -8,6 +8,9 @@ import * as contactText from './007_contact_text';
 import * as cardBytes from './008_card_bytes';
 import * as wrongPasswords from './009_wrong_passwords';
 import * as contactNameKey from './010_contact_name_key';
+import * as duplicateKeys from './011_duplicate_keys';
+import * as tokenAddress from './012_token_address';
+import * as resetMails from './013_reset_mails';
 
 // A new migration takes the next number after the last one here, and is appended once its file exists.
 export const migrations: Migration[] = [
@@ -20,4 +23,7 @@ export const migrations: Migration[] = [
   { version: 8, name: 'card bytes', up: cardBytes.up },
   { version: 9, name: 'wrong passwords', up: wrongPasswords.up },
   { version: 10, name: 'contact name key', up: contactNameKey.up },
+  { version: 11, name: 'duplicate keys', up: duplicateKeys.up },
+  { version: 12, name: 'token address', up: tokenAddress.up },
+  { version: 13, name: 'reset mails', up: resetMails.up },
 ];

@@ -207,9 +207,12 @@ describe("an inactive candidate's token", () => {
     await w.t.app.close();
   });
 
-  it('opens the two sign-in lookups and nothing else: every other protected route answers 403 and changes nothing', async () => {
+  it('opens the two sign-in lookups and logout and nothing else: every other protected route answers 403 and changes nothing', async () => {
     const inactive = await candidate(w.t, seededUsers(w.t.db, w.t.settings).inactive);
-    const guarded = w.t.app.routeList.filter(({ url }) => url.startsWith('/api/') && !PUBLIC_API_PATHS.has(url));
+    const guarded = w.t.app.routeList
+      .filter(({ url }) => url.startsWith('/api/') && !PUBLIC_API_PATHS.has(url))
+      // logout ends the token: last
+      .sort((x, y) => Number(x.url === '/api/Account/Logout') - Number(y.url === '/api/Account/Logout'));
     expect(guarded.length).toBeGreaterThan(30);
     for (const route of guarded) {
       const entry = routeTable[`${route.method === 'HEAD' ? 'GET' : route.method} ${route.url}`];

@@ -309,7 +309,9 @@ describe.each(routeKeys)('%s', { timeout: 60_000 }, (key) => {
 
   it('every field and query parameter: worst cases, wrong types, missing, naughty strings', async () => {
     const paths = fieldPaths();
-    if (method === 'POST' || Object.keys(baseCall(w, key).query ?? {}).length > 0)
+    // a POST has fields, but for a goodbye, whose body is empty
+    const empty = method === 'POST' && JSON.stringify(baseCall(w, key).body) === '{}';
+    if ((method === 'POST' && !empty) || Object.keys(baseCall(w, key).query ?? {}).length > 0)
       expect(paths.length).toBeGreaterThan(0);
     for (const path of paths) {
       const name = String(path[path.length - 1]);

@@ -151,6 +151,7 @@ export const routeTable: Record<string, RouteEntry> = {
         post('/api/Account/ResetPassword', { Password: 'Another@123', ConfirmPassword: 'Another@123', Email }),
       ),
   },
+  'POST /api/Account/Logout': { kind: 'scoped', call: () => post('/api/Account/Logout', {}) },
   'GET /api/UsersApi/SelectUserDetail_ByUserCode': {
     kind: 'own',
     call: (_w, me) => get('/api/UsersApi/SelectUserDetail_ByUserCode', { username: me.email, candidateCode: me.code }),
