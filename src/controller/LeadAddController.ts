@@ -14,7 +14,7 @@ import { CitySuggestions, fetchStates } from '../service/masterData';
 import type { CardField } from '../cardReader/cardFields';
 import { CardReading, CHECK_CARD_NOTE, FROM_CARD_NOTE } from '../screenKit/cardReading';
 import type { MasterDetail, SurveyClient, VisitingCard } from '../../contract/records';
-import { recordOf } from '../service/rows';
+import { recordOf, rowsOf } from '../service/rows';
 import { knownFields, Savepoint, type Draft } from '../screenKit/savepoint';
 import { SingleLoad } from '../screenKit/singleLoad';
 import { FORM_CARDS, VisitingCardList } from '../screenKit/visitingCards';
@@ -25,13 +25,34 @@ import {
   NOT_KEPT_MESSAGE,
   WAITING_PREFIX,
   type Attempt,
+  type OutboxEntry,
 } from '../service/outbox';
 import { INSERT_PATH, outboxSender, UPDATE_PATH } from '../service/outboxSender';
 import { keepAddedContact, keepWaitingContactInView } from '../screenKit/contactsPlace';
-import { mapLink, phoneLink, textOf } from '../screenKit/shownText';
+import { contactPlace, mapLink, phoneLink, textOf } from '../screenKit/shownText';
+import { CONTACTS_PATH, contactsQuery } from '../screenKit/contactsList';
 
 export const FORM_MESSAGE = 'Enter all required fields to create Contact';
 export const NOT_LOADED_MESSAGE = 'This contact could not be loaded, so it cannot be saved. Go back and open it again.';
+export const LIST_COPY_NOTE =
+  'This contact was not opened on this phone with the network: this is what the contacts list holds of it. Open it once with the network to edit it.';
+export const NOT_ON_PHONE_NOTE =
+  'This contact was not loaded on the phone before. Open it once with the network to see and edit it.';
+
+/** The fields a contact's list row shows read only, with the form's names for them. */
+const LIST_COPY_FIELDS: ReadonlyArray<[string, keyof SurveyClient]> = [
+  ['Address Line1', 'Add1'],
+  ['Address Line2', 'Add2'],
+  ['Pincode', 'PinCode'],
+  ['Mobile Number', 'Phone1'],
+  ['Phone Number', 'Phone2'],
+  ['Industry Type', 'Industry'],
+  ['Company Site', 'Website'],
+  ['Total Employee', 'NoofEmployee'],
+  ['HR Name', 'HrName'],
+  ['HR Contact Number', 'HrNumber'],
+  ['HR Email', 'HrEmail'],
+];
 /** The contact's own fields; its cards are kept by the card list. */
 type ContactFields = Omit<SurveyClient, 'List_VisitingCard'>;
 
@@ -81,8 +102,13 @@ export class LeadAddController {
   loadFailed = false;
   readonly cardReading = new CardReading();
   readonly sending = new ContactSend();
-  /** The outbox entry this form was opened from (route id "waiting-<key>"), or null. */
-  readonly waitingKey: string | null;
+  /** The outbox entry this form shows: opened from it (route id "waiting-<key>"), or a stored contact's edit waiting there; null for none. */
+  waitingKey: string | null;
+  /**
+   * Offline, a stored contact the phone holds no copy of: what the contacts list holds of it, shown read
+   * only in place of the form (`row` null: not even that).
+   */
+  notOpened: { row: SurveyClient | null } | null = null;
   /** What is typed, kept on the device until it is saved or the screen is left. */
   readonly savepoint: Savepoint<ContactFields>;
   private readonly session: ScreenSession;
@@ -119,9 +145,12 @@ export class LeadAddController {
       await this.openWaiting(this.waitingKey);
     } else {
       this.item.ClientID = Number(this.ctx.screen.id);
-      await this.getByPrimaryKey();
+      const waiting = await this.waitingEdit(this.item.ClientID);
+      if (waiting) this.openEntry(waiting);
+      else await this.getByPrimaryKey();
     }
     await states;
+    if (this.notOpened) return;
     const saved = await this.savepoint.takeHandedOver();
     if (saved) this.restore(saved);
     this.savepoint.start(saved !== null);
@@ -169,7 +198,37 @@ export class LeadAddController {
   }
 
   async getByPrimaryKey(): Promise<void> {
-    this.fill(await this.fetchContact());
+    const body = await this.fetchContact();
+    if (!body && !this.ctx.network.isOnline()) return this.showListCopy();
+    this.fill(body);
+  }
+
+  /** An edit of this stored contact that waits to be sent: the form shows it, and its Save keeps it in its place. */
+  private async waitingEdit(clientId: number): Promise<OutboxEntry | null> {
+    const entries = await outboxSender(this.ctx).outbox.entries();
+    return entries.find((entry) => entry.record.ClientID === clientId) ?? null;
+  }
+
+  private async showListCopy(): Promise<void> {
+    this.loadFailed = true;
+    const reply = await this.ctx.data.getItems(CONTACTS_PATH, contactsQuery(this.ctx.store));
+    const rows = reply.ok ? rowsOf<SurveyClient>(reply.body) : [];
+    this.notOpened = { row: rows.find((row) => row.ClientID === this.item.ClientID) ?? null };
+  }
+
+  /** The note over the read-only copy. */
+  get notOpenedNote(): string | null {
+    if (!this.notOpened) return null;
+    return this.notOpened.row ? LIST_COPY_NOTE : NOT_ON_PHONE_NOTE;
+  }
+
+  /** The read-only copy's lines: its place, then each field it holds, by the form's names. */
+  get listCopyLines(): Array<{ label: string; value: string }> {
+    const row = this.notOpened?.row;
+    if (!row) return [];
+    const lines = [{ label: 'Area / City, State', value: contactPlace(row) }];
+    for (const [label, field] of LIST_COPY_FIELDS) lines.push({ label, value: textOf(row[field]).trim() });
+    return lines.filter((line) => line.value !== '');
   }
 
   private fill(body: SurveyClient | null): void {
@@ -190,8 +249,14 @@ export class LeadAddController {
   /** A contact waiting in the outbox, to mend: the service's reason shows when it refused it. */
   private async openWaiting(key: string): Promise<void> {
     const entry = await outboxSender(this.ctx).outbox.get(key);
-    this.fill(entry?.record ?? null);
-    if (entry?.refused) this.messages.show(entry.refused);
+    if (entry) this.openEntry(entry);
+    else this.fill(null);
+  }
+
+  private openEntry(entry: OutboxEntry): void {
+    this.waitingKey = entry.key;
+    this.fill(entry.record);
+    if (entry.refused) this.messages.show(entry.refused);
   }
 
   get stateChoices(): Choice[] {

@@ -1,27 +1,44 @@
+import type { ListenerHandle } from '../platform/ports';
 import type { QueryValue } from '../service/dataService';
 import { rowsOf } from '../service/rows';
 import type { ScreenContext } from './screenContext';
 import { ScreenSession } from './screenSession';
 import { SingleLoad } from './singleLoad';
 
+/** What a list screen says when its list could not be loaded (a failed answer, a time-out, a lost reply). */
+export function notLoadedText(what: string): string {
+  return `The ${what} could not be loaded. Pull down to try again.`;
+}
+
 /**
  * A screen that shows a list it loads from the service: the usual entry steps, then its load; a pull
  * to refresh runs the load again, joining one that runs; leaving ends the screen's session. Each list
- * screen's controller says where back leads and what its load is.
+ * screen's controller says where back leads, what its list is called and what its load is.
+ *
+ * A load that fails leaves the list as it was and sets `failure`, until a load succeeds; a list loaded
+ * while the device was offline (a kept copy, or nothing) loads again, once, when the network is back.
  */
 export abstract class LoadedList {
   protected readonly session: ScreenSession;
   private readonly loading = new SingleLoad();
+  private failed = false;
+  private loadedOffline = false;
+  private online: ListenerHandle | null = null;
 
   constructor(
     protected readonly ctx: ScreenContext,
     private readonly backTo: (session: ScreenSession) => void,
+    /** The list's name in "The … could not be loaded.": "contacts", "topics". */
+    private readonly what: string,
   ) {
     this.session = new ScreenSession(ctx);
   }
 
   async enter(): Promise<void> {
     if (!this.session.enter(() => this.backTo(this.session))) return;
+    this.online = this.ctx.network.onOnline(() => {
+      if (this.loadedOffline) void this.refresh();
+    });
     await this.entryLoad();
   }
 
@@ -36,7 +53,14 @@ export abstract class LoadedList {
   }
 
   leave(): void {
+    this.online?.remove();
+    this.online = null;
     this.session.dispose();
+  }
+
+  /** The text shown while the last load failed; null when it did not. */
+  get failure(): string | null {
+    return this.failed ? notLoadedText(this.what) : null;
   }
 
   /** The screen's load: fills its list, leaving it as it was when the request fails. */
@@ -44,10 +68,13 @@ export abstract class LoadedList {
 
   /** The rows of a list answer, asked for behind the loading overlay; null when the request failed. */
   protected async loadRows<T>(path: string, query: Record<string, QueryValue>): Promise<T[] | null> {
-    const { data, feedback } = this.ctx;
+    const { data, feedback, network } = this.ctx;
+    const offline = !network.isOnline();
     feedback.startLoading();
     const reply = await data.getItems(path, query);
     feedback.stopLoading();
+    this.loadedOffline = offline;
+    this.failed = !reply.ok;
     return reply.ok ? rowsOf<T>(reply.body) : null;
   }
 }
