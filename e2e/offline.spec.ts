@@ -337,6 +337,18 @@ test('a screen whose code cannot be fetched says it needs the network and leads 
       await shown.getByRole('button', { name: 'Back' }).click();
       await page.waitForURL(/\/app\/myleads$/);
       await expect(contactRow(page, 'Aravind Textiles')).toBeVisible();
+
+      // the browser's back leads back too, and once the network is back "Try again" brings the screen
+      await screen(page, 'app.myleads').getByRole('button', { name: 'Add Contact' }).click();
+      await page.waitForURL(/\/lead\/add$/);
+      await expect(shown.getByText('This screen needs the network to open the first time.')).toBeVisible();
+      await page.goBack();
+      await page.waitForURL(/\/app\/myleads$/);
+      await screen(page, 'app.myleads').getByRole('button', { name: 'Add Contact' }).click();
+      await page.waitForURL(/\/lead\/add$/);
+      await context.setOffline(false);
+      await shown.getByRole('button', { name: 'Try again' }).click();
+      await expect(form(page).getByLabel('Company Name*')).toBeVisible();
     },
   );
 });
@@ -359,6 +371,10 @@ test('a stored contact never opened on the phone opens offline as what the list 
       ).toBeVisible();
       await expect(form(page).locator('ion-input')).toHaveCount(0);
       await expect(form(page).getByRole('button', { name: 'Save' })).toHaveCount(0);
+
+      await context.setOffline(false);
+      await expect(form(page).getByLabel('Company Name*')).toHaveValue('Chandra Logistics');
+      await expect(form(page).getByRole('button', { name: 'Save' })).toBeVisible();
     },
   );
 });

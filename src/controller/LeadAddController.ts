@@ -109,6 +109,7 @@ export class LeadAddController {
    * only in place of the form (`row` null: not even that).
    */
   notOpened: { row: SurveyClient | null } | null = null;
+  private stopWaitingForNetwork: (() => void) | null = null;
   /** What is typed, kept on the device until it is saved or the screen is left. */
   readonly savepoint: Savepoint<ContactFields>;
   private readonly session: ScreenSession;
@@ -150,7 +151,7 @@ export class LeadAddController {
       else await this.getByPrimaryKey();
     }
     await states;
-    if (this.notOpened) return;
+    if (this.notOpened) return this.loadWhenOnline();
     const saved = await this.savepoint.takeHandedOver();
     if (saved) this.restore(saved);
     this.savepoint.start(saved !== null);
@@ -175,6 +176,7 @@ export class LeadAddController {
   }
 
   leave(): void {
+    this.stopWaitingForNetwork?.();
     this.cardReading.cancel();
     this.session.dispose();
   }
@@ -207,6 +209,19 @@ export class LeadAddController {
   private async waitingEdit(clientId: number): Promise<OutboxEntry | null> {
     const entries = await outboxSender(this.ctx).outbox.entries();
     return entries.find((entry) => entry.record.ClientID === clientId) ?? null;
+  }
+
+  /** Once the network is back, the contact shown read only loads, and the form shows it to edit. */
+  private loadWhenOnline(): void {
+    const waiting = this.ctx.network.onOnline(() => {
+      waiting.remove();
+      void this.getByPrimaryKey().then(() => {
+        if (this.loadFailed) return;
+        this.notOpened = null;
+        this.savepoint.start(false);
+      });
+    });
+    this.stopWaitingForNetwork = () => waiting.remove();
   }
 
   private async showListCopy(): Promise<void> {

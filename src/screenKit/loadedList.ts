@@ -1,7 +1,7 @@
-import type { ListenerHandle } from '../platform/ports';
 import type { QueryValue } from '../service/dataService';
 import { rowsOf } from '../service/rows';
 import type { ScreenContext } from './screenContext';
+import { OfflineLoads } from './offlineLoads';
 import { ScreenSession } from './screenSession';
 import { SingleLoad } from './singleLoad';
 
@@ -22,8 +22,7 @@ export abstract class LoadedList {
   protected readonly session: ScreenSession;
   private readonly loading = new SingleLoad();
   private failed = false;
-  private loadedOffline = false;
-  private online: ListenerHandle | null = null;
+  private readonly offlineLoads: OfflineLoads;
 
   constructor(
     protected readonly ctx: ScreenContext,
@@ -32,13 +31,12 @@ export abstract class LoadedList {
     private readonly what: string,
   ) {
     this.session = new ScreenSession(ctx);
+    this.offlineLoads = new OfflineLoads(ctx.network);
   }
 
   async enter(): Promise<void> {
     if (!this.session.enter(() => this.backTo(this.session))) return;
-    this.online = this.ctx.network.onOnline(() => {
-      if (this.loadedOffline) void this.refresh();
-    });
+    this.offlineLoads.watch(() => this.refresh());
     await this.entryLoad();
   }
 
@@ -53,8 +51,7 @@ export abstract class LoadedList {
   }
 
   leave(): void {
-    this.online?.remove();
-    this.online = null;
+    this.offlineLoads.stop();
     this.session.dispose();
   }
 
@@ -68,12 +65,10 @@ export abstract class LoadedList {
 
   /** The rows of a list answer, asked for behind the loading overlay; null when the request failed. */
   protected async loadRows<T>(path: string, query: Record<string, QueryValue>): Promise<T[] | null> {
-    const { data, feedback, network } = this.ctx;
-    const offline = !network.isOnline();
+    const { data, feedback } = this.ctx;
     feedback.startLoading();
-    const reply = await data.getItems(path, query);
+    const reply = await this.offlineLoads.run(() => data.getItems(path, query));
     feedback.stopLoading();
-    this.loadedOffline = offline;
     this.failed = !reply.ok;
     return reply.ok ? rowsOf<T>(reply.body) : null;
   }

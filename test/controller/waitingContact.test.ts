@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LeadAddController, LIST_COPY_NOTE, NOT_ON_PHONE_NOTE } from '../../src/controller/LeadAddController';
 import { Outbox } from '../../src/service/outbox';
 import type { SurveyClient } from '../../contract/records';
-import { fakeContext, type Fake } from '../fakeContext';
+import { fakeContext, settle, type Fake } from '../fakeContext';
 
 const STATES = 'api/MasterDetailApi/GetMasterDetail';
 const LIST = 'api/SurveyClientApi/SelectSkipTake_Frontend';
@@ -98,6 +98,14 @@ describe('a stored contact never opened on the phone, opened offline', () => {
     expect(c.listCopyLines).toContainEqual({ label: 'Mobile Number', value: '9847011122' });
     await c.createContact();
     expect(await new Outbox(f.ctx.deviceStore, f.ctx.log).entries()).toEqual([]);
+
+    // the network back, the contact loads and the form shows it
+    f.http.on('GET', RECORD, { body: { ...stored, ClientID: 13, ClientName: 'Chandra Logistics' } });
+    f.network.goOnline();
+    await settle();
+    expect(c.notOpened).toBeNull();
+    expect(c.item.ClientName).toBe('Chandra Logistics');
+    expect(c.loadFailed).toBe(false);
   });
 
   it('not in the kept list either, it says it was not loaded on the phone', async () => {
