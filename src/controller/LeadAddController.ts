@@ -14,7 +14,7 @@ import { CitySuggestions, fetchStates } from '../service/masterData';
 import type { CardField } from '../cardReader/cardFields';
 import { CardReading, CHECK_CARD_NOTE, FROM_CARD_NOTE } from '../screenKit/cardReading';
 import type { MasterDetail, SurveyClient, VisitingCard } from '../../contract/records';
-import { recordOf, rowsOf } from '../service/rows';
+import { recordOf } from '../service/rows';
 import { knownFields, Savepoint, type Draft } from '../screenKit/savepoint';
 import { SingleLoad } from '../screenKit/singleLoad';
 import { FORM_CARDS, VisitingCardList } from '../screenKit/visitingCards';
@@ -29,30 +29,11 @@ import {
 } from '../service/outbox';
 import { INSERT_PATH, outboxSender, UPDATE_PATH } from '../service/outboxSender';
 import { keepAddedContact, keepWaitingContactInView } from '../screenKit/contactsPlace';
-import { contactPlace, mapLink, phoneLink, textOf } from '../screenKit/shownText';
-import { CONTACTS_PATH, contactsQuery } from '../screenKit/contactsList';
+import { mapLink, phoneLink, textOf } from '../screenKit/shownText';
+import { listCopyLines, LIST_COPY_NOTE, listRowOf, NOT_ON_PHONE_NOTE } from '../screenKit/contactsList';
 
 export const FORM_MESSAGE = 'Enter all required fields to create Contact';
 export const NOT_LOADED_MESSAGE = 'This contact could not be loaded, so it cannot be saved. Go back and open it again.';
-export const LIST_COPY_NOTE =
-  'This contact was not opened on this phone with the network: this is what the contacts list holds of it. Open it once with the network to edit it.';
-export const NOT_ON_PHONE_NOTE =
-  'This contact was not loaded on the phone before. Open it once with the network to see and edit it.';
-
-/** The fields a contact's list row shows read only, with the form's names for them. */
-const LIST_COPY_FIELDS: ReadonlyArray<[string, keyof SurveyClient]> = [
-  ['Address Line1', 'Add1'],
-  ['Address Line2', 'Add2'],
-  ['Pincode', 'PinCode'],
-  ['Mobile Number', 'Phone1'],
-  ['Phone Number', 'Phone2'],
-  ['Industry Type', 'Industry'],
-  ['Company Site', 'Website'],
-  ['Total Employee', 'NoofEmployee'],
-  ['HR Name', 'HrName'],
-  ['HR Contact Number', 'HrNumber'],
-  ['HR Email', 'HrEmail'],
-];
 /** The contact's own fields; its cards are kept by the card list. */
 type ContactFields = Omit<SurveyClient, 'List_VisitingCard'>;
 
@@ -226,9 +207,7 @@ export class LeadAddController {
 
   private async showListCopy(): Promise<void> {
     this.loadFailed = true;
-    const reply = await this.ctx.data.getItems(CONTACTS_PATH, contactsQuery(this.ctx.store));
-    const rows = reply.ok ? rowsOf<SurveyClient>(reply.body) : [];
-    this.notOpened = { row: rows.find((row) => row.ClientID === this.item.ClientID) ?? null };
+    this.notOpened = { row: await listRowOf(this.ctx, this.item.ClientID) };
   }
 
   /** The note over the read-only copy. */
@@ -237,13 +216,8 @@ export class LeadAddController {
     return this.notOpened.row ? LIST_COPY_NOTE : NOT_ON_PHONE_NOTE;
   }
 
-  /** The read-only copy's lines: its place, then each field it holds, by the form's names. */
   get listCopyLines(): Array<{ label: string; value: string }> {
-    const row = this.notOpened?.row;
-    if (!row) return [];
-    const lines = [{ label: 'Area / City, State', value: contactPlace(row) }];
-    for (const [label, field] of LIST_COPY_FIELDS) lines.push({ label, value: textOf(row[field]).trim() });
-    return lines.filter((line) => line.value !== '');
+    return this.notOpened?.row ? listCopyLines(this.notOpened.row) : [];
   }
 
   private fill(body: SurveyClient | null): void {

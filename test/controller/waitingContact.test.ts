@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LeadAddController, LIST_COPY_NOTE, NOT_ON_PHONE_NOTE } from '../../src/controller/LeadAddController';
+import { LeadAddController } from '../../src/controller/LeadAddController';
+import { LIST_COPY_NOTE, NOT_ON_PHONE_NOTE } from '../../src/screenKit/contactsList';
 import { Outbox } from '../../src/service/outbox';
 import type { SurveyClient } from '../../contract/records';
 import { fakeContext, settle, type Fake } from '../fakeContext';
