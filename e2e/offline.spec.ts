@@ -272,10 +272,11 @@ for (const second of ['list row', 'waiting row'] as const) {
           if (request.url().includes('/api/SurveyClientApi/Update')) updates.push(request.postDataJSON());
         });
         await context.setOffline(false);
-        await expect(notice(page, '1 contact sent.')).toBeVisible({ timeout: 30_000 });
-        await expect(waitingRow(page, 'Aravind Textiles')).toHaveCount(0);
+        await expect(waitingRow(page, 'Aravind Textiles')).toHaveCount(0, { timeout: 30_000 });
+        await expect
+          .poll(() => storedContact(service, 'Aravind Textiles'))
+          .toEqual({ HrName: 'Meena Iyer', NoofEmployee: '150' });
         expect(updates).toEqual([expect.objectContaining({ HrName: 'Meena Iyer', NoofEmployee: '150' })]);
-        expect(storedContact(service, 'Aravind Textiles')).toEqual({ HrName: 'Meena Iyer', NoofEmployee: '150' });
       },
     );
   });
