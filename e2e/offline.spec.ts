@@ -216,3 +216,166 @@ test.describe('on a phone', () => {
     await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
   });
 });
+
+const form = (page: Page) => screen(page, 'lead');
+const waitingRow = (page: Page, name: string) =>
+  screen(page, 'app.myleads')
+    .locator('.waiting-row')
+    .filter({ has: page.locator('.lead-name', { hasText: name }) });
+
+function storedContact(service: Service, name: string): { HrName: string | null; NoofEmployee: string | null } {
+  return service.db.prepare('SELECT HrName, NoofEmployee FROM survey_clients WHERE ClientName = ?').get(name) as {
+    HrName: string | null;
+    NoofEmployee: string | null;
+  };
+}
+
+for (const second of ['list row', 'waiting row'] as const) {
+  test(`two offline edits of a stored contact, the second opened from its ${second}, reach the service as one update carrying both`, async ({
+    browser,
+  }) => {
+    await withService(
+      () => browser.newContext(),
+      async (page, service, context) => {
+        await firstVisit(page, service);
+        await openContacts(page);
+        // opened once with the network, so the phone holds it
+        await contactRow(page, 'Aravind Textiles').locator('.lead-detail').click();
+        await page.waitForURL(/\/lead\/\d+$/);
+        await expect(form(page).getByLabel('Company Name*')).toHaveValue('Aravind Textiles');
+        await form(page).getByRole('button', { name: 'Back' }).click();
+        await page.waitForURL(/\/app\/myleads$/);
+
+        await context.setOffline(true);
+        await contactRow(page, 'Aravind Textiles').locator('.lead-detail').click();
+        await page.waitForURL(/\/lead\/\d+$/);
+        await form(page).getByLabel('HR Name').fill('Meena Iyer');
+        await form(page).getByLabel('Total Employee*').fill('120');
+        await form(page).getByRole('button', { name: 'Save' }).click();
+        await page.waitForURL(/\/app\/myleads$/);
+        await expect(waitingRow(page, 'Aravind Textiles').locator('.lead-label')).toHaveText('Waiting to send');
+
+        const row =
+          second === 'list row'
+            ? contactRow(page, 'Aravind Textiles').and(page.locator(':not(.waiting-row)'))
+            : waitingRow(page, 'Aravind Textiles');
+        await row.locator('.lead-detail').click();
+        await page.waitForURL(second === 'list row' ? /\/lead\/\d+$/ : /\/lead\/waiting-/);
+        await expect(form(page).getByLabel('HR Name')).toHaveValue('Meena Iyer');
+        await form(page).getByLabel('Total Employee*').fill('150');
+        await form(page).getByRole('button', { name: 'Save' }).click();
+        await page.waitForURL(/\/app\/myleads$/);
+        await expect(waitingRow(page, 'Aravind Textiles')).toHaveCount(1);
+
+        const updates: unknown[] = [];
+        page.on('request', (request) => {
+          if (request.url().includes('/api/SurveyClientApi/Update')) updates.push(request.postDataJSON());
+        });
+        await context.setOffline(false);
+        await expect(waitingRow(page, 'Aravind Textiles')).toHaveCount(0, { timeout: 30_000 });
+        await expect
+          .poll(() => storedContact(service, 'Aravind Textiles'))
+          .toEqual({ HrName: 'Meena Iyer', NoofEmployee: '150' });
+        expect(updates).toEqual([expect.objectContaining({ HrName: 'Meena Iyer', NoofEmployee: '150' })]);
+      },
+    );
+  });
+}
+
+test('when the network comes back, the contacts list kept offline loads afresh and shows a contact added meanwhile', async ({
+  browser,
+}) => {
+  await withService(
+    () => browser.newContext(),
+    async (page, service, context) => {
+      await firstVisit(page, service);
+      await openContacts(page);
+      await context.setOffline(true);
+      await page.reload();
+      await page.waitForURL(/\/app\/dashboard$/);
+      await openContacts(page);
+      await expect(offlineBar(page)).toHaveText(/^Offline — showing what was loaded at/);
+
+      const userId = service.db.prepare('SELECT UserId FROM users WHERE Email = ?').pluck().get(demo.email);
+      service.db
+        .prepare(
+          "INSERT INTO survey_clients (ClientName, City, PinCode, Phone1, EntryBy, Status, Active) VALUES ('Aadhya Mills', 'Madurai', '625001', '9840099999', ?, 1, 1)",
+        )
+        .run(userId);
+      await context.setOffline(false);
+      await expect(offlineBar(page)).toHaveCount(0);
+      await expect(contactRow(page, 'Aadhya Mills')).toBeVisible();
+    },
+  );
+});
+
+test('a first visit with no reload, the network cut, then "+": the contact form, not a blank screen', async ({
+  page,
+  context,
+  service,
+}) => {
+  await openSignedIn(page, service);
+  await workerActive(page);
+  await openContacts(page);
+  await context.setOffline(true);
+  await screen(page, 'app.myleads').getByRole('button', { name: 'Add Contact' }).click();
+  await page.waitForURL(/\/lead\/add$/);
+  await expect(form(page).getByLabel('Company Name*')).toBeVisible();
+  await expect(form(page).getByRole('button', { name: 'Save' })).toBeVisible();
+});
+
+test('a screen whose code cannot be fetched says it needs the network and leads back', async ({ browser }) => {
+  await withService(
+    () => browser.newContext({ serviceWorkers: 'block' }),
+    async (page, service, context) => {
+      await openSignedIn(page, service);
+      await openContacts(page);
+      await context.setOffline(true);
+      await screen(page, 'app.myleads').getByRole('button', { name: 'Add Contact' }).click();
+      await page.waitForURL(/\/lead\/add$/);
+      const shown = page.locator('.screen:visible');
+      await expect(shown.getByText('This screen needs the network to open the first time.')).toBeVisible();
+      await shown.getByRole('button', { name: 'Back' }).click();
+      await page.waitForURL(/\/app\/myleads$/);
+      await expect(contactRow(page, 'Aravind Textiles')).toBeVisible();
+
+      // the browser's back leads back too, and once the network is back "Try again" brings the screen
+      await screen(page, 'app.myleads').getByRole('button', { name: 'Add Contact' }).click();
+      await page.waitForURL(/\/lead\/add$/);
+      await expect(shown.getByText('This screen needs the network to open the first time.')).toBeVisible();
+      await page.goBack();
+      await page.waitForURL(/\/app\/myleads$/);
+      await screen(page, 'app.myleads').getByRole('button', { name: 'Add Contact' }).click();
+      await page.waitForURL(/\/lead\/add$/);
+      await context.setOffline(false);
+      await shown.getByRole('button', { name: 'Try again' }).click();
+      await expect(form(page).getByLabel('Company Name*')).toBeVisible();
+    },
+  );
+});
+
+test('a stored contact never opened on the phone opens offline as what the list holds, read only, not as an empty form', async ({
+  browser,
+}) => {
+  await withService(
+    () => browser.newContext(),
+    async (page, service, context) => {
+      await firstVisit(page, service);
+      await openContacts(page);
+      await context.setOffline(true);
+      await contactRow(page, 'Chandra Logistics').locator('.lead-detail').click();
+      await page.waitForURL(/\/lead\/\d+$/);
+      await expect(form(page).getByText('Chandra Logistics')).toBeVisible();
+      await expect(form(page).getByText('Hyderabad, Telangana')).toBeVisible();
+      await expect(
+        form(page).getByText('This contact was not opened on this phone with the network', { exact: false }),
+      ).toBeVisible();
+      await expect(form(page).locator('ion-input')).toHaveCount(0);
+      await expect(form(page).getByRole('button', { name: 'Save' })).toHaveCount(0);
+
+      await context.setOffline(false);
+      await expect(form(page).getByLabel('Company Name*')).toHaveValue('Chandra Logistics');
+      await expect(form(page).getByRole('button', { name: 'Save' })).toBeVisible();
+    },
+  );
+});

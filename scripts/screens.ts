@@ -100,6 +100,9 @@ const DARK_SHOTS = new Set([
   'contacts',
   'contacts-waiting',
   'contacts-offline',
+  'contacts-not-loaded',
+  'contact-offline-list-copy',
+  'screen-needs-network',
   'contact-add-refused',
   'articles-group-open',
   'query-thread',
@@ -167,8 +170,17 @@ async function render(service: Service, faults: string[], colorScheme: 'light' |
     await page.context().setOffline(true);
     await page.locator('.offline-bar:visible').waitFor();
     await at('contacts-offline');
+    // a contact never opened on the phone: what the list holds of it, read only
+    await leads.locator('.lead-row').filter({ hasText: 'Chandra Logistics' }).locator('.lead-detail').click();
+    await page.waitForURL(/\/lead\/\d+$/);
+    await shown(page, 'lead').locator('.list-copy-note').waitFor();
+    await at('contact-offline-list-copy');
     await page.context().setOffline(false);
     await page.locator('.offline-bar').waitFor({ state: 'detached' });
+    await shown(page, 'lead').getByLabel('Company Name*').waitFor();
+    await page.goBack();
+    await page.waitForURL(/\/app\/myleads$/);
+    await leads.locator('.lead-row').first().waitFor();
     const search = leads.getByRole('search').getByRole('searchbox');
     await search.pressSequentially('pune');
     await at('contacts-search');
@@ -363,6 +375,14 @@ async function render(service: Service, faults: string[], colorScheme: 'light' |
     await shown(page, 'app.about').getByText(/\S/).first().waitFor();
     await at('contact-us');
 
+    // a list that could not be loaded
+    const contactsList = '**/api/SurveyClientApi/SelectSkipTake_Frontend?*';
+    await page.route(contactsList, (route) => route.fulfill({ status: 500 }));
+    await fromMenu(page, 'My Contacts', /\/app\/myleads$/);
+    await leads.locator('.list-failure').waitFor();
+    await at('contacts-not-loaded');
+    await page.unroute(contactsList);
+
     // the empty lists: the same candidate once their data is gone
     const demoId = service.db.prepare('SELECT UserId FROM users WHERE Email = ?').pluck().get(demo.email);
     service.db.prepare('DELETE FROM notifications WHERE UserId = ?').run(demoId);
@@ -373,6 +393,20 @@ async function render(service: Service, faults: string[], colorScheme: 'light' |
     await fromMenu(page, 'My Contacts', /\/app\/myleads$/);
     await page.waitForTimeout(500);
     await at('contacts-empty');
+
+    // a screen whose code never reached the phone, opened with the network cut (no worker to keep it)
+    page = await (
+      await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, colorScheme, serviceWorkers: 'block' })
+    ).newPage();
+    await page.goto(service.url);
+    await signIn(page, demo);
+    await page.waitForURL(/\/app\/dashboard$/);
+    await fromMenu(page, 'Query Topics', /\/app\/queries$/);
+    await page.context().setOffline(true);
+    await shown(page, 'app.queries').getByRole('button', { name: 'Add Query' }).click();
+    await page.locator('.code-not-fetched').waitFor();
+    await at('screen-needs-network');
+    await page.context().setOffline(false);
 
     // a candidate with an issued password is sent to change it first
     page = await fresh();

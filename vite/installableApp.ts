@@ -58,6 +58,9 @@ export function installableApp(): PluginOption {
           options: { cacheName: 'card-reader', expiration: { maxEntries: 10 } },
         },
       ],
+      // The first worker takes the page that installed it at once, so a screen opened after the network
+      // went comes from it; a later build still waits for every window to close (no skipWaiting).
+      clientsClaim: true,
       navigateFallback: 'index.html',
       navigateFallbackDenylist: SERVICE_PATHS,
       cleanupOutdatedCaches: true,

@@ -8,7 +8,7 @@ export class ArticleController extends LoadedList {
   items: ArticleGroup[] = [];
 
   constructor(ctx: ScreenContext) {
-    super(ctx, (session) => session.openDashboard());
+    super(ctx, (session) => session.openDashboard(), 'articles');
   }
 
   /** The side menu's picture beside the articles; back from an article, the groups that were open open again. */
@@ -23,7 +23,7 @@ export class ArticleController extends LoadedList {
   }
 
   get noArticles(): boolean {
-    return this.items.length === 0;
+    return this.items.length === 0 && this.failure === null;
   }
 
   async getData(): Promise<void> {

@@ -8,6 +8,7 @@ import type { CountRow, MobileApplication, TopCandidate, TopCollege, TopLists } 
 import { recordOf, rowsOf } from '../service/rows';
 import { joinPlace, MISSING_TEXT, textOf, type TopRow } from '../screenKit/shownText';
 import { SingleLoad } from '../screenKit/singleLoad';
+import { OfflineLoads } from '../screenKit/offlineLoads';
 
 export const STUDENT_PICTURE = 'img/dashboard_student_image.png';
 export const COLLEGE_PICTURE = 'img/dashboard_college_image.png';
@@ -81,9 +82,11 @@ export class DashboardController {
   private popupBack: (() => void) | null = null;
   private readonly session: ScreenSession;
   private readonly load = new SingleLoad();
+  private readonly offlineLoads: OfflineLoads;
 
   constructor(private readonly ctx: ScreenContext) {
     this.session = new ScreenSession(ctx);
+    this.offlineLoads = new OfflineLoads(ctx.network);
   }
 
   /** The entry steps; the loads start together and the promise settles when all have completed. */
@@ -99,6 +102,7 @@ export class DashboardController {
       .catch((error: unknown) => this.ctx.log.error('Unsaved forms could not be offered', error));
     const version = this.getCurrentVersion();
     const figures = this.refresh();
+    this.offlineLoads.watch(() => this.refresh());
     this.openTopStudents();
     const token = this.UpdateNotificationToken();
     await Promise.all([version, figures, token]);
@@ -107,14 +111,17 @@ export class DashboardController {
 
   /** The counts and the top lists again (a pull); joins the load that runs, if any. */
   refresh(): Promise<void> {
-    return this.load.run(async () => {
-      await Promise.all([this.getDashboardCounts(), this.getTopCandidates_Colleges()]);
-    });
+    return this.load.run(() =>
+      this.offlineLoads.run(async () => {
+        await Promise.all([this.getDashboardCounts(), this.getTopCandidates_Colleges()]);
+      }),
+    );
   }
 
   leave(): void {
     this.popupBack?.();
     this.popupBack = null;
+    this.offlineLoads.stop();
     this.session.dispose();
   }
 

@@ -25,10 +25,12 @@ import {
   NOT_KEPT_MESSAGE,
   WAITING_PREFIX,
   type Attempt,
+  type OutboxEntry,
 } from '../service/outbox';
 import { INSERT_PATH, outboxSender, UPDATE_PATH } from '../service/outboxSender';
 import { keepAddedContact, keepWaitingContactInView } from '../screenKit/contactsPlace';
 import { mapLink, phoneLink, textOf } from '../screenKit/shownText';
+import { listCopyLines, LIST_COPY_NOTE, listRowOf, NOT_ON_PHONE_NOTE } from '../screenKit/contactsList';
 
 export const FORM_MESSAGE = 'Enter all required fields to create Contact';
 export const NOT_LOADED_MESSAGE = 'This contact could not be loaded, so it cannot be saved. Go back and open it again.';
@@ -81,8 +83,14 @@ export class LeadAddController {
   loadFailed = false;
   readonly cardReading = new CardReading();
   readonly sending = new ContactSend();
-  /** The outbox entry this form was opened from (route id "waiting-<key>"), or null. */
-  readonly waitingKey: string | null;
+  /** The outbox entry this form shows: opened from it (route id "waiting-<key>"), or a stored contact's edit waiting there; null for none. */
+  waitingKey: string | null;
+  /**
+   * Offline, a stored contact the phone holds no copy of: what the contacts list holds of it, shown read
+   * only in place of the form (`row` null: not even that).
+   */
+  notOpened: { row: SurveyClient | null } | null = null;
+  private stopWaitingForNetwork: (() => void) | null = null;
   /** What is typed, kept on the device until it is saved or the screen is left. */
   readonly savepoint: Savepoint<ContactFields>;
   private readonly session: ScreenSession;
@@ -119,9 +127,12 @@ export class LeadAddController {
       await this.openWaiting(this.waitingKey);
     } else {
       this.item.ClientID = Number(this.ctx.screen.id);
-      await this.getByPrimaryKey();
+      const waiting = await this.waitingEdit(this.item.ClientID);
+      if (waiting) this.openEntry(waiting);
+      else await this.getByPrimaryKey();
     }
     await states;
+    if (this.notOpened) return this.loadWhenOnline();
     const saved = await this.savepoint.takeHandedOver();
     if (saved) this.restore(saved);
     this.savepoint.start(saved !== null);
@@ -146,6 +157,7 @@ export class LeadAddController {
   }
 
   leave(): void {
+    this.stopWaitingForNetwork?.();
     this.cardReading.cancel();
     this.session.dispose();
   }
@@ -169,7 +181,43 @@ export class LeadAddController {
   }
 
   async getByPrimaryKey(): Promise<void> {
-    this.fill(await this.fetchContact());
+    const body = await this.fetchContact();
+    if (!body && !this.ctx.network.isOnline()) return this.showListCopy();
+    this.fill(body);
+  }
+
+  /** An edit of this stored contact that waits to be sent: the form shows it, and its Save keeps it in its place. */
+  private async waitingEdit(clientId: number): Promise<OutboxEntry | null> {
+    const entries = await outboxSender(this.ctx).outbox.entries();
+    return entries.find((entry) => entry.record.ClientID === clientId) ?? null;
+  }
+
+  /** Once the network is back, the contact shown read only loads, and the form shows it to edit. */
+  private loadWhenOnline(): void {
+    const waiting = this.ctx.network.onOnline(() => {
+      waiting.remove();
+      void this.getByPrimaryKey().then(() => {
+        if (this.loadFailed) return;
+        this.notOpened = null;
+        this.savepoint.start(false);
+      });
+    });
+    this.stopWaitingForNetwork = () => waiting.remove();
+  }
+
+  private async showListCopy(): Promise<void> {
+    this.loadFailed = true;
+    this.notOpened = { row: await listRowOf(this.ctx, this.item.ClientID) };
+  }
+
+  /** The note over the read-only copy. */
+  get notOpenedNote(): string | null {
+    if (!this.notOpened) return null;
+    return this.notOpened.row ? LIST_COPY_NOTE : NOT_ON_PHONE_NOTE;
+  }
+
+  get listCopyLines(): Array<{ label: string; value: string }> {
+    return this.notOpened?.row ? listCopyLines(this.notOpened.row) : [];
   }
 
   private fill(body: SurveyClient | null): void {
@@ -190,8 +238,14 @@ export class LeadAddController {
   /** A contact waiting in the outbox, to mend: the service's reason shows when it refused it. */
   private async openWaiting(key: string): Promise<void> {
     const entry = await outboxSender(this.ctx).outbox.get(key);
-    this.fill(entry?.record ?? null);
-    if (entry?.refused) this.messages.show(entry.refused);
+    if (entry) this.openEntry(entry);
+    else this.fill(null);
+  }
+
+  private openEntry(entry: OutboxEntry): void {
+    this.waitingKey = entry.key;
+    this.fill(entry.record);
+    if (entry.refused) this.messages.show(entry.refused);
   }
 
   get stateChoices(): Choice[] {

@@ -1,4 +1,5 @@
 import type { ContactsPlace } from '../screenKit/contactsPlace';
+import { CONTACTS_PATH, contactsQuery } from '../screenKit/contactsList';
 import { keepPlace, takePlace } from '../screenKit/keptPlaces';
 import { LoadedList } from '../screenKit/loadedList';
 import type { ScreenContext } from '../screenKit/screenContext';
@@ -123,7 +124,7 @@ export class LeadsController extends LoadedList {
   private readonly deleting = new SingleLoad();
 
   constructor(ctx: ScreenContext) {
-    super(ctx, (session) => session.openDashboard());
+    super(ctx, (session) => session.openDashboard(), 'contacts');
     this.sender = outboxSender(ctx);
   }
 
@@ -175,6 +176,11 @@ export class LeadsController extends LoadedList {
     this.applySearch();
   }
 
+  /** "No Contacts Found...!!!": an empty answer, unless a later load failed. */
+  get noContacts(): boolean {
+    return this.state === 'empty' && this.failure === null;
+  }
+
   get noMatch(): boolean {
     return this.state === 'list' && this.shownContacts.length === 0;
   }
@@ -210,14 +216,9 @@ export class LeadsController extends LoadedList {
 
   async getContacts(): Promise<void> {
     const waiting = this.sender.outbox.entries();
-    const rows =
-      (await this.loadRows<SurveyClient>('api/SurveyClientApi/SelectSkipTake_Frontend', {
-        Sortby: 'ClientName',
-        numberOfRows: 1000,
-        searchby: `Entby:${this.ctx.store.get('UserId') ?? ''}`,
-        start: 0,
-      })) ?? [];
+    const rows = await this.loadRows<SurveyClient>(CONTACTS_PATH, contactsQuery(this.ctx.store));
     this.waiting = await waiting;
+    if (!rows) return;
     this.contacts = rows;
     this.state = rows.length > 0 ? 'list' : 'empty';
     this.applySearch();

@@ -3,6 +3,7 @@ import type { ScreenContext } from '../screenKit/screenContext';
 import { ScreenSession } from '../screenKit/screenSession';
 import { inEmptyAnswerLoop, SERVICE_DID_NOT_ANSWER } from '../screenKit/signInLoop';
 import { isEmptyAnswer } from '../service/dataService';
+import { isNoReply } from '../platform/noReply';
 import { isEmailForm } from '../../contract/emailForm';
 import type { TokenRefusal, UserDetail } from '../../contract/records';
 import { recordOf } from '../service/rows';
@@ -99,7 +100,7 @@ export class LoginController {
     const token = await granting;
     if (!token.ok) {
       feedback.stopLoading();
-      const offline = token.status === 0 && !this.ctx.network.isOnline();
+      const offline = isNoReply(token) && !this.ctx.network.isOnline();
       this.showMessage(offline ? PHONE_OFFLINE : tokenRefusalMessage(token.body));
       if (this.inBackground && !offline) await this.ctx.nav.open('login');
       return;

@@ -15,7 +15,7 @@ export class NotificationsController extends LoadedList {
   items: NotificationEntry[] | null = null;
 
   constructor(ctx: ScreenContext) {
-    super(ctx, (session) => session.openDashboard());
+    super(ctx, (session) => session.openDashboard(), 'notifications');
   }
 
   protected load(): Promise<void> {

@@ -35,6 +35,7 @@ export class ParticipentCandidatesController extends ParticipationListController
   constructor(ctx: ScreenContext) {
     super(ctx, {
       path: 'api/StudentApi/SelectSkipTake',
+      what: 'students',
       keyField: 'Userid',
       sortingOrder: 'CandidateName',
       extra: { studenttype: 'all' },

@@ -7,6 +7,7 @@ export class ParticipentClientsController extends ParticipationListController<Cl
   constructor(ctx: ScreenContext) {
     super(ctx, {
       path: 'api/SurveyClientApi/SelectSkipTake',
+      what: 'clients',
       keyField: 'ClientID',
       sortingOrder: 'CollegeName',
       placeLine: (client) => stateDashCity(client.StateName, client.City),

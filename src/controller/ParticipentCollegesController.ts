@@ -15,6 +15,7 @@ export class ParticipentCollegesController extends ParticipationListController<C
   constructor(ctx: ScreenContext) {
     super(ctx, {
       path: 'api/CollegeApi/SelectSkipTake',
+      what: 'colleges',
       sortingOrder: 'CollegeName',
       keyField: 'CollegeID',
       shape: (college, { store }) => ({

@@ -7,16 +7,16 @@ export class QueriesController extends LoadedList {
   topics: QueryTopic[] = [];
 
   constructor(ctx: ScreenContext) {
-    super(ctx, (session) => session.openDashboardWithEmptyHistory());
+    super(ctx, (session) => session.openDashboardWithEmptyHistory(), 'topics');
   }
 
   protected load(): Promise<void> {
     return this.getData();
   }
 
-  /** "No Topics Found...!!!" shows whenever there is no topic: before the answer, after an empty one, after a failure. */
+  /** "No Topics Found...!!!" shows whenever there is no topic (before the answer too), unless the load failed. */
   get noTopics(): boolean {
-    return this.topics.length === 0;
+    return this.topics.length === 0 && this.failure === null;
   }
 
   async getData(): Promise<void> {

@@ -12,7 +12,7 @@ export class QueryDetailController extends LoadedList {
   readonly avatar = DEFAULT_PERSON_PICTURE;
 
   constructor(ctx: ScreenContext) {
-    super(ctx, (session) => session.goBackInHistory());
+    super(ctx, (session) => session.goBackInHistory(), 'queries');
   }
 
   protected override entryLoad(): Promise<void> {

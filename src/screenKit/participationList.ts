@@ -7,6 +7,8 @@ import { searchRows, type SearchFields } from './rowSearch';
 /** What a programme-wide list screen asks for and how it shows a row. */
 export interface ParticipationListSetup<T> {
   path: string;
+  /** The list's name in "The … could not be loaded.". */
+  what: string;
   sortingOrder: string;
   /** Parameters of the list's own, sent before the paged ones. */
   extra?: Record<string, QueryValue>;
@@ -50,7 +52,7 @@ export class ParticipationListController<T> extends LoadedList {
     ctx: ScreenContext,
     private readonly setup: ParticipationListSetup<T>,
   ) {
-    super(ctx, (session) => session.openDashboard());
+    super(ctx, (session) => session.openDashboard(), setup.what);
     this.sortingOrder = setup.sortingOrder;
   }
 

@@ -1,9 +1,10 @@
+import { isNoReply } from '../platform/noReply';
 import type { HttpPort, HttpRequest, HttpResponse, NetworkPort } from '../platform/ports';
 import type { Addresses } from './addresses';
 import type { LocalStore } from './localStore';
 import type { TokenAnswer } from '../../contract/records';
 
-/** A completed request: the success path (2xx) or the failure path (any other status, or status 0 for no reply). */
+/** A completed request: the success path (2xx) or the failure path (any other status, or status 0 for no reply: `src/platform/noReply.ts`). */
 export type Reply<T = unknown> = { ok: true; status: number; body: T } | { ok: false; status: number; body: unknown };
 
 export type QueryValue = string | number | boolean | null | undefined;
@@ -23,7 +24,7 @@ export function encodeQuery(parameters: Record<string, QueryValue>): string {
 }
 
 function parseBody(response: HttpResponse): unknown {
-  if (response.status === 0) return undefined;
+  if (isNoReply(response)) return undefined;
   const text = response.bodyText;
   if (text === '') return '';
   if (/json/i.test(response.contentType)) {
@@ -55,7 +56,7 @@ export function refusalText(reply: Reply): string | null {
 /** What a failed request may write to the log: method, path and status, never headers, tokens or query values. */
 export function describeFailure(method: string, path: string, reply: Reply): string {
   const route = path.split('?')[0];
-  const detail = reply.status === 0 ? 'no reply' : `status ${reply.status}`;
+  const detail = isNoReply(reply) ? 'no reply' : `status ${reply.status}`;
   return `${method} ${route} failed: ${detail}`;
 }
 
@@ -83,7 +84,7 @@ export class DataService {
   ) {}
 
   /**
-   * Ends as no reply when no answer starts within the time-out; an upload's progress restarts the time.
+   * Ends as no reply (`src/platform/noReply.ts`) when no answer starts within the time-out; an upload's progress restarts the time.
    * A body that has started to arrive is read to its end: a large one on a slow link takes longer.
    */
   private async call(request: HttpRequest, upload?: Upload): Promise<HttpResponse> {

@@ -24,7 +24,7 @@ describe('articles screen', () => {
     ['filled', { body: { rows: groups() } }, ['Getting Started', 'Payments', 'News'], false],
     ['empty rows', { body: { rows: [] } }, [], true],
     ['empty answer', { raw: '' }, [], true],
-    ['failed', { status: 500, raw: 'x' }, [], true],
+    ['failed', { status: 500, raw: 'x' }, [], false],
   ])('%s: groups %j, "No Articles Found" %s', async (_face, answer, titles, message) => {
     const { f, c } = await screen(answer);
     await c.enter();

@@ -58,6 +58,26 @@ describe('dashboard counts', () => {
     expect(c.item).toEqual({ COLLEGES: '7', CANDIDATES: '120', CLIENTS: '55' });
   });
 
+  it('counts shown from the kept copy load afresh once when the network is back; counts loaded online do not', async () => {
+    const f = await dashboard();
+    const c = await entered(f);
+    f.network.goOffline();
+    f.network.goOnline();
+    await settle();
+    expect(f.http.sent(COUNTS)).toHaveLength(1);
+    f.network.goOffline();
+    await c.refresh();
+    f.http.on('GET', COUNTS, { body: [1, 2, 3, 4, 5].map((CNT) => ({ CNT })) });
+    f.network.goOnline();
+    await settle();
+    expect(f.http.sent(COUNTS)).toHaveLength(2);
+    expect(c.item).toEqual({ COLLEGES: '1', CANDIDATES: '2', CLIENTS: '5' });
+    f.network.goOffline();
+    f.network.goOnline();
+    await settle();
+    expect(f.http.sent(COUNTS)).toHaveLength(2);
+  });
+
   it('leaves a count blank when a short answer has no row for it, and still fills the others', async () => {
     const f = await dashboard();
     f.http.on('GET', COUNTS, { body: [{ CNT: 4 }, { CNT: 9 }] });

@@ -120,11 +120,19 @@ describe('contacts list screen', () => {
   it.each([
     ['an empty answer', { body: [] }],
     ['no rows', { body: { rows: [] } }],
-    ['a failure', { status: 500, raw: 'down' }],
   ])('shows the empty message for %s', async (_name, answer) => {
     const { c } = await screen(answer);
     await c.enter();
     expect(c.state).toBe('empty');
+    expect(c.noContacts).toBe(true);
+    expect(c.failure).toBeNull();
+  });
+
+  it('a failure is no empty list: it says the contacts could not be loaded', async () => {
+    const { c } = await screen({ status: 500, raw: 'down' });
+    await c.enter();
+    expect(c.noContacts).toBe(false);
+    expect(c.failure).toBe('The contacts could not be loaded. Pull down to try again.');
   });
 
   it('sends nothing and opens sign-in when nobody is signed in', async () => {

@@ -20,8 +20,8 @@ describe('query topics screen', () => {
     ['filled', { body: { rows: topics } }, ['Payments', 'Surveys'], false],
     ['empty rows', { body: { rows: [] } }, [], true],
     ['empty answer', { body: [] }, [], true],
-    ['failed', { status: 500, raw: 'boom' }, [], true],
-    ['no reply', { noReply: true }, [], true],
+    ['failed', { status: 500, raw: 'boom' }, [], false],
+    ['no reply', { noReply: true }, [], false],
   ])('%s: topics %j, message shown %s', async (_face, answer, names, message) => {
     const { f, c } = await screen(answer);
     await c.enter();

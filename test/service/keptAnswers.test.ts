@@ -3,6 +3,7 @@ import { LeadsController } from '../../src/controller/LeadsController';
 import { LoginController, PHONE_OFFLINE } from '../../src/controller/LoginController';
 import { QueryAddController } from '../../src/controller/QueryAddController';
 import { ChangePasswordController } from '../../src/controller/ChangePasswordController';
+import { notLoadedText } from '../../src/screenKit/loadedList';
 import { NEEDS_NETWORK } from '../../src/screenKit/needsNetwork';
 import { STORAGE_FULL_NOTICE } from '../../src/service/keptAnswers';
 import { fakeContext, MemoryKeyValue, settle, type Fake } from '../fakeContext';
@@ -80,7 +81,7 @@ describe('answers kept on the device', () => {
     await leads.enter();
     await settle();
     expect(f.http.sent(CONTACTS)).toHaveLength(1);
-    expect(leads.state).toBe('empty');
+    expect(leads.failure).toBe(notLoadedText('contacts'));
     expect(f.ctx.offline.shown[f.ctx.screen.key]).toBeNull();
     expect(f.ctx.offline.online).toBe(false);
   });
@@ -98,7 +99,7 @@ describe('answers kept on the device', () => {
     await settle();
     expect(f.keyValue.entries.has(key)).toBe(false);
     expect(f.errors.map(String)).toContain('An unreadable answers entry was dropped');
-    expect(leads.state).toBe('empty');
+    expect(leads.failure).toBe(notLoadedText('contacts'));
   });
 
   it('a device store that never answers holds no screen up: the read goes to the service as always', async () => {
@@ -109,7 +110,7 @@ describe('answers kept on the device', () => {
     await leads.enter();
     expect(f.http.sent(CONTACTS)).toHaveLength(1);
     expect(f.overlays.loading).toBe(false);
-    expect(leads.state).toBe('empty');
+    expect(leads.failure).toBe(notLoadedText('contacts'));
   });
 
   it('a full storage keeps the screen working and says once that offline copies cannot be kept', async () => {

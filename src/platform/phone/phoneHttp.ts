@@ -1,14 +1,13 @@
 import { CapacitorHttp } from '@capacitor/core';
+import { noReply } from '../noReply';
 import type { HttpPort, HttpRequest, HttpResponse } from '../ports';
-
-const NO_REPLY: HttpResponse = { status: 0, contentType: '', bodyText: '' };
 
 export class PhoneHttp implements HttpPort {
   async send(request: HttpRequest): Promise<HttpResponse> {
     // the native client reports no upload progress; the web view's XMLHttpRequest does
     if (request.onProgress) return (await import('../web/uploadHttp')).sendWithProgress(request);
     const aborted = new Promise<HttpResponse>((resolve) =>
-      request.signal?.addEventListener('abort', () => resolve(NO_REPLY)),
+      request.signal?.addEventListener('abort', () => resolve(noReply())),
     );
     return Promise.race([this.request(request), aborted]);
   }
@@ -27,7 +26,7 @@ export class PhoneHttp implements HttpPort {
       const bodyText = typeof response.data === 'string' ? response.data : JSON.stringify(response.data);
       return { status: response.status, contentType, bodyText };
     } catch {
-      return NO_REPLY;
+      return noReply();
     }
   }
 }

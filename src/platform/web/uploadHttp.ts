@@ -1,9 +1,10 @@
+import { noReply as noReplyAnswer } from '../noReply';
 import type { HttpRequest, HttpResponse } from '../ports';
 
 /** A request by XMLHttpRequest, which reports how much of the body has gone. */
 export function sendWithProgress(request: HttpRequest): Promise<HttpResponse> {
   return new Promise((resolve) => {
-    const noReply = () => resolve({ status: 0, contentType: '', bodyText: '' });
+    const noReply = () => resolve(noReplyAnswer());
     if (request.signal?.aborted) return noReply();
     const xhr = new XMLHttpRequest();
     xhr.open(request.method, request.url);

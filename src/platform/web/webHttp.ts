@@ -1,3 +1,4 @@
+import { noReply } from '../noReply';
 import type { HttpPort, HttpRequest, HttpResponse } from '../ports';
 
 export class WebHttp implements HttpPort {
@@ -19,7 +20,7 @@ export class WebHttp implements HttpPort {
         bodyText: await response.text(),
       };
     } catch {
-      return { status: 0, contentType: '', bodyText: '' };
+      return noReply();
     }
   }
 }
