@@ -6,6 +6,7 @@ import { DataService } from '../service/dataService';
 import { lazyMethods } from '../platform/lazyMethods';
 import type { DeviceStore } from '../service/deviceStore';
 import type { KeptAnswers } from '../service/keptAnswers';
+import type { OutboxPort } from '../service/outboxSender';
 import { LocalStore } from '../service/localStore';
 import AppRoot from './AppRoot.vue';
 import { appState } from './appState';
@@ -74,6 +75,12 @@ export async function startPondrixApp(mountPoint: string): Promise<void> {
     data,
     store,
     deviceStore,
+    // the sender and the windows' lock and channel load with the first screen that uses them
+    outbox: lazyMethods<OutboxPort>(() =>
+      Promise.all([import('../service/outboxSender'), import('../platform/web/webWindows')]).then(([m, w]) =>
+        m.startOutbox({ ...services, windows: new w.WebWindows() }),
+      ),
+    ),
     addresses,
     nav,
     feedback,

@@ -26,7 +26,7 @@ import {
   WAITING_PREFIX,
   type Attempt,
 } from '../service/outbox';
-import { INSERT_PATH, outboxSender, UPDATE_PATH } from '../service/outboxSender';
+import { INSERT_PATH, UPDATE_PATH } from '../service/outboxSender';
 import { keepAddedContact, keepWaitingContactInView } from '../screenKit/contactsPlace';
 import { mapLink, phoneLink, textOf } from '../screenKit/shownText';
 
@@ -189,7 +189,7 @@ export class LeadAddController {
 
   /** A contact waiting in the outbox, to mend: the service's reason shows when it refused it. */
   private async openWaiting(key: string): Promise<void> {
-    const entry = await outboxSender(this.ctx).outbox.get(key);
+    const entry = await this.ctx.outbox.get(key);
     this.fill(entry?.record ?? null);
     if (entry?.refused) this.messages.show(entry.refused);
   }
@@ -265,13 +265,13 @@ export class LeadAddController {
 
   /** Offline, from the outbox, or "Send later": the contact waits on the phone and the outbox sends it. */
   private async keepOnPhone(record: SurveyClient, attempt: Attempt | null): Promise<void> {
-    const sender = outboxSender(this.ctx);
+    const { outbox } = this.ctx;
     const stateName = this.states.find((state) => String(state.MDId) === this.state)?.Name;
-    const key = await sender.outbox.keep({ ...record, StateName: stateName }, this.waitingKey, attempt);
+    const key = await outbox.keep({ ...record, StateName: stateName }, this.waitingKey, attempt);
     if (key === null) return this.messages.show(NOT_KEPT_MESSAGE);
     void this.discardSavepoint();
     this.ctx.feedback.Toast(this.ctx.network.isOnline() ? KEPT_FOR_LATER_MESSAGE : KEPT_OFFLINE_MESSAGE);
-    void sender.flush();
+    void outbox.flush();
     if (record.ClientID === 0) {
       keepWaitingContactInView(this.ctx.store);
       await this.ctx.nav.open('app.myleads');

@@ -1,5 +1,4 @@
-import { describe, expect, it } from 'vitest';
-import { LARGE_BODY_CHARS } from '../../src/screenKit/contactSend';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LeadAddController } from '../../src/controller/LeadAddController';
 import { LeadsController } from '../../src/controller/LeadsController';
 import { MenuController } from '../../src/controller/MenuController';
@@ -10,7 +9,7 @@ import {
   Outbox,
   unsentQuestion,
 } from '../../src/service/outbox';
-import { INSERT_PATH, UPDATE_PATH } from '../../src/service/outboxSender';
+import { INSERT_PATH, LARGE_BODY_CHARS, UPDATE_PATH } from '../../src/service/outboxSender';
 import type { SurveyClient } from '../../contract/records';
 import { fakeContext, settle, type Fake } from '../fakeContext';
 
@@ -115,6 +114,8 @@ describe('saving the contact form offline', () => {
   });
 });
 
+afterEach(() => vi.useRealTimers());
+
 describe('a large send', () => {
   const bigCard = 'data:image/jpeg;base64,' + 'A'.repeat(LARGE_BODY_CHARS);
 
@@ -137,6 +138,7 @@ describe('a large send', () => {
     expect(big.c.sending.progress).toEqual({ sent: 0, total: expect.any(Number) });
     expect(big.c.sending.progress!.total).toBeGreaterThan(LARGE_BODY_CHARS);
     expect(big.f.overlays.loadingCalls).toEqual([]);
+    big.f.http.hold = false;
     big.f.http.release();
     await saving;
     expect(big.c.sending.progress).toBeNull();
@@ -151,6 +153,10 @@ describe('a large send', () => {
     f.http.hold = true;
     const saving = c.createContact();
     await settle();
+    // the look answers before the send leaves
+    expect(f.http.sent(INSERT_PATH)).toHaveLength(0);
+    f.http.release();
+    await settle();
     const upload = f.http.sent(INSERT_PATH)[0];
     c.sendLater();
     f.http.release();
@@ -163,6 +169,52 @@ describe('a large send', () => {
     expect(f.ctx.nav.currentRoute).toBe('app.myleads');
     // the sender waits for the stopped send to settle before it looks again
     expect(f.http.sent(INSERT_PATH)).toHaveLength(1);
+  });
+
+  it('"Send later" on a busy service that stores at once and answers late: stored once, whatever the order of the answers', async () => {
+    vi.useFakeTimers();
+    const { f, c } = await form('add');
+    Object.assign(c.item, filled());
+    c.visitingCards.cards = [{ VisitingCardID: 0, ClientID: 0, VisitingCard: bigCard, EntBy: '7', ModBy: '7' }];
+    const rows: SurveyClient[] = [];
+    const late = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    // reads answer 3 s late, with what is stored when they answer
+    f.http.on('GET', LIST, async () => {
+      await late(3000);
+      return { body: { rows: [...rows] } };
+    });
+    // the insert is stored at once and answered 20 s late
+    f.http.on('POST', INSERT_PATH, async (request) => {
+      rows.push({ ...(request.json as SurveyClient), ClientID: 60 + rows.length });
+      await late(20_000);
+      return { body: { ClientID: 60 } };
+    });
+    const saving = c.createContact();
+    await vi.advanceTimersByTimeAsync(3500);
+    expect(rows).toHaveLength(1);
+    c.sendLater();
+    await vi.advanceTimersByTimeAsync(10);
+    await saving;
+    expect(f.overlays.noticeTexts).toEqual([KEPT_FOR_LATER_MESSAGE]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(rows).toHaveLength(1);
+    expect(await outboxOf(f).entries()).toEqual([]);
+    expect(f.overlays.noticeTexts).toContain('1 contact sent.');
+  });
+
+  it('"Send later" before the look has answered: nothing has left, the outbox sends it as new', async () => {
+    const { f, c } = await form('add');
+    Object.assign(c.item, filled());
+    c.visitingCards.cards = [{ VisitingCardID: 0, ClientID: 0, VisitingCard: bigCard, EntBy: '7', ModBy: '7' }];
+    f.http.on('GET', LIST, { body: { rows: [] } });
+    f.network.online = true;
+    f.http.hold = true;
+    const saving = c.createContact();
+    await settle();
+    c.sendLater();
+    await saving;
+    expect(f.http.sent(INSERT_PATH)).toHaveLength(0);
+    expect((await outboxOf(f).entries()).map((e) => e.attempt)).toEqual([null]);
   });
 
   it('an update offline waits as an edit of that contact', async () => {
