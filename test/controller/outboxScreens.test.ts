@@ -11,6 +11,7 @@ import {
 } from '../../src/service/outbox';
 import { INSERT_PATH, LARGE_BODY_CHARS, UPDATE_PATH } from '../../src/service/outboxSender';
 import type { SurveyClient } from '../../contract/records';
+import { outboxLine, SEND_NOW_OFFLINE } from '../../src/screenKit/outboxStrip';
 import { fakeContext, settle, type Fake } from '../fakeContext';
 
 const STATES = 'api/MasterDetailApi/GetMasterDetail';
@@ -277,6 +278,46 @@ describe('the contacts list and logout with contacts waiting', () => {
     f.overlays.confirmAnswers.push(true);
     await c.discardWaiting(list[0].key);
     expect(c.waiting.map((e) => e.record.ClientName)).toEqual(['Waiting 1']);
+  });
+
+  it.each([
+    [0, null, null],
+    [0, '2027-01-04T10:42:00', 'All contacts sent · last sent 10:42'],
+    [1, null, '1 contact waiting to send'],
+    [2, '2027-01-04T09:05:00', '2 contacts waiting to send · last sent 09:05'],
+    [3, '2027-01-02T18:30:00', '3 contacts waiting to send · last sent 2 Jan 18:30'],
+  ])('the strip above the list: %i waiting, last sent %s', (waiting, sentAt, line) => {
+    const today = new Date('2027-01-04T12:00:00');
+    expect(outboxLine(waiting, sentAt === null ? null : new Date(sentAt).getTime(), today)).toBe(line);
+  });
+
+  it('the strip counts what waits; "Send now" is disabled offline, saying why, and online sends it once', async () => {
+    const f = await withWaiting(2);
+    f.http.on('GET', LIST, { body: { rows: [] } });
+    const c = new LeadsController(f.ctx);
+    await c.enter();
+    await settle();
+    expect([c.strip.line, c.strip.showSendNow, c.strip.online, c.strip.why]).toEqual([
+      '2 contacts waiting to send',
+      true,
+      false,
+      SEND_NOW_OFFLINE,
+    ]);
+    await c.strip.sendNow();
+    expect(f.http.sent(INSERT_PATH)).toHaveLength(0);
+
+    f.network.online = false;
+    f.http.on('POST', INSERT_PATH, { body: { ClientID: 9 } });
+    f.network.goOnline();
+    await settle(30);
+    expect(f.http.sent(INSERT_PATH)).toHaveLength(2);
+    await c.strip.sendNow();
+    await settle(30);
+    expect(f.http.sent(INSERT_PATH)).toHaveLength(2);
+    expect(c.waiting).toEqual([]);
+    expect(c.strip.showSendNow).toBe(false);
+    expect(c.strip.line).toMatch(/^All contacts sent · last sent \d\d:\d\d$/);
+    c.leave();
   });
 
   it.each([
