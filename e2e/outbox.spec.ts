@@ -201,6 +201,14 @@ test('a dashboard whose top lists never answer gives the screen back within the 
 });
 
 const READS = '**/api/SurveyClientApi/SelectSkipTake_Frontend*';
+
+/** The contacts list's reads reach the service `ms` late. */
+async function readsLate(page: Page, ms: number): Promise<void> {
+  await page.route(READS, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    await route.continue().catch(() => undefined);
+  });
+}
 const strip = (page: Page) => leads(page).locator('.outbox-strip');
 
 for (const lostAnswer of [false, true])
@@ -256,10 +264,7 @@ test('"Send later" while a large contact goes to a busy service (stored at once,
   await openSignedIn(page, service);
   await openContacts(page);
   await fillNewContact(page, 'Busy Service Agencies', 3);
-  await page.route(READS, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 3000));
-    await route.continue().catch(() => undefined);
-  });
+  await readsLate(page, 3000);
   let inserts = 0;
   await page.route(INSERT, async (route) => {
     inserts++;
@@ -297,10 +302,7 @@ test('a large contact kept offline goes on a slow link that takes longer than th
   });
   // the network back, as a slow link: the body takes longer than the app's 30 s time-out to go (the look
   // before the send is held a moment, so that the link is slow before the send leaves)
-  await page.route(READS, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    await route.continue().catch(() => undefined);
-  });
+  await readsLate(page, 1000);
   await page.context().setOffline(false);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');

@@ -75,12 +75,7 @@ export async function startPondrixApp(mountPoint: string): Promise<void> {
     data,
     store,
     deviceStore,
-    // the sender and the windows' lock and channel load with the first screen that uses them
-    outbox: lazyMethods<OutboxPort>(() =>
-      Promise.all([import('../service/outboxSender'), import('../platform/web/webWindows')]).then(([m, w]) =>
-        m.startOutbox({ ...services, windows: new w.WebWindows() }),
-      ),
-    ),
+    outbox: lazyMethods<OutboxPort>(() => import('./appOutbox').then((m) => m.appOutbox(services))),
     addresses,
     nav,
     feedback,

@@ -5,6 +5,7 @@ import type { LocalStore } from './localStore';
 import { isNewContact, Outbox, type Attempt, type OutboxEntry } from './outbox';
 import type { Rows, SurveyClient } from '../../contract/records';
 import { textOf } from '../../contract/fieldText';
+import { CONTACT_RULES } from '../../contract/fieldRules';
 import { recordOf, rowsOf } from './rows';
 
 /**
@@ -51,23 +52,8 @@ export interface OutboxPort {
   watch(listener: () => void): Promise<() => void>;
 }
 
-/** The fields a candidate types: a contact the service holds with all of them alike is the one sent. */
-const TYPED_FIELDS = [
-  'ClientName',
-  'Add1',
-  'Add2',
-  'State',
-  'City',
-  'PinCode',
-  'Phone1',
-  'Phone2',
-  'Industry',
-  'Website',
-  'NoofEmployee',
-  'HrName',
-  'HrNumber',
-  'HrEmail',
-] as const;
+/** The fields a candidate types, as the form checks them: a contact the service holds with all of them alike is the one sent. */
+const TYPED_FIELDS = Object.keys(CONTACT_RULES) as Array<keyof typeof CONTACT_RULES>;
 
 function sameContact(a: Partial<SurveyClient>, b: Partial<SurveyClient>): boolean {
   const text = (value: unknown) => textOf(value).trim().toLowerCase();
