@@ -346,3 +346,47 @@ test('the strip over the list says what waits and when a contact last went; "Sen
   await expect(strip(page).getByRole('button', { name: 'Send now' })).toHaveCount(0);
   expect(storedContacts(service, 'Strip Works')).toEqual([{ cards: 2 }]);
 });
+
+test('the app closed (a reload) in the middle of a slow send of a kept contact: it is stored once in the end', async ({
+  page,
+  service,
+}) => {
+  test.setTimeout(120_000);
+  await saveOffline(page, service, 'Half Sent Looms', 3);
+  // the service's end of the send, to see how much of the body has come
+  let arriving: { bytesRead: number } | null = null;
+  service.app.server.on('request', (request: { url?: string; socket: { bytesRead: number } }) => {
+    if (request.url?.endsWith('/api/SurveyClientApi/Insert')) arriving = request.socket;
+  });
+  let inserts = 0;
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/SurveyClientApi/Insert')) inserts++;
+  });
+  await readsLate(page, 1000);
+  await page.context().setOffline(false);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 300,
+    uploadThroughput: 50_000 / 8,
+    downloadThroughput: 200_000 / 8,
+  });
+  await expect.poll(() => inserts, { timeout: 20_000 }).toBe(1);
+  // part of the body has come when the app closes
+  await expect.poll(() => arriving?.bytesRead ?? 0, { timeout: 20_000 }).toBeGreaterThan(30_000);
+  await page.reload();
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    uploadThroughput: -1,
+    downloadThroughput: -1,
+  });
+  await page.waitForURL(/\/app\/dashboard$/);
+  await openContacts(page);
+  await expect(notice(page, '1 contact sent.')).toBeVisible({ timeout: 60_000 });
+  await expect(waitingRow(page, 'Half Sent Looms')).toHaveCount(0);
+  await expect(row(page, 'Half Sent Looms')).toBeVisible();
+  expect(inserts).toBe(2);
+  expect(storedContacts(service, 'Half Sent Looms')).toEqual([{ cards: 3 }]);
+});
