@@ -261,7 +261,10 @@ export class OutboxSender implements OutboxPort {
     }
     // look first, then send
     const known = await lookAtService(data, store, entry.record);
-    if (known === null) return 'stop';
+    if (known === null) {
+      this.failed(entry);
+      return 'stop';
+    }
     if (store.signedInUser() !== user) return 'stop';
     if (entry.attempt && landed(entry, known)) {
       await this.outbox.remove(entry.key);

@@ -413,6 +413,19 @@ describe('the outbox on a slow or busy link', () => {
     },
   );
 
+  it('a look the service cannot answer for the time being is made again by itself, after the pause', async () => {
+    vi.useFakeTimers();
+    const { f, sender, outbox } = await setUp();
+    f.http.on('GET', LIST, { status: 503, body: {} });
+    await outbox.keep(contact('Alpha'), null);
+    await sender.flush();
+    expect(inserts(f)).toEqual([]);
+    service(f);
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    expect(inserts(f)).toEqual(['Alpha']);
+    expect(await outbox.entries()).toEqual([]);
+  });
+
   it('"Send now" sends at once what waits out a pause', async () => {
     vi.useFakeTimers();
     const { f, sender, outbox } = await setUp();
