@@ -211,6 +211,30 @@ async function readsLate(page: Page, ms: number): Promise<void> {
 }
 const strip = (page: Page) => leads(page).locator('.outbox-strip');
 
+/**
+ * The network back, as a slow link (50 kbit/s up): a body of three cards takes longer than the app's 30 s
+ * time-out to go. The look before the send is held a moment, so that the link is slow before the send
+ * leaves. Resolves once the send has left, with the count of sends so far.
+ */
+async function backOnSlowLink(page: Page) {
+  let inserts = 0;
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/SurveyClientApi/Insert')) inserts++;
+  });
+  await readsLate(page, 1000);
+  await page.context().setOffline(false);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 300,
+    uploadThroughput: 50_000 / 8,
+    downloadThroughput: 200_000 / 8,
+  });
+  await expect.poll(() => inserts, { timeout: 20_000 }).toBe(1);
+  return { cdp, inserts: () => inserts };
+}
+
 for (const lostAnswer of [false, true])
   test(`two windows of the app and a contact added offline: stored once, both lists show it sent${lostAnswer ? ', its answer lost' : ''}`, async ({
     page,
@@ -296,29 +320,13 @@ test('a large contact kept offline goes on a slow link that takes longer than th
   test.setTimeout(150_000);
   // three cards: over 300 KB, a large send
   await saveOffline(page, service, 'Slow Upload Mills', 3);
-  let inserts = 0;
-  page.on('request', (request) => {
-    if (request.url().endsWith('/api/SurveyClientApi/Insert')) inserts++;
-  });
-  // the network back, as a slow link: the body takes longer than the app's 30 s time-out to go (the look
-  // before the send is held a moment, so that the link is slow before the send leaves)
-  await readsLate(page, 1000);
-  await page.context().setOffline(false);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 300,
-    uploadThroughput: 50_000 / 8,
-    downloadThroughput: 200_000 / 8,
-  });
-  await expect.poll(() => inserts, { timeout: 20_000 }).toBe(1);
+  const link = await backOnSlowLink(page);
   const started = Date.now();
   await expect(notice(page, '1 contact sent.')).toBeVisible({ timeout: 120_000 });
   test.info().annotations.push({ type: 'sent in', description: `${Date.now() - started} ms` });
   expect(Date.now() - started).toBeGreaterThan(30_000);
   await expect(waitingRow(page, 'Slow Upload Mills')).toHaveCount(0);
-  expect(inserts).toBe(1);
+  expect(link.inserts()).toBe(1);
   expect(storedContacts(service, 'Slow Upload Mills')).toEqual([{ cards: 3 }]);
 });
 
@@ -358,25 +366,11 @@ test('the app closed (a reload) in the middle of a slow send of a kept contact: 
   service.app.server.on('request', (request: { url?: string; socket: { bytesRead: number } }) => {
     if (request.url?.endsWith('/api/SurveyClientApi/Insert')) arriving = request.socket;
   });
-  let inserts = 0;
-  page.on('request', (request) => {
-    if (request.url().endsWith('/api/SurveyClientApi/Insert')) inserts++;
-  });
-  await readsLate(page, 1000);
-  await page.context().setOffline(false);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 300,
-    uploadThroughput: 50_000 / 8,
-    downloadThroughput: 200_000 / 8,
-  });
-  await expect.poll(() => inserts, { timeout: 20_000 }).toBe(1);
+  const link = await backOnSlowLink(page);
   // part of the body has come when the app closes
   await expect.poll(() => arriving?.bytesRead ?? 0, { timeout: 20_000 }).toBeGreaterThan(30_000);
   await page.reload();
-  await cdp.send('Network.emulateNetworkConditions', {
+  await link.cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: 0,
     uploadThroughput: -1,
@@ -387,6 +381,6 @@ test('the app closed (a reload) in the middle of a slow send of a kept contact: 
   await expect(notice(page, '1 contact sent.')).toBeVisible({ timeout: 60_000 });
   await expect(waitingRow(page, 'Half Sent Looms')).toHaveCount(0);
   await expect(row(page, 'Half Sent Looms')).toBeVisible();
-  expect(inserts).toBe(2);
+  expect(link.inserts()).toBe(2);
   expect(storedContacts(service, 'Half Sent Looms')).toEqual([{ cards: 3 }]);
 });
