@@ -99,6 +99,7 @@ const DARK_SHOTS = new Set([
   'candidates',
   'contacts',
   'contacts-waiting',
+  'contacts-outbox-strip',
   'contacts-offline',
   'contacts-not-loaded',
   'contact-offline-list-copy',
@@ -247,7 +248,14 @@ async function render(service: Service, faults: string[], colorScheme: 'light' |
     await page.waitForURL(/\/app\/myleads$/);
     await leads.locator('.waiting-row').waitFor();
     await at('contacts-waiting');
+    // the network back and the service busy at first: the strip offers "Send now"
+    await page.route('**/api/SurveyClientApi/Insert', (route) => route.fulfill({ status: 503, body: '{}' }), {
+      times: 1,
+    });
     await page.context().setOffline(false);
+    await leads.locator('.outbox-strip button:not([disabled])').waitFor();
+    await at('contacts-outbox-strip');
+    await leads.locator('.outbox-strip button').click();
     await leads.locator('.waiting-row').waitFor({ state: 'detached' });
     // a contact form typed when the app closed: offered back after the automatic sign-in
     await leads.getByRole('button', { name: 'Add Contact' }).click();

@@ -6,7 +6,7 @@ import { loggerOptions, type LogStream } from './logging';
 import { bearerCheck } from './plugins/bearerCheck';
 import { cachePolicy } from './plugins/cachePolicy';
 import { checkpoints } from './plugins/checkpoints';
-import { connectionLimits, serverOptions } from './plugins/connections';
+import { connectionLimits, serverOptions, stalledBodies } from './plugins/connections';
 import { inputPolicy } from './plugins/inputPolicy';
 import { rateLimits } from './plugins/rateLimits';
 import { replyDelay } from './plugins/replyDelay';
@@ -46,6 +46,7 @@ export async function buildApp({ settings, db, logStream }: AppOptions): Promise
   app.setErrorHandler(answerFailure);
 
   await app.register(connectionLimits);
+  await app.register(stalledBodies);
   await app.register(checkpoints);
   await app.register(replyDelay);
   await app.register(securityHeadersOnEveryAnswer);

@@ -48,8 +48,11 @@ export interface Settings {
   rateLimitWindowMs: number;
   /** Refused bearer tokens one address may send within `rateLimitWindowMs`; beyond, its protected requests get 429. */
   badTokensPerAddress: number;
-  /** How long one request may take to arrive whole, headers and body; beyond it the service answers 408 and closes. */
+  /** How long a request's headers may take to arrive whole; beyond it the service answers 408 and closes. */
   requestTimeoutMs: number;
+  /** A body of which fewer than `bodyMinBytes` arrive in any such window is cut (408): a trickle, not a slow link. */
+  bodyStallMs: number;
+  bodyMinBytes: number;
   /** Open connections one address may hold; more are closed at once. */
   maxConnectionsPerAddress: number;
   logLevel: string;
@@ -138,6 +141,8 @@ export function readSettings(env: Env = process.env): Settings {
     rateLimitWindowMs: whole(env, 'VELQUOR_RATE_LIMIT_WINDOW_MS', 60000),
     badTokensPerAddress: whole(env, 'VELQUOR_BAD_TOKENS_PER_ADDRESS', 100),
     requestTimeoutMs: Math.max(1, whole(env, 'VELQUOR_REQUEST_TIMEOUT_MS', 120000)),
+    bodyStallMs: Math.max(1, whole(env, 'VELQUOR_BODY_STALL_MS', 30000)),
+    bodyMinBytes: whole(env, 'VELQUOR_BODY_MIN_BYTES', 4096),
     maxConnectionsPerAddress: Math.max(1, whole(env, 'VELQUOR_MAX_CONNECTIONS_PER_ADDRESS', 256)),
     logLevel: text(env, 'VELQUOR_LOG', 'info'),
     logFile: env.VELQUOR_LOG_FILE?.trim() === '-' ? '-' : location(env, 'VELQUOR_LOG_FILE', 'data/logs/velquor.log'),

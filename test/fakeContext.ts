@@ -32,12 +32,14 @@ import type {
   PushPort,
   SecureStoragePort,
   StoragePort,
+  WindowsPort,
 } from '../src/platform/ports';
 import { Addresses } from '../src/service/addresses';
 import { DataService } from '../src/service/dataService';
 import { DeviceStore } from '../src/service/deviceStore';
 import { KeptAnswers } from '../src/service/keptAnswers';
 import { LocalStore } from '../src/service/localStore';
+import { startOutbox, type OutboxSender } from '../src/service/outboxSender';
 
 export const SERVICE = 'http://svc.test/';
 
@@ -101,9 +103,13 @@ export class FakeHttp implements HttpPort {
     }
     if (request.onProgress && request.body !== undefined) request.onProgress(request.body.length, request.body.length);
     const match = [...this.answers].reverse().find((a) => a.method === request.method && a.path === path);
+    // aborting ends the request at once with no reply, as the device's requests do
+    const aborted = new Promise<FakeAnswer>((resolve) =>
+      request.signal?.addEventListener('abort', () => resolve({ noReply: true })),
+    );
     const answer = match
       ? typeof match.answer === 'function'
-        ? await match.answer(sent)
+        ? await Promise.race([match.answer(sent), aborted])
         : match.answer
       : { status: 404, body: { Message: 'Not found' } };
     if (answer.noReply) return { status: 0, contentType: '', bodyText: '' };
@@ -289,6 +295,52 @@ export class FakePush implements PushPort {
   }
 }
 
+/**
+ * The windows of one device: a lock one holds at a time and a channel to the others, as Web Locks and
+ * BroadcastChannel give them; share one between two fakes to model two windows.
+ */
+export class FakeWindows implements WindowsPort {
+  private readonly locks = new Map<string, Promise<unknown>>();
+  private readonly listeners = new Map<string, Set<{ window: object; hear: (message: unknown) => void }>>();
+  /** Every message told, by channel. */
+  readonly told: Array<{ channel: string; message: unknown }> = [];
+
+  /** The port of one window: what it tells, the others hear. */
+  of(window: object): WindowsPort {
+    return {
+      exclusive: (lock, work) => this.exclusive(lock, work),
+      tell: (channel, message) => {
+        this.told.push({ channel, message });
+        for (const each of this.listeners.get(channel) ?? []) if (each.window !== window) each.hear(message);
+      },
+      listen: (channel, hear) => {
+        const entry = { window, hear };
+        const set = this.listeners.get(channel) ?? new Set();
+        set.add(entry);
+        this.listeners.set(channel, set);
+        return { remove: () => set.delete(entry) };
+      },
+    };
+  }
+
+  exclusive<T>(lock: string, work: () => Promise<T>): Promise<T> {
+    const run = (this.locks.get(lock) ?? Promise.resolve()).then(work, work);
+    this.locks.set(
+      lock,
+      run.catch(() => undefined),
+    );
+    return run;
+  }
+
+  tell(channel: string, message: unknown): void {
+    this.of({}).tell(channel, message);
+  }
+
+  listen(channel: string, listener: (message: unknown) => void) {
+    return this.of({}).listen(channel, listener);
+  }
+}
+
 export interface FakeOptions {
   route?: string;
   id?: string;
@@ -298,12 +350,16 @@ export interface FakeOptions {
   userId?: string | null;
   /** The device store's entries at start (shared between two fakes to model one device). */
   keyValue?: MemoryKeyValue;
+  /** The device's windows (shared between two fakes to model two windows of the app). */
+  windows?: FakeWindows;
 }
 
 export interface Fake {
   /** With the app's own navigator and feedback, whose history and screens a test may read. */
-  ctx: ScreenContext & { nav: Navigator; feedback: Feedback };
+  ctx: ScreenContext & { nav: Navigator; feedback: Feedback; outbox: OutboxSender };
   http: FakeHttp;
+  /** This window's share of the device's windows. */
+  windows: WindowsPort;
   storage: MemoryStorage;
   keyValue: MemoryKeyValue;
   secure: MemorySecureStorage;
@@ -352,8 +408,10 @@ export async function fakeContext(options: FakeOptions = {}): Promise<Fake> {
   const device = new FakeDevice();
   const camera = new FakeCamera();
   const push = new FakePush();
+  const windows = (options.windows ?? new FakeWindows()).of({});
   const fake: Fake = {
     http,
+    windows,
     storage,
     keyValue,
     secure,
@@ -374,6 +432,7 @@ export async function fakeContext(options: FakeOptions = {}): Promise<Fake> {
     data,
     store,
     deviceStore,
+    outbox: undefined as unknown as OutboxSender,
     addresses,
     nav,
     feedback,
@@ -388,6 +447,7 @@ export async function fakeContext(options: FakeOptions = {}): Promise<Fake> {
     log,
     screen: { key: nav.current!.key, route, id: options.id },
   };
+  fake.ctx.outbox = startOutbox({ ...fake.ctx, windows });
   data.keepAnswersIn(new KeptAnswers(fake.ctx), network);
   return fake;
 }

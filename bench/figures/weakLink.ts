@@ -16,6 +16,9 @@ const RUNS = 5;
 /** A weak 3G link: 750 kbit/s up, 300 ms each way. */
 const WEAK = { offline: false, latency: 300, uploadThroughput: 750_000 / 8, downloadThroughput: 1_600_000 / 8 };
 const LINK = '750 kbit/s up, 300 ms';
+/** 2G: 100 kbit/s up, 500 ms each way. A 4.5 MB body takes six minutes, longer than any request time-out. */
+const SLOW = { offline: false, latency: 500, uploadThroughput: 100_000 / 8, downloadThroughput: 200_000 / 8 };
+const SLOW_LINK = '100 kbit/s up, 500 ms';
 
 interface Save {
   /** From the tap on "Save" to the panel showing "Sent … of … MB", in the page's own clock. */
@@ -64,11 +67,18 @@ async function save(page: Page, sendLater: boolean): Promise<Save> {
     return { progressMs: w.progressAt - w.savedAt, mb: figures ? Number(figures[1]) : NaN };
   });
   if (sendLater) await page.locator('.send-progress').getByRole('button', { name: 'Send later' }).click();
-  await page.waitForURL(/\/app\/myleads$/, { timeout: 180_000 });
+  await page.waitForURL(/\/app\/myleads$/, { timeout: 900_000 });
   return { ...seen, listMs: Date.now() - started };
 }
 
-async function run(browser: Browser, service: Service, card: string, name: string, sendLater: boolean): Promise<Save> {
+async function run(
+  browser: Browser,
+  service: Service,
+  card: string,
+  name: string,
+  sendLater: boolean,
+  link = WEAK,
+): Promise<Save> {
   const context = await freshContext(browser);
   try {
     const page = await context.newPage();
@@ -77,7 +87,7 @@ async function run(browser: Browser, service: Service, card: string, name: strin
     await fillNewContact(page, name, 3, card);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', WEAK);
+    await cdp.send('Network.emulateNetworkConditions', link);
     const result = await save(page, sendLater);
     if (sendLater) {
       // the link comes back: the outbox sends it
@@ -102,10 +112,17 @@ export async function weakLink(browser: Browser): Promise<Row[]> {
   const service = await serve(appDist);
   const later: Save[] = [];
   let whole: Save | undefined;
+  let slow: Save | undefined;
   const stored: number[] = [];
+  let slowStored = 0;
   try {
     for (let i = 0; i < RUNS; i++) later.push(await run(browser, service, card, `Sent Later ${i}`, true));
     whole = await run(browser, service, card, 'Weak Link Exports', false);
+    slow = await run(browser, service, card, 'Second Generation Exports', false, SLOW);
+    slowStored = service.db
+      .prepare('SELECT count(*) FROM survey_clients WHERE ClientName = ?')
+      .pluck()
+      .get('Second Generation Exports') as number;
     for (let i = 0; i < RUNS; i++)
       stored.push(
         service.db
@@ -138,6 +155,21 @@ export async function weakLink(browser: Browser): Promise<Row[]> {
       measure: `Save → contact stored, list shown, ${LINK}`,
       unit: 's',
       app: [whole.listMs / 1000],
+    },
+    {
+      figure: 'weak link',
+      measure: `Save → contact stored, list shown, ${SLOW_LINK}`,
+      unit: 's',
+      app: [slow!.listMs / 1000],
+      note: `${slow!.mb} MB`,
+    },
+    {
+      figure: 'weak link',
+      measure: `Save at ${SLOW_LINK}: contacts stored`,
+      unit: '',
+      app: [slowStored],
+      target: '= 1',
+      met: slowStored === 1,
     },
     {
       figure: 'weak link',

@@ -6,6 +6,7 @@ import { DataService } from '../service/dataService';
 import { lazyMethods } from '../platform/lazyMethods';
 import type { DeviceStore } from '../service/deviceStore';
 import type { KeptAnswers } from '../service/keptAnswers';
+import type { OutboxPort } from '../service/outboxSender';
 import { LocalStore } from '../service/localStore';
 import AppRoot from './AppRoot.vue';
 import { appState } from './appState';
@@ -74,6 +75,7 @@ export async function startPondrixApp(mountPoint: string): Promise<void> {
     data,
     store,
     deviceStore,
+    outbox: lazyMethods<OutboxPort>(() => import('./appOutbox').then((m) => m.appOutbox(services))),
     addresses,
     nav,
     feedback,

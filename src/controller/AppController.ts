@@ -19,8 +19,8 @@ export class AppController {
     this.profilephoto = isNullText(photo) || photo === '' ? DEFAULT_PERSON_PICTURE : (photo as string);
     if (!signInGuard(this.ctx)) return;
     // contacts kept on the phone go out once a signed-in screen is up
-    import('../service/outboxSender')
-      .then(({ outboxSender }) => outboxSender(this.ctx).flush())
+    this.ctx.outbox
+      .flush()
       .catch((error: unknown) => this.ctx.log.error('The contacts kept on the phone could not be sent', error));
     // the contact page must open without a network: its code comes while the shell is up
     this.ctx.nav.prefetch('app.about');

@@ -27,7 +27,7 @@ import {
   type Attempt,
   type OutboxEntry,
 } from '../service/outbox';
-import { INSERT_PATH, outboxSender, UPDATE_PATH } from '../service/outboxSender';
+import { INSERT_PATH, UPDATE_PATH } from '../service/outboxSender';
 import { keepAddedContact, keepWaitingContactInView } from '../screenKit/contactsPlace';
 import { mapLink, phoneLink, textOf } from '../screenKit/shownText';
 import { listCopyLines, LIST_COPY_NOTE, listRowOf, NOT_ON_PHONE_NOTE } from '../screenKit/contactsList';
@@ -188,7 +188,7 @@ export class LeadAddController {
 
   /** An edit of this stored contact that waits to be sent: the form shows it, and its Save keeps it in its place. */
   private async waitingEdit(clientId: number): Promise<OutboxEntry | null> {
-    const entries = await outboxSender(this.ctx).outbox.entries();
+    const entries = await this.ctx.outbox.entries();
     return entries.find((entry) => entry.record.ClientID === clientId) ?? null;
   }
 
@@ -237,7 +237,7 @@ export class LeadAddController {
 
   /** A contact waiting in the outbox, to mend: the service's reason shows when it refused it. */
   private async openWaiting(key: string): Promise<void> {
-    const entry = await outboxSender(this.ctx).outbox.get(key);
+    const entry = await this.ctx.outbox.get(key);
     if (entry) this.openEntry(entry);
     else this.fill(null);
   }
@@ -319,13 +319,13 @@ export class LeadAddController {
 
   /** Offline, from the outbox, or "Send later": the contact waits on the phone and the outbox sends it. */
   private async keepOnPhone(record: SurveyClient, attempt: Attempt | null): Promise<void> {
-    const sender = outboxSender(this.ctx);
+    const { outbox } = this.ctx;
     const stateName = this.states.find((state) => String(state.MDId) === this.state)?.Name;
-    const key = await sender.outbox.keep({ ...record, StateName: stateName }, this.waitingKey, attempt);
+    const key = await outbox.keep({ ...record, StateName: stateName }, this.waitingKey, attempt);
     if (key === null) return this.messages.show(NOT_KEPT_MESSAGE);
     void this.discardSavepoint();
     this.ctx.feedback.Toast(this.ctx.network.isOnline() ? KEPT_FOR_LATER_MESSAGE : KEPT_OFFLINE_MESSAGE);
-    void sender.flush();
+    void outbox.flush();
     if (record.ClientID === 0) {
       keepWaitingContactInView(this.ctx.store);
       await this.ctx.nav.open('app.myleads');

@@ -6,7 +6,7 @@ import type { ScreenContext } from '../screenKit/screenContext';
 import type { SurveyClient } from '../../contract/records';
 import { STATUS } from '../../contract/surveyStatus';
 import { WAITING_PREFIX, type OutboxEntry } from '../service/outbox';
-import { outboxSender, type OutboxSender } from '../service/outboxSender';
+import { OutboxStrip } from '../screenKit/outboxStrip';
 import { contactPlace, phoneLink, textOf } from '../screenKit/shownText';
 import { searchRows, type SearchFields } from '../screenKit/rowSearch';
 import { SingleLoad } from '../screenKit/singleLoad';
@@ -113,8 +113,10 @@ export class LeadsController extends LoadedList {
   searchText = '';
   /** Contacts kept on the phone, not yet sent: shown first. */
   waiting: OutboxEntry[] = [];
-  private readonly sender: OutboxSender;
-  private stopWatchingOutbox: (() => void) | null = null;
+  /** How the outbox stands, above the list. */
+  readonly strip: OutboxStrip;
+  private watchingOutbox: Promise<() => void> | null = null;
+  private loadsStarted = 0;
   /** Where the list is scrolled to, as the template reports it. */
   scrollTop = 0;
   /** Where the template is to scroll once the rows are drawn: a kept place, or a contact just added. */
@@ -125,17 +127,25 @@ export class LeadsController extends LoadedList {
 
   constructor(ctx: ScreenContext) {
     super(ctx, (session) => session.openDashboard(), 'contacts');
-    this.sender = outboxSender(ctx);
+    this.strip = new OutboxStrip(ctx);
   }
 
   /** Also: the list follows the outbox, and back from a contact it stands where it was left. */
   protected override async entryLoad(): Promise<void> {
-    this.stopWatchingOutbox = this.sender.onChange(() => void this.refresh());
+    this.watchingOutbox = this.ctx.outbox.watch(() => void this.followOutbox());
+    this.strip.start();
     const place = takePlace<ContactsPlace>(this.ctx.store, 'app.myleads');
     if (place) this.searchText = place.searchText;
     await this.refresh();
-    void this.sender.flush();
+    void this.ctx.outbox.flush();
     if (place) this.goBackToPlace(place);
+  }
+
+  /** The outbox changed, here or in another window: a load already under way may have read it before. */
+  private async followOutbox(): Promise<void> {
+    const started = this.loadsStarted;
+    await this.refresh();
+    if (this.loadsStarted === started) await this.refresh();
   }
 
   private goBackToPlace(place: ContactsPlace): void {
@@ -167,6 +177,7 @@ export class LeadsController extends LoadedList {
   }
 
   protected load(): Promise<void> {
+    this.loadsStarted++;
     return this.getContacts();
   }
 
@@ -190,7 +201,8 @@ export class LeadsController extends LoadedList {
   }
 
   override leave(): void {
-    this.stopWatchingOutbox?.();
+    void this.watchingOutbox?.then((stop) => stop());
+    this.strip.stop();
     clearTimeout(this.highlightTimer);
     super.leave();
   }
@@ -215,9 +227,10 @@ export class LeadsController extends LoadedList {
   }
 
   async getContacts(): Promise<void> {
-    const waiting = this.sender.outbox.entries();
+    const waiting = this.ctx.outbox.entries();
     const rows = await this.loadRows<SurveyClient>(CONTACTS_PATH, contactsQuery(this.ctx.store));
     this.waiting = await waiting;
+    void this.strip.show(this.waiting);
     if (!rows) return;
     this.contacts = rows;
     this.state = rows.length > 0 ? 'list' : 'empty';
@@ -240,8 +253,9 @@ export class LeadsController extends LoadedList {
         message: 'This contact has not been sent. Discard it?',
       });
       if (!confirmed) return;
-      await this.sender.outbox.remove(key);
-      this.waiting = await this.sender.outbox.entries();
+      await this.ctx.outbox.remove(key);
+      this.waiting = await this.ctx.outbox.entries();
+      await this.strip.show(this.waiting);
     });
   }
 

@@ -63,6 +63,15 @@ export interface NetworkPort {
   onOnline(listener: () => void): ListenerHandle;
 }
 
+/** What the app's windows (tabs) on one device share, beyond their storage. */
+export interface WindowsPort {
+  /** Runs `work` holding the lock of that name, which one window at a time holds; the others wait for it. */
+  exclusive<T>(lock: string, work: () => Promise<T>): Promise<T>;
+  /** Tells every other window listening on the channel. */
+  tell(channel: string, message: unknown): void;
+  listen(channel: string, listener: (message: unknown) => void): ListenerHandle;
+}
+
 export interface BackButtonPort {
   onBackButton(listener: () => void): ListenerHandle;
   /** In a browser: the address the address bar shows for the current screen. */

@@ -1,13 +1,11 @@
 import type { ScreenContext } from './screenContext';
 import type { Reply } from '../service/dataService';
 import type { Attempt } from '../service/outbox';
-import { lookAtService } from '../service/outboxSender';
+import { LARGE_BODY_CHARS, lookAtService } from '../service/outboxSender';
 import type { SurveyClient } from '../../contract/records';
 
-/** A body larger than this shows how far its send is and may be moved to the outbox. */
-export const LARGE_BODY_CHARS = 200 * 1024;
-
-export type SendResult = { reply: Reply } | { later: Attempt };
+/** A reply; or the send stopped by "Send later", with what was sent (null: nothing left the phone). */
+export type SendResult = { reply: Reply } | { later: Attempt | null };
 
 /** The contact form's send: a small one under the loading overlay as ever, a large one with its progress and "Send later". */
 export class ContactSend {
@@ -26,18 +24,26 @@ export class ContactSend {
     const stop = new AbortController();
     this.stop = stop;
     this.progress = { sent: 0, total: body.length };
-    const at = Date.now();
-    // What the service holds before this send lands, in case it is moved to the outbox meanwhile.
-    const known = lookAtService(ctx.data, ctx.store, record);
-    const reply = await ctx.data.upload(path, body, {
-      signal: stop.signal,
-      onProgress: (sent, total) => {
-        if (this.progress) this.progress = { sent, total };
-      },
-    });
-    this.progress = null;
-    this.stop = null;
-    return stop.signal.aborted ? { later: { at, known: await known } } : { reply };
+    try {
+      // What the service holds before this send, in case it is moved to the outbox: looked at before it
+      // leaves, so that what the look sees cannot be this send's.
+      const stopped = new Promise<'stopped'>((resolve) =>
+        stop.signal.addEventListener('abort', () => resolve('stopped')),
+      );
+      const known = await Promise.race([lookAtService(ctx.data, ctx.store, record), stopped]);
+      if (known === 'stopped') return { later: null };
+      const at = Date.now();
+      const reply = await ctx.data.upload(path, body, {
+        signal: stop.signal,
+        onProgress: (sent, total) => {
+          if (this.progress) this.progress = { sent, total };
+        },
+      });
+      return stop.signal.aborted ? { later: { at, known } } : { reply };
+    } finally {
+      this.progress = null;
+      this.stop = null;
+    }
   }
 
   /** "Send later": stops the send; the form keeps the contact in the outbox. */

@@ -4,6 +4,7 @@ import type { DataService } from '../service/dataService';
 import type { DeviceStore } from '../service/deviceStore';
 import type { LocalStore } from '../service/localStore';
 import type { OfflineView } from '../service/keptAnswers';
+import type { OutboxPort } from '../service/outboxSender';
 import type { BackButtonRegistry } from './backButton';
 import type { RouteName } from './routeNames';
 
@@ -109,6 +110,8 @@ export interface AppServices {
   store: LocalStore;
   /** What is kept on the device for the signed-in user: answers, savepoints, the outbox. */
   deviceStore: DeviceStore;
+  /** The contacts kept on the device until they are sent, and their sender. */
+  outbox: OutboxPort;
   addresses: Addresses;
   nav: NavigatorPort;
   feedback: FeedbackPort;

@@ -5,6 +5,8 @@ export const KEPT_OFFLINE_MESSAGE = 'No network: the contact is kept on this pho
 export const KEPT_FOR_LATER_MESSAGE = 'The contact is kept on this phone and sent in the background.';
 export const NOT_KEPT_MESSAGE =
   "This phone's storage is full: the contact could not be kept. Free some space, or save it with a network.";
+/** The shelf's entry that holds when a contact last went, beside the waiting ones. */
+const LAST_SENT_KEY = '~last-sent';
 /** The route id of a waiting contact's form: `lead/waiting-<key>`. */
 export const WAITING_PREFIX = 'waiting-';
 
@@ -67,6 +69,7 @@ export class Outbox {
   async entries(): Promise<OutboxEntry[]> {
     const found: OutboxEntry[] = [];
     for (const { key, value } of await this.store.list<unknown>('outbox')) {
+      if (key === LAST_SENT_KEY) continue;
       if (isOutboxEntry(value) && value.key === key) found.push(value);
       else {
         this.log.error('An unreadable outbox entry was dropped');
@@ -86,7 +89,7 @@ export class Outbox {
    */
   async keep(record: SurveyClient, fromKey: string | null, attempt: Attempt | null = null): Promise<string | null> {
     const key =
-      fromKey ??
+      (fromKey === LAST_SENT_KEY ? null : fromKey) ??
       (record.ClientID === 0
         ? `new-${this.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`
         : `edit-${record.ClientID}`);
@@ -105,5 +108,16 @@ export class Outbox {
 
   remove(key: string): Promise<void> {
     return this.store.remove('outbox', key);
+  }
+
+  /** When a contact last went to the service from this phone (epoch milliseconds), or null. */
+  async lastSent(): Promise<number | null> {
+    // read as the entries are: a key that is not there is never asked for
+    const kept = (await this.store.list<unknown>('outbox')).find((entry) => entry.key === LAST_SENT_KEY);
+    return typeof kept?.value === 'number' ? kept.value : null;
+  }
+
+  async markSent(at: number): Promise<void> {
+    await this.store.put('outbox', LAST_SENT_KEY, at);
   }
 }

@@ -1,5 +1,4 @@
-import { describe, expect, it } from 'vitest';
-import { LARGE_BODY_CHARS } from '../../src/screenKit/contactSend';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LeadAddController } from '../../src/controller/LeadAddController';
 import { LeadsController } from '../../src/controller/LeadsController';
 import { MenuController } from '../../src/controller/MenuController';
@@ -10,8 +9,9 @@ import {
   Outbox,
   unsentQuestion,
 } from '../../src/service/outbox';
-import { INSERT_PATH, UPDATE_PATH } from '../../src/service/outboxSender';
+import { INSERT_PATH, LARGE_BODY_CHARS, UPDATE_PATH } from '../../src/service/outboxSender';
 import type { SurveyClient } from '../../contract/records';
+import { outboxLine, SEND_NOW_OFFLINE } from '../../src/screenKit/outboxStrip';
 import { fakeContext, settle, type Fake } from '../fakeContext';
 
 const STATES = 'api/MasterDetailApi/GetMasterDetail';
@@ -115,6 +115,8 @@ describe('saving the contact form offline', () => {
   });
 });
 
+afterEach(() => vi.useRealTimers());
+
 describe('a large send', () => {
   const bigCard = 'data:image/jpeg;base64,' + 'A'.repeat(LARGE_BODY_CHARS);
 
@@ -137,6 +139,7 @@ describe('a large send', () => {
     expect(big.c.sending.progress).toEqual({ sent: 0, total: expect.any(Number) });
     expect(big.c.sending.progress!.total).toBeGreaterThan(LARGE_BODY_CHARS);
     expect(big.f.overlays.loadingCalls).toEqual([]);
+    big.f.http.hold = false;
     big.f.http.release();
     await saving;
     expect(big.c.sending.progress).toBeNull();
@@ -151,6 +154,10 @@ describe('a large send', () => {
     f.http.hold = true;
     const saving = c.createContact();
     await settle();
+    // the look answers before the send leaves
+    expect(f.http.sent(INSERT_PATH)).toHaveLength(0);
+    f.http.release();
+    await settle();
     const upload = f.http.sent(INSERT_PATH)[0];
     c.sendLater();
     f.http.release();
@@ -163,6 +170,52 @@ describe('a large send', () => {
     expect(f.ctx.nav.currentRoute).toBe('app.myleads');
     // the sender waits for the stopped send to settle before it looks again
     expect(f.http.sent(INSERT_PATH)).toHaveLength(1);
+  });
+
+  it('"Send later" on a busy service that stores at once and answers late: stored once, whatever the order of the answers', async () => {
+    vi.useFakeTimers();
+    const { f, c } = await form('add');
+    Object.assign(c.item, filled());
+    c.visitingCards.cards = [{ VisitingCardID: 0, ClientID: 0, VisitingCard: bigCard, EntBy: '7', ModBy: '7' }];
+    const rows: SurveyClient[] = [];
+    const late = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    // reads answer 3 s late, with what is stored when they answer
+    f.http.on('GET', LIST, async () => {
+      await late(3000);
+      return { body: { rows: [...rows] } };
+    });
+    // the insert is stored at once and answered 20 s late
+    f.http.on('POST', INSERT_PATH, async (request) => {
+      rows.push({ ...(request.json as SurveyClient), ClientID: 60 + rows.length });
+      await late(20_000);
+      return { body: { ClientID: 60 } };
+    });
+    const saving = c.createContact();
+    await vi.advanceTimersByTimeAsync(3500);
+    expect(rows).toHaveLength(1);
+    c.sendLater();
+    await vi.advanceTimersByTimeAsync(10);
+    await saving;
+    expect(f.overlays.noticeTexts).toEqual([KEPT_FOR_LATER_MESSAGE]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(rows).toHaveLength(1);
+    expect(await outboxOf(f).entries()).toEqual([]);
+    expect(f.overlays.noticeTexts).toContain('1 contact sent.');
+  });
+
+  it('"Send later" before the look has answered: nothing has left, the outbox sends it as new', async () => {
+    const { f, c } = await form('add');
+    Object.assign(c.item, filled());
+    c.visitingCards.cards = [{ VisitingCardID: 0, ClientID: 0, VisitingCard: bigCard, EntBy: '7', ModBy: '7' }];
+    f.http.on('GET', LIST, { body: { rows: [] } });
+    f.network.online = true;
+    f.http.hold = true;
+    const saving = c.createContact();
+    await settle();
+    c.sendLater();
+    await saving;
+    expect(f.http.sent(INSERT_PATH)).toHaveLength(0);
+    expect((await outboxOf(f).entries()).map((e) => e.attempt)).toEqual([null]);
   });
 
   it('an update offline waits as an edit of that contact', async () => {
@@ -225,6 +278,46 @@ describe('the contacts list and logout with contacts waiting', () => {
     f.overlays.confirmAnswers.push(true);
     await c.discardWaiting(list[0].key);
     expect(c.waiting.map((e) => e.record.ClientName)).toEqual(['Waiting 1']);
+  });
+
+  it.each([
+    [0, null, null],
+    [0, '2027-01-04T10:42:00', 'All contacts sent · last sent 10:42'],
+    [1, null, '1 contact waiting to send'],
+    [2, '2027-01-04T09:05:00', '2 contacts waiting to send · last sent 09:05'],
+    [3, '2027-01-02T18:30:00', '3 contacts waiting to send · last sent 2 Jan 18:30'],
+  ])('the strip above the list: %i waiting, last sent %s', (waiting, sentAt, line) => {
+    const today = new Date('2027-01-04T12:00:00');
+    expect(outboxLine(waiting, sentAt === null ? null : new Date(sentAt).getTime(), today)).toBe(line);
+  });
+
+  it('the strip counts what waits; "Send now" is disabled offline, saying why, and online sends it once', async () => {
+    const f = await withWaiting(2);
+    f.http.on('GET', LIST, { body: { rows: [] } });
+    const c = new LeadsController(f.ctx);
+    await c.enter();
+    await settle();
+    expect([c.strip.line, c.strip.showSendNow, c.strip.online, c.strip.why]).toEqual([
+      '2 contacts waiting to send',
+      true,
+      false,
+      SEND_NOW_OFFLINE,
+    ]);
+    await c.strip.sendNow();
+    expect(f.http.sent(INSERT_PATH)).toHaveLength(0);
+
+    f.network.online = false;
+    f.http.on('POST', INSERT_PATH, { body: { ClientID: 9 } });
+    f.network.goOnline();
+    await settle(30);
+    expect(f.http.sent(INSERT_PATH)).toHaveLength(2);
+    await c.strip.sendNow();
+    await settle(30);
+    expect(f.http.sent(INSERT_PATH)).toHaveLength(2);
+    expect(c.waiting).toEqual([]);
+    expect(c.strip.showSendNow).toBe(false);
+    expect(c.strip.line).toMatch(/^All contacts sent · last sent \d\d:\d\d$/);
+    c.leave();
   });
 
   it.each([

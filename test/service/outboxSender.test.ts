@@ -1,8 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Outbox, type OutboxEntry } from '../../src/service/outbox';
-import { INSERT_PATH, OutboxSender, SETTLE_MS, UPDATE_PATH } from '../../src/service/outboxSender';
+import {
+  INSERT_PATH,
+  LARGE_BODY_CHARS,
+  OutboxSender,
+  RETRY_MS,
+  SETTLE_MS,
+  UPDATE_PATH,
+} from '../../src/service/outboxSender';
 import type { SurveyClient } from '../../contract/records';
-import { fakeContext, settle, type Fake } from '../fakeContext';
+import { fakeContext, FakeWindows, MemoryKeyValue, settle, type Fake } from '../fakeContext';
 
 const LIST = 'api/SurveyClientApi/SelectSkipTake_Frontend';
 const LOAD = 'api/SurveyClientApi/SelectByPrimaryKey';
@@ -32,11 +39,10 @@ function contact(name: string, overrides: Partial<SurveyClient> = {}): SurveyCli
 }
 
 /** A service with the candidate's contacts: an insert adds one, unless the test answers otherwise. */
-function service(f: Fake, rows: SurveyClient[] = []) {
-  let next = 500;
+function service(f: Fake, rows: SurveyClient[] = [], ids = { next: 500 }) {
   f.http.on('GET', LIST, () => ({ body: { rows } }));
   f.http.on('POST', INSERT_PATH, (request) => {
-    const ClientID = next++;
+    const ClientID = ids.next++;
     rows.push({ ...(request.json as SurveyClient), ClientID });
     return { body: { ClientID } };
   });
@@ -45,7 +51,7 @@ function service(f: Fake, rows: SurveyClient[] = []) {
 
 async function setUp(now = () => Date.now()) {
   const f = await fakeContext({ route: 'app.myleads' });
-  const sender = new OutboxSender(f.ctx, now);
+  const sender = new OutboxSender({ ...f.ctx, windows: f.windows }, now);
   const outbox = new Outbox(f.ctx.deviceStore, f.ctx.log, now);
   return { f, sender, outbox };
 }
@@ -80,8 +86,7 @@ describe('the outbox sender', () => {
     await sender.flush();
     expect(f.http.requests).toEqual([]);
     f.ctx.store.set('access_token', 'tok');
-    const { outboxSender } = await import('../../src/service/outboxSender');
-    outboxSender(f.ctx);
+    // the app's sender, which the context hands out, listens for the network
     f.network.goOffline();
     f.network.goOnline();
     await settle(20);
@@ -205,11 +210,11 @@ describe('the outbox sender', () => {
     expect(await outbox.entries()).toEqual([]);
   });
 
-  it('tells its listeners once a round changed the outbox', async () => {
+  it('tells its listeners once a round changed the outbox, and only then', async () => {
     const { f, sender, outbox } = await setUp();
     service(f);
     const told = vi.fn();
-    const stop = sender.onChange(told);
+    const stop = await sender.watch(told);
     await sender.flush();
     expect(told).not.toHaveBeenCalled();
     await outbox.keep(contact('Alpha'), null);
@@ -276,5 +281,173 @@ describe('the outbox', () => {
       ['Alpha mended', null, 1500],
       ['Beta', null, undefined],
     ]);
+  });
+});
+
+describe('two windows of the app on one device', () => {
+  async function twoWindows(users: [string, string] = ['7', '7']) {
+    const keyValue = new MemoryKeyValue();
+    const windows = new FakeWindows();
+    const a = await fakeContext({ route: 'app.myleads', keyValue, windows, userId: users[0] });
+    const b = await fakeContext({ route: 'app.myleads', keyValue, windows, userId: users[1] });
+    // one service behind both
+    const rows: SurveyClient[] = [];
+    const ids = { next: 500 };
+    service(a, rows, ids);
+    service(b, rows, ids);
+    return { a, b, rows };
+  }
+
+  it('the network back in both: one sends, the contact is stored once, and the other window is told', async () => {
+    const { a, b, rows } = await twoWindows();
+    await a.ctx.outbox.keep(contact('Alpha'), null);
+    const toldB = vi.fn();
+    await b.ctx.outbox.watch(toldB);
+    toldB.mockClear();
+    a.network.goOffline();
+    b.network.goOffline();
+    a.network.goOnline();
+    b.network.goOnline();
+    await Promise.all([a.ctx.outbox.flush(), b.ctx.outbox.flush()]);
+    await settle(20);
+    expect(rows.map((r) => r.ClientName)).toEqual(['Alpha']);
+    expect([...inserts(a), ...inserts(b)]).toEqual(['Alpha']);
+    expect(await b.ctx.outbox.entries()).toEqual([]);
+    expect(toldB).toHaveBeenCalled();
+  });
+
+  it('a contact kept in one window is told to the other, whose list then reads it', async () => {
+    const { a, b } = await twoWindows();
+    a.network.online = false;
+    const toldB = vi.fn();
+    await b.ctx.outbox.watch(toldB);
+    await a.ctx.outbox.keep(contact('Alpha'), null);
+    expect(toldB).toHaveBeenCalledTimes(1);
+    expect((await b.ctx.outbox.entries()).map((e) => e.record.ClientName)).toEqual(['Alpha']);
+  });
+
+  it("windows signed in as different users neither send nor hear each other's contacts", async () => {
+    const { a, b, rows } = await twoWindows(['7', '8']);
+    a.network.online = false;
+    const toldB = vi.fn();
+    await b.ctx.outbox.watch(toldB);
+    await a.ctx.outbox.keep(contact('Alpha'), null);
+    await b.ctx.outbox.flush();
+    expect(rows).toEqual([]);
+    expect(await b.ctx.outbox.entries()).toEqual([]);
+    expect(toldB).not.toHaveBeenCalled();
+    expect(await a.ctx.outbox.entries()).toHaveLength(1);
+  });
+});
+
+describe('the outbox on a slow or busy link', () => {
+  const bigCard = 'data:image/jpeg;base64,' + 'A'.repeat(LARGE_BODY_CHARS);
+
+  it('a large contact that goes slowly but steadily, for longer than the time-out, lands at the first send', async () => {
+    vi.useFakeTimers();
+    const { f, sender, outbox } = await setUp();
+    const rows = service(f);
+    f.http.on('POST', INSERT_PATH, async (request) => {
+      // 90 s of upload, a piece every 5 s
+      for (let sent = 1; sent <= 18; sent++) {
+        await new Promise((resolve) => setTimeout(resolve, 5000));
+        request.onProgress?.(sent, 18);
+      }
+      rows.push({ ...(request.json as SurveyClient), ClientID: 77 });
+      return { body: { ClientID: 77 } };
+    });
+    await outbox.keep(
+      contact('Alpha', {
+        List_VisitingCard: [{ VisitingCardID: 0, ClientID: 0, VisitingCard: bigCard, EntBy: '7', ModBy: '7' }],
+      }),
+      null,
+    );
+    const flushed = sender.flush();
+    await vi.advanceTimersByTimeAsync(100_000);
+    await flushed;
+    expect(inserts(f)).toEqual(['Alpha']);
+    expect(await outbox.entries()).toEqual([]);
+  });
+
+  it('an unanswered send is looked for once it has settled after it ended, not after it left', async () => {
+    vi.useFakeTimers();
+    const { f, sender, outbox } = await setUp();
+    const rows = service(f);
+    f.http.on('POST', INSERT_PATH, async (request) => {
+      await new Promise((resolve) => setTimeout(resolve, 25_000));
+      rows.push({ ...(request.json as SurveyClient), ClientID: 41 });
+      return { noReply: true };
+    });
+    await outbox.keep(contact('Alpha'), null);
+    const flushed = sender.flush();
+    await vi.advanceTimersByTimeAsync(25_000);
+    await flushed;
+    await vi.advanceTimersByTimeAsync(SETTLE_MS - 100);
+    expect(f.http.sent(LIST)).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(f.http.sent(LIST)).toHaveLength(2);
+    expect(await outbox.entries()).toEqual([]);
+    expect(inserts(f)).toEqual(['Alpha']);
+  });
+
+  it.each([[408], [429], [503], [0]])(
+    'a send refused for the time being (%i) goes again by itself, after a pause that grows',
+    async (status) => {
+      vi.useFakeTimers();
+      const { f, sender, outbox } = await setUp();
+      const rows = service(f);
+      const sentAt: number[] = [];
+      f.http.on('POST', INSERT_PATH, (request) => {
+        sentAt.push(Date.now());
+        if (sentAt.length < 4) return status === 0 ? { noReply: true } : { status, body: { Message: 'Later.' } };
+        rows.push({ ...(request.json as SurveyClient), ClientID: 50 });
+        return { body: { ClientID: 50 } };
+      });
+      await outbox.keep(contact('Alpha'), null);
+      await sender.flush();
+      await vi.advanceTimersByTimeAsync(8 * RETRY_MS);
+      const pauses = sentAt.slice(1).map((at, i) => at - sentAt[i]);
+      expect(pauses).toEqual([RETRY_MS, 2 * RETRY_MS, 4 * RETRY_MS]);
+      expect(rows).toHaveLength(1);
+      expect(await outbox.entries()).toEqual([]);
+    },
+  );
+
+  it('a look the service cannot answer for the time being is made again by itself, after the pause', async () => {
+    vi.useFakeTimers();
+    const { f, sender, outbox } = await setUp();
+    f.http.on('GET', LIST, { status: 503, body: {} });
+    await outbox.keep(contact('Alpha'), null);
+    await sender.flush();
+    expect(inserts(f)).toEqual([]);
+    service(f);
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    expect(inserts(f)).toEqual(['Alpha']);
+    expect(await outbox.entries()).toEqual([]);
+  });
+
+  it('"Send now" sends at once what waits out a pause', async () => {
+    vi.useFakeTimers();
+    const { f, sender, outbox } = await setUp();
+    service(f);
+    f.http.on('POST', INSERT_PATH, { status: 503, body: {} });
+    await outbox.keep(contact('Alpha'), null);
+    await sender.flush();
+    await sender.flush();
+    expect(inserts(f)).toHaveLength(1);
+    service(f);
+    await sender.sendNow();
+    expect(inserts(f)).toHaveLength(2);
+    expect(await outbox.entries()).toEqual([]);
+    expect(await sender.lastSent()).toBe(Date.now());
+  });
+
+  it('a contact too large for the service (413) stays, saying why', async () => {
+    const { f, sender, outbox } = await setUp();
+    service(f);
+    f.http.on('POST', INSERT_PATH, { status: 413, body: { Message: 'The request is too large.' } });
+    await outbox.keep(contact('Alpha'), null);
+    await sender.flush();
+    expect((await outbox.entries()).map((e) => e.refused)).toEqual(['The request is too large.']);
   });
 });
