@@ -81,6 +81,21 @@ const cases: Array<[string, [string, string][], string | null]> = [
   ['a place begins with a separator', [['Kolkata, West Bengal', ', West Bengal']], 'separator:'],
   ['a place ends with a separator', [['Kolkata, West Bengal', 'West Bengal -']], 'separator:'],
   ['a bar has no label', [['<div class="label">Demo Scheduled</div>', '']], 'bar:'],
+  [
+    'a word too long for the line widens the page (a notification)',
+    [['<p class="long" style="width: 358px; overflow-wrap: anywhere">', '<p class="long">']],
+    'wide:',
+  ],
+  [
+    'a picture wider than the screen scrolls its part sideways',
+    [
+      [
+        '<p class="place">',
+        `<div style="overflow-x: auto"><img src="${DOT}" width="500" height="20" alt=""></div><p class="place">`,
+      ],
+    ],
+    'wide:',
+  ],
 ];
 
 for (const [what, changes, fault] of cases) {

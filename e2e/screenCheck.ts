@@ -128,6 +128,16 @@ export async function screenProblems(page: Page): Promise<string[]> {
           problems.push(`cut: ${name(element)} ends in an ellipsis`);
       }
 
+      // the screen keeps to the frame: the page does not scroll sideways, nor does any part of the screen
+      const frame = window.innerWidth;
+      const pageWidth = document.documentElement.scrollWidth;
+      if (pageWidth > frame + 1) problems.push(`wide: the page is ${pageWidth} px wide in a ${frame} px frame`);
+      for (const element of elements) {
+        if (!/(auto|scroll)/.test(getComputedStyle(element).overflowX)) continue;
+        if (element.scrollWidth > element.clientWidth + 1)
+          problems.push(`wide: ${name(element)} is ${element.scrollWidth} px wide in ${element.clientWidth} px`);
+      }
+
       const range = document.createRange();
       const pastAnEdge = (): DOMRect | undefined =>
         [...range.getClientRects()].find(
