@@ -114,7 +114,7 @@ export class DeviceStore {
 
   /**
    * Answers come in bursts (a long list asks for a picture per row): those that arrive while others are
-   * written wait together, the newest per key, and go in one turn with one update of the index. A
+   * written wait together, the newest per key, and go in one write with one update of the index. A
    * waiting answer is the screen's own object, not a copy.
    */
   private putAnswer(user: string, key: string, value: unknown): Promise<boolean> {
@@ -134,19 +134,26 @@ export class DeviceStore {
   private async writeAnswers(batch: NonNullable<DeviceStore['waitingAnswers']>): Promise<void> {
     if (this.waitingAnswers === batch) this.waitingAnswers = null;
     const written: Array<{ key: string; savedAt: number; size: number }> = [];
-    const settled: Array<() => void> = [];
-    // each entry is let go once written; the callers hear once the index holds them all
-    for (const [key, { value, settle }] of batch.entries) {
-      batch.entries.delete(key);
+    const entries: Array<[string, Entry]> = [];
+    const waiting = [...batch.entries];
+    batch.entries.clear();
+    for (const [key, { value }] of waiting) {
       const size = JSON.stringify(value ?? null).length;
+      if (size > this.answersBound) continue;
       const savedAt = this.now();
-      const kept =
-        size <= this.answersBound && (await this.write(batch.user, 'answers', key, { v: 1, savedAt, size, value }));
-      if (kept) written.push({ key, savedAt, size });
-      settled.push(() => settle.forEach((done) => done(kept)));
+      entries.push([keyOf(batch.user, 'answers', key), { v: 1, savedAt, size, value }]);
+      written.push({ key, savedAt, size });
     }
-    if (written.length > 0) await this.boundAnswers(batch.user, written, null);
-    settled.forEach((done) => done());
+    let kept = true;
+    try {
+      if (entries.length > 0) await this.backend.setMany(entries);
+    } catch (error) {
+      this.log.error('The device store could not keep answers', error);
+      kept = false;
+    }
+    if (kept && written.length > 0) await this.boundAnswers(batch.user, written, null);
+    const keptKeys = new Set(kept ? written.map((entry) => entry.key) : []);
+    for (const [key, { settle }] of waiting) for (const done of settle) done(keptKeys.has(key));
   }
 
   remove(shelf: Shelf, key: string): Promise<void> {
