@@ -140,6 +140,10 @@ export class MemoryKeyValue implements KeyValuePort {
     if (this.full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     this.entries.set(key, structuredClone(value));
   }
+  async setMany(entries: Array<[string, unknown]>) {
+    if (this.full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    for (const [key, value] of entries) this.entries.set(key, structuredClone(value));
+  }
   async remove(key: string) {
     this.entries.delete(key);
   }
@@ -179,6 +183,12 @@ export class RecordingOverlays implements Overlays {
   }
   showNotice(text: string, style: NoticeStyle, ms: number) {
     this.notices.push({ text, style, ms });
+    this.noticeShown = true;
+  }
+  /** Whether a notice shows: set by each notice, cleared when one is closed (its time is not kept here). */
+  noticeShown = false;
+  hideNotice() {
+    this.noticeShown = false;
   }
   async confirmDelete(popup: PopupText) {
     this.confirms.push(popup);

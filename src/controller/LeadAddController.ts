@@ -73,7 +73,7 @@ export class LeadAddController {
   readonly cities: CitySuggestions;
   /** Set by the first "Save": from then on each field's mark follows its value as it changes. */
   private checked = false;
-  readonly messages = new MessageBar();
+  readonly messages: MessageBar;
   readonly visitingCards: VisitingCardList;
   /** Route id "add": a new contact. */
   readonly isNew: boolean;
@@ -93,6 +93,7 @@ export class LeadAddController {
   }
 
   constructor(private readonly ctx: ScreenContext) {
+    this.messages = new MessageBar(ctx.feedback);
     this.session = new ScreenSession(ctx);
     this.cities = new CitySuggestions(ctx.data);
     this.visitingCards = new VisitingCardList(ctx, FORM_CARDS);
@@ -302,7 +303,7 @@ export class LeadAddController {
       ClientID: this.item.ClientID,
     });
     if (!reply.ok) {
-      this.ctx.feedback.Toast('Error in deleting Image, Please try again');
+      this.ctx.feedback.warn('Error in deleting Image, Please try again');
       return;
     }
     await this.reloadStoredCards(visitingCardId);

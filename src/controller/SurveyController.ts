@@ -368,7 +368,7 @@ export class SurveyController {
     const check = checkAnswer(this.question, this.selectedCheck, this.inputI);
     if ('notice' in check) {
       this.refused = true;
-      feedback.Toast(check.notice);
+      feedback.warn(check.notice);
       return;
     }
     feedback.startLoading();
@@ -397,12 +397,12 @@ export class SurveyController {
       );
       feedback.stopLoading();
       if (mail.ok) await this.submit();
-      else feedback.Toast('Sorry ! There is some error coming. Please try after some time');
+      else feedback.warn('Sorry ! There is some error coming. Please try after some time');
       return;
     }
     if (isEmptyAnswer(reply.body)) {
       feedback.stopLoading();
-      feedback.Toast('Error in data, Please try again');
+      feedback.warn('Error in data, Please try again');
       return;
     }
     await this.getNextQuestion(id);

@@ -11,6 +11,6 @@ export const NEEDS_NETWORK: Readonly<Record<string, string>> = {
 /** True when the device has a network; otherwise the screen says what needs it, and nothing it holds is touched. */
 export function networkAtHand(ctx: Pick<ScreenContext, 'network' | 'feedback' | 'screen'>): boolean {
   if (ctx.network.isOnline()) return true;
-  ctx.feedback.Toast(NEEDS_NETWORK[ctx.screen.route] ?? 'This needs the network.');
+  ctx.feedback.warn(NEEDS_NETWORK[ctx.screen.route] ?? 'This needs the network.');
   return false;
 }

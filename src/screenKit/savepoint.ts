@@ -231,7 +231,7 @@ export class Savepoint<F extends object> {
     if (!(await store.put('savepoints', this.key, form))) kept = false;
     if (!kept && !storageFullSaid) {
       storageFullSaid = true;
-      this.ctx.feedback.Toast(STORAGE_FULL_NOTICE);
+      this.ctx.feedback.warn(STORAGE_FULL_NOTICE);
     }
   }
 

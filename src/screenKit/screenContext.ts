@@ -64,8 +64,10 @@ export interface FeedbackPort {
   stopLoading(): void;
   /** A notice in the current screen's style; screens without notice settings show none. */
   Toast(text: string): void;
-  /** A notice on any screen. */
-  notify(text: string): void;
+  /** A notice that reports a failure or a refusal: on any screen, never in the colour of success; one at a time. */
+  warn(text: string): void;
+  /** The screen says something of its own in its message bar for `ms`: the offline notice gives way meanwhile. */
+  saidOnScreen(ms: number): void;
   /** Until the returned call, each loss of network while the screen is shown gives one offline notice. */
   watchNetwork(screenKey: number): () => void;
   confirmDelete(popup: PopupText): Promise<boolean>;

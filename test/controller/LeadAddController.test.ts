@@ -417,7 +417,7 @@ describe('card section', () => {
     expect(f.http.sent('api/SurveyClientApi/DeleteVisitingCardById')).toHaveLength(0);
     await c.removeConfirm(c.cards[0]!);
     expect(f.overlays.notices).toEqual([
-      { text: 'Error in deleting Image, Please try again', style: 'success', ms: 2000 },
+      { text: 'Error in deleting Image, Please try again', style: 'plain', ms: 2000 },
     ]);
     expect(c.cards).toHaveLength(1);
     expect(c.item.City).toBe('unsaved edit');

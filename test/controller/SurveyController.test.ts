@@ -212,7 +212,7 @@ describe('survey screen', () => {
   it('a failed check shows its notice and sends nothing', async () => {
     const { f, c } = await survey();
     await c.submitAnswer(c.QuestionID);
-    expect(f.overlays.notices).toEqual([{ text: 'Choose One Option', style: 'success', ms: 1000 }]);
+    expect(f.overlays.notices).toEqual([{ text: 'Choose One Option', style: 'plain', ms: 1000 }]);
     expect(f.http.sent(ANSWER)).toHaveLength(0);
   });
 
