@@ -275,3 +275,38 @@ test('double taps on "Next" and on "Save & Goto Contacts" send the answer, the m
   await expect(screen(page, 'lead').getByLabel('Company Name*')).toHaveValue('Aravind Textiles');
   await expect(screen(page, 'lead').locator('img.card')).toHaveCount(1);
 });
+
+test('an unanswered question says under it what is missing, and its notice is not in the colour of success', async ({
+  page,
+  service,
+}) => {
+  await openSignedIn(page, service);
+  await openContacts(page);
+  await row(page, 'Aravind Textiles').getByText('Take a survey').click();
+  await screen(page, 'surveystart').getByRole('button', { name: 'Start Survey' }).click();
+  await page.waitForURL(/\/survey\/\d+$/);
+  const survey = screen(page, 'survey');
+  const line = survey.locator('.question-box').getByRole('alert');
+
+  await question(page, 'keep its accounts');
+  await expect(line).toHaveCount(0);
+  await next(page, 'Choose One Option');
+  await expect(line).toHaveText('Choose an answer to go on.');
+  const colour = await notice(page, 'Choose One Option')
+    .last()
+    .evaluate((toast) => getComputedStyle(toast.shadowRoot!.querySelector('.toast-wrapper')!).backgroundColor);
+  // Ionic's dark, as every plain notice; the success green is rgb(30, 126, 52)
+  expect(colour).toBe('rgb(34, 36, 40)');
+  await expectScreenLooksRight(page);
+  await survey.locator('ion-radio').filter({ hasText: 'Partly' }).click();
+  await expect(line).toHaveCount(0);
+  await next(page);
+
+  await question(page, 'describes the company best');
+  await next(page, 'Select One Option');
+  await expect(line).toHaveText('Choose an answer to go on.');
+  await choose(page, 'Other (please say which)');
+  await expect(line).toHaveText('Write the answer to go on.');
+  await survey.getByPlaceholder('Write Something here*').fill('Tea estates');
+  await expect(line).toHaveCount(0);
+});
