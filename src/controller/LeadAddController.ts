@@ -349,10 +349,12 @@ export class LeadAddController {
     return this.mapLink ? this.ctx.device.openExternal(this.mapLink) : Promise.resolve();
   }
 
-  /** A field's mark: refused after a save, else to check when the card filled it unsure, else its save mark. */
+  /** A field's mark: refused after a save, else to check when the card filled it unsure, else its save mark, else that the card filled it. */
   fieldMark(name: keyof typeof CONTACT_RULES & CardField): ShownMark | undefined {
     const mark = this.marks[name];
-    return mark !== 'error' && this.cardReading.toCheck(this.item, name) ? 'check' : mark;
+    if (mark === 'error') return mark;
+    if (this.cardReading.toCheck(this.item, name)) return 'check';
+    return mark ?? (this.cardReading.fromCard(this.item, name) ? 'card' : undefined);
   }
 
   /** The note under a field: why its value was refused, or that the card filled it. */

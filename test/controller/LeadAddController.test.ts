@@ -162,7 +162,7 @@ describe('contact form', () => {
     expect([c.marks.ClientName, c.fieldNote('ClientName')]).toEqual(['error', undefined]);
   });
 
-  it('a field the card filled unsure is marked to check until it is edited; a refusal after "Save" outranks it', async () => {
+  it('a field the card filled is marked as read (unsure: to check) until it is edited; a save\'s mark outranks it', async () => {
     const { f, c } = await form('add');
     Object.assign(c.item, filled({ HrName: 'Subhaj1t Banerjee', ClientName: 'Hooghly Jute' }));
     c.cardReading.filled = {
@@ -171,7 +171,7 @@ describe('contact form', () => {
     };
     expect([c.fieldMark('HrName'), c.fieldMark('ClientName'), c.fieldMark('City')]).toEqual([
       'check',
-      undefined,
+      'card',
       undefined,
     ]);
     f.http.on('POST', 'api/SurveyClientApi/Insert', { status: 500, body: {} });
