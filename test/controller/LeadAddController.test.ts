@@ -162,7 +162,7 @@ describe('contact form', () => {
     expect([c.marks.ClientName, c.fieldNote('ClientName')]).toEqual(['error', undefined]);
   });
 
-  it('a field the card filled is marked as read (unsure: to check) until it is edited; a save\'s mark outranks it', async () => {
+  it("a field the card filled is marked as read (unsure: to check) until it is edited; a save's mark outranks it", async () => {
     const { f, c } = await form('add');
     Object.assign(c.item, filled({ HrName: 'Subhaj1t Banerjee', ClientName: 'Hooghly Jute' }));
     c.cardReading.filled = {
