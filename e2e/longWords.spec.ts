@@ -23,6 +23,19 @@ interface Case {
 
 const contactsOfDemo = "EntryBy = (SELECT UserId FROM users WHERE Email = 'demo@velquor.app')";
 
+/** The demo candidate's contacts, named and placed with the word. */
+const wordyContacts = (db: Db) =>
+  db
+    .prepare(`UPDATE survey_clients SET ClientName = ?, City = ?, Add1 = ? WHERE ${contactsOfDemo}`)
+    .run(WORD, WORD, WORD);
+
+/** From the dashboard to the survey start of the first contact. */
+async function openSurveyStart(page: Page): Promise<void> {
+  await openFromMenu(page, 'My Contacts', /\/app\/myleads$/);
+  await screen(page, 'app.myleads').locator('.lead-survey').first().click();
+  await page.waitForURL(/\/surveystart\/\d+$/);
+}
+
 const cases: Case[] = [
   {
     screen: 'app.notifications',
@@ -31,14 +44,12 @@ const cases: Case[] = [
   },
   {
     screen: 'app.myleads',
-    fill: (db) =>
-      db.prepare(`UPDATE survey_clients SET ClientName = ?, City = ? WHERE ${contactsOfDemo}`).run(WORD, WORD),
+    fill: wordyContacts,
     open: (page) => openFromMenu(page, 'My Contacts', /\/app\/myleads$/),
   },
   {
     screen: 'lead',
-    fill: (db) =>
-      db.prepare(`UPDATE survey_clients SET ClientName = ?, Add1 = ? WHERE ${contactsOfDemo}`).run(WORD, WORD),
+    fill: wordyContacts,
     open: async (page) => {
       await openFromMenu(page, 'My Contacts', /\/app\/myleads$/);
       await screen(page, 'app.myleads').locator('.lead-detail').first().click();
@@ -48,21 +59,14 @@ const cases: Case[] = [
   },
   {
     screen: 'surveystart',
-    fill: (db) =>
-      db.prepare(`UPDATE survey_clients SET ClientName = ?, City = ? WHERE ${contactsOfDemo}`).run(WORD, WORD),
-    open: async (page) => {
-      await openFromMenu(page, 'My Contacts', /\/app\/myleads$/);
-      await screen(page, 'app.myleads').locator('.lead-survey').first().click();
-      await page.waitForURL(/\/surveystart\/\d+$/);
-    },
+    fill: wordyContacts,
+    open: openSurveyStart,
   },
   {
     screen: 'survey',
-    fill: (db) =>
-      db.prepare(`UPDATE survey_clients SET ClientName = ?, City = ? WHERE ${contactsOfDemo}`).run(WORD, WORD),
+    fill: wordyContacts,
     open: async (page) => {
-      await openFromMenu(page, 'My Contacts', /\/app\/myleads$/);
-      await screen(page, 'app.myleads').locator('.lead-survey').first().click();
+      await openSurveyStart(page);
       await screen(page, 'surveystart').getByRole('button', { name: 'Start Survey' }).click();
       await page.waitForURL(/\/survey\/\d+$/);
     },
