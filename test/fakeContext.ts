@@ -15,7 +15,14 @@ import { BackButtonRegistry } from '../src/screenKit/backButton';
 import { Feedback } from '../src/app/feedback';
 import { Navigator } from '../src/app/navigator';
 import { routes } from '../src/app/routes';
-import type { AlertPopup, ChoicePopup, PopupText, ScreenContext } from '../src/screenKit/screenContext';
+import {
+  freshMemory,
+  type AlertPopup,
+  type ChoicePopup,
+  type PopupText,
+  type ScreenContext,
+  type ScreenMemory,
+} from '../src/screenKit/screenContext';
 import { readSettings } from '../src/app/settings';
 import type {
   CameraOptions,
@@ -308,6 +315,8 @@ export interface FakeOptions {
   userId?: string | null;
   /** The device store's entries at start (shared between two fakes to model one device). */
   keyValue?: MemoryKeyValue;
+  /** The screens' memory (shared between two fakes to model one run of the app); fresh unless given. */
+  memory?: ScreenMemory;
 }
 
 export interface Fake {
@@ -396,6 +405,7 @@ export async function fakeContext(options: FakeOptions = {}): Promise<Fake> {
     sideMenu: { close: async () => void fake.menuClosed++ },
     settings,
     log,
+    memory: options.memory ?? freshMemory(),
     screen: { key: nav.current!.key, route, id: options.id },
   };
   data.keepAnswersIn(new KeptAnswers(fake.ctx), network);

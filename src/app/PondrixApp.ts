@@ -16,7 +16,7 @@ import { Navigator } from './navigator';
 import type { ShellServices } from './outlet';
 import { startPushRegistration } from './push';
 import { FALLBACK_ADDRESS, routes, shellRoute } from './routes';
-import type { AppServices } from '../screenKit/screenContext';
+import { freshMemory, type AppServices } from '../screenKit/screenContext';
 import { readSettings } from './settings';
 
 /** Closes the side menu, also when it is still sliding in (Ionic then refuses the first close). */
@@ -86,6 +86,7 @@ export async function startPondrixApp(mountPoint: string): Promise<void> {
     sideMenu: { close: closeSideMenu },
     settings,
     log: console,
+    memory: freshMemory(),
   });
   data.keepAnswersIn(
     lazyMethods<KeptAnswers>(() => import('../service/keptAnswers').then((m) => new m.KeptAnswers(services))),

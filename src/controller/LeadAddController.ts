@@ -248,7 +248,7 @@ export class LeadAddController {
       if (!reply.ok) return this.messages.showRefusal(reply);
       void this.discardSavepoint();
       const added = (reply.body as { ClientID?: unknown } | null)?.ClientID;
-      if (typeof added === 'number') keepAddedContact(store, added);
+      if (typeof added === 'number') keepAddedContact(this.ctx, added);
       feedback.Toast('Contact created successfully');
       await nav.open('app.myleads');
       return;
@@ -274,7 +274,7 @@ export class LeadAddController {
     this.ctx.feedback.Toast(this.ctx.network.isOnline() ? KEPT_FOR_LATER_MESSAGE : KEPT_OFFLINE_MESSAGE);
     void sender.flush();
     if (record.ClientID === 0) {
-      keepWaitingContactInView(this.ctx.store);
+      keepWaitingContactInView(this.ctx);
       await this.ctx.nav.open('app.myleads');
     } else this.session.goBackInHistory();
   }

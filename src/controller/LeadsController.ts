@@ -130,7 +130,7 @@ export class LeadsController extends LoadedList {
   /** Also: the list follows the outbox, and back from a contact it stands where it was left. */
   protected override async entryLoad(): Promise<void> {
     this.stopWatchingOutbox = this.sender.onChange(() => void this.refresh());
-    const place = takePlace<ContactsPlace>(this.ctx.store, 'app.myleads');
+    const place = takePlace<ContactsPlace>(this.ctx, 'app.myleads');
     if (place) this.searchText = place.searchText;
     await this.refresh();
     void this.sender.flush();
@@ -158,7 +158,7 @@ export class LeadsController extends LoadedList {
 
   /** Leaving for one of the list's contacts: the list keeps its search and scroll place for the way back. */
   private keepPlace(): void {
-    keepPlace(this.ctx.store, 'app.myleads', {
+    keepPlace(this.ctx, 'app.myleads', {
       searchText: this.searchText,
       scrollTop: this.scrollTop,
       addedId: null,

@@ -6,13 +6,14 @@ import type { AppServices } from './screenContext';
  * stays in the sign-in's e-mail field (after a change of password the same person signs in again).
  */
 export async function signOut(
-  { store, deviceStore, nav, addresses }: Pick<AppServices, 'store' | 'deviceStore' | 'nav' | 'addresses'>,
+  services: Pick<AppServices, 'store' | 'deviceStore' | 'nav' | 'addresses' | 'memory'>,
   keptEmail?: string,
 ): Promise<void> {
+  const { store, deviceStore, nav, addresses } = services;
   const user = store.signedInUser();
   if (user !== null) await deviceStore.forgetUser(user);
   await store.forgetUser();
-  forgetPlaces();
+  forgetPlaces(services);
   if (keptEmail) store.set('Email', keptEmail);
   await nav.clearCache();
   nav.clearHistory();
