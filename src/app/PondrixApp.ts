@@ -14,7 +14,6 @@ import { Feedback } from './feedback';
 import { LazyOverlays } from './lazyOverlays';
 import { Navigator } from './navigator';
 import type { ShellServices } from './outlet';
-import { startPushRegistration } from './push';
 import { FALLBACK_ADDRESS, routes, shellRoute } from './routes';
 import { freshMemory, type AppServices } from '../screenKit/screenContext';
 import { readSettings } from './settings';
@@ -40,6 +39,8 @@ async function prepareDevice(platform: Platform, services: AppServices): Promise
   await platform.device.ready();
   await platform.device.prepareKeyboard().catch(() => false);
   await platform.device.prepareStatusBar().catch(() => false);
+  // fetched after the first screen, which does not need it
+  const { startPushRegistration } = await import('./push');
   await startPushRegistration(platform.push, services.store, services.settings.pushSenderId, services.log);
 }
 
