@@ -15,6 +15,8 @@ export default defineConfig({
     cardReaderFiles(),
     firstScreenCopies(),
   ],
+  // Every component is written with `setup`: Vue's support for the options API stays out of the build.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
     // The browser build of the card reader's engine as one ES module: its CommonJS sources would put
     // interop helpers into the chunk that the first screen loads.

@@ -35,11 +35,14 @@ function firstAddress(nav: Navigator, store: LocalStore): string {
   return nav.match(path) ? path : FALLBACK_ADDRESS;
 }
 
-async function prepareDevice(platform: Platform, services: AppServices): Promise<void> {
+async function prepareDevice(platform: Platform): Promise<void> {
   await platform.device.ready();
   await platform.device.prepareKeyboard().catch(() => false);
   await platform.device.prepareStatusBar().catch(() => false);
-  // fetched after the first screen, which does not need it
+}
+
+/** Push registration's code is fetched once the first screen is up: that screen does not need it. */
+async function registerPush(platform: Platform, services: AppServices): Promise<void> {
   const { startPushRegistration } = await import('./push');
   await startPushRegistration(platform.push, services.store, services.settings.pushSenderId, services.log);
 }
@@ -104,12 +107,13 @@ export async function startPondrixApp(mountPoint: string): Promise<void> {
     .catch(() => undefined);
   createApp(AppRoot, { services }).mount(mountPoint);
   nav.goAddress(first);
-  // The overlay, protected storage and camera code and the offline worker come once the first screen is up,
+  // The overlay, push registration, protected storage and camera code and the offline worker come once the first screen is up,
   // so they do not compete with it.
   setTimeout(
     () =>
       (window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0)))(() => {
         overlays.preload();
+        void registerPush(platform, services);
         platform.secureStorage.preload?.();
         platform.camera.preload?.();
         if (platform.device.platform === 'web')
@@ -117,5 +121,5 @@ export async function startPondrixApp(mountPoint: string): Promise<void> {
       }),
     1000,
   );
-  void prepareDevice(platform, services);
+  void prepareDevice(platform);
 }
