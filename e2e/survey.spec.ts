@@ -6,7 +6,7 @@ import { staff } from '../server/test/helper';
 import { expect, openSignedIn, test, type Service } from './fixtures';
 import { noisyPhoto } from './cardPicture';
 import { expectScreenLooksRight } from './screenCheck';
-import { CARD_PICTURE, contactRow as row, notice, openContacts, screen } from './surveyRoad';
+import { CARD_PICTURE, contactRow as row, notice, openContacts, screen, startSurvey } from './surveyRoad';
 
 async function admin(service: Service, ...argv: string[]): Promise<void> {
   expect(await staff(() => service)(...argv)).toBe(0);
@@ -281,10 +281,7 @@ test('an unanswered question says under it what is missing, and its notice is no
   service,
 }) => {
   await openSignedIn(page, service);
-  await openContacts(page);
-  await row(page, 'Aravind Textiles').getByText('Take a survey').click();
-  await screen(page, 'surveystart').getByRole('button', { name: 'Start Survey' }).click();
-  await page.waitForURL(/\/survey\/\d+$/);
+  await startSurvey(page, 'Aravind Textiles');
   const survey = screen(page, 'survey');
   const line = survey.locator('.question-box').getByRole('alert');
 
