@@ -15,6 +15,8 @@ export default defineConfig({
     cardReaderFiles(),
     firstScreenCopies(),
   ],
+  // Every component is written with `setup`: Vue's support for the options API stays out of the build.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
     // The browser build of the card reader's engine as one ES module: its CommonJS sources would put
     // interop helpers into the chunk that the first screen loads.
@@ -26,6 +28,8 @@ export default defineConfig({
     // The first-load check reads the module graph from it; the service does not serve dot folders.
     manifest: true,
     chunkSizeWarningLimit: 600,
+    // Every browser and phone web view the app runs in knows modulepreload; one that does not fetches each module when it is imported.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       // Ionic's components index only re-exports; without this its every module lands in the first chunk.
       treeshake: { moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]index\.js$/.test(id) },

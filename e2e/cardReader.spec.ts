@@ -215,6 +215,59 @@ test('a reader whose engine files cannot be fetched says it could not start, the
   await expectShown(page, 'Mobile Number*', '9823012345');
 });
 
+/** The colour of the field's outline, as drawn. */
+const outline = (page: Page, label: string) =>
+  field(page, label)
+    .locator('.input-outline-start')
+    .evaluate((part) => getComputedStyle(part).borderTopColor);
+
+test('"Undo reading" says what it undoes, and a field the card filled shows it by its outline until it is edited', async ({
+  page,
+  context,
+  service,
+}, testInfo) => {
+  const picture = await cardPicture(context, testInfo.outputPath('card.png'), CARD_HTML);
+  await openNewContact(page, service);
+  const f = form(page);
+  const untouched = await outline(page, 'Company Name*');
+  await capture(page, picture);
+  await f.getByRole('button', { name: 'Read card' }).click();
+  await expect(f.getByRole('button', { name: 'Undo reading', exact: true })).toBeVisible({ timeout: 30_000 });
+  await expect(cardNote(page, 'Company Name*')).toBeVisible();
+  const read = await outline(page, 'Company Name*');
+  expect(read).not.toBe(untouched);
+  // the outline and the note share the tint
+  expect(await cardNote(page, 'Company Name*').evaluate((note) => getComputedStyle(note).color)).toBe(read);
+  await expectScreenLooksRight(page);
+
+  await f.getByLabel('Company Name*').fill('Sahyadri Infotech');
+  await expect(cardNote(page, 'Company Name*')).toHaveCount(0);
+  await f.getByLabel('Company Name*').blur();
+  await expect.poll(() => outline(page, 'Company Name*')).toBe(untouched);
+});
+
+test("reading a card with the network gone shows one notice: the reader's own, not the offline one over it", async ({
+  page,
+  context,
+  service,
+}, testInfo) => {
+  const picture = await cardPicture(context, testInfo.outputPath('card.png'), CARD_HTML);
+  await context.route('**/assets/ocr-*/**', (route) => route.abort('internetdisconnected'));
+  await openNewContact(page, service);
+  await capture(page, picture);
+  const notices = page.locator('ion-toast:not(.overlay-hidden)');
+  await context.setOffline(true);
+  await expect(notices.filter({ hasText: 'Internet connection seems off' })).toBeVisible();
+
+  await form(page).getByRole('button', { name: 'Read card' }).click();
+  await expect(page.locator('.messages-block:not(.hidden) .info_message')).toHaveText(
+    'The card reader could not start. It needs the network once to load: connect and try again.',
+    { timeout: 30_000 },
+  );
+  await expect(notices).toHaveCount(0);
+  await expectScreenLooksRight(page);
+});
+
 test('once a card has been read, the installed app reads cards with the network cut', async ({
   page,
   context,

@@ -24,6 +24,8 @@ const RIGHT = `<!doctype html>
       <ion-input class="md input-fill-outline hydrated" style="display: block; height: 56px"><div class="label-text-wrapper" style="padding-top: 18px">Company Name*</div></ion-input>
       <p class="words" style="width: 358px; overflow-wrap: anywhere">Participants and colleges of the programme</p>
       <p class="long" style="width: 358px; overflow-wrap: anywhere">${'W'.repeat(60)}</p>
+      <p class="link" style="width: 358px; overflow-wrap: anywhere">https://www.velquor.app/UploadFiles/Articles/field-notes/the-whole-checklist-for-a-visit.pdf</p>
+      <p class="short-link" style="width: 358px; overflow-wrap: anywhere">velquor.app/field-notes</p>
       <p class="number" style="width: 358px">Mobile +91 98450 10000 and asha.rao@velquor.app</p>
       <p class="place">Kolkata, West Bengal</p>
       <div class="stage"><div class="track" role="progressbar" aria-valuenow="20" style="height: 8px; background: #ccc"></div><div class="label">Demo Scheduled</div></div>
@@ -81,6 +83,26 @@ const cases: Array<[string, [string, string][], string | null]> = [
   ['a place begins with a separator', [['Kolkata, West Bengal', ', West Bengal']], 'separator:'],
   ['a place ends with a separator', [['Kolkata, West Bengal', 'West Bengal -']], 'separator:'],
   ['a bar has no label', [['<div class="label">Demo Scheduled</div>', '']], 'bar:'],
+  [
+    'a word of a link narrower than the screen is broken inside',
+    [['<p class="short-link" style="width: 358px;', '<p class="short-link" style="width: 60px;']],
+    'broken:',
+  ],
+  [
+    'a word too long for the line widens the page (a notification)',
+    [['<p class="long" style="width: 358px; overflow-wrap: anywhere">', '<p class="long">']],
+    'wide:',
+  ],
+  [
+    'a picture wider than the screen scrolls its part sideways',
+    [
+      [
+        '<p class="place">',
+        `<div style="overflow-x: auto"><img src="${DOT}" width="500" height="20" alt=""></div><p class="place">`,
+      ],
+    ],
+    'wide:',
+  ],
 ];
 
 for (const [what, changes, fault] of cases) {

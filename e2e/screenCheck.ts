@@ -128,6 +128,16 @@ export async function screenProblems(page: Page): Promise<string[]> {
           problems.push(`cut: ${name(element)} ends in an ellipsis`);
       }
 
+      // the screen keeps to the frame: the page does not scroll sideways, nor does any part of the screen
+      const frame = window.innerWidth;
+      const pageWidth = document.documentElement.scrollWidth;
+      if (pageWidth > frame + 1) problems.push(`wide: the page is ${pageWidth} px wide in a ${frame} px frame`);
+      for (const element of elements) {
+        if (!/(auto|scroll)/.test(getComputedStyle(element).overflowX)) continue;
+        if (element.scrollWidth > element.clientWidth + 1)
+          problems.push(`wide: ${name(element)} is ${element.scrollWidth} px wide in ${element.clientWidth} px`);
+      }
+
       const range = document.createRange();
       const pastAnEdge = (): DOMRect | undefined =>
         [...range.getClientRects()].find(
@@ -157,12 +167,25 @@ export async function screenProblems(page: Page): Promise<string[]> {
       for (const node of texts) {
         // a table's cells share the screen's width as they can: a word there breaks when it must
         if (node.parentElement?.closest('td, th')) continue;
+        const widthOf = (start: number, end: number): number => {
+          range.setStart(node, start);
+          range.setEnd(node, end);
+          return [...range.getClientRects()].reduce((sum, rect) => sum + rect.width, 0);
+        };
+        // an unbroken run wider than the line (a link) breaks where it must, inside a word of it too
+        const runs = [...node.data.matchAll(/\S+/g)].map((run) => ({
+          start: run.index,
+          end: run.index + run[0].length,
+        }));
         for (const token of node.data.matchAll(wholeToken)) {
           range.setStart(node, token.index);
           range.setEnd(node, token.index + token[0].length);
           const rects = range.getClientRects();
           if (lines(rects) < 2) continue;
           const tokenWidth = [...rects].reduce((sum, rect) => sum + rect.width, 0);
+          const run = runs.find((one) => one.start <= token.index && token.index < one.end);
+          if (run && run.end - run.start > token[0].length && widthOf(run.start, run.end) > width - 2 * margin)
+            continue;
           if (tokenWidth <= width - 2 * margin) {
             const what = /^\p{L}+$/u.test(token[0]) ? 'word' : 'number or address';
             problems.push(`broken: the ${what} "${token[0].slice(0, 40)}" is split over two lines`);

@@ -6,7 +6,7 @@ import { staff } from '../server/test/helper';
 import { expect, openSignedIn, test, type Service } from './fixtures';
 import { noisyPhoto } from './cardPicture';
 import { expectScreenLooksRight } from './screenCheck';
-import { CARD_PICTURE, contactRow as row, notice, openContacts, screen } from './surveyRoad';
+import { CARD_PICTURE, contactRow as row, notice, openContacts, screen, startSurvey } from './surveyRoad';
 
 async function admin(service: Service, ...argv: string[]): Promise<void> {
   expect(await staff(() => service)(...argv)).toBe(0);
@@ -274,4 +274,36 @@ test('double taps on "Next" and on "Save & Goto Contacts" send the answer, the m
   await page.waitForURL(/\/lead\/\d+$/);
   await expect(screen(page, 'lead').getByLabel('Company Name*')).toHaveValue('Aravind Textiles');
   await expect(screen(page, 'lead').locator('img.card')).toHaveCount(1);
+});
+
+test('an unanswered question says under it what is missing, and its notice is not in the colour of success', async ({
+  page,
+  service,
+}) => {
+  await openSignedIn(page, service);
+  await startSurvey(page, 'Aravind Textiles');
+  const survey = screen(page, 'survey');
+  const line = survey.locator('.question-box').getByRole('alert');
+
+  await question(page, 'keep its accounts');
+  await expect(line).toHaveCount(0);
+  await next(page, 'Choose One Option');
+  await expect(line).toHaveText('Choose an answer to go on.');
+  const colour = await notice(page, 'Choose One Option')
+    .last()
+    .evaluate((toast) => getComputedStyle(toast.shadowRoot!.querySelector('.toast-wrapper')!).backgroundColor);
+  // Ionic's dark, as every plain notice; the success green is rgb(30, 126, 52)
+  expect(colour).toBe('rgb(34, 36, 40)');
+  await expectScreenLooksRight(page);
+  await survey.locator('ion-radio').filter({ hasText: 'Partly' }).click();
+  await expect(line).toHaveCount(0);
+  await next(page);
+
+  await question(page, 'describes the company best');
+  await next(page, 'Select One Option');
+  await expect(line).toHaveText('Choose an answer to go on.');
+  await choose(page, 'Other (please say which)');
+  await expect(line).toHaveText('Write the answer to go on.');
+  await survey.getByPlaceholder('Write Something here*').fill('Tea estates');
+  await expect(line).toHaveCount(0);
 });

@@ -20,3 +20,11 @@ export async function openContacts(page: Page): Promise<void> {
   await page.waitForURL(/\/app\/myleads$/);
   await expect(screen(page, 'app.myleads').locator('.lead-row').first()).toBeVisible();
 }
+
+/** From the dashboard to the first question of the contact's survey. */
+export async function startSurvey(page: Page, contact: string): Promise<void> {
+  await openContacts(page);
+  await contactRow(page, contact).getByText('Take a survey').click();
+  await screen(page, 'surveystart').getByRole('button', { name: 'Start Survey' }).click();
+  await page.waitForURL(/\/survey\/\d+$/);
+}

@@ -5,14 +5,12 @@ import path from 'node:path';
 import { FIRST_SCREEN_STARTS, manifestFirstLoad, readManifest, weigh } from '../bench/lib/firstLoad.ts';
 
 /**
- * Bytes, gzipped at level 9. It was 76,352 (1.2 × the bare page as the benchmarks then measured it);
- * work without signal (the request time-out, the network's state, the offline sign-in's word, the device
- * store's loader) and the list screens' shared modules took the first load to 77,576, and the budget to
- * that with a margin of about 400 bytes. What stands in for a screen whose code could not be fetched, and the
- * lists' could-not-load state, took it to 78,271, and the budget to 78,700. Without the copies of Ionic
- * modules the first load is 4 KB more.
+ * Bytes, gzipped at level 9. It was 77,576 with a budget of 78,000; the options API of Vue left out,
+ * push registration fetched later and no modulepreload polyfill took it down by 1,350 bytes, what stands in
+ * for a screen whose code could not be fetched and the lists' could-not-load state up by 700: 76,825, and the
+ * budget to that with a margin of about 400 bytes. Without the copies of Ionic modules the first load is 4 KB more.
  */
-const FIRST_LOAD_BUDGET = 78_700;
+const FIRST_LOAD_BUDGET = 77_200;
 
 const dist = path.resolve(import.meta.dirname, '..', 'dist');
 if (!fs.existsSync(path.join(dist, '.vite', 'manifest.json'))) {

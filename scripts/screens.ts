@@ -110,8 +110,10 @@ const DARK_SHOTS = new Set([
   'notifications',
   'profile',
   'survey-question',
+  'survey-question-refused',
   'survey-offline',
   'savepoint-offer',
+  'contact-add-card-read',
   'contact-add-card-read-end',
 ]);
 

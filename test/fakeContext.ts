@@ -15,7 +15,14 @@ import { BackButtonRegistry } from '../src/screenKit/backButton';
 import { Feedback } from '../src/app/feedback';
 import { Navigator } from '../src/app/navigator';
 import { routes } from '../src/app/routes';
-import type { AlertPopup, ChoicePopup, PopupText, ScreenContext } from '../src/screenKit/screenContext';
+import {
+  freshMemory,
+  type AlertPopup,
+  type ChoicePopup,
+  type PopupText,
+  type ScreenContext,
+  type ScreenMemory,
+} from '../src/screenKit/screenContext';
 import { readSettings } from '../src/app/settings';
 import type {
   CameraOptions,
@@ -146,6 +153,10 @@ export class MemoryKeyValue implements KeyValuePort {
     if (this.full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     this.entries.set(key, structuredClone(value));
   }
+  async setMany(entries: Array<[string, unknown]>) {
+    if (this.full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    for (const [key, value] of entries) this.entries.set(key, structuredClone(value));
+  }
   async remove(key: string) {
     this.entries.delete(key);
   }
@@ -185,6 +196,12 @@ export class RecordingOverlays implements Overlays {
   }
   showNotice(text: string, style: NoticeStyle, ms: number) {
     this.notices.push({ text, style, ms });
+    this.noticeShown = true;
+  }
+  /** Whether a notice shows: set by each notice, cleared when one is closed (its time is not kept here). */
+  noticeShown = false;
+  hideNotice() {
+    this.noticeShown = false;
   }
   async confirmDelete(popup: PopupText) {
     this.confirms.push(popup);
@@ -352,6 +369,8 @@ export interface FakeOptions {
   keyValue?: MemoryKeyValue;
   /** The device's windows (shared between two fakes to model two windows of the app). */
   windows?: FakeWindows;
+  /** The screens' memory (shared between two fakes to model one run of the app); fresh unless given. */
+  memory?: ScreenMemory;
 }
 
 export interface Fake {
@@ -445,6 +464,7 @@ export async function fakeContext(options: FakeOptions = {}): Promise<Fake> {
     sideMenu: { close: async () => void fake.menuClosed++ },
     settings,
     log,
+    memory: options.memory ?? freshMemory(),
     screen: { key: nav.current!.key, route, id: options.id },
   };
   fake.ctx.outbox = startOutbox({ ...fake.ctx, windows });

@@ -15,9 +15,8 @@ import { Feedback } from './feedback';
 import { LazyOverlays } from './lazyOverlays';
 import { Navigator } from './navigator';
 import type { ShellServices } from './outlet';
-import { startPushRegistration } from './push';
 import { FALLBACK_ADDRESS, routes, shellRoute } from './routes';
-import type { AppServices } from '../screenKit/screenContext';
+import { freshMemory, type AppServices } from '../screenKit/screenContext';
 import { readSettings } from './settings';
 
 /** Closes the side menu, also when it is still sliding in (Ionic then refuses the first close). */
@@ -37,10 +36,15 @@ function firstAddress(nav: Navigator, store: LocalStore): string {
   return nav.match(path) ? path : FALLBACK_ADDRESS;
 }
 
-async function prepareDevice(platform: Platform, services: AppServices): Promise<void> {
+async function prepareDevice(platform: Platform): Promise<void> {
   await platform.device.ready();
   await platform.device.prepareKeyboard().catch(() => false);
   await platform.device.prepareStatusBar().catch(() => false);
+}
+
+/** Push registration's code is fetched once the first screen is up: that screen does not need it. */
+async function registerPush(platform: Platform, services: AppServices): Promise<void> {
+  const { startPushRegistration } = await import('./push');
   await startPushRegistration(platform.push, services.store, services.settings.pushSenderId, services.log);
 }
 
@@ -88,6 +92,7 @@ export async function startPondrixApp(mountPoint: string): Promise<void> {
     sideMenu: { close: closeSideMenu },
     settings,
     log: console,
+    memory: freshMemory(),
   });
   data.keepAnswersIn(
     lazyMethods<KeptAnswers>(() => import('../service/keptAnswers').then((m) => new m.KeptAnswers(services))),
@@ -104,12 +109,13 @@ export async function startPondrixApp(mountPoint: string): Promise<void> {
     .catch(() => undefined);
   createApp(AppRoot, { services }).mount(mountPoint);
   nav.goAddress(first);
-  // The overlay, protected storage and camera code and the offline worker come once the first screen is up,
+  // The overlay, push registration, protected storage and camera code and the offline worker come once the first screen is up,
   // so they do not compete with it.
   setTimeout(
     () =>
       (window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0)))(() => {
         overlays.preload();
+        void registerPush(platform, services);
         platform.secureStorage.preload?.();
         platform.camera.preload?.();
         if (platform.device.platform === 'web')
@@ -117,5 +123,5 @@ export async function startPondrixApp(mountPoint: string): Promise<void> {
       }),
     1000,
   );
-  void prepareDevice(platform, services);
+  void prepareDevice(platform);
 }

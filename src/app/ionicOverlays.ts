@@ -20,6 +20,7 @@ export class IonicOverlays implements Overlays {
   private loading: HTMLIonLoadingElement | null = null;
   private busy: Promise<void> = Promise.resolve();
   private notice: HTMLIonToastElement | null = null;
+  private notices: Promise<void> = Promise.resolve();
 
   constructor(private readonly log: Pick<Log, 'error'> = console) {}
 
@@ -39,22 +40,31 @@ export class IonicOverlays implements Overlays {
     }
   }
 
-  /** A new notice takes the place of the one shown: both stand at the same spot. */
+  /** A new notice takes the place of the one shown: both stand at the same spot. Notices come in the order asked. */
   showNotice(text: string, style: NoticeStyle, ms: number): void {
-    toastController
-      .create({
-        message: text,
-        duration: ms,
-        position: 'bottom',
-        cssClass: ['velquor-notice', `velquor-notice-${style}`],
-        color: style === 'success' ? 'success' : 'dark',
-      })
-      .then((toast) => {
-        this.notice?.dismiss().catch((error: unknown) => this.failed('Closing a notice', error));
+    this.notices = this.notices
+      .then(async () => {
+        const toast = await toastController.create({
+          message: text,
+          duration: ms,
+          position: 'bottom',
+          cssClass: ['velquor-notice', `velquor-notice-${style}`],
+          color: style === 'success' ? 'success' : 'dark',
+        });
+        this.closeNotice();
         this.notice = toast;
-        return toast.present();
+        void toast.present().catch((error: unknown) => this.failed(`The notice "${text}"`, error));
       })
       .catch((error: unknown) => this.failed(`The notice "${text}"`, error));
+  }
+
+  hideNotice(): void {
+    this.notices = this.notices.then(() => this.closeNotice());
+  }
+
+  private closeNotice(): void {
+    this.notice?.dismiss().catch((error: unknown) => this.failed('Closing a notice', error));
+    this.notice = null;
   }
 
   async confirmDelete(popup: PopupText): Promise<boolean> {

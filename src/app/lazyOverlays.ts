@@ -29,6 +29,10 @@ export class LazyOverlays implements Overlays {
     this.whenLoaded((o) => o.showNotice(text, style, ms));
   }
 
+  hideNotice(): void {
+    this.whenLoaded((o) => o.hideNotice());
+  }
+
   confirmDelete(popup: PopupText): Promise<boolean> {
     return this.load().then((o) => o.confirmDelete(popup));
   }

@@ -1,3 +1,4 @@
+/** A screen's own style; a failure shows plain on every screen. */
 export type NoticeStyle = 'success' | 'plain';
 
 export interface NoticeSetting {

@@ -15,6 +15,7 @@ function showMark(element: HTMLElement, mark: ShownMark | undefined): void {
   element.classList.toggle('field-error', mark === 'error');
   element.classList.toggle('field-valid', mark === 'valid');
   element.classList.toggle('field-check', mark === 'check');
+  element.classList.toggle('field-card', mark === 'card');
 }
 
 /**

@@ -13,7 +13,7 @@ export class ArticleController extends LoadedList {
 
   /** The side menu's picture beside the articles; back from an article, the groups that were open open again. */
   protected override async entryLoad(): Promise<void> {
-    const openGroups = takePlace<string[]>(this.ctx.store, 'app.article') ?? [];
+    const openGroups = takePlace<string[]>(this.ctx, 'app.article') ?? [];
     await Promise.all([this.getProfilePic(), this.refresh()]);
     for (const group of this.items) if (openGroups.includes(group.title)) group.show = true;
   }
@@ -65,7 +65,7 @@ export class ArticleController extends LoadedList {
   /** Opens an article; back from it, the groups that were open are open again. */
   openPageDetail(pageid: number): Promise<void> {
     keepPlace(
-      this.ctx.store,
+      this.ctx,
       'app.article',
       this.items.filter((group) => group.show === true).map((group) => group.title),
     );

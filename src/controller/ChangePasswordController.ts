@@ -42,7 +42,7 @@ export class ChangePasswordController {
   private async checkAndChange(): Promise<void> {
     const problem = passwordProblem(this.item.Password, this.item.ConfirmPassword);
     if (problem) {
-      this.ctx.feedback.Toast(problem);
+      this.ctx.feedback.warn(problem);
       return;
     }
     if (!networkAtHand(this.ctx)) return;
@@ -56,7 +56,7 @@ export class ChangePasswordController {
     const reply = await data.UpdatePassword('api/Account/ResetPassword', { ...this.item });
     feedback.stopLoading();
     if (!reply.ok) {
-      feedback.Toast('Error in process, Please try again');
+      feedback.warn('Error in process, Please try again');
       return;
     }
     this.item.Password = '';

@@ -75,7 +75,7 @@ export class LeadAddController {
   readonly cities: CitySuggestions;
   /** Set by the first "Save": from then on each field's mark follows its value as it changes. */
   private checked = false;
-  readonly messages = new MessageBar();
+  readonly messages: MessageBar;
   readonly visitingCards: VisitingCardList;
   /** Route id "add": a new contact. */
   readonly isNew: boolean;
@@ -101,6 +101,7 @@ export class LeadAddController {
   }
 
   constructor(private readonly ctx: ScreenContext) {
+    this.messages = new MessageBar(ctx.feedback);
     this.session = new ScreenSession(ctx);
     this.cities = new CitySuggestions(ctx.data);
     this.visitingCards = new VisitingCardList(ctx, FORM_CARDS);
@@ -301,7 +302,7 @@ export class LeadAddController {
       if (!reply.ok) return this.messages.showRefusal(reply);
       void this.discardSavepoint();
       const added = (reply.body as { ClientID?: unknown } | null)?.ClientID;
-      if (typeof added === 'number') keepAddedContact(store, added);
+      if (typeof added === 'number') keepAddedContact(this.ctx, added);
       feedback.Toast('Contact created successfully');
       await nav.open('app.myleads');
       return;
@@ -327,7 +328,7 @@ export class LeadAddController {
     this.ctx.feedback.Toast(this.ctx.network.isOnline() ? KEPT_FOR_LATER_MESSAGE : KEPT_OFFLINE_MESSAGE);
     void outbox.flush();
     if (record.ClientID === 0) {
-      keepWaitingContactInView(this.ctx.store);
+      keepWaitingContactInView(this.ctx);
       await this.ctx.nav.open('app.myleads');
     } else this.session.goBackInHistory();
   }
@@ -356,7 +357,7 @@ export class LeadAddController {
       ClientID: this.item.ClientID,
     });
     if (!reply.ok) {
-      this.ctx.feedback.Toast('Error in deleting Image, Please try again');
+      this.ctx.feedback.warn('Error in deleting Image, Please try again');
       return;
     }
     await this.reloadStoredCards(visitingCardId);
@@ -402,10 +403,12 @@ export class LeadAddController {
     return this.mapLink ? this.ctx.device.openExternal(this.mapLink) : Promise.resolve();
   }
 
-  /** A field's mark: refused after a save, else to check when the card filled it unsure, else its save mark. */
+  /** A field's mark: refused after a save, else to check when the card filled it unsure, else its save mark, else that the card filled it. */
   fieldMark(name: keyof typeof CONTACT_RULES & CardField): ShownMark | undefined {
     const mark = this.marks[name];
-    return mark !== 'error' && this.cardReading.toCheck(this.item, name) ? 'check' : mark;
+    if (mark === 'error') return mark;
+    if (this.cardReading.toCheck(this.item, name)) return 'check';
+    return mark ?? (this.cardReading.fromCard(this.item, name) ? 'card' : undefined);
   }
 
   /** The note under a field: why its value was refused, or that the card filled it. */

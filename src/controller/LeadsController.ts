@@ -134,7 +134,7 @@ export class LeadsController extends LoadedList {
   protected override async entryLoad(): Promise<void> {
     this.watchingOutbox = this.ctx.outbox.watch(() => void this.followOutbox());
     this.strip.start();
-    const place = takePlace<ContactsPlace>(this.ctx.store, 'app.myleads');
+    const place = takePlace<ContactsPlace>(this.ctx, 'app.myleads');
     if (place) this.searchText = place.searchText;
     await this.refresh();
     void this.ctx.outbox.flush();
@@ -169,7 +169,7 @@ export class LeadsController extends LoadedList {
 
   /** Leaving for one of the list's contacts: the list keeps its search and scroll place for the way back. */
   private keepPlace(): void {
-    keepPlace(this.ctx.store, 'app.myleads', {
+    keepPlace(this.ctx, 'app.myleads', {
       searchText: this.searchText,
       scrollTop: this.scrollTop,
       addedId: null,

@@ -33,7 +33,7 @@ export class LoginController {
   showingForgot = false;
   /** Set when the screen filled the fields itself, so their labels stay raised. */
   fieldsFilled = false;
-  readonly messages = new MessageBar();
+  readonly messages: MessageBar;
   private readonly session: ScreenSession;
   /** The sign-in or reset that runs; a second tap joins it. */
   private readonly busy = new SingleLoad();
@@ -41,6 +41,7 @@ export class LoginController {
   private inBackground = false;
 
   constructor(private readonly ctx: ScreenContext) {
+    this.messages = new MessageBar(ctx.feedback);
     this.session = new ScreenSession(ctx);
   }
 
@@ -114,7 +115,7 @@ export class LoginController {
       return;
     }
     if (isEmptyAnswer(code.body)) {
-      feedback.Toast("Entered Code doesn't match with EmailId");
+      feedback.warn("Entered Code doesn't match with EmailId");
       feedback.stopLoading();
       return;
     }
@@ -136,7 +137,7 @@ export class LoginController {
     }
     if (!isActive(user.CandidateStatus)) {
       feedback.stopLoading();
-      feedback.Toast('Your user is inactive. Contact Admin to activate user.');
+      feedback.warn('Your user is inactive. Contact Admin to activate user.');
       return;
     }
     // Nothing kept on the device for somebody else reaches this user.

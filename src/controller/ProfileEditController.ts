@@ -109,7 +109,7 @@ export class ProfileEditController {
   loaded = false;
   /** Set by the first "Update": from then on each field's mark follows its value as it changes. */
   private checked = false;
-  readonly messages = new MessageBar();
+  readonly messages: MessageBar;
   readonly cities: CitySuggestions;
   readonly nativeCities: CitySuggestions;
   /** What is typed, kept on the device until it is saved or the screen is left. */
@@ -119,9 +119,10 @@ export class ProfileEditController {
   private readonly updating = new SingleLoad();
 
   constructor(private readonly ctx: ScreenContext) {
+    this.messages = new MessageBar(ctx.feedback);
     this.session = new ScreenSession(ctx);
     const { feedback } = ctx;
-    const lookups = noticingFailures(ctx.data, () => feedback.Toast(CITY_ERROR_NOTICE));
+    const lookups = noticingFailures(ctx.data, () => feedback.warn(CITY_ERROR_NOTICE));
     this.cities = new CitySuggestions(lookups);
     this.nativeCities = new CitySuggestions(lookups);
     this.savepoint = new Savepoint(ctx, () => PROFILE_TITLE, 1);

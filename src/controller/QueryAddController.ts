@@ -22,13 +22,14 @@ export class QueryAddController {
   topics: QueryTopic[] = [];
   /** Set by the first "Submit": from then on each field's mark follows its value as it changes. */
   private checked = false;
-  readonly messages = new MessageBar();
+  readonly messages: MessageBar;
   /** What is typed, kept on the device until it is sent or the screen is left. */
   readonly savepoint: Savepoint<TypedQuery>;
   private readonly session: ScreenSession;
   private readonly sending = new SingleLoad();
 
   constructor(private readonly ctx: ScreenContext) {
+    this.messages = new MessageBar(ctx.feedback);
     this.session = new ScreenSession(ctx);
     this.savepoint = new Savepoint(ctx, () => QUERY_TITLE, 0);
   }

@@ -40,27 +40,38 @@ export function chosenOption(question: QuestionDescription): QuestionOption | un
   return question.options?.[position - 1];
 }
 
-export type AnswerCheck = { notice: string } | { text: string | undefined };
+/** What a refused answer lacks: a choice among the options, or a text to write. */
+export type MissingAnswer = 'choice' | 'text';
+export type AnswerCheck = { notice: string; missing: MissingAnswer } | { text: string | undefined };
+
+/** The line under a question whose answer was refused, by what it lacks. */
+export const MISSING_ANSWER_LINE: Readonly<Record<MissingAnswer, string>> = {
+  choice: 'Choose an answer to go on.',
+  text: 'Write the answer to go on.',
+};
 
 /** Checks the answer to the shown question and builds its answer text (undefined for a type outside the six). */
 export function checkAnswer(question: QuestionDescription, selectedCheck: string[], inputI: number): AnswerCheck {
   switch (question.questionType) {
     case 'radio':
       return question.RadioOption === undefined || question.RadioOption === ''
-        ? { notice: 'Choose One Option' }
+        ? { notice: 'Choose One Option', missing: 'choice' }
         : { text: question.RadioOption };
     case 'dropdown': {
-      if (question.Dropdown === undefined || question.Dropdown === '') return { notice: 'Select One Option' };
+      if (question.Dropdown === undefined || question.Dropdown === '')
+        return { notice: 'Select One Option', missing: 'choice' };
       if (chosenOption(question)?.openField !== true) return { text: question.Dropdown };
-      if (isBlank(question.SurveyOther)) return { notice: 'Fill up Mandatory Field' };
+      if (isBlank(question.SurveyOther)) return { notice: 'Fill up Mandatory Field', missing: 'text' };
       return { text: `${question.Dropdown},${String(question.SurveyOther).trim()}` };
     }
     case 'input':
       return isBlank(question.OtherTasks)
-        ? { notice: 'Fill up Mandatory Field' }
+        ? { notice: 'Fill up Mandatory Field', missing: 'text' }
         : { text: String(question.OtherTasks).trim() };
     case 'multiChoice':
-      return selectedCheck.length === 0 ? { notice: 'Check at least one option' } : { text: selectedCheck.join(',') };
+      return selectedCheck.length === 0
+        ? { notice: 'Check at least one option', missing: 'choice' }
+        : { text: selectedCheck.join(',') };
     case 'multiple_input':
       return fieldsText(question.OtherSoftware, inputI);
     case 'multiple_input_questions':
@@ -74,7 +85,7 @@ function fieldsText(fields: Record<string, string> | undefined, count: number): 
   const texts: string[] = [];
   for (let n = 1; n <= count; n++) {
     const text = fields?.[String(n)];
-    if (isBlank(text)) return { notice: 'Fill up Mandatory Field' };
+    if (isBlank(text)) return { notice: 'Fill up Mandatory Field', missing: 'text' };
     texts.push(String(text));
   }
   return { text: texts.join(',') };
@@ -337,6 +348,13 @@ export class SurveyController {
     this.question.OtherSoftware = { ...this.question.OtherSoftware, [String(field)]: text };
   }
 
+  /** After a refused "Next", what the answer still lacks, said under the question; null once it is whole. */
+  get missingAnswer(): string | null {
+    if (!this.refused) return null;
+    const check = checkAnswer(this.question, this.selectedCheck, this.inputI);
+    return 'missing' in check ? MISSING_ANSWER_LINE[check.missing] : null;
+  }
+
   /** The mark of a software or sub-question field: none before a refused "Next", then red while it is blank. */
   fieldMark(text: string): FieldMark | undefined {
     if (!this.refused) return undefined;
@@ -368,7 +386,7 @@ export class SurveyController {
     const check = checkAnswer(this.question, this.selectedCheck, this.inputI);
     if ('notice' in check) {
       this.refused = true;
-      feedback.Toast(check.notice);
+      feedback.warn(check.notice);
       return;
     }
     feedback.startLoading();
@@ -397,12 +415,12 @@ export class SurveyController {
       );
       feedback.stopLoading();
       if (mail.ok) await this.submit();
-      else feedback.Toast('Sorry ! There is some error coming. Please try after some time');
+      else feedback.warn('Sorry ! There is some error coming. Please try after some time');
       return;
     }
     if (isEmptyAnswer(reply.body)) {
       feedback.stopLoading();
-      feedback.Toast('Error in data, Please try again');
+      feedback.warn('Error in data, Please try again');
       return;
     }
     await this.getNextQuestion(id);

@@ -88,7 +88,7 @@ export class SurveyFinishController {
     feedback.stopLoading();
     if (!reply.ok) return;
     if (typeof reply.body === 'string' && EMPTY_LIST_REPLIES.includes(reply.body)) {
-      feedback.Toast('Something went wrong, Please try again');
+      feedback.warn('Something went wrong, Please try again');
       return;
     }
     void this.savepoint.discard();

@@ -42,6 +42,8 @@ export interface StoragePort {
 export interface KeyValuePort {
   get(key: string): Promise<unknown>;
   set(key: string, value: unknown): Promise<void>;
+  /** Several entries in one write: all are kept, or none. */
+  setMany(entries: Array<[string, unknown]>): Promise<void>;
   remove(key: string): Promise<void>;
   keys(): Promise<string[]>;
 }

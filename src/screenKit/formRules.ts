@@ -11,8 +11,8 @@ export interface FormField {
 }
 
 export type FieldMark = 'error' | 'valid';
-/** What a field shows: its mark after a save, or that a card filled it and it wants checking. */
-export type ShownMark = FieldMark | 'check';
+/** What a field shows: its mark after a save, or that a card filled it ('card'), unsure and to be checked ('check'). */
+export type ShownMark = FieldMark | 'check' | 'card';
 
 export interface FormCheck {
   valid: boolean;

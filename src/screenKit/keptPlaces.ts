@@ -1,24 +1,25 @@
-import type { LocalStore } from '../service/localStore';
 import type { RouteName } from './routeNames';
+import type { AppServices } from './screenContext';
 
-// What a screen keeps of itself for when it is built again (a list's search and scroll place), in memory,
-// per signed-in user; emptied at logout. Not part of the navigator, so the first screen does not carry it.
-const places = new Map<string, unknown>();
+// What a screen keeps of itself for when it is built again (a list's search and scroll place), in the
+// screens' memory, per signed-in user; emptied at logout. Not part of the navigator, so the first screen does not carry it.
 
-const keyOf = (store: LocalStore, name: RouteName) => `${store.get('UserId') ?? ''}:${name}`;
+export type PlaceKeeper = Pick<AppServices, 'store' | 'memory'>;
 
-export function keepPlace(store: LocalStore, name: RouteName, place: unknown): void {
-  places.set(keyOf(store, name), place);
+const keyOf = ({ store }: PlaceKeeper, name: RouteName) => `${store.get('UserId') ?? ''}:${name}`;
+
+export function keepPlace(services: PlaceKeeper, name: RouteName, place: unknown): void {
+  services.memory.places.set(keyOf(services, name), place);
 }
 
 /** The place a screen kept, once: the next build after that starts afresh. */
-export function takePlace<T>(store: LocalStore, name: RouteName): T | undefined {
-  const key = keyOf(store, name);
-  const place = places.get(key) as T | undefined;
-  places.delete(key);
+export function takePlace<T>(services: PlaceKeeper, name: RouteName): T | undefined {
+  const key = keyOf(services, name);
+  const place = services.memory.places.get(key) as T | undefined;
+  services.memory.places.delete(key);
   return place;
 }
 
-export function forgetPlaces(): void {
-  places.clear();
+export function forgetPlaces(services: Pick<AppServices, 'memory'>): void {
+  services.memory.places.clear();
 }

@@ -1,4 +1,5 @@
 import { refusalText, type Reply } from '../service/dataService';
+import type { FeedbackPort } from './screenContext';
 
 export const MESSAGE_MS = 2000;
 
@@ -8,7 +9,11 @@ export class MessageBar {
   visible = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
+  /** `feedback` hears of each message, so that no other notice stands over it. */
+  constructor(private readonly feedback?: Pick<FeedbackPort, 'saidOnScreen'>) {}
+
   show(text: string): void {
+    this.feedback?.saidOnScreen(MESSAGE_MS);
     this.info_message = text;
     this.visible = true;
     clearTimeout(this.timer);

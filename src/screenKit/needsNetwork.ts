@@ -15,6 +15,6 @@ export const CODE_NEEDS_NETWORK_HINT = 'Go back, or try again once the phone has
 /** True when the device has a network; otherwise the screen says what needs it, and nothing it holds is touched. */
 export function networkAtHand(ctx: Pick<ScreenContext, 'network' | 'feedback' | 'screen'>): boolean {
   if (ctx.network.isOnline()) return true;
-  ctx.feedback.Toast(NEEDS_NETWORK[ctx.screen.route] ?? 'This needs the network.');
+  ctx.feedback.warn(NEEDS_NETWORK[ctx.screen.route] ?? 'This needs the network.');
   return false;
 }

@@ -1,4 +1,4 @@
-import type { ScreenContext } from './screenContext';
+import type { AppServices, ScreenContext } from './screenContext';
 import type { DeviceStore } from '../service/deviceStore';
 
 /** What a form hands its savepoint: its fields, and the pictures taken on it (data URLs). */
@@ -58,18 +58,9 @@ export async function removeSaved(store: DeviceStore, key: string, form: SavedFo
   await store.remove('savepoints', key);
 }
 
-/** Savepoints chosen with "Continue", which their screen takes up when it is built. */
-const handedOver = new Set<string>();
-
-export function handOver(key: string): void {
-  handedOver.add(key);
-}
-
-let storageFullSaid = false;
-
-/** For tests: the notice about a full storage may show again. */
-export function forgetStorageFullNotice(): void {
-  storageFullSaid = false;
+/** "Continue" on a savepoint: its screen takes it up when it is built. */
+export function handOver(services: Pick<AppServices, 'memory'>, key: string): void {
+  services.memory.handedOver.add(key);
 }
 
 /** The saved fields whose names the form knows and whose kind matches, so an older build's savepoint cannot break the form. */
@@ -120,7 +111,7 @@ export class Savepoint<F extends object> {
 
   /** The savepoint handed over by "Continue", with its pictures; null when none was, or it cannot be read (then it goes). */
   async takeHandedOver(): Promise<Draft<Record<string, unknown>> | null> {
-    if (!handedOver.delete(this.key)) return null;
+    if (!this.ctx.memory.handedOver.delete(this.key)) return null;
     const store = this.ctx.deviceStore;
     const kept = await store.get<unknown>('savepoints', this.key);
     if (!kept) return null;
@@ -229,9 +220,9 @@ export class Savepoint<F extends object> {
       cameraOpen: this.cameraOpen,
     };
     if (!(await store.put('savepoints', this.key, form))) kept = false;
-    if (!kept && !storageFullSaid) {
-      storageFullSaid = true;
-      this.ctx.feedback.Toast(STORAGE_FULL_NOTICE);
+    if (!kept && !this.ctx.memory.storageFullSaid) {
+      this.ctx.memory.storageFullSaid = true;
+      this.ctx.feedback.warn(STORAGE_FULL_NOTICE);
     }
   }
 

@@ -13,13 +13,6 @@ import type { AppServices } from './screenContext';
 const DAY_MS = 24 * 60 * 60 * 1000;
 export const OFFER_MESSAGE = 'It was not saved when the app closed. Continue it, or discard what was typed.';
 
-let offered = false;
-
-/** For tests: the next call offers again, as after a new start. */
-export function forgetOffer(): void {
-  offered = false;
-}
-
 interface Found {
   key: string;
   form: SavedForm;
@@ -27,16 +20,16 @@ interface Found {
 }
 
 /**
- * Once per start, on the first signed-in screen: drops savepoints that are too old or unreadable,
+ * Once per run of the app (the screens' memory says whether it has), on the first signed-in screen: drops savepoints that are too old or unreadable,
  * joins a picture the camera handed over after a restart to the form it was taken for, then offers
  * each savepoint, newest first, until one is continued.
  */
 export async function offerSavepoints(
-  services: Pick<AppServices, 'deviceStore' | 'feedback' | 'nav' | 'camera' | 'log'>,
+  services: Pick<AppServices, 'deviceStore' | 'feedback' | 'nav' | 'camera' | 'log' | 'memory'>,
   now = Date.now(),
 ): Promise<void> {
-  if (offered) return;
-  offered = true;
+  if (services.memory.savepointsOffered) return;
+  services.memory.savepointsOffered = true;
   const { deviceStore, feedback, nav, log } = services;
   const restored: string[] = [];
   services.camera.onRestoredPicture?.((picture) => restored.push(picture)).remove();
@@ -65,7 +58,7 @@ export async function offerSavepoints(
       decline: 'Discard',
     });
     if (go) {
-      handOver(found.key);
+      handOver(services, found.key);
       const match = nav.match(found.form.address);
       if (match) await nav.open(match.route.name as Parameters<typeof nav.open>[0], match.id);
       return;

@@ -9,7 +9,7 @@ import type { BackButtonRegistry } from './backButton';
 import type { RouteName } from './routeNames';
 
 // The services src/app builds and hands every screen, as the screens use them: src/app implements these
-// ports (navigator.ts, feedback.ts, settings.ts), and nothing here names src/app.
+// ports (navigator.ts, feedback.ts, settings.ts) and builds the screens' memory, and nothing here names src/app.
 
 /** Moves between screens by name, the history and the screen cache. */
 export interface NavigatorPort {
@@ -65,8 +65,10 @@ export interface FeedbackPort {
   stopLoading(): void;
   /** A notice in the current screen's style; screens without notice settings show none. */
   Toast(text: string): void;
-  /** A notice on any screen. */
-  notify(text: string): void;
+  /** A notice that reports a failure or a refusal: on any screen, never in the colour of success; one at a time. */
+  warn(text: string): void;
+  /** The screen says something of its own in its message bar for `ms`: the offline notice gives way meanwhile. */
+  saidOnScreen(ms: number): void;
   /** Until the returned call, each loss of network while the screen is shown gives one offline notice. */
   watchNetwork(screenKey: number): () => void;
   confirmDelete(popup: PopupText): Promise<boolean>;
@@ -104,6 +106,25 @@ export interface Log {
   error(...values: unknown[]): void;
 }
 
+/**
+ * What screens keep in memory for the rest of the app's run (a fresh start, or a test, makes new): each
+ * part belongs to the module named beside it, which alone reads and writes it.
+ */
+export interface ScreenMemory {
+  /** keptPlaces.ts: a screen's place (a list's search and scroll) for when it is built again, per user. */
+  places: Map<string, unknown>;
+  /** savepoint.ts: savepoints chosen with "Continue", which their screen takes up when it is built. */
+  handedOver: Set<string>;
+  /** savepoint.ts: the notice of a storage too full for savepoints has been shown. */
+  storageFullSaid: boolean;
+  /** savepointOffer.ts: the savepoints have been offered. */
+  savepointsOffered: boolean;
+}
+
+export function freshMemory(): ScreenMemory {
+  return { places: new Map(), handedOver: new Set(), storageFullSaid: false, savepointsOffered: false };
+}
+
 /** What every screen is handed: built once at start-up, shared by all screens. */
 export interface AppServices {
   data: DataService;
@@ -124,6 +145,7 @@ export interface AppServices {
   sideMenu: SideMenu;
   settings: ClientSettings;
   log: Log;
+  memory: ScreenMemory;
 }
 
 /** The screen being built: its cache entry, route name and `:id` parameter. */

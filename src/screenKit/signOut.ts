@@ -6,16 +6,10 @@ import type { AppServices } from './screenContext';
  * stays in the sign-in's e-mail field (after a change of password the same person signs in again).
  */
 export async function signOut(
-  {
-    store,
-    deviceStore,
-    nav,
-    addresses,
-    data,
-    network,
-  }: Pick<AppServices, 'store' | 'deviceStore' | 'nav' | 'addresses' | 'data' | 'network'>,
+  services: Pick<AppServices, 'store' | 'deviceStore' | 'nav' | 'addresses' | 'data' | 'network' | 'memory'>,
   keptEmail?: string,
 ): Promise<void> {
+  const { store, deviceStore, nav, addresses, data, network } = services;
   // the service ends the token when it hears the goodbye (the request takes the token with it); the
   // device forgets the token either way, without waiting, and offline or unheard it ends when it expires
   if (network.isOnline() && store.get('access_token') !== null) {
@@ -24,7 +18,7 @@ export async function signOut(
   const user = store.signedInUser();
   if (user !== null) await deviceStore.forgetUser(user);
   await store.forgetUser();
-  forgetPlaces();
+  forgetPlaces(services);
   if (keptEmail) store.set('Email', keptEmail);
   await nav.clearCache();
   nav.clearHistory();

@@ -47,6 +47,11 @@ function isEntry(value: unknown): value is Entry {
 export class DeviceStore {
   /** Writes and removals run one after another, so the answers' bound is kept over a consistent view. */
   private queue: Promise<unknown> = Promise.resolve();
+  /** The answers waiting for their turn to be written, the newest per key. */
+  private waitingAnswers: {
+    user: string;
+    entries: Map<string, { value: unknown; settle: Array<(kept: boolean) => void> }>;
+  } | null = null;
 
   constructor(
     private readonly backend: KeyValuePort,
@@ -57,7 +62,9 @@ export class DeviceStore {
     private readonly answersBound = ANSWERS_BOUND,
   ) {}
 
+  /** Work queued after a batch of answers goes after it: answers kept later wait in a batch of their own. */
   private serial<T>(work: () => Promise<T>): Promise<T> {
+    this.waitingAnswers = null;
     const run = this.queue.then(work, work);
     this.queue = run.catch(() => undefined);
     return run;
@@ -88,19 +95,65 @@ export class DeviceStore {
   put(shelf: Shelf, key: string, value: unknown): Promise<boolean> {
     const user = this.user();
     if (user === null) return Promise.resolve(false);
+    if (shelf === 'answers') return this.putAnswer(user, key, value);
     return this.serial(async () => {
-      const size = JSON.stringify(value ?? null).length;
-      if (shelf === 'answers' && size > this.answersBound) return false;
-      const entry: Entry = { v: 1, savedAt: this.now(), size, value };
-      try {
-        await this.backend.set(keyOf(user, shelf, key), entry);
-      } catch (error) {
-        this.log.error(`The device store could not keep a ${shelf} entry`, error);
-        return false;
-      }
-      if (shelf === 'answers') await this.boundAnswers(user, { key, savedAt: entry.savedAt, size }, null);
-      return true;
+      const entry: Entry = { v: 1, savedAt: this.now(), size: JSON.stringify(value ?? null).length, value };
+      return this.write(user, shelf, key, entry);
     });
+  }
+
+  private async write(user: string, shelf: Shelf, key: string, entry: Entry): Promise<boolean> {
+    try {
+      await this.backend.set(keyOf(user, shelf, key), entry);
+      return true;
+    } catch (error) {
+      this.log.error(`The device store could not keep a ${shelf} entry`, error);
+      return false;
+    }
+  }
+
+  /**
+   * Answers come in bursts (a long list asks for a picture per row): those that arrive while others are
+   * written wait together, the newest per key, and go in one write with one update of the index. A
+   * waiting answer is the screen's own object, not a copy.
+   */
+  private putAnswer(user: string, key: string, value: unknown): Promise<boolean> {
+    let batch = this.waitingAnswers;
+    if (!batch || batch.user !== user) {
+      const next = { user, entries: new Map<string, { value: unknown; settle: Array<(kept: boolean) => void> }>() };
+      void this.serial(() => this.writeAnswers(next));
+      batch = this.waitingAnswers = next;
+    }
+    const entries = batch.entries;
+    return new Promise<boolean>((resolve) => {
+      const waiting = entries.get(key);
+      entries.set(key, { value, settle: [...(waiting?.settle ?? []), resolve] });
+    });
+  }
+
+  private async writeAnswers(batch: NonNullable<DeviceStore['waitingAnswers']>): Promise<void> {
+    if (this.waitingAnswers === batch) this.waitingAnswers = null;
+    const written: Array<{ key: string; savedAt: number; size: number }> = [];
+    const entries: Array<[string, Entry]> = [];
+    const waiting = [...batch.entries];
+    batch.entries.clear();
+    for (const [key, { value }] of waiting) {
+      const size = JSON.stringify(value ?? null).length;
+      if (size > this.answersBound) continue;
+      const savedAt = this.now();
+      entries.push([keyOf(batch.user, 'answers', key), { v: 1, savedAt, size, value }]);
+      written.push({ key, savedAt, size });
+    }
+    let kept = true;
+    try {
+      if (entries.length > 0) await this.backend.setMany(entries);
+    } catch (error) {
+      this.log.error('The device store could not keep answers', error);
+      kept = false;
+    }
+    if (kept && written.length > 0) await this.boundAnswers(batch.user, written, null);
+    const keptKeys = new Set(kept ? written.map((entry) => entry.key) : []);
+    for (const [key, { settle }] of waiting) for (const done of settle) done(keptKeys.has(key));
   }
 
   remove(shelf: Shelf, key: string): Promise<void> {
@@ -110,7 +163,7 @@ export class DeviceStore {
       await this.backend
         .remove(keyOf(user, shelf, key))
         .catch((error: unknown) => this.log.error('The device store could not remove an entry', error));
-      if (shelf === 'answers') await this.boundAnswers(user, null, key);
+      if (shelf === 'answers') await this.boundAnswers(user, [], key);
     });
   }
 
@@ -158,14 +211,14 @@ export class DeviceStore {
   /** Drops the user's oldest answers until the rest fit the bound; the sizes are kept in an index beside them. */
   private async boundAnswers(
     user: string,
-    written: { key: string; savedAt: number; size: number } | null,
+    written: ReadonlyArray<{ key: string; savedAt: number; size: number }>,
     removed: string | null,
   ): Promise<void> {
     const indexKey = `${PREFIX}:${encodeURIComponent(user)}:index:answers`;
     const stored = await this.backend.get(indexKey).catch(() => undefined);
     const index: Record<string, [number, number]> =
       stored !== null && typeof stored === 'object' ? { ...(stored as Record<string, [number, number]>) } : {};
-    if (written) index[written.key] = [written.savedAt, written.size];
+    for (const entry of written) index[entry.key] = [entry.savedAt, entry.size];
     if (removed !== null) delete index[removed];
     let total = Object.values(index).reduce((sum, [, size]) => sum + size, 0);
     for (const [key, [, size]] of Object.entries(index).sort((a, b) => a[1][0] - b[1][0])) {

@@ -41,7 +41,7 @@ export interface KeptAnswersApp {
   network: NetworkPort;
   offline: OfflineView;
   nav: { readonly current: { readonly key: number } | null };
-  feedback: { notify(text: string): void };
+  feedback: { warn(text: string): void };
 }
 
 function isKept(path: string): boolean {
@@ -75,7 +75,7 @@ export class KeptAnswers implements AnswerShelf {
     const kept = await this.app.deviceStore.put('answers', path, body);
     if (!kept && this.signedIn() && !this.saidFull) {
       this.saidFull = true;
-      this.app.feedback.notify(STORAGE_FULL_NOTICE);
+      this.app.feedback.warn(STORAGE_FULL_NOTICE);
     }
   }
 

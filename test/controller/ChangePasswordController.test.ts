@@ -80,7 +80,7 @@ describe('change-password screen', () => {
     expect(f.http.requests).toEqual([]);
     expect(f.overlays.notices[0]).toEqual({
       text: 'Password should be greater than 6 digits',
-      style: 'success',
+      style: 'plain',
       ms: 2000,
     });
   });

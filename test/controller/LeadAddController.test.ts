@@ -162,7 +162,7 @@ describe('contact form', () => {
     expect([c.marks.ClientName, c.fieldNote('ClientName')]).toEqual(['error', undefined]);
   });
 
-  it('a field the card filled unsure is marked to check until it is edited; a refusal after "Save" outranks it', async () => {
+  it("a field the card filled is marked as read (unsure: to check) until it is edited; a save's mark outranks it", async () => {
     const { f, c } = await form('add');
     Object.assign(c.item, filled({ HrName: 'Subhaj1t Banerjee', ClientName: 'Hooghly Jute' }));
     c.cardReading.filled = {
@@ -171,7 +171,7 @@ describe('contact form', () => {
     };
     expect([c.fieldMark('HrName'), c.fieldMark('ClientName'), c.fieldMark('City')]).toEqual([
       'check',
-      undefined,
+      'card',
       undefined,
     ]);
     f.http.on('POST', 'api/SurveyClientApi/Insert', { status: 500, body: {} });
@@ -417,7 +417,7 @@ describe('card section', () => {
     expect(f.http.sent('api/SurveyClientApi/DeleteVisitingCardById')).toHaveLength(0);
     await c.removeConfirm(c.cards[0]!);
     expect(f.overlays.notices).toEqual([
-      { text: 'Error in deleting Image, Please try again', style: 'success', ms: 2000 },
+      { text: 'Error in deleting Image, Please try again', style: 'plain', ms: 2000 },
     ]);
     expect(c.cards).toHaveLength(1);
     expect(c.item.City).toBe('unsaved edit');

@@ -285,7 +285,7 @@ describe('the way back to the contacts list', () => {
     c.search('aravind');
     c.scrolled(80);
     await c.createLead();
-    keepAddedContact(f.ctx.store, 3);
+    keepAddedContact(f.ctx, 3);
     const again = await builtAgain(f);
     expect(again.searchText).toBe('');
     expect(again.shownContacts).toHaveLength(3);

@@ -29,25 +29,31 @@ describe('option tokens', () => {
 
 describe('answer checks and answer texts', () => {
   it.each<[string, QuestionDescription, string[], number, ReturnType<typeof checkAnswer>]>([
-    ['radio with no option', { questionType: 'radio' }, [], 0, { notice: 'Choose One Option' }],
-    ['radio with an empty option', { questionType: 'radio', RadioOption: '' }, [], 0, { notice: 'Choose One Option' }],
+    ['radio with no option', { questionType: 'radio' }, [], 0, { notice: 'Choose One Option', missing: 'choice' }],
+    [
+      'radio with an empty option',
+      { questionType: 'radio', RadioOption: '' },
+      [],
+      0,
+      { notice: 'Choose One Option', missing: 'choice' },
+    ],
     ['radio chosen', { questionType: 'radio', RadioOption: 'Yes' }, [], 0, { text: 'Yes' }],
-    ['dropdown at "Select"', { ...dropdown, Dropdown: '' }, [], 0, { notice: 'Select One Option' }],
-    ['dropdown never touched', { ...dropdown }, [], 0, { notice: 'Select One Option' }],
+    ['dropdown at "Select"', { ...dropdown, Dropdown: '' }, [], 0, { notice: 'Select One Option', missing: 'choice' }],
+    ['dropdown never touched', { ...dropdown }, [], 0, { notice: 'Select One Option', missing: 'choice' }],
     ['dropdown without openField', { ...dropdown, Dropdown: '1', SurveyOther: 'ignored' }, [], 0, { text: '1' }],
     [
       'dropdown with openField and blank text',
       { ...dropdown, Dropdown: '2', SurveyOther: '   ' },
       [],
       0,
-      { notice: 'Fill up Mandatory Field' },
+      { notice: 'Fill up Mandatory Field', missing: 'text' },
     ],
     [
       'dropdown with openField and no text',
       { ...dropdown, Dropdown: '2' },
       [],
       0,
-      { notice: 'Fill up Mandatory Field' },
+      { notice: 'Fill up Mandatory Field', missing: 'text' },
     ],
     [
       'dropdown with openField and text',
@@ -56,7 +62,13 @@ describe('answer checks and answer texts', () => {
       0,
       { text: '2,abc' },
     ],
-    ['input blank', { questionType: 'input', OtherTasks: ' \t' }, [], 0, { notice: 'Fill up Mandatory Field' }],
+    [
+      'input blank',
+      { questionType: 'input', OtherTasks: ' \t' },
+      [],
+      0,
+      { notice: 'Fill up Mandatory Field', missing: 'text' },
+    ],
     [
       'input filled',
       { questionType: 'input', OtherTasks: '  month end, billing ' },
@@ -64,21 +76,27 @@ describe('answer checks and answer texts', () => {
       0,
       { text: 'month end, billing' },
     ],
-    ['multiChoice with none checked', { questionType: 'multiChoice' }, [], 0, { notice: 'Check at least one option' }],
+    [
+      'multiChoice with none checked',
+      { questionType: 'multiChoice' },
+      [],
+      0,
+      { notice: 'Check at least one option', missing: 'choice' },
+    ],
     ['multiChoice in the order checked', { questionType: 'multiChoice' }, ['9_33', '7_31'], 0, { text: '9_33,7_31' }],
     [
       'multiple_input with a blank middle field',
       { questionType: 'multiple_input', OtherSoftware: { 1: 'A', 2: ' ', 3: 'C' } },
       [],
       3,
-      { notice: 'Fill up Mandatory Field' },
+      { notice: 'Fill up Mandatory Field', missing: 'text' },
     ],
     [
       'multiple_input with a missing field',
       { questionType: 'multiple_input', OtherSoftware: { 1: 'A' } },
       [],
       2,
-      { notice: 'Fill up Mandatory Field' },
+      { notice: 'Fill up Mandatory Field', missing: 'text' },
     ],
     [
       'multiple_input keeps blanks',
@@ -106,7 +124,7 @@ describe('answer checks and answer texts', () => {
       },
       [],
       0,
-      { notice: 'Fill up Mandatory Field' },
+      { notice: 'Fill up Mandatory Field', missing: 'text' },
     ],
     [
       'sub-questions filled',
@@ -212,8 +230,24 @@ describe('survey screen', () => {
   it('a failed check shows its notice and sends nothing', async () => {
     const { f, c } = await survey();
     await c.submitAnswer(c.QuestionID);
-    expect(f.overlays.notices).toEqual([{ text: 'Choose One Option', style: 'success', ms: 1000 }]);
+    expect(f.overlays.notices).toEqual([{ text: 'Choose One Option', style: 'plain', ms: 1000 }]);
     expect(f.http.sent(ANSWER)).toHaveLength(0);
+  });
+
+  it('a refused "Next" says under the question what is missing, until the answer is whole', async () => {
+    const { f, c } = await survey();
+    expect(c.missingAnswer).toBeNull();
+    await c.submitAnswer(c.QuestionID);
+    expect(c.missingAnswer).toBe('Choose an answer to go on.');
+    c.setRadio('Yes');
+    expect(c.missingAnswer).toBeNull();
+    f.http.on('POST', ANSWER, { body: 1 });
+    f.http.on('GET', QUESTION, question(12, { questionType: 'input', Question: 'Q2' }));
+    await c.submitAnswer(c.QuestionID);
+    expect(c.block).toBe('input');
+    expect(c.missingAnswer).toBeNull();
+    await c.submitAnswer(c.QuestionID);
+    expect(c.missingAnswer).toBe('Write the answer to go on.');
   });
 
   it.each([3, '3'])('a reply of %j sends the completion mail and opens the finish screen', async (reply) => {

@@ -3,16 +3,20 @@ import { signOut } from '../../src/screenKit/signOut';
 import { LeadAddController } from '../../src/controller/LeadAddController';
 import { QueryAddController } from '../../src/controller/QueryAddController';
 import { ProfileEditController } from '../../src/controller/ProfileEditController';
-import {
-  DEBOUNCE_MS,
-  forgetStorageFullNotice,
-  handOver,
-  STORAGE_FULL_NOTICE,
-  type SavedForm,
-} from '../../src/screenKit/savepoint';
+import { DEBOUNCE_MS, handOver, STORAGE_FULL_NOTICE, type SavedForm } from '../../src/screenKit/savepoint';
+import { freshMemory } from '../../src/screenKit/screenContext';
 import { SurveyController } from '../../src/controller/SurveyController';
 import { SurveyFinishController } from '../../src/controller/SurveyFinishController';
 import { fakeContext, MemoryKeyValue, type Fake } from '../fakeContext';
+
+/** The screens' memory of the app's run; the fakes of a test share it. */
+let memory = freshMemory();
+
+/** The app closed and started again, and "Continue" chose the savepoint of `key`. */
+function newStart(key: string): void {
+  memory = freshMemory();
+  handOver({ memory }, key);
+}
 
 const LOAD = 'api/SurveyClientApi/SelectByPrimaryKey';
 const STATES = 'api/MasterDetailApi/GetMasterDetail';
@@ -33,7 +37,7 @@ function storedCard(id: number, clientId: number) {
 }
 
 async function contactForm(id: string, device = new MemoryKeyValue(), route = 'lead') {
-  const f = await fakeContext({ route, id, keyValue: device });
+  const f = await fakeContext({ route, id, keyValue: device, memory });
   f.ctx.nav.history.unshift('app/myleads');
   f.http.on('GET', STATES, { body: { rows: [{ MDId: 17, Name: 'Kerala' }] } });
   f.http.on('GET', LOAD, {
@@ -67,7 +71,7 @@ async function pause(): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  forgetStorageFullNotice();
+  memory = freshMemory();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -184,7 +188,7 @@ describe('a savepoint is removed', () => {
 
   it("for everybody else when a different user signs in, and one user never reads another one's", async () => {
     const form = await typedContact();
-    const other = await fakeContext({ route: 'lead', id: 'add', userId: '8', keyValue: form.device });
+    const other = await fakeContext({ route: 'lead', id: 'add', userId: '8', keyValue: form.device, memory });
     expect(await other.ctx.deviceStore.list('savepoints')).toEqual([]);
     await other.ctx.deviceStore.keepOnly('8');
     expect(shelf(form.device).size).toBe(0);
@@ -200,7 +204,7 @@ describe('"Continue" opens the screen as it was', () => {
     typed(first.c, () => Object.assign(first.c.item, { ClientName: 'Zenith Forgings', HrEmail: 'hr@zenith.in' }));
     await pause();
     // the app closed: a new start on the same device
-    handOver('lead/add');
+    newStart('lead/add');
     const again = await contactForm('add', first.device);
     expect(again.c.item).toMatchObject({ ClientName: 'Zenith Forgings', HrEmail: 'hr@zenith.in', ClientID: 0 });
     expect(again.c.cards.map((card) => card.VisitingCard)).toEqual([
@@ -220,7 +224,7 @@ describe('"Continue" opens the screen as it was', () => {
     await first.c.openCamara();
     typed(first.c, () => (first.c.item.City = 'Chakan'));
     await pause();
-    handOver('lead/12');
+    newStart('lead/12');
     const again = await contactForm('12', first.device);
     expect(again.c.item).toMatchObject({ ClientID: 12, ClientName: 'Zenith Forgings', City: 'Chakan' });
     expect(again.c.cards.map((card) => card.VisitingCardID)).toEqual([100, 0]);
@@ -238,7 +242,7 @@ describe('"Continue" opens the screen as it was', () => {
 
   it("an older build's fields of another kind are left out; the form opens", async () => {
     const device = new MemoryKeyValue();
-    const f = await fakeContext({ keyValue: device });
+    const f = await fakeContext({ keyValue: device, memory });
     await f.ctx.deviceStore.put('savepoints', 'lead/add', {
       v: 1,
       address: 'lead/add',
@@ -248,7 +252,7 @@ describe('"Continue" opens the screen as it was', () => {
       maxPictures: 3,
       cameraOpen: false,
     } satisfies SavedForm);
-    handOver('lead/add');
+    newStart('lead/add');
     const { c } = await contactForm('add', device);
     expect(c.item.ClientName).toBe('Kept');
     expect(c.item.City).toBe('');
@@ -259,7 +263,7 @@ describe('"Continue" opens the screen as it was', () => {
   it('the survey: the answer being typed to the question shown, the screen asking again for that question', async () => {
     const device = new MemoryKeyValue();
     async function survey() {
-      const f = await fakeContext({ route: 'survey', id: '12', keyValue: device });
+      const f = await fakeContext({ route: 'survey', id: '12', keyValue: device, memory });
       f.http.on('GET', LOAD, { body: { ClientID: 12, ClientName: 'Zenith Forgings' } });
       // the service serves the question after the one asked for
       f.http.on('GET', 'api/QuestionnaireApi/SelectByPrimaryKey', (request) =>
@@ -286,7 +290,7 @@ describe('"Continue" opens the screen as it was', () => {
     first.c.savepoint.changed(first.c.draft());
     await pause();
     expect((shelf(device).get('survey/12') as SavedForm).title).toBe('Unsaved survey answer for "Zenith Forgings"');
-    handOver('survey/12');
+    newStart('survey/12');
     const again = await survey();
     expect(again.c.QuestionID).toBe(4);
     expect(again.c.question.OtherTasks).toBe('Because the ');
@@ -299,7 +303,7 @@ describe('"Continue" opens the screen as it was', () => {
   it('the new query: its text and its topic while the topic is still offered', async () => {
     const device = new MemoryKeyValue();
     async function query(topics: number[]) {
-      const f = await fakeContext({ route: 'query', id: 'add', keyValue: device });
+      const f = await fakeContext({ route: 'query', id: 'add', keyValue: device, memory });
       f.http.on('GET', 'api/QueryApi/SelectSkipTake', {
         body: { rows: topics.map((id) => ({ TopicID: id, TopicName: `Topic ${id}` })) },
       });
@@ -312,25 +316,25 @@ describe('"Continue" opens the screen as it was', () => {
     first.c.savepoint.changed(first.c.draft());
     await pause();
     expect((shelf(device).get('query/add') as SavedForm).title).toBe('Unsaved query');
-    handOver('query/add');
+    newStart('query/add');
     const again = await query([1, 2]);
     expect(again.c.item).toMatchObject({ Topic: '2', QueryText: 'My stipend has not ', EmailFrom: 'me@velquor.app' });
-    handOver('query/add');
+    newStart('query/add');
     const gone = await query([1]);
     expect(gone.c.item).toMatchObject({ Topic: '', QueryText: 'My stipend has not ' });
   });
 
   it('the survey finish screen: its cards', async () => {
     const device = new MemoryKeyValue();
-    const first = await fakeContext({ route: 'surveyfinish', id: '12', keyValue: device });
+    const first = await fakeContext({ route: 'surveyfinish', id: '12', keyValue: device, memory });
     const c = new SurveyFinishController(first.ctx);
     await c.enter();
     first.camera.pictures.push('Q0FSRA==');
     await c.openCamara();
     c.savepoint.changed(c.draft());
     await pause();
-    handOver('surveyfinish/12');
-    const again = await fakeContext({ route: 'surveyfinish', id: '12', keyValue: device });
+    newStart('surveyfinish/12');
+    const again = await fakeContext({ route: 'surveyfinish', id: '12', keyValue: device, memory });
     const restored = new SurveyFinishController(again.ctx);
     await restored.enter();
     expect(restored.List_VisitingCard.map((card) => [card.VisitingCard, card.ClientID])).toEqual([
@@ -341,7 +345,7 @@ describe('"Continue" opens the screen as it was', () => {
   it('the profile: its fields and the new picture', async () => {
     const device = new MemoryKeyValue();
     async function profile(): Promise<{ f: Fake; c: ProfileEditController }> {
-      const f = await fakeContext({ route: 'editprofile', keyValue: device });
+      const f = await fakeContext({ route: 'editprofile', keyValue: device, memory });
       f.http.on('GET', 'api/StudentApi/SelectByPrimaryKey', {
         body: { CandidateName: 'Asha', City: 'Pune', profilephoto: 'data:image/jpeg;base64,T0xE' },
       });
@@ -356,7 +360,7 @@ describe('"Continue" opens the screen as it was', () => {
     first.c.savepoint.changed(first.c.draft());
     await pause();
     expect(JSON.stringify(shelf(device).get('editprofile'))).not.toContain('TkVX');
-    handOver('editprofile');
+    newStart('editprofile');
     const again = await profile();
     expect(again.c.item.City).toBe('Nashik');
     expect(again.c.item.profilephoto).toBe('data:image/jpeg;base64,TkVX');

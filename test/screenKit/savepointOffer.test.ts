@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { forgetOffer, OFFER_MESSAGE, offerSavepoints } from '../../src/screenKit/savepointOffer';
+import { describe, expect, it } from 'vitest';
+import { OFFER_MESSAGE, offerSavepoints } from '../../src/screenKit/savepointOffer';
 import type { SavedForm } from '../../src/screenKit/savepoint';
 import { LeadAddController } from '../../src/controller/LeadAddController';
 import { fakeContext, MemoryKeyValue, type Fake } from '../fakeContext';
@@ -38,8 +38,6 @@ async function deviceWith(entries: Array<[string, unknown, number]>): Promise<{ 
 }
 
 const NOW = 1_800_000_000_000;
-
-beforeEach(() => forgetOffer());
 
 describe('the offer after a start', () => {
   it('names each savepoint, newest first; "Discard" removes it with its pictures, "Continue" opens its screen with it', async () => {
@@ -130,7 +128,7 @@ describe('a picture the camera hands over after a restart', () => {
     expect(kept.pictures).toHaveLength(2);
     expect(kept.cameraOpen).toBe(false);
     expect((shelf(device).get('query/add')!.value as SavedForm).pictures).toEqual([]);
-    const screen = await fakeContext({ route: 'lead', id: 'add', keyValue: device });
+    const screen = await fakeContext({ route: 'lead', id: 'add', keyValue: device, memory: f.ctx.memory });
     screen.http.on('GET', 'api/MasterDetailApi/GetMasterDetail', { body: { rows: [] } });
     const c = new LeadAddController(screen.ctx);
     await c.enter();

@@ -44,7 +44,7 @@ describe('screen entry', () => {
     f.ctx.nav.go('app.about');
     f.network.goOffline();
     expect(f.overlays.notices).toEqual([
-      { text: "Your Device's Internet connection seems off, Please try again", style: 'success', ms: 2000 },
+      { text: "Your Device's Internet connection seems off, Please try again", style: 'plain', ms: 2000 },
     ]);
   });
 

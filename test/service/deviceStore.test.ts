@@ -76,6 +76,33 @@ describe('DeviceStore', () => {
     expect(errors.length).toBe(1);
   });
 
+  it('a burst of answers (a picture per row of a long list) is written with one update of the index, not one per answer', async () => {
+    const backend = new MemoryKeyValue();
+    const writes: string[] = [];
+    const set = backend.set.bind(backend);
+    backend.set = (key, value) => (writes.push(key), set(key, value));
+    const { store } = storeFor(backend);
+    const kept = await Promise.all(
+      Array.from({ length: 500 }, (_, n) => store.put('answers', `picture?userid=${n}`, `data:${n}`)),
+    );
+    expect(kept.every(Boolean)).toBe(true);
+    expect(writes.filter((key) => key.endsWith(':index:answers')).length).toBeLessThanOrEqual(2);
+    expect((await store.get('answers', 'picture?userid=499'))?.value).toBe('data:499');
+    expect(Object.keys(backend.entries.get('vq:7:index:answers') as object)).toHaveLength(500);
+  });
+
+  it('an answer kept after a removal of its key stays kept, in the order the calls came', async () => {
+    const { store } = storeFor();
+    void store.put('answers', 'contacts', [1]);
+    void store.put('answers', 'other', [0]);
+    void store.remove('answers', 'contacts');
+    await store.put('answers', 'contacts', [2]);
+    expect((await store.get('answers', 'contacts'))?.value).toEqual([2]);
+    void store.put('answers', 'contacts', [3]);
+    await store.forgetUser('7');
+    expect(await store.get('answers', 'contacts')).toBeNull();
+  });
+
   it('answers false on a full storage and keeps working', async () => {
     const { store, backend, errors } = storeFor();
     backend.full = true;

@@ -18,6 +18,11 @@ export class WebKeyValue implements KeyValuePort {
     await idb.set(key, value, store);
   }
 
+  async setMany(entries: Array<[string, unknown]>): Promise<void> {
+    const { idb, store } = await this.db();
+    await idb.setMany(entries, store);
+  }
+
   async remove(key: string): Promise<void> {
     const { idb, store } = await this.db();
     await idb.del(key, store);
