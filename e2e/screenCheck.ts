@@ -167,25 +167,12 @@ export async function screenProblems(page: Page): Promise<string[]> {
       for (const node of texts) {
         // a table's cells share the screen's width as they can: a word there breaks when it must
         if (node.parentElement?.closest('td, th')) continue;
-        const widthOf = (start: number, end: number): number => {
-          range.setStart(node, start);
-          range.setEnd(node, end);
-          return [...range.getClientRects()].reduce((sum, rect) => sum + rect.width, 0);
-        };
-        // an unbroken run wider than the line (a link) breaks where it must, inside a word of it too
-        const runs = [...node.data.matchAll(/\S+/g)].map((run) => ({
-          start: run.index,
-          end: run.index + run[0].length,
-        }));
         for (const token of node.data.matchAll(wholeToken)) {
           range.setStart(node, token.index);
           range.setEnd(node, token.index + token[0].length);
           const rects = range.getClientRects();
           if (lines(rects) < 2) continue;
           const tokenWidth = [...rects].reduce((sum, rect) => sum + rect.width, 0);
-          const run = runs.find((one) => one.start <= token.index && token.index < one.end);
-          if (run && run.end - run.start > token[0].length && widthOf(run.start, run.end) > width - 2 * margin)
-            continue;
           if (tokenWidth <= width - 2 * margin) {
             const what = /^\p{L}+$/u.test(token[0]) ? 'word' : 'number or address';
             problems.push(`broken: the ${what} "${token[0].slice(0, 40)}" is split over two lines`);
