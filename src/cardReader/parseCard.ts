@@ -84,14 +84,23 @@ function mendDots(line: string): string {
         /@(gmail|yahoo|rediffmail|hotmail|outlook)\.?(com|co\.in|corn)\b/gi,
         (_, host: string, end: string) => `@${host}.${end.toLowerCase() === 'corn' ? 'com' : end}`,
       )
+      // An "@" read as a mark of its own kind: "sales©acme.in".
+      .replace(/([a-z0-9._-]{2,})[©®](?=[a-z0-9-]+\.[a-z]{2,})/gi, '$1@')
       .replace(/([a-z0-9])\s*@\s*([a-z0-9])/gi, '$1@$2')
+      // A site's "www." apart from its name, without its dot, or behind an icon read into it.
+      .replace(/(^|\s)\S{1,2}(?=www\.[a-z0-9])/gi, '$1')
+      .replace(/\bwww(?:[.,]\s+|\s+|,)(?=[a-z0-9-]{2,}\.[a-z]{2})/gi, 'www.')
       .replace(/((?:@|www\.)[a-z0-9-]+)\s+(?=(?:co\.in|com|net|org|in)\b)/gi, '$1.')
       .replace(/([a-z0-9])\s*\.\s+(?=(?:co|in|com|net|org)\b)/gi, '$1.')
       .replace(/([a-z0-9])\s+\.(?=[a-z])/gi, '$1.')
   );
 }
 
-function matchState(line: string, states: readonly string[]): { name: string; at: number; length: number } | null {
+/** The state's name that the line's words spell, a letter or two misread allowed, where they stand. */
+export function matchState(
+  line: string,
+  states: readonly string[],
+): { name: string; at: number; length: number } | null {
   const words = [...line.matchAll(/[A-Za-z&]+/g)];
   let best: { name: string; at: number; length: number; distance: number } | null = null;
   for (const state of states) {
@@ -275,6 +284,100 @@ function withoutMarks(words: ReadWord[]): ReadWord[] {
   return kept;
 }
 
+/** A word shaped as a mail or a site is kept however unsure: a mail's or a site's words are seldom the engine's own. */
+const CONTACT_SHAPE = /[a-z0-9]@[a-z0-9-]+\.[a-z]|^\W{0,2}www\.|[a-z0-9-]{2,}\.(com|co\.in|net|org|in)\W?$/i;
+/** Digits with at most one mark in front (an icon read into them): a piece of a phone number. */
+const DIGITS_SHAPE = /^[^\p{L}\p{N}]?\d{4,}$/u;
+
+/**
+ * The words the parser takes from a line: sure enough, or unsure but a mail's or a site's shape, or digits
+ * beside a sure number (a phone in a filled circle is read unsure); no letters of another script.
+ */
+function keptWords(words: ReadWord[]): ReadWord[] {
+  const sure = (word: ReadWord | undefined) => !!word && word.confidence >= GUESS && /\d{2}/.test(word.text);
+  return words
+    .filter(
+      (word, index) =>
+        word.text.trim() &&
+        (word.confidence >= GUESS ||
+          CONTACT_SHAPE.test(word.text) ||
+          (DIGITS_SHAPE.test(word.text) &&
+            (sure(words[index - 1]) || sure(words[index + 1]) || /\d{10}/.test(word.text)))),
+    )
+    .map((word) =>
+      word.confidence < GUESS && DIGITS_SHAPE.test(word.text) ? { ...word, text: word.text.replace(/^\D/, '') } : word,
+    )
+    .filter((word) => !otherScript(word.text));
+}
+
+/** Letters of another script than the Latin (Devanagari, Tamil, Bengali, ...): no field of the form takes them. */
+function otherScript(text: string): boolean {
+  const letters = text.match(/\p{L}/gu) ?? [];
+  return letters.some((letter) => !/\p{Script=Latin}/u.test(letter));
+}
+
+/** Words a card shortens to no vowel. */
+const SHORTENED =
+  /^(pvt|ltd|bldg|flr|mkt|rd|st|nr|mfg|mfrs|distt?|smt|mrs|hr|hq|govt|dept|engg|cncs?|tpt|jn|chd|blr|hyd|ncr|sr|jr|ph|mob|tel)$/i;
+
+/**
+ * A word as the engine spells print of another script it has no letters for: no vowel in three letters or
+ * more (save a short word in capitals, "HR", "CNC"), small letters before a capital ("aHR"), marks inside.
+ */
+function garbled(word: string): boolean {
+  const letters = word.replace(/[^A-Za-z]/g, '');
+  if (SHORTENED.test(letters)) return false;
+  if (letters.length < 2) return /[|{}[\]\\~^¥§£€¢¤«»]/.test(word);
+  return (
+    (letters.length >= 3 && !/[aeiouy]/i.test(letters) && !(/^[A-Z]+$/.test(letters) && letters.length <= 5)) ||
+    /[a-z][A-Z]/.test(letters) ||
+    /[|{}[\]\\~^¥§£€¢¤«»]/.test(word) ||
+    /[a-z]\d|\d[a-z]{2}/i.test(word.replace(/\d+(st|nd|rd|th)\b/gi, ''))
+  );
+}
+
+/**
+ * Print of another script read as Latin letters: the engine unsure of it and most of its words garbled. Its
+ * words would fill a field with nonsense.
+ */
+function garbledLine(words: ReadWord[]): boolean {
+  const worded = words.filter((word) => /[A-Za-z]{2}/.test(word.text));
+  if (worded.length === 0 || words.some((word) => CONTACT_SHAPE.test(word.text))) return false;
+  const confidence = words.reduce((sum, word) => sum + word.confidence, 0) / words.length;
+  const share = worded.filter((word) => garbled(word.text)).length / worded.length;
+  return (confidence < 70 && share >= 0.6) || (confidence < 50 && share >= 0.4);
+}
+
+/**
+ * An icon before a line read as a letter or two ("Q", "9" for a map pin, "©" for a phone in a circle): a
+ * short word set apart from the line's words by a wider gap than theirs, or one the engine was unsure of
+ * in a shape unlike the line's letters, before an address or a contact.
+ */
+function withoutIcon(words: ReadWord[]): ReadWord[] {
+  const [first, next, ...rest] = words;
+  if (!next || !first.box || !next.box || bare(first.text).length > 4) return words;
+  const size = typeSize([next, ...rest]);
+  if (size === 0) return words;
+  const gaps = [next, ...rest].slice(1).flatMap((word, index) => {
+    const before = index === 0 ? next : rest[index - 1];
+    return word.box && before.box ? [word.box.x0 - before.box.x1] : [];
+  });
+  const gap = next.box.x0 - first.box.x1;
+  const wide = gap >= 0.8 * size && (gaps.length === 0 || gap >= 1.8 * median(gaps));
+  const height = first.box.y1 - first.box.y0;
+  const width = first.box.x1 - first.box.x0;
+  const unlike =
+    height > 1.25 * size || height < 0.6 * size || (bare(first.text).length === 1 && width >= 0.9 * height);
+  const unsure = first.confidence < SURE;
+  const text = [next, ...rest].map((word) => word.text).join(' ');
+  const follows = isAddressLike(text) || EMAIL.test(text) || WEBSITE.test(text) || /\d{5}/.test(text);
+  // A logo's initials set apart before the name they stand for ("SVH  Sri Venkateswara Hydraulics").
+  const initials = [next, ...rest].map((word) => word.text[0] ?? '').join('');
+  if (bare(first.text).length > 2)
+    return wide && /^[A-Z]+$/.test(first.text) && initials.startsWith(first.text) ? words.slice(1) : words;
+  return (wide && (follows || unsure || unlike)) || (unsure && unlike && follows) ? words.slice(1) : words;
+}
+
 /**
  * The recogniser's lines as the parser's: unsure words left out, and a line cut where a wide gap shows two
  * columns side by side, the right one read after the left one's lines.
@@ -282,12 +385,17 @@ function withoutMarks(words: ReadWord[]): ReadWord[] {
 function layoutLines(recognised: Recognised): Line[] {
   const pieces: Line[] = [];
   for (const line of recognised.lines) {
-    const words = line.words.filter((word) => word.confidence >= GUESS && word.text.trim());
+    const read = line.words.filter((word) => word.text.trim());
+    // A line mostly of another script's letters is left out whole: what Latin letters it has are misreads.
+    const foreign = read.filter((word) => otherScript(word.text)).length;
+    if (foreign > 0 && foreign >= read.length / 2) continue;
+    const words = keptWords(read);
+    if (garbledLine(words)) continue;
     const size = median(words.map((word) => (word.box ? word.box.y1 - word.box.y0 : 0)));
     let part: ReadWord[] = [];
     let column = 0;
     const flush = () => {
-      const kept = withoutMarks(part);
+      const kept = withoutMarks(withoutIcon(part));
       part = [];
       if (kept.length === 0) return;
       const text = squeeze(mendDots(mendDigits(kept.map((word) => word.text).join(' '))));
@@ -355,6 +463,38 @@ function sloganLike(line: string): boolean {
     line.split(' ').filter((word) => /^[a-z]{2,}/.test(word) && !/^(of|and|the|for|in|at|by|on|to)$/.test(word))
       .length >= 2
   );
+}
+
+/** Words before a mail that are no part of it: labels and joining words. */
+const NO_LOCAL_PART = /^(e|m|w|t|p|id|mail|email|e-mail|mailto|at|to|us|or|and|hr|contact|write|web|site|mob|ph)$/i;
+
+/** The mail services whose domain a misread letter or two ("gmad.com", "yahooo.co.in") still names. */
+const MAIL_SERVICES = [
+  'gmail.com',
+  'yahoo.com',
+  'yahoo.co.in',
+  'yahoo.in',
+  'rediffmail.com',
+  'hotmail.com',
+  'outlook.com',
+];
+
+/** A mail at a misspelled mail service written at the service; `mended` when it was. */
+function mendMailService(address: string): { address: string; mended: boolean } {
+  const at = address.indexOf('@');
+  const domain = address.slice(at + 1);
+  if (at <= 0 || MAIL_SERVICES.includes(domain)) return { address, mended: false };
+  const [core, ...end] = domain.split('.');
+  const service = MAIL_SERVICES.find((known) => {
+    const [knownCore, ...knownEnd] = known.split('.');
+    return (
+      knownEnd.join('.') === end.join('.') &&
+      core[0] === knownCore[0] &&
+      core.length >= knownCore.length - 2 &&
+      editDistance(core, knownCore) <= (knownCore.length >= 5 ? 2 : 1)
+    );
+  });
+  return service ? { address: `${address.slice(0, at)}@${service}`, mended: true } : { address, mended: false };
 }
 
 /** Mail services anyone has an address at: their domain is no company's. */
@@ -503,12 +643,30 @@ function contactPass(card: Parse): void {
   const { lines, fields } = card;
   const mails = lines.map((line) => line.text.match(EMAIL)?.[0]).filter((mail): mail is string => !!mail);
   const mailDomains = mails.map((mail) => mail.toLowerCase().split('@')[1]);
+  const ownDomains = mailDomains.filter((domain) => !PERSONAL_MAIL.test(domain));
   for (const line of lines) {
     let left = line.text;
     const mail = left.match(EMAIL);
     if (mail) {
-      if (!fields.HrEmail) set(card, 'HrEmail', mendAddress(mail[0].toLowerCase()), line);
-      left = left.replace(mail[0], ' ');
+      // A local part cut where its dot was read as a blank or a comma ("sales lko@…", "sales, lko@…").
+      const cut = left.slice(0, mail.index).match(/(?:^|\s)([a-z0-9][a-z0-9_-]*)(?:\s*[.,]\s*|\s+)$/);
+      const joined = !!cut && !NO_LOCAL_PART.test(cut[1]);
+      const start = joined ? (mail.index ?? 0) - cut[0].length + cut[0].indexOf(cut[1]) : (mail.index ?? 0);
+      if (!fields.HrEmail) {
+        const local = joined ? `${cut[1]}.` : '';
+        const { address, mended } = mendMailService(mendAddress(`${local}${mail[0]}`.toLowerCase()));
+        set(card, 'HrEmail', address, line);
+        if (mended || joined) card.guessed.add('HrEmail');
+      }
+      left = `${left.slice(0, start)} ${left.slice((mail.index ?? 0) + mail[0].length)}`;
+    }
+    // A site whose ending the engine misread ("www.nilgiristeel con"), spelled whole by the company's mail.
+    for (const domain of ownDomains) {
+      const core = domain.split('.')[0].replace(/[^a-z0-9-]/g, '');
+      left = left.replace(
+        new RegExp(`\\bwww\\.${core}(?:[\\s.,]+(?:con|corn|com|co|coin|cin|co\\s?in|in|net|org))?(?![\\w.-])`, 'i'),
+        `www.${domain}`,
+      );
     }
     const site = left.match(WEBSITE);
     if (site && !/@/.test(site[0])) {
@@ -796,7 +954,28 @@ const COMPANY_WEIGHTS = {
   labelled: -5,
   /** Three digits in a row. */
   number: -3,
+  /** What the firm makes or deals in ("Manufacturers of ...", "Pumps • Valves • Motors"). */
+  tagline: -6,
 };
+
+/** Every word of the line a company word or a legal ending: "Industries Pvt. Ltd.", "& Sons". */
+function companyWordsOnly(line: string): boolean {
+  const words = trimPunctuation(line)
+    .split(/\s+/)
+    .filter((word) => !/^(&|and)$/i.test(word));
+  return words.length > 0 && words.every((word) => COMPANY_WORDS.test(word.replace(/\.$/, '')));
+}
+
+/** A line of what the firm makes or deals in: "Manufacturers of …", "Dealers in …", or a list of goods. */
+function taglineLike(line: string): boolean {
+  return (
+    /^(manufacturers?|mfrs?\.?|dealers?|deals|suppliers?|exporters?|importers?|distributors?|stockists?|traders?|specialists?|experts?|wholesalers?|retailers?|all\s+kinds)\s+(of|in|for)\b/i.test(
+      line,
+    ) ||
+    /^(we|your|our)\b/i.test(line) ||
+    line.split(/\s[•·|/]\s|\s*[•·]\s*|,\s/).filter((part) => /[a-z]{3}/i.test(part)).length >= 3
+  );
+}
 
 function companyScore(card: Parse, entry: Entry, domain: string, largestLeft: number, person: boolean): number {
   const w = COMPANY_WEIGHTS;
@@ -818,7 +997,8 @@ function companyScore(card: Parse, entry: Entry, domain: string, largestLeft: nu
     (sloganLike(entry.line) ? w.slogan : 0) +
     (ADDRESS_REMAINS.test(entry.line) ? w.siteRemains : 0) +
     (/\S:\s/.test(entry.line) ? w.labelled : 0) +
-    (/\d{3}/.test(entry.line) ? w.number : 0)
+    (/\d{3}/.test(entry.line) ? w.number : 0) +
+    (taglineLike(entry.line) ? w.tagline : 0)
   );
 }
 
@@ -851,7 +1031,8 @@ function companyPass(card: Parse, domains: Domains, person: Chosen | null): void
     !/\d/.test(other.text) &&
     (!isPersonName(other.text) || other.size >= 0.9 * line.size) &&
     !TITLE_WORDS.test(other.text) &&
-    !sloganLike(other.text);
+    !sloganLike(other.text) &&
+    !taglineLike(other.text);
   // Two stacked lines of one type, close together, the upper not ended by a legal suffix: one name
   // ("KANCHAN PACKAGING" / "INDUSTRIES"). Word boxes with and without descenders differ by a quarter.
   const sameType = (upper: Line, lower: Line) => {
@@ -874,6 +1055,8 @@ function companyPass(card: Parse, domains: Domains, person: Chosen | null): void
       (/^&/.test(next.text) && alike(next, 0.6)) ||
       // A company word in smaller type right below ("KAVERI" / "Engineering Works").
       (alike(next, 0.5) && adjacent(line, next) && COMPANY_WORDS.test(next.text) && !COMPANY_WORDS.test(name)) ||
+      // A line of company words alone right below ("SHREE STEEL" / "Industries Pvt. Ltd.").
+      (alike(next, 0.5) && adjacent(line, next) && companyWordsOnly(next.text)) ||
       sameType(line, next))
   ) {
     name = `${name} ${trimPunctuation(next.text)}`;
