@@ -5,6 +5,7 @@ import { fromTsv, pageSize, type ReadLine, type Recognised } from './recognised'
 import { CARD_WIDTH } from './prepare';
 import { cutOut, scaled, sureness, surerLines, unsureLines, withRereads } from './reread';
 import { ReaderNotStarted } from './readerNotStarted';
+import { withCode } from './cardCode';
 
 /** Where the recognition engine's parts are; left out, Node takes them from the installed packages. */
 export interface OcrFiles {
@@ -22,6 +23,9 @@ export type Progress = (fraction: number) => void;
 
 /** Turns a picture as taken into the prepared one the engine reads, the card `width` pixels wide. */
 export type Prepare = (image: ImageLike, width: number) => Promise<ImageLike>;
+
+/** The text of the QR code in a picture as taken; null when it has none. */
+export type FindCode = (image: ImageLike) => Promise<string | null>;
 
 /**
  * A visiting card's width: the prepared card's resolution is its width in pixels by this, which the
@@ -58,10 +62,11 @@ export class CardReader {
   private readonly prepares: boolean;
   private readonly prepare: Prepare;
 
-  /** `prepare`: left out, the engine reads the picture as it is. */
+  /** `prepare`: left out, the engine reads the picture as it is; `findCode`: left out, no QR code is looked for. */
   constructor(
     private readonly files: OcrFiles,
     prepare?: Prepare,
+    private readonly findCode?: FindCode,
   ) {
     this.prepares = prepare !== undefined;
     this.prepare = prepare ?? (async (image) => image);
@@ -175,7 +180,12 @@ export class CardReader {
 
   /** `states`: the names of the state list, which the card's state is matched to. */
   async read(image: ImageLike, states: readonly string[], progress?: Progress): Promise<CardReadout> {
-    return parseLines(await this.recognise(image, progress), { states });
+    // A code that cannot be read leaves the printed text to give every field.
+    const [recognised, code] = await Promise.all([
+      this.recognise(image, progress),
+      this.findCode?.(image).catch(() => null) ?? null,
+    ]);
+    return withCode(parseLines(recognised, { states }), code, states);
   }
 
   async stop(): Promise<void> {

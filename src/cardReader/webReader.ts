@@ -36,6 +36,19 @@ function prepareInWorker(image: ImageLike, width: number): Promise<ImageLike> {
   }).finally(() => worker.terminate());
 }
 
+/** Looks for the card's QR code in a worker of its own, beside the reading. */
+function findCodeInWorker(image: ImageLike): Promise<string | null> {
+  const worker = new Worker(new URL('./codeWorker.ts', import.meta.url), { type: 'module' });
+  return new Promise<string | null>((resolve, reject) => {
+    worker.onmessage = (event: MessageEvent<{ code: string | null } | { error: string }>) => {
+      if ('code' in event.data) resolve(event.data.code);
+      else reject(new Error(`The card's code could not be looked for: ${event.data.error}`));
+    };
+    worker.onerror = (event) => reject(new Error(`The card's code could not be looked for: ${event.message}`));
+    worker.postMessage({ image });
+  }).finally(() => worker.terminate());
+}
+
 export class ReadingCancelled extends Error {
   constructor() {
     super('The reading was cancelled');
@@ -52,7 +65,7 @@ export async function readCardPicture(
   progress: Progress,
   signal: AbortSignal,
 ): Promise<CardReadout> {
-  const current = (reader ??= new CardReader({ workerPath, corePath, langPath }, prepareInWorker));
+  const current = (reader ??= new CardReader({ workerPath, corePath, langPath }, prepareInWorker, findCodeInWorker));
   const cancelled = new Promise<never>((_, reject) => {
     const cancel = () => {
       if (reader === current) reader = null;
