@@ -24,8 +24,8 @@ export type Progress = (fraction: number) => void;
 /** Turns a picture as taken into the prepared one the engine reads, the card `width` pixels wide. */
 export type Prepare = (image: ImageLike, width: number) => Promise<ImageLike>;
 
-/** The text of the QR code in a picture as taken; null when it has none. */
-export type FindCode = (image: ImageLike) => Promise<string | null>;
+/** The text of the QR code in a picture as taken or in the card prepared from it; null when it has none. */
+export type FindCode = (image: ImageLike, prepared: Promise<ImageLike>) => Promise<string | null>;
 
 /**
  * A visiting card's width: the prepared card's resolution is its width in pixels by this, which the
@@ -58,6 +58,8 @@ export class CardReader {
   private worker: Promise<Worker> | null = null;
   private progress: Progress | null = null;
   private moved: () => void = () => {};
+  /** The card prepared for the reading under way, which its QR code is looked for in too. */
+  private preparing: Promise<ImageLike> | null = null;
 
   private readonly prepares: boolean;
   private readonly prepare: Prepare;
@@ -116,7 +118,7 @@ export class CardReader {
     });
     this.moved();
     try {
-      const prepared = this.prepare(image, CARD_WIDTH);
+      const prepared = (this.preparing = this.prepare(image, CARD_WIDTH));
       const reading = this.start().then(async (worker) => {
         started = true;
         const first = await this.readPicture(worker, await prepared, CARD_WIDTH);
@@ -181,10 +183,9 @@ export class CardReader {
   /** `states`: the names of the state list, which the card's state is matched to. */
   async read(image: ImageLike, states: readonly string[], progress?: Progress): Promise<CardReadout> {
     // A code that cannot be read leaves the printed text to give every field.
-    const [recognised, code] = await Promise.all([
-      this.recognise(image, progress),
-      this.findCode?.(image).catch(() => null) ?? null,
-    ]);
+    const reading = this.recognise(image, progress);
+    const prepared = this.preparing ?? Promise.resolve(image);
+    const [recognised, code] = await Promise.all([reading, this.findCode?.(image, prepared).catch(() => null) ?? null]);
     return withCode(parseLines(recognised, { states }), code, states);
   }
 

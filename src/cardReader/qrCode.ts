@@ -1,5 +1,5 @@
 import jsQR from 'jsqr';
-import { CARD_WIDTH, preparePicture, type Gray, type Picture } from './prepare';
+import type { Gray } from './prepare';
 
 /**
  * A picture is looked at for a QR code at most this many pixels on its long side: a 12 MP photo is scaled
@@ -29,11 +29,23 @@ export function codeIn(g: Gray, inverted = false): string | null {
   }
 }
 
+/** A PGM file's grey picture (the prepared card's form); null for any other file. */
+export function fromPgm(bytes: Uint8Array): Gray | null {
+  const header = /^P5\s+(\d+)\s+(\d+)\s+255\s/.exec(new TextDecoder('latin1').decode(bytes.subarray(0, 40)));
+  if (!header) return null;
+  const [width, height] = [Number(header[1]), Number(header[2])];
+  const data = bytes.subarray(header[0].length, header[0].length + width * height);
+  return data.length === width * height ? { width, height, data: new Uint8ClampedArray(data) } : null;
+}
+
 /**
  * The card's QR code: looked for in the picture as taken (scaled to `codeSize`), dark on light and light on
- * dark, then in the card as prepared for reading, flat and evened out, where a photo's code may come out
- * clearer. About 0.3–0.5 s in Node at the largest size.
+ * dark, then in the card as prepared for reading (flat, evened out, light print turned dark), where a
+ * photo's code may come out clearer. About 0.1 s a try in Node at the largest size.
  */
-export function codeOfPicture(picture: Picture): string | null {
-  return codeIn(picture.gray, true) ?? codeIn(preparePicture(picture, CARD_WIDTH).prepared);
+export async function codeOf(picture: Gray, prepared: () => Promise<Gray | null>): Promise<string | null> {
+  const found = codeIn(picture, true);
+  if (found) return found;
+  const card = await prepared().catch(() => null);
+  return card ? codeIn(card) : null;
 }

@@ -36,17 +36,23 @@ function prepareInWorker(image: ImageLike, width: number): Promise<ImageLike> {
   }).finally(() => worker.terminate());
 }
 
-/** Looks for the card's QR code in a worker of its own, beside the reading. */
-function findCodeInWorker(image: ImageLike): Promise<string | null> {
+/** Looks for the card's QR code in a worker of its own beside the reading: in the picture, then in the prepared card. */
+async function findCodeInWorker(image: ImageLike, prepared: Promise<ImageLike>): Promise<string | null> {
   const worker = new Worker(new URL('./codeWorker.ts', import.meta.url), { type: 'module' });
-  return new Promise<string | null>((resolve, reject) => {
-    worker.onmessage = (event: MessageEvent<{ code: string | null } | { error: string }>) => {
-      if ('code' in event.data) resolve(event.data.code);
-      else reject(new Error(`The card's code could not be looked for: ${event.data.error}`));
-    };
-    worker.onerror = (event) => reject(new Error(`The card's code could not be looked for: ${event.message}`));
-    worker.postMessage({ image });
-  }).finally(() => worker.terminate());
+  const ask = (message: { image: ImageLike } | { prepared: ImageLike }) =>
+    new Promise<string | null>((resolve, reject) => {
+      worker.onmessage = (event: MessageEvent<{ code: string | null } | { error: string }>) => {
+        if ('code' in event.data) resolve(event.data.code);
+        else reject(new Error(`The card's code could not be looked for: ${event.data.error}`));
+      };
+      worker.onerror = (event) => reject(new Error(`The card's code could not be looked for: ${event.message}`));
+      worker.postMessage(message);
+    });
+  try {
+    return (await ask({ image })) ?? (await ask({ prepared: await prepared }));
+  } finally {
+    worker.terminate();
+  }
 }
 
 export class ReadingCancelled extends Error {

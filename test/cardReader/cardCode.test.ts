@@ -4,7 +4,8 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { CardFields } from '../../src/cardReader/cardFields';
 import { fieldsFromCode, withCode } from '../../src/cardReader/cardCode';
 import { nodeFindCode } from '../../src/cardReader/nodeCode';
-import { blank } from './pictures';
+import { pgm } from '../../src/cardReader/prepare';
+import { blank, grey } from './pictures';
 
 const states = ['Karnataka', 'Maharashtra', 'Tamil Nadu', 'West Bengal'];
 
@@ -215,6 +216,20 @@ describe('nodeFindCode', () => {
     const far = await photographed(await cardWithCode('https://www.konkanpackaging.in', 200), 3200, 2400, 0.8);
     expect(await nodeFindCode(far)).toBe('https://www.konkanpackaging.in');
     expect(await nodeFindCode(await cardWithCode(vCard, 260, true))).toBe(vCard);
+  }, 30_000);
+});
+
+describe('nodeFindCode on the prepared card', () => {
+  it('looks in the card as prepared for reading when the picture as taken gives no code; a preparation that failed is passed over', async () => {
+    const code = 'https://www.konkanpackaging.in';
+    const card = await loadImage(await cardWithCode(code));
+    const canvas = createCanvas(card.width, card.height);
+    canvas.getContext('2d').drawImage(card, 0, 0);
+    const prepared = Buffer.from(pgm(grey(canvas)));
+    const { canvas: empty } = blank(1200, 900);
+    expect(await nodeFindCode(empty.encodeSync('png'), Promise.resolve(prepared))).toBe(code);
+    expect(await nodeFindCode(await cardWithCode('www.other.in'), Promise.resolve(prepared))).toBe('www.other.in');
+    expect(await nodeFindCode(empty.encodeSync('png'), Promise.reject(new Error('not prepared')))).toBeNull();
   }, 30_000);
 });
 
