@@ -1,16 +1,22 @@
 /// <reference lib="webworker" />
-import { fromRgba } from './prepare';
-import { codeIn, codeSize, fromPgm } from './qrCode';
+import { fromRgba, pgm } from './prepare';
+import { codeIn, codeInCard, codeSize, fromPgm } from './qrCode';
 
 /**
- * Looks for the card's QR code off the page's main thread: the picture's file in (`image`), or the card as
- * prepared for reading (`prepared`, a PGM file); `{ code }` out (null for none), or `{ error }`.
+ * Looks for the card's QR code off the page's main thread. `{ card }`, the card as prepared for reading (a
+ * PGM file): `{ code, card }` out, the card with the code painted out (null when it has none). `{ image }`,
+ * the picture's file: `{ code }` out. `{ error }` when it fails.
  */
-self.onmessage = async (event: MessageEvent<{ image: Blob } | { prepared: Blob }>) => {
+self.onmessage = async (event: MessageEvent<{ image: Blob } | { card: Blob }>) => {
   try {
-    if ('prepared' in event.data) {
-      const card = fromPgm(new Uint8Array(await event.data.prepared.arrayBuffer()));
-      self.postMessage({ code: card ? codeIn(card) : null });
+    if ('card' in event.data) {
+      const g = fromPgm(new Uint8Array(await event.data.card.arrayBuffer()));
+      const found = g ? codeInCard(g) : null;
+      if (!found?.code) self.postMessage({ code: null, card: null });
+      else {
+        const card = pgm(found.card);
+        (self as unknown as DedicatedWorkerGlobalScope).postMessage({ code: found.code, card }, [card.buffer]);
+      }
       return;
     }
     const bitmap = await createImageBitmap(event.data.image);
@@ -19,9 +25,8 @@ self.onmessage = async (event: MessageEvent<{ image: Blob } | { prepared: Blob }
     const context = canvas.getContext('2d')!;
     context.drawImage(bitmap, 0, 0, width, height);
     bitmap.close();
-    self.postMessage({
-      code: codeIn(fromRgba(context.getImageData(0, 0, width, height).data, width, height).gray, true),
-    });
+    const g = fromRgba(context.getImageData(0, 0, width, height).data, width, height).gray;
+    self.postMessage({ code: codeIn(g, true) });
   } catch (error) {
     self.postMessage({ error: String(error instanceof Error ? error.message : error) });
   }

@@ -3,9 +3,10 @@ import QRCode from 'qrcode';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { CardFields } from '../../src/cardReader/cardFields';
 import { fieldsFromCode, withCode } from '../../src/cardReader/cardCode';
-import { nodeFindCode } from '../../src/cardReader/nodeCode';
+import { nodeCodes } from '../../src/cardReader/nodeCode';
 import { pgm } from '../../src/cardReader/prepare';
-import { blank, grey } from './pictures';
+import { fromPgm } from '../../src/cardReader/qrCode';
+import { blank, grey, mean } from './pictures';
 
 const states = ['Karnataka', 'Maharashtra', 'Tamil Nadu', 'West Bengal'];
 
@@ -201,44 +202,49 @@ async function photographed(png: Buffer, width: number, height: number, scale: n
   return canvas.encodeSync('jpeg', 85);
 }
 
-describe('nodeFindCode', () => {
+describe('nodeCodes.inPicture', () => {
   const vCard = 'BEGIN:VCARD\nVERSION:3.0\nFN:Sneha Kulkarni\nORG:Konkan Packaging LLP\nEND:VCARD';
 
   it('reads the code of a flat card, of a 12 MP photo of it (scaled first), and of none', async () => {
     const flat = await cardWithCode(vCard);
-    expect(await nodeFindCode(flat)).toBe(vCard);
-    expect(await nodeFindCode(await photographed(flat, 4000, 3000, 2.6))).toBe(vCard);
+    expect(await nodeCodes.inPicture(flat)).toBe(vCard);
+    expect(await nodeCodes.inPicture(await photographed(flat, 4000, 3000, 2.6))).toBe(vCard);
     const { canvas } = blank(1050, 600);
-    expect(await nodeFindCode(canvas.encodeSync('png'))).toBeNull();
+    expect(await nodeCodes.inPicture(canvas.encodeSync('png'))).toBeNull();
   }, 30_000);
 
   it('reads a small code on a far shot, and a light code printed on a dark card', async () => {
     const far = await photographed(await cardWithCode('https://www.konkanpackaging.in', 200), 3200, 2400, 0.8);
-    expect(await nodeFindCode(far)).toBe('https://www.konkanpackaging.in');
-    expect(await nodeFindCode(await cardWithCode(vCard, 260, true))).toBe(vCard);
+    expect(await nodeCodes.inPicture(far)).toBe('https://www.konkanpackaging.in');
+    expect(await nodeCodes.inPicture(await cardWithCode(vCard, 260, true))).toBe(vCard);
   }, 30_000);
 });
 
-describe('nodeFindCode on the prepared card', () => {
-  it('looks in the card as prepared for reading when the picture as taken gives no code; a preparation that failed is passed over', async () => {
+describe('nodeCodes.inCard', () => {
+  it('reads the code of the card as prepared and paints it out in the ground; a card with none comes back as it was', async () => {
     const code = 'https://www.konkanpackaging.in';
     const card = await loadImage(await cardWithCode(code));
     const canvas = createCanvas(card.width, card.height);
     canvas.getContext('2d').drawImage(card, 0, 0);
     const prepared = Buffer.from(pgm(grey(canvas)));
-    const { canvas: empty } = blank(1200, 900);
-    expect(await nodeFindCode(empty.encodeSync('png'), Promise.resolve(prepared))).toBe(code);
-    expect(await nodeFindCode(await cardWithCode('www.other.in'), Promise.resolve(prepared))).toBe('www.other.in');
-    expect(await nodeFindCode(empty.encodeSync('png'), Promise.reject(new Error('not prepared')))).toBeNull();
+    const found = await nodeCodes.inCard(prepared);
+    expect(found.code).toBe(code);
+    const painted = fromPgm(found.card as Uint8Array)!;
+    // The code stood at 740–1000 across, 290–550 down: all ground now; the print beside it is kept.
+    expect(mean(painted, 740, 290, 1000, 550)).toBeGreaterThan(250);
+    expect(mean(painted, 60, 60, 700, 120)).toBeLessThan(235);
+    const { canvas: empty } = blank(1050, 600);
+    const none = Buffer.from(pgm(grey(empty)));
+    expect(await nodeCodes.inCard(none)).toEqual({ code: null, card: none });
   }, 30_000);
 });
 
 describe('CardReader with a code finder', () => {
-  it("fills the fields the card's code holds from it, marked as the code's, and the rest from the printed text", async () => {
+  it("fills the fields the card's code holds from it, marked as the code's, and the rest from the printed text, the code painted out before it is read", async () => {
     const { CardReader } = await import('../../src/cardReader/cardReader');
     const { nodeOcrFiles } = await import('../../src/cardReader/nodeFiles');
     const { nodePrepare } = await import('../../src/cardReader/nodePicture');
-    const reader = new CardReader(nodeOcrFiles(), nodePrepare, nodeFindCode);
+    const reader = new CardReader(nodeOcrFiles(), nodePrepare, nodeCodes);
     try {
       const code =
         'BEGIN:VCARD\nVERSION:3.0\nFN:Sneha Kulkarni\nORG:Konkan Packaging LLP\nTEL;TYPE=CELL:9823012345\nEND:VCARD';
@@ -248,6 +254,7 @@ describe('CardReader with a code finder', () => {
         HrName: 'Sneha Kulkarni',
         HrNumber: '9823012345',
         City: 'Thane',
+        Add1: 'Gala No. 8, Vasant Industrial Estate',
         PinCode: '400604',
       });
       expect(readout.fromCode).toEqual(['ClientName', 'HrName', 'HrNumber']);
