@@ -145,25 +145,21 @@ test("a card's QR code fills the fields it holds as plain text, noted as the cod
   await f.getByRole('button', { name: 'Read card' }).click();
   await expect(f.getByRole('button', { name: 'Undo' })).toBeVisible({ timeout: 30_000 });
 
-  for (const [label, text] of [
-    ['Company Name*', 'Sahyadri Infotech Pvt. Ltd.'],
-    ['HR Name', 'Rahul Deshmukh'],
-    ['HR Contact Number', '9823054321'],
-    ['HR Email', 'rahul.d@sahyadri.co.in'],
-  ]) {
+  // What the code lacks comes from the print, the code beside it painted out before it is read.
+  for (const [label, text, note] of [
+    ['Company Name*', 'Sahyadri Infotech Pvt. Ltd.', codeNote],
+    ['HR Name', 'Rahul Deshmukh', codeNote],
+    ['HR Contact Number', '9823054321', codeNote],
+    ['HR Email', 'rahul.d@sahyadri.co.in', codeNote],
+    ['Address Line1', 'Office 402, Sai Plaza', cardNote],
+    ['Area / City*', 'Pune', cardNote],
+    ['Pincode*', '411045', cardNote],
+    ['Mobile Number*', '9823012345', cardNote],
+  ] as const) {
     await expectShown(page, label, text);
-    await expect(codeNote(page, label)).toBeVisible();
+    await expect(note(page, label)).toBeVisible();
   }
-  // What the code lacks comes from the print, the code beside it painted out before it is read; a script address is no site.
-  for (const [label, text] of [
-    ['Address Line1', 'Office 402, Sai Plaza'],
-    ['Area / City*', 'Pune'],
-    ['Pincode*', '411045'],
-    ['Mobile Number*', '9823012345'],
-  ]) {
-    await expectShown(page, label, text);
-    await expect(cardNote(page, label)).toBeVisible();
-  }
+  // A script address is no site.
   await expectShown(page, 'Company Site', '');
   await expectScreenLooksRight(page);
   await page.screenshot({ path: testInfo.outputPath('code.png'), fullPage: true });

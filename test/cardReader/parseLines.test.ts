@@ -869,14 +869,6 @@ const cases: Array<{ name: string; lines: ReadLine[]; fields: CardFields; unsure
   },
 ];
 
-describe('parseLines', () => {
-  it.each(cases)('$name', ({ lines, fields, unsure }) => {
-    const readout = parseLines(card(...lines), { states });
-    expect(readout.fields).toEqual(fields);
-    expect(readout.unsure.sort()).toEqual((unsure ?? []).sort());
-  });
-});
-
 /**
  * The line with a glyph read as `text` set `gap` px before its first word, `width` × `height` px, its foot on
  * the line's: an icon or a logo's initials as the engine reads them.
@@ -1001,8 +993,8 @@ const harder: Array<{ name: string; lines: ReadLine[]; fields: CardFields; unsur
   },
 ];
 
-describe('parseLines on icons, other scripts, cut contacts and product lines', () => {
-  it.each(harder)('$name', ({ lines, fields, unsure }) => {
+describe('parseLines', () => {
+  it.each([...cases, ...harder])('$name', ({ lines, fields, unsure }) => {
     const readout = parseLines(card(...lines), { states });
     expect(readout.fields).toEqual(fields);
     expect(readout.unsure.sort()).toEqual((unsure ?? []).sort());
