@@ -348,6 +348,9 @@ function garbledLine(words: ReadWord[]): boolean {
   return (confidence < 70 && share >= 0.6) || (confidence < 50 && share >= 0.4);
 }
 
+/** Short words that begin an address or a name, set apart or not: "No. 14", "Dr. Rao", "Nr. Station". */
+const SHORT_WORD = /^(no|nr|st|rd|dr|mr|ms|mrs|sh|smt|po|pb|op|opp|sr|jr|b|c|a)\.,?$|^(no|nr|dr|mr|ms|mrs)$/i;
+
 /**
  * An icon before a line read as a letter or two ("Q", "9" for a map pin, "©" for a phone in a circle): a
  * short word set apart from the line's words by a wider gap than theirs, or one the engine was unsure of
@@ -355,7 +358,7 @@ function garbledLine(words: ReadWord[]): boolean {
  */
 function withoutIcon(words: ReadWord[]): ReadWord[] {
   const [first, next, ...rest] = words;
-  if (!next || !first.box || !next.box || bare(first.text).length > 4) return words;
+  if (!next || !first.box || !next.box || bare(first.text).length > 4 || SHORT_WORD.test(first.text)) return words;
   const size = typeSize([next, ...rest]);
   if (size === 0) return words;
   const gaps = [next, ...rest].slice(1).flatMap((word, index) => {
@@ -887,7 +890,10 @@ function personPass(card: Parse, { domain }: Domains): Chosen | null {
   // The largest type on a card is the company's, as a rule.
   const isLargest = (line: Line) => largest > 0 && line.size >= 0.9 * largest;
   // When a line says it is the company by its words, the person's name may well be the largest type.
-  const worded = free.some(({ line }) => COMPANY_WORDS.test(line) && !isPersonName(line) && !TITLE_WORDS.test(line));
+  const worded = free.some(
+    ({ line, index }) =>
+      COMPANY_WORDS.test(line) && !isPersonName(line) && !TITLE_WORDS.test(line) && !lines[index].contact,
+  );
   let person: Chosen | null = null;
   for (const entry of free) {
     // "Name | Title" or "Name, Title" on one line.
@@ -956,6 +962,8 @@ const COMPANY_WEIGHTS = {
   number: -3,
   /** What the firm makes or deals in ("Manufacturers of ...", "Pumps • Valves • Motors"). */
   tagline: -6,
+  /** What is left of a line that held a phone, a mail, a site or a registration number. */
+  contactLeft: -3,
 };
 
 /** Every word of the line a company word or a legal ending: "Industries Pvt. Ltd.", "& Sons". */
@@ -998,7 +1006,8 @@ function companyScore(card: Parse, entry: Entry, domain: string, largestLeft: nu
     (ADDRESS_REMAINS.test(entry.line) ? w.siteRemains : 0) +
     (/\S:\s/.test(entry.line) ? w.labelled : 0) +
     (/\d{3}/.test(entry.line) ? w.number : 0) +
-    (taglineLike(entry.line) ? w.tagline : 0)
+    (taglineLike(entry.line) ? w.tagline : 0) +
+    (card.lines[entry.index].contact ? w.contactLeft : 0)
   );
 }
 

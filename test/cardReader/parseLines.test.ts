@@ -907,6 +907,21 @@ const harder: Array<{ name: string; lines: ReadLine[]; fields: CardFields; unsur
     fields: { ClientName: 'Kaveri Traders', Add1: '9 Lake View Road', City: 'Bengaluru', PinCode: '560041' },
   },
   {
+    name: 'a "No." set apart before the house number is part of the address',
+    lines: [line('Kaveri Traders', 50, 40, 44), line('No.  14, 2nd Cross', 50, 150), line('Bengaluru 560041', 50, 184)],
+    fields: { ClientName: 'Kaveri Traders', Add1: 'No. 14, 2nd Cross', City: 'Bengaluru', PinCode: '560041' },
+  },
+  {
+    name: "a misread line of numbers with a company word in it does not make the largest type the person's",
+    lines: [
+      line('Rangoli Home Decor', 50, 40, 44),
+      line('Chirag Hussain', 600, 180, 26),
+      line('Act/46 150)/89 9001/56 2015/78 Cent/41 tied/41 Company/40', 500, 350, 14),
+    ],
+    fields: { ClientName: 'Rangoli Home Decor', HrName: 'Chirag Hussain' },
+    unsure: ['ClientName', 'HrName'],
+  },
+  {
     name: 'a phone in a filled circle: its number read unsure beside the icon, or the icon read as a digit joined to it',
     lines: [line('Kaveri Traders', 50, 40, 44), line('©98450/22 12345', 50, 150), line('898451 54321', 50, 184)],
     fields: { ClientName: 'Kaveri Traders', Phone1: '9845012345', HrNumber: '9845154321' },
