@@ -1,4 +1,4 @@
-import { corePath, langPath, workerPath } from 'virtual:card-reader-files';
+import { codeDecoderPath, corePath, langPath, workerPath } from 'virtual:card-reader-files';
 import type { ImageLike } from 'tesseract.js';
 import { CardReader, type CodeFinder, type Progress } from './cardReader';
 import type { CardReadout } from './cardFields';
@@ -47,7 +47,7 @@ function askCodeWorker<T>(message: { image: ImageLike } | { card: ImageLike }): 
       else resolve(event.data as T);
     };
     worker.onerror = (event) => reject(new Error(`The card's code could not be looked for: ${event.message}`));
-    worker.postMessage(message);
+    worker.postMessage({ ...message, wasm: codeDecoderPath });
   }).finally(() => worker.terminate());
 }
 
