@@ -338,11 +338,12 @@ function garbled(word: string): boolean {
 
 /**
  * Print of another script read as Latin letters: the engine unsure of it and most of its words garbled. Its
- * words would fill a field with nonsense.
+ * words would fill a field with nonsense. A line that holds a mail, a site or a phone's digits is kept.
  */
 function garbledLine(words: ReadWord[]): boolean {
   const worded = words.filter((word) => /[A-Za-z]{2}/.test(word.text));
-  if (worded.length === 0 || words.some((word) => CONTACT_SHAPE.test(word.text))) return false;
+  const digits = words.map((word) => word.text.replace(/\D/g, '')).join('').length;
+  if (worded.length === 0 || digits >= 8 || words.some((word) => CONTACT_SHAPE.test(word.text))) return false;
   const confidence = words.reduce((sum, word) => sum + word.confidence, 0) / words.length;
   const share = worded.filter((word) => garbled(word.text)).length / worded.length;
   return (confidence < 70 && share >= 0.6) || (confidence < 50 && share >= 0.4);

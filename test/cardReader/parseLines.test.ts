@@ -936,15 +936,17 @@ const harder: Array<{ name: string; lines: ReadLine[]; fields: CardFields; unsur
     fields: { ClientName: 'Sri Venkateswara Hydraulics', Website: 'www.svhydraulics.co.in' },
   },
   {
-    name: 'a line in another script is left out, its own letters or Latin garbage: the company is the Latin line',
+    name: 'a line in another script is left out, its own letters or Latin garbage, save a number in it: the company is the Latin line',
     lines: [
       line(`${devanagari} Traders`, 50, 30, 50),
       line('Shree Ganesh Traders', 50, 100, 40),
       line('aft/52 TaRT/48 wfeaTt/41', 50, 160, 46),
       line('Ramesh Gupta', 50, 240, 26),
       line('Proprietor', 50, 272, 20),
+      line('wfeaTt/41 TaRT/48 98450/60 12345/60', 50, 330, 20),
     ],
-    fields: { ClientName: 'Shree Ganesh Traders', HrName: 'Ramesh Gupta' },
+    fields: { ClientName: 'Shree Ganesh Traders', HrName: 'Ramesh Gupta', Phone1: '9845012345' },
+    unsure: ['Phone1'],
   },
   {
     name: "a mail's local part cut at its dot is mended, marked for checking",
