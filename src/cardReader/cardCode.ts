@@ -122,7 +122,7 @@ interface CodePhone {
   typed: boolean;
 }
 
-/** The code's phone numbers as the form's: the person's own cell its HR number, others its mobile and landline. */
+/** The code's phone numbers as the form's: the person's own cell its HR number, others its mobile and landline; a third mobile none. */
 function phones(properties: Property[], fields: CardFields): void {
   const numbers: CodePhone[] = [];
   for (const { name, types, parts } of properties) {
@@ -143,7 +143,8 @@ function phones(properties: Property[], fields: CardFields): void {
   // With no types, as the printed text: a second mobile is the person's, a landline the company's.
   const second = typed ? undefined : rest.find((number) => number.kind === 'mobile');
   if (second) fields.HrNumber = second.number;
-  const landline = rest.find((number) => number.kind === 'landline') ?? rest.find((number) => number !== second);
+  // The form's phone number is a landline, as the printed text's is.
+  const landline = rest.find((number) => number.kind === 'landline');
   if (landline) fields.Phone2 = landline.number;
 }
 

@@ -294,7 +294,12 @@ const DIGITS_SHAPE = /^[^\p{L}\p{N}]?\d{4,}$/u;
  * beside a sure number (a phone in a filled circle is read unsure); no letters of another script.
  */
 function keptWords(words: ReadWord[]): ReadWord[] {
-  const sure = (word: ReadWord | undefined) => !!word && word.confidence >= GUESS && /\d{2}/.test(word.text);
+  // A word left out before the digits may have been their label ("Fax", "Toll-free"): then they stay out too.
+  const unlabelled = !words.some(
+    (word) => word.confidence < GUESS && /[a-z]{2}/i.test(word.text) && !CONTACT_SHAPE.test(word.text),
+  );
+  const sure = (word: ReadWord | undefined) =>
+    unlabelled && !!word && word.confidence >= GUESS && /\d{2}/.test(word.text);
   return words
     .filter(
       (word, index) =>
@@ -302,7 +307,7 @@ function keptWords(words: ReadWord[]): ReadWord[] {
         (word.confidence >= GUESS ||
           CONTACT_SHAPE.test(word.text) ||
           (DIGITS_SHAPE.test(word.text) &&
-            (sure(words[index - 1]) || sure(words[index + 1]) || /\d{10}/.test(word.text)))),
+            (sure(words[index - 1]) || sure(words[index + 1]) || (unlabelled && /\d{10}/.test(word.text))))),
     )
     .map((word) =>
       word.confidence < GUESS && DIGITS_SHAPE.test(word.text) ? { ...word, text: word.text.replace(/^\D/, '') } : word,

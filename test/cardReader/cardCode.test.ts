@@ -44,7 +44,7 @@ const codes: Array<{ name: string; code: string; fields: CardFields }> = [
     },
   },
   {
-    name: "a vCard 2.1: bare types, quoted-printable text, the name from N alone; a work mobile is the company's",
+    name: "a vCard 2.1: bare types, quoted-printable text, the name from N alone; a work mobile is the company's, a third mobile no landline",
     code: [
       'BEGIN:VCARD',
       'VERSION:2.1',
@@ -53,6 +53,7 @@ const codes: Array<{ name: string; code: string; fields: CardFields }> = [
       '& Co.',
       'TEL;CELL:9831045678',
       'TEL;WORK;CELL:7003112233',
+      'TEL;HOME;CELL:9433012345',
       'EMAIL;INTERNET:subhajit@hooghlyjute.com',
       'ADR;WORK:;;221/B, Park Street;Kolkata;West Bengal;700016;India',
       'END:VCARD',

@@ -928,6 +928,11 @@ const harder: Array<{ name: string; lines: ReadLine[]; fields: CardFields; unsur
     unsure: ['Phone1'],
   },
   {
+    name: 'unsure digits whose label the engine could hardly read ("Fax") stay out with it',
+    lines: [line('Kaveri Traders', 50, 40, 44), line('Fax:/20 0172/25 2952925/60', 50, 150)],
+    fields: { ClientName: 'Kaveri Traders' },
+  },
+  {
     name: "a logo's initials set apart before the company's name are no part of it",
     lines: [
       withIcon(line('Sri Venkateswara Hydraulics', 110, 40, 40), 'SVH', { width: 70, height: 40, gap: 40 }),
