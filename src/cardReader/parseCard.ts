@@ -354,8 +354,12 @@ function garbledLine(words: ReadWord[]): boolean {
   return (confidence < 70 && share >= 0.6) || (confidence < 50 && share >= 0.4);
 }
 
-/** Short words that begin an address or a name, set apart or not: "No. 14", "Dr. Rao", "Nr. Station". */
-const SHORT_WORD = /^(no|nr|st|rd|dr|mr|ms|mrs|sh|smt|po|pb|op|opp|sr|jr|b|c|a)\.,?$|^(no|nr|dr|mr|ms|mrs)$/i;
+/**
+ * Short words that begin an address, a name or a number, set apart or not: "No. 14", "Dr. Rao", a label
+ * ("Fax:", "CIN", "Tel"), which says what the rest is.
+ */
+const SHORT_WORD =
+  /^(no|nr|st|rd|dr|mr|ms|mrs|sh|smt|po|pb|op|opp|sr|jr|b|c|a)\.,?$|^(no|nr|dr|mr|ms|mrs)$|:$|^(fax|tax|pax|tel|ph|mob|cell|cin|pan|gst|iso|web|mail|off|reg|regd)\W*$/i;
 
 /**
  * An icon before a line read as a letter or two ("Q", "9" for a map pin, "©" for a phone in a circle): a

@@ -928,8 +928,13 @@ const harder: Array<{ name: string; lines: ReadLine[]; fields: CardFields; unsur
     unsure: ['Phone1'],
   },
   {
-    name: 'unsure digits whose label the engine could hardly read ("Fax") stay out with it',
-    lines: [line('Kaveri Traders', 50, 40, 44), line('Fax:/20 0172/25 2952925/60', 50, 150)],
+    name: 'a label set apart before its number is no icon, and unsure digits whose label the engine could hardly read ("Fax") stay out with it',
+    lines: [
+      line('Kaveri Traders', 50, 40, 44),
+      line('Fax:/20 0172/25 2952925/60', 50, 150),
+      line('Fax:    080 4110 2234', 50, 184),
+      line('CIN   21699 4010 2233', 50, 218),
+    ],
     fields: { ClientName: 'Kaveri Traders' },
   },
   {
