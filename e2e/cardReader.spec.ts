@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
+import QRCode from 'qrcode';
 import { CARD_HTML, cardPicture } from './cardPicture';
 import { expect, openSignedIn, startService, stopService, test } from './fixtures';
 import { expectScreenLooksRight } from './screenCheck';
@@ -24,6 +25,10 @@ const cardNote = (page: Page, label: string) => field(page, label).getByText('Re
 /** The field shows the note that its text was read from the card and wants checking. */
 const checkNote = (page: Page, label: string) =>
   field(page, label).getByText('Read from the card — please check', { exact: true });
+
+/** The field shows the note that its text was read from the card's QR code. */
+const codeNote = (page: Page, label: string) =>
+  field(page, label).getByText("Read from the card's QR code", { exact: true });
 
 /**
  * A phone photo of a card: tilted on a desk, keystoned, shaded, blurred, a JPEG of low quality, drawn with
@@ -111,6 +116,53 @@ test('a card picture is read into the empty fields, a typed field is left alone,
   expect(elsewhere).toEqual([]);
   expect(requests.some((url) => /\/assets\/ocr-[0-9a-f]+\/eng\.traineddata\.gz$/.test(url))).toBe(true);
   expect(requests.some((url) => /\/assets\/ocr-[0-9a-f]+\/tesseract-core-[a-z-]+\.wasm\.js$/.test(url))).toBe(true);
+});
+
+test("a card's QR code fills the fields it holds as plain text, noted as the code's; the printed text fills the others", async ({
+  page,
+  context,
+  service,
+}, testInfo) => {
+  const vCard = [
+    'BEGIN:VCARD',
+    'VERSION:3.0',
+    'FN:Rahul <b>Deshmukh</b>',
+    'ORG:Sahyadri Infotech Pvt. Ltd.',
+    'TEL;TYPE=CELL:+91 98230 54321',
+    'EMAIL:rahul.d@sahyadri.co.in',
+    'URL:javascript:alert(1)',
+    'END:VCARD',
+  ].join('\n');
+  const code = await QRCode.toDataURL(vCard, { margin: 2, width: 240 });
+  const html = CARD_HTML.replace(
+    '</div></body>',
+    `</div><img src="${code}" style="position:absolute;right:50px;bottom:50px;width:240px"></body>`,
+  );
+  const picture = await cardPicture(context, testInfo.outputPath('card.png'), html);
+  await openNewContact(page, service);
+  const f = form(page);
+  await capture(page, picture);
+  await f.getByRole('button', { name: 'Read card' }).click();
+  await expect(f.getByRole('button', { name: 'Undo' })).toBeVisible({ timeout: 30_000 });
+
+  // What the code lacks comes from the print, the code beside it painted out before it is read.
+  for (const [label, text, note] of [
+    ['Company Name*', 'Sahyadri Infotech Pvt. Ltd.', codeNote],
+    ['HR Name', 'Rahul Deshmukh', codeNote],
+    ['HR Contact Number', '9823054321', codeNote],
+    ['HR Email', 'rahul.d@sahyadri.co.in', codeNote],
+    ['Address Line1', 'Office 402, Sai Plaza', cardNote],
+    ['Area / City*', 'Pune', cardNote],
+    ['Pincode*', '411045', cardNote],
+    ['Mobile Number*', '9823012345', cardNote],
+  ] as const) {
+    await expectShown(page, label, text);
+    await expect(note(page, label)).toBeVisible();
+  }
+  // A script address is no site.
+  await expectShown(page, 'Company Site', '');
+  await expectScreenLooksRight(page);
+  await page.screenshot({ path: testInfo.outputPath('code.png'), fullPage: true });
 });
 
 test('a photographed card fills the form, a field the reader guessed asks to be checked, and Undo empties what was read', async ({

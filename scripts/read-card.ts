@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import { CardReader } from '../src/cardReader/cardReader';
 import { nodeOcrFiles } from '../src/cardReader/nodeFiles';
 import { nodePrepare } from '../src/cardReader/nodePicture';
+import { nodeCodes } from '../src/cardReader/nodeCode';
 import { statesWithCities } from '../server/db/seed/survey';
 
 const files = process.argv.slice(2);
@@ -12,7 +13,7 @@ if (files.length === 0) {
   process.exit(2);
 }
 const states = statesWithCities.map(([name]) => name);
-const reader = new CardReader(nodeOcrFiles(), nodePrepare);
+const reader = new CardReader(nodeOcrFiles(), nodePrepare, nodeCodes);
 let failed = 0;
 try {
   for (const file of files) {

@@ -11,4 +11,6 @@ declare module 'virtual:card-reader-files' {
   export const workerPath: string;
   export const corePath: string;
   export const langPath: string;
+  /** The QR code decoder's WebAssembly. */
+  export const codeDecoderPath: string;
 }

@@ -7,7 +7,7 @@ import type { Plugin } from 'vite';
 const MODULE_ID = 'virtual:card-reader-files';
 const RESOLVED_ID = `\0${MODULE_ID}`;
 
-/** The recognition engine's files as the app serves them: its worker, its core builds and the English data. */
+/** The recognition engine's files as the app serves them: its worker, its core builds, the English data and the QR code decoder. */
 function engineFiles(): Array<{ name: string; source: string }> {
   const require = createRequire(import.meta.url);
   const worker = require.resolve('tesseract.js/dist/worker.min.js');
@@ -22,6 +22,8 @@ function engineFiles(): Array<{ name: string; source: string }> {
       'tesseract-core-lstm.wasm.js',
     ].map((name) => ({ name, source: path.join(core, name) })),
     { name: 'eng.traineddata.gz', source: path.join(data, '4.0.0_best_int', 'eng.traineddata.gz') },
+    // The QR code decoder's WebAssembly, which its worker compiles.
+    { name: 'zxing_reader.wasm', source: require.resolve('zxing-wasm/reader/zxing_reader.wasm') },
   ];
 }
 
@@ -48,7 +50,8 @@ export function cardReaderFiles(): Plugin {
       const at = `${base}${folder}`;
       return `export const workerPath = ${JSON.stringify(`${at}/worker.min.js`)};
 export const corePath = ${JSON.stringify(at)};
-export const langPath = ${JSON.stringify(at)};`;
+export const langPath = ${JSON.stringify(at)};
+export const codeDecoderPath = ${JSON.stringify(`${at}/zxing_reader.wasm`)};`;
     },
     generateBundle() {
       for (const file of files)
@@ -59,7 +62,12 @@ export const langPath = ${JSON.stringify(at)};`;
         const wanted = (request.url ?? '').split('?')[0];
         const file = files.find((f) => wanted === `${base}${folder}/${f.name}`);
         if (!file) return next();
-        response.setHeader('Content-Type', file.name.endsWith('.js') ? 'text/javascript' : 'application/gzip');
+        const type = file.name.endsWith('.js')
+          ? 'text/javascript'
+          : file.name.endsWith('.wasm')
+            ? 'application/wasm'
+            : 'application/gzip';
+        response.setHeader('Content-Type', type);
         fs.createReadStream(file.source).pipe(response);
       });
     },

@@ -5,6 +5,7 @@ import { CARD_FIELDS, type CardField, type CardFields } from '../../src/cardRead
 import { CardReader } from '../../src/cardReader/cardReader';
 import { nodeOcrFiles } from '../../src/cardReader/nodeFiles';
 import { nodePrepare } from '../../src/cardReader/nodePicture';
+import { nodeCodes } from '../../src/cardReader/nodeCode';
 import { statesWithCities } from '../../server/db/seed/survey';
 import { signedInOnContacts } from '../lib/contactForm';
 import { freshContext } from '../lib/browser';
@@ -217,7 +218,7 @@ function measuredOf(cards: SetCard[]): Measured {
 /** An outside set: `dir/set.json` lists its cards, as this bench's own set.json does. */
 export async function cardsOfSet(dir: string): Promise<Row[]> {
   const { cards } = JSON.parse(fs.readFileSync(path.join(dir, 'set.json'), 'utf8')) as { cards: SetCard[] };
-  const reader = new CardReader(nodeOcrFiles(), nodePrepare);
+  const reader = new CardReader(nodeOcrFiles(), nodePrepare, nodeCodes);
   try {
     const measured = await readSet(cards, dir, reader);
     fs.mkdirSync(path.join(benchDir, 'out'), { recursive: true });
@@ -339,7 +340,7 @@ export async function cards(browser: Browser): Promise<Row[]> {
   fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
   const { cards: set, html } = await ownSet(browser, dir);
-  const reader = new CardReader(nodeOcrFiles(), nodePrepare);
+  const reader = new CardReader(nodeOcrFiles(), nodePrepare, nodeCodes);
   const startedAt = performance.now();
   await reader.recognise(fs.readFileSync(path.join(dir, set[0].files[0])));
   const startMs = performance.now() - startedAt;

@@ -5,8 +5,8 @@ import fp from 'fastify-plugin';
 import helmet from 'helmet';
 import { pathOf } from '../urls';
 
-/** The card reader's worker script, written by the build beside the engine it loads. */
-const OCR_WORKER = /^\/assets\/ocr-[0-9a-f]+\/worker\.min\.js$/;
+/** The card reader's worker scripts: the engine's, written by the build beside the engine it loads, and the QR code decoder's. */
+const OCR_WORKER = /^\/assets\/(ocr-[0-9a-f]+\/worker\.min\.js|codeWorker-[\w-]+\.js)$/;
 
 /** Sets the security headers on an answer; built once, as they are the same on every answer. */
 const securityHeaders = helmet({
@@ -14,7 +14,7 @@ const securityHeaders = helmet({
     useDefaults: false,
     directives: {
       defaultSrc: ["'self'"],
-      // The card reader's worker compiles its engine's WebAssembly; no other script may, and none may eval.
+      // The card reader's workers compile their WebAssembly; no other script may, and none may eval.
       scriptSrc: [
         (request) =>
           OCR_WORKER.test(pathOf((request as IncomingMessage).url ?? '')) ? "'self' 'wasm-unsafe-eval'" : "'self'",

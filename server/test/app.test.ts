@@ -235,6 +235,17 @@ describe('security headers', () => {
       'object-src': "'none'",
     });
   });
+
+  it("lets the card reader's QR code worker compile WebAssembly too, and no other script", async () => {
+    for (const [url, scripts] of [
+      ['/assets/codeWorker-DPbD3l5Y.js', "'self' 'wasm-unsafe-eval'"],
+      ['/assets/prepareWorker-DrY3EJiZ.js', "'self'"],
+      ['/assets/codeWorker-DPbD3l5Y.js.map', "'self'"],
+    ]) {
+      const reply = await own.app.inject({ method: 'GET', url });
+      expect(policy(reply.headers['content-security-policy'])['script-src']).toBe(scripts);
+    }
+  });
 });
 
 describe('cross-origin requests', () => {

@@ -24,4 +24,6 @@ export interface CardReadout {
   fields: CardFields;
   /** Fields that rest on a word the recogniser was unsure of, or on a guess of the reader's. */
   unsure: CardField[];
+  /** Fields the card's QR code gave; never to check. */
+  fromCode?: CardField[];
 }

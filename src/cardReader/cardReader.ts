@@ -5,6 +5,7 @@ import { fromTsv, pageSize, type ReadLine, type Recognised } from './recognised'
 import { CARD_WIDTH } from './prepare';
 import { cutOut, scaled, sureness, surerLines, unsureLines, withRereads } from './reread';
 import { ReaderNotStarted } from './readerNotStarted';
+import { withCode } from './cardCode';
 
 /** Where the recognition engine's parts are; left out, Node takes them from the installed packages. */
 export interface OcrFiles {
@@ -22,6 +23,14 @@ export type Progress = (fraction: number) => void;
 
 /** Turns a picture as taken into the prepared one the engine reads, the card `width` pixels wide. */
 export type Prepare = (image: ImageLike, width: number) => Promise<ImageLike>;
+
+/** Where a card's QR code is looked for: the text it holds, null when none is read. */
+export interface CodeFinder {
+  /** In the card as prepared, which comes back with the code painted out so that the engine reads no letters into it. */
+  inCard(card: ImageLike): Promise<{ code: string | null; card: ImageLike }>;
+  /** In the picture as taken, when the prepared card gave none. */
+  inPicture(image: ImageLike): Promise<string | null>;
+}
 
 /**
  * A visiting card's width: the prepared card's resolution is its width in pixels by this, which the
@@ -54,14 +63,17 @@ export class CardReader {
   private worker: Promise<Worker> | null = null;
   private progress: Progress | null = null;
   private moved: () => void = () => {};
+  /** The QR code of the card under way and the card prepared for reading, the code painted out. */
+  private scanned: Promise<{ code: string | null; card: ImageLike }> | null = null;
 
   private readonly prepares: boolean;
   private readonly prepare: Prepare;
 
-  /** `prepare`: left out, the engine reads the picture as it is. */
+  /** `prepare`: left out, the engine reads the picture as it is; `codes`: left out, no QR code is looked for. */
   constructor(
     private readonly files: OcrFiles,
     prepare?: Prepare,
+    private readonly codes?: CodeFinder,
   ) {
     this.prepares = prepare !== undefined;
     this.prepare = prepare ?? (async (image) => image);
@@ -111,13 +123,17 @@ export class CardReader {
     });
     this.moved();
     try {
-      const prepared = this.prepare(image, CARD_WIDTH);
+      const scanned = (this.scanned = this.withoutCode(this.prepare(image, CARD_WIDTH)));
       const reading = this.start().then(async (worker) => {
         started = true;
-        const first = await this.readPicture(worker, await prepared, CARD_WIDTH);
+        const first = await this.readPicture(worker, (await scanned).card, CARD_WIDTH);
         if (!this.prepares || sureness(first) >= POOR) return first;
         // A poor reading is read again at another scale, and each line kept from the surer of the two.
-        const again = await this.readPicture(worker, await this.prepare(image, AGAIN_WIDTH), AGAIN_WIDTH);
+        const again = await this.readPicture(
+          worker,
+          (await this.withoutCode(this.prepare(image, AGAIN_WIDTH))).card,
+          AGAIN_WIDTH,
+        );
         return surerLines(first, scaled(again, CARD_WIDTH / AGAIN_WIDTH));
       });
       return await Promise.race([reading, stalled]);
@@ -126,6 +142,12 @@ export class CardReader {
       this.moved = () => {};
       this.progress = null;
     }
+  }
+
+  /** The prepared card's QR code, and the card with the code painted out; a search that fails leaves the card as it is. */
+  private async withoutCode(prepared: Promise<ImageLike>): Promise<{ code: string | null; card: ImageLike }> {
+    const card = await prepared;
+    return this.codes ? this.codes.inCard(card).catch(() => ({ code: null, card })) : { code: null, card };
   }
 
   /** The picture prepared `width` wide read whole, then its unsure lines again one by one. */
@@ -175,7 +197,15 @@ export class CardReader {
 
   /** `states`: the names of the state list, which the card's state is matched to. */
   async read(image: ImageLike, states: readonly string[], progress?: Progress): Promise<CardReadout> {
-    return parseLines(await this.recognise(image, progress), { states });
+    // A code that cannot be read leaves the printed text to give every field.
+    const reading = this.recognise(image, progress);
+    const scanned = this.scanned;
+    const code = (async () => {
+      const inCard = (await scanned?.catch(() => null))?.code;
+      return inCard ?? (await this.codes?.inPicture(image).catch(() => null)) ?? null;
+    })();
+    const [recognised, found] = await Promise.all([reading, code]);
+    return withCode(parseLines(recognised, { states }), found, states);
   }
 
   async stop(): Promise<void> {

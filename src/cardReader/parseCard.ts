@@ -84,14 +84,23 @@ function mendDots(line: string): string {
         /@(gmail|yahoo|rediffmail|hotmail|outlook)\.?(com|co\.in|corn)\b/gi,
         (_, host: string, end: string) => `@${host}.${end.toLowerCase() === 'corn' ? 'com' : end}`,
       )
+      // An "@" read as a mark of its own kind: "sales©acme.in".
+      .replace(/([a-z0-9._-]{2,})[©®](?=[a-z0-9-]+\.[a-z]{2,})/gi, '$1@')
       .replace(/([a-z0-9])\s*@\s*([a-z0-9])/gi, '$1@$2')
+      // A site's "www." apart from its name, without its dot, or behind an icon read into it.
+      .replace(/(^|\s)\S{1,2}(?=www\.[a-z0-9])/gi, '$1')
+      .replace(/\bwww(?:[.,]\s+|\s+|,)(?=[a-z0-9-]{2,}\.[a-z]{2})/gi, 'www.')
       .replace(/((?:@|www\.)[a-z0-9-]+)\s+(?=(?:co\.in|com|net|org|in)\b)/gi, '$1.')
       .replace(/([a-z0-9])\s*\.\s+(?=(?:co|in|com|net|org)\b)/gi, '$1.')
       .replace(/([a-z0-9])\s+\.(?=[a-z])/gi, '$1.')
   );
 }
 
-function matchState(line: string, states: readonly string[]): { name: string; at: number; length: number } | null {
+/** The state's name that the line's words spell, a letter or two misread allowed, where they stand. */
+export function matchState(
+  line: string,
+  states: readonly string[],
+): { name: string; at: number; length: number } | null {
   const words = [...line.matchAll(/[A-Za-z&]+/g)];
   let best: { name: string; at: number; length: number; distance: number } | null = null;
   for (const state of states) {
@@ -275,6 +284,113 @@ function withoutMarks(words: ReadWord[]): ReadWord[] {
   return kept;
 }
 
+/** A word shaped as a mail or a site is kept however unsure: a mail's or a site's words are seldom the engine's own. */
+const CONTACT_SHAPE = /[a-z0-9]@[a-z0-9-]+\.[a-z]|^\W{0,2}www\.|[a-z0-9-]{2,}\.(com|co\.in|net|org|in)\W?$/i;
+/** Digits with at most one mark in front (an icon read into them): a piece of a phone number. */
+const DIGITS_SHAPE = /^[^\p{L}\p{N}]?\d{4,}$/u;
+
+/**
+ * The words the parser takes from a line: sure enough, or unsure but a mail's or a site's shape, or digits
+ * beside a sure number (a phone in a filled circle is read unsure); no letters of another script.
+ */
+function keptWords(words: ReadWord[]): ReadWord[] {
+  // A word left out before the digits may have been their label ("Fax", "Toll-free"): then they stay out too.
+  const unlabelled = !words.some(
+    (word) => word.confidence < GUESS && /[a-z]{2}/i.test(word.text) && !CONTACT_SHAPE.test(word.text),
+  );
+  const sure = (word: ReadWord | undefined) =>
+    unlabelled && !!word && word.confidence >= GUESS && /\d{2}/.test(word.text);
+  return words
+    .filter(
+      (word, index) =>
+        word.text.trim() &&
+        (word.confidence >= GUESS ||
+          CONTACT_SHAPE.test(word.text) ||
+          (DIGITS_SHAPE.test(word.text) &&
+            (sure(words[index - 1]) || sure(words[index + 1]) || (unlabelled && /\d{10}/.test(word.text))))),
+    )
+    .map((word) =>
+      word.confidence < GUESS && DIGITS_SHAPE.test(word.text) ? { ...word, text: word.text.replace(/^\D/, '') } : word,
+    )
+    .filter((word) => !otherScript(word.text));
+}
+
+/** Letters of another script than the Latin (Devanagari, Tamil, Bengali, ...): no field of the form takes them. */
+function otherScript(text: string): boolean {
+  const letters = text.match(/\p{L}/gu) ?? [];
+  return letters.some((letter) => !/\p{Script=Latin}/u.test(letter));
+}
+
+/** Words a card shortens to no vowel. */
+const SHORTENED =
+  /^(pvt|ltd|bldg|flr|mkt|rd|st|nr|mfg|mfrs|distt?|smt|mrs|hr|hq|govt|dept|engg|cncs?|tpt|jn|chd|blr|hyd|ncr|sr|jr|ph|mob|tel)$/i;
+
+/**
+ * A word as the engine spells print of another script it has no letters for: no vowel in three letters or
+ * more (save a short word in capitals, "HR", "CNC"), small letters before a capital ("aHR"), marks inside.
+ */
+function garbled(word: string): boolean {
+  const letters = word.replace(/[^A-Za-z]/g, '');
+  if (SHORTENED.test(letters)) return false;
+  if (letters.length < 2) return /[|{}[\]\\~^¥§£€¢¤«»]/.test(word);
+  return (
+    (letters.length >= 3 && !/[aeiouy]/i.test(letters) && !(/^[A-Z]+$/.test(letters) && letters.length <= 5)) ||
+    /[a-z][A-Z]/.test(letters) ||
+    /[|{}[\]\\~^¥§£€¢¤«»]/.test(word) ||
+    /[a-z]\d|\d[a-z]{2}/i.test(word.replace(/\d+(st|nd|rd|th)\b/gi, ''))
+  );
+}
+
+/**
+ * Print of another script read as Latin letters: the engine unsure of it and most of its words garbled. Its
+ * words would fill a field with nonsense. A line that holds a mail, a site or a phone's digits is kept.
+ */
+function garbledLine(words: ReadWord[]): boolean {
+  const worded = words.filter((word) => /[A-Za-z]{2}/.test(word.text));
+  const digits = words.map((word) => word.text.replace(/\D/g, '')).join('').length;
+  if (worded.length === 0 || digits >= 8 || words.some((word) => CONTACT_SHAPE.test(word.text))) return false;
+  const confidence = words.reduce((sum, word) => sum + word.confidence, 0) / words.length;
+  const share = worded.filter((word) => garbled(word.text)).length / worded.length;
+  return (confidence < 70 && share >= 0.6) || (confidence < 50 && share >= 0.4);
+}
+
+/**
+ * Short words that begin an address, a name or a number, set apart or not: "No. 14", "Dr. Rao", a label
+ * ("Fax:", "CIN", "Tel"), which says what the rest is.
+ */
+const SHORT_WORD =
+  /^(no|nr|st|rd|dr|mr|ms|mrs|sh|smt|po|pb|op|opp|sr|jr|b|c|a)\.,?$|^(no|nr|dr|mr|ms|mrs)$|:$|^(fax|tax|pax|tel|ph|mob|cell|cin|pan|gst|iso|web|mail|off|reg|regd)\W*$/i;
+
+/**
+ * An icon before a line read as a letter or two ("Q", "9" for a map pin, "©" for a phone in a circle): a
+ * short word set apart from the line's words by a wider gap than theirs, or one the engine was unsure of
+ * in a shape unlike the line's letters, before an address or a contact.
+ */
+function withoutIcon(words: ReadWord[]): ReadWord[] {
+  const [first, next, ...rest] = words;
+  if (!next || !first.box || !next.box || bare(first.text).length > 4 || SHORT_WORD.test(first.text)) return words;
+  const size = typeSize([next, ...rest]);
+  if (size === 0) return words;
+  const gaps = [next, ...rest].slice(1).flatMap((word, index) => {
+    const before = index === 0 ? next : rest[index - 1];
+    return word.box && before.box ? [word.box.x0 - before.box.x1] : [];
+  });
+  const gap = next.box.x0 - first.box.x1;
+  const wide = gap >= 0.8 * size && (gaps.length === 0 || gap >= 1.8 * median(gaps));
+  const height = first.box.y1 - first.box.y0;
+  const width = first.box.x1 - first.box.x0;
+  const unlike =
+    height > 1.25 * size || height < 0.6 * size || (bare(first.text).length === 1 && width >= 0.9 * height);
+  const unsure = first.confidence < SURE;
+  const text = [next, ...rest].map((word) => word.text).join(' ');
+  const follows = isAddressLike(text) || EMAIL.test(text) || WEBSITE.test(text) || /\d{5}/.test(text);
+  // A logo's initials set apart before the name they stand for ("SVH  Sri Venkateswara Hydraulics").
+  const initials = [next, ...rest].map((word) => word.text[0] ?? '').join('');
+  if (bare(first.text).length > 2)
+    return wide && /^[A-Z]+$/.test(first.text) && initials.startsWith(first.text) ? words.slice(1) : words;
+  return (wide && (follows || unsure || unlike)) || (unsure && unlike && follows) ? words.slice(1) : words;
+}
+
 /**
  * The recogniser's lines as the parser's: unsure words left out, and a line cut where a wide gap shows two
  * columns side by side, the right one read after the left one's lines.
@@ -282,12 +398,17 @@ function withoutMarks(words: ReadWord[]): ReadWord[] {
 function layoutLines(recognised: Recognised): Line[] {
   const pieces: Line[] = [];
   for (const line of recognised.lines) {
-    const words = line.words.filter((word) => word.confidence >= GUESS && word.text.trim());
+    const read = line.words.filter((word) => word.text.trim());
+    // A line mostly of another script's letters is left out whole: what Latin letters it has are misreads.
+    const foreign = read.filter((word) => otherScript(word.text)).length;
+    if (foreign > 0 && foreign >= read.length / 2) continue;
+    const words = keptWords(read);
+    if (garbledLine(words)) continue;
     const size = median(words.map((word) => (word.box ? word.box.y1 - word.box.y0 : 0)));
     let part: ReadWord[] = [];
     let column = 0;
     const flush = () => {
-      const kept = withoutMarks(part);
+      const kept = withoutMarks(withoutIcon(part));
       part = [];
       if (kept.length === 0) return;
       const text = squeeze(mendDots(mendDigits(kept.map((word) => word.text).join(' '))));
@@ -355,6 +476,38 @@ function sloganLike(line: string): boolean {
     line.split(' ').filter((word) => /^[a-z]{2,}/.test(word) && !/^(of|and|the|for|in|at|by|on|to)$/.test(word))
       .length >= 2
   );
+}
+
+/** Words before a mail that are no part of it: labels and joining words. */
+const NO_LOCAL_PART = /^(e|m|w|t|p|id|mail|email|e-mail|mailto|at|to|us|or|and|hr|contact|write|web|site|mob|ph)$/i;
+
+/** The mail services whose domain a misread letter or two ("gmad.com", "yahooo.co.in") still names. */
+const MAIL_SERVICES = [
+  'gmail.com',
+  'yahoo.com',
+  'yahoo.co.in',
+  'yahoo.in',
+  'rediffmail.com',
+  'hotmail.com',
+  'outlook.com',
+];
+
+/** A mail at a misspelled mail service written at the service; `mended` when it was. */
+function mendMailService(address: string): { address: string; mended: boolean } {
+  const at = address.indexOf('@');
+  const domain = address.slice(at + 1);
+  if (at <= 0 || MAIL_SERVICES.includes(domain)) return { address, mended: false };
+  const [core, ...end] = domain.split('.');
+  const service = MAIL_SERVICES.find((known) => {
+    const [knownCore, ...knownEnd] = known.split('.');
+    return (
+      knownEnd.join('.') === end.join('.') &&
+      core[0] === knownCore[0] &&
+      core.length >= knownCore.length - 2 &&
+      editDistance(core, knownCore) <= (knownCore.length >= 5 ? 2 : 1)
+    );
+  });
+  return service ? { address: `${address.slice(0, at)}@${service}`, mended: true } : { address, mended: false };
 }
 
 /** Mail services anyone has an address at: their domain is no company's. */
@@ -435,7 +588,6 @@ function withoutLogo(name: string): string {
   return /^[a-z]+$/.test(first) || first.toUpperCase() === initials.toUpperCase() ? rest.join(' ') : name;
 }
 
-/** Turns what a recogniser read from a visiting card into the contact form's fields; what is not there stays out. */
 interface Mobile {
   number: string;
   line: Line;
@@ -470,18 +622,25 @@ function whoseMobiles(mobiles: Mobile[], block: Line[]): { company?: Mobile; per
   return { company, person: others.find(inBlock) ?? others[0] };
 }
 
-export function parseLines(recognised: Recognised, options: ParseOptions): CardReadout {
-  const fields: CardFields = {};
-  const from: Partial<Record<CardField, Line[]>> = {};
-  const guessed = new Set<CardField>();
-  const set = (field: CardField, value: string, ...sources: Line[]) => {
-    fields[field] = value;
-    from[field] = sources;
-  };
-  const lines = layoutLines(recognised);
+/** What the passes share: the card's lines, the fields filled so far and the lines each rests on. */
+interface Parse {
+  lines: Line[];
+  options: ParseOptions;
+  fields: CardFields;
+  from: Partial<Record<CardField, Line[]>>;
+  /** Fields that rest on a guess of the parser's. */
+  guessed: Set<CardField>;
+  mobiles: Mobile[];
+}
 
-  // Registration numbers and the numbers of fax and helplines are no field: they go first.
-  for (const line of lines) {
+function set(card: Parse, field: CardField, value: string, ...sources: Line[]): void {
+  card.fields[field] = value;
+  card.from[field] = sources;
+}
+
+/** Registration numbers and the numbers of fax and helplines are no field: they go first. */
+function registrationsPass(card: Parse): void {
+  for (const line of card.lines) {
     const registration = AFFILIATION.test(line.text) ? { index: 0 } : line.text.match(REGISTRATION);
     if (registration && !EMAIL.test(line.text.slice(registration.index))) {
       line.text = trimPunctuation(line.text.slice(0, registration.index));
@@ -490,17 +649,37 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
       line.used = line.text.length < 3;
     }
   }
+}
 
-  // Mail, site and phones first: they say clearly what they are. What else the line holds stays.
+/** Mail, site and phones: they say clearly what they are. What else the line holds stays. */
+function contactPass(card: Parse): void {
+  const { lines, fields } = card;
   const mails = lines.map((line) => line.text.match(EMAIL)?.[0]).filter((mail): mail is string => !!mail);
   const mailDomains = mails.map((mail) => mail.toLowerCase().split('@')[1]);
-  const mobiles: Mobile[] = [];
+  const ownDomains = mailDomains.filter((domain) => !PERSONAL_MAIL.test(domain));
   for (const line of lines) {
     let left = line.text;
     const mail = left.match(EMAIL);
     if (mail) {
-      if (!fields.HrEmail) set('HrEmail', mendAddress(mail[0].toLowerCase()), line);
-      left = left.replace(mail[0], ' ');
+      // A local part cut where its dot was read as a blank or a comma ("sales lko@…", "sales, lko@…").
+      const cut = left.slice(0, mail.index).match(/(?:^|\s)([a-z0-9][a-z0-9_-]*)(?:\s*[.,]\s*|\s+)$/);
+      const joined = !!cut && !NO_LOCAL_PART.test(cut[1]);
+      const start = joined ? (mail.index ?? 0) - cut[0].length + cut[0].indexOf(cut[1]) : (mail.index ?? 0);
+      if (!fields.HrEmail) {
+        const local = joined ? `${cut[1]}.` : '';
+        const { address, mended } = mendMailService(mendAddress(`${local}${mail[0]}`.toLowerCase()));
+        set(card, 'HrEmail', address, line);
+        if (mended || joined) card.guessed.add('HrEmail');
+      }
+      left = `${left.slice(0, start)} ${left.slice((mail.index ?? 0) + mail[0].length)}`;
+    }
+    // A site whose ending the engine misread ("www.nilgiristeel con"), spelled whole by the company's mail.
+    for (const domain of ownDomains) {
+      const core = domain.split('.')[0].replace(/[^a-z0-9-]/g, '');
+      left = left.replace(
+        new RegExp(`\\bwww\\.${core}(?:[\\s.,]+(?:con|corn|com|co|coin|cin|co\\s?in|in|net|org))?(?![\\w.-])`, 'i'),
+        `www.${domain}`,
+      );
     }
     const site = left.match(WEBSITE);
     if (site && !/@/.test(site[0])) {
@@ -514,7 +693,7 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
       const labelled = /\b(w|web|website|site|visit)\b\s*:?\s*$/i.test(left.slice(0, site.index));
       const confirmed = mailDomains.some((domain) => domain === bareDomain || domain.endsWith(`.${bareDomain}`));
       if (/^(https?:\/\/|www\.)/i.test(site[0]) || labelled || confirmed) {
-        if (!fields.Website) set('Website', value, line);
+        if (!fields.Website) set(card, 'Website', value, line);
         left = left.replace(site[0], ' ');
       }
     }
@@ -526,10 +705,10 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
       if (FAX_LABEL.test(before)) left = left.replace(FAX_LABEL, ' ');
       if (!phone) continue;
       if (phone.kind === 'mobile') {
-        if (!mobiles.some((mobile) => mobile.number === phone.number))
-          mobiles.push({ number: phone.number, line, company: COMPANY_PHONE_LABEL.test(before) });
+        if (!card.mobiles.some((mobile) => mobile.number === phone.number))
+          card.mobiles.push({ number: phone.number, line, company: COMPANY_PHONE_LABEL.test(before) });
       } else if (!fields.Phone2) {
-        set('Phone2', phone.number, line);
+        set(card, 'Phone2', phone.number, line);
       }
     }
     if (left !== line.text) {
@@ -538,7 +717,11 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
       line.used = line.text.length < 3;
     }
   }
-  // A company name's last word that ran into the next line ("Limited", "& Co.").
+}
+
+/** A company name's last word that ran into the next line ("Limited", "& Co.") goes back to it. */
+function companyTailPass(card: Parse): void {
+  const { lines } = card;
   lines.forEach((line, index) => {
     const tail = line.text.match(/^(&\s*co\.?|pvt\.?\s*ltd\.?|private\s+limited|ltd\.?|limited|llp)(\s|$)/i);
     const above = lines[index - 1];
@@ -548,139 +731,181 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
       line.used = line.text.length < 3;
     }
   });
+}
 
-  // The address ends on the line with the pin code; a pin code alone on a line ends the line above.
+/**
+ * The address: it ends on the line with the pin code (a pin code alone on a line ends the line above), and
+ * takes the lines right above it in its column that read as an address.
+ */
+function addressPass(card: Parse): void {
+  const { lines, options, fields } = card;
   // Of several, the last with a place's name beside its six digits: a number alone may be a phone's piece.
   const withPin = lines.flatMap((line, index) => (!line.used && HAS_PIN.test(line.text) ? [index] : []));
   const named = withPin.filter((index) =>
     /[a-z]{3}/i.test(lines[index].text.replace(/\b(pin|pincode|pin code)\b/i, '')),
   );
   const pinAt = named.length > 0 ? named[named.length - 1] : (withPin[withPin.length - 1] ?? -1);
-  if (pinAt >= 0) {
-    const pinLine = lines[pinAt];
-    const sources = [pinLine];
-    const mended = mendAddressWords(pinLine, options.states);
-    let line = pinLine.text;
-    const onlyPin = !/[a-z]{3}/i.test(line.replace(/\b(pin|pincode|pin code)\b/i, ''));
-    if (onlyPin && pinAt > 0 && !lines[pinAt - 1].used) {
-      mended.push(...mendAddressWords(lines[pinAt - 1], options.states));
-      line = `${lines[pinAt - 1].text} ${line}`;
-      lines[pinAt - 1].used = true;
-      sources.push(lines[pinAt - 1]);
-    }
-    pinLine.used = true;
-    line = withStateNames(line, options.states);
-    const pin = [...line.matchAll(PIN)].pop()!;
-    set('PinCode', pin[1] + pin[2], pinLine);
-    let head = line.slice(0, pin.index);
-    let tail = line.slice((pin.index ?? 0) + pin[0].length);
-    const inTail = matchState(tail, options.states);
-    const inHead = inTail ? null : matchState(head, options.states);
-    if (inTail) {
-      set('State', inTail.name, pinLine);
-      tail = tail.slice(0, inTail.at) + tail.slice(inTail.at + inTail.length);
-    } else if (inHead) {
-      const rest = head.slice(0, inHead.at) + head.slice(inHead.at + inHead.length);
-      // A city of a state's name alone before the pin code ("Chandigarh - 160017") is the city.
-      if (/[a-z]{2}/i.test(rest) || /[a-z]{2}/i.test(tail.replace(/\bindia\b/i, ''))) {
-        set('State', inHead.name, pinLine);
-        head = rest;
-      }
-    }
-    head = withoutAddressLabel(head.replace(/\b(pin|pincode|pin code)\b\s*[:.-]?\s*$/i, ''));
-    const headParts = head
-      .split(/,|\s[-–—~]\s/)
-      .map(trimPunctuation)
-      .filter(Boolean);
-    const tailParts = tail
-      .split(/,|\s[-–—~]\s/)
-      .map(trimPunctuation)
-      .filter((part) => part && !/^india$/i.test(part));
-    // Lines right above, in the same column, that read as an address belong to it.
-    const above: Line[] = [];
-    let below = pinLine;
-    for (let index = pinAt - 1; index >= 0 && above.length < 3; index--) {
-      const candidate = lines[index];
-      if (!sameColumn(candidate, pinLine)) continue;
-      if (apart(candidate, below, pinLine)) break;
-      below = candidate;
-      // A registration number may stand inside the address's block; a phone, mail or site line ends it.
-      if (candidate.used) {
-        if (candidate.registration) continue;
-        break;
-      }
-      if (
-        !(isAddressLike(candidate.text) || inAddressBlock(candidate, above[0] ?? pinLine)) ||
-        // The person's name, as the mail spells it, set right above the address.
-        (isPersonName(candidate.text) && namedInMail(candidate.text, fields.HrEmail ?? '')) ||
-        // A domain nothing has confirmed as the site yet is still no address.
-        BARE_DOMAIN.test(trimPunctuation(candidate.text)) ||
-        TITLE_WORDS.test(candidate.text) ||
-        (sloganLike(candidate.text) && !ADDRESS_WORDS.test(candidate.text))
-      )
-        break;
-      above.unshift(candidate);
-      candidate.used = true;
-      mended.push(...mendAddressWords(candidate, options.states));
-    }
-    const aboveText = above.map((entry) => withoutAddressLabel(entry.text)).filter(Boolean);
-    let city = headParts.pop() ?? tailParts.shift();
-    if (!city && aboveText.length > 0) {
-      const lastParts = aboveText.pop()!.split(',').map(trimPunctuation).filter(Boolean);
-      city = lastParts.pop();
-      if (lastParts.length > 0) aboveText.push(lastParts.join(', '));
-    }
-    // "Dist. Pune", "Tal. Haveli": the district's or the taluka's town is the city.
-    city = city?.replace(/^(dist|distt|district|tal|taluka|tehsil)\b\.?\s*/i, '');
-    if (city && /[a-z]{2}/i.test(city) && !/\d/.test(city)) set('City', tidy(city), ...sources);
-    const street = [...aboveText, ...(headParts.length > 0 ? [headParts.join(', ')] : [])].map((part) =>
-      part.split(',').map(tidy).filter(Boolean).join(', '),
-    );
-    if (street.length > 0) set('Add1', street[0], ...above, ...sources);
-    if (street.length > 1) set('Add2', street.slice(1).join(', '), ...above, ...sources);
-    // A word written as the address word it is nearest to is the parser's guess.
-    for (const field of ['Add1', 'Add2', 'City', 'State'] as const)
-      if (mended.some((word) => new RegExp(`\\b${word}\\b`, 'i').test(fields[field] ?? ''))) guessed.add(field);
+  if (pinAt < 0) return;
+  const pinLine = lines[pinAt];
+  const sources = [pinLine];
+  const mended = mendAddressWords(pinLine, options.states);
+  let line = pinLine.text;
+  const onlyPin = !/[a-z]{3}/i.test(line.replace(/\b(pin|pincode|pin code)\b/i, ''));
+  if (onlyPin && pinAt > 0 && !lines[pinAt - 1].used) {
+    mended.push(...mendAddressWords(lines[pinAt - 1], options.states));
+    line = `${lines[pinAt - 1].text} ${line}`;
+    lines[pinAt - 1].used = true;
+    sources.push(lines[pinAt - 1]);
   }
-  if (!fields.State) {
-    for (const line of lines) {
-      if (line.used) continue;
-      const state = matchState(line.text, options.states);
-      if (state && bare(line.text).length <= bare(state.name).length + 6) {
-        set('State', state.name, line);
-        line.used = true;
-        break;
-      }
+  pinLine.used = true;
+  line = withStateNames(line, options.states);
+  const pin = [...line.matchAll(PIN)].pop()!;
+  set(card, 'PinCode', pin[1] + pin[2], pinLine);
+  let head = line.slice(0, pin.index);
+  let tail = line.slice((pin.index ?? 0) + pin[0].length);
+  const inTail = matchState(tail, options.states);
+  const inHead = inTail ? null : matchState(head, options.states);
+  if (inTail) {
+    set(card, 'State', inTail.name, pinLine);
+    tail = tail.slice(0, inTail.at) + tail.slice(inTail.at + inTail.length);
+  } else if (inHead) {
+    const rest = head.slice(0, inHead.at) + head.slice(inHead.at + inHead.length);
+    // A city of a state's name alone before the pin code ("Chandigarh - 160017") is the city.
+    if (/[a-z]{2}/i.test(rest) || /[a-z]{2}/i.test(tail.replace(/\bindia\b/i, ''))) {
+      set(card, 'State', inHead.name, pinLine);
+      head = rest;
     }
   }
+  head = withoutAddressLabel(head.replace(/\b(pin|pincode|pin code)\b\s*[:.-]?\s*$/i, ''));
+  const headParts = head
+    .split(/,|\s[-–—~]\s/)
+    .map(trimPunctuation)
+    .filter(Boolean);
+  const tailParts = tail
+    .split(/,|\s[-–—~]\s/)
+    .map(trimPunctuation)
+    .filter((part) => part && !/^india$/i.test(part));
+  // Lines right above, in the same column, that read as an address belong to it.
+  const above: Line[] = [];
+  let below = pinLine;
+  for (let index = pinAt - 1; index >= 0 && above.length < 3; index--) {
+    const candidate = lines[index];
+    if (!sameColumn(candidate, pinLine)) continue;
+    if (apart(candidate, below, pinLine)) break;
+    below = candidate;
+    // A registration number may stand inside the address's block; a phone, mail or site line ends it.
+    if (candidate.used) {
+      if (candidate.registration) continue;
+      break;
+    }
+    if (
+      !(isAddressLike(candidate.text) || inAddressBlock(candidate, above[0] ?? pinLine)) ||
+      // The person's name, as the mail spells it, set right above the address.
+      (isPersonName(candidate.text) && namedInMail(candidate.text, fields.HrEmail ?? '')) ||
+      // A domain nothing has confirmed as the site yet is still no address.
+      BARE_DOMAIN.test(trimPunctuation(candidate.text)) ||
+      TITLE_WORDS.test(candidate.text) ||
+      (sloganLike(candidate.text) && !ADDRESS_WORDS.test(candidate.text))
+    )
+      break;
+    above.unshift(candidate);
+    candidate.used = true;
+    mended.push(...mendAddressWords(candidate, options.states));
+  }
+  const aboveText = above.map((entry) => withoutAddressLabel(entry.text)).filter(Boolean);
+  let city = headParts.pop() ?? tailParts.shift();
+  if (!city && aboveText.length > 0) {
+    const lastParts = aboveText.pop()!.split(',').map(trimPunctuation).filter(Boolean);
+    city = lastParts.pop();
+    if (lastParts.length > 0) aboveText.push(lastParts.join(', '));
+  }
+  // "Dist. Pune", "Tal. Haveli": the district's or the taluka's town is the city.
+  city = city?.replace(/^(dist|distt|district|tal|taluka|tehsil)\b\.?\s*/i, '');
+  if (city && /[a-z]{2}/i.test(city) && !/\d/.test(city)) set(card, 'City', tidy(city), ...sources);
+  const street = [...aboveText, ...(headParts.length > 0 ? [headParts.join(', ')] : [])].map((part) =>
+    part.split(',').map(tidy).filter(Boolean).join(', '),
+  );
+  if (street.length > 0) set(card, 'Add1', street[0], ...above, ...sources);
+  if (street.length > 1) set(card, 'Add2', street.slice(1).join(', '), ...above, ...sources);
+  // A word written as the address word it is nearest to is the parser's guess.
+  for (const field of ['Add1', 'Add2', 'City', 'State'] as const)
+    if (mended.some((word) => new RegExp(`\\b${word}\\b`, 'i').test(fields[field] ?? ''))) card.guessed.add(field);
+}
 
-  // What is left names the person, the person's title and the company.
-  // A bare domain nothing confirmed yet: it may still be the company's, when the company's name matches it.
-  const bareDomains = lines.filter((line) => !line.used && BARE_DOMAIN.test(trimPunctuation(line.text)));
-  const firstBare = bareDomains[0] && mendAddress(trimPunctuation(bareDomains[0].text).toLowerCase());
+/** A state's name on a line of its own, when the address gave none. */
+function statePass(card: Parse): void {
+  if (card.fields.State) return;
+  for (const line of card.lines) {
+    if (line.used) continue;
+    const state = matchState(line.text, card.options.states);
+    if (state && bare(line.text).length <= bare(state.name).length + 6) {
+      set(card, 'State', state.name, line);
+      line.used = true;
+      break;
+    }
+  }
+}
+
+/** The company's domain, as its site or its own mail gives it, else as a bare domain nothing confirmed yet. */
+interface Domains {
+  /** The name part of the domain ("acme" of www.acme.co.in); empty when the card has none. */
+  domain: string;
+  /** A bare domain nothing confirmed: it may still be the company's, when the company's name matches it. */
+  bareLine?: Line;
+  bareSite?: string;
+  bareCore: string;
+}
+
+function domainsPass(card: Parse): Domains {
+  const { lines, fields } = card;
+  const bareLine = lines.find((line) => !line.used && BARE_DOMAIN.test(trimPunctuation(line.text)));
+  const bareSite = bareLine && mendAddress(trimPunctuation(bareLine.text).toLowerCase());
   const mailDomain = (fields.HrEmail ?? '').split('@')[1];
   const ownMail = mailDomain && !PERSONAL_MAIL.test(mailDomain) ? mailDomain : '';
-  const bareCore = bare(firstBare?.replace(/^(https?:\/\/)?(www\.)?/, '').split('.')[0] ?? '');
+  const bareCore = bare(bareSite?.replace(/^(https?:\/\/)?(www\.)?/, '').split('.')[0] ?? '');
   const domain =
     bare(
       (fields.Website ?? '').replace(/^www\./, '').split('.')[0] ||
         ownMail.split('.').find((part) => !['mail', 'in', 'hr', 'corp', 'info'].includes(part)) ||
         '',
     ) || bareCore;
-  const free = () =>
-    lines
-      .map((line, index) => ({ line: trimPunctuation(line.text), index }))
-      .filter(
-        ({ line, index }) =>
-          !lines[index].used && line.length >= 3 && /[a-z]{2}/i.test(line) && !BARE_DOMAIN.test(line),
-      );
-  const largest = Math.max(0, ...free().map(({ index }) => lines[index].size));
+  return { domain, bareLine, bareSite, bareCore };
+}
+
+interface Entry {
+  /** The line's text, its marks at either end trimmed. */
+  line: string;
+  index: number;
+}
+
+/** The lines no pass has taken that may name the person or the company. */
+function freeLines(card: Parse): Entry[] {
+  return card.lines
+    .map((line, index) => ({ line: trimPunctuation(line.text), index }))
+    .filter(
+      ({ line, index }) =>
+        !card.lines[index].used && line.length >= 3 && /[a-z]{2}/i.test(line) && !BARE_DOMAIN.test(line),
+    );
+}
+
+interface Chosen extends Entry {
+  score: number;
+}
+
+/** The person: a name next to a title, spelled by the mail or with an honorific; not the company's domain. */
+function personPass(card: Parse, { domain }: Domains): Chosen | null {
+  const { lines, fields } = card;
+  const free = freeLines(card);
+  const largest = Math.max(0, ...free.map(({ index }) => lines[index].size));
   // The largest type on a card is the company's, as a rule.
   const isLargest = (line: Line) => largest > 0 && line.size >= 0.9 * largest;
   // When a line says it is the company by its words, the person's name may well be the largest type.
-  const worded = free().some(({ line }) => COMPANY_WORDS.test(line) && !isPersonName(line) && !TITLE_WORDS.test(line));
-  let person: { line: string; index: number; score: number } | null = null;
-  for (const entry of free()) {
+  const worded = free.some(
+    ({ line, index }) =>
+      COMPANY_WORDS.test(line) && !isPersonName(line) && !TITLE_WORDS.test(line) && !lines[index].contact,
+  );
+  let person: Chosen | null = null;
+  for (const entry of free) {
     // "Name | Title" or "Name, Title" on one line.
     const name = capitalI(trimPunctuation(entry.line.split(/\s[|–-]\s|,|\|/)[0]));
     if (!isPersonName(name)) continue;
@@ -699,119 +924,205 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
     if (score > 0 && (!person || score > person.score)) person = { line: name, index: entry.index, score };
   }
   if (person) {
-    set('HrName', person.line, lines[person.index]);
+    set(card, 'HrName', person.line, lines[person.index]);
     lines[person.index].used = true;
-    if (person.score < 3) guessed.add('HrName');
+    if (person.score < 3) card.guessed.add('HrName');
   }
-  const { company: companyMobile, person: personMobile } = whoseMobiles(
-    mobiles,
-    person ? personBlock(lines, lines[person.index]) : [],
+  return person;
+}
+
+/** The company's mobile and the person's, now that the person's block is known. */
+function mobilesPass(card: Parse, person: Chosen | null): void {
+  const { company, person: own } = whoseMobiles(
+    card.mobiles,
+    person ? personBlock(card.lines, card.lines[person.index]) : [],
   );
-  if (companyMobile) set('Phone1', companyMobile.number, companyMobile.line);
-  if (personMobile) set('HrNumber', personMobile.number, personMobile.line);
-  const entries = free();
-  // The company's type is weighed against the other lines', the person's name left out: it may be the largest.
+  if (company) set(card, 'Phone1', company.number, company.line);
+  if (own) set(card, 'HrNumber', own.number, own.line);
+}
+
+/**
+ * How the company's line is chosen: every line left (of at most eight words) gets these points, and the
+ * line of most points above 0 is the company.
+ */
+const COMPANY_WEIGHTS = {
+  /** For each letter of the company's domain that the line's words spell, up to `domainLetters` letters. */
+  domainLetter: 2,
+  domainLetters: 10,
+  /** "Pvt", "Industries", "Traders", ... */
+  companyWord: 5,
+  /** Type at least 0.9 of the largest type left (the person's name left out: it may be the largest). */
+  largestType: 3,
+  /** Type at least 0.75 of the largest left. */
+  largeType: 1,
+  /** Type smaller than that. */
+  smallType: -1,
+  /** A designation ("Sales Manager"). */
+  title: -4,
+  /** A person's name, when no person was found; when one was, `otherPerson`. */
+  personName: -2,
+  otherPerson: -1,
+  /** Words in lower case that a name would have in capitals. */
+  slogan: -5,
+  /** What is left of a misread site ("info com"). */
+  siteRemains: -5,
+  /** "Regd. Office: Kolkata", "Branch: Pune": a label and what it labels. */
+  labelled: -5,
+  /** Three digits in a row. */
+  number: -3,
+  /** What the firm makes or deals in ("Manufacturers of ...", "Pumps • Valves • Motors"). */
+  tagline: -6,
+  /** What is left of a line that held a phone, a mail, a site or a registration number. */
+  contactLeft: -3,
+};
+
+/** Every word of the line a company word or a legal ending: "Industries Pvt. Ltd.", "& Sons". */
+function companyWordsOnly(line: string): boolean {
+  const words = trimPunctuation(line)
+    .split(/\s+/)
+    .filter((word) => !/^(&|and)$/i.test(word));
+  return words.length > 0 && words.every((word) => COMPANY_WORDS.test(word.replace(/\.$/, '')));
+}
+
+/** A line of what the firm makes or deals in: "Manufacturers of …", "Dealers in …", or a list of goods. */
+function taglineLike(line: string): boolean {
+  return (
+    /^(manufacturers?|mfrs?\.?|dealers?|deals|suppliers?|exporters?|importers?|distributors?|stockists?|traders?|specialists?|experts?|wholesalers?|retailers?|all\s+kinds)\s+(of|in|for)\b/i.test(
+      line,
+    ) ||
+    /^(we|your|our)\b/i.test(line) ||
+    line.split(/\s[•·|/]\s|\s*[•·]\s*|,\s/).filter((part) => /[a-z]{3}/i.test(part)).length >= 3
+  );
+}
+
+function companyScore(card: Parse, entry: Entry, domain: string, largestLeft: number, person: boolean): number {
+  const w = COMPANY_WEIGHTS;
+  const size = card.lines[entry.index].size;
+  const type =
+    largestLeft > 0
+      ? size >= 0.9 * largestLeft
+        ? w.largestType
+        : size >= 0.75 * largestLeft
+          ? w.largeType
+          : w.smallType
+      : 0;
+  return (
+    w.domainLetter * Math.min(w.domainLetters, domainAgreement(entry.line, domain)) +
+    (COMPANY_WORDS.test(entry.line) ? w.companyWord : 0) +
+    type +
+    (TITLE_WORDS.test(entry.line) ? w.title : 0) +
+    (isPersonName(entry.line) ? (person ? w.otherPerson : w.personName) : 0) +
+    (sloganLike(entry.line) ? w.slogan : 0) +
+    (ADDRESS_REMAINS.test(entry.line) ? w.siteRemains : 0) +
+    (/\S:\s/.test(entry.line) ? w.labelled : 0) +
+    (/\d{3}/.test(entry.line) ? w.number : 0) +
+    (taglineLike(entry.line) ? w.tagline : 0) +
+    (card.lines[entry.index].contact ? w.contactLeft : 0)
+  );
+}
+
+/** The company: the line of most points (`COMPANY_WEIGHTS`), with the line above or below that finishes its name. */
+function companyPass(card: Parse, domains: Domains, person: Chosen | null): void {
+  const { lines, fields } = card;
+  const { domain, bareLine, bareSite, bareCore } = domains;
+  const entries = freeLines(card);
   const largestLeft = Math.max(0, ...entries.map(({ index }) => lines[index].size));
-  let company: { line: string; index: number; score: number } | null = null;
+  let company: Chosen | null = null;
   for (const entry of entries) {
     if (entry.line.split(' ').length > 8) continue;
-    const size = lines[entry.index].size;
-    const big = largestLeft > 0 ? (size >= 0.9 * largestLeft ? 3 : size >= 0.75 * largestLeft ? 1 : -1) : 0;
-    const score =
-      2 * Math.min(10, domainAgreement(entry.line, domain)) +
-      (COMPANY_WORDS.test(entry.line) ? 5 : 0) +
-      big -
-      (TITLE_WORDS.test(entry.line) ? 4 : 0) -
-      (isPersonName(entry.line) ? (person ? 1 : 2) : 0) -
-      (sloganLike(entry.line) ? 5 : 0) -
-      (ADDRESS_REMAINS.test(entry.line) ? 5 : 0) -
-      // "Regd. Office: Kolkata", "Branch: Pune": a label and what it labels.
-      (/\S:\s/.test(entry.line) ? 5 : 0) -
-      (/\d{3}/.test(entry.line) ? 3 : 0);
+    const score = companyScore(card, entry, domain, largestLeft, !!person);
     if (score > 0 && (!company || score > company.score)) company = { ...entry, score };
   }
-  if (company) {
-    const line = lines[company.index];
-    const parts = [line];
-    let name = company.line;
-    const next = lines[company.index + 1];
-    const prev = lines[company.index - 1];
-    // A name over two lines: a tail alone below, or a line of the same type that the name's words finish.
-    const alike = (other: Line | undefined, smallest = 0.75): other is Line =>
-      !!other &&
-      !other.used &&
-      !other.contact &&
-      other.size > 0 &&
-      other.size >= smallest * line.size &&
-      sameColumn(other, line) &&
-      !/\d/.test(other.text) &&
-      (!isPersonName(other.text) || other.size >= 0.9 * line.size) &&
-      !TITLE_WORDS.test(other.text) &&
-      !sloganLike(other.text);
-    // Two stacked lines of the same large type, the first not ended by a legal suffix: one name ("KANCHAN PACKAGING" / "INDUSTRIES").
-    // Two stacked lines of one type, close together, the upper not ended by a legal suffix: one name
-    // ("KANCHAN PACKAGING" / "INDUSTRIES"). Word boxes with and without descenders differ by a quarter.
-    const sameType = (upper: Line, lower: Line) => {
-      const other = upper === line ? lower : upper;
-      return (
-        alike(other) &&
-        other.size <= 1.33 * line.size &&
-        other.size >= 0.75 * line.size &&
-        (!isPersonName(other.text) || !!person) &&
-        adjacent(upper, lower) &&
-        !LEGAL_END.test(trimPunctuation(upper.text)) &&
-        line.size >= 0.9 * largestLeft
-      );
-    };
-    if (
-      next &&
-      !next.used &&
-      (COMPANY_TAIL.test(trimPunctuation(next.text)) ||
-        /&$/.test(name) ||
-        (/^&/.test(next.text) && alike(next, 0.6)) ||
-        // A company word in smaller type right below ("KAVERI" / "Engineering Works").
-        (alike(next, 0.5) && adjacent(line, next) && COMPANY_WORDS.test(next.text) && !COMPANY_WORDS.test(name)) ||
-        sameType(line, next))
-    ) {
-      name = `${name} ${trimPunctuation(next.text)}`;
-      parts.push(next);
-    } else if (
-      alike(prev) &&
-      ((COMPANY_WORDS.test(name) && !COMPANY_WORDS.test(prev.text) && prev.text.split(' ').length <= 3) ||
-        sameType(prev, line))
-    ) {
-      name = `${trimPunctuation(prev.text)} ${name}`;
-      parts.push(prev);
-    }
-    for (const part of parts) part.used = true;
-    set('ClientName', withoutLogo(tidy(name)), ...parts);
-    if (!fields.Website && firstBare && domainAgreement(name, bareCore) > 0) {
-      set('Website', firstBare.replace(/^https?:\/\//, ''), bareDomains[0]);
-      bareDomains[0].used = true;
-    }
-    // A name the domain spells is sure; one smaller than the person's name is a guess even when its words say "company".
-    const agreed = domainAgreement(name, domain) > 0;
-    if (!agreed && (company.score < 5 || !isLargest(line))) guessed.add('ClientName');
+  if (!company) return;
+  const line = lines[company.index];
+  const parts = [line];
+  let name = company.line;
+  const next = lines[company.index + 1];
+  const prev = lines[company.index - 1];
+  // A name over two lines: a tail alone below, or a line of the same type that the name's words finish.
+  const alike = (other: Line | undefined, smallest = 0.75): other is Line =>
+    !!other &&
+    !other.used &&
+    !other.contact &&
+    other.size > 0 &&
+    other.size >= smallest * line.size &&
+    sameColumn(other, line) &&
+    !/\d/.test(other.text) &&
+    (!isPersonName(other.text) || other.size >= 0.9 * line.size) &&
+    !TITLE_WORDS.test(other.text) &&
+    !sloganLike(other.text) &&
+    !taglineLike(other.text);
+  // Two stacked lines of one type, close together, the upper not ended by a legal suffix: one name
+  // ("KANCHAN PACKAGING" / "INDUSTRIES"). Word boxes with and without descenders differ by a quarter.
+  const sameType = (upper: Line, lower: Line) => {
+    const other = upper === line ? lower : upper;
+    return (
+      alike(other) &&
+      other.size <= 1.33 * line.size &&
+      other.size >= 0.75 * line.size &&
+      (!isPersonName(other.text) || !!person) &&
+      adjacent(upper, lower) &&
+      !LEGAL_END.test(trimPunctuation(upper.text)) &&
+      line.size >= 0.9 * largestLeft
+    );
+  };
+  if (
+    next &&
+    !next.used &&
+    (COMPANY_TAIL.test(trimPunctuation(next.text)) ||
+      /&$/.test(name) ||
+      (/^&/.test(next.text) && alike(next, 0.6)) ||
+      // A company word in smaller type right below ("KAVERI" / "Engineering Works").
+      (alike(next, 0.5) && adjacent(line, next) && COMPANY_WORDS.test(next.text) && !COMPANY_WORDS.test(name)) ||
+      // A line of company words alone right below ("SHREE STEEL" / "Industries Pvt. Ltd.").
+      (alike(next, 0.5) && adjacent(line, next) && companyWordsOnly(next.text)) ||
+      sameType(line, next))
+  ) {
+    name = `${name} ${trimPunctuation(next.text)}`;
+    parts.push(next);
+  } else if (
+    alike(prev) &&
+    ((COMPANY_WORDS.test(name) && !COMPANY_WORDS.test(prev.text) && prev.text.split(' ').length <= 3) ||
+      sameType(prev, line))
+  ) {
+    name = `${trimPunctuation(prev.text)} ${name}`;
+    parts.push(prev);
   }
+  for (const part of parts) part.used = true;
+  set(card, 'ClientName', withoutLogo(tidy(name)), ...parts);
+  if (!fields.Website && bareSite && bareLine && domainAgreement(name, bareCore) > 0) {
+    set(card, 'Website', bareSite.replace(/^https?:\/\//, ''), bareLine);
+    bareLine.used = true;
+  }
+  // A name the domain spells is sure; one smaller than the person's name is a guess even when its words say "company".
+  const largest = Math.max(largestLeft, person ? lines[person.index].size : 0);
+  const agreed = domainAgreement(name, domain) > 0;
+  if (!agreed && (company.score < 5 || !(largest > 0 && line.size >= 0.9 * largest))) card.guessed.add('ClientName');
+}
 
+/** The mail's domain and the site's as one, when they differ by a letter or two. */
+function oneDomainPass(card: Parse): void {
+  const { fields, from } = card;
   const mailAt = (fields.HrEmail ?? '').indexOf('@');
   const siteDomain = (fields.Website ?? '').replace(/^www\./, '').split('/')[0];
-  if (mailAt > 0 && siteDomain) {
-    const mailDomain = fields.HrEmail!.slice(mailAt + 1);
-    const one = oneDomain(
-      { domain: mailDomain, lines: from.HrEmail ?? [] },
-      { domain: siteDomain, lines: from.Website ?? [] },
-      fields.ClientName ?? '',
-    );
-    if (one && one.domain !== mailDomain) {
-      fields.HrEmail = fields.HrEmail!.slice(0, mailAt + 1) + one.domain;
-      if (!one.confirmed) guessed.add('HrEmail');
-    } else if (one && one.domain !== siteDomain) {
-      fields.Website = fields.Website!.replace(siteDomain, one.domain);
-      if (!one.confirmed) guessed.add('Website');
-    }
+  if (mailAt <= 0 || !siteDomain) return;
+  const mailDomain = fields.HrEmail!.slice(mailAt + 1);
+  const one = oneDomain(
+    { domain: mailDomain, lines: from.HrEmail ?? [] },
+    { domain: siteDomain, lines: from.Website ?? [] },
+    fields.ClientName ?? '',
+  );
+  if (one && one.domain !== mailDomain) {
+    fields.HrEmail = fields.HrEmail!.slice(0, mailAt + 1) + one.domain;
+    if (!one.confirmed) card.guessed.add('HrEmail');
+  } else if (one && one.domain !== siteDomain) {
+    fields.Website = fields.Website!.replace(siteDomain, one.domain);
+    if (!one.confirmed) card.guessed.add('Website');
   }
+}
 
+/** The fields filled, and those to check: a guess of the parser's, or a word of theirs the engine was unsure of. */
+function readout({ fields, from, guessed }: Parse): CardReadout {
   const names = CARD_FIELDS.filter((name) => fields[name]);
   const unsure = names.filter(
     (name) =>
@@ -823,6 +1134,29 @@ export function parseLines(recognised: Recognised, options: ParseOptions): CardR
       ),
   );
   return { fields: Object.fromEntries(names.map((name) => [name, fields[name]])), unsure };
+}
+
+/** Turns what a recogniser read from a visiting card into the contact form's fields; what is not there stays out. */
+export function parseLines(recognised: Recognised, options: ParseOptions): CardReadout {
+  const card: Parse = {
+    lines: layoutLines(recognised),
+    options,
+    fields: {},
+    from: {},
+    guessed: new Set(),
+    mobiles: [],
+  };
+  registrationsPass(card);
+  contactPass(card);
+  companyTailPass(card);
+  addressPass(card);
+  statePass(card);
+  const domains = domainsPass(card);
+  const person = personPass(card, domains);
+  mobilesPass(card, person);
+  companyPass(card, domains, person);
+  oneDomainPass(card);
+  return readout(card);
 }
 
 /** Plain text read from a card, line by line, as the contact form's fields. */

@@ -22,6 +22,9 @@ export function classifyPhone(printed: string, before: string): Phone | null {
   const icon = printed.match(/^\d\s+(?=[+(\d])/);
   if (icon && printed.replace(/\D/g, '').length === 11 && !printed.startsWith('0'))
     return classifyPhone(printed.slice(icon[0].length), before);
+  // A phone icon read as a digit joined to the number ("898230 12345", "89823012345").
+  const joined = printed.trim().match(/^[1-9](?=[6-9]\d{4}[\s-]?\d{5}$)/);
+  if (joined && !printed.trim().startsWith('91')) return classifyPhone(printed.trim().slice(1), before);
   let digits = printed.replace(/\D/g, '');
   let rest = printed.trim();
   const prefixed = /^\(?\+|^\(?0/.test(rest) || (digits.length === 12 && digits.startsWith('91'));

@@ -1,6 +1,6 @@
-import { corePath, langPath, workerPath } from 'virtual:card-reader-files';
+import { codeDecoderPath, corePath, langPath, workerPath } from 'virtual:card-reader-files';
 import type { ImageLike } from 'tesseract.js';
-import { CardReader, type Progress } from './cardReader';
+import { CardReader, type CodeFinder, type Progress } from './cardReader';
 import type { CardReadout } from './cardFields';
 
 let reader: CardReader | null = null;
@@ -36,6 +36,34 @@ function prepareInWorker(image: ImageLike, width: number): Promise<ImageLike> {
   }).finally(() => worker.terminate());
 }
 
+/** Asks a worker of its own, made for the one question, about the card's QR code. */
+function askCodeWorker<T>(message: { image: ImageLike } | { card: ImageLike }): Promise<T> {
+  const worker = new Worker(new URL('./codeWorker.ts', import.meta.url), { type: 'module' });
+  return new Promise<T>((resolve, reject) => {
+    worker.onmessage = (event: MessageEvent<T | { error: string }>) => {
+      const answer = event.data as { error?: string };
+      if (typeof answer.error === 'string')
+        reject(new Error(`The card's code could not be looked for: ${answer.error}`));
+      else resolve(event.data as T);
+    };
+    worker.onerror = (event) => reject(new Error(`The card's code could not be looked for: ${event.message}`));
+    worker.postMessage({ ...message, wasm: codeDecoderPath });
+  }).finally(() => worker.terminate());
+}
+
+/** The card's QR code in the browser, looked for in workers of its own. */
+const workerCodes: CodeFinder = {
+  async inCard(card) {
+    const found = await askCodeWorker<{ code: string | null; card: Uint8Array | null }>({ card });
+    return found.code && found.card
+      ? { code: found.code, card: new Blob([found.card as BlobPart], { type: 'image/x-portable-graymap' }) }
+      : { code: null, card };
+  },
+  async inPicture(image) {
+    return (await askCodeWorker<{ code: string | null }>({ image })).code;
+  },
+};
+
 export class ReadingCancelled extends Error {
   constructor() {
     super('The reading was cancelled');
@@ -52,7 +80,7 @@ export async function readCardPicture(
   progress: Progress,
   signal: AbortSignal,
 ): Promise<CardReadout> {
-  const current = (reader ??= new CardReader({ workerPath, corePath, langPath }, prepareInWorker));
+  const current = (reader ??= new CardReader({ workerPath, corePath, langPath }, prepareInWorker, workerCodes));
   const cancelled = new Promise<never>((_, reject) => {
     const cancel = () => {
       if (reader === current) reader = null;

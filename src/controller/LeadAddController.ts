@@ -12,7 +12,7 @@ import { ScreenSession } from '../screenKit/screenSession';
 import { CONTACT_RULES, whyRefused } from '../../contract/fieldRules';
 import { CitySuggestions, fetchStates } from '../service/masterData';
 import type { CardField } from '../cardReader/cardFields';
-import { CardReading, CHECK_CARD_NOTE, FROM_CARD_NOTE } from '../screenKit/cardReading';
+import { CardReading, CHECK_CARD_NOTE, FROM_CARD_NOTE, FROM_CODE_NOTE } from '../screenKit/cardReading';
 import type { MasterDetail, SurveyClient, VisitingCard } from '../../contract/records';
 import { recordOf } from '../service/rows';
 import { knownFields, Savepoint, type Draft } from '../screenKit/savepoint';
@@ -420,6 +420,7 @@ export class LeadAddController {
   /** The note under a field that the card filled and the user has not edited since; one the reading was unsure of asks for a check. */
   cardNote(name: CardField): string | undefined {
     if (!this.cardReading.fromCard(this.item, name)) return undefined;
+    if (this.cardReading.fromCode(this.item, name)) return FROM_CODE_NOTE;
     return this.cardReading.toCheck(this.item, name) ? CHECK_CARD_NOTE : FROM_CARD_NOTE;
   }
 

@@ -11,6 +11,7 @@ export const NOT_STARTED_MESSAGE =
   'The card reader could not start. It needs the network once to load: connect and try again.';
 export const FROM_CARD_NOTE = 'Read from the card';
 export const CHECK_CARD_NOTE = 'Read from the card — please check';
+export const FROM_CODE_NOTE = "Read from the card's QR code";
 
 /**
  * Reads one card picture (a data URL) into fields, and says which of them to check; rejects once `signal`
@@ -48,8 +49,8 @@ export type CardForm = Pick<SurveyClient, CardField>;
 export class CardReading {
   /** From 0 to 1 while a card is being read; null otherwise. */
   progress: number | null = null;
-  /** Each field the card filled: the value it put in, what the field held before, and whether to check it. */
-  filled: Partial<Record<CardField, { value: string; before: unknown; unsure: boolean }>> = {};
+  /** Each field the card filled: the value it put in, what the field held before, whether to check it, and whether its QR code gave it. */
+  filled: Partial<Record<CardField, { value: string; before: unknown; unsure: boolean; fromCode?: boolean }>> = {};
   // A number and a function rather than the AbortController itself: the form's state is made reactive, and
   // a proxied AbortController cannot be called.
   private readingId = 0;
@@ -70,6 +71,11 @@ export class CardReading {
   /** The field holds what the card put in, and the reading was unsure of it. */
   toCheck(form: CardForm, name: CardField): boolean {
     return this.fromCard(form, name) && this.filled[name]!.unsure;
+  }
+
+  /** The field holds what the card's QR code put in. */
+  fromCode(form: CardForm, name: CardField): boolean {
+    return this.fromCard(form, name) && this.filled[name]!.fromCode === true;
   }
 
   anyFromCard(form: CardForm): boolean {
@@ -122,7 +128,12 @@ export class CardReading {
     const empty = names.filter((name) => textOf(form[name]).trim() === '');
     for (const name of empty) {
       const value = values[name]!;
-      this.filled[name] = { value, before: form[name], unsure: found.unsure.includes(name) };
+      this.filled[name] = {
+        value,
+        before: form[name],
+        unsure: found.unsure.includes(name),
+        ...(found.fromCode?.includes(name) ? { fromCode: true } : {}),
+      };
       (form as Record<CardField, unknown>)[name] = value;
     }
     if (empty.length === 0) messages.show(ALREADY_FILLED_MESSAGE);

@@ -869,8 +869,159 @@ const cases: Array<{ name: string; lines: ReadLine[]; fields: CardFields; unsure
   },
 ];
 
+/**
+ * The line with a glyph read as `text` set `gap` px before its first word, `width` × `height` px, its foot on
+ * the line's: an icon or a logo's initials as the engine reads them.
+ */
+function withIcon(
+  read: ReadLine,
+  text: string,
+  {
+    confidence = 95,
+    width = 20,
+    height = 24,
+    gap = 30,
+  }: Partial<Record<'confidence' | 'width' | 'height' | 'gap', number>>,
+): ReadLine {
+  const first = read.words[0].box!;
+  const box = { x0: first.x0 - gap - width, y0: first.y1 - height, x1: first.x0 - gap, y1: first.y1 };
+  return { ...read, words: [{ text, confidence, box }, ...read.words] };
+}
+
+/** Print in another script as the engine reads it: its own letters, or Latin letters at random. */
+const devanagari = 'श्री गणेश';
+
+const harder: Array<{ name: string; lines: ReadLine[]; fields: CardFields; unsure?: CardField[] }> = [
+  {
+    name: 'a map pin read as "Q" or "9" before the address, apart from its words or unsure and square, is no part of it',
+    lines: [
+      line('Kaveri Traders', 50, 40, 44),
+      withIcon(line('12, MG Road, Indiranagar', 80, 150), 'Q', { confidence: 91 }),
+      withIcon(line('Bengaluru 560038', 80, 184), '9', { confidence: 62, width: 22, gap: 12 }),
+    ],
+    fields: { ClientName: 'Kaveri Traders', Add1: '12, MG Road, Indiranagar', City: 'Bengaluru', PinCode: '560038' },
+  },
+  {
+    name: 'a house number set as the words are is part of the address',
+    lines: [line('Kaveri Traders', 50, 40, 44), line('9 Lake View Road', 50, 150), line('Bengaluru 560041', 50, 184)],
+    fields: { ClientName: 'Kaveri Traders', Add1: '9 Lake View Road', City: 'Bengaluru', PinCode: '560041' },
+  },
+  {
+    name: 'a "No." set apart before the house number is part of the address',
+    lines: [line('Kaveri Traders', 50, 40, 44), line('No.  14, 2nd Cross', 50, 150), line('Bengaluru 560041', 50, 184)],
+    fields: { ClientName: 'Kaveri Traders', Add1: 'No. 14, 2nd Cross', City: 'Bengaluru', PinCode: '560041' },
+  },
+  {
+    name: "a misread line of numbers with a company word in it does not make the largest type the person's",
+    lines: [
+      line('Rangoli Home Decor', 50, 40, 44),
+      line('Chirag Hussain', 600, 180, 26),
+      line('Act/46 150)/89 9001/56 2015/78 Cent/41 tied/41 Company/40', 500, 350, 14),
+    ],
+    fields: { ClientName: 'Rangoli Home Decor', HrName: 'Chirag Hussain' },
+    unsure: ['ClientName', 'HrName'],
+  },
+  {
+    name: 'a phone in a filled circle: its number read unsure beside the icon, or the icon read as a digit joined to it',
+    lines: [line('Kaveri Traders', 50, 40, 44), line('©98450/22 12345', 50, 150), line('898451 54321', 50, 184)],
+    fields: { ClientName: 'Kaveri Traders', Phone1: '9845012345', HrNumber: '9845154321' },
+    unsure: ['Phone1'],
+  },
+  {
+    name: 'a label set apart before its number is no icon, and unsure digits whose label the engine could hardly read ("Fax") stay out with it',
+    lines: [
+      line('Kaveri Traders', 50, 40, 44),
+      line('Fax:/20 0172/25 2952925/60', 50, 150),
+      line('Fax:    080 4110 2234', 50, 184),
+      line('CIN   21699 4010 2233', 50, 218),
+    ],
+    fields: { ClientName: 'Kaveri Traders' },
+  },
+  {
+    name: "a logo's initials set apart before the company's name are no part of it",
+    lines: [
+      withIcon(line('Sri Venkateswara Hydraulics', 110, 40, 40), 'SVH', { width: 70, height: 40, gap: 40 }),
+      line('www.svhydraulics.co.in', 50, 400, 20),
+    ],
+    fields: { ClientName: 'Sri Venkateswara Hydraulics', Website: 'www.svhydraulics.co.in' },
+  },
+  {
+    name: 'a line in another script is left out, its own letters or Latin garbage, save a number in it: the company is the Latin line',
+    lines: [
+      line(`${devanagari} Traders`, 50, 30, 50),
+      line('Shree Ganesh Traders', 50, 100, 40),
+      line('aft/52 TaRT/48 wfeaTt/41', 50, 160, 46),
+      line('Ramesh Gupta', 50, 240, 26),
+      line('Proprietor', 50, 272, 20),
+      line('wfeaTt/41 TaRT/48 98450/60 12345/60', 50, 330, 20),
+    ],
+    fields: { ClientName: 'Shree Ganesh Traders', HrName: 'Ramesh Gupta', Phone1: '9845012345' },
+    unsure: ['Phone1'],
+  },
+  {
+    name: "a mail's local part cut at its dot is mended, marked for checking",
+    lines: [line('Lucknow Trading Corporation', 50, 40, 44), line('Email: sales, lko@gmail.com', 50, 300, 20)],
+    fields: { ClientName: 'Lucknow Trading Corporation', HrEmail: 'sales.lko@gmail.com' },
+    unsure: ['HrEmail'],
+  },
+  {
+    name: 'a misspelled mail service is written as it, and a local part read as two words joined, marked for checking',
+    lines: [
+      line('Chetak Auto Spares', 50, 40, 44),
+      line('Hema Dutta', 50, 120, 26),
+      line('Head, Human Resources', 50, 152, 20),
+      line('hema/70 dutta@gmad/79 com', 50, 186, 20),
+    ],
+    fields: { ClientName: 'Chetak Auto Spares', HrEmail: 'hema.dutta@gmail.com', HrName: 'Hema Dutta' },
+    unsure: ['HrEmail'],
+  },
+  {
+    name: 'contacts the engine was unsure of are still read: a mail and a site hardly read, a site apart from its "www.", an icon in front',
+    lines: [
+      line('Unnati Logistics Private Limited', 50, 40, 40),
+      line('arjun.reddy@unnatilogistics.com/20', 50, 300, 20),
+      line('www./3 unnatilogistics.com/3', 50, 330, 20),
+    ],
+    fields: {
+      ClientName: 'Unnati Logistics Private Limited',
+      HrEmail: 'arjun.reddy@unnatilogistics.com',
+      Website: 'www.unnatilogistics.com',
+    },
+    unsure: ['HrEmail', 'Website'],
+  },
+  {
+    name: 'a site\'s misread ending is the mail\'s domain\'s; an "@" read as "©" is mended',
+    lines: [
+      line('Nilgiri Steel Traders', 50, 40, 40),
+      line('mmenon©nilgiristeel.co.in', 50, 300, 20),
+      line('www.nilgiristeel/42 con', 50, 330, 20),
+    ],
+    fields: {
+      ClientName: 'Nilgiri Steel Traders',
+      HrEmail: 'mmenon@nilgiristeel.co.in',
+      Website: 'www.nilgiristeel.co.in',
+    },
+    unsure: ['Website'],
+  },
+  {
+    name: 'an icon read into the front of a site is left out',
+    lines: [line('Konark Surgicals', 50, 40, 40), line('Qwww.konarksurgicals.com', 50, 330, 20)],
+    fields: { ClientName: 'Konark Surgicals', Website: 'www.konarksurgicals.com' },
+  },
+  {
+    name: 'a product line in large type with a company word is no company; a name over two lines ends in company words alone',
+    lines: [
+      line('Manufacturers Of Industrial Valves', 50, 20, 40),
+      line('SHREE STEEL', 50, 90, 40),
+      line('Industries Pvt. Ltd.', 50, 136, 26),
+      line('Pumps • Valves • Motors', 50, 200, 30),
+    ],
+    fields: { ClientName: 'SHREE STEEL Industries Pvt. Ltd.' },
+  },
+];
+
 describe('parseLines', () => {
-  it.each(cases)('$name', ({ lines, fields, unsure }) => {
+  it.each([...cases, ...harder])('$name', ({ lines, fields, unsure }) => {
     const readout = parseLines(card(...lines), { states });
     expect(readout.fields).toEqual(fields);
     expect(readout.unsure.sort()).toEqual((unsure ?? []).sort());

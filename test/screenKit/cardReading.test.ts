@@ -129,6 +129,37 @@ describe('CardReading', () => {
     expect(t.reading.toCheck(t.item, 'HrName')).toBe(false);
   });
 
+  it("says which fields the card's QR code filled, never to check, until they are edited", async () => {
+    const t = setUp(async () => ({
+      fields: { ...CARD, HrEmail: 'rahul@sahyadri.co.in' },
+      unsure: ['City'],
+      fromCode: ['ClientName', 'HrName'],
+    }));
+    await t.read();
+    expect((['ClientName', 'HrName', 'City'] as const).map((name) => t.reading.fromCode(t.item, name))).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect(t.reading.toCheck(t.item, 'City')).toBe(true);
+    t.item.HrName = 'Rahul D.';
+    expect(t.reading.fromCode(t.item, 'HrName')).toBe(false);
+  });
+
+  it("notes under each field whether the card's code or its print filled it", async () => {
+    const { LeadAddController } = await import('../../src/controller/LeadAddController');
+    const note = LeadAddController.prototype.cardNote;
+    const t = setUp(async () => ({ fields: CARD, unsure: ['City'], fromCode: ['ClientName'] }));
+    await t.read();
+    const c = { cardReading: t.reading, item: t.item };
+    expect((['ClientName', 'City', 'PinCode', 'Add1'] as const).map((name) => note.call(c as never, name))).toEqual([
+      "Read from the card's QR code",
+      'Read from the card — please check',
+      'Read from the card',
+      undefined,
+    ]);
+  });
+
   it.each([
     ['nothing on the card', {}, 'Nothing could be read from this card.'],
     ['a state not in the list, and nothing else', { State: 'Atlantis' }, 'Nothing could be read from this card.'],
