@@ -297,7 +297,9 @@ function cardWithin(
     const quadShare = polygonArea(quad) / Math.max(1, polygonArea(outline));
     // A card is mostly plain ground around its print; a block of print alone is edges through and through.
     const plain = points.filter((p) => edge[p.y * w + p.x] < threshold).length / points.length;
-    if (plain < 0.3 || filled < 0.8 || quadShare < 0.85 || aspect < 1.2 || aspect > 2.4) continue;
+    // A card turned by a quarter, or printed upright, stands in the frame the other way round.
+    const long = Math.max(aspect, 1 / aspect);
+    if (plain < 0.3 || filled < 0.8 || quadShare < 0.85 || long < 1.2 || long > 2.4) continue;
     const score = points.length * filled * quadShare;
     if (!best || score > best.score) best = { quad, score };
   }
@@ -546,6 +548,20 @@ export function preparePicture(picture: Picture, width = CARD_WIDTH): { prepared
   const even = evenLight(invertDark(deskew(card)));
   const across = quad ? (distance(quad[0], quad[1]) + distance(quad[3], quad[2])) / 2 : picture.gray.width;
   return { prepared: stretch(inFocus(even, width / across)), quad };
+}
+
+/**
+ * The card alone, for a recogniser that needs nothing more: cut out flat and straightened, its longer
+ * side brought within `least`..`most` pixels (a picture in which no card stands out is taken whole).
+ */
+export function cutCard(picture: Picture, least = 960, most = 1600): Gray {
+  const quad = findCard(picture);
+  const across = quad ? (distance(quad[0], quad[1]) + distance(quad[3], quad[2])) / 2 : picture.gray.width;
+  const down = quad ? (distance(quad[0], quad[3]) + distance(quad[1], quad[2])) / 2 : picture.gray.height;
+  const long = Math.max(across, down);
+  const width = Math.max(1, Math.round((across * Math.min(most, Math.max(least, long))) / long));
+  const card = quad ? flatten(picture.gray, quad, width) : toCardSize(picture.gray, width);
+  return deskew(card);
 }
 
 /** A grey picture as a PGM file, which the engine reads as it reads a PNG. */

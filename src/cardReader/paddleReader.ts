@@ -1,0 +1,126 @@
+import type { CardReadout } from './cardFields';
+import type { Progress } from './cardReader';
+import { parseLines } from './parseCard';
+import { detect, inBlocks, readLine, type PaddleModels } from './paddle';
+import { gray, resize, type Gray } from './prepare';
+import type { Box, ReadLine, Recognised } from './recognised';
+import { ReaderNotStarted } from './readerNotStarted';
+
+/** A picture as taken turned into the card alone, upright or turned by a quarter. */
+export type CardPicture = (image: Uint8Array | Blob) => Promise<Gray>;
+
+/** A quarter turn clockwise (`quarters` 1), a half turn (2) or a quarter turn back (3). */
+export function turned(g: Gray, quarters: number): Gray {
+  const q = ((quarters % 4) + 4) % 4;
+  if (q === 0) return g;
+  const { width: w, height: h } = g;
+  const out = q === 2 ? gray(w, h) : gray(h, w);
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const v = g.data[y * w + x];
+      if (q === 1) out.data[x * h + (h - 1 - y)] = v;
+      else if (q === 2) out.data[(h - 1 - y) * w + (w - 1 - x)] = v;
+      else out.data[(w - 1 - x) * h + y] = v;
+    }
+  return out;
+}
+
+/** Lines taller than wide, by the print they cover: the text runs up or down the picture. */
+function runsUpright(boxes: Box[]): boolean {
+  let tall = 0;
+  let wide = 0;
+  for (const box of boxes) {
+    const w = box.x1 - box.x0;
+    const h = box.y1 - box.y0;
+    if (h > 1.5 * w) tall += w * h;
+    else if (w > 1.5 * h) wide += w * h;
+  }
+  return tall > wide;
+}
+
+/** How many lines the direction is told from: the longest, which say it most surely. */
+const DIRECTION_LINES = 6;
+
+/** Whether the text stands on its head, by the direction model's vote over the longest lines. */
+async function upsideDown(models: PaddleModels, g: Gray, boxes: Box[]): Promise<boolean> {
+  const lines = [...boxes].sort((a, b) => b.x1 - b.x0 - (a.x1 - a.x0)).slice(0, DIRECTION_LINES);
+  if (!models.direction || lines.length === 0) return false;
+  let vote = 0;
+  for (const box of lines) {
+    const line = gray(box.x1 - box.x0, box.y1 - box.y0);
+    for (let y = 0; y < line.height; y++)
+      line.data.set(g.data.subarray((box.y0 + y) * g.width + box.x0, (box.y0 + y) * g.width + box.x1), y * line.width);
+    // The direction model takes lines 48 × 192, the line's own proportions kept and the rest left blank.
+    const width = Math.min(192, Math.max(8, Math.round((line.width * 48) / line.height)));
+    const small = resize(line, width, 48);
+    const data = new Float32Array(3 * 48 * 192);
+    for (let y = 0; y < 48; y++)
+      for (let x = 0; x < width; x++) {
+        const v = small.data[y * width + x] / 127.5 - 1;
+        for (let c = 0; c < 3; c++) data[c * 48 * 192 + y * 192 + x] = v;
+      }
+    const out = await models.direction({ data, dims: [1, 3, 48, 192] });
+    vote += (out.data[1] - out.data[0]) * (box.x1 - box.x0);
+  }
+  return vote > 0;
+}
+
+/** The card read in whichever direction its text runs, the reading put upright. */
+export async function readAnyWay(models: PaddleModels, card: Gray, progress?: Progress): Promise<Recognised> {
+  let picture = card;
+  let boxes = await detect(models, picture);
+  progress?.(0.2);
+  if (runsUpright(boxes)) {
+    picture = turned(picture, 1);
+    boxes = await detect(models, picture);
+  }
+  if (await upsideDown(models, picture, boxes)) {
+    picture = turned(picture, 2);
+    boxes = await detect(models, picture);
+  }
+  progress?.(0.35);
+  const lines: ReadLine[] = [];
+  const placed = inBlocks(boxes);
+  for (const [index, { box, block }] of placed.entries()) {
+    const line = await readLine(models, picture, box, block);
+    if (line) lines.push(line);
+    progress?.(0.35 + (0.65 * (index + 1)) / placed.length);
+  }
+  return { lines };
+}
+
+/**
+ * Reads visiting cards with the detector and line recogniser: the models are loaded on the first
+ * reading and kept for the next ones; a load that fails is forgotten, so that the next reading tries again.
+ */
+export class PaddleReader {
+  private models: Promise<PaddleModels> | null = null;
+
+  constructor(
+    private readonly load: () => Promise<PaddleModels>,
+    private readonly cardPicture: CardPicture,
+  ) {}
+
+  private start(): Promise<PaddleModels> {
+    if (this.models) return this.models;
+    const models: Promise<PaddleModels> = this.load().catch((error: unknown) => {
+      if (this.models === models) this.models = null;
+      throw new ReaderNotStarted(error);
+    });
+    this.models = models;
+    return models;
+  }
+
+  async recognise(image: Uint8Array | Blob, progress?: Progress): Promise<Recognised> {
+    const [models, card] = await Promise.all([this.start(), this.cardPicture(image)]);
+    return readAnyWay(models, card, progress);
+  }
+
+  async read(image: Uint8Array | Blob, states: readonly string[], progress?: Progress): Promise<CardReadout> {
+    return parseLines(await this.recognise(image, progress), { states });
+  }
+
+  async stop(): Promise<void> {
+    this.models = null;
+  }
+}
