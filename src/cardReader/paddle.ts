@@ -139,7 +139,8 @@ function blankColumns(line: Gray): Uint8Array {
   const light = sorted[Math.floor(sorted.length * 0.97)];
   // Print lies on the side further from the ground's shade.
   const inkDark = ground - dark >= light - ground;
-  const threshold = inkDark ? (ground + dark) / 2 : (ground + light) / 2;
+  // Close to the ground's shade, so that the soft edges of the type count as print.
+  const threshold = inkDark ? ground - (ground - dark) / 4 : ground + (light - ground) / 4;
   const blank = new Uint8Array(line.width).fill(1);
   if (Math.abs((inkDark ? dark : light) - ground) < 30) return blank.fill(0);
   for (let y = 0; y < line.height; y++)
@@ -209,10 +210,11 @@ export async function readLine(models: PaddleModels, g: Gray, box: Box, block: n
     word = [];
   };
   // The recogniser often runs words together; a gap of blank ground as wide as a space parts them.
-  const space = 0.16 * line.height;
+  // Figures stand apart by their own width ("1"), so a number is parted only by a wider gap.
   chars.forEach((c, i) => {
     if (c.char.trim() === '') return close();
     const before = chars[i - 1];
+    const space = (/\d/.test(c.char) && /\d/.test(before?.char ?? '') ? 0.4 : 0.2) * line.height;
     if (before && before.char.trim() !== '' && widestRun(gaps, (before.step + 0.5) * step, (c.step + 0.5) * step) > space)
       close();
     word.push(c);
