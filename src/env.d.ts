@@ -11,4 +11,6 @@ declare module 'virtual:card-reader-files' {
   export const workerPath: string;
   export const corePath: string;
   export const langPath: string;
+  /** The folder of the larger engine's models and its WebAssembly runtime. */
+  export const paddlePath: string;
 }

@@ -73,7 +73,11 @@ function engines(): Engine[] {
   const tesseract = new CardReader(nodeOcrFiles(), nodePrepare);
   return [
     { name: 'paddle', read: (image, states) => paddle.read(image, states), stop: () => paddle.stop() },
-    { name: 'tesseract', read: (image, states) => tesseract.read(image, states), stop: () => tesseract.stop() },
+    {
+      name: 'tesseract',
+      read: (image, states) => tesseract.read(Buffer.from(image), states),
+      stop: () => tesseract.stop(),
+    },
   ];
 }
 

@@ -5,8 +5,8 @@ import fp from 'fastify-plugin';
 import helmet from 'helmet';
 import { pathOf } from '../urls';
 
-/** The card reader's worker script, written by the build beside the engine it loads. */
-const OCR_WORKER = /^\/assets\/ocr-[0-9a-f]+\/worker\.min\.js$/;
+/** The card reader's worker scripts: the light engine's, written beside the engine it loads, and the larger engine's. */
+const OCR_WORKER = /^\/assets\/(ocr-[0-9a-f]+\/worker\.min|paddleWorker-[\w-]+)\.js$/;
 
 /** Sets the security headers on an answer; built once, as they are the same on every answer. */
 const securityHeaders = helmet({

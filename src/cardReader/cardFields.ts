@@ -24,4 +24,9 @@ export interface CardReadout {
   fields: CardFields;
   /** Fields that rest on a word the recogniser was unsure of, or on a guess of the reader's. */
   unsure: CardField[];
+  /** Something the person should know about how the card was read. */
+  notice?: string;
 }
+
+export const LIGHT_READER_NOTICE =
+  'The full card reader could not be loaded, so a simpler one read this card: check the fields, or connect and read it again.';

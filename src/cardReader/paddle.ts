@@ -25,6 +25,11 @@ export interface PaddleModels {
   characters: string[];
 }
 
+/** The recogniser's characters from its file, one a line, and the space its last class stands for. */
+export function characters(keys: string): string[] {
+  return [...keys.split(/\r?\n/).filter((key, index, all) => key !== '' || index < all.length - 1), ' '];
+}
+
 /** The detector reads the picture with its longer side this long (a multiple of 32). */
 export const DETECT_SIDE = 1280;
 /** The detector's marks over this are text. */
@@ -81,7 +86,12 @@ export function regions(map: Tensor, pictureWidth: number, pictureHeight: number
       x1 = Math.max(x1, x);
       y0 = Math.min(y0, y);
       y1 = Math.max(y1, y);
-      for (const j of [x > 0 ? i - 1 : -1, x < width - 1 ? i + 1 : -1, y > 0 ? i - width : -1, y < height - 1 ? i + width : -1])
+      for (const j of [
+        x > 0 ? i - 1 : -1,
+        x < width - 1 ? i + 1 : -1,
+        y > 0 ? i - width : -1,
+        y < height - 1 ? i + width : -1,
+      ])
         if (j >= 0 && !seen[j] && map.data[j] > MARKED) {
           seen[j] = 1;
           queue[tail++] = j;
@@ -215,7 +225,11 @@ export async function readLine(models: PaddleModels, g: Gray, box: Box, block: n
     if (c.char.trim() === '') return close();
     const before = chars[i - 1];
     const space = (/\d/.test(c.char) && /\d/.test(before?.char ?? '') ? 0.4 : 0.2) * line.height;
-    if (before && before.char.trim() !== '' && widestRun(gaps, (before.step + 0.5) * step, (c.step + 0.5) * step) > space)
+    if (
+      before &&
+      before.char.trim() !== '' &&
+      widestRun(gaps, (before.step + 0.5) * step, (c.step + 0.5) * step) > space
+    )
       close();
     word.push(c);
   });

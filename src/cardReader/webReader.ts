@@ -1,9 +1,42 @@
 import { corePath, langPath, workerPath } from 'virtual:card-reader-files';
 import type { ImageLike } from 'tesseract.js';
 import { CardReader, type Progress } from './cardReader';
-import type { CardReadout } from './cardFields';
+import { LIGHT_READER_NOTICE, type CardReadout } from './cardFields';
+import { parseLines } from './parseCard';
+import type { Recognised } from './recognised';
+import { ReaderNotStarted } from './readerNotStarted';
 
 let reader: CardReader | null = null;
+let paddle: Worker | null = null;
+
+/** The larger engine's reading of one picture in its worker; ReaderNotStarted when its files cannot be fetched. */
+function readInPaddleWorker(picture: Blob, progress: Progress): Promise<Recognised> {
+  const worker = (paddle ??= new Worker(new URL('./paddleWorker.ts', import.meta.url), { type: 'module' }));
+  return new Promise<Recognised>((resolve, reject) => {
+    worker.onmessage = (
+      event: MessageEvent<{ progress?: number; recognised?: Recognised; error?: string; notStarted?: boolean }>,
+    ) => {
+      const { data } = event;
+      if (data.progress !== undefined) return progress(data.progress);
+      if (data.recognised) return resolve(data.recognised);
+      const error = new Error(`The card could not be read: ${data.error}`);
+      reject(data.notStarted ? new ReaderNotStarted(error) : error);
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      if (paddle === worker) paddle = null;
+      worker.terminate();
+      reject(new ReaderNotStarted(new Error(event.message)));
+    };
+    worker.postMessage({ picture });
+  });
+}
+
+/** The light engine's reading, when the larger engine's files could not be fetched. */
+async function readLight(picture: Blob, states: readonly string[], progress: Progress): Promise<CardReadout> {
+  const current = (reader ??= new CardReader({ workerPath, corePath, langPath }, prepareInWorker));
+  return { ...(await current.read(picture, states, progress)), notice: LIGHT_READER_NOTICE };
+}
 
 /** Base64 text turned into bytes a slice at a time, yielding between slices, so the page never stalls. */
 async function pictureBlob(dataUrl: string): Promise<Blob> {
@@ -43,8 +76,9 @@ export class ReadingCancelled extends Error {
 }
 
 /**
- * Reads one card picture (a data URL) in the browser, the engine running in a worker from the app's own
- * files. Aborting `signal` ends the reading at once and answers ReadingCancelled.
+ * Reads one card picture (a data URL) in the browser: the larger engine in a worker of its own, or, when
+ * its files cannot be fetched, the light one, both from the app's own files. Aborting `signal` ends the
+ * reading at once and answers ReadingCancelled.
  */
 export async function readCardPicture(
   picture: string,
@@ -52,15 +86,25 @@ export async function readCardPicture(
   progress: Progress,
   signal: AbortSignal,
 ): Promise<CardReadout> {
-  const current = (reader ??= new CardReader({ workerPath, corePath, langPath }, prepareInWorker));
   const cancelled = new Promise<never>((_, reject) => {
     const cancel = () => {
-      if (reader === current) reader = null;
-      void current.stop();
+      paddle?.terminate();
+      paddle = null;
+      const current = reader;
+      reader = null;
+      void current?.stop();
       reject(new ReadingCancelled());
     };
     if (signal.aborted) cancel();
     else signal.addEventListener('abort', cancel, { once: true });
   });
-  return Promise.race([pictureBlob(picture).then((blob) => current.read(blob, states, progress)), cancelled]);
+  const reading = pictureBlob(picture).then(async (blob) => {
+    try {
+      return parseLines(await readInPaddleWorker(blob, progress), { states });
+    } catch (error) {
+      if (!(error instanceof ReaderNotStarted) || signal.aborted) throw error;
+      return readLight(blob, states, progress);
+    }
+  });
+  return Promise.race([reading, cancelled]);
 }
