@@ -482,7 +482,7 @@ export function photograph(
   b.filter = `blur(${(frame.blur * (0.5 + r() * 0.5)).toFixed(2)}px)`;
   b.drawImage(canvas, 0, 0);
   if (frame.rough) grain(b, r, width, height);
-  return blurred.encodeSync('jpeg', frame.rough ? 22 + Math.floor(r() * 14) : 55 + Math.floor(r() * 16));
+  return blurred.encodeSync('jpeg', frame.rough ? 30 + Math.floor(r() * 16) : 55 + Math.floor(r() * 16));
 }
 
 /** A fold across the card: a light ridge beside a dark one, and a few scuffs. */
@@ -511,7 +511,7 @@ function crease(g: SKRSContext2D, r: () => number, place: { x: number; y: number
 /** A small sensor's noise in poor light. */
 function grain(g: SKRSContext2D, r: () => number, width: number, height: number): void {
   const image = g.getImageData(0, 0, width, height);
-  const spread = 18 + r() * 14;
+  const spread = 10 + r() * 12;
   for (let p = 0; p < image.data.length; p += 4) {
     const n = (r() + r() + r() - 1.5) * spread;
     for (let c = 0; c < 3; c++) image.data[p + c] = Math.max(0, Math.min(255, image.data[p + c] + n));
@@ -542,7 +542,7 @@ export function takePicture(
     // A card lying across the frame is taken as large as the frame lets it be.
     const cardWidth = (quarters % 2 ? 0.7 : 1) * (camera.photoWidth[0] + r() * camera.photoWidth[1]);
     const frame = { width: 1200, height: 900, cardWidth, things: false, quarters };
-    const blur = condition === 'rough' ? camera.photoBlur * 1.5 : camera.photoBlur;
+    const blur = camera.photoBlur;
     fs.writeFileSync(path.join(dir, file), photograph(card, r, { ...frame, blur, rough: condition === 'rough' }));
     return file;
   }

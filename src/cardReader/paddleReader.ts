@@ -2,28 +2,12 @@ import type { CardReadout } from './cardFields';
 import type { Progress } from './cardReader';
 import { parseLines } from './parseCard';
 import { detect, inBlocks, readLine, type PaddleModels } from './paddle';
-import { gray, resize, type Gray } from './prepare';
+import { boxBlur, gray, resize, turned, type Gray } from './prepare';
 import type { Box, ReadLine, Recognised } from './recognised';
 import { ReaderNotStarted } from './readerNotStarted';
 
 /** A picture as taken turned into the card alone, upright or turned by a quarter. */
 export type CardPicture = (image: Uint8Array | Blob) => Promise<Gray>;
-
-/** A quarter turn clockwise (`quarters` 1), a half turn (2) or a quarter turn back (3). */
-export function turned(g: Gray, quarters: number): Gray {
-  const q = ((quarters % 4) + 4) % 4;
-  if (q === 0) return g;
-  const { width: w, height: h } = g;
-  const out = q === 2 ? gray(w, h) : gray(h, w);
-  for (let y = 0; y < h; y++)
-    for (let x = 0; x < w; x++) {
-      const v = g.data[y * w + x];
-      if (q === 1) out.data[x * h + (h - 1 - y)] = v;
-      else if (q === 2) out.data[(h - 1 - y) * w + (w - 1 - x)] = v;
-      else out.data[(w - 1 - x) * h + y] = v;
-    }
-  return out;
-}
 
 /** Lines taller than wide, by the print they cover: the text runs up or down the picture. */
 function runsUpright(boxes: Box[]): boolean {
@@ -66,8 +50,24 @@ async function upsideDown(models: PaddleModels, g: Gray, boxes: Box[]): Promise<
 }
 
 /** The card read in whichever direction its text runs, the reading put upright. */
+/**
+ * How grainy the picture is: the middle difference between a pixel and the mean around it. A phone's
+ * photo in poor light is 1 or more, where clean print is 0; grain breaks the detector's marks apart.
+ */
+export function graininess(g: Gray): number {
+  const mean = boxBlur(g, 1);
+  const counts = new Uint32Array(256);
+  let n = 0;
+  for (let i = 0; i < g.data.length; i += 7, n++) counts[Math.abs(g.data[i] - mean.data[i])]++;
+  let seen = 0;
+  let v = 0;
+  while (v < 255 && seen + counts[v] <= n / 2) seen += counts[v++];
+  return v;
+}
+
 export async function readAnyWay(models: PaddleModels, card: Gray, progress?: Progress): Promise<Recognised> {
-  let picture = card;
+  const grainy = !process.env.NOGRAIN && graininess(card) >= 1;
+  let picture = grainy ? boxBlur(card, 2) : card;
   let boxes = await detect(models, picture);
   progress?.(0.2);
   if (runsUpright(boxes)) {

@@ -564,6 +564,22 @@ export function cutCard(picture: Picture, least = 960, most = 1600): Gray {
   return deskew(card);
 }
 
+/** A quarter turn clockwise (`quarters` 1), a half turn (2) or a quarter turn back (3). */
+export function turned(g: Gray, quarters: number): Gray {
+  const q = ((quarters % 4) + 4) % 4;
+  if (q === 0) return g;
+  const { width: w, height: h } = g;
+  const out = q === 2 ? gray(w, h) : gray(h, w);
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const v = g.data[y * w + x];
+      if (q === 1) out.data[x * h + (h - 1 - y)] = v;
+      else if (q === 2) out.data[(h - 1 - y) * w + (w - 1 - x)] = v;
+      else out.data[(w - 1 - x) * h + y] = v;
+    }
+  return out;
+}
+
 /** A grey picture as a PGM file, which the engine reads as it reads a PNG. */
 export function pgm(g: Gray): Uint8Array {
   const header = new TextEncoder().encode(`P5\n${g.width} ${g.height}\n255\n`);

@@ -1,11 +1,11 @@
 /// <reference lib="webworker" />
-import { fromRgba, pgm, preparePicture } from './prepare';
+import { fromRgba, pgm, preparePicture, turned } from './prepare';
 
 /**
- * Prepares one card picture off the page's main thread: the picture's file and the card's width in,
+ * Prepares one card picture off the page's main thread: the picture's file, the card's width and its turn in,
  * the prepared picture (a PGM file's bytes) out, or `{ error }`.
  */
-self.onmessage = async (event: MessageEvent<{ image: Blob; width: number }>) => {
+self.onmessage = async (event: MessageEvent<{ image: Blob; width: number; quarters?: number }>) => {
   try {
     const bitmap = await createImageBitmap(event.data.image);
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
@@ -13,7 +13,12 @@ self.onmessage = async (event: MessageEvent<{ image: Blob; width: number }>) => 
     context.drawImage(bitmap, 0, 0);
     bitmap.close();
     const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-    const prepared = pgm(preparePicture(fromRgba(data, canvas.width, canvas.height), event.data.width).prepared);
+    const prepared = pgm(
+      turned(
+        preparePicture(fromRgba(data, canvas.width, canvas.height), event.data.width).prepared,
+        event.data.quarters ?? 0,
+      ),
+    );
     (self as unknown as DedicatedWorkerGlobalScope).postMessage(prepared, [prepared.buffer]);
   } catch (error) {
     self.postMessage({ error: String(error instanceof Error ? error.message : error) });

@@ -56,7 +56,7 @@ async function pictureBlob(dataUrl: string): Promise<Blob> {
 }
 
 /** Prepares the picture in a worker of its own, so that the page never waits on it; a worker a preparation. */
-function prepareInWorker(image: ImageLike, width: number): Promise<ImageLike> {
+function prepareInWorker(image: ImageLike, width: number, quarters = 0): Promise<ImageLike> {
   const worker = new Worker(new URL('./prepareWorker.ts', import.meta.url), { type: 'module' });
   return new Promise<ImageLike>((resolve, reject) => {
     worker.onmessage = (event: MessageEvent<Uint8Array | { error: string }>) => {
@@ -65,7 +65,7 @@ function prepareInWorker(image: ImageLike, width: number): Promise<ImageLike> {
       else reject(new Error(`The card picture could not be prepared: ${event.data.error}`));
     };
     worker.onerror = (event) => reject(new Error(`The card picture could not be prepared: ${event.message}`));
-    worker.postMessage({ image, width });
+    worker.postMessage({ image, width, quarters });
   }).finally(() => worker.terminate());
 }
 
