@@ -317,12 +317,23 @@ interface BrowserRead {
  * "Read card" on the contact form of the built app, one picture after another: the longest task on the
  * page's main thread from the press until the fields are filled, and the time that takes.
  */
-async function readInBrowser(browser: Browser, pictures: string[]): Promise<BrowserRead[]> {
+export async function readInBrowser(
+  browser: Browser,
+  pictures: string[],
+  slowdown = 1,
+): Promise<{ reads: BrowserRead[]; engineBytes: number }> {
   const service = await serve(appDist);
   const context = await freshContext(browser);
   const reads: BrowserRead[] = [];
+  let engineBytes = 0;
   try {
     const page = await context.newPage();
+    page.on('requestfinished', (request) => {
+      if (/\/assets\/ocr-[0-9a-f]+\//.test(request.url()))
+        void request.sizes().then((sizes) => (engineBytes += sizes.responseBodySize + sizes.responseHeadersSize));
+    });
+    if (slowdown > 1)
+      await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     await signedInOnContacts(page, service.url);
     for (const picture of pictures) {
       await page.locator('.screen[data-route="app.myleads"]').getByRole('button', { name: 'Add Contact' }).click();
@@ -364,7 +375,7 @@ async function readInBrowser(browser: Browser, pictures: string[]): Promise<Brow
     await context.close();
     await stopService(service);
   }
-  return reads;
+  return { reads, engineBytes };
 }
 
 /** The bench's own set: the HTML cards drawn in Chromium, the cards drawn on a canvas in Node by two hands, and the SVG cards of a fourth. */
@@ -426,10 +437,9 @@ export async function cards(browser: Browser): Promise<Row[]> {
     `${set.length} cards: ${set.length - drawn - third - fourth} drawn in Chromium, ${drawn} on a canvas, ${third} on a canvas by a third hand, ${fourth} as SVG by a fourth`,
   );
   fs.writeFileSync(path.join(benchDir, 'out', 'cards-misses.txt'), `${misses.join('\n')}\n`);
-  const reads = await readInBrowser(
-    browser,
-    html.slice(0, BROWSER_READS).map((card) => path.join(dir, 'html', card.photographed[0])),
-  );
+  const pictures = html.slice(0, BROWSER_READS).map((card) => path.join(dir, 'html', card.photographed[0]));
+  const { reads, engineBytes } = await readInBrowser(browser, pictures);
+  const slowed = await readInBrowser(browser, pictures.slice(0, 3), 4);
   const longest = Math.max(...reads.map((read) => read.longestTask));
   rows.push({
     figure: 'cards',
@@ -446,6 +456,22 @@ export async function cards(browser: Browser): Promise<Row[]> {
     unit: 'ms',
     app: reads.slice(1).map((read) => read.ms),
     note: `first reading, with the engine and its data fetched: ${reads[0].ms} ms`,
+  });
+  rows.push({
+    figure: 'cards',
+    measure: '"Read card" pressed → fields filled, Chromium, CPU slowed 4×',
+    unit: 'ms',
+    app: slowed.reads.slice(1).map((read) => read.ms),
+    target: '≤ 3000',
+    met: Math.max(...slowed.reads.slice(1).map((read) => read.ms)) <= 3000,
+    note: `first reading, with the engine fetched: ${slowed.reads[0].ms} ms; longest main-thread task ${Math.max(...slowed.reads.map((read) => read.longestTask))} ms`,
+  });
+  rows.push({
+    figure: 'cards',
+    measure: "the engine's files fetched at the first reading",
+    unit: 'MB',
+    app: [engineBytes / 1e6],
+    note: 'as sent, compressed where the build compresses them; none before the first "Read card"',
   });
   return rows;
 }

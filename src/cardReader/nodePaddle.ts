@@ -6,7 +6,7 @@ import { nodePicture } from './nodePicture';
 import { characters, type PaddleModels, type RunModel } from './paddle';
 import { PADDLE_FILES } from './paddleFiles';
 import { PaddleReader } from './paddleReader';
-import { cutCard, preparePicture } from './prepare';
+import { cutCard } from './prepare';
 
 /** The models' folder in the installed package. */
 export function modelsDir(): string {
@@ -40,7 +40,6 @@ export async function nodeModels(): Promise<PaddleModels> {
 export function nodePaddleReader(): PaddleReader {
   return new PaddleReader(nodeModels, async (image) => {
     if (!(image instanceof Uint8Array)) throw new Error('In Node the card reader reads the bytes of a picture file');
-    if (process.env.PREP) return preparePicture(await nodePicture(image), Number(process.env.PREP)).prepared;
     return cutCard(await nodePicture(image));
   });
 }

@@ -2,7 +2,7 @@ import type { CardReadout } from './cardFields';
 import type { Progress } from './cardReader';
 import { parseLines } from './parseCard';
 import { detect, inBlocks, readLine, type PaddleModels } from './paddle';
-import { boxBlur, gray, resize, turned, type Gray } from './prepare';
+import { boxBlur, deskew, gray, resize, turned, type Gray } from './prepare';
 import type { Box, ReadLine, Recognised } from './recognised';
 import { ReaderNotStarted } from './readerNotStarted';
 
@@ -66,12 +66,14 @@ export function graininess(g: Gray): number {
 }
 
 export async function readAnyWay(models: PaddleModels, card: Gray, progress?: Progress): Promise<Recognised> {
-  const grainy = !process.env.NOGRAIN && graininess(card) >= 1;
-  let picture = grainy ? boxBlur(card, 2) : card;
+  const grainy = graininess(card) >= 1;
+  const smooth = grainy ? boxBlur(card, 2) : card;
+  // The skew is measured on rows of print, so only once the lines run across.
+  let picture = deskew(smooth);
   let boxes = await detect(models, picture);
   progress?.(0.2);
   if (runsUpright(boxes)) {
-    picture = turned(picture, 1);
+    picture = deskew(turned(smooth, 1));
     boxes = await detect(models, picture);
   }
   if (await upsideDown(models, picture, boxes)) {

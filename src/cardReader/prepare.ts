@@ -551,17 +551,20 @@ export function preparePicture(picture: Picture, width = CARD_WIDTH): { prepared
 }
 
 /**
- * The card alone, for a recogniser that needs nothing more: cut out flat and straightened, its longer
- * side brought within `least`..`most` pixels (a picture in which no card stands out is taken whole).
+ * The card for the larger engine: found and cut out of the whole picture before any scaling, warped flat
+ * with its longer side `long` pixels (of 960, 1100, 1280 and 1400 the bench read best at 1400: the
+ * detector then sees the small print large enough), its light evened out, light-on-dark regions turned,
+ * a soft photo sharpened and the contrast stretched. Not straightened: the skew is told from rows of
+ * print, so only once the card is turned the right way. A picture in which no card stands out is taken
+ * whole, brought to the same size.
  */
-export function cutCard(picture: Picture, least = 960, most = 1600): Gray {
+export function cutCard(picture: Picture, long = 1400): Gray {
   const quad = findCard(picture);
   const across = quad ? (distance(quad[0], quad[1]) + distance(quad[3], quad[2])) / 2 : picture.gray.width;
   const down = quad ? (distance(quad[0], quad[3]) + distance(quad[1], quad[2])) / 2 : picture.gray.height;
-  const long = Math.max(across, down);
-  const width = Math.max(1, Math.round((across * Math.min(most, Math.max(least, long))) / long));
+  const width = Math.max(1, Math.round((across * long) / Math.max(across, down)));
   const card = quad ? flatten(picture.gray, quad, width) : toCardSize(picture.gray, width);
-  return deskew(card);
+  return stretch(inFocus(evenLight(invertDark(card)), width / across));
 }
 
 /** A quarter turn clockwise (`quarters` 1), a half turn (2) or a quarter turn back (3). */

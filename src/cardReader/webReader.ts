@@ -1,6 +1,6 @@
 import { corePath, langPath, workerPath } from 'virtual:card-reader-files';
 import type { ImageLike } from 'tesseract.js';
-import { CardReader, type Progress } from './cardReader';
+import type { CardReader, Progress } from './cardReader';
 import { LIGHT_READER_NOTICE, type CardReadout } from './cardFields';
 import { parseLines } from './parseCard';
 import type { Recognised } from './recognised';
@@ -34,6 +34,10 @@ function readInPaddleWorker(picture: Blob, progress: Progress): Promise<Recognis
 
 /** The light engine's reading, when the larger engine's files could not be fetched. */
 async function readLight(picture: Blob, states: readonly string[], progress: Progress): Promise<CardReadout> {
+  // Its engine's module is loaded only when it is needed.
+  const { CardReader } = await import('./cardReader').catch((error: unknown) => {
+    throw new ReaderNotStarted(error);
+  });
   const current = (reader ??= new CardReader({ workerPath, corePath, langPath }, prepareInWorker));
   return { ...(await current.read(picture, states, progress)), notice: LIGHT_READER_NOTICE };
 }

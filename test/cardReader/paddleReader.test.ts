@@ -64,7 +64,7 @@ describe('the larger engine', () => {
     const card = cutCard(await nodePicture(far));
     // The card alone, in its own proportions, not the frame.
     expect(card.width / card.height).toBeGreaterThan(1.5);
-    expect(card.width).toBeGreaterThanOrEqual(960);
+    expect(card.width).toBe(1400);
     const { fields } = await reader.read(far, []);
     expect(fields).toMatchObject(FIELDS);
   }, 60_000);
