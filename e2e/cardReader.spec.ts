@@ -117,6 +117,7 @@ test('a card picture is read into the empty fields, a typed field is left alone,
 
 test('a photographed card fills the form, a field the reader guessed asks to be checked, and Undo empties what was read', async ({
   page,
+  context,
   service,
 }, testInfo) => {
   await openNewContact(page, service);
@@ -137,26 +138,41 @@ test('a photographed card fills the form, a field the reader guessed asks to be 
   ];
   for (const [label, text] of read) await expectShown(page, label, text);
   await expect(field(page, 'State').locator('.select-text')).toHaveText('West Bengal');
-  // The company is sure, and so is the name the mail spells; the street's last word, read in part and
-  // written out by the reader, asks to be checked, while the registration number filled nothing.
+  // The company is sure, and so is the name the mail spells, while the registration number filled nothing.
   await expect(cardNote(page, 'Company Name*')).toBeVisible();
   await expectShown(page, 'HR Name', 'Subhajit Banerjee');
   await expect(cardNote(page, 'HR Name')).toBeVisible();
-  await expect(checkNote(page, 'Address Line1')).toBeVisible();
-  // The note to check stands out from the plain one: bold, in the amber of the field's outline.
-  await expect(checkNote(page, 'Address Line1')).toHaveCSS('color', 'rgb(154, 91, 0)');
-  await expect(checkNote(page, 'Address Line1')).toHaveCSS('font-weight', '600');
-  await expect(cardNote(page, 'Company Name*')).toHaveCSS('font-weight', '400');
   await expectShown(page, 'Address Line2', '');
   await expectShown(page, 'HR Contact Number', '');
-  await checkNote(page, 'Address Line1').scrollIntoViewIfNeeded();
-  await expectScreenLooksRight(page);
-  await page.screenshot({ path: testInfo.outputPath('check.png') });
 
   await f.getByRole('button', { name: 'Undo' }).click();
   for (const [label] of [...read, ['HR Name']]) await expectShown(page, label, '');
   await expect(field(page, 'State').locator('.select-text')).toHaveText('Select State');
   await expect(f.getByText(/^Read from the card/)).toHaveCount(0);
+
+  // A name with no title, mail or honorific to back it is only the reader's guess, and says so.
+  const guessed = await cardPicture(
+    context,
+    testInfo.outputPath('guessed.png'),
+    CARD_HTML.replace('<div style="font-size:24px;color:#555">HR Manager</div>', '').replace(
+      'rahul.d@mail.sahyadri.co.in',
+      'info@sahyadri.co.in',
+    ),
+  );
+  await capture(page, guessed);
+  await f.getByRole('button', { name: 'Read card' }).click();
+  await expect(f.getByRole('button', { name: 'Undo' })).toBeVisible({ timeout: 30_000 });
+  await expectShown(page, 'HR Name', 'Rahul Deshmukh');
+  await expect(checkNote(page, 'HR Name')).toBeVisible();
+  // The note to check stands out from the plain one: bold, in the amber of the field's outline.
+  await expect(checkNote(page, 'HR Name')).toHaveCSS('color', 'rgb(154, 91, 0)');
+  await expect(checkNote(page, 'HR Name')).toHaveCSS('font-weight', '600');
+  await expect(cardNote(page, 'Company Name*')).toHaveCSS('font-weight', '400');
+  await checkNote(page, 'HR Name').scrollIntoViewIfNeeded();
+  await expectScreenLooksRight(page);
+  await page.screenshot({ path: testInfo.outputPath('check.png') });
+  await f.getByRole('button', { name: 'Undo' }).click();
+  await expectShown(page, 'HR Name', '');
 });
 
 test('a card photographed turned by a quarter turn reads as it does upright', async ({ page, service }) => {
