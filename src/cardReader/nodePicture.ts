@@ -1,15 +1,6 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { ImageLike } from 'tesseract.js';
-import { fromRgba, pgm, preparePicture, turned, type Picture } from './prepare';
-
-/** A picture is opened at most this large (a phone's 12-megapixel photo), larger ones scaled down as they are drawn. */
-export const MOST_PIXELS = 4032 * 3024;
-
-/** The size a picture of `width` × `height` is opened at. */
-export function openedSize(width: number, height: number): { width: number; height: number } {
-  const scale = Math.min(1, Math.sqrt(MOST_PIXELS / Math.max(1, width * height)));
-  return { width: Math.max(1, Math.floor(width * scale)), height: Math.max(1, Math.floor(height * scale)) };
-}
+import { fromRgba, openedSize, pgm, preparePicture, turned, type Picture } from './prepare';
 
 /** A JPEG or PNG file's bytes as the preparation's picture, in Node. */
 export async function nodePicture(file: Uint8Array): Promise<Picture> {

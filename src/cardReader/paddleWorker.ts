@@ -4,7 +4,7 @@ import { paddlePath } from 'virtual:card-reader-files';
 import { PADDLE_FILES } from './paddleFiles';
 import { characters, type PaddleModels, type RunModel } from './paddle';
 import { readAnyWay } from './paddleReader';
-import { cutCard, fromRgba } from './prepare';
+import { cutCard, fromRgba, openedSize } from './prepare';
 
 /**
  * Reads card pictures with the detector and line recogniser off the page's main thread: a picture's
@@ -54,7 +54,15 @@ scope.onmessage = async (event: MessageEvent<{ picture: Blob }>) => {
     return;
   }
   try {
-    const bitmap = await createImageBitmap(event.data.picture);
+    const taken = await createImageBitmap(event.data.picture).catch(() => {
+      throw new Error('the picture could not be opened');
+    });
+    const size = openedSize(taken.width, taken.height);
+    const bitmap =
+      size.width === taken.width
+        ? taken
+        : await createImageBitmap(taken, { resizeWidth: size.width, resizeHeight: size.height });
+    if (bitmap !== taken) taken.close();
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const context = canvas.getContext('2d')!;
     context.drawImage(bitmap, 0, 0);

@@ -28,6 +28,15 @@ export type Quad = [Point, Point, Point, Point];
  */
 export const CARD_WIDTH = 900;
 
+/** A picture is opened at most this large (a phone's 12-megapixel photo), larger ones scaled down as they are drawn. */
+export const MOST_PIXELS = 4032 * 3024;
+
+/** The size a picture of `width` × `height` is opened at. */
+export function openedSize(width: number, height: number): { width: number; height: number } {
+  const scale = Math.min(1, Math.sqrt(MOST_PIXELS / Math.max(1, width * height)));
+  return { width: Math.max(1, Math.floor(width * scale)), height: Math.max(1, Math.floor(height * scale)) };
+}
+
 export function gray(width: number, height: number, data = new Uint8ClampedArray(width * height)): Gray {
   return { width, height, data };
 }

@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { fromRgba, pgm, preparePicture, turned } from './prepare';
+import { fromRgba, openedSize, pgm, preparePicture, turned } from './prepare';
 
 /**
  * Prepares one card picture off the page's main thread: the picture's file, the card's width and its turn in,
@@ -7,7 +7,13 @@ import { fromRgba, pgm, preparePicture, turned } from './prepare';
  */
 self.onmessage = async (event: MessageEvent<{ image: Blob; width: number; quarters?: number }>) => {
   try {
-    const bitmap = await createImageBitmap(event.data.image);
+    const taken = await createImageBitmap(event.data.image);
+    const size = openedSize(taken.width, taken.height);
+    const bitmap =
+      size.width === taken.width
+        ? taken
+        : await createImageBitmap(taken, { resizeWidth: size.width, resizeHeight: size.height });
+    if (bitmap !== taken) taken.close();
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const context = canvas.getContext('2d')!;
     context.drawImage(bitmap, 0, 0);

@@ -4,9 +4,9 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { createCanvas, loadImage, type Canvas } from '@napi-rs/canvas';
 import { CardReader } from '../../src/cardReader/cardReader';
 import { nodeOcrFiles } from '../../src/cardReader/nodeFiles';
-import { nodePicture, nodePrepare, MOST_PIXELS } from '../../src/cardReader/nodePicture';
+import { nodePicture, nodePrepare } from '../../src/cardReader/nodePicture';
 import { nodePaddleReader } from '../../src/cardReader/nodePaddle';
-import { cutCard, gray, turned } from '../../src/cardReader/prepare';
+import { cutCard, gray, MOST_PIXELS, turned } from '../../src/cardReader/prepare';
 
 const CARD = fs.readFileSync(path.join(import.meta.dirname, 'visiting-card.png'));
 const FIELDS = {
