@@ -130,7 +130,8 @@ export class CardReader {
         // A card read poorly may lie turned: each other turn is read, and the one read most surely kept.
         for (const quarters of TURNS) {
           const again = await this.readPicture(worker, await this.prepare(image, CARD_WIDTH, quarters), CARD_WIDTH);
-          if (sureWords(again) > sureWords(first)) {
+          // A turn is taken only when it reads clearly more: an upright card read poorly still beats specks.
+          if (sureWords(again) > 1.5 * sureWords(first) + 3) {
             first = again;
             turn = quarters;
           }

@@ -272,6 +272,7 @@ function cardWithin(
   for (let i = 0; i < w * h; i++) surface[i] = kept.data[i] ? 0 : 1;
   // The pieces the surface did not reach.
   const label = new Int32Array(w * h).fill(-1);
+  const scanShaped = w / h > 1.45 && w / h < 2.1;
   let best: { quad: Quad; score: number } | null = null;
   for (let start = 0; start < w * h; start++) {
     if (surface[start] || label[start] >= 0) continue;
@@ -306,8 +307,10 @@ function cardWithin(
     const quadShare = polygonArea(quad) / Math.max(1, polygonArea(outline));
     // A card is mostly plain ground around its print; a block of print alone is edges through and through.
     const plain = points.filter((p) => edge[p.y * w + p.x] < threshold).length / points.length;
-    // A card turned by a quarter, or printed upright, stands in the frame the other way round.
+    // A card turned by a quarter, or printed upright, stands in the frame the other way round; not in a
+    // frame of a card's own proportions, which is a scan, where an upright shape is a band of the card.
     const long = Math.max(aspect, 1 / aspect);
+    if (aspect < 1 && scanShaped) continue;
     if (plain < 0.3 || filled < 0.8 || quadShare < 0.85 || long < 1.2 || long > 2.4) continue;
     const score = points.length * filled * quadShare;
     if (!best || score > best.score) best = { quad, score };

@@ -6,7 +6,7 @@ import { CardReader } from '../../src/cardReader/cardReader';
 import { nodeOcrFiles } from '../../src/cardReader/nodeFiles';
 import { nodePicture, nodePrepare } from '../../src/cardReader/nodePicture';
 import { nodePaddleReader } from '../../src/cardReader/nodePaddle';
-import { cutCard, gray, MOST_PIXELS, turned } from '../../src/cardReader/prepare';
+import { cutCard, findCard, fromRgba, gray, MOST_PIXELS, turned } from '../../src/cardReader/prepare';
 
 const CARD = fs.readFileSync(path.join(import.meta.dirname, 'visiting-card.png'));
 const FIELDS = {
@@ -124,5 +124,25 @@ describe('turned', () => {
   ])('by %i quarter turns clockwise', (quarters, width, height, data) => {
     const out = turned(g, quarters);
     expect([out.width, out.height, [...out.data]]).toEqual([width, height, data]);
+  });
+});
+
+describe('findCard', () => {
+  it('takes a scan with an upright panel of print for the card itself, not the panel', () => {
+    const canvas = createCanvas(1050, 600);
+    const g = canvas.getContext('2d');
+    g.fillStyle = '#ffffff';
+    g.fillRect(0, 0, 1050, 600);
+    // A framed panel standing upright in the card's middle, print inside it.
+    g.fillStyle = '#f3efe4';
+    g.fillRect(420, 60, 260, 480);
+    g.strokeStyle = '#1a3a6b';
+    g.lineWidth = 6;
+    g.strokeRect(420, 60, 260, 480);
+    g.fillStyle = '#222222';
+    g.font = '26px "DejaVu Sans"';
+    for (let line = 0; line < 6; line++) g.fillText('Print line', 450, 130 + line * 60);
+    const picture = canvas.getContext('2d').getImageData(0, 0, 1050, 600);
+    expect(findCard(fromRgba(picture.data, 1050, 600))).toBeNull();
   });
 });
