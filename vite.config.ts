@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { cardReaderFiles } from './vite/cardReaderFiles.ts';
@@ -17,10 +18,19 @@ export default defineConfig({
   ],
   // Every component is written with `setup`: Vue's support for the options API stays out of the build.
   define: { __VUE_OPTIONS_API__: 'false' },
+  // The larger engine's worker learns where its files are as the page does.
+  worker: { format: 'es', plugins: () => [cardReaderFiles()] },
   resolve: {
     // The browser build of the card reader's engine as one ES module: its CommonJS sources would put
     // interop helpers into the chunk that the first screen loads.
-    alias: [{ find: /^tesseract\.js$/, replacement: 'tesseract.js/dist/tesseract.esm.min.js' }],
+    alias: [
+      { find: /^tesseract\.js$/, replacement: 'tesseract.js/dist/tesseract.esm.min.js' },
+      // The runtime without its WebAssembly inlined: that is fetched from the engine's folder on first use.
+      {
+        find: /^onnxruntime-web\/wasm$/,
+        replacement: fileURLToPath(new URL('./node_modules/onnxruntime-web/dist/ort.wasm.min.mjs', import.meta.url)),
+      },
+    ],
   },
   build: {
     target: 'es2022',

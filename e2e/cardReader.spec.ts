@@ -35,6 +35,8 @@ const codeNote = (page: Page, label: string) =>
  * the bench's own photographer. The person's line has no title beside it: the reader can only guess it is a name.
  */
 const PHOTO = path.join(import.meta.dirname, 'fixtures', 'card-photo.jpg');
+/** The same photo turned a quarter turn clockwise, as a phone held the other way takes it. */
+const TURNED_PHOTO = path.join(import.meta.dirname, 'fixtures', 'card-photo-turned.jpg');
 
 async function openNewContact(page: Page, service: Parameters<typeof openSignedIn>[1]): Promise<void> {
   await openSignedIn(page, service);
@@ -114,8 +116,8 @@ test('a card picture is read into the empty fields, a typed field is left alone,
     (url) => !url.startsWith('data:') && !url.startsWith('blob:') && new URL(url).origin !== origin,
   );
   expect(elsewhere).toEqual([]);
-  expect(requests.some((url) => /\/assets\/ocr-[0-9a-f]+\/eng\.traineddata\.gz$/.test(url))).toBe(true);
-  expect(requests.some((url) => /\/assets\/ocr-[0-9a-f]+\/tesseract-core-[a-z-]+\.wasm\.js$/.test(url))).toBe(true);
+  for (const file of ['ch_PP-OCRv4_det_infer.onnx', 'ch_PP-OCRv4_rec_infer.onnx', 'ort-wasm-simd-threaded.wasm'])
+    expect(requests.some((url) => new RegExp(`/assets/ocr-[0-9a-f]+/${file}$`).test(url))).toBe(true);
 });
 
 test("a card's QR code fills the fields it holds as plain text, noted as the code's; the printed text fills the others", async ({
@@ -167,6 +169,7 @@ test("a card's QR code fills the fields it holds as plain text, noted as the cod
 
 test('a photographed card fills the form, a field the reader guessed asks to be checked, and Undo empties what was read', async ({
   page,
+  context,
   service,
 }, testInfo) => {
   await openNewContact(page, service);
@@ -187,25 +190,79 @@ test('a photographed card fills the form, a field the reader guessed asks to be 
   ];
   for (const [label, text] of read) await expectShown(page, label, text);
   await expect(field(page, 'State').locator('.select-text')).toHaveText('West Bengal');
-  // The company is sure; the name is a guess and says so, while the registration number filled nothing.
+  // The company is sure, and so is the name the mail spells, while the registration number filled nothing.
   await expect(cardNote(page, 'Company Name*')).toBeVisible();
-  await expect(checkNote(page, 'HR Name')).toBeVisible();
-  // The note to check stands out from the plain one: bold, in the amber of the field's outline.
-  await expect(checkNote(page, 'HR Name')).toHaveCSS('color', 'rgb(154, 91, 0)');
-  await expect(checkNote(page, 'HR Name')).toHaveCSS('font-weight', '600');
-  await expect(cardNote(page, 'Company Name*')).toHaveCSS('font-weight', '400');
-  // What it is unsure of may be misread by a letter: that is what the mark is for.
-  await expect(form(page).getByLabel('HR Name')).toHaveValue(/^Subha\w+ Banerjee$/);
+  await expectShown(page, 'HR Name', 'Subhajit Banerjee');
+  await expect(cardNote(page, 'HR Name')).toBeVisible();
   await expectShown(page, 'Address Line2', '');
   await expectShown(page, 'HR Contact Number', '');
-  await checkNote(page, 'HR Name').scrollIntoViewIfNeeded();
-  await expectScreenLooksRight(page);
-  await page.screenshot({ path: testInfo.outputPath('check.png') });
 
   await f.getByRole('button', { name: 'Undo' }).click();
   for (const [label] of [...read, ['HR Name']]) await expectShown(page, label, '');
   await expect(field(page, 'State').locator('.select-text')).toHaveText('Select State');
   await expect(f.getByText(/^Read from the card/)).toHaveCount(0);
+
+  // A name with no title, mail or honorific to back it is only the reader's guess, and says so.
+  const guessed = await cardPicture(
+    context,
+    testInfo.outputPath('guessed.png'),
+    CARD_HTML.replace('<div style="font-size:24px;color:#555">HR Manager</div>', '').replace(
+      'rahul.d@mail.sahyadri.co.in',
+      'info@sahyadri.co.in',
+    ),
+  );
+  await capture(page, guessed);
+  await f.getByRole('button', { name: 'Read card' }).click();
+  await expect(f.getByRole('button', { name: 'Undo' })).toBeVisible({ timeout: 30_000 });
+  await expectShown(page, 'HR Name', 'Rahul Deshmukh');
+  await expect(checkNote(page, 'HR Name')).toBeVisible();
+  // The note to check stands out from the plain one: bold, in the amber of the field's outline.
+  await expect(checkNote(page, 'HR Name')).toHaveCSS('color', 'rgb(154, 91, 0)');
+  await expect(checkNote(page, 'HR Name')).toHaveCSS('font-weight', '600');
+  await expect(cardNote(page, 'Company Name*')).toHaveCSS('font-weight', '400');
+  await checkNote(page, 'HR Name').scrollIntoViewIfNeeded();
+  await expectScreenLooksRight(page);
+  await page.screenshot({ path: testInfo.outputPath('check.png') });
+  await f.getByRole('button', { name: 'Undo' }).click();
+  await expectShown(page, 'HR Name', '');
+});
+
+test('a card photographed turned by a quarter turn reads as it does upright', async ({ page, service }) => {
+  await openNewContact(page, service);
+  const f = form(page);
+  await capture(page, TURNED_PHOTO);
+  await f.getByRole('button', { name: 'Read card' }).click();
+  await expect(f.getByRole('button', { name: 'Undo' })).toBeVisible({ timeout: 30_000 });
+  for (const [label, text] of [
+    ['Company Name*', 'Hooghly Jute Mills'],
+    ['Mobile Number*', '9831045678'],
+    ['Phone Number', '03341102233'],
+    ['Company Site', 'hooghlyjute.com'],
+    ['HR Name', 'Subhajit Banerjee'],
+    ['HR Email', 'subhajit@hooghlyjute.com'],
+  ]) {
+    await expectShown(page, label, text);
+    await expect(cardNote(page, label)).toBeVisible();
+  }
+});
+
+test('when the larger engine cannot be fetched the light one reads the card and says so', async ({
+  page,
+  context,
+  service,
+}, testInfo) => {
+  const picture = await cardPicture(context, testInfo.outputPath('card.png'), CARD_HTML);
+  await context.route('**/assets/ocr-*/*.onnx', (route) => route.abort('internetdisconnected'));
+  await openNewContact(page, service);
+  const f = form(page);
+  await capture(page, picture);
+  await f.getByRole('button', { name: 'Read card' }).click();
+  await expect(f.getByRole('button', { name: 'Undo' })).toBeVisible({ timeout: 60_000 });
+  await expect(page.locator('.messages-block:not(.hidden) .info_message')).toHaveText(
+    'The full card reader could not be loaded, so a simpler one read this card: check the fields, or connect and read it again.',
+  );
+  await expectShown(page, 'Company Name*', 'Sahyadri Infotech Pvt. Ltd.');
+  await expectShown(page, 'Mobile Number*', '9823012345');
 });
 
 test('a reading can be cancelled while the form is used, and a blank card says nothing could be read', async ({

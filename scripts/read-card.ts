@@ -1,10 +1,7 @@
 // Reads visiting card pictures: `npm run read-card -- FILE...`, one JSON line per file: the fields, and
 // those of them to check.
 import fs from 'node:fs';
-import { CardReader } from '../src/cardReader/cardReader';
-import { nodeOcrFiles } from '../src/cardReader/nodeFiles';
-import { nodePrepare } from '../src/cardReader/nodePicture';
-import { nodeCodes } from '../src/cardReader/nodeCode';
+import { nodePaddleReader } from '../src/cardReader/nodePaddle';
 import { statesWithCities } from '../server/db/seed/survey';
 
 const files = process.argv.slice(2);
@@ -13,7 +10,7 @@ if (files.length === 0) {
   process.exit(2);
 }
 const states = statesWithCities.map(([name]) => name);
-const reader = new CardReader(nodeOcrFiles(), nodePrepare, nodeCodes);
+const reader = nodePaddleReader();
 let failed = 0;
 try {
   for (const file of files) {

@@ -13,4 +13,6 @@ declare module 'virtual:card-reader-files' {
   export const langPath: string;
   /** The QR code decoder's WebAssembly. */
   export const codeDecoderPath: string;
+  /** The folder of the larger engine's models and its WebAssembly runtime. */
+  export const paddlePath: string;
 }

@@ -49,13 +49,13 @@ export function installableApp(): PluginOption {
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html,png,ico,svg}'],
-      // The card reader's engine (12 MB) is kept on its first use rather than with every install.
+      // The card reader's engines (12 MB and 30 MB) are kept on their first use rather than with every install.
       globIgnores: ['assets/ocr-*/**'],
       runtimeCaching: [
         {
           urlPattern: ({ url }) => /\/assets\/ocr-[0-9a-f]+\//.test(url.pathname),
           handler: 'CacheFirst',
-          options: { cacheName: 'card-reader', expiration: { maxEntries: 10 } },
+          options: { cacheName: 'card-reader', expiration: { maxEntries: 20 } },
         },
       ],
       // The first worker takes the page that installed it at once, so a screen opened after the network

@@ -10,7 +10,7 @@ export function precompress(): Plugin {
     apply: 'build',
     writeBundle(options, bundle) {
       for (const fileName of Object.keys(bundle)) {
-        if (!/\.(js|css|html|svg)$/.test(fileName)) continue;
+        if (!/\.(js|mjs|css|html|svg|wasm)$/.test(fileName)) continue;
         const file = path.join(options.dir ?? 'dist', fileName);
         writeFileSync(`${file}.gz`, gzipSync(readFileSync(file), { level: 9 }));
       }

@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { CARD_FIELDS, type CardField, type CardFields } from '../../src/cardReader/cardFields';
+import type { CardReadout } from '../../src/cardReader/cardFields';
 import { CardReader } from '../../src/cardReader/cardReader';
+import { nodePaddleReader } from '../../src/cardReader/nodePaddle';
 import { nodeOcrFiles } from '../../src/cardReader/nodeFiles';
 import { nodePrepare } from '../../src/cardReader/nodePicture';
 import { nodeCodes } from '../../src/cardReader/nodeCode';
@@ -53,13 +55,40 @@ interface Measured {
   byCondition: Map<Condition, Map<CardField, Tally>>;
   times: number[];
   misses: string[];
+  /** Each card's tallies, so that a part of the set can be tallied again. */
+  perCard: Map<string, { condition: Condition; tallies: Map<CardField, Tally>; ms: number }>;
+  /** Of the fields the cards' QR codes hold, how many were read right. */
+  qr: { right: number; held: number; cards: number };
+}
+
+/** A text engine with the parser behind it, in Node. */
+interface Engine {
+  name: string;
+  read(image: Uint8Array, states: readonly string[]): Promise<CardReadout>;
+  stop(): Promise<void>;
+}
+
+/** The engines compared, the one the app reads with first. */
+function engines(): Engine[] {
+  const paddle = nodePaddleReader();
+  const tesseract = new CardReader(nodeOcrFiles(), nodePrepare, nodeCodes);
+  return [
+    { name: 'paddle', read: (image, states) => paddle.read(image, states), stop: () => paddle.stop() },
+    {
+      name: 'tesseract',
+      read: (image, states) => tesseract.read(Buffer.from(image), states),
+      stop: () => tesseract.stop(),
+    },
+  ];
 }
 
 /** Reads every card of a set in Node; a card of two sides is read side by side, the front's fields first. */
-async function readSet(cards: SetCard[], dir: string, reader: CardReader): Promise<Measured> {
+async function readSet(cards: SetCard[], dir: string, reader: Engine): Promise<Measured> {
   const byCondition = new Map<Condition, Map<CardField, Tally>>();
   const times: number[] = [];
   const misses: string[] = [];
+  const perCard: Measured['perCard'] = new Map();
+  const qr = { right: 0, held: 0, cards: 0 };
   for (const card of cards) {
     const tallies = new Map(CARD_FIELDS.map((field) => [field, tally()]));
     let found: CardFields = {};
@@ -72,6 +101,13 @@ async function readSet(cards: SetCard[], dir: string, reader: CardReader): Promi
     }
     const ms = performance.now() - started;
     times.push(ms);
+    if (card.qr) {
+      qr.cards++;
+      for (const [field, value] of Object.entries(card.qr) as [CardField, string][]) {
+        qr.held++;
+        if (normalised(field, value) === normalised(field, found[field])) qr.right++;
+      }
+    }
     for (const field of CARD_FIELDS) {
       const t = tallies.get(field)!;
       const want = normalised(field, card.truth[field]);
@@ -104,7 +140,7 @@ async function readSet(cards: SetCard[], dir: string, reader: CardReader): Promi
     byCondition.set(card.condition, all);
     for (const [field, t] of tallies) all.set(field, sum([all.get(field)!, t]));
   }
-  return { byCondition, times, misses };
+  return { byCondition, times, misses, perCard, qr };
 }
 
 function sum(tallies: Iterable<Tally>): Tally {
@@ -113,7 +149,7 @@ function sum(tallies: Iterable<Tally>): Tally {
   return out;
 }
 
-const TARGETS: Record<Condition, number> = { flat: 90, photo: 75, far: 50, dark: 85 };
+const TARGETS: Record<Condition, number> = { flat: 95, photo: 90, far: 50, dark: 90, turned: 85, rough: 70 };
 
 /** The per-condition and per-field table of one set's reading. */
 function setRows(figure: string, measured: Measured, note: string): Row[] {
@@ -139,10 +175,18 @@ function setRows(figure: string, measured: Measured, note: string): Row[] {
     measure: 'fields invented where the card has none (every field)',
     unit: '%',
     app: [invented],
-    target: '≤ 3',
-    met: invented <= 3,
+    target: '≤ 2',
+    met: invented <= 2,
     note: `${all.invented} of ${all.absent} absent fields; ${note}`,
   });
+  if (measured.qr.cards > 0)
+    rows.push({
+      figure,
+      measure: 'QR cards: share of the qr fields read right',
+      unit: '%',
+      app: [percent(measured.qr.right, measured.qr.held)],
+      note: `${measured.qr.right} of ${measured.qr.held} fields on ${measured.qr.cards} cards`,
+    });
   rows.push({
     figure,
     measure: 'wrong or invented fields marked "please check"',
@@ -190,7 +234,7 @@ function rowsBySource(cards: SetCard[], measured: Measured, note: string): Row[]
   for (const name of sources) {
     const own = cards.filter((card) => source(card) === name);
     rows.push(
-      ...setRows(`cards ${name}`, measuredOf(own), `${own.length} cards`).filter(
+      ...setRows(`cards ${name}`, measuredOf(measured, own), `${own.length} cards`).filter(
         (row) => !row.measure.startsWith('reading one card'),
       ),
     );
@@ -198,35 +242,69 @@ function rowsBySource(cards: SetCard[], measured: Measured, note: string): Row[]
   return rows;
 }
 
-/** Keeps each card's tallies so that a part of the set can be tallied again. */
-const perCard = new Map<string, { condition: Condition; tallies: Map<CardField, Tally>; ms: number }>();
-
-function measuredOf(cards: SetCard[]): Measured {
+function measuredOf(measured: Measured, cards: SetCard[]): Measured {
   const byCondition = new Map<Condition, Map<CardField, Tally>>();
   const times: number[] = [];
   for (const card of cards) {
-    const kept = perCard.get(card.id);
+    const kept = measured.perCard.get(card.id);
     if (!kept) continue;
     const tallies = byCondition.get(kept.condition) ?? new Map(CARD_FIELDS.map((field) => [field, tally()]));
     byCondition.set(kept.condition, tallies);
     for (const [field, t] of kept.tallies) tallies.set(field, sum([tallies.get(field)!, t]));
     times.push(kept.ms);
   }
-  return { byCondition, times, misses: [] };
+  return { byCondition, times, misses: [], perCard: new Map(), qr: { right: 0, held: 0, cards: 0 } };
+}
+
+/** Each engine's share of fields right per kind of picture, the same pipeline around them. */
+function comparisonRows(results: { engine: string; measured: Measured }[]): Row[] {
+  const conditions = CONDITIONS.filter((condition) => results[0].measured.byCondition.has(condition));
+  const share = (measured: Measured, condition?: Condition) => {
+    const t = sum(
+      [...measured.byCondition.entries()]
+        .filter(([c]) => !condition || c === condition)
+        .flatMap(([, tallies]) => [...tallies.values()]),
+    );
+    return percent(t.right, t.present);
+  };
+  return results.map(({ engine, measured }) => {
+    const sorted = [...measured.times].sort((a, b) => a - b);
+    return {
+      figure: 'cards engines',
+      measure: `${engine}: all / ${conditions.join(' / ')}`,
+      unit: '%',
+      app: [share(measured)],
+      appText: [share(measured), ...conditions.map((condition) => share(measured, condition))]
+        .map((value) => value.toFixed(0))
+        .join(' / '),
+      note: `invented ${sum([...measured.byCondition.values()].flatMap((t) => [...t.values()])).invented}; median ${sorted[Math.floor(sorted.length / 2)].toFixed(0)} ms a card in Node`,
+    };
+  });
+}
+
+/** The set read by every engine: the first engine's full table, then the comparison. */
+async function readByEngines(cards: SetCard[], dir: string, note: string): Promise<{ rows: Row[]; misses: string[] }> {
+  const results: { engine: string; measured: Measured }[] = [];
+  for (const engine of engines()) {
+    try {
+      results.push({ engine: engine.name, measured: await readSet(cards, dir, engine) });
+    } finally {
+      await engine.stop();
+    }
+  }
+  return {
+    rows: [...rowsBySource(cards, results[0].measured, note), ...comparisonRows(results)],
+    misses: results[0].measured.misses,
+  };
 }
 
 /** An outside set: `dir/set.json` lists its cards, as this bench's own set.json does. */
 export async function cardsOfSet(dir: string): Promise<Row[]> {
   const { cards } = JSON.parse(fs.readFileSync(path.join(dir, 'set.json'), 'utf8')) as { cards: SetCard[] };
-  const reader = new CardReader(nodeOcrFiles(), nodePrepare, nodeCodes);
-  try {
-    const measured = await readSet(cards, dir, reader);
-    fs.mkdirSync(path.join(benchDir, 'out'), { recursive: true });
-    fs.writeFileSync(path.join(benchDir, 'out', 'cards-set-misses.txt'), `${measured.misses.join('\n')}\n`);
-    return rowsBySource(cards, measured, `${cards.length} cards of ${dir}`);
-  } finally {
-    await reader.stop();
-  }
+  const { rows, misses } = await readByEngines(cards, dir, `${cards.length} cards of ${dir}`);
+  fs.mkdirSync(path.join(benchDir, 'out'), { recursive: true });
+  fs.writeFileSync(path.join(benchDir, 'out', 'cards-set-misses.txt'), `${misses.join('\n')}\n`);
+  return rows;
 }
 
 const BROWSER_READS = 6;
@@ -240,12 +318,23 @@ interface BrowserRead {
  * "Read card" on the contact form of the built app, one picture after another: the longest task on the
  * page's main thread from the press until the fields are filled, and the time that takes.
  */
-async function readInBrowser(browser: Browser, pictures: string[]): Promise<BrowserRead[]> {
+export async function readInBrowser(
+  browser: Browser,
+  pictures: string[],
+  slowdown = 1,
+): Promise<{ reads: BrowserRead[]; engineBytes: number }> {
   const service = await serve(appDist);
   const context = await freshContext(browser);
   const reads: BrowserRead[] = [];
+  let engineBytes = 0;
   try {
     const page = await context.newPage();
+    page.on('requestfinished', (request) => {
+      if (/\/assets\/ocr-[0-9a-f]+\//.test(request.url()))
+        void request.sizes().then((sizes) => (engineBytes += sizes.responseBodySize + sizes.responseHeadersSize));
+    });
+    if (slowdown > 1)
+      await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     await signedInOnContacts(page, service.url);
     for (const picture of pictures) {
       await page.locator('.screen[data-route="app.myleads"]').getByRole('button', { name: 'Add Contact' }).click();
@@ -287,7 +376,7 @@ async function readInBrowser(browser: Browser, pictures: string[]): Promise<Brow
     await context.close();
     await stopService(service);
   }
-  return reads;
+  return { reads, engineBytes };
 }
 
 /** The bench's own set: the HTML cards drawn in Chromium, the cards drawn on a canvas in Node by two hands, and the SVG cards of a fourth. */
@@ -340,44 +429,50 @@ export async function cards(browser: Browser): Promise<Row[]> {
   fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
   const { cards: set, html } = await ownSet(browser, dir);
-  const reader = new CardReader(nodeOcrFiles(), nodePrepare, nodeCodes);
-  const startedAt = performance.now();
-  await reader.recognise(fs.readFileSync(path.join(dir, set[0].files[0])));
-  const startMs = performance.now() - startedAt;
-  try {
-    const measured = await readSet(set, dir, reader);
-    fs.writeFileSync(path.join(benchDir, 'out', 'cards-misses.txt'), `${measured.misses.join('\n')}\n`);
-    const drawn = set.filter((card) => card.id.startsWith('drawn')).length;
-    const third = set.filter((card) => card.id.startsWith('third')).length;
-    const fourth = set.filter((card) => card.id.startsWith('fourth')).length;
-    const rows = rowsBySource(
-      set,
-      measured,
-      `${set.length} cards: ${set.length - drawn - third - fourth} drawn in Chromium, ${drawn} on a canvas, ${third} on a canvas by a third hand, ${fourth} as SVG by a fourth; engine start ${startMs.toFixed(0)} ms, once`,
-    );
-    const reads = await readInBrowser(
-      browser,
-      html.slice(0, BROWSER_READS).map((card) => path.join(dir, 'html', card.photographed[0])),
-    );
-    const longest = Math.max(...reads.map((read) => read.longestTask));
-    rows.push({
-      figure: 'cards',
-      measure: 'longest main-thread task while "Read card" runs, Chromium',
-      unit: 'ms',
-      app: reads.map((read) => read.longestTask),
-      target: '≤ 50',
-      met: longest <= 50,
-      note: `the largest of ${reads.length} readings; 0: no task over 50 ms`,
-    });
-    rows.push({
-      figure: 'cards',
-      measure: '"Read card" pressed → fields filled, Chromium',
-      unit: 'ms',
-      app: reads.slice(1).map((read) => read.ms),
-      note: `first reading, with the engine and its data fetched: ${reads[0].ms} ms`,
-    });
-    return rows;
-  } finally {
-    await reader.stop();
-  }
+  const drawn = set.filter((card) => card.id.startsWith('drawn')).length;
+  const third = set.filter((card) => card.id.startsWith('third')).length;
+  const fourth = set.filter((card) => card.id.startsWith('fourth')).length;
+  const { rows, misses } = await readByEngines(
+    set,
+    dir,
+    `${set.length} cards: ${set.length - drawn - third - fourth} drawn in Chromium, ${drawn} on a canvas, ${third} on a canvas by a third hand, ${fourth} as SVG by a fourth`,
+  );
+  fs.writeFileSync(path.join(benchDir, 'out', 'cards-misses.txt'), `${misses.join('\n')}\n`);
+  const pictures = html.slice(0, BROWSER_READS).map((card) => path.join(dir, 'html', card.photographed[0]));
+  const { reads, engineBytes } = await readInBrowser(browser, pictures);
+  const slowed = await readInBrowser(browser, pictures.slice(0, 3), 4);
+  const longest = Math.max(...reads.map((read) => read.longestTask));
+  rows.push({
+    figure: 'cards',
+    measure: 'longest main-thread task while "Read card" runs, Chromium',
+    unit: 'ms',
+    app: reads.map((read) => read.longestTask),
+    target: '≤ 50',
+    met: longest <= 50,
+    note: `the largest of ${reads.length} readings; 0: no task over 50 ms`,
+  });
+  rows.push({
+    figure: 'cards',
+    measure: '"Read card" pressed → fields filled, Chromium',
+    unit: 'ms',
+    app: reads.slice(1).map((read) => read.ms),
+    note: `first reading, with the engine and its data fetched: ${reads[0].ms} ms`,
+  });
+  rows.push({
+    figure: 'cards',
+    measure: '"Read card" pressed → fields filled, Chromium, CPU slowed 4×',
+    unit: 'ms',
+    app: slowed.reads.slice(1).map((read) => read.ms),
+    target: '≤ 3000',
+    met: Math.max(...slowed.reads.slice(1).map((read) => read.ms)) <= 3000,
+    note: `first reading, with the engine fetched: ${slowed.reads[0].ms} ms; longest main-thread task ${Math.max(...slowed.reads.map((read) => read.longestTask))} ms`,
+  });
+  rows.push({
+    figure: 'cards',
+    measure: "the engine's files fetched at the first reading",
+    unit: 'MB',
+    app: [engineBytes / 1e6],
+    note: 'as sent, compressed where the build compresses them; none before the first "Read card"',
+  });
+  return rows;
 }

@@ -6,7 +6,7 @@ import { statesWithCities } from '../../server/db/seed/survey';
 import { digits, pick, random } from './cardSet';
 
 /** How a card's picture was taken, as a set's cards.json names it. */
-export type Condition = 'flat' | 'photo' | 'far' | 'dark';
+export type Condition = 'flat' | 'photo' | 'far' | 'dark' | 'turned' | 'rough';
 
 /** One card of a set: its pictures (front first, relative to the set's folder) and what it shows. */
 export interface SetCard {
@@ -15,9 +15,11 @@ export interface SetCard {
   files: string[];
   truth: CardFields;
   design?: string;
+  /** The fields the card's QR code holds. */
+  qr?: CardFields;
 }
 
-export const CONDITIONS: Condition[] = ['flat', 'photo', 'far', 'dark'];
+export const CONDITIONS: Condition[] = ['flat', 'photo', 'far', 'dark', 'turned', 'rough'];
 const PER_CONDITION = 16;
 const W = 1050;
 const H = 600;
@@ -399,12 +401,21 @@ function objects(
 
 /**
  * The flat card photographed: turned, keystoned, with a shadow under it, light falling off across the
- * frame, blurred and saved as a JPEG of low quality.
+ * frame, blurred and saved as a JPEG of low quality. `quarters`: the card lies turned by so many quarter
+ * turns; `rough`: a worn card taken in haste, creased, grainy and squeezed hard.
  */
 export function photograph(
   card: Canvas,
   r: () => number,
-  frame: { width: number; height: number; cardWidth: number; things: boolean; blur: number },
+  frame: {
+    width: number;
+    height: number;
+    cardWidth: number;
+    things: boolean;
+    blur: number;
+    quarters?: number;
+    rough?: boolean;
+  },
 ): Buffer {
   const { width, height } = frame;
   const canvas = createCanvas(width, height);
@@ -419,7 +430,7 @@ export function photograph(
     h: ch,
   };
   if (frame.things) objects(g, r, width, height, place);
-  const angle = ((r() * 2 - 1) * 12 * Math.PI) / 180;
+  const angle = ((r() * 2 - 1) * 12 * Math.PI) / 180 + ((frame.quarters ?? 0) * Math.PI) / 2;
   const keystone = r() * 0.12;
   const topNarrow = r() < 0.5;
   const rowWidth = (t: number) => cw * (1 - keystone * (topNarrow ? 1 - t : t));
@@ -465,11 +476,47 @@ export function photograph(
   shade.addColorStop(1, 'rgba(0,0,0,0)');
   g.fillStyle = shade;
   g.fillRect(0, 0, width, height);
+  if (frame.rough) crease(g, r, place);
   const blurred = createCanvas(width, height);
   const b = blurred.getContext('2d');
   b.filter = `blur(${(frame.blur * (0.5 + r() * 0.5)).toFixed(2)}px)`;
   b.drawImage(canvas, 0, 0);
-  return blurred.encodeSync('jpeg', 55 + Math.floor(r() * 16));
+  if (frame.rough) grain(b, r, width, height);
+  return blurred.encodeSync('jpeg', frame.rough ? 30 + Math.floor(r() * 16) : 55 + Math.floor(r() * 16));
+}
+
+/** A fold across the card: a light ridge beside a dark one, and a few scuffs. */
+function crease(g: SKRSContext2D, r: () => number, place: { x: number; y: number; w: number; h: number }): void {
+  const x = place.x + (r() - 0.5) * place.w * 0.6;
+  const lean = (r() - 0.5) * place.h * 0.5;
+  g.lineWidth = 3;
+  g.strokeStyle = 'rgba(255,255,255,0.35)';
+  g.beginPath();
+  g.moveTo(x - lean, place.y - place.h);
+  g.lineTo(x + lean, place.y + place.h);
+  g.stroke();
+  g.strokeStyle = 'rgba(0,0,0,0.25)';
+  g.beginPath();
+  g.moveTo(x - lean + 3, place.y - place.h);
+  g.lineTo(x + lean + 3, place.y + place.h);
+  g.stroke();
+  for (let i = 0; i < 6; i++) {
+    g.fillStyle = `rgba(90,70,50,${(0.05 + r() * 0.12).toFixed(2)})`;
+    g.beginPath();
+    g.arc(place.x + (r() - 0.5) * place.w, place.y + (r() - 0.5) * place.h, 4 + r() * 18, 0, 2 * Math.PI);
+    g.fill();
+  }
+}
+
+/** A small sensor's noise in poor light. */
+function grain(g: SKRSContext2D, r: () => number, width: number, height: number): void {
+  const image = g.getImageData(0, 0, width, height);
+  const spread = 10 + r() * 12;
+  for (let p = 0; p < image.data.length; p += 4) {
+    const n = (r() + r() + r() - 1.5) * spread;
+    for (let c = 0; c < 3; c++) image.data[p + c] = Math.max(0, Math.min(255, image.data[p + c] + n));
+  }
+  g.putImageData(image, 0, 0);
 }
 
 /** How a hand photographs its cards: the card's width in a phone photo and its share of a far shot's width (least, and spread above it), and the blur of each. */
@@ -489,6 +536,16 @@ export function takePicture(
   dir: string,
   id: string,
 ): string {
+  if (condition === 'turned' || condition === 'rough') {
+    const file = `${id}.jpg`;
+    const quarters = condition === 'turned' ? 1 + Math.floor(r() * 3) : 0;
+    // A card lying across the frame is taken as large as the frame lets it be.
+    const cardWidth = (quarters % 2 ? 0.7 : 1) * (camera.photoWidth[0] + r() * camera.photoWidth[1]);
+    const frame = { width: 1200, height: 900, cardWidth, things: false, quarters };
+    const blur = camera.photoBlur;
+    fs.writeFileSync(path.join(dir, file), photograph(card, r, { ...frame, blur, rough: condition === 'rough' }));
+    return file;
+  }
   if (condition === 'photo' || condition === 'far') {
     const file = `${id}.jpg`;
     const frame =

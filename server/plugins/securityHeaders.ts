@@ -5,8 +5,8 @@ import fp from 'fastify-plugin';
 import helmet from 'helmet';
 import { pathOf } from '../urls';
 
-/** The card reader's worker scripts: the engine's, written by the build beside the engine it loads, and the QR code decoder's. */
-const OCR_WORKER = /^\/assets\/(ocr-[0-9a-f]+\/worker\.min\.js|codeWorker-[\w-]+\.js)$/;
+/** The card reader's worker scripts: the light engine's, written beside the engine it loads, the larger engine's and the QR code decoder's. */
+const OCR_WORKER = /^\/assets\/(ocr-[0-9a-f]+\/worker\.min|paddleWorker-[\w-]+|codeWorker-[\w-]+)\.js$/;
 
 /** Sets the security headers on an answer; built once, as they are the same on every answer. */
 const securityHeaders = helmet({

@@ -99,6 +99,7 @@ describe('the built app', () => {
       expect(script.statusCode).toBe(404);
       fs.mkdirSync(path.join(distDir, 'assets'));
       fs.writeFileSync(path.join(distDir, 'assets', 'index-abc123.js'), 'export {};');
+      fs.writeFileSync(path.join(distDir, 'assets', 'paddleWorker-DC7_e5t4.js'), 'export {};');
       fs.writeFileSync(path.join(distDir, 'assets', 'index-abc123.js.gz'), zlib.gzipSync('export {};'));
       const built = await own.app.inject({
         method: 'GET',
@@ -124,6 +125,8 @@ describe('security headers', () => {
     fs.mkdirSync(path.join(distDir, 'assets'));
     fs.writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>Velquor</title>');
     fs.writeFileSync(path.join(distDir, 'assets', 'index-abc123.js'), 'export {};');
+    fs.writeFileSync(path.join(distDir, 'assets', 'paddleWorker-DC7_e5t4.js'), 'export {};');
+    fs.writeFileSync(path.join(distDir, 'assets', 'codeWorker-DPbD3l5Y.js'), 'export {};');
     fs.mkdirSync(path.join(distDir, 'assets', 'ocr-0a1b2c3d4e'));
     for (const file of ['worker.min.js', 'tesseract-core-lstm.wasm.js'])
       fs.writeFileSync(path.join(distDir, 'assets', 'ocr-0a1b2c3d4e', file), '');
@@ -155,6 +158,7 @@ describe('security headers', () => {
     ['an unknown path', 'GET', '/nothing/here'],
     ["the card reader's engine", 'GET', '/assets/ocr-0a1b2c3d4e/tesseract-core-lstm.wasm.js'],
     ['a worker script at a look-alike path', 'GET', '/assets/worker.min.js?/assets/ocr-0a1b2c3d4e/worker.min.js'],
+    ["a look-alike of the larger engine's worker", 'GET', '/assets/paddleWorker-x.js/../index-abc123.js'],
   ] as const)('%s carries a strict content policy and the other security headers', async (_what, method, url) => {
     const reply = await own.app.inject({ method, url, headers: { accept: 'text/html,*/*' } });
     expect(reply.statusCode).toBeLessThan(500);
@@ -226,8 +230,12 @@ describe('security headers', () => {
     expect(reply.json()).toEqual({ Message: 'The address of the request is not valid.' });
   });
 
-  it("lets only the card reader's worker compile WebAssembly", async () => {
-    const reply = await own.app.inject({ method: 'GET', url: '/assets/ocr-0a1b2c3d4e/worker.min.js' });
+  it.each([
+    '/assets/ocr-0a1b2c3d4e/worker.min.js',
+    '/assets/paddleWorker-DC7_e5t4.js',
+    '/assets/codeWorker-DPbD3l5Y.js',
+  ])("lets only the card reader's workers compile WebAssembly: %s", async (url) => {
+    const reply = await own.app.inject({ method: 'GET', url });
     expect(reply.statusCode).toBe(200);
     expect(policy(reply.headers['content-security-policy'])).toMatchObject({
       'default-src': "'self'",
@@ -236,14 +244,10 @@ describe('security headers', () => {
     });
   });
 
-  it("lets the card reader's QR code worker compile WebAssembly too, and no other script", async () => {
-    for (const [url, scripts] of [
-      ['/assets/codeWorker-DPbD3l5Y.js', "'self' 'wasm-unsafe-eval'"],
-      ['/assets/prepareWorker-DrY3EJiZ.js', "'self'"],
-      ['/assets/codeWorker-DPbD3l5Y.js.map', "'self'"],
-    ]) {
+  it('lets no other script compile WebAssembly', async () => {
+    for (const url of ['/assets/prepareWorker-DrY3EJiZ.js', '/assets/codeWorker-DPbD3l5Y.js.map']) {
       const reply = await own.app.inject({ method: 'GET', url });
-      expect(policy(reply.headers['content-security-policy'])['script-src']).toBe(scripts);
+      expect(policy(reply.headers['content-security-policy'])['script-src']).toBe("'self'");
     }
   });
 });

@@ -26,4 +26,9 @@ export interface CardReadout {
   unsure: CardField[];
   /** Fields the card's QR code gave; never to check. */
   fromCode?: CardField[];
+  /** Something the person should know about how the card was read. */
+  notice?: string;
 }
+
+export const LIGHT_READER_NOTICE =
+  'The full card reader could not be loaded, so a simpler one read this card: check the fields, or connect and read it again.';

@@ -21,8 +21,8 @@ export const STALL_MS = 60_000;
 /** How far a reading is, from 0 to 1. */
 export type Progress = (fraction: number) => void;
 
-/** Turns a picture as taken into the prepared one the engine reads, the card `width` pixels wide. */
-export type Prepare = (image: ImageLike, width: number) => Promise<ImageLike>;
+/** Turns a picture as taken into the prepared one the engine reads, the card `width` pixels wide, turned by `quarters` quarter turns clockwise. */
+export type Prepare = (image: ImageLike, width: number, quarters?: number) => Promise<ImageLike>;
 
 /** Where a card's QR code is looked for: the text it holds, null when none is read. */
 export interface CodeFinder {
@@ -45,6 +45,16 @@ const CARD_INCHES = 3.5;
  */
 const POOR = 75;
 const AGAIN_WIDTH = 1300;
+
+/** The turns other than upright that a card read poorly is tried at, in quarter turns clockwise. */
+const TURNS = [1, 3, 2];
+
+/** How much a reading holds that the engine was sure of: a turned card reads as a few unsure specks. */
+function sureWords(recognised: Recognised): number {
+  return recognised.lines
+    .flatMap((line) => line.words)
+    .filter((word) => word.confidence >= 70 && /[a-z0-9]{2}/i.test(word.text)).length;
+}
 
 // Share of the whole reading that each step of the engine stands for.
 const STEPS: Record<string, [number, number]> = {
@@ -126,12 +136,23 @@ export class CardReader {
       const scanned = (this.scanned = this.withoutCode(this.prepare(image, CARD_WIDTH)));
       const reading = this.start().then(async (worker) => {
         started = true;
-        const first = await this.readPicture(worker, (await scanned).card, CARD_WIDTH);
+        let first = await this.readPicture(worker, (await scanned).card, CARD_WIDTH);
+        let turn = 0;
         if (!this.prepares || sureness(first) >= POOR) return first;
+        // A card read poorly may lie turned: each other turn is read, and the one read most surely kept.
+        for (const quarters of TURNS) {
+          const again = await this.readPicture(worker, await this.prepare(image, CARD_WIDTH, quarters), CARD_WIDTH);
+          // A turn is taken only when it reads clearly more: an upright card read poorly still beats specks.
+          if (sureWords(again) > 1.5 * sureWords(first) + 3) {
+            first = again;
+            turn = quarters;
+          }
+        }
+        if (sureness(first) >= POOR) return first;
         // A poor reading is read again at another scale, and each line kept from the surer of the two.
         const again = await this.readPicture(
           worker,
-          (await this.withoutCode(this.prepare(image, AGAIN_WIDTH))).card,
+          (await this.withoutCode(this.prepare(image, AGAIN_WIDTH, turn))).card,
           AGAIN_WIDTH,
         );
         return surerLines(first, scaled(again, CARD_WIDTH / AGAIN_WIDTH));

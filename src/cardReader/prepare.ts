@@ -28,6 +28,15 @@ export type Quad = [Point, Point, Point, Point];
  */
 export const CARD_WIDTH = 900;
 
+/** A picture is opened at most this large (a phone's 12-megapixel photo), larger ones scaled down as they are drawn. */
+export const MOST_PIXELS = 4032 * 3024;
+
+/** The size a picture of `width` × `height` is opened at. */
+export function openedSize(width: number, height: number): { width: number; height: number } {
+  const scale = Math.min(1, Math.sqrt(MOST_PIXELS / Math.max(1, width * height)));
+  return { width: Math.max(1, Math.floor(width * scale)), height: Math.max(1, Math.floor(height * scale)) };
+}
+
 export function gray(width: number, height: number, data = new Uint8ClampedArray(width * height)): Gray {
   return { width, height, data };
 }
@@ -263,6 +272,7 @@ function cardWithin(
   for (let i = 0; i < w * h; i++) surface[i] = kept.data[i] ? 0 : 1;
   // The pieces the surface did not reach.
   const label = new Int32Array(w * h).fill(-1);
+  const scanShaped = w / h > 1.45 && w / h < 2.1;
   let best: { quad: Quad; score: number } | null = null;
   for (let start = 0; start < w * h; start++) {
     if (surface[start] || label[start] >= 0) continue;
@@ -297,7 +307,11 @@ function cardWithin(
     const quadShare = polygonArea(quad) / Math.max(1, polygonArea(outline));
     // A card is mostly plain ground around its print; a block of print alone is edges through and through.
     const plain = points.filter((p) => edge[p.y * w + p.x] < threshold).length / points.length;
-    if (plain < 0.3 || filled < 0.8 || quadShare < 0.85 || aspect < 1.2 || aspect > 2.4) continue;
+    // A card turned by a quarter, or printed upright, stands in the frame the other way round; not in a
+    // frame of a card's own proportions, which is a scan, where an upright shape is a band of the card.
+    const long = Math.max(aspect, 1 / aspect);
+    if (aspect < 1 && scanShaped) continue;
+    if (plain < 0.3 || filled < 0.8 || quadShare < 0.85 || long < 1.2 || long > 2.4) continue;
     const score = points.length * filled * quadShare;
     if (!best || score > best.score) best = { quad, score };
   }
@@ -546,6 +560,39 @@ export function preparePicture(picture: Picture, width = CARD_WIDTH): { prepared
   const even = evenLight(invertDark(deskew(card)));
   const across = quad ? (distance(quad[0], quad[1]) + distance(quad[3], quad[2])) / 2 : picture.gray.width;
   return { prepared: stretch(inFocus(even, width / across)), quad };
+}
+
+/**
+ * The card for the larger engine: found and cut out of the whole picture before any scaling, warped flat
+ * with its longer side `long` pixels (of 960, 1100, 1280 and 1400 the bench read best at 1400: the
+ * detector then sees the small print large enough), its light evened out, light-on-dark regions turned,
+ * a soft photo sharpened and the contrast stretched. Not straightened: the skew is told from rows of
+ * print, so only once the card is turned the right way. A picture in which no card stands out is taken
+ * whole, brought to the same size.
+ */
+export function cutCard(picture: Picture, long = 1400): Gray {
+  const quad = findCard(picture);
+  const across = quad ? (distance(quad[0], quad[1]) + distance(quad[3], quad[2])) / 2 : picture.gray.width;
+  const down = quad ? (distance(quad[0], quad[3]) + distance(quad[1], quad[2])) / 2 : picture.gray.height;
+  const width = Math.max(1, Math.round((across * long) / Math.max(across, down)));
+  const card = quad ? flatten(picture.gray, quad, width) : toCardSize(picture.gray, width);
+  return stretch(inFocus(evenLight(invertDark(card)), width / across));
+}
+
+/** A quarter turn clockwise (`quarters` 1), a half turn (2) or a quarter turn back (3). */
+export function turned(g: Gray, quarters: number): Gray {
+  const q = ((quarters % 4) + 4) % 4;
+  if (q === 0) return g;
+  const { width: w, height: h } = g;
+  const out = q === 2 ? gray(w, h) : gray(h, w);
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const v = g.data[y * w + x];
+      if (q === 1) out.data[x * h + (h - 1 - y)] = v;
+      else if (q === 2) out.data[(h - 1 - y) * w + (w - 1 - x)] = v;
+      else out.data[(w - 1 - x) * h + y] = v;
+    }
+  return out;
 }
 
 /** A grey picture as a PGM file, which the engine reads as it reads a PNG. */

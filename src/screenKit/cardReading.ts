@@ -137,6 +137,7 @@ export class CardReading {
       (form as Record<CardField, unknown>)[name] = value;
     }
     if (empty.length === 0) messages.show(ALREADY_FILLED_MESSAGE);
+    else if (found.notice) messages.show(found.notice);
   }
 
   cancel(): void {

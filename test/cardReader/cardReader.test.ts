@@ -27,15 +27,15 @@ describe('CardReader', () => {
     await expect(reader.read(CARD, [])).resolves.toMatchObject({ fields: { ClientName: 'Konkan Packaging LLP' } });
   }, 60_000);
 
-  it('reads a card it read poorly a second time, prepared at another width, and a card read surely once', async () => {
-    const widths: number[] = [];
-    const reader = new CardReader(nodeOcrFiles(), async (image, width) => {
-      widths.push(width);
+  it('reads a card it read poorly in each other turn, then a second time prepared at another width, and a card read surely once', async () => {
+    const widths: Array<[number, number]> = [];
+    const reader = new CardReader(nodeOcrFiles(), async (image, width, quarters = 0) => {
+      widths.push([width, quarters]);
       return image;
     });
     readers.push(reader);
     await reader.read(CARD, []);
-    expect(widths).toEqual([900]);
+    expect(widths).toEqual([[900, 0]]);
 
     // The same card shrunk to a fifth and blown up again: its print a blur the engine is unsure of.
     const card = await loadImage(CARD);
@@ -45,6 +45,13 @@ describe('CardReader', () => {
     blurred.getContext('2d').drawImage(small, 0, 0, card.width, card.height);
     widths.length = 0;
     await reader.read(blurred.encodeSync('png'), []);
-    expect(widths).toEqual([900, 1300]);
+    // Turned ways the engine is surer of nothing, so the card stays upright for the second reading.
+    expect(widths).toEqual([
+      [900, 0],
+      [900, 1],
+      [900, 3],
+      [900, 2],
+      [1300, 0],
+    ]);
   }, 60_000);
 });
