@@ -313,7 +313,7 @@ describe('chips and order of the contacts list', () => {
   const counts = (c: LeadsController) => Object.fromEntries(c.chips.map((chip) => [chip.word, chip.count]));
 
   it.each<[string, string[]]>([
-    ['All', rows.map((one) => one.ClientName)],
+    ['All', rows.map((one) => one.ClientName!)],
     ['Take a survey', ['Aravind Textiles', 'Falcon Spares']],
     ['Survey Completed Waiting for Approval', ['Deccan Foods']],
     ['Survey Completed and Approved', ['Eastern Pharma']],
