@@ -29,6 +29,7 @@ import {
 import { INSERT_PATH, outboxSender, UPDATE_PATH } from '../service/outboxSender';
 import { keepAddedContact, keepWaitingContactInView } from '../screenKit/contactsPlace';
 import { mapLink, phoneLink, textOf } from '../screenKit/shownText';
+import { DuplicateWarning, duplicateText, type DuplicateMatch } from '../screenKit/duplicateWarning';
 
 export const FORM_MESSAGE = 'Enter all required fields to create Contact';
 export const NOT_LOADED_MESSAGE = 'This contact could not be loaded, so it cannot be saved. Go back and open it again.';
@@ -87,6 +88,8 @@ export class LeadAddController {
   readonly savepoint: Savepoint<ContactFields>;
   private readonly session: ScreenSession;
   private readonly saving = new SingleLoad();
+  /** Contacts of the list that the typed name or mobile number may duplicate. */
+  readonly duplicates = new DuplicateWarning();
 
   get marks(): Record<string, FieldMark> {
     return this.checked ? checkContact({ ...this.item, State: this.state }).marks : {};
@@ -121,6 +124,13 @@ export class LeadAddController {
       this.item.ClientID = Number(this.ctx.screen.id);
       await this.getByPrimaryKey();
     }
+    void this.duplicates
+      .load(
+        this.ctx,
+        { clientId: this.item.ClientID, waitingKey: this.waitingKey },
+        outboxSender(this.ctx).outbox.entries(),
+      )
+      .catch((error: unknown) => this.ctx.log.error('The contacts to compare could not be read', error));
     await states;
     const saved = await this.savepoint.takeHandedOver();
     if (saved) this.restore(saved);
@@ -330,6 +340,22 @@ export class LeadAddController {
 
   get showUndoCard(): boolean {
     return !this.cardReading.reading && this.cardReading.anyFromCard(this.item);
+  }
+
+  /** The contact of the list the typed company name or first mobile number matches; saving stays allowed. */
+  get duplicate(): DuplicateMatch | null {
+    return this.duplicates.matchOf(this.item.ClientName, this.item.Phone1);
+  }
+
+  get duplicateText(): string {
+    return this.duplicate ? duplicateText(this.duplicate) : '';
+  }
+
+  /** "Open it": the matching contact on its own form; what was typed here is left, as with the back arrow. */
+  openDuplicate(): Promise<void> {
+    const open = this.duplicate?.open;
+    if (!open) return Promise.resolve();
+    return this.ctx.nav.open('lead', 'clientId' in open ? open.clientId : WAITING_PREFIX + open.waitingKey);
   }
 
   /** "Call" on a stored contact: its mobile number to dial; null when it has none. */

@@ -6,6 +6,7 @@ import type { SurveyClient } from '../../contract/records';
 import { STATUS } from '../../contract/surveyStatus';
 import { WAITING_PREFIX, type OutboxEntry } from '../service/outbox';
 import { outboxSender, type OutboxSender } from '../service/outboxSender';
+import { CONTACTS_PATH, contactsQuery } from '../service/contactsList';
 import { contactPlace, phoneLink, textOf } from '../screenKit/shownText';
 import type { SearchFields } from '../screenKit/rowSearch';
 import { ALL_CHIP, RowChoice, type Chip, type RowSort } from '../screenKit/rowChoice';
@@ -266,13 +267,7 @@ export class LeadsController extends LoadedList {
 
   async getContacts(): Promise<void> {
     const waiting = this.sender.outbox.entries();
-    const rows =
-      (await this.loadRows<SurveyClient>('api/SurveyClientApi/SelectSkipTake_Frontend', {
-        Sortby: 'ClientName',
-        numberOfRows: 1000,
-        searchby: `Entby:${this.ctx.store.get('UserId') ?? ''}`,
-        start: 0,
-      })) ?? [];
+    const rows = (await this.loadRows<SurveyClient>(CONTACTS_PATH, contactsQuery(this.ctx.store))) ?? [];
     this.holdWaiting(await waiting);
     this.contacts = rows;
     this.choice.hold(rows);
