@@ -8,6 +8,7 @@ import type { CountRow, MobileApplication, TopCandidate, TopCollege, TopLists } 
 import { recordOf, rowsOf } from '../service/rows';
 import { joinPlace, MISSING_TEXT, textOf, type TopRow } from '../screenKit/shownText';
 import { SingleLoad } from '../screenKit/singleLoad';
+import { DueFollowUps } from '../screenKit/dueFollowUps';
 
 export const STUDENT_PICTURE = 'img/dashboard_student_image.png';
 export const COLLEGE_PICTURE = 'img/dashboard_college_image.png';
@@ -81,9 +82,12 @@ export class DashboardController {
   private popupBack: (() => void) | null = null;
   private readonly session: ScreenSession;
   private readonly load = new SingleLoad();
+  /** The follow-ups due today and overdue. */
+  readonly followUps: DueFollowUps;
 
   constructor(private readonly ctx: ScreenContext) {
     this.session = new ScreenSession(ctx);
+    this.followUps = new DueFollowUps(ctx);
   }
 
   /** The entry steps; the loads start together and the promise settles when all have completed. */
@@ -108,11 +112,18 @@ export class DashboardController {
   /** The counts and the top lists again (a pull); joins the load that runs, if any. */
   refresh(): Promise<void> {
     return this.load.run(async () => {
-      await Promise.all([this.getDashboardCounts(), this.getTopCandidates_Colleges()]);
+      await Promise.all([this.getDashboardCounts(), this.getTopCandidates_Colleges(), this.loadFollowUps()]);
     });
   }
 
+  private loadFollowUps(): Promise<void> {
+    return this.followUps
+      .load()
+      .catch((error: unknown) => this.ctx.log.error('The follow-ups could not be read', error));
+  }
+
   leave(): void {
+    this.followUps.stop();
     this.popupBack?.();
     this.popupBack = null;
     this.session.dispose();

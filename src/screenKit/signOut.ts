@@ -6,11 +6,19 @@ import type { AppServices } from './screenContext';
  * stays in the sign-in's e-mail field (after a change of password the same person signs in again).
  */
 export async function signOut(
-  { store, deviceStore, nav, addresses }: Pick<AppServices, 'store' | 'deviceStore' | 'nav' | 'addresses'>,
+  {
+    store,
+    deviceStore,
+    nav,
+    addresses,
+    reminders,
+  }: Pick<AppServices, 'store' | 'deviceStore' | 'nav' | 'addresses' | 'reminders'>,
   keptEmail?: string,
 ): Promise<void> {
   const user = store.signedInUser();
   if (user !== null) await deviceStore.forgetUser(user);
+  // the follow-ups went with the device store: their reminders go too
+  await reminders.schedule([]).catch(() => undefined);
   await store.forgetUser();
   forgetPlaces();
   if (keptEmail) store.set('Email', keptEmail);
