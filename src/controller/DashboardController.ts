@@ -8,7 +8,7 @@ import type { CountRow, MobileApplication, TopCandidate, TopCollege, TopLists } 
 import { recordOf, rowsOf } from '../service/rows';
 import { joinPlace, MISSING_TEXT, textOf, type TopRow } from '../screenKit/shownText';
 import { SingleLoad } from '../screenKit/singleLoad';
-import { DueFollowUps } from '../screenKit/dueFollowUps';
+import type { DueFollowUps } from '../screenKit/dueFollowUps';
 
 export const STUDENT_PICTURE = 'img/dashboard_student_image.png';
 export const COLLEGE_PICTURE = 'img/dashboard_college_image.png';
@@ -82,12 +82,12 @@ export class DashboardController {
   private popupBack: (() => void) | null = null;
   private readonly session: ScreenSession;
   private readonly load = new SingleLoad();
-  /** The follow-ups due today and overdue. */
-  readonly followUps: DueFollowUps;
+  /** The follow-ups due today and overdue, once their code has come. */
+  followUps: DueFollowUps | null = null;
+  private left = false;
 
   constructor(private readonly ctx: ScreenContext) {
     this.session = new ScreenSession(ctx);
-    this.followUps = new DueFollowUps(ctx);
   }
 
   /** The entry steps; the loads start together and the promise settles when all have completed. */
@@ -116,14 +116,22 @@ export class DashboardController {
     });
   }
 
-  private loadFollowUps(): Promise<void> {
-    return this.followUps
-      .load()
-      .catch((error: unknown) => this.ctx.log.error('The follow-ups could not be read', error));
+  /** Their code comes with the first look, not with the dashboard's. */
+  private async loadFollowUps(): Promise<void> {
+    try {
+      const { DueFollowUps } = await import('../screenKit/dueFollowUps');
+      if (this.left) return;
+      this.followUps ??= new DueFollowUps(this.ctx);
+      await this.followUps.load();
+      if (this.left) this.followUps.stop();
+    } catch (error) {
+      this.ctx.log.error('The follow-ups could not be read', error);
+    }
   }
 
   leave(): void {
-    this.followUps.stop();
+    this.left = true;
+    this.followUps?.stop();
     this.popupBack?.();
     this.popupBack = null;
     this.session.dispose();

@@ -29,7 +29,7 @@ import {
 import { INSERT_PATH, outboxSender, UPDATE_PATH } from '../service/outboxSender';
 import { keepAddedContact, keepWaitingContactInView } from '../screenKit/contactsPlace';
 import { mapLink, phoneLink, textOf } from '../screenKit/shownText';
-import { FollowUpEditor } from '../screenKit/followUpEditor';
+import type { FollowUpEditor } from '../screenKit/followUpEditor';
 import { DuplicateWarning, duplicateText, type DuplicateMatch } from '../screenKit/duplicateWarning';
 
 export const FORM_MESSAGE = 'Enter all required fields to create Contact';
@@ -91,8 +91,8 @@ export class LeadAddController {
   private readonly saving = new SingleLoad();
   /** Contacts of the list that the typed name or mobile number may duplicate. */
   readonly duplicates = new DuplicateWarning();
-  /** "Follow up" on a stored contact. */
-  readonly followUp: FollowUpEditor;
+  /** "Follow up" on a stored contact, once its code has come; null on a new or unsent one. */
+  followUp: FollowUpEditor | null = null;
 
   get marks(): Record<string, FieldMark> {
     return this.checked ? checkContact({ ...this.item, State: this.state }).marks : {};
@@ -105,7 +105,6 @@ export class LeadAddController {
     this.isNew = ctx.screen.id === 'add';
     this.waitingKey = ctx.screen.id?.startsWith(WAITING_PREFIX) ? ctx.screen.id.slice(WAITING_PREFIX.length) : null;
     this.savepoint = new Savepoint<ContactFields>(ctx, contactTitle, FORM_CARDS.max);
-    this.followUp = new FollowUpEditor(ctx);
   }
 
   get cards(): VisitingCard[] {
@@ -135,10 +134,7 @@ export class LeadAddController {
         outboxSender(this.ctx).outbox.entries(),
       )
       .catch((error: unknown) => this.ctx.log.error('The contacts to compare could not be read', error));
-    if (this.waitingKey === null && !this.loadFailed)
-      await this.followUp
-        .load(this.item.ClientID, textOf(this.item.ClientName))
-        .catch((error: unknown) => this.ctx.log.error('The follow-up could not be read', error));
+    if (this.waitingKey === null && !this.loadFailed && this.item.ClientID !== 0) await this.loadFollowUp();
     await states;
     const saved = await this.savepoint.takeHandedOver();
     if (saved) this.restore(saved);
@@ -366,9 +362,20 @@ export class LeadAddController {
     return this.ctx.nav.open('lead', 'clientId' in open ? open.clientId : WAITING_PREFIX + open.waitingKey);
   }
 
+  private async loadFollowUp(): Promise<void> {
+    try {
+      const { FollowUpEditor } = await import('../screenKit/followUpEditor');
+      const editor = new FollowUpEditor(this.ctx);
+      await editor.load(this.item.ClientID, textOf(this.item.ClientName));
+      this.followUp = editor;
+    } catch (error) {
+      this.ctx.log.error('The follow-up could not be read', error);
+    }
+  }
+
   /** "Set" of the follow-up panel, under the contact's name as the form holds it. */
   setFollowUp(): Promise<void> {
-    return this.followUp.save(textOf(this.item.ClientName));
+    return this.followUp?.save(textOf(this.item.ClientName)) ?? Promise.resolve();
   }
 
   /** "Call" on a stored contact: its mobile number to dial; null when it has none. */

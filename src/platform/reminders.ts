@@ -7,7 +7,8 @@ interface NativeBridge {
 /** The device's reminders, loaded with the first screen that sets or shows one. */
 export async function createReminders(): Promise<RemindersPort> {
   if ((window as NativeBridge).Capacitor?.isNativePlatform?.() === true) {
-    const { PhoneReminders } = await import('./phone/phoneReminders');
+    // with the phone's other plugins, which share Capacitor's core with it
+    const { PhoneReminders } = await import('./phone');
     return new PhoneReminders();
   }
   const { WebReminders } = await import('./web/webReminders');

@@ -19,8 +19,8 @@ export interface DueRow {
   when: string;
   note: string;
   overdue: boolean;
-  /** Deleted on the service: it can only be removed. */
-  gone: boolean;
+  /** Said when the contact was deleted on the service: it can then only be removed. */
+  gone: string | null;
   /** A word on the phone's clock, when it was moved back since the follow-up was set. */
   clock: string | null;
 }
@@ -71,7 +71,7 @@ export class DueFollowUps {
     this.rows = this.kept
       .filter((followUp) => followUp.at < dayEnd)
       .map((followUp) => {
-        const gone = this.names !== null && !this.names.has(followUp.clientId);
+        const gone = this.names !== null && !this.names.has(followUp.clientId) ? CONTACT_GONE : null;
         return {
           clientId: followUp.clientId,
           name: this.names?.get(followUp.clientId) || followUp.name,

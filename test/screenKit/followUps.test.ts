@@ -127,7 +127,7 @@ describe('setting a follow-up on a contact', () => {
     f.http.on('GET', 'api/MasterDetailApi/GetMasterDetail', { body: { rows: [] } });
     const c = new LeadAddController(f.ctx);
     await c.enter();
-    expect(c.followUp.available).toBe(false);
+    expect(c.followUp).toBe(null);
   });
 });
 
@@ -160,7 +160,7 @@ describe("the dashboard's follow-ups", () => {
         when: 'Yesterday, 11:15',
         note: '',
         overdue: true,
-        gone: false,
+        gone: null,
         clock: null,
       },
       {
@@ -169,7 +169,7 @@ describe("the dashboard's follow-ups", () => {
         when: 'Today, 18:00',
         note: 'Send the price list',
         overdue: false,
-        gone: false,
+        gone: null,
         clock: null,
       },
     ]);
@@ -190,7 +190,7 @@ describe("the dashboard's follow-ups", () => {
     const due = new DueFollowUps(f.ctx, () => NOW);
     await due.load();
     due.stop();
-    expect(due.rows).toMatchObject([{ clientId: 44, name: 'Contact 44', gone: true, note: 'Quote' }]);
+    expect(due.rows).toMatchObject([{ clientId: 44, name: 'Contact 44', gone: CONTACT_GONE, note: 'Quote' }]);
     expect(CONTACT_GONE).toBe('This contact is no longer in your list.');
     await due.done(44);
     expect([due.rows, f.reminders.scheduled, await f.ctx.deviceStore.list('followups')]).toEqual([[], [], []]);
@@ -203,7 +203,7 @@ describe("the dashboard's follow-ups", () => {
     const due = new DueFollowUps(f.ctx, () => NOW);
     await due.load();
     due.stop();
-    expect(due.rows).toMatchObject([{ clientId: 44, gone: false }]);
+    expect(due.rows).toMatchObject([{ clientId: 44, gone: null }]);
   });
 
   it("the phone's clock moved back since the follow-up was set: it stays, with a word on the clock", async () => {
