@@ -127,6 +127,23 @@ export class DeviceStore {
     return found.sort((a, b) => a.savedAt - b.savedAt);
   }
 
+  /** The entries of a shelf that `readable` accepts under their key, oldest first; any other is removed with a log line naming `what`. */
+  async listReadable<T>(
+    shelf: Shelf,
+    readable: (value: unknown, key: string) => value is T,
+    what: string,
+  ): Promise<T[]> {
+    const found: T[] = [];
+    for (const { key, value } of await this.list<unknown>(shelf)) {
+      if (readable(value, key)) found.push(value);
+      else {
+        this.log.error(`An unreadable ${what} was dropped`);
+        await this.remove(shelf, key);
+      }
+    }
+    return found;
+  }
+
   /** Removes every entry of the user (at logout). */
   forgetUser(user: string): Promise<void> {
     return this.serial(() => this.removeWhere((p) => p.user === user));

@@ -68,14 +68,11 @@ export class FollowUps {
 
   /** Every follow-up, soonest first; an entry that cannot be read is dropped with a log line. */
   async all(): Promise<FollowUp[]> {
-    const found: FollowUp[] = [];
-    for (const { key, value } of await this.store.list<unknown>('followups')) {
-      if (isFollowUp(value) && String(value.clientId) === key) found.push(value);
-      else {
-        this.log.error('An unreadable follow-up was dropped');
-        await this.store.remove('followups', key);
-      }
-    }
+    const found = await this.store.listReadable(
+      'followups',
+      (value, key): value is FollowUp => isFollowUp(value) && String(value.clientId) === key,
+      'follow-up',
+    );
     return found.sort((a, b) => a.at - b.at);
   }
 
