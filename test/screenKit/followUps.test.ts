@@ -244,6 +244,21 @@ describe("the dashboard's follow-ups", () => {
     expect(await new FollowUps(f.ctx.deviceStore, f.ctx.reminders, f.ctx.log).all()).toEqual([]);
   });
 
+  it('an entry that cannot be read (another shape, another key) is dropped with a log line; the others show', async () => {
+    const f = await fake();
+    await withFollowUps(f, [{ clientId: 2, at: at(4, 9, 0) }]);
+    await f.ctx.deviceStore.put('followups', '3', { clientId: 3, when: 'soon' });
+    await f.ctx.deviceStore.put('followups', '8', {
+      ...(await f.ctx.deviceStore.get<object>('followups', '2'))!.value,
+    });
+    const due = new DueFollowUps(f.ctx, () => NOW);
+    await due.load();
+    due.stop();
+    expect(due.rows.map((row) => row.clientId)).toEqual([2]);
+    expect((await f.ctx.deviceStore.list('followups')).map((entry) => entry.key)).toEqual(['2']);
+    expect(f.errors.filter((error) => error[0] === 'An unreadable follow-up was dropped')).toHaveLength(2);
+  });
+
   it('logout removes the follow-ups and their reminders', async () => {
     const f = await fake();
     await withFollowUps(f, [{ clientId: 2, at: at(5, 9, 0) }]);
