@@ -8,7 +8,10 @@ import type { SurveyClient } from '../../contract/records';
 import { freshContext } from '../lib/browser';
 import { appDist } from '../lib/paths';
 import { serve, stopService } from '../lib/service';
+import { summarise } from '../lib/stats';
 import type { Row } from '../lib/table';
+
+const median = (samples: number[]) => summarise(samples).median;
 
 const RUNS = 5;
 const CONTACTS = 10000;
@@ -18,36 +21,42 @@ const LIST = '.screen[data-route="app.myleads"]';
 const CHOICES = 40;
 
 // Page code is passed as text: the TypeScript loader would wrap named inner functions in a helper the page lacks.
-/** From the tap on a chip to the first frame that shows `rows` rows, in `window.__chipMs`. */
-const WATCH = `(({ list, rows }) => {
+/** From the next event of the kind (a tap, a key) to the first frame that shows `rows` rows, in `window.__chipMs`. */
+const WATCH = `(({ list, rows, kind }) => {
   window.__chipMs = undefined;
-  document.addEventListener('click', (event) => {
+  document.addEventListener(kind, (event) => {
     const pressed = event.timeStamp;
     const tick = (now) => {
-      if (document.querySelectorAll(list + ' .lead-row').length === rows) window.__chipMs = now - pressed;
+      const shown = [...document.querySelectorAll(list + ' .lead-row')].filter((row) => row.style.display !== 'none');
+      if (shown.length === rows) window.__chipMs = now - pressed;
       else requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   }, { capture: true, once: true });
 })`;
 
-async function tapChip(page: Page, word: string, rows: number): Promise<number> {
-  await page.evaluate(`${WATCH}(${JSON.stringify({ list: LIST, rows })})`);
-  await page
-    .locator(`${LIST} .row-chips .chip`)
-    .filter({ hasText: new RegExp(`^${word} \\d+$`) })
-    .click();
+/** Taps the chip; the time to the first frame with as many rows as the chip counts. */
+async function tapChip(page: Page, word: string): Promise<{ ms: number; rows: number }> {
+  const chip = page.locator(`${LIST} .row-chips .chip`).filter({ hasText: new RegExp(`^${word} \\d+$`) });
+  const rows = Number((await chip.locator('.count').textContent()) ?? NaN);
+  await page.evaluate(`${WATCH}(${JSON.stringify({ list: LIST, rows, kind: 'click' })})`);
+  await chip.click();
+  return { ms: await watched(page), rows };
+}
+
+async function watched(page: Page): Promise<number> {
   await page.waitForFunction(() => typeof (window as unknown as { __chipMs?: number }).__chipMs === 'number');
   return page.evaluate(() => (window as unknown as { __chipMs: number }).__chipMs);
 }
 
 interface Run {
-  toOne: number;
+  toFew: number;
+  few: number;
   toAll: number;
   shown: number;
 }
 
-/** The demo candidate with 10 000 contacts: the list holds the first 1000; "Duplicate" leaves one, "All" brings them back. */
+/** The demo candidate with 10 000 contacts: the list holds the first 1000; "Duplicate" leaves few, "All" brings them back. */
 async function browserRuns(browser: Browser): Promise<Run[]> {
   const service = await serve(appDist);
   const runs: Run[] = [];
@@ -68,11 +77,15 @@ async function browserRuns(browser: Browser): Promise<Run[]> {
           .locator('ion-loading')
           .waitFor({ state: 'detached' })
           .catch(() => undefined);
-        const shown = await page.locator(`${LIST} .lead-row`).count();
-        const toOne = await tapChip(page, 'Duplicate', 1);
+        // once round first: the first change of every row costs the most, whichever way it comes
+        await tapChip(page, 'Duplicate');
+        await tapChip(page, 'All');
         await page.waitForTimeout(300);
-        const toAll = await tapChip(page, 'All', shown);
-        runs.push({ toOne, toAll, shown });
+        // "Duplicate" holds none of the first 1000 here: the list empties, then fills again
+        const toFew = await tapChip(page, 'Duplicate');
+        await page.waitForTimeout(300);
+        const toAll = await tapChip(page, 'All');
+        runs.push({ toFew: toFew.ms, few: toFew.rows, toAll: toAll.ms, shown: toAll.rows });
       } finally {
         await context.close();
       }
@@ -154,12 +167,12 @@ export async function contactChips(browser: Browser): Promise<Row[]> {
   return [
     {
       figure: 'long lists',
-      measure: `contacts: chip tapped → the list of ${shown} painted anew ("All"), ${CONTACTS} contacts on the service`,
+      measure: `contacts: chip "All" tapped → its ${shown} rows drawn, ${CONTACTS} contacts on the service`,
       unit: 'ms',
       app: runs.map((run) => run.toAll),
-      base: runs.map((run) => run.toOne),
-      baseName: 'chip → 1 row',
-      note: `the contacts list asks for ${LIST_MOST} rows, the most it shows; chips, counts and order work on those`,
+      base: runs.map((run) => run.toFew),
+      baseName: `a chip of ${runs[0]?.few ?? 0} rows`,
+      note: `the contacts list asks for ${LIST_MOST} rows, the most it shows, and chips, counts and order work on those; the rows are drawn as a search cleared draws them`,
     },
     {
       figure: 'long lists',
@@ -169,7 +182,7 @@ export async function contactChips(browser: Browser): Promise<Row[]> {
       base: search,
       baseName: "today's search of them",
       target: '≤ 50 ms',
-      met: [...choice].sort((a, b) => a - b)[Math.floor(choice.length / 2)] <= 50,
+      met: median(choice) <= 50,
     },
   ];
 }

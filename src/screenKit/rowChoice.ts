@@ -73,6 +73,9 @@ export class RowChoice<T> {
       if (wanted !== ALL_CHIP && this.words[position] !== wanted) continue;
       shown.push(this.rows[position]);
     }
-    return { shown, chips: [{ word: ALL_CHIP, count: all }, ...[...counts].map(([word, count]) => ({ word, count }))] };
+    return {
+      shown,
+      chips: [{ word: ALL_CHIP, count: all }, ...[...counts].map(([word, count]) => ({ word, count }))],
+    };
   }
 }
