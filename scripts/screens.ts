@@ -298,7 +298,7 @@ async function render(service: Service, faults: string[], colorScheme: 'light' |
     const chooser = page.waitForEvent('filechooser');
     await form.getByRole('button', { name: /^Upload/ }).click();
     await (await chooser).setFiles(path.join(import.meta.dirname, '..', 'e2e', 'fixtures', 'card-photo.jpg'));
-    // the next card can be taken at once, from the foot of the screen
+    // the next card can be taken at once, from under the card just taken
     await page.getByRole('region', { name: 'Next card' }).waitFor();
     await at('contact-add-next-card');
     await page.getByRole('region', { name: 'Next card' }).getByRole('button', { name: 'Done' }).click();
