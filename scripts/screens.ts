@@ -299,7 +299,7 @@ async function render(service: Service, faults: string[], colorScheme: 'light' |
     await form.getByRole('button', { name: /^Upload/ }).click();
     await (await chooser).setFiles(path.join(import.meta.dirname, '..', 'e2e', 'fixtures', 'card-photo.jpg'));
     // the next card can be taken at once, from under the card just taken
-    await page.getByRole('region', { name: 'Next card' }).waitFor();
+    await page.getByRole('region', { name: 'Next card' }).scrollIntoViewIfNeeded();
     await at('contact-add-next-card');
     await page.getByRole('region', { name: 'Next card' }).getByRole('button', { name: 'Done' }).click();
     await form.getByRole('button', { name: 'Read card' }).click();
