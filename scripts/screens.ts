@@ -115,6 +115,10 @@ const DARK_SHOTS = new Set([
   'savepoint-offer',
   'contact-add-card-read',
   'contact-add-card-read-end',
+  'contacts-filtered',
+  'contact-add-duplicate',
+  'contact-follow-up-form',
+  'dashboard-follow-ups',
 ]);
 
 async function render(service: Service, faults: string[], colorScheme: 'light' | 'dark'): Promise<void> {
@@ -193,6 +197,14 @@ async function render(service: Service, faults: string[], colorScheme: 'light' |
     await at('contacts-search-no-match');
     await leads.getByRole('button', { name: 'reset' }).click();
     await leads.locator('.lead-row').nth(1).waitFor();
+    // one chip at a time, with its count, the newest first
+    const chips = leads.getByRole('group', { name: 'Show contacts' });
+    await chips.getByRole('button', { name: /^Take a survey \d+$/ }).click();
+    await leads.getByRole('button', { name: 'Recently added' }).click();
+    await page.locator('ion-toast').waitFor({ state: 'detached' });
+    await at('contacts-filtered');
+    await chips.getByRole('button', { name: /^All \d+$/ }).click();
+    await leads.getByRole('button', { name: 'Name' }).click();
     await leads.locator('.lead-row').first().getByText('Delete', { exact: true }).click();
     await page.locator('ion-alert').waitFor();
     await at('contacts-delete-popup');
@@ -230,7 +242,35 @@ async function render(service: Service, faults: string[], colorScheme: 'light' |
     await page.waitForURL(/\/lead\/\d+$/);
     await form.getByLabel('Company Name*').waitFor();
     await at('contact-edit');
+    // a follow-up in a few minutes, with its note; then the dashboard lists it
+    const followUp = form.getByRole('region', { name: 'Follow-up' });
+    await followUp.getByRole('button', { name: 'Follow up' }).click();
+    const soon = await page.evaluate(() => {
+      const d = new Date(Date.now() + 10 * 60_000);
+      const two = (n: number) => String(n).padStart(2, '0');
+      return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}`;
+    });
+    await followUp.getByLabel('Day and time').fill(soon);
+    await followUp.getByLabel('Note').fill('Bring the tile samples and the price list');
+    await at('contact-follow-up-form');
+    await followUp.getByRole('button', { name: 'Set follow-up' }).click();
+    await followUp.getByRole('button', { name: 'Change' }).waitFor();
+    await at('contact-follow-up-set');
     await page.goBack();
+    await page.waitForURL(/\/app\/myleads$/);
+    await fromMenu(page, 'Dashboard', /\/app\/dashboard$/);
+    await shown(page, 'app.dashboard').getByRole('region', { name: 'Follow-ups' }).waitFor();
+    await page.locator('ion-toast').waitFor({ state: 'detached' });
+    await at('dashboard-follow-ups');
+    await fromMenu(page, 'My Contacts', /\/app\/myleads$/);
+    await leads.locator('.lead-row').first().waitFor();
+    // a name already in the list, warned of while it is typed
+    await leads.getByRole('button', { name: 'Add Contact' }).click();
+    await page.waitForURL(/\/lead\/add$/);
+    await form.getByLabel('Company Name*').fill('Bharat Steel Works');
+    await form.locator('.duplicate-notice').waitFor();
+    await at('contact-add-duplicate');
+    await form.getByRole('button', { name: 'Back' }).click();
     await page.waitForURL(/\/app\/myleads$/);
 
     // a contact saved with the network cut waits on the phone, first in the list, until it is sent
@@ -280,6 +320,10 @@ async function render(service: Service, faults: string[], colorScheme: 'light' |
     const chooser = page.waitForEvent('filechooser');
     await form.getByRole('button', { name: /^Upload/ }).click();
     await (await chooser).setFiles(path.join(import.meta.dirname, '..', 'e2e', 'fixtures', 'card-photo.jpg'));
+    // the next card can be taken at once, from under the card just taken
+    await page.getByRole('region', { name: 'Next card' }).scrollIntoViewIfNeeded();
+    await at('contact-add-next-card');
+    await page.getByRole('region', { name: 'Next card' }).getByRole('button', { name: 'Done' }).click();
     await form.getByRole('button', { name: 'Read card' }).click();
     await form.getByRole('button', { name: 'Undo' }).waitFor({ timeout: 60_000 });
     await toTop(form);

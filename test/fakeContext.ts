@@ -37,6 +37,9 @@ import type {
   PushNotificationData,
   PushOptions,
   PushPort,
+  Reminder,
+  ReminderPermission,
+  RemindersPort,
   SecureStoragePort,
   StoragePort,
   WindowsPort,
@@ -281,6 +284,33 @@ export class FakeCamera implements CameraPort {
   }
 }
 
+/** The device's notifications as a test sees them: what is scheduled, the person's answer, a tap. */
+export class FakeReminders implements RemindersPort {
+  scheduled: Reminder[] = [];
+  /** What the person answers when asked; 'prompt' until then. */
+  answer: ReminderPermission = 'granted';
+  state: ReminderPermission = 'prompt';
+  failSchedule = false;
+  private listener: ((clientId: number) => void) | null = null;
+  async permission() {
+    return this.state;
+  }
+  async requestPermission() {
+    if (this.state === 'prompt') this.state = this.answer;
+    return this.state;
+  }
+  async schedule(reminders: Reminder[]) {
+    if (this.failSchedule) throw new Error('The device refused the reminders');
+    this.scheduled = [...reminders];
+  }
+  async openWith(listener: (clientId: number) => void) {
+    this.listener = listener;
+  }
+  tap(clientId: number) {
+    this.listener?.(clientId);
+  }
+}
+
 export class FakePush implements PushPort {
   token: string | null = null;
   failInit = false;
@@ -387,6 +417,7 @@ export interface Fake {
   device: FakeDevice;
   camera: FakeCamera;
   push: FakePush;
+  reminders: FakeReminders;
   logs: unknown[][];
   errors: unknown[][];
   menuClosed: number;
@@ -428,6 +459,7 @@ export async function fakeContext(options: FakeOptions = {}): Promise<Fake> {
   const camera = new FakeCamera();
   const push = new FakePush();
   const windows = (options.windows ?? new FakeWindows()).of({});
+  const reminders = new FakeReminders();
   const fake: Fake = {
     http,
     windows,
@@ -439,6 +471,7 @@ export async function fakeContext(options: FakeOptions = {}): Promise<Fake> {
     device,
     camera,
     push,
+    reminders,
     logs,
     errors,
     menuClosed: 0,
@@ -461,6 +494,7 @@ export async function fakeContext(options: FakeOptions = {}): Promise<Fake> {
     offline,
     camera,
     push,
+    reminders,
     sideMenu: { close: async () => void fake.menuClosed++ },
     settings,
     log,

@@ -6,6 +6,7 @@ import { appDist } from '../lib/paths';
 import { serve, stopService, type Service } from '../lib/service';
 import { percentile, summarise } from '../lib/stats';
 import type { Row } from '../lib/table';
+import { contactChips } from './contactChips';
 
 const RUNS = 5;
 const SIZES = [1000, 10000] as const;
@@ -189,6 +190,7 @@ export async function longLists(browser: Browser): Promise<Row[]> {
       met: ratio <= 1.5,
     };
   };
+  const chips = await contactChips(browser);
   return [
     { ...row(`list answer → first rows painted, ${SIZES[1]} rows`, 'ms', (run) => run.answerToRows) },
     {
@@ -208,5 +210,6 @@ export async function longLists(browser: Browser): Promise<Row[]> {
       }).join('; '),
     },
     row(`p95 frame time, scripted scroll of ${SCROLL_FRAMES} frames, ${SIZES[1]} rows`, 'ms', (run) => run.p95FrameMs),
+    ...chips,
   ];
 }

@@ -1,6 +1,6 @@
 import { createApp, markRaw, reactive } from 'vue';
 import { createPlatform } from '../platform';
-import type { Platform } from '../platform/ports';
+import type { Platform, RemindersPort } from '../platform/ports';
 import { Addresses } from '../service/addresses';
 import { DataService } from '../service/dataService';
 import { lazyMethods } from '../platform/lazyMethods';
@@ -89,6 +89,7 @@ export async function startPondrixApp(mountPoint: string): Promise<void> {
     offline: reactive({ online: platform.network.isOnline(), shown: {} }),
     camera: platform.camera,
     push: platform.push,
+    reminders: lazyMethods<RemindersPort>(() => import('../platform/reminders').then((m) => m.createReminders())),
     sideMenu: { close: closeSideMenu },
     settings,
     log: console,

@@ -22,6 +22,10 @@ export class AppController {
     this.ctx.outbox
       .flush()
       .catch((error: unknown) => this.ctx.log.error('The contacts kept on the phone could not be sent', error));
+    // a tap on a follow-up's reminder opens its contact
+    void this.ctx.reminders
+      .openWith((clientId) => void this.ctx.nav.open('lead', clientId))
+      .catch((error: unknown) => this.ctx.log.error('The reminders could not be listened to', error));
     // the contact page must open without a network: its code comes while the shell is up
     this.ctx.nav.prefetch('app.about');
     void this.keepStatesAtHand();

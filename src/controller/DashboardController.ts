@@ -9,6 +9,7 @@ import { recordOf, rowsOf } from '../service/rows';
 import { joinPlace, MISSING_TEXT, textOf, type TopRow } from '../screenKit/shownText';
 import { SingleLoad } from '../screenKit/singleLoad';
 import { OfflineLoads } from '../screenKit/offlineLoads';
+import type { DueFollowUps } from '../screenKit/dueFollowUps';
 
 export const STUDENT_PICTURE = 'img/dashboard_student_image.png';
 export const COLLEGE_PICTURE = 'img/dashboard_college_image.png';
@@ -83,6 +84,9 @@ export class DashboardController {
   private readonly session: ScreenSession;
   private readonly load = new SingleLoad();
   private readonly offlineLoads: OfflineLoads;
+  /** The follow-ups due today and overdue, once their code has come. */
+  followUps: DueFollowUps | null = null;
+  private left = false;
 
   constructor(private readonly ctx: ScreenContext) {
     this.session = new ScreenSession(ctx);
@@ -113,12 +117,27 @@ export class DashboardController {
   refresh(): Promise<void> {
     return this.load.run(() =>
       this.offlineLoads.run(async () => {
-        await Promise.all([this.getDashboardCounts(), this.getTopCandidates_Colleges()]);
+        await Promise.all([this.getDashboardCounts(), this.getTopCandidates_Colleges(), this.loadFollowUps()]);
       }),
     );
   }
 
+  /** Their code comes with the first look, not with the dashboard's. */
+  private async loadFollowUps(): Promise<void> {
+    try {
+      const { DueFollowUps } = await import('../screenKit/dueFollowUps');
+      if (this.left) return;
+      this.followUps ??= new DueFollowUps(this.ctx);
+      await this.followUps.load();
+      if (this.left) this.followUps.stop();
+    } catch (error) {
+      this.ctx.log.error('The follow-ups could not be read', error);
+    }
+  }
+
   leave(): void {
+    this.left = true;
+    this.followUps?.stop();
     this.popupBack?.();
     this.popupBack = null;
     this.offlineLoads.stop();

@@ -31,6 +31,8 @@ import { INSERT_PATH, UPDATE_PATH } from '../service/outboxSender';
 import { keepAddedContact, keepWaitingContactInView } from '../screenKit/contactsPlace';
 import { mapLink, phoneLink, textOf } from '../screenKit/shownText';
 import { listCopyLines, LIST_COPY_NOTE, listRowOf, NOT_ON_PHONE_NOTE } from '../screenKit/contactsList';
+import type { FollowUpEditor } from '../screenKit/followUpEditor';
+import { DuplicateWarning, duplicateText, type DuplicateMatch } from '../screenKit/duplicateWarning';
 
 export const FORM_MESSAGE = 'Enter all required fields to create Contact';
 export const NOT_LOADED_MESSAGE = 'This contact could not be loaded, so it cannot be saved. Go back and open it again.';
@@ -95,6 +97,10 @@ export class LeadAddController {
   readonly savepoint: Savepoint<ContactFields>;
   private readonly session: ScreenSession;
   private readonly saving = new SingleLoad();
+  /** Contacts of the list that the typed name or mobile number may duplicate. */
+  readonly duplicates = new DuplicateWarning();
+  /** "Follow up" on a stored contact, once its code has come; null on a new or unsent one. */
+  followUp: FollowUpEditor | null = null;
 
   get marks(): Record<string, FieldMark> {
     return this.checked ? checkContact({ ...this.item, State: this.state }).marks : {};
@@ -132,6 +138,10 @@ export class LeadAddController {
       if (waiting) this.openEntry(waiting);
       else await this.getByPrimaryKey();
     }
+    void this.duplicates
+      .load(this.ctx, { clientId: this.item.ClientID, waitingKey: this.waitingKey }, this.ctx.outbox.entries())
+      .catch((error: unknown) => this.ctx.log.error('The contacts to compare could not be read', error));
+    if (this.waitingKey === null && !this.loadFailed && this.item.ClientID !== 0) await this.loadFollowUp();
     await states;
     if (this.notOpened) return this.loadWhenOnline();
     const saved = await this.savepoint.takeHandedOver();
@@ -385,6 +395,38 @@ export class LeadAddController {
 
   get showUndoCard(): boolean {
     return !this.cardReading.reading && this.cardReading.anyFromCard(this.item);
+  }
+
+  /** The contact of the list the typed company name or first mobile number matches; saving stays allowed. */
+  get duplicate(): DuplicateMatch | null {
+    return this.duplicates.matchOf(this.item.ClientName, this.item.Phone1);
+  }
+
+  get duplicateText(): string {
+    return this.duplicate ? duplicateText(this.duplicate) : '';
+  }
+
+  /** "Open it": the matching contact on its own form; what was typed here is left, as with the back arrow. */
+  openDuplicate(): Promise<void> {
+    const open = this.duplicate?.open;
+    if (!open) return Promise.resolve();
+    return this.ctx.nav.open('lead', 'clientId' in open ? open.clientId : WAITING_PREFIX + open.waitingKey);
+  }
+
+  private async loadFollowUp(): Promise<void> {
+    try {
+      const { FollowUpEditor } = await import('../screenKit/followUpEditor');
+      const editor = new FollowUpEditor(this.ctx);
+      await editor.load(this.item.ClientID, textOf(this.item.ClientName));
+      this.followUp = editor;
+    } catch (error) {
+      this.ctx.log.error('The follow-up could not be read', error);
+    }
+  }
+
+  /** "Set" of the follow-up panel, under the contact's name as the form holds it. */
+  setFollowUp(): Promise<void> {
+    return this.followUp?.save(textOf(this.item.ClientName)) ?? Promise.resolve();
   }
 
   /** "Call" on a stored contact: its mobile number to dial; null when it has none. */

@@ -1,5 +1,5 @@
 import type { ContactsPlace } from '../screenKit/contactsPlace';
-import { CONTACTS_PATH, contactsQuery } from '../screenKit/contactsList';
+import { CONTACTS_PATH, contactsQuery } from '../service/contactsList';
 import { keepPlace, takePlace } from '../screenKit/keptPlaces';
 import { LoadedList } from '../screenKit/loadedList';
 import type { ScreenContext } from '../screenKit/screenContext';
@@ -8,7 +8,8 @@ import { STATUS } from '../../contract/surveyStatus';
 import { WAITING_PREFIX, type OutboxEntry } from '../service/outbox';
 import { OutboxStrip } from '../screenKit/outboxStrip';
 import { contactPlace, phoneLink, textOf } from '../screenKit/shownText';
-import { searchRows, type SearchFields } from '../screenKit/rowSearch';
+import type { SearchFields } from '../screenKit/rowSearch';
+import { ALL_CHIP, RowChoice, type Chip, type RowSort } from '../screenKit/rowChoice';
 import { SingleLoad } from '../screenKit/singleLoad';
 
 export type Tone = 'warning' | 'pending' | 'good';
@@ -93,6 +94,8 @@ export function contactPhones(
     .map((text) => ({ text, link: phoneLink(text) }));
 }
 
+const nameOrder = (a: unknown, b: unknown) => textOf(a).localeCompare(textOf(b));
+
 /** How long a contact just added stays highlighted. */
 export const ADDED_HIGHLIGHT_MS = 2500;
 
@@ -104,6 +107,24 @@ const searchFields: SearchFields<SurveyClient> = (contact) => [
   contact.Phone2,
 ];
 
+/** The word a row is filed under on the chips: its survey state or pipeline stage as the row shows it. */
+export function rowWord(contact: FaceFields): string | null {
+  const face = rowFace(contact);
+  if (face.surveyLink) return 'Take a survey';
+  return face.pipeline?.fill?.label ?? face.label?.text ?? null;
+}
+
+/** The chips above the list after "All": the survey states, then the pipeline's stages. */
+export const CHIPS: readonly string[] = [
+  'Take a survey',
+  'Survey Completed Waiting for Approval',
+  'Survey Completed and Approved',
+  'Duplicate',
+  ...PIPELINE.map((stage) => stage.label),
+];
+
+const addedAt = (contact: SurveyClient) => (typeof contact.ClientID === 'number' ? contact.ClientID : 0);
+
 export class LeadsController extends LoadedList {
   contacts: SurveyClient[] = [];
   /** 'waiting' until the first answer: neither rows nor the empty message show. */
@@ -111,12 +132,25 @@ export class LeadsController extends LoadedList {
   /** The contacts the list shows: all of them, or those that match the search. */
   shownContacts: SurveyClient[] = [];
   searchText = '';
+  /** The one chip chosen, and the order. */
+  chip = ALL_CHIP;
+  sort: RowSort = 'name';
+  chips: Chip[] = [];
   /** Contacts kept on the phone, not yet sent: shown first. */
   waiting: OutboxEntry[] = [];
   /** How the outbox stands, above the list. */
   readonly strip: OutboxStrip;
   private watchingOutbox: Promise<() => void> | null = null;
   private loadsStarted = 0;
+  /** The waiting contacts under the chip and search, in the order chosen. */
+  shownWaiting: OutboxEntry[] = [];
+  private readonly choice = new RowChoice<SurveyClient>({ chips: CHIPS, wordOf: rowWord, searchFields, addedAt });
+  private readonly waitingChoice = new RowChoice<OutboxEntry>({
+    chips: CHIPS,
+    wordOf: (entry) => rowWord(entry.record),
+    searchFields: (entry) => searchFields(entry.record),
+    addedAt: (entry) => entry.createdAt,
+  });
   /** Where the list is scrolled to, as the template reports it. */
   scrollTop = 0;
   /** Where the template is to scroll once the rows are drawn: a kept place, or a contact just added. */
@@ -135,7 +169,11 @@ export class LeadsController extends LoadedList {
     this.watchingOutbox = this.ctx.outbox.watch(() => void this.followOutbox());
     this.strip.start();
     const place = takePlace<ContactsPlace>(this.ctx, 'app.myleads');
-    if (place) this.searchText = place.searchText;
+    if (place) {
+      this.searchText = place.searchText;
+      this.chip = place.chip ?? ALL_CHIP;
+      this.sort = place.sort ?? 'name';
+    }
     await this.refresh();
     void this.ctx.outbox.flush();
     if (place) this.goBackToPlace(place);
@@ -173,6 +211,8 @@ export class LeadsController extends LoadedList {
       searchText: this.searchText,
       scrollTop: this.scrollTop,
       addedId: null,
+      chip: this.chip,
+      sort: this.sort,
     } satisfies ContactsPlace);
   }
 
@@ -192,12 +232,28 @@ export class LeadsController extends LoadedList {
     return this.state === 'empty' && this.failure === null;
   }
 
+  /** One chip at a time; the search stays on top of it. */
+  chooseChip(word: string): void {
+    this.chip = word;
+    this.applySearch();
+  }
+
+  chooseSort(sort: RowSort): void {
+    this.sort = sort;
+    this.applySearch();
+  }
+
   get noMatch(): boolean {
-    return this.state === 'list' && this.shownContacts.length === 0;
+    return this.state === 'list' && this.shownContacts.length === 0 && this.shownWaiting.length === 0;
   }
 
   private applySearch(): void {
-    this.shownContacts = searchRows(this.contacts, this.searchText, searchFields).shown;
+    const state = { chip: this.chip, sort: this.sort, searchText: this.searchText };
+    const stored = this.choice.choose(state);
+    const waiting = this.waitingChoice.choose(state);
+    this.shownContacts = stored.shown;
+    this.shownWaiting = waiting.shown;
+    this.chips = stored.chips.map((chip, index) => ({ ...chip, count: chip.count + waiting.chips[index].count }));
   }
 
   override leave(): void {
@@ -229,12 +285,18 @@ export class LeadsController extends LoadedList {
   async getContacts(): Promise<void> {
     const waiting = this.ctx.outbox.entries();
     const rows = await this.loadRows<SurveyClient>(CONTACTS_PATH, contactsQuery(this.ctx.store));
-    this.waiting = await waiting;
+    this.holdWaiting(await waiting);
     void this.strip.show(this.waiting);
     if (!rows) return;
     this.contacts = rows;
+    this.choice.hold(rows);
     this.state = rows.length > 0 ? 'list' : 'empty';
     this.applySearch();
+  }
+
+  private holdWaiting(entries: OutboxEntry[]): void {
+    this.waiting = entries;
+    this.waitingChoice.hold([...entries].sort((a, b) => nameOrder(a.record.ClientName, b.record.ClientName)));
   }
 
   waitingLabel(entry: OutboxEntry): string {
@@ -254,7 +316,8 @@ export class LeadsController extends LoadedList {
       });
       if (!confirmed) return;
       await this.ctx.outbox.remove(key);
-      this.waiting = await this.ctx.outbox.entries();
+      this.holdWaiting(await this.ctx.outbox.entries());
+      this.applySearch();
       await this.strip.show(this.waiting);
     });
   }

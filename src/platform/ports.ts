@@ -136,6 +136,33 @@ export interface PushPort {
   register(): Promise<void>;
 }
 
+/** A reminder the device shows at its time; a tap on it names the contact it is for. */
+export interface Reminder {
+  /** A whole number of 31 bits: the phone's notifications are numbered so. */
+  id: number;
+  title: string;
+  body: string;
+  /** Epoch milliseconds. */
+  at: number;
+  clientId: number;
+}
+
+export type ReminderPermission = 'granted' | 'denied' | 'prompt';
+
+/**
+ * Local notifications: the phone's own (`@capacitor/local-notifications`), in a browser the Notifications
+ * API while the page is open. Where the person has not allowed them, nothing shows on the device.
+ */
+export interface RemindersPort {
+  permission(): Promise<ReminderPermission>;
+  /** Asks the person where not yet asked; the answer stands. */
+  requestPermission(): Promise<ReminderPermission>;
+  /** The reminders to show from now on, in place of every earlier one. */
+  schedule(reminders: Reminder[]): Promise<void>;
+  /** The one listener for a tap on a reminder, in place of an earlier one. */
+  openWith(listener: (clientId: number) => void): Promise<void>;
+}
+
 export interface Platform {
   http: HttpPort;
   storage: StoragePort;

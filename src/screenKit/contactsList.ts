@@ -1,21 +1,8 @@
-import type { QueryValue } from '../service/dataService';
-import type { LocalStore } from '../service/localStore';
+import { CONTACTS_PATH, contactsQuery } from '../service/contactsList';
 import { rowsOf } from '../service/rows';
 import type { SurveyClient } from '../../contract/records';
 import type { ScreenContext } from './screenContext';
 import { contactPlace, textOf } from './shownText';
-
-/** The candidate's contacts, as the contacts list asks for them (and as the device keeps that answer). */
-export const CONTACTS_PATH = 'api/SurveyClientApi/SelectSkipTake_Frontend';
-
-export function contactsQuery(store: Pick<LocalStore, 'get'>): Record<string, QueryValue> {
-  return {
-    Sortby: 'ClientName',
-    numberOfRows: 1000,
-    searchby: `Entby:${store.get('UserId') ?? ''}`,
-    start: 0,
-  };
-}
 
 export const LIST_COPY_NOTE =
   'This contact was not opened on this phone with the network: this is what the contacts list holds of it. Open it once with the network to edit it.';

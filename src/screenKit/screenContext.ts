@@ -1,4 +1,4 @@
-import type { CameraPort, DevicePort, NetworkPort, PushPort } from '../platform/ports';
+import type { CameraPort, DevicePort, NetworkPort, PushPort, RemindersPort } from '../platform/ports';
 import type { Addresses } from '../service/addresses';
 import type { DataService } from '../service/dataService';
 import type { DeviceStore } from '../service/deviceStore';
@@ -142,6 +142,8 @@ export interface AppServices {
   offline: OfflineView;
   camera: CameraPort;
   push: PushPort;
+  /** The device's local notifications, loaded on first use. */
+  reminders: RemindersPort;
   sideMenu: SideMenu;
   settings: ClientSettings;
   log: Log;

@@ -6,10 +6,13 @@ import type { AppServices } from './screenContext';
  * stays in the sign-in's e-mail field (after a change of password the same person signs in again).
  */
 export async function signOut(
-  services: Pick<AppServices, 'store' | 'deviceStore' | 'nav' | 'addresses' | 'data' | 'network' | 'memory'>,
+  services: Pick<
+    AppServices,
+    'store' | 'deviceStore' | 'nav' | 'addresses' | 'data' | 'network' | 'memory' | 'reminders'
+  >,
   keptEmail?: string,
 ): Promise<void> {
-  const { store, deviceStore, nav, addresses, data, network } = services;
+  const { store, deviceStore, nav, addresses, data, network, reminders } = services;
   // the service ends the token when it hears the goodbye (the request takes the token with it); the
   // device forgets the token either way, without waiting, and offline or unheard it ends when it expires
   if (network.isOnline() && store.get('access_token') !== null) {
@@ -17,6 +20,8 @@ export async function signOut(
   }
   const user = store.signedInUser();
   if (user !== null) await deviceStore.forgetUser(user);
+  // the follow-ups went with the device store: their reminders go too
+  await reminders.schedule([]).catch(() => undefined);
   await store.forgetUser();
   forgetPlaces(services);
   if (keptEmail) store.set('Email', keptEmail);

@@ -31,6 +31,8 @@ export const FINISH_CARDS: CardRules = { max: MAX_CARDS_PER_UPLOAD, camera: card
 /** The visiting cards a screen collects: the camera, the limit, the button's label and the removal popup. */
 export class VisitingCardList {
   cards: VisitingCard[] = [];
+  /** Right after a picture, while there is room: the next card may be taken at once, until "Done". */
+  nextOffered = false;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -54,17 +56,29 @@ export class VisitingCardList {
     return card.VisitingCardID === 0 ? `new-${index}` : card.VisitingCardID;
   }
 
-  /** One more card from the camera, while there is room; a failed or cancelled camera adds none (logged). */
+  /** One more card from the camera, while there is room; a failed or cancelled camera adds none (logged) and ends a row of cards. */
   async capture(clientId: number | string): Promise<void> {
     if (!this.canAdd) return;
     let picture: string;
     try {
       picture = await this.ctx.camera.getPicture({ ...this.rules.camera });
     } catch (error) {
+      this.nextOffered = false;
       this.ctx.log.error('The camera gave no picture', error);
       return;
     }
     this.add(JPEG_PREFIX + picture, clientId);
+    this.nextOffered = this.canAdd;
+  }
+
+  /** What the offer of the next card says: how many the screen holds of how many it takes. */
+  get nextText(): string {
+    return `Card ${this.cards.length} of ${this.rules.max} taken.`;
+  }
+
+  /** "Done": no next card for now; the upload button still takes one. */
+  endRow(): void {
+    this.nextOffered = false;
   }
 
   /** A new card from a picture (a data URL), while there is room. */
@@ -87,5 +101,6 @@ export class VisitingCardList {
 
   drop(card: VisitingCard): void {
     this.cards = this.cards.filter((entry) => entry !== card);
+    this.nextOffered = false;
   }
 }

@@ -4,12 +4,13 @@ import type { KeyValuePort } from '../platform/ports';
  * What the app keeps on the device for the signed-in user, each kind on its own shelf:
  * - `answers`: the last answer of each list and record a screen loaded, for reading offline;
  * - `savepoints`: the forms being typed, so that an app closed by the phone loses nothing;
- * - `outbox`: records saved offline, waiting to be sent.
+ * - `outbox`: records saved offline, waiting to be sent;
+ * - `followups`: the follow-ups set on contacts, which the service never holds.
  * Every key is the user's own; logout removes the user's entries, and a different user signing in
- * removes everybody else's. Only answers are bounded and evicted (oldest first): savepoints and the
- * outbox hold what a person typed, so a full storage refuses them instead (`put` answers false).
+ * removes everybody else's. Only answers are bounded and evicted (oldest first): savepoints, the
+ * outbox and the follow-ups hold what a person typed, so a full storage refuses them instead (`put` answers false).
  */
-export type Shelf = 'answers' | 'savepoints' | 'outbox';
+export type Shelf = 'answers' | 'savepoints' | 'outbox' | 'followups';
 
 export interface Kept<T> {
   value: T;
@@ -177,6 +178,23 @@ export class DeviceStore {
       if (kept) found.push({ key: parts(fullKey)!.key, ...kept });
     }
     return found.sort((a, b) => a.savedAt - b.savedAt);
+  }
+
+  /** The entries of a shelf that `readable` accepts under their key, oldest first; any other is removed with a log line naming `what`. */
+  async listReadable<T>(
+    shelf: Shelf,
+    readable: (value: unknown, key: string) => value is T,
+    what: string,
+  ): Promise<T[]> {
+    const found: T[] = [];
+    for (const { key, value } of await this.list<unknown>(shelf)) {
+      if (readable(value, key)) found.push(value);
+      else {
+        this.log.error(`An unreadable ${what} was dropped`);
+        await this.remove(shelf, key);
+      }
+    }
+    return found;
   }
 
   /** Removes every entry of the user (at logout). */

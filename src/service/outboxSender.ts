@@ -7,6 +7,7 @@ import type { Rows, SurveyClient } from '../../contract/records';
 import { textOf } from '../../contract/fieldText';
 import { CONTACT_RULES } from '../../contract/fieldRules';
 import { recordOf, rowsOf } from './rows';
+import { CONTACTS_PATH, contactsQuery } from './contactsList';
 
 /**
  * A send whose answer never came is looked for no sooner than this after it ended: a body that reached
@@ -71,12 +72,7 @@ export async function lookAtService(
   record: SurveyClient,
 ): Promise<number[] | null> {
   if (record.ClientID === 0) {
-    const reply = await data.getItems<Rows<SurveyClient>>('api/SurveyClientApi/SelectSkipTake_Frontend', {
-      Sortby: 'ClientName',
-      numberOfRows: 1000,
-      searchby: `Entby:${store.get('UserId') ?? ''}`,
-      start: 0,
-    });
+    const reply = await data.getItems<Rows<SurveyClient>>(CONTACTS_PATH, contactsQuery(store));
     if (!reply.ok) return null;
     return rowsOf<SurveyClient>(reply.body)
       .filter((contact) => sameContact(contact, record))

@@ -335,6 +335,45 @@ describe('card section', () => {
     expect(f.errors.length).toBeGreaterThan(0);
   });
 
+  it.each<[string, string, number, Array<string | null>, boolean[], string[]]>([
+    // each step: a picture, or null for a cancelled camera; then whether the next card is offered
+    [
+      'a new contact, three in a row',
+      'add',
+      0,
+      ['A', 'B', 'C'],
+      [true, true, false],
+      ['Card 1 of 3 taken.', 'Card 2 of 3 taken.'],
+    ],
+    ['a row ended by a cancelled camera', 'add', 0, ['A', null], [true, false], ['Card 1 of 3 taken.']],
+    ['an existing contact with two stored cards', '12', 2, ['A'], [false], []],
+  ])('the next card at once: %s', async (_name, id, storedCards, steps, offered, texts) => {
+    const { f, c } = await form(id, id === 'add' ? undefined : stored(12, storedCards));
+    const seen: boolean[] = [];
+    const said: string[] = [];
+    for (const picture of steps) {
+      if (picture !== null) f.camera.pictures.push(picture);
+      await c.openCamara();
+      seen.push(c.visitingCards.nextOffered);
+      if (c.visitingCards.nextOffered) said.push(c.visitingCards.nextText);
+    }
+    expect(seen).toEqual(offered);
+    expect(said).toEqual(texts);
+    expect(f.camera.calls).toHaveLength(steps.length);
+  });
+
+  it('"Done" ends the row of cards; the upload button still takes the next one', async () => {
+    const { f, c } = await form('add');
+    f.camera.pictures.push('A', 'B');
+    await c.openCamara();
+    c.visitingCards.endRow();
+    expect(c.visitingCards.nextOffered).toBe(false);
+    expect(c.visitingCards.canAdd).toBe(true);
+    await c.openCamara();
+    expect(c.cards).toHaveLength(2);
+    expect(c.visitingCards.nextOffered).toBe(true);
+  });
+
   it('a contact returned with a null card list shows no cards and takes new ones', async () => {
     const { f, c } = await form('12', { ...stored(12, 0), List_VisitingCard: null });
     expect(c.cards).toEqual([]);

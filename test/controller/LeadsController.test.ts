@@ -10,6 +10,7 @@ import { keepAddedContact } from '../../src/screenKit/contactsPlace';
 import { contactPlace } from '../../src/screenKit/shownText';
 import type { SurveyClient } from '../../contract/records';
 import { signOut } from '../../src/screenKit/signOut';
+import { Outbox } from '../../src/service/outbox';
 import { fakeContext, settle } from '../fakeContext';
 
 type Flags = [number | null, number, number, number, number];
@@ -293,5 +294,132 @@ describe('the way back to the contacts list', () => {
     expect(again.highlightedId).toBe(3);
     vi.advanceTimersByTime(ADDED_HIGHLIGHT_MS);
     expect(again.highlightedId).toBe(null);
+  });
+});
+
+describe('chips and order of the contacts list', () => {
+  // every survey state and pipeline stage, in the service's name order; ids in the order they were added
+  const flagged = (id: number, name: string, Status: number, flags: Flags) => ({
+    ...row(id, name, Status),
+    ...contact(Status, flags),
+  });
+  const rows = [
+    flagged(4, 'Aravind Textiles', 1, [0, 0, 0, 0, 0]),
+    flagged(9, 'Bharat Steel Works', 2, [0, 0, 0, 0, 0]),
+    flagged(2, 'Deccan Foods', 3, [0, 0, 0, 0, 0]),
+    flagged(7, 'Eastern Pharma', 5, [0, 0, 0, 0, 0]),
+    flagged(1, 'Falcon Motors', 5, [1, 0, 0, 0, 0]),
+    flagged(12, 'Ganga Exports', 5, [1, 1, 0, 0, 0]),
+    flagged(3, 'Himalaya Ceramics', 5, [1, 1, 1, 0, 0]),
+    flagged(10, 'Indus Software', 5, [1, 1, 1, 1, 0]),
+    flagged(5, 'Jaipur Handlooms', 5, [1, 1, 1, 1, 1]),
+    flagged(6, 'Kaveri Agro', -1, [0, 0, 0, 0, 0]),
+    flagged(8, 'Lotus Plastics', 5, [1, 0, 1, 0, 0]),
+    { ...flagged(11, 'Falcon Spares', 1, [0, 0, 0, 0, 0]), City: 'Gurugram' },
+  ];
+  const names = (c: LeadsController) => c.shownContacts.map((one) => one.ClientName);
+  const counts = (c: LeadsController) => Object.fromEntries(c.chips.map((chip) => [chip.word, chip.count]));
+
+  it.each<[string, string[]]>([
+    ['All', rows.map((one) => one.ClientName!)],
+    ['Take a survey', ['Aravind Textiles', 'Falcon Spares']],
+    ['Survey Completed Waiting for Approval', ['Deccan Foods']],
+    ['Survey Completed and Approved', ['Eastern Pharma']],
+    ['Duplicate', ['Bharat Steel Works']],
+    ['Demo Scheduled', ['Falcon Motors']],
+    ['Proposal Send', ['Ganga Exports']],
+    ['Order Received', ['Himalaya Ceramics']],
+    ['Payment Received', ['Indus Software']],
+    ['Payment Transfered to Bank Account', ['Jaipur Handlooms']],
+  ])('the chip "%s" shows its contacts and nothing else', async (chip, shown) => {
+    const { f, c } = await screen({ body: { rows } });
+    await c.enter();
+    const sent = f.http.requests.length;
+    c.chooseChip(chip);
+    expect(names(c)).toEqual(shown);
+    expect(c.chips.find((one) => one.word === chip)?.count).toBe(shown.length);
+    expect(f.http.requests.length).toBe(sent);
+  });
+
+  it('counts each chip under the search typed, the search narrowing the chip chosen', async () => {
+    const { c } = await screen({ body: { rows } });
+    await c.enter();
+    expect(counts(c)).toMatchObject({ All: 12, 'Take a survey': 2, Duplicate: 1, 'Demo Scheduled': 1 });
+    c.chooseChip('Take a survey');
+    c.search('falcon');
+    expect(names(c)).toEqual(['Falcon Spares']);
+    expect(counts(c)).toMatchObject({ All: 2, 'Take a survey': 1, 'Demo Scheduled': 1, Duplicate: 0 });
+    c.search('aravind');
+    c.chooseChip('Duplicate');
+    expect(c.noMatch).toBe(true);
+  });
+
+  it('"Recently added" puts the newest first, "Name" gives the service\'s order back, under the chip', async () => {
+    const { c } = await screen({ body: { rows } });
+    await c.enter();
+    c.chooseSort('recent');
+    expect(c.shownContacts.map((one) => one.ClientID)).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1]);
+    c.chooseChip('Take a survey');
+    expect(names(c)).toEqual(['Falcon Spares', 'Aravind Textiles']);
+    c.chooseSort('name');
+    expect(names(c)).toEqual(['Aravind Textiles', 'Falcon Spares']);
+  });
+
+  it('files and counts the contacts waiting on the phone too: an edit under its state, a new one under "All" alone', async () => {
+    const f = await fakeContext({ route: 'app.myleads' });
+    f.http.on('GET', LIST, { body: { rows } });
+    const outbox = new Outbox(f.ctx.deviceStore, f.ctx.log);
+    await outbox.keep({ ...rows[1], ClientName: 'Bharat Steel Works Pvt' } as SurveyClient, null);
+    await outbox.keep({ ...row(0, 'Zenith Forgings'), Status: undefined } as unknown as SurveyClient, null);
+    const c = new LeadsController(f.ctx);
+    await c.enter();
+    expect(c.shownWaiting.map((entry) => entry.record.ClientName)).toEqual([
+      'Bharat Steel Works Pvt',
+      'Zenith Forgings',
+    ]);
+    expect(counts(c)).toMatchObject({ All: 14, Duplicate: 2 });
+    c.chooseChip('Duplicate');
+    expect(c.shownWaiting.map((entry) => entry.record.ClientName)).toEqual(['Bharat Steel Works Pvt']);
+    c.chooseChip('All');
+    c.chooseSort('recent');
+    expect(c.shownWaiting.map((entry) => entry.record.ClientName)).toEqual([
+      'Zenith Forgings',
+      'Bharat Steel Works Pvt',
+    ]);
+    c.search('zenith');
+    expect(c.shownWaiting.map((entry) => entry.record.ClientName)).toEqual(['Zenith Forgings']);
+    expect(c.noMatch).toBe(false);
+  });
+
+  /** The list built again, as the way back from a contact builds it. */
+  async function builtAgain(f: Awaited<ReturnType<typeof fakeContext>>) {
+    f.ctx.nav.go('app.myleads');
+    const again = new LeadsController({ ...f.ctx, screen: { ...f.ctx.screen, key: f.ctx.nav.current!.key } });
+    await again.enter();
+    return again;
+  }
+
+  it("keeps the chip and order with the list's place, clears the chip for a contact just added, and forgets both at logout", async () => {
+    const { f, c } = await screen({ body: { rows } });
+    await c.enter();
+    c.chooseChip('Proposal Send');
+    c.chooseSort('recent');
+    await c.showLeadDetail(12);
+    c.leave();
+    const back = await builtAgain(f);
+    expect([back.chip, back.sort, names(back)]).toEqual(['Proposal Send', 'recent', ['Ganga Exports']]);
+    expect(back.chips.find((chip) => chip.word === 'Proposal Send')?.count).toBe(1);
+
+    await back.createLead();
+    keepAddedContact(f.ctx, 11);
+    const added = await builtAgain(f);
+    expect([added.chip, added.sort, added.shownContacts.length]).toEqual(['All', 'recent', 12]);
+
+    added.chooseChip('Duplicate');
+    await added.showLeadDetail(9);
+    await signOut(f.ctx);
+    f.ctx.store.set('UserId', '7');
+    const fresh = await builtAgain(f);
+    expect([fresh.chip, fresh.sort]).toEqual(['All', 'name']);
   });
 });

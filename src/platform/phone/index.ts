@@ -9,6 +9,8 @@ import { PhonePush } from './phonePush';
 import { PhoneSecureStorage } from './phoneSecureStorage';
 import { PhoneStorage } from './phoneStorage';
 
+export { PhoneReminders } from './phoneReminders';
+
 export function createPhonePlatform(): Platform {
   return {
     http: new PhoneHttp(),
