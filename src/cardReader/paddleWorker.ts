@@ -4,7 +4,8 @@ import { paddlePath } from 'virtual:card-reader-files';
 import { PADDLE_FILES } from './paddleFiles';
 import { characters, type PaddleModels, type RunModel } from './paddle';
 import { readAnyWay } from './paddleReader';
-import { cutCard, fromRgba, openedSize } from './prepare';
+import { openedPicture } from './openedPicture';
+import { cutCard } from './prepare';
 
 /**
  * Reads card pictures with the detector and line recogniser off the page's main thread: a picture's
@@ -54,21 +55,10 @@ scope.onmessage = async (event: MessageEvent<{ picture: Blob }>) => {
     return;
   }
   try {
-    const taken = await createImageBitmap(event.data.picture).catch(() => {
+    const picture = await openedPicture(event.data.picture).catch(() => {
       throw new Error('the picture could not be opened');
     });
-    const size = openedSize(taken.width, taken.height);
-    const bitmap =
-      size.width === taken.width
-        ? taken
-        : await createImageBitmap(taken, { resizeWidth: size.width, resizeHeight: size.height });
-    if (bitmap !== taken) taken.close();
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const context = canvas.getContext('2d')!;
-    context.drawImage(bitmap, 0, 0);
-    bitmap.close();
-    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-    const card = cutCard(fromRgba(data, canvas.width, canvas.height));
+    const card = cutCard(picture);
     scope.postMessage({ recognised: await readAnyWay(loaded, card, (progress) => scope.postMessage({ progress })) });
   } catch (error) {
     scope.postMessage({ error: String(error instanceof Error ? error.message : error), notStarted: false });

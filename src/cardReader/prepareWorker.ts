@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
-import { fromRgba, openedSize, pgm, preparePicture, turned } from './prepare';
+import { openedPicture } from './openedPicture';
+import { pgm, preparePicture, turned } from './prepare';
 
 /**
  * Prepares one card picture off the page's main thread: the picture's file, the card's width and its turn in,
@@ -7,24 +8,8 @@ import { fromRgba, openedSize, pgm, preparePicture, turned } from './prepare';
  */
 self.onmessage = async (event: MessageEvent<{ image: Blob; width: number; quarters?: number }>) => {
   try {
-    const taken = await createImageBitmap(event.data.image);
-    const size = openedSize(taken.width, taken.height);
-    const bitmap =
-      size.width === taken.width
-        ? taken
-        : await createImageBitmap(taken, { resizeWidth: size.width, resizeHeight: size.height });
-    if (bitmap !== taken) taken.close();
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const context = canvas.getContext('2d')!;
-    context.drawImage(bitmap, 0, 0);
-    bitmap.close();
-    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-    const prepared = pgm(
-      turned(
-        preparePicture(fromRgba(data, canvas.width, canvas.height), event.data.width).prepared,
-        event.data.quarters ?? 0,
-      ),
-    );
+    const picture = await openedPicture(event.data.image);
+    const prepared = pgm(turned(preparePicture(picture, event.data.width).prepared, event.data.quarters ?? 0));
     (self as unknown as DedicatedWorkerGlobalScope).postMessage(prepared, [prepared.buffer]);
   } catch (error) {
     self.postMessage({ error: String(error instanceof Error ? error.message : error) });
