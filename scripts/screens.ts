@@ -296,6 +296,11 @@ async function render(service: Service, faults: string[], colorScheme: 'light' |
     });
     await page.context().setOffline(false);
     await leads.locator('.outbox-strip button:not([disabled])').waitFor();
+    // the offline notice is on its way out: the strip is shot once it has gone
+    await page
+      .locator('ion-toast')
+      .waitFor({ state: 'detached', timeout: 10_000 })
+      .catch(() => undefined);
     await at('contacts-outbox-strip');
     await leads.locator('.outbox-strip button').click();
     await leads.locator('.waiting-row').waitFor({ state: 'detached' });

@@ -1,4 +1,5 @@
 import type { NetworkPort, WindowsPort } from '../platform/ports';
+import { isNoReply } from '../platform/noReply';
 import { refusalText, type DataService, type Reply } from './dataService';
 import type { DeviceStore } from './deviceStore';
 import type { LocalStore } from './localStore';
@@ -79,7 +80,7 @@ export async function lookAtService(
       .map((contact) => contact.ClientID);
   }
   const reply = await data.getItems<SurveyClient>('api/SurveyClientApi/SelectByPrimaryKey', { id: record.ClientID });
-  if (reply.status === 0 || reply.status >= 500 || reply.status === 401 || reply.status === 403) return null;
+  if (isNoReply(reply) || reply.status >= 500 || reply.status === 401 || reply.status === 403) return null;
   return (recordOf(reply)?.List_VisitingCard ?? []).map((card) => card.VisitingCardID);
 }
 
@@ -273,7 +274,7 @@ export class OutboxSender implements OutboxPort {
       await this.outbox.remove(entry.key);
       return this.done(entry, 'sent');
     }
-    if (reply.status === 0) {
+    if (isNoReply(reply)) {
       // it may have landed: looked for once it has settled, and sent again after the pause if not
       this.ended.set(entry.key, this.now());
       this.failed(entry);
