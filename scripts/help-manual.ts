@@ -51,10 +51,11 @@ const SECTIONS: Section[] = [
   },
   {
     title: 'My Contacts',
-    pictures: ['contacts', 'contacts-delete-popup'],
+    pictures: ['contacts', 'contacts-outbox-strip', 'contacts-delete-popup'],
     text: [
       'Every client company you have added, with its place and phone numbers. Below each one the app shows where it stands: <b>Take a survey</b>, <b>Duplicate</b> (the same name and phone as a contact already stored), <b>Survey Completed Waiting for Approval</b>, <b>Survey Completed and Approved</b> or <b>Survey Rejected by team</b>; once approved, a bar shows the sales stage, from <i>Demo Scheduled</i> to <i>Payment Transfered to Bank Account</i>.',
       "Tap a company's name to change its details, <b>Delete</b> to remove it (the app asks first), and the round <b>+</b> button to add a contact.",
+      'The chips above the list show only the contacts of one survey state or pipeline stage, with their counts; <b>Sort by</b> orders them by name or most recently added. While contacts wait on the phone, the strip at the top says how many and when one was last sent; <b>Send now</b> sends them at once.',
     ],
   },
   {
@@ -63,7 +64,7 @@ const SECTIONS: Section[] = [
     text: [
       'Fill in the company\'s details; fields marked * are needed. <b>Save</b> checks the form: a red outline marks a field to correct, a green one a field that is right, and the outline changes as you correct the field. A field that is filled but wrong, such as an e-mail address without "@", says why under it; the message at the bottom asks for the fields still to correct.',
       "Choose the <b>State</b> first: typing two letters of the <b>Area / City</b> then suggests the state's cities; tap one to take it. <b>Upload Visiting Card</b> adds a photograph of the company's card (three at most); tap a stored card to remove it.",
-      "<b>Read card</b>, under a card you have just photographed or chosen, reads the card's printed text on the phone and fills the empty fields: company, address, state, city, pin code, phone numbers, site, the person's name, number and e-mail; a bar shows how far it is, and <b>Cancel</b> stops it. Fields you have typed stay as they are. Each field it filled says <i>Read from the card</i> until you change it; <b>Undo</b> empties them again, and nothing is stored until you tap <b>Save</b>. It reads printed text, not handwriting. The first reading in a web browser needs the network once, to load the reader.",
+      "<b>Read card</b>, under a card you have just photographed or chosen, reads the card's printed text on the phone and fills the empty fields: company, address, state, city, pin code, phone numbers, site, the person's name, number and e-mail; a bar shows how far it is, and <b>Cancel</b> stops it. Fields you have typed stay as they are. Each field it filled says <i>Read from the card</i> until you change it (<i>Read from the card's QR code</i> where the card's QR code gave it); <b>Undo reading</b> empties them again, and nothing is stored until you tap <b>Save</b>. It reads printed text, not handwriting. The first reading in a web browser needs the network once, to load the reader.",
     ],
   },
   {
